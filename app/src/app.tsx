@@ -1,0 +1,40 @@
+import { IonApp } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { authClient, firestoreClient } from './core/platform/firebase';
+import { subscribeBackButton } from './core/platform/back-button';
+import { AdService } from './core/services/ad-service';
+import { AuthService } from './core/services/auth-service';
+import { LanguageService } from './core/services/language-service';
+import { WalletService } from './core/services/wallet-service';
+import { NavigationStack } from './ui/navigation';
+import { SplashScreen } from './ui/screens/splash-screen';
+import { ServicesScope, type ServiceFactories } from './ui/services-scope';
+
+export const defaultServices: ServiceFactories = {
+  auth: () => new AuthService(),
+  wallet: () => new WalletService(),
+  ads: () => new AdService({ firestore: firestoreClient, auth: authClient }),
+  language: () => new LanguageService(),
+};
+
+export interface AppFrameProps {
+  services: ServiceFactories;
+  firstScreen: ReactNode;
+  onBackButton?: (handler: () => boolean) => () => void;
+}
+
+/** The services scope around the app frame and its screen stack. */
+export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps) {
+  return (
+    <ServicesScope factories={services}>
+      <IonApp>
+        <NavigationStack initial={firstScreen} onBackButton={onBackButton} />
+      </IonApp>
+    </ServicesScope>
+  );
+}
+
+/** The application root. */
+export function PelloriApp() {
+  return <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onBackButton={subscribeBackButton} />;
+}

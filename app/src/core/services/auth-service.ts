@@ -1,0 +1,4 @@
+import { Observable } from '../observable';
+
+/** Owns the signed-in state: sign-up, sign-in, sign-out. */
+export class AuthService extends Observable {}

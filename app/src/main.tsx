@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { PelloriApp } from './app';
+import { createAdsPort } from './core/platform/ads';
+import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/crash-hooks';
+import { createCrashReporter } from './core/platform/crash-reporter';
+import { initFirebaseApp } from './core/platform/firebase';
+import { mountRoot } from './mount';
+import './ui/theme.css';
+
+/** Start-up: each step finishes before the next; none is guarded. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  initFirebaseApp();
+  const reporter = createCrashReporter();
+  // React takes its error callbacks as root options, so this hook is handed to the root below.
+  const frameworkHook = frameworkErrorHook(reporter);
+  installUncaughtErrorHook(window, reporter);
+  await createAdsPort().initialize();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  mountRoot(container, <PelloriApp />, frameworkHook);
+}
+
+void main();

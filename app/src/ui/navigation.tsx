@@ -1,0 +1,81 @@
+// A native-style screen stack without URLs: push, replace, pop and reset-to. Screens below the top
+// stay mounted (and keep their state) but hidden.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScreenBoundary } from './widgets/screen-boundary';
+
+export interface Navigator {
+  push(screen: ReactNode): void;
+  replace(screen: ReactNode): void;
+  /** Returns false when the stack holds only its root screen. */
+  pop(): boolean;
+  resetTo(screen: ReactNode): void;
+}
+
+interface Entry {
+  key: number;
+  screen: ReactNode;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() was called outside a NavigationStack');
+  return navigator;
+}
+
+/** `isMounted()` tells, after a wait, whether the screen is still shown. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+export interface NavigationStackProps {
+  initial: ReactNode;
+  /** Subscribes to the system back action; the handler returns false when nothing was popped. */
+  onBackButton?: (handler: () => boolean) => () => void;
+}
+
+export function NavigationStack({ initial, onBackButton }: NavigationStackProps) {
+  const nextKey = useRef(1);
+  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
+  const depth = useRef(1);
+  depth.current = entries.length;
+
+  const navigator = useMemo<Navigator>(() => {
+    const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
+    return {
+      push: (screen) => setEntries((stack) => [...stack, entry(screen)]),
+      replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), entry(screen)]),
+      pop: () => {
+        if (depth.current <= 1) return false;
+        depth.current -= 1;
+        setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));
+        return true;
+      },
+      resetTo: (screen) => setEntries([entry(screen)]),
+    };
+  }, []);
+
+  useEffect(() => onBackButton?.(() => navigator.pop()), [onBackButton, navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((e, index) => (
+        <div
+          key={e.key}
+          className={index === entries.length - 1 ? 'ion-page' : 'ion-page ion-page-hidden'}
+          aria-hidden={index !== entries.length - 1}
+        >
+          <ScreenBoundary>{e.screen}</ScreenBoundary>
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

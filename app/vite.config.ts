@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      // Ionic's component modules register custom elements as a side effect; without this Vite
+      // keeps every one of them, used or not.
+      treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\//.test(id) },
+    },
+  },
+});
