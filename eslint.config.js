@@ -52,6 +52,10 @@ export default tseslint.config(
     files: ['scripts/**', 'e2e/**', 'test/**', 'functions/build.mjs', '**/*.config.{ts,js}'],
     rules: { 'no-console': 'off' },
   },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'test/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
   forbid(
     ['app/src/ui/**'],
     [...sdks, ...plugins, ...layer('core/platform')],

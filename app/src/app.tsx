@@ -1,4 +1,8 @@
 import { IonApp } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import type { ReactNode } from 'react';
 import { authClient, firestoreClient } from './core/platform/firebase';
 import { subscribeBackButton } from './core/platform/back-button';
@@ -9,6 +13,7 @@ import { WalletService } from './core/services/wallet-service';
 import { NavigationStack } from './ui/navigation';
 import { SplashScreen } from './ui/screens/splash-screen';
 import { ServicesScope, type ServiceFactories } from './ui/services-scope';
+import './ui/theme.css';
 
 export const defaultServices: ServiceFactories = {
   auth: () => new AuthService(),
@@ -36,5 +41,7 @@ export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps)
 
 /** The application root. */
 export function PelloriApp() {
-  return <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onBackButton={subscribeBackButton} />;
+  return (
+    <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onBackButton={subscribeBackButton} />
+  );
 }

@@ -1,15 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import { PelloriApp } from './app';
 import { createAdsPort } from './core/platform/ads';
 import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/crash-hooks';
 import { createCrashReporter } from './core/platform/crash-reporter';
 import { initFirebaseApp } from './core/platform/firebase';
 import { mountRoot } from './mount';
-import './ui/theme.css';
 
 /** Start-up: each step finishes before the next; none is guarded. */
 async function main(): Promise<void> {

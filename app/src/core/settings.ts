@@ -3,7 +3,8 @@
 import * as z from 'zod/mini';
 
 const flag = (fallback: boolean) => z._default(z.stringbool(), fallback);
-const port = (fallback: number) => z._default(z.coerce.number().check(z.int(), z.gte(1), z.lte(65535)), fallback);
+const port = (fallback: number) =>
+  z._default(z.coerce.number().check(z.int(), z.gte(1), z.lte(65535)), fallback);
 const text = (fallback: string) => z._default(z.string().check(z.minLength(1)), fallback);
 const httpUrl = (fallback: string) =>
   z._default(

@@ -1,6 +1,15 @@
 // A native-style screen stack without URLs: push, replace, pop and reset-to. Screens below the top
 // stay mounted (and keep their state) but hidden.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ScreenBoundary } from './widgets/screen-boundary';
 
 export interface Navigator {
@@ -45,13 +54,16 @@ export interface NavigationStackProps {
 export function NavigationStack({ initial, onBackButton }: NavigationStackProps) {
   const nextKey = useRef(1);
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
+  // Mirrors entries.length for pop(), which must answer synchronously.
   const depth = useRef(1);
-  depth.current = entries.length;
 
   const navigator = useMemo<Navigator>(() => {
     const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
     return {
-      push: (screen) => setEntries((stack) => [...stack, entry(screen)]),
+      push: (screen) => {
+        depth.current += 1;
+        setEntries((stack) => [...stack, entry(screen)]);
+      },
       replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), entry(screen)]),
       pop: () => {
         if (depth.current <= 1) return false;
@@ -59,7 +71,10 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
         setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));
         return true;
       },
-      resetTo: (screen) => setEntries([entry(screen)]),
+      resetTo: (screen) => {
+        depth.current = 1;
+        setEntries([entry(screen)]);
+      },
     };
   }, []);
 

@@ -3,7 +3,9 @@
 import type { RootOptions } from 'react-dom/client';
 import type { CrashReporter } from './crash-reporter';
 
-export function frameworkErrorHook(reporter: CrashReporter): Pick<RootOptions, 'onCaughtError' | 'onUncaughtError'> {
+export function frameworkErrorHook(
+  reporter: CrashReporter,
+): Pick<RootOptions, 'onCaughtError' | 'onUncaughtError'> {
   const report = (error: unknown) => {
     console.error(error);
     reporter.recordFatal(error, 'framework');

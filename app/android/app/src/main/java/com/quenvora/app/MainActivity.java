@@ -1,0 +1,5 @@
+package com.quenvora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

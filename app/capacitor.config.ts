@@ -1,0 +1,18 @@
+/// <reference types="@capacitor-firebase/authentication" />
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.quenvora.app',
+  appName: 'Quenvora',
+  webDir: 'dist',
+  plugins: {
+    FirebaseAuthentication: {
+      // The native layer only obtains the Google credential; the JS SDK signs in with it, so
+      // Firestore and callables see the same user on Android and on the web.
+      skipNativeAuth: true,
+      providers: ['google.com'],
+    },
+  },
+};
+
+export default config;

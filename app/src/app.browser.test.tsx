@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { PelloriApp } from './app';
+
+const colour = (el: Element, property: string) => getComputedStyle(el).getPropertyValue(property).trim();
+
+describe('PelloriApp', () => {
+  it('opens on the splash screen in the dark theme', async () => {
+    const screen = await render(<PelloriApp />);
+    await expect.element(screen.getByRole('heading', { name: 'Quenvora' })).toBeVisible();
+    await expect.element(screen.getByText('Turn Your Time Into Cash')).toBeVisible();
+
+    const root = document.documentElement;
+    expect(colour(root, '--ion-color-primary')).toBe('#22c55e');
+    expect(colour(root, '--ion-color-secondary')).toBe('#3b82f6');
+    expect(colour(root, '--ion-color-danger')).toBe('#cf6679');
+    expect(colour(root, '--ion-background-color')).toBe('#020617');
+    expect(colour(root, '--ion-toolbar-background')).toBe('#0f172a');
+    expect(colour(root, '--app-surface')).toBe('#111827');
+    const tile = document.querySelector('.splash-tile')!;
+    expect(getComputedStyle(tile).backgroundColor).toBe('rgb(34, 197, 94)');
+    const content = document.querySelector('ion-content')!;
+    expect(getComputedStyle(content).getPropertyValue('--background').trim()).toBe('#020617');
+  });
+});

@@ -1,0 +1,60 @@
+// Runs inside `firebase emulators:exec`: the rules and functions suites, then the end-to-end
+// journeys against the seeded emulators, the geolocation stub and the built app.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { root } from './lib/emulators.mjs';
+import { host, ports } from './lib/ports.mjs';
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** Runs a command to its end without blocking this process, which serves the app meanwhile. */
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.once('exit', (code) => resolve(code === 0));
+  });
+}
+const reports = path.join(root, 'reports');
+
+const emulatorSuitesOk = await run(
+  bin('vitest'),
+  [
+    'run',
+    '--project=emulator',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${path.join(reports, 'vitest-emulator.json')}`,
+  ],
+  { cwd: root },
+);
+
+const { seed } = await import('./seed.mjs');
+await seed();
+const { startGeoStub } = await import('./geo-stub.mjs');
+const geo = await startGeoStub();
+const { preview } = await import('vite');
+const server = await preview({
+  root: path.join(root, 'app'),
+  configFile: path.join(root, 'app', 'vite.config.ts'),
+  build: { outDir: 'dist-e2e' },
+  preview: { host, port: ports.preview, strictPort: true },
+  logLevel: 'warn',
+});
+
+const e2eOk = await run(
+  bin('playwright'),
+  ['test', '--config', path.join(root, 'e2e', 'playwright.config.ts')],
+  {
+    cwd: path.join(root, 'e2e'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_BASE_URL: `http://${host}:${ports.preview}`,
+      E2E_REPORT: path.join(reports, 'e2e.json'),
+    },
+  },
+);
+
+await server.close();
+await new Promise((resolve) => geo.close(resolve));
+process.exit(emulatorSuitesOk && e2eOk ? 0 : 1);

@@ -1,0 +1,93 @@
+// `npm test`: lint, typecheck, unit and component tests, then — inside the emulators — rules,
+// functions and end-to-end tests. Ends with one line: "N passed, N failed" over every suite.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { localAppEnv } from './lib/app-env.mjs';
+import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
+import { ports } from './lib/ports.mjs';
+import { assertPortsFree, ensureInstalled } from './lib/setup.mjs';
+import { readPlaywrightCounts, readVitestCounts, withRunnerStatus } from './lib/reports.mjs';
+
+ensureInstalled(root);
+
+const reports = path.join(root, 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const run = (command, args, options = {}) =>
+  spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options }).status === 0;
+
+/** Each suite: its counts; a check without test counts (lint, typecheck) fails as one. */
+const suites = [];
+function check(name, ok) {
+  suites.push({ name, passed: 0, failed: ok ? 0 : 1, note: ok ? 'clean' : 'failed' });
+}
+
+console.log('\n== lint ==');
+check(
+  'lint',
+  run(bin('eslint'), ['.', '--max-warnings=0']) && run(bin('prettier'), ['--check', '.', '--log-level=warn']),
+);
+
+console.log('\n== typecheck ==');
+check('typecheck', run('node', [path.join(root, 'scripts', 'typecheck.mjs')]));
+
+console.log('\n== unit and component tests ==');
+const fastReport = path.join(reports, 'vitest-fast.json');
+const fastOk = run(bin('vitest'), [
+  'run',
+  '--project=unit',
+  '--project=components',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${fastReport}`,
+]);
+suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fastReport), fastOk) });
+
+console.log('\n== emulator suites: rules, functions, end-to-end ==');
+let emulatorOk = false;
+try {
+  await assertPortsFree({
+    AUTH_PORT: ports.auth,
+    FIRESTORE_PORT: ports.firestore,
+    FIRESTORE_WS_PORT: ports.firestoreWebsocket,
+    FUNCTIONS_PORT: ports.functions,
+    HUB_PORT: ports.hub,
+    LOGGING_PORT: ports.logging,
+    EVENTARC_PORT: ports.eventarc,
+    TASKS_PORT: ports.tasks,
+    GEO_PORT: ports.geo,
+    PREVIEW_PORT: ports.preview,
+  });
+  buildFunctions();
+  // The end-to-end bundle goes to its own folder so it never replaces what the Android shell ships.
+  const built = run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, ...localAppEnv() },
+  });
+  if (!built) throw new Error('The end-to-end build failed');
+  const child = spawnEmulators(
+    ['emulators:exec', `node "${path.join(root, 'scripts', 'emulator-suites.mjs')}"`],
+    emulatorEnv(),
+  );
+  emulatorOk = await new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+}
+const emulatorCounts = readVitestCounts(path.join(reports, 'vitest-emulator.json'));
+const e2eCounts = readPlaywrightCounts(path.join(reports, 'e2e.json'));
+suites.push({ name: 'rules + functions', ...emulatorCounts });
+suites.push({
+  name: 'end-to-end',
+  ...(emulatorCounts.failed > 0 ? e2eCounts : withRunnerStatus(e2eCounts, emulatorOk)),
+});
+
+console.log('\n== summary ==');
+for (const s of suites) {
+  console.log(`${s.name.padEnd(20)} ${s.note ?? `${s.passed} passed, ${s.failed} failed`}`);
+}
+const passed = suites.reduce((n, s) => n + s.passed, 0);
+const failed = suites.reduce((n, s) => n + s.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
