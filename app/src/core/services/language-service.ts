@@ -1,15 +1,76 @@
+// Screen labels in English, French, isiZulu and Kiswahili. Screens write their labels in English
+// and pass them through `translate`; the choice lasts for the run only, each start is English.
 import { Observable } from '../observable';
 
-/** Screen labels in English, French, isiZulu and Kiswahili. */
-export class LanguageService extends Observable {
-  currentLanguage = 'en';
+export type LanguageCode = 'en' | 'fr' | 'zu' | 'sw';
 
+/** The languages in the order the profile screen's selector offers them. */
+export const LANGUAGES: readonly Readonly<{ code: LanguageCode; name: string }>[] = Object.freeze([
+  { code: 'en', name: 'English' },
+  { code: 'fr', name: 'Français' },
+  { code: 'zu', name: 'isiZulu' },
+  { code: 'sw', name: 'Kiswahili' },
+]);
+
+const DEFAULT_LANGUAGE: LanguageCode = 'en';
+
+// English key, then French, isiZulu, Kiswahili. Accented letters are precomposed (é is U+00E9).
+const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string])[] = [
+  ['Home', 'Accueil', 'Ikhaya', 'Nyumbani'],
+  ['Tasks', 'Tâches', 'Imisebenzi', 'Kazi'],
+  ['Wallet', 'Portefeuille', 'Isikhwama', 'Mkoba'],
+  ['Profile', 'Profil', 'Iphrofayela', 'Profaili'],
+  ['Total Points', 'Points Totaux', 'Amaphuzu', 'Pointi Jumla'],
+  ['Available Balance', 'Solde Disponible', 'Ibhalansi', 'Salio Linalopatikana'],
+  ['Total Earned', 'Total Gagné', 'Okuzuziwe', 'Jumla ya Mapato'],
+  ['Withdrawn', 'Retiré', 'Okukhiphiwe', 'Iliyotolewa'],
+  ['Featured Surveys', 'Sondages en Vedette', 'Ucwaningo', 'Tafiti Kuu'],
+  ['Play Games & Earn', 'Jouer et Gagner', 'Dabula Uzuze', 'Cheza Michezo'],
+  ['Recent Transactions', 'Transactions Récentes', 'Okwakamuva', 'Miamala ya Hivi Karibuni'],
+  ['My Wallet', 'Mon Portefeuille', 'Isikhwama Sami', 'Mkoba Wangu'],
+  ['Withdraw Points', 'Retirer des Points', 'Khipha Amaphuzu', 'Toa Pointi'],
+  ['Transaction History', 'Historique', 'Umlando Wokwenziwayo', 'Historia ya Miamala'],
+  ['Withdraw Money', "Retirer de l'Argent", 'Khipha Imali', 'Toa Pesa'],
+  ['Select Method', 'Choisir la Méthode', 'Khetha Indlela', 'Chagua Njia'],
+  ['Amount to Withdraw', 'Montant à Retirer', 'Inani', 'Kiasi cha Kutoa'],
+  ['Confirm Withdrawal', 'Confirmer le Retrait', 'Qinisekisa', 'Thibitisha Kutoa'],
+  ['My Profile', 'Mon Profil', 'Iphrofayela Yami', 'Profaili Yangu'],
+  ['Invite Friends & Earn', 'Inviter et Gagner', 'Mema Abangani', 'Alika Marafiki'],
+  ['Share with Friends', 'Partager avec des Amis', 'Yabelana', 'Shiriki na Marafiki'],
+  ['CLAIM REWARD', 'RÉCLAMER', 'THOLA UMKLOMELO', 'DAI ZAWADI'],
+  ['Change Language', 'Changer de Langue', 'Shintsha Ulimi', 'Badilisha Lugha'],
+  ['Sign Out', 'Se Déconnecter', 'Phuma', 'Toka'],
+  ['Your Stats', 'Vos Statistiques', 'Izibalo Zakho', 'Takwimu Zako'],
+];
+
+// Maps rather than objects: a key such as "constructor" must not find a prototype member.
+function buildTranslations(): ReadonlyMap<string, ReadonlyMap<string, string>> {
+  return new Map(
+    LANGUAGES.map(({ code }, column) => [code, new Map(labels.map((row) => [row[0], row[column]]))] as const),
+  );
+}
+
+export class LanguageService extends Observable {
+  /** Language code → (English label → shown text); built once, never changed. */
+  readonly translations = buildTranslations();
+  private current: string = DEFAULT_LANGUAGE;
+
+  get currentLanguage(): string {
+    return this.current;
+  }
+
+  /** Accepts any code; one that has no table reads as English. Notifies even when nothing changed. */
   setLanguage(code: string): void {
-    this.currentLanguage = code;
+    this.current = code;
     this.notify();
   }
 
+  /** The label in the current language, else in English, else the key itself. */
   translate(key: string): string {
-    return key;
+    return (
+      this.translations.get(this.current)?.get(key) ??
+      this.translations.get(DEFAULT_LANGUAGE)?.get(key) ??
+      key
+    );
   }
 }

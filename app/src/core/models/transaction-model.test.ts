@@ -1,0 +1,126 @@
+import { Timestamp } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { sourceLabel, TransactionModel } from './transaction-model';
+
+const createdAt = new Timestamp(1_714_555_800, 123_456_000);
+const decode = (data: Record<string, unknown>, id = 'tx-1') =>
+  TransactionModel.fromFirestore({ id, data: () => data });
+
+describe('TransactionModel.fromFirestore', () => {
+  it('decodes a complete document', () => {
+    const metadata = { offerId: 'o-9', provider: 'adgem' };
+    expect(
+      decode({
+        userId: 'u1',
+        amount: 120.5,
+        type: 'bonus',
+        source: 'dailyBonus',
+        status: 'pending',
+        createdAt,
+        metadata,
+      }),
+    ).toEqual({
+      id: 'tx-1',
+      userId: 'u1',
+      amount: 120.5,
+      type: 'bonus',
+      source: 'dailyBonus',
+      status: 'pending',
+      createdAt: createdAt.toDate(),
+      metadata,
+    });
+  });
+
+  it('reads a document with only createdAt as a completed earn from offerwall', () => {
+    expect(decode({ createdAt })).toEqual({
+      id: 'tx-1',
+      userId: '',
+      amount: 0,
+      type: 'earn',
+      source: 'offerwall',
+      status: 'completed',
+      createdAt: createdAt.toDate(),
+      metadata: null,
+    });
+  });
+
+  it.each([
+    ['withdraw', 'withdraw'],
+    ['referral', 'referral'],
+    ['bonus', 'bonus'],
+    ['earn', 'earn'],
+    ['Withdraw', 'earn'],
+    ['withdraw ', 'earn'],
+    ['refund', 'earn'],
+    [null, 'earn'],
+  ])('reads type %j as %s', (stored, type) => {
+    expect(decode({ type: stored, createdAt }).type).toBe(type);
+  });
+
+  it.each([
+    ['ad', 'ad', 'Video Watched'],
+    ['survey', 'survey', 'Survey Completed'],
+    ['referralBonus', 'referralBonus', 'Referral Bonus'],
+    ['dailyBonus', 'dailyBonus', 'Daily Bonus'],
+    ['offerwall', 'offerwall', 'Offer Completed'],
+    ['AD', 'offerwall', 'Offer Completed'],
+    ['referral_bonus', 'offerwall', 'Offer Completed'],
+    [null, 'offerwall', 'Offer Completed'],
+  ])('reads source %j as %s, labelled %j', (stored, source, label) => {
+    const transaction = decode({ source: stored, createdAt });
+    expect([transaction.source, sourceLabel(transaction.source)]).toEqual([source, label]);
+  });
+
+  it.each([
+    [5, 5],
+    [0.05, 0.05],
+    [-10000, -10000],
+  ])('reads amount %d', (stored, amount) => {
+    expect(decode({ amount: stored, createdAt }).amount).toBe(amount);
+  });
+
+  it('reads the crediting fallback entry as an earn from ad and ignores its multiplier', () => {
+    const transaction = decode({
+      userId: 'u1',
+      amount: 0.1,
+      type: 'earn',
+      source: 'ad',
+      multiplier: 2,
+      createdAt,
+    });
+    expect(transaction).toMatchObject({ type: 'earn', source: 'ad', amount: 0.1 });
+    expect(transaction).not.toHaveProperty('multiplier');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['userId', { userId: 42 }],
+    ['amount', { amount: '5' }],
+    ['amount', { amount: true }],
+    ['type', { type: 1 }],
+    ['source', { source: ['ad'] }],
+    ['status', { status: false }],
+    ['metadata', { metadata: 'none' }],
+    ['metadata', { metadata: ['a'] }],
+    ['metadata', { metadata: createdAt }],
+    ['createdAt', { createdAt: undefined }],
+    ['createdAt', { createdAt: null }],
+    ['createdAt', { createdAt: new Date() }],
+    ['createdAt', { createdAt: '2024-05-01T09:30:00Z' }],
+  ])('rejects a wrong %s', (field, fields) => {
+    const read = () => decode({ createdAt, ...fields });
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(new RegExp(`^transactions/tx-1: ${field} must be`));
+  });
+
+  it('rejects a snapshot without data', () => {
+    expect(() => TransactionModel.fromFirestore({ id: 'tx-1', data: () => undefined })).toThrow(TypeError);
+  });
+
+  it('copies metadata, so the record does not follow later changes to the data', () => {
+    const metadata: Record<string, unknown> = { offerId: 'o-1' };
+    const transaction = decode({ createdAt, metadata });
+    metadata.offerId = 'o-2';
+    expect(transaction.metadata).toEqual({ offerId: 'o-1' });
+    expect(Object.isFrozen(transaction)).toBe(true);
+  });
+});

@@ -1,0 +1,126 @@
+// One entry of a user's points history, decoded from a `transactions` document.
+import {
+  COLLECTIONS,
+  TRANSACTION_FIELDS as F,
+  TRANSACTION_SOURCES,
+  TRANSACTION_STATUS_COMPLETED,
+  TRANSACTION_TYPES,
+  type TransactionSourceCode,
+  type TransactionTypeCode,
+} from '@quenvora/contract';
+import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+
+export type TransactionType = TransactionTypeCode;
+export const TransactionType = Object.freeze(
+  Object.fromEntries(TRANSACTION_TYPES.map((name) => [name, name])) as { [K in TransactionType]: K },
+);
+
+/** Declared order: offerwall, ad, survey, referralBonus, dailyBonus. */
+export type TransactionSource = TransactionSourceCode;
+export const TransactionSource = Object.freeze(
+  Object.fromEntries(TRANSACTION_SOURCES.map((name) => [name, name])) as { [K in TransactionSource]: K },
+);
+export { TRANSACTION_SOURCES, TRANSACTION_TYPES };
+
+export const transactionTypeText = (type: TransactionType) => `TransactionType.${type}`;
+export const transactionSourceText = (source: TransactionSource) => `TransactionSource.${source}`;
+
+const sourceLabels: Readonly<Record<TransactionSource, string>> = {
+  offerwall: 'Offer Completed',
+  ad: 'Video Watched',
+  survey: 'Survey Completed',
+  referralBonus: 'Referral Bonus',
+  dailyBonus: 'Daily Bonus',
+};
+
+/** The label both history lists show for an entry. */
+export function sourceLabel(source: TransactionSource): string {
+  return sourceLabels[source];
+}
+
+export interface TransactionModel {
+  readonly id: string;
+  readonly userId: string;
+  readonly amount: number;
+  readonly type: TransactionType;
+  readonly source: TransactionSource;
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly metadata: Readonly<Record<string, unknown>> | null;
+}
+
+export type TransactionSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
+
+export const TransactionModel = {
+  /**
+   * Decodes one transaction document. Unknown `type` and `source` texts read as an `earn` from
+   * `offerwall`; a field of the wrong kind, or a `createdAt` that is not a timestamp, throws a
+   * TypeError and builds nothing.
+   */
+  fromFirestore(snapshot: TransactionSnapshot): TransactionModel {
+    const path = `${COLLECTIONS.transactions}/${snapshot.id}`;
+    const data = snapshot.data();
+    if (data === undefined) throw new TypeError(`${path} has no data`);
+    const read = fieldReader(path, data);
+    return Object.freeze({
+      id: snapshot.id,
+      userId: read.text(F.userId) ?? '',
+      amount: read.number(F.amount) ?? 0,
+      type: typeOf(read.text(F.type)),
+      source: sourceOf(read.text(F.source)),
+      status: read.text(F.status) ?? TRANSACTION_STATUS_COMPLETED,
+      createdAt: read.timestamp(F.createdAt),
+      metadata: read.map(F.metadata) ?? null,
+    });
+  },
+};
+
+// Exact, case-sensitive matches; everything else is the first member.
+function typeOf(stored: string | undefined): TransactionType {
+  return stored === 'withdraw' || stored === 'referral' || stored === 'bonus' ? stored : 'earn';
+}
+
+function sourceOf(stored: string | undefined): TransactionSource {
+  return stored === 'ad' || stored === 'survey' || stored === 'referralBonus' || stored === 'dailyBonus'
+    ? stored
+    : 'offerwall';
+}
+
+/** Typed reads of a document's fields; null counts as absent and yields undefined. */
+function fieldReader(path: string, data: DocumentData) {
+  const fail = (field: string, expected: string) =>
+    new TypeError(`${path}: ${field} must be ${expected}, got ${kindOf(data[field])}`);
+  const get = (field: string): unknown => data[field] ?? undefined;
+  return {
+    text(field: string): string | undefined {
+      const value = get(field);
+      if (value === undefined || typeof value === 'string') return value;
+      throw fail(field, 'text');
+    },
+    number(field: string): number | undefined {
+      const value = get(field);
+      if (value === undefined || typeof value === 'number') return value;
+      throw fail(field, 'a number');
+    },
+    /** A Firestore map arrives as a plain object; arrays, timestamps and references are not maps. */
+    map(field: string): Readonly<Record<string, unknown>> | undefined {
+      const value = get(field);
+      if (value === undefined) return undefined;
+      if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+        return Object.freeze({ ...(value as Record<string, unknown>) });
+      }
+      throw fail(field, 'a map');
+    },
+    timestamp(field: string): Date {
+      const value = data[field];
+      if (value instanceof Timestamp) return value.toDate();
+      throw fail(field, 'a timestamp');
+    },
+  };
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value;
+}

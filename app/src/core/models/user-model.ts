@@ -1,0 +1,98 @@
+// The account record of `users/{uid}`. Built once per snapshot and never written back.
+import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
+import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+
+export interface UserModel {
+  readonly uid: string;
+  readonly email: string;
+  readonly points: number;
+  readonly country: string;
+  readonly deviceId: string;
+  readonly referralCode: string;
+  readonly referredBy: string | null;
+  readonly isBanned: boolean;
+  readonly isAdmin: boolean;
+  readonly fraudScore: number;
+  readonly createdAt: Date;
+  readonly totalPointsEarned: number;
+  readonly totalPointsWithdrawn: number;
+  readonly taskCount: number;
+}
+
+export type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
+
+export const UserModel = {
+  /**
+   * Decodes an existing user document. Documents written at sign-up and at account repair store the
+   * totals under different names; both read alike. Throws a TypeError, and builds nothing, when a
+   * field holds the wrong kind of value or `createdAt` is not a timestamp.
+   */
+  fromFirestore(snapshot: UserSnapshot): UserModel {
+    const path = `${COLLECTIONS.users}/${snapshot.id}`;
+    const data = snapshot.data();
+    if (data === undefined) throw new TypeError(`${path} has no data`);
+    const read = fieldReader(path, data);
+    return Object.freeze({
+      uid: snapshot.id,
+      email: read.text(F.email) ?? '',
+      points: read.number(F.points, F.balance) ?? 0,
+      country: read.text(F.country) ?? 'ZA',
+      deviceId: read.text(F.deviceId) ?? '',
+      referralCode: read.text(F.referralCode) ?? '',
+      referredBy: read.text(F.referredBy) ?? null,
+      isBanned: read.boolean(F.isBanned) ?? false,
+      isAdmin: read.boolean(F.isAdmin) ?? false,
+      fraudScore: read.integer(F.fraudScore) ?? 0,
+      createdAt: read.timestamp(F.createdAt),
+      totalPointsEarned: read.number(F.totalPointsEarned, F.totalEarned) ?? 0,
+      totalPointsWithdrawn: read.number(F.totalPointsWithdrawn, F.totalWithdrawn) ?? 0,
+      taskCount: read.integer(F.taskCount) ?? 0,
+    });
+  },
+};
+
+/** Typed reads of a document's fields; null counts as missing and yields undefined. */
+function fieldReader(path: string, data: DocumentData) {
+  const fail = (field: string, expected: string) =>
+    new TypeError(`${path}: ${field} must be ${expected}, got ${kindOf(data[field])}`);
+  const get = (field: string): unknown => data[field] ?? undefined;
+  return {
+    text(field: string): string | undefined {
+      const value = get(field);
+      if (value === undefined || typeof value === 'string') return value;
+      throw fail(field, 'text');
+    },
+    boolean(field: string): boolean | undefined {
+      const value = get(field);
+      if (value === undefined || typeof value === 'boolean') return value;
+      throw fail(field, 'a boolean');
+    },
+    integer(field: string): number | undefined {
+      const value = get(field);
+      if (value === undefined || Number.isInteger(value)) return value as number | undefined;
+      throw fail(field, 'an integer');
+    },
+    /** The first of the names that holds a value; that value must be a number. */
+    number(...fields: string[]): number | undefined {
+      for (const field of fields) {
+        const value = get(field);
+        if (value === undefined) continue;
+        if (typeof value === 'number') return value;
+        throw fail(field, 'a number');
+      }
+      return undefined;
+    },
+    timestamp(field: string): Date {
+      const value = data[field];
+      if (value instanceof Timestamp) return value.toDate();
+      throw fail(field, 'a timestamp');
+    },
+  };
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number') return `the number ${value}`;
+  return typeof value;
+}

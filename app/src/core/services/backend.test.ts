@@ -1,0 +1,136 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FunctionsError } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../log';
+import { settings } from '../settings';
+import { callBackend, isSuccess, logCallableError } from './backend';
+
+// A stand-in for the functions emulator: records each call and answers with `reply`, or leaves
+// the call unanswered while `onHeldCall` is set.
+let server: Server;
+let calls: { path: string | undefined; body: unknown }[] = [];
+let reply: { status: number; body: unknown } = { status: 200, body: { result: null } };
+let onHeldCall: (() => void) | undefined;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      calls.push({ path: request.url, body: JSON.parse(text) });
+      if (onHeldCall) return onHeldCall();
+      response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(reply.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  vi.stubEnv('VITE_USE_EMULATORS', 'true');
+  vi.stubEnv('VITE_EMULATOR_HOST', '127.0.0.1');
+  vi.stubEnv('VITE_FUNCTIONS_EMULATOR_PORT', String((server.address() as AddressInfo).port));
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function answer(status: number, body: unknown) {
+  reply = { status, body };
+  calls = [];
+}
+
+describe('callBackend', () => {
+  it('posts the data to the function in us-central1 and resolves with the result data', async () => {
+    answer(200, { result: { success: true, message: 'Marked' } });
+    const data = await callBackend('markMomoComplete', { withdrawalId: 'w1', manualReference: 'REF-7' });
+    expect(data).toEqual({ success: true, message: 'Marked' });
+    expect(calls).toEqual([
+      {
+        path: `/${settings().firebase.projectId}/us-central1/markMomoComplete`,
+        body: { data: { withdrawalId: 'w1', manualReference: 'REF-7' } },
+      },
+    ]);
+  });
+
+  it('sends null for a function that takes no data and passes any result data through', async () => {
+    answer(200, { result: ['not', 'a', 'map'] });
+    await expect(callBackend('getAdminDashboardStats')).resolves.toEqual(['not', 'a', 'map']);
+    expect(calls.map((call) => call.body)).toEqual([{ data: null }]);
+  });
+
+  it.each([
+    [400, 'FAILED_PRECONDITION', 'Insufficient points', 'failed-precondition', 'Insufficient points'],
+    [404, 'NOT_FOUND', 'Withdrawal not found [w1]', 'not-found', 'Withdrawal not found [w1]'],
+    [500, 'INTERNAL', '', 'internal', ''],
+  ])(
+    'rejects on HTTP %d (%s); logCallableError logs and returns the message the backend sent',
+    async (status, grpcStatus, sent, code, message) => {
+      answer(status, { error: { status: grpcStatus, message: sent } });
+      const error = await callBackend('processWithdrawal', { withdrawalId: 'w1' }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FunctionsError);
+
+      const captured = captureLog();
+      const returned = logCallableError(error);
+      captured.stop();
+      expect(returned).toBe(message);
+      expect(captured.lines).toEqual([`Cloud Function error: ${code} \u2014 ${message}`]);
+    },
+  );
+});
+
+describe('callBackend time-out', () => {
+  it('gives up after 60 seconds with deadline-exceeded', async () => {
+    const held = new Promise<void>((resolve) => (onHeldCall = resolve));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const outcome = callBackend('processWithdrawal', { withdrawalId: 'w1' }).catch(
+        (error: unknown) => error,
+      );
+      void outcome.finally(() => (settled = true));
+      await held; // the client's timer is running once the request has arrived
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ code: 'functions/deadline-exceeded' });
+    } finally {
+      vi.useRealTimers();
+      onHeldCall = undefined;
+    }
+  });
+});
+
+describe('logCallableError', () => {
+  it.each([
+    ['an Error', new Error('boom')],
+    ['a look-alike object', { code: 'functions/internal', message: 'x' }],
+    ['a text', 'functions/internal'],
+    ['nothing', undefined],
+  ])('ignores %s: returns null and logs nothing', (_, error) => {
+    const captured = captureLog();
+    expect(logCallableError(error)).toBeNull();
+    captured.stop();
+    expect(captured.lines).toEqual([]);
+  });
+});
+
+describe('isSuccess', () => {
+  it.each([
+    [{ success: true }, true],
+    [{ success: true, message: 'ok' }, true],
+    [{ success: false, message: 'No' }, false],
+    [{ success: 'true' }, false],
+    [{ success: 1 }, false],
+    [{ message: 'done' }, false],
+    [{}, false],
+    [null, false],
+    [undefined, false],
+    [true, false],
+    ['success', false],
+    [[true], false],
+  ])('%j → %s', (data, expected) => {
+    expect(isSuccess(data)).toBe(expected);
+  });
+});

@@ -1,0 +1,43 @@
+// The app's client of the callable backend functions.
+import type { CallableArgs, CallableName, NoData } from '@quenvora/contract';
+import { FunctionsError, httpsCallable } from 'firebase/functions';
+import { log } from '../log';
+import { functionsClient } from '../platform/firebase';
+
+const CALL_TIMEOUT_MS = 60_000;
+
+/** The data argument: required where the callable takes data, absent where it takes none. */
+export type CallData<N extends CallableName> = CallableArgs[N] extends NoData
+  ? [data?: NoData]
+  : [data: CallableArgs[N]];
+
+/**
+ * Calls a backend function and resolves with the result's data exactly as delivered: the caller
+ * decides what it holds, starting with `isSuccess`. Rejects with the client's `FunctionsError`.
+ */
+export async function callBackend<N extends CallableName>(name: N, ...[data]: CallData<N>): Promise<unknown> {
+  const callable = httpsCallable<CallableArgs[N] | NoData, unknown>(functionsClient(), name, {
+    timeout: CALL_TIMEOUT_MS,
+  });
+  return (await callable(data ?? null)).data;
+}
+
+/** A call succeeded only when its data is a map whose `success` is the boolean true. */
+export function isSuccess(data: unknown): data is { success: true } {
+  return typeof data === 'object' && data !== null && (data as { success?: unknown }).success === true;
+}
+
+/**
+ * For an error of the callable client, writes "Cloud Function error: <code> — <message>" to the log
+ * and returns the message ("" when it has none, so callers can put their own text in its place).
+ * For any other error, returns null and writes nothing.
+ */
+export function logCallableError(error: unknown): string | null {
+  if (!(error instanceof FunctionsError)) return null;
+  // The client prefixes the code with "functions/" and appends the HTTP status, " [400]", to the
+  // backend's message; neither is part of what the backend said.
+  const code = error.code.replace(/^functions\//, '');
+  const message = error.message.replace(/ \[\d+\]$/, '');
+  log(`Cloud Function error: ${code} — ${message}`);
+  return message;
+}

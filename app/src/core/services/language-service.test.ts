@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LANGUAGES, LanguageService } from './language-service';
+
+const englishKeys = [...new LanguageService().translations.get('en')!.keys()];
+
+describe('LanguageService', () => {
+  it('offers the four languages by their own names, in selector order', () => {
+    expect(LANGUAGES.map(({ code, name }) => `${code}:${name}`)).toEqual([
+      'en:English',
+      'fr:Français',
+      'zu:isiZulu',
+      'sw:Kiswahili',
+    ]);
+    expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
+  });
+
+  it('holds the same 25 keys, in the same order, in every table; English maps each to itself', () => {
+    const { translations } = new LanguageService();
+    expect(englishKeys).toHaveLength(25);
+    expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
+    expect(englishKeys.at(-1)).toBe('Your Stats');
+    for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
+    expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
+  });
+
+  it('writes accented letters precomposed', () => {
+    const texts = [...new LanguageService().translations.values()].flatMap((table) => [...table.values()]);
+    const names = LANGUAGES.map(({ name }) => name);
+    for (const text of [...texts, ...names]) expect(text).toBe(text.normalize('NFC'));
+    expect(texts.join('')).not.toMatch(/\p{M}/u);
+  });
+
+  it('starts in English, and a new instance starts in English again', () => {
+    const first = new LanguageService();
+    first.setLanguage('fr');
+    const next = new LanguageService();
+    expect(next.currentLanguage).toBe('en');
+    expect(englishKeys.map((key) => next.translate(key))).toEqual(englishKeys);
+  });
+
+  it.each([
+    ['fr', 'Tasks', 'Tâches'],
+    ['fr', 'Withdraw Money', "Retirer de l'Argent"],
+    ['fr', 'Amount to Withdraw', 'Montant à Retirer'],
+    ['fr', 'CLAIM REWARD', 'RÉCLAMER'],
+    ['fr', 'Sign Out', 'Se Déconnecter'],
+    ['zu', 'Sign Out', 'Phuma'],
+    ['zu', 'Transaction History', 'Umlando Wokwenziwayo'],
+    ['zu', 'CLAIM REWARD', 'THOLA UMKLOMELO'],
+    ['sw', 'Home', 'Nyumbani'],
+    ['sw', 'Recent Transactions', 'Miamala ya Hivi Karibuni'],
+    ['sw', 'Your Stats', 'Takwimu Zako'],
+    ['en', 'Play Games & Earn', 'Play Games & Earn'],
+  ])('in %s translates %j to %j', (code, key, text) => {
+    const service = new LanguageService();
+    service.setLanguage(code);
+    expect(service.translate(key)).toBe(text);
+  });
+
+  it.each([
+    ['zu', 'Recent Activity', 'Recent Activity'],
+    ['fr', 'home', 'home'],
+    ['fr', '', ''],
+    ['de', 'Wallet', 'Wallet'],
+    ['FR', 'Wallet', 'Wallet'],
+    ['', 'Sign Out', 'Sign Out'],
+    ['constructor', 'Home', 'Home'],
+    ['fr', 'constructor', 'constructor'],
+    ['fr', '__proto__', '__proto__'],
+  ])('in %j falls back for %j to %j', (code, key, text) => {
+    const service = new LanguageService();
+    service.setLanguage(code);
+    expect(service.translate(key)).toBe(text);
+  });
+
+  it('notifies on every change of language, the current one included', () => {
+    const service = new LanguageService();
+    const listener = vi.fn(() => service.currentLanguage);
+    service.subscribe(listener);
+    service.setLanguage('sw');
+    service.setLanguage('sw');
+    service.setLanguage('xx');
+    expect(listener.mock.results.map((result) => result.value)).toEqual(['sw', 'sw', 'xx']);
+  });
+});

@@ -1,0 +1,119 @@
+// The callable functions: their names, what the app sends and what the backend answers.
+import type { BackendMethod } from './payment-config';
+
+/** A callable that takes no data; the client sends `null`. */
+export type NoData = null | undefined;
+
+/** Payout details of a withdrawal; every key is always sent, "" where the method has none. */
+export interface WithdrawalDetails {
+  accountNumber: string;
+  bankCode: string;
+  accountName: string;
+  momoNumber: string;
+  momoProvider: string;
+  paypalEmail: string;
+}
+
+export const WITHDRAWAL_DETAIL_KEYS = [
+  'accountNumber',
+  'bankCode',
+  'accountName',
+  'momoNumber',
+  'momoProvider',
+  'paypalEmail',
+] as const satisfies readonly (keyof WithdrawalDetails)[];
+
+export interface CreditUserRewardArgs {
+  /** Points to credit. */
+  amount: number;
+  source: 'ad';
+  metadata: null;
+}
+
+export interface ApplyReferralCodeArgs {
+  referralCode: string;
+}
+
+export interface RequestWithdrawalArgs {
+  method: BackendMethod;
+  /** Points to withdraw. */
+  amount: number;
+  /** ISO 4217 code of the payout currency. */
+  currency: string;
+  details: WithdrawalDetails;
+}
+
+export interface ProcessWithdrawalArgs {
+  withdrawalId: string;
+}
+
+export interface MarkMomoCompleteArgs {
+  withdrawalId: string;
+  /** The administrator's reference of the transfer made by hand. */
+  manualReference: string;
+}
+
+export interface CallableArgs {
+  creditUserReward: CreditUserRewardArgs;
+  applyReferralCode: ApplyReferralCodeArgs;
+  requestWithdrawal: RequestWithdrawalArgs;
+  getAllPendingWithdrawals: NoData;
+  getAdminDashboardStats: NoData;
+  processWithdrawal: ProcessWithdrawalArgs;
+  markMomoComplete: MarkMomoCompleteArgs;
+}
+
+/** The app treats a call as done only when `success` is the boolean true. */
+export interface OutcomeResult {
+  success: boolean;
+  /** Shown to the user when present. */
+  message?: string;
+}
+
+export interface PendingWithdrawal {
+  id: string;
+  userId: string;
+  /** Points. */
+  amount: number;
+  status: string;
+  method: BackendMethod;
+  details: WithdrawalDetails;
+}
+
+export interface PendingWithdrawalsResult {
+  withdrawals: PendingWithdrawal[];
+}
+
+/** Figures of the last 24 hours; money amounts in `currency`, which is shown right before them. */
+export interface AdminDashboardStats {
+  totalUsers: number;
+  currency: string;
+  revenue24h: number;
+  payouts24h: number;
+  profit24h: number;
+}
+
+export interface CallableResults {
+  creditUserReward: OutcomeResult;
+  applyReferralCode: OutcomeResult;
+  requestWithdrawal: OutcomeResult;
+  getAllPendingWithdrawals: PendingWithdrawalsResult;
+  getAdminDashboardStats: AdminDashboardStats;
+  processWithdrawal: OutcomeResult;
+  markMomoComplete: OutcomeResult;
+}
+
+export type CallableName = keyof CallableArgs;
+
+/** Typed against `CallableArgs`, so a callable cannot be added to one and missed in the other. */
+const callableNames: { readonly [N in CallableName]: N } = {
+  creditUserReward: 'creditUserReward',
+  applyReferralCode: 'applyReferralCode',
+  requestWithdrawal: 'requestWithdrawal',
+  getAllPendingWithdrawals: 'getAllPendingWithdrawals',
+  getAdminDashboardStats: 'getAdminDashboardStats',
+  processWithdrawal: 'processWithdrawal',
+  markMomoComplete: 'markMomoComplete',
+};
+
+export const CALLABLE_NAMES = Object.freeze(Object.keys(callableNames) as CallableName[]);

@@ -1,0 +1,3 @@
+export * from './callables';
+export * from './collections';
+export * from './payment-config';

@@ -1,0 +1,49 @@
+// Argument schemas of the callables, for the backend to parse what a client sends. Kept out of the
+// main entry so the app bundle does not carry zod's full build.
+import * as z from 'zod';
+import type { CallableArgs, CallableName } from './callables';
+import { BACKEND_METHODS } from './payment-config';
+
+// z.number() already refuses NaN and the infinities.
+const points = z.number().positive();
+const shortText = z.string().max(200);
+
+/** A Firestore document id: no slash (it would address another path), not "." or "..", not __reserved__. */
+const documentId = z
+  .string()
+  .min(1)
+  .max(128)
+  .regex(/^(?!\.\.?$)(?!__.*__$)[^/]+$/, 'not a valid document id');
+
+const noData = z.null().optional();
+
+export const withdrawalDetailsSchema = z.strictObject({
+  accountNumber: shortText,
+  bankCode: shortText,
+  accountName: shortText,
+  momoNumber: shortText,
+  momoProvider: shortText,
+  paypalEmail: shortText,
+});
+
+export const callableArgSchemas = {
+  creditUserReward: z.strictObject({
+    amount: points,
+    source: z.literal('ad'),
+    metadata: z.null(),
+  }),
+  applyReferralCode: z.strictObject({ referralCode: z.string().min(1).max(64) }),
+  requestWithdrawal: z.strictObject({
+    method: z.enum(BACKEND_METHODS),
+    amount: points,
+    currency: z.string().regex(/^[A-Z]{3}$/, 'not a currency code'),
+    details: withdrawalDetailsSchema,
+  }),
+  getAllPendingWithdrawals: noData,
+  getAdminDashboardStats: noData,
+  processWithdrawal: z.strictObject({ withdrawalId: documentId }),
+  markMomoComplete: z.strictObject({
+    withdrawalId: documentId,
+    manualReference: z.string().trim().min(1).max(200),
+  }),
+} satisfies { [N in CallableName]: z.ZodType<CallableArgs[N]> };
