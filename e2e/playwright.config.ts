@@ -5,6 +5,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/lib/chromium.mjs';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { root } from './lib/emulators.mjs';
 import { host, ports } from './lib/ports.mjs';
+import { e2eOutDir, reportsDir } from './lib/run-files.mjs';
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
@@ -14,7 +15,7 @@ function run(command, args, options) {
     child.once('exit', (code) => resolve(code === 0));
   });
 }
-const reports = path.join(root, 'reports');
+const reports = reportsDir;
 
 const emulatorSuitesOk = await run(
   bin('vitest'),
@@ -36,7 +37,7 @@ const { preview } = await import('vite');
 const server = await preview({
   root: path.join(root, 'app'),
   configFile: path.join(root, 'app', 'vite.config.ts'),
-  build: { outDir: 'dist-e2e' },
+  build: { outDir: e2eOutDir },
   preview: { host, port: ports.preview, strictPort: true },
   logLevel: 'warn',
 });

@@ -5,13 +5,14 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { localAppEnv } from './lib/app-env.mjs';
 import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
+import { e2eOutDir, reportsDir } from './lib/run-files.mjs';
 import { ports } from './lib/ports.mjs';
 import { assertPortsFree, ensureInstalled } from './lib/setup.mjs';
 import { readPlaywrightCounts, readVitestCounts, withRunnerStatus } from './lib/reports.mjs';
 
 ensureInstalled(root);
 
-const reports = path.join(root, 'reports');
+const reports = reportsDir;
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -62,7 +63,7 @@ try {
   });
   buildFunctions();
   // The end-to-end bundle goes to its own folder so it never replaces what the Android shell ships.
-  const built = run(bin('vite'), ['build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  const built = run(bin('vite'), ['build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: path.join(root, 'app'),
     env: { ...process.env, ...localAppEnv() },
   });

@@ -1,0 +1,15 @@
+// VITE_* settings that point a local build of the app at the local stack.
+import { host, ports, projectId } from './ports.mjs';
+
+export function localAppEnv(extra = {}) {
+  return {
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_USE_EMULATORS: 'true',
+    VITE_EMULATOR_HOST: host,
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_GEO_URL: `http://${host}:${ports.geo}`,
+    ...extra,
+  };
+}

@@ -1,0 +1,38 @@
+// Every port the local stack uses. Each can be set on its own (e.g. AUTH_PORT=9199), and
+// PORT_OFFSET shifts all defaults at once when a shared machine already uses them.
+const offset = intFromEnv('PORT_OFFSET', 0);
+
+function intFromEnv(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
+const port = (name, base) => intFromEnv(name, base + offset);
+
+export const ports = Object.freeze({
+  app: port('PORT', 5173),
+  preview: port('PREVIEW_PORT', 4173),
+  geo: port('GEO_PORT', 5050),
+  auth: port('AUTH_PORT', 9099),
+  firestore: port('FIRESTORE_PORT', 8080),
+  firestoreWebsocket: port('FIRESTORE_WS_PORT', 9150),
+  functions: port('FUNCTIONS_PORT', 5001),
+  hub: port('HUB_PORT', 4400),
+  logging: port('LOGGING_PORT', 4500),
+  eventarc: port('EVENTARC_PORT', 9299),
+  tasks: port('TASKS_PORT', 9499),
+});
+
+export const host = '127.0.0.1';
+
+/** Suffix for the files of one run, so runs on shifted ports don't overwrite each other's. */
+export const runSuffix = offset === 0 ? '' : `-${offset}`;
+export const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-quenvora';
+if (!projectId.startsWith('demo-')) {
+  throw new Error(`The local stack only runs demo- projects, got "${projectId}"`);
+}
