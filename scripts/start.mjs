@@ -2,23 +2,13 @@
 import path from 'node:path';
 import { localAppEnv } from './lib/app-env.mjs';
 import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
-import { host, ports } from './lib/ports.mjs';
+import { host, ports, portSettingsExcept } from './lib/ports.mjs';
 import { assertPortsFree, ensureInstalled, stopChild } from './lib/setup.mjs';
 
 ensureInstalled(root);
 
-await assertPortsFree({
-  PORT: ports.app,
-  GEO_PORT: ports.geo,
-  AUTH_PORT: ports.auth,
-  FIRESTORE_PORT: ports.firestore,
-  FIRESTORE_WS_PORT: ports.firestoreWebsocket,
-  FUNCTIONS_PORT: ports.functions,
-  HUB_PORT: ports.hub,
-  LOGGING_PORT: ports.logging,
-  EVENTARC_PORT: ports.eventarc,
-  TASKS_PORT: ports.tasks,
-});
+// The end-to-end preview port is npm test's, not ours.
+await assertPortsFree(portSettingsExcept('PREVIEW_PORT'));
 
 console.log('Building functions...');
 buildFunctions();

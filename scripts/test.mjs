@@ -6,7 +6,7 @@ import path from 'node:path';
 import { localAppEnv } from './lib/app-env.mjs';
 import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
 import { e2eOutDir, reportsDir } from './lib/run-files.mjs';
-import { ports } from './lib/ports.mjs';
+import { portSettingsExcept } from './lib/ports.mjs';
 import { assertPortsFree, ensureInstalled } from './lib/setup.mjs';
 import { readPlaywrightCounts, readVitestCounts, withRunnerStatus } from './lib/reports.mjs';
 
@@ -49,18 +49,8 @@ suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fa
 console.log('\n== emulator suites: rules, functions, end-to-end ==');
 let emulatorOk = false;
 try {
-  await assertPortsFree({
-    AUTH_PORT: ports.auth,
-    FIRESTORE_PORT: ports.firestore,
-    FIRESTORE_WS_PORT: ports.firestoreWebsocket,
-    FUNCTIONS_PORT: ports.functions,
-    HUB_PORT: ports.hub,
-    LOGGING_PORT: ports.logging,
-    EVENTARC_PORT: ports.eventarc,
-    TASKS_PORT: ports.tasks,
-    GEO_PORT: ports.geo,
-    PREVIEW_PORT: ports.preview,
-  });
+  // PORT is npm start's dev server; the tests serve their own build on PREVIEW_PORT.
+  await assertPortsFree(portSettingsExcept('PORT'));
   buildFunctions();
   // The end-to-end bundle goes to its own folder so it never replaces what the Android shell ships.
   const built = run(bin('vite'), ['build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'], {

@@ -28,6 +28,26 @@ export const ports = Object.freeze({
   tasks: port('TASKS_PORT', 9499),
 });
 
+/** The setting that moves each port, for messages about taken ports. */
+export const portSettings = Object.freeze({
+  PORT: ports.app,
+  PREVIEW_PORT: ports.preview,
+  GEO_PORT: ports.geo,
+  AUTH_PORT: ports.auth,
+  FIRESTORE_PORT: ports.firestore,
+  FIRESTORE_WS_PORT: ports.firestoreWebsocket,
+  FUNCTIONS_PORT: ports.functions,
+  HUB_PORT: ports.hub,
+  LOGGING_PORT: ports.logging,
+  EVENTARC_PORT: ports.eventarc,
+  TASKS_PORT: ports.tasks,
+});
+
+/** `portSettings` without the named ones. */
+export function portSettingsExcept(...names) {
+  return Object.fromEntries(Object.entries(portSettings).filter(([name]) => !names.includes(name)));
+}
+
 export const host = '127.0.0.1';
 
 /** Suffix for the files of one run, so runs on shifted ports don't overwrite each other's. */

@@ -8,7 +8,8 @@ import {
   type TransactionSourceCode,
   type TransactionTypeCode,
 } from '@quenvora/contract';
-import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentSnapshot } from 'firebase/firestore';
+import { fieldReader } from './document-fields';
 
 export type TransactionType = TransactionTypeCode;
 export const TransactionType = Object.freeze(
@@ -84,43 +85,4 @@ function sourceOf(stored: string | undefined): TransactionSource {
   return stored === 'ad' || stored === 'survey' || stored === 'referralBonus' || stored === 'dailyBonus'
     ? stored
     : 'offerwall';
-}
-
-/** Typed reads of a document's fields; null counts as absent and yields undefined. */
-function fieldReader(path: string, data: DocumentData) {
-  const fail = (field: string, expected: string) =>
-    new TypeError(`${path}: ${field} must be ${expected}, got ${kindOf(data[field])}`);
-  const get = (field: string): unknown => data[field] ?? undefined;
-  return {
-    text(field: string): string | undefined {
-      const value = get(field);
-      if (value === undefined || typeof value === 'string') return value;
-      throw fail(field, 'text');
-    },
-    number(field: string): number | undefined {
-      const value = get(field);
-      if (value === undefined || typeof value === 'number') return value;
-      throw fail(field, 'a number');
-    },
-    /** A Firestore map arrives as a plain object; arrays, timestamps and references are not maps. */
-    map(field: string): Readonly<Record<string, unknown>> | undefined {
-      const value = get(field);
-      if (value === undefined) return undefined;
-      if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-        return Object.freeze({ ...(value as Record<string, unknown>) });
-      }
-      throw fail(field, 'a map');
-    },
-    timestamp(field: string): Date {
-      const value = data[field];
-      if (value instanceof Timestamp) return value.toDate();
-      throw fail(field, 'a timestamp');
-    },
-  };
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value;
 }

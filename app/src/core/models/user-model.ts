@@ -1,6 +1,7 @@
 // The account record of `users/{uid}`. Built once per snapshot and never written back.
 import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
-import { Timestamp, type DocumentData, type DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentSnapshot } from 'firebase/firestore';
+import { fieldReader } from './document-fields';
 
 export interface UserModel {
   readonly uid: string;
@@ -50,49 +51,3 @@ export const UserModel = {
     });
   },
 };
-
-/** Typed reads of a document's fields; null counts as missing and yields undefined. */
-function fieldReader(path: string, data: DocumentData) {
-  const fail = (field: string, expected: string) =>
-    new TypeError(`${path}: ${field} must be ${expected}, got ${kindOf(data[field])}`);
-  const get = (field: string): unknown => data[field] ?? undefined;
-  return {
-    text(field: string): string | undefined {
-      const value = get(field);
-      if (value === undefined || typeof value === 'string') return value;
-      throw fail(field, 'text');
-    },
-    boolean(field: string): boolean | undefined {
-      const value = get(field);
-      if (value === undefined || typeof value === 'boolean') return value;
-      throw fail(field, 'a boolean');
-    },
-    integer(field: string): number | undefined {
-      const value = get(field);
-      if (value === undefined || Number.isInteger(value)) return value as number | undefined;
-      throw fail(field, 'an integer');
-    },
-    /** The first of the names that holds a value; that value must be a number. */
-    number(...fields: string[]): number | undefined {
-      for (const field of fields) {
-        const value = get(field);
-        if (value === undefined) continue;
-        if (typeof value === 'number') return value;
-        throw fail(field, 'a number');
-      }
-      return undefined;
-    },
-    timestamp(field: string): Date {
-      const value = data[field];
-      if (value instanceof Timestamp) return value.toDate();
-      throw fail(field, 'a timestamp');
-    },
-  };
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number') return `the number ${value}`;
-  return typeof value;
-}
