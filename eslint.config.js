@@ -22,7 +22,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e*/**',
-      '**/lib/**',
+      'functions/lib/**',
       '.cache/**',
       '.tools/**',
       'app/android/**',

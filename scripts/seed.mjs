@@ -56,11 +56,15 @@ export async function seed() {
 
     await db.doc('config/app_settings').set(appSettings());
 
+    const hoursAgo = (hours) => Timestamp.fromMillis(now - hours * 3_600_000);
+    const adminUid = demoUsers.find((u) => u.isAdmin)?.uid ?? null;
+
     for (const user of demoUsers) {
       await auth.deleteUser(user.uid).catch(() => {});
       await auth.createUser({ uid: user.uid, email: user.email, password, emailVerified: true });
 
       const history = user.isBanned ? [] : demoHistory;
+      const withdrawals = demoWithdrawals.filter((w) => w.email === user.email);
       const batch = db.batch();
       for (const entry of history) {
         batch.set(db.collection('transactions').doc(), {
@@ -68,33 +72,56 @@ export async function seed() {
           amount: entry.amount,
           type: entry.type,
           source: entry.source,
-          status: entry.status ?? 'completed',
-          createdAt: Timestamp.fromMillis(now - entry.hoursAgo * 3_600_000),
-          ...(entry.metadata ? { metadata: entry.metadata } : {}),
+          status: 'completed',
+          createdAt: hoursAgo(entry.hoursAgo),
+          ...(entry.multiplier ? { multiplier: entry.multiplier } : {}),
+          metadata: entry.metadata ?? {},
         });
       }
-      const sum = (pred) => history.filter(pred).reduce((total, e) => total + e.amount, 0);
+      // Each withdrawal with its history entry, linked both ways as requestWithdrawal writes them.
+      for (const w of withdrawals) {
+        const withdrawal = db.collection('withdrawals').doc();
+        const entry = db.collection('transactions').doc();
+        const status = w.completedHoursAgo === undefined ? 'pending' : 'completed';
+        batch.set(withdrawal, {
+          userId: user.uid,
+          amount: w.amount,
+          currency: w.currency,
+          moneyAmount: Math.round(w.amount * w.rate * 100) / 100,
+          rate: w.rate,
+          method: w.method,
+          details: w.details,
+          status,
+          createdAt: hoursAgo(w.hoursAgo),
+          transactionId: entry.id,
+          ...(status === 'completed'
+            ? {
+                completedAt: hoursAgo(w.completedHoursAgo),
+                completedBy: adminUid,
+                ...(w.providerReference ? { providerReference: w.providerReference } : {}),
+                ...(w.manualReference ? { manualReference: w.manualReference } : {}),
+              }
+            : {}),
+        });
+        batch.set(entry, {
+          userId: user.uid,
+          amount: w.amount,
+          type: 'withdraw',
+          source: 'withdrawal',
+          status,
+          createdAt: hoursAgo(w.hoursAgo),
+          metadata: { withdrawalId: withdrawal.id, method: w.method, currency: w.currency },
+        });
+      }
       const totals = {
-        earned: sum((e) => e.type !== 'withdraw'),
-        withdrawn: sum((e) => e.type === 'withdraw' && e.status === 'completed'),
+        earned: history.reduce((total, e) => total + e.amount, 0),
+        withdrawn: withdrawals.reduce((total, w) => total + w.amount, 0),
       };
       batch.set(db.doc(`users/${user.uid}`), userDocument(user, totals));
       batch.set(db.doc(`deviceIds/${deviceIdOf(user.uid)}`), { uid: user.uid });
       await batch.commit();
     }
 
-    const uidByEmail = new Map(demoUsers.map((u) => [u.email, u.uid]));
-    for (const [index, w] of demoWithdrawals.entries()) {
-      await db.collection('withdrawals').add({
-        userId: uidByEmail.get(w.email),
-        amount: w.amount,
-        currency: w.currency,
-        method: w.method,
-        details: w.details,
-        status: 'pending',
-        createdAt: Timestamp.fromMillis(now - (index + 1) * 600_000),
-      });
-    }
     return { users: demoUsers.length, password };
   } finally {
     await deleteApp(app);

@@ -1,3 +1,5 @@
+export * from './ad-rules';
 export * from './callables';
 export * from './collections';
+export * from './offerwall';
 export * from './payment-config';

@@ -49,6 +49,8 @@ describe('callable argument schemas', () => {
     ['processWithdrawal', { withdrawalId: '..' }],
     ['processWithdrawal', { withdrawalId: '__id__' }],
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: '   ' }],
+    ['markMomoComplete', { withdrawalId: 'w1', manualReference: ' AB ' }],
+    ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'R'.repeat(101) }],
     ['markMomoComplete', { withdrawalId: 'w1' }],
     ['markMomoComplete', null],
   ] as const)('%s rejects %j', (name, data) => {

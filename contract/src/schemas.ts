@@ -44,6 +44,6 @@ export const callableArgSchemas = {
   processWithdrawal: z.strictObject({ withdrawalId: documentId }),
   markMomoComplete: z.strictObject({
     withdrawalId: documentId,
-    manualReference: z.string().trim().min(1).max(200),
+    manualReference: z.string().trim().min(3).max(100),
   }),
 } satisfies { [N in CallableName]: z.ZodType<CallableArgs[N]> };

@@ -1,7 +1,15 @@
+// First, so every function below is defined with the global options.
+import './global-options';
 import { onCall } from 'firebase-functions/v2/https';
-import { setGlobalOptions } from 'firebase-functions/v2';
-
-setGlobalOptions({ region: 'us-central1' });
 
 /** Answers signed-in and anonymous callers alike; lets the app and tests see the backend is up. */
 export const health = onCall(() => ({ success: true, service: 'quenvora-functions' }));
+
+export { applyReferralCode } from './apply-referral-code';
+export { creditUserReward } from './credit-user-reward';
+export { getAdminDashboardStats } from './get-admin-dashboard-stats';
+export { getAllPendingWithdrawals } from './get-all-pending-withdrawals';
+export { markMomoComplete } from './mark-momo-complete';
+export { processWithdrawal } from './process-withdrawal';
+export { requestWithdrawal } from './request-withdrawal';
+export * from './offerwall';

@@ -10,6 +10,10 @@ export function localAppEnv(extra = {}) {
     VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     VITE_GEO_URL: `http://${host}:${ports.geo}`,
+    // The offerwall frames stay on this machine too: the stub answers their pages with a 404.
+    VITE_ADGEM_WALL_URL: `http://${host}:${ports.geo}`,
+    VITE_ADGATE_WALL_URL: `http://${host}:${ports.geo}`,
+    VITE_OFFERTORO_URL: `http://${host}:${ports.geo}`,
     ...extra,
   };
 }

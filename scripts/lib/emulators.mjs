@@ -25,7 +25,12 @@ export function prepareFirestoreEmulator() {
   } catch {
     return null;
   }
-  const emulatorJar = path.join(sdkRoot, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+  const emulatorJar = path.join(
+    sdkRoot,
+    'platform',
+    'cloud-firestore-emulator',
+    'cloud-firestore-emulator.jar',
+  );
   if (!sdkRoot || !existsSync(emulatorJar)) return null;
 
   const dir = path.join(cacheDir, 'firestore-emulator');

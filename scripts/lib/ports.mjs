@@ -1,5 +1,6 @@
 // Every port the local stack uses. Each can be set on its own (e.g. AUTH_PORT=9199), and
-// PORT_OFFSET shifts all defaults at once when a shared machine already uses them.
+// PORT_OFFSET shifts all defaults at once when a shared machine already uses them. No two defaults
+// differ by a multiple of 100 below 1000, so stacks run side by side with offsets of 100, 200, ...
 const offset = intFromEnv('PORT_OFFSET', 0);
 
 function intFromEnv(name, fallback) {
@@ -23,9 +24,9 @@ export const ports = Object.freeze({
   firestoreWebsocket: port('FIRESTORE_WS_PORT', 9150),
   functions: port('FUNCTIONS_PORT', 5001),
   hub: port('HUB_PORT', 4400),
-  logging: port('LOGGING_PORT', 4500),
-  eventarc: port('EVENTARC_PORT', 9299),
-  tasks: port('TASKS_PORT', 9499),
+  logging: port('LOGGING_PORT', 4520),
+  eventarc: port('EVENTARC_PORT', 9320),
+  tasks: port('TASKS_PORT', 9340),
 });
 
 /** The setting that moves each port, for messages about taken ports. */

@@ -1,13 +1,37 @@
 import {
   assertFails,
+  assertSucceeds,
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, setLogLevel } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firestoreEmulator, projectId } from '../emulator-env';
+
+// Uids as Firebase Auth makes them (28 characters); the referral code is their first six, upper-cased.
+const ALICE = 'aliceUid0000000000000000000a';
+const BOB = 'bobUid000000000000000000000b';
+const NEWBIE = 'newbieUid00000000000000000c';
 
 let env: RulesTestEnvironment;
 
@@ -28,34 +52,338 @@ beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    await setDoc(doc(db, 'users/alice'), { email: 'alice@quenvora.test', points: 10 });
-    await setDoc(doc(db, 'transactions/t1'), { userId: 'alice', amount: 5, type: 'earn' });
+    await setDoc(doc(db, `users/${ALICE}`), {
+      email: 'alice@quenvora.test',
+      points: 10,
+      deviceId: 'dev-alice',
+    });
+    await setDoc(doc(db, `users/${BOB}`), { email: 'bob@quenvora.test', points: 20, deviceId: 'dev-bob' });
+    await setDoc(doc(db, 'deviceIds/dev-alice'), { uid: ALICE });
+    await setDoc(doc(db, 'deviceIds/dev-bob'), { uid: BOB });
+    const at = Timestamp.now();
+    await setDoc(doc(db, 'transactions/t-alice'), { userId: ALICE, amount: 5, type: 'earn', createdAt: at });
+    await setDoc(doc(db, 'transactions/t-bob'), { userId: BOB, amount: 7, type: 'earn', createdAt: at });
+    await setDoc(doc(db, 'withdrawals/w-alice'), { userId: ALICE, amount: 10000, status: 'pending' });
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
   });
 });
 
-const identities: [string, () => RulesTestContext][] = [
-  ['signed out', () => env.unauthenticatedContext()],
-  ['the owner', () => env.authenticatedContext('alice')],
-  ['another user', () => env.authenticatedContext('bob')],
-];
+// The test context types its client as the compat Firestore; it is the modular one at run time.
+const as = (uid: string | null): Firestore =>
+  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
 
-describe('until each collection has rules, clients can do nothing', () => {
-  describe.each(identities)('as %s', (_name, context) => {
-    it.each(['users/alice', 'transactions/t1', 'config/app_settings'])(
-      'cannot read, write or delete %s',
-      async (path) => {
-        const db = context().firestore();
-        await assertFails(getDoc(doc(db, path)));
-        await assertFails(setDoc(doc(db, path), { points: 1_000_000 }));
-        await assertFails(deleteDoc(doc(db, path)));
+function signUpFields(uid: string, deviceId: string): DocumentData {
+  return {
+    email: 'new@quenvora.test',
+    points: 0,
+    country: 'ZA',
+    deviceId,
+    referralCode: uid.slice(0, 6).toUpperCase(),
+    referredBy: null,
+    isBanned: false,
+    fraudScore: 0,
+    createdAt: serverTimestamp(),
+    totalEarned: 0,
+    totalWithdrawn: 0,
+    lastAdWatch: null,
+    dailyAdCount: 0,
+    dailyEarnings: 0,
+    lastEarningDate: null,
+  };
+}
+
+function repairFields(uid: string, deviceId: string): DocumentData {
+  return {
+    email: 'new@quenvora.test',
+    points: 0,
+    country: 'KE',
+    deviceId,
+    referralCode: uid.slice(0, 6).toUpperCase(),
+    isBanned: false,
+    fraudScore: 0,
+    createdAt: serverTimestamp(),
+    totalPointsEarned: 0,
+    totalPointsWithdrawn: 0,
+  };
+}
+
+/** The app's account write: the user document and its device lock in one batch. */
+function createAccount(
+  db: Firestore,
+  uid: string,
+  fields: DocumentData,
+  lock: { key: string; uid: string } = { key: fields.deviceId, uid },
+) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, `users/${uid}`), fields);
+  batch.set(doc(db, `deviceIds/${lock.key}`), { uid: lock.uid });
+  return batch.commit();
+}
+
+describe('users', () => {
+  it('lets the owner read their own document, by key only', async () => {
+    await assertSucceeds(getDoc(doc(as(ALICE), `users/${ALICE}`)));
+  });
+
+  it.each([
+    ['another user', BOB],
+    ['a signed-out client', null],
+  ])('hides a user document from %s', async (_who, uid) => {
+    await assertFails(getDoc(doc(as(uid), `users/${ALICE}`)));
+  });
+
+  it.each([
+    ['all users', () => collection(as(ALICE), 'users')],
+    ['users by device', () => query(collection(as(ALICE), 'users'), where('deviceId', '==', 'dev-bob'))],
+    [
+      'own document as a query',
+      () => query(collection(as(ALICE), 'users'), where('email', '==', 'alice@quenvora.test')),
+    ],
+  ])('refuses to list %s', async (_what, target) => {
+    await assertFails(getDocs(target()));
+  });
+
+  it.each<[string, DocumentData]>([
+    ['points', { points: 1_000_000 }],
+    ['isAdmin', { isAdmin: true }],
+    ['isBanned', { isBanned: false }],
+    ['totals', { totalPointsEarned: 500 }],
+    ['ad counters', { dailyAdCount: 0, lastAdWatch: null }],
+    ['referredBy', { referredBy: BOB }],
+    ['a harmless field', { email: 'other@quenvora.test' }],
+  ])('denies the owner an update of %s', async (_what, change) => {
+    await assertFails(updateDoc(doc(as(ALICE), `users/${ALICE}`), change));
+  });
+
+  it('denies replacing an existing document, even with valid sign-up fields and a fresh lock', async () => {
+    await assertFails(createAccount(as(ALICE), ALICE, signUpFields(ALICE, 'dev-alice-2')));
+  });
+
+  it('denies the owner a delete', async () => {
+    await assertFails(deleteDoc(doc(as(ALICE), `users/${ALICE}`)));
+  });
+});
+
+describe('creating an account', () => {
+  it.each([
+    ['sign-up', signUpFields],
+    ['account repair', repairFields],
+  ])('allows %s with its exact fields and a new lock in the same batch', async (_what, fields) => {
+    await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, fields(NEWBIE, 'dev-new')));
+  });
+
+  it('allows a Google repair without an e-mail address', async () => {
+    await assertSucceeds(
+      createAccount(as(NEWBIE), NEWBIE, { ...repairFields(NEWBIE, 'dev-new'), email: null }),
+    );
+  });
+
+  const at = Timestamp.fromMillis(Date.now() - 60_000);
+  it.each<[string, DocumentData]>([
+    ['points above 0', { points: 100 }],
+    ['isBanned true', { isBanned: true }],
+    ['an isAdmin flag', { isAdmin: true }],
+    ['isAdmin false', { isAdmin: false }],
+    ['a fraud score', { fraudScore: 1 }],
+    ['a client-chosen createdAt', { createdAt: at }],
+    ['another referral code', { referralCode: 'ABC123' }],
+    ['a lower-case referral code', { referralCode: NEWBIE.slice(0, 6) }],
+    ['a three-letter country', { country: 'ZAF' }],
+    ['a lower-case country', { country: 'za' }],
+    ['a referrer already set', { referredBy: ALICE }],
+    ['earned totals', { totalEarned: 50 }],
+    ['withdrawn totals', { totalWithdrawn: 50 }],
+    ['an ad already watched', { lastAdWatch: at }],
+    ['an ad count', { dailyAdCount: 3 }],
+    ['daily earnings', { dailyEarnings: 1 }],
+    ['a last earning date', { lastEarningDate: at }],
+    ['a missing e-mail', { email: null }],
+    ['an extra field', { taskCount: 0 }],
+    ['a repair total mixed in', { totalPointsEarned: 0 }],
+  ])('denies sign-up with %s', async (_what, change) => {
+    await assertFails(createAccount(as(NEWBIE), NEWBIE, { ...signUpFields(NEWBIE, 'dev-new'), ...change }));
+  });
+
+  it.each<[string, DocumentData]>([
+    ['points above 0', { points: 5 }],
+    ['an isAdmin flag', { isAdmin: true }],
+    ['totals above 0', { totalPointsWithdrawn: 10 }],
+    ['a sign-up field mixed in', { dailyAdCount: 0 }],
+    ['a referrer', { referredBy: null }],
+  ])('denies account repair with %s', async (_what, change) => {
+    await assertFails(createAccount(as(NEWBIE), NEWBIE, { ...repairFields(NEWBIE, 'dev-new'), ...change }));
+  });
+
+  it('denies a field missing from the sign-up set', async () => {
+    const { dailyEarnings: _dropped, ...fields } = signUpFields(NEWBIE, 'dev-new');
+    await assertFails(createAccount(as(NEWBIE), NEWBIE, fields));
+  });
+
+  it.each([
+    ['for another uid', () => createAccount(as(BOB), NEWBIE, signUpFields(NEWBIE, 'dev-new'))],
+    ['signed out', () => createAccount(as(null), NEWBIE, signUpFields(NEWBIE, 'dev-new'))],
+    ['without a lock', () => setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), signUpFields(NEWBIE, 'dev-new'))],
+    [
+      'with the lock of another key',
+      () =>
+        createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev-new'), { key: 'dev-other', uid: NEWBIE }),
+    ],
+    [
+      'with a lock held for someone else',
+      () =>
+        createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev-new'), { key: 'dev-new', uid: ALICE }),
+    ],
+    [
+      'on a device locked to another account',
+      () => createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev-alice')),
+    ],
+    [
+      'with a device id outside the key alphabet',
+      () => createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev new')),
+    ],
+  ])('denies creating it %s', async (_what, write) => {
+    await assertFails(write());
+  });
+
+  it('denies a second account on a device once its first account holds the lock', async () => {
+    await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev-new')));
+    const SECOND = 'secondUid0000000000000000d';
+    await assertFails(createAccount(as(SECOND), SECOND, signUpFields(SECOND, 'dev-new')));
+    const second = await getDoc(doc(as(SECOND), `users/${SECOND}`));
+    expect(second.exists()).toBe(false);
+  });
+});
+
+describe('device locks', () => {
+  it.each([
+    ['a taken device', 'dev-bob'],
+    ['a free device', 'dev-free'],
+  ])('can be read by key by a signed-in user: %s', async (_what, key) => {
+    await assertSucceeds(getDoc(doc(as(ALICE), `deviceIds/${key}`)));
+  });
+
+  it('cannot be read signed out', async () => {
+    await assertFails(getDoc(doc(as(null), 'deviceIds/dev-alice')));
+  });
+
+  it.each([
+    ['all locks', () => collection(as(ALICE), 'deviceIds')],
+    ['own locks', () => query(collection(as(ALICE), 'deviceIds'), where('uid', '==', ALICE))],
+  ])('cannot be listed: %s', async (_what, target) => {
+    await assertFails(getDocs(target()));
+  });
+
+  it.each([
+    [
+      'moved to another account by its holder',
+      ALICE,
+      () => setDoc(doc(as(ALICE), 'deviceIds/dev-alice'), { uid: BOB }),
+    ],
+    ['taken over by another user', BOB, () => setDoc(doc(as(BOB), 'deviceIds/dev-alice'), { uid: BOB })],
+    ['deleted by its holder', ALICE, () => deleteDoc(doc(as(ALICE), 'deviceIds/dev-alice'))],
+  ])('cannot be %s', async (_what, _uid, write) => {
+    await assertFails(write());
+  });
+
+  it.each([
+    [
+      'alone, by a user who already has an account',
+      () => setDoc(doc(as(ALICE), 'deviceIds/dev-spare'), { uid: ALICE }),
+    ],
+    ['alone, before the account exists', () => setDoc(doc(as(NEWBIE), 'deviceIds/dev-new'), { uid: NEWBIE })],
+    ['for another uid', () => setDoc(doc(as(NEWBIE), 'deviceIds/dev-new'), { uid: ALICE })],
+    [
+      'with an extra field',
+      () => {
+        const db = as(NEWBIE);
+        const batch = writeBatch(db);
+        batch.set(doc(db, `users/${NEWBIE}`), signUpFields(NEWBIE, 'dev-new'));
+        batch.set(doc(db, 'deviceIds/dev-new'), { uid: NEWBIE, note: 'x' });
+        return batch.commit();
       },
+    ],
+  ])('cannot be created %s', async (_what, write) => {
+    await assertFails(write());
+  });
+});
+
+describe('transactions', () => {
+  const ownQuery = (db: Firestore) =>
+    query(
+      collection(db, 'transactions'),
+      where('userId', '==', ALICE),
+      orderBy('createdAt', 'desc'),
+      limit(50),
     );
 
-    it('cannot list users or transactions', async () => {
-      const db = context().firestore();
-      await assertFails(getDocs(collection(db, 'users')));
-      await assertFails(getDocs(collection(db, 'transactions')));
-    });
+  it('lets the owner read their entries by key and by a query on their userId', async () => {
+    await assertSucceeds(getDoc(doc(as(ALICE), 'transactions/t-alice')));
+    await assertSucceeds(getDocs(ownQuery(as(ALICE))));
+  });
+
+  it.each([
+    ["another user's entry", () => getDoc(doc(as(ALICE), 'transactions/t-bob'))],
+    ["another user's query", () => getDocs(ownQuery(as(BOB)))],
+    ['an unfiltered query', () => getDocs(collection(as(ALICE), 'transactions'))],
+    ['a signed-out query', () => getDocs(ownQuery(as(null)))],
+    ['a signed-out read', () => getDoc(doc(as(null), 'transactions/t-alice'))],
+  ])('denies %s', async (_what, read) => {
+    await assertFails(read());
+  });
+
+  it.each([
+    [
+      'add an entry',
+      () => setDoc(doc(as(ALICE), 'transactions/t-new'), { userId: ALICE, amount: 1e6, type: 'earn' }),
+    ],
+    ['change an entry', () => updateDoc(doc(as(ALICE), 'transactions/t-alice'), { amount: 1e6 })],
+    ['delete an entry', () => deleteDoc(doc(as(ALICE), 'transactions/t-alice'))],
+  ])('does not let the owner %s', async (_what, write) => {
+    await assertFails(write());
+  });
+});
+
+describe('withdrawals', () => {
+  it.each([
+    ['read their withdrawal', () => getDoc(doc(as(ALICE), 'withdrawals/w-alice'))],
+    [
+      'list their withdrawals',
+      () => getDocs(query(collection(as(ALICE), 'withdrawals'), where('userId', '==', ALICE))),
+    ],
+    [
+      'queue a withdrawal',
+      () => setDoc(doc(as(ALICE), 'withdrawals/w-new'), { userId: ALICE, amount: 10000, status: 'pending' }),
+    ],
+    ['mark one completed', () => updateDoc(doc(as(ALICE), 'withdrawals/w-alice'), { status: 'completed' })],
+    ['cancel one', () => deleteDoc(doc(as(ALICE), 'withdrawals/w-alice'))],
+  ])('are closed to clients: the owner cannot %s', async (_what, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('config', () => {
+  const identities: [string, () => RulesTestContext][] = [
+    ['signed out', () => env.unauthenticatedContext()],
+    ['signed in', () => env.authenticatedContext(ALICE)],
+  ];
+
+  it.each(identities)('can be read %s', async (_who, context) => {
+    await assertSucceeds(getDoc(doc(context().firestore(), 'config/app_settings')));
+  });
+
+  it.each(identities)('cannot be written %s', async (_who, context) => {
+    const db = context().firestore();
+    await assertFails(
+      setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '99.0.0', forceUpdate: true }),
+    );
+    await assertFails(deleteDoc(doc(db, 'config/app_settings')));
+  });
+});
+
+describe('any other collection', () => {
+  it.each(['sandboxPayouts/p1', 'admin/settings'])('is closed: %s', async (path) => {
+    const db = as(ALICE);
+    await assertFails(getDoc(doc(db, path)));
+    await assertFails(setDoc(doc(db, path), { any: 1 }));
   });
 });

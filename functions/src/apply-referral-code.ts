@@ -1,0 +1,68 @@
+// applyReferralCode: links a new account to the user whose code it typed, and pays that user the bonus.
+import { callableArgSchemas } from '@quenvora/contract/schemas';
+import { COLLECTIONS, TRANSACTION_STATUS_COMPLETED } from '@quenvora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { callable } from './callable';
+import { db } from './firebase';
+import { SUSPENDED, USER_NOT_FOUND, userRef } from './guards';
+import { settings } from './settings';
+import { readUser, roundPoints } from './user-record';
+
+const WINDOW_MS = 24 * 3_600_000;
+
+export const applyReferralCode = callable(
+  'applyReferralCode',
+  callableArgSchemas.applyReferralCode,
+  async ({ uid, data }) => {
+    const code = data.referralCode.trim().toUpperCase();
+    if (!/^[A-Z0-9]{1,64}$/.test(code)) throw new HttpsError('invalid-argument', 'Invalid referral code');
+    const { REFERRAL_BONUS_POINTS } = settings();
+    const firestore = db();
+
+    await firestore.runTransaction(async (tx) => {
+      const own = await tx.get(userRef(uid));
+      if (!own.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
+      const user = readUser(own);
+      if (user.isBanned) throw new HttpsError('permission-denied', SUSPENDED);
+      if (user.referredBy !== null) {
+        throw new HttpsError('already-exists', 'A referral code has already been applied to this account');
+      }
+      if (!user.createdAt || Date.now() - user.createdAt.getTime() >= WINDOW_MS) {
+        throw new HttpsError(
+          'failed-precondition',
+          'Referral codes can only be applied within 24 hours of sign-up',
+        );
+      }
+
+      // Codes are not unique by construction: only a code exactly one other user holds can be used.
+      const holders = await tx.get(
+        firestore.collection(COLLECTIONS.users).where('referralCode', '==', code).limit(3),
+      );
+      if (holders.docs.some((holder) => holder.id === uid)) {
+        throw new HttpsError('invalid-argument', 'You cannot use your own referral code');
+      }
+      const [referrerSnapshot, ...others] = holders.docs;
+      if (!referrerSnapshot) throw new HttpsError('not-found', 'Invalid referral code');
+      if (others.length > 0) throw new HttpsError('failed-precondition', 'This referral code cannot be used');
+
+      const referrer = readUser(referrerSnapshot);
+      tx.update(own.ref, { referredBy: referrerSnapshot.id });
+      // Absolute values, folding the older total names, so later commissions can be blind increments.
+      tx.update(referrerSnapshot.ref, {
+        points: roundPoints(referrer.points + REFERRAL_BONUS_POINTS),
+        totalPointsEarned: roundPoints(referrer.totalPointsEarned + REFERRAL_BONUS_POINTS),
+      });
+      tx.create(firestore.collection(COLLECTIONS.transactions).doc(), {
+        userId: referrerSnapshot.id,
+        amount: REFERRAL_BONUS_POINTS,
+        type: 'referral',
+        source: 'referralBonus',
+        status: TRANSACTION_STATUS_COMPLETED,
+        createdAt: FieldValue.serverTimestamp(),
+        metadata: { referredUserId: uid, kind: 'signUpBonus' },
+      });
+    });
+    return { success: true };
+  },
+);

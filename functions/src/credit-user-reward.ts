@@ -1,0 +1,85 @@
+// creditUserReward: credits one watched ad at the server's reward, with the referrer's commission.
+import { callableArgSchemas } from '@quenvora/contract/schemas';
+import { COLLECTIONS, TRANSACTION_STATUS_COMPLETED } from '@quenvora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+import { decideAd } from './ad-eligibility';
+import { callable } from './callable';
+import { db } from './firebase';
+import { SUSPENDED, USER_NOT_FOUND, userRef } from './guards';
+import { settings } from './settings';
+import { readUser, roundPoints } from './user-record';
+
+/** New users earn double for their first five tasks. */
+const BOOSTED_TASKS = 5;
+
+export const creditUserReward = callable(
+  'creditUserReward',
+  callableArgSchemas.creditUserReward,
+  async ({ uid, data }) => {
+    const { AD_REWARD_POINTS, REFERRAL_COMMISSION_RATE } = settings();
+    // The reward is the server's; a client cannot choose its own.
+    if (data.amount !== AD_REWARD_POINTS) throw new HttpsError('invalid-argument', 'Invalid reward amount');
+
+    const firestore = db();
+    const transactions = firestore.collection(COLLECTIONS.transactions);
+    const credited = await firestore.runTransaction(
+      async (tx) => {
+        const snapshot = await tx.get(userRef(uid));
+        if (!snapshot.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
+        const user = readUser(snapshot);
+        const decision = decideAd(user, new Date());
+        if (!decision.ok) {
+          const code = decision.reason === SUSPENDED ? 'permission-denied' : 'resource-exhausted';
+          throw new HttpsError(code, decision.reason);
+        }
+
+        const multiplier = user.taskCount < BOOSTED_TASKS ? 2 : 1;
+        const credit = roundPoints(AD_REWARD_POINTS * multiplier);
+        // Read outside the transaction's locks and credited with blind increments, so the credits of
+        // many users who share one referrer do not queue behind each other.
+        const referrer =
+          user.referredBy && user.referredBy !== uid ? await userRef(user.referredBy).get() : undefined;
+
+        tx.update(snapshot.ref, {
+          points: roundPoints(user.points + credit),
+          totalPointsEarned: roundPoints(user.totalPointsEarned + credit),
+          taskCount: user.taskCount + 1,
+          lastAdWatch: FieldValue.serverTimestamp(),
+          dailyAdCount: decision.countToday + 1,
+          lastEarningDate: FieldValue.serverTimestamp(),
+        });
+        tx.create(transactions.doc(), {
+          userId: uid,
+          amount: credit,
+          type: 'earn',
+          source: 'ad',
+          status: TRANSACTION_STATUS_COMPLETED,
+          multiplier,
+          createdAt: FieldValue.serverTimestamp(),
+          metadata: {},
+        });
+
+        const commission = roundPoints(credit * REFERRAL_COMMISSION_RATE);
+        if (referrer?.exists && commission > 0) {
+          tx.update(referrer.ref, {
+            points: FieldValue.increment(commission),
+            totalPointsEarned: FieldValue.increment(commission),
+          });
+          tx.create(transactions.doc(), {
+            userId: referrer.id,
+            amount: commission,
+            type: 'referral',
+            source: 'referralBonus',
+            status: TRANSACTION_STATUS_COMPLETED,
+            createdAt: FieldValue.serverTimestamp(),
+            metadata: { referredUserId: uid, kind: 'adCommission' },
+          });
+        }
+        return credit;
+      },
+      { maxAttempts: 10 },
+    );
+    return { success: true, credited };
+  },
+);

@@ -1,0 +1,45 @@
+// markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
+import { callableArgSchemas } from '@quenvora/contract/schemas';
+import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
+import { callable } from './callable';
+import { db } from './firebase';
+import { requireAdmin } from './guards';
+import { readWithdrawal, withdrawalRef } from './withdrawal-record';
+
+export const markMomoComplete = callable(
+  'markMomoComplete',
+  callableArgSchemas.markMomoComplete,
+  async ({ uid, data }): Promise<OutcomeResult> => {
+    await requireAdmin(uid);
+    const firestore = db();
+    return firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+      const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
+      if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
+      const withdrawal = readWithdrawal(snapshot);
+      if (withdrawal.status !== 'pending') {
+        return {
+          success: false,
+          message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
+        };
+      }
+      if (withdrawal.method !== 'mobile_money' && withdrawal.method !== 'ewallet') {
+        return {
+          success: false,
+          message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
+        };
+      }
+      const entry = withdrawal.transactionId
+        ? await tx.get(firestore.collection(COLLECTIONS.transactions).doc(withdrawal.transactionId))
+        : null;
+      tx.update(snapshot.ref, {
+        status: 'completed',
+        manualReference: data.manualReference,
+        completedAt: FieldValue.serverTimestamp(),
+        completedBy: uid,
+      });
+      if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
+      return { success: true, message: 'Marked as complete' };
+    });
+  },
+);

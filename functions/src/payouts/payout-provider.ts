@@ -1,0 +1,22 @@
+// One interface for every payout provider. An outcome is "unknown" whenever money may have moved
+// without the provider saying so: such a withdrawal must be neither refunded nor paid again.
+import type { WithdrawalDetails } from '@quenvora/contract';
+
+export interface PayoutRequest {
+  /** The withdrawal id: the provider's idempotency reference, so a repeated call cannot pay twice. */
+  reference: string;
+  method: 'bank' | 'paypal';
+  /** In major units of `currency`. */
+  amount: number;
+  currency: string;
+  details: WithdrawalDetails;
+}
+
+export type PayoutOutcome =
+  | { status: 'paid'; providerReference: string }
+  | { status: 'failed'; message: string }
+  | { status: 'unknown'; message: string };
+
+export interface PayoutProvider {
+  pay(request: PayoutRequest): Promise<PayoutOutcome>;
+}

@@ -1,0 +1,85 @@
+// Bank payouts through Paystack transfers: a transfer recipient, then a transfer from the balance.
+import { field, sendJson, type Fetch } from './http';
+import type { PayoutOutcome, PayoutProvider, PayoutRequest } from './payout-provider';
+
+/** Paystack's bank codes (universal branch codes) for the withdraw screen's banks. */
+const SOUTH_AFRICAN_BANKS: Readonly<Record<string, string>> = {
+  fnb: '250655',
+  standard: '051001',
+  absa: '632005',
+  nedbank: '198765',
+  capitec: '470010',
+};
+
+/**
+ * Paystack references allow 16–50 characters of [a-z0-9_-]; a Firestore id is mixed case, so it
+ * is sent hex-encoded, which keeps distinct ids distinct.
+ */
+export function paystackReference(withdrawalId: string): string {
+  return `qv_${Buffer.from(withdrawalId, 'utf8').toString('hex')}`.slice(0, 50);
+}
+
+export class PaystackClient implements PayoutProvider {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly secretKey: () => string,
+    private readonly fetchImpl: Fetch = fetch,
+  ) {}
+
+  private post(path: string, body: unknown) {
+    return sendJson(this.fetchImpl, new URL(path, this.baseUrl).href, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${this.secretKey()}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  async pay(request: PayoutRequest): Promise<PayoutOutcome> {
+    const bankCode = SOUTH_AFRICAN_BANKS[request.details.bankCode];
+    if (request.method !== 'bank' || request.currency !== 'ZAR' || !bankCode) {
+      return { status: 'failed', message: `Automatic bank payouts are not available in ${request.currency}` };
+    }
+
+    // Creating a recipient moves no money, so any failure here is a plain failure.
+    const recipient = await this.post('/transferrecipient', {
+      type: 'basa',
+      name: request.details.accountName.trim(),
+      account_number: request.details.accountNumber,
+      bank_code: bankCode,
+      currency: request.currency,
+    });
+    const recipientCode =
+      recipient.kind === 'ok' ? field(field(recipient.body, 'data'), 'recipient_code') : undefined;
+    if (typeof recipientCode !== 'string') {
+      const reason = recipient.kind === 'unclear' ? recipient.message : field(recipient.body, 'message');
+      return { status: 'failed', message: `Recipient not accepted: ${String(reason ?? 'no reason given')}` };
+    }
+
+    const transfer = await this.post('/transfer', {
+      source: 'balance',
+      amount: Math.round(request.amount * 100),
+      currency: request.currency,
+      recipient: recipientCode,
+      reference: paystackReference(request.reference),
+      reason: 'Quenvora withdrawal',
+    });
+    if (transfer.kind === 'unclear') return { status: 'unknown', message: transfer.message };
+    const message = String(field(transfer.body, 'message') ?? 'no reason given');
+    if (transfer.kind === 'refused') {
+      // A reused reference means an earlier attempt reached Paystack: its outcome is not known here.
+      return /duplicate|reference/i.test(message)
+        ? { status: 'unknown', message }
+        : { status: 'failed', message };
+    }
+    const data = field(transfer.body, 'data');
+    const status = field(data, 'status');
+    if (status === 'failed' || status === 'reversed') return { status: 'failed', message };
+    if (status === 'otp')
+      return { status: 'unknown', message: 'Paystack is waiting for an OTP to finalise the transfer' };
+    const code = field(data, 'transfer_code');
+    return {
+      status: 'paid',
+      providerReference: typeof code === 'string' ? code : paystackReference(request.reference),
+    };
+  }
+}

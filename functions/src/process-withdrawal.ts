@@ -1,0 +1,129 @@
+// processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
+import { callableArgSchemas } from '@quenvora/contract/schemas';
+import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { callable } from './callable';
+import { db } from './firebase';
+import { requireAdmin, userRef } from './guards';
+import { payoutProvider, payoutSecrets } from './payouts';
+import type { PayoutOutcome } from './payouts/payout-provider';
+import { readUser, roundPoints } from './user-record';
+import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
+
+type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
+
+/** pending → processing in one transaction: a second call finds it taken and pays nothing. */
+async function claim(id: string, adminUid: string): Promise<Claim> {
+  return db().runTransaction(async (tx) => {
+    const snapshot = await tx.get(withdrawalRef(id));
+    if (!snapshot.exists) return { ok: false, message: 'Withdrawal not found' };
+    const withdrawal = readWithdrawal(snapshot);
+    if (withdrawal.status !== 'pending') {
+      return {
+        ok: false,
+        message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
+      };
+    }
+    if (withdrawal.method !== 'bank' && withdrawal.method !== 'paypal') {
+      return {
+        ok: false,
+        message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
+      };
+    }
+    tx.update(snapshot.ref, {
+      status: 'processing',
+      processingAt: FieldValue.serverTimestamp(),
+      processedBy: adminUid,
+    });
+    return { ok: true, withdrawal };
+  });
+}
+
+const entryRef = (withdrawal: WithdrawalRecord) =>
+  withdrawal.transactionId ? db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId) : null;
+
+async function complete(withdrawal: WithdrawalRecord, providerReference: string, adminUid: string) {
+  const entry = entryRef(withdrawal);
+  await db().runTransaction(async (tx) => {
+    const entrySnapshot = entry ? await tx.get(entry) : null;
+    tx.update(withdrawalRef(withdrawal.id), {
+      status: 'completed',
+      providerReference,
+      completedAt: FieldValue.serverTimestamp(),
+      completedBy: adminUid,
+    });
+    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'completed' });
+  });
+}
+
+/** The payout was refused: the withdrawal fails and the points go back, all in one transaction. */
+async function fail(withdrawal: WithdrawalRecord, message: string) {
+  const entry = entryRef(withdrawal);
+  await db().runTransaction(async (tx) => {
+    const [userSnapshot, entrySnapshot] = await Promise.all([
+      tx.get(userRef(withdrawal.userId)),
+      entry ? tx.get(entry) : Promise.resolve(null),
+    ]);
+    tx.update(withdrawalRef(withdrawal.id), {
+      status: 'failed',
+      failureMessage: message,
+      failedAt: FieldValue.serverTimestamp(),
+    });
+    if (userSnapshot.exists) {
+      const user = readUser(userSnapshot);
+      tx.update(userSnapshot.ref, {
+        points: roundPoints(user.points + withdrawal.amount),
+        totalPointsWithdrawn: roundPoints(Math.max(0, user.totalPointsWithdrawn - withdrawal.amount)),
+      });
+    }
+    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'failed' });
+  });
+}
+
+export const processWithdrawal = callable(
+  'processWithdrawal',
+  callableArgSchemas.processWithdrawal,
+  async ({ uid, data }): Promise<OutcomeResult> => {
+    await requireAdmin(uid);
+    const claimed = await claim(data.withdrawalId, uid);
+    if (!claimed.ok) return { success: false, message: claimed.message };
+    const { withdrawal } = claimed;
+    const method = withdrawal.method as 'bank' | 'paypal';
+
+    let outcome: PayoutOutcome;
+    try {
+      outcome = await payoutProvider(method).pay({
+        reference: withdrawal.id,
+        method,
+        amount: withdrawal.moneyAmount,
+        currency: withdrawal.currency,
+        details: withdrawal.details,
+      });
+    } catch (error) {
+      outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
+    }
+
+    switch (outcome.status) {
+      case 'paid':
+        await complete(withdrawal, outcome.providerReference, uid);
+        return { success: true, message: 'Payout sent' };
+      case 'failed':
+        await fail(withdrawal, outcome.message);
+        return {
+          success: false,
+          message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
+        };
+      case 'unknown':
+        // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
+        logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
+        await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
+        return {
+          success: false,
+          message:
+            'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
+        };
+    }
+  },
+  { secrets: payoutSecrets() },
+);

@@ -1,0 +1,54 @@
+// Backend settings from the environment (functions/.env or the runtime's variables), parsed once;
+// each has the default the product runs with. Provider keys are Firebase secrets, never settings.
+import { defineSecret } from 'firebase-functions/params';
+import * as z from 'zod';
+
+const money = z.coerce.number().finite().nonnegative();
+const points = z.coerce.number().finite().positive();
+
+const settingsSchema = z.object({
+  /** Points one watched ad credits, before the new-user multiplier. */
+  AD_REWARD_POINTS: points.default(0.05),
+  MIN_WITHDRAWAL_POINTS: points.default(10000),
+  /** Points the referrer gets when a new user applies their code. */
+  REFERRAL_BONUS_POINTS: points.default(2),
+  /** Share of every ad credit that goes to the user's referrer. */
+  REFERRAL_COMMISSION_RATE: z.coerce.number().finite().min(0).max(1).default(0.1),
+  /** Text put before the dashboard's money figures. */
+  DASHBOARD_CURRENCY: z.string().min(1).max(8).default('R'),
+  /** Dashboard money per point (South Africa's payout rate). */
+  BASE_RATE: money.default(0.185),
+  /** What one credited ad earns us, in the dashboard currency. */
+  AD_REVENUE_PER_AD: money.default(0.1),
+  PAYSTACK_BASE_URL: z.url({ protocol: /^https?$/ }).default('https://api.paystack.co'),
+  PAYPAL_BASE_URL: z.url({ protocol: /^https?$/ }).default('https://api-m.paypal.com'),
+  /** The emulator's sandbox payout fails for this account number or PayPal address. */
+  SANDBOX_FAILING_ACCOUNT: z.string().default('0000000000'),
+});
+
+export type Settings = z.output<typeof settingsSchema>;
+
+/** Throws with every bad variable named, so a misconfigured deploy fails at its first call. */
+export function parseSettings(env: Record<string, string | undefined>): Settings {
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const parsed = settingsSchema.safeParse(present);
+  if (!parsed.success) {
+    const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ');
+    throw new Error(`Invalid backend settings: ${names}`);
+  }
+  return parsed.data;
+}
+
+let cached: Settings | undefined;
+export function settings(): Settings {
+  cached ??= parseSettings(process.env);
+  return cached;
+}
+
+export const isEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true';
+
+export const paystackSecretKey = defineSecret('PAYSTACK_SECRET_KEY');
+export const paypalClientId = defineSecret('PAYPAL_CLIENT_ID');
+export const paypalClientSecret = defineSecret('PAYPAL_CLIENT_SECRET');

@@ -1,0 +1,49 @@
+// The backend's reading of a `users` document: the fields it decides on, with the older field names
+// (`balance`, `totalEarned`, `totalWithdrawn`) folded in the way the app's decoder folds them.
+import type { DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
+
+export interface UserRecord {
+  points: number;
+  totalPointsEarned: number;
+  totalPointsWithdrawn: number;
+  taskCount: number;
+  dailyAdCount: number;
+  lastAdWatch: Date | null;
+  createdAt: Date | null;
+  country: string;
+  referralCode: string;
+  referredBy: string | null;
+  /** Only the boolean true counts. */
+  isBanned: boolean;
+  isAdmin: boolean;
+}
+
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const date = (value: unknown): Date | null =>
+  value !== null && typeof value === 'object' && typeof (value as Timestamp).toDate === 'function'
+    ? (value as Timestamp).toDate()
+    : null;
+
+export function readUser(snapshot: DocumentSnapshot): UserRecord {
+  const data = snapshot.data() ?? {};
+  return {
+    points: num(data.points) ?? num(data.balance) ?? 0,
+    totalPointsEarned: num(data.totalPointsEarned) ?? num(data.totalEarned) ?? 0,
+    totalPointsWithdrawn: num(data.totalPointsWithdrawn) ?? num(data.totalWithdrawn) ?? 0,
+    taskCount: num(data.taskCount) ?? 0,
+    dailyAdCount: num(data.dailyAdCount) ?? 0,
+    lastAdWatch: date(data.lastAdWatch),
+    createdAt: date(data.createdAt),
+    country: text(data.country) ?? 'ZA',
+    referralCode: text(data.referralCode) ?? '',
+    referredBy: text(data.referredBy) ?? null,
+    isBanned: data.isBanned === true,
+    isAdmin: data.isAdmin === true,
+  };
+}
+
+/** Points are reals; rounding each stored sum to a millionth keeps 0.1 + 0.2 from drifting. */
+export const roundPoints = (value: number) => Math.round(value * 1e6) / 1e6;
+export const roundMoney = (value: number) => Math.round(value * 100) / 100;

@@ -1,0 +1,291 @@
+import type { WithdrawalDetails } from '@quenvora/contract';
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  adminDb,
+  clearEmulators,
+  closeClients,
+  expectRefusal,
+  minutesAgo,
+  signedOutClient,
+  userData,
+  userWith,
+  type Client,
+} from './harness';
+
+const none: WithdrawalDetails = {
+  accountNumber: '',
+  bankCode: '',
+  accountName: '',
+  momoNumber: '',
+  momoProvider: '',
+  paypalEmail: '',
+};
+const bankDetails = { ...none, bankCode: 'fnb', accountNumber: '62012345678', accountName: 'Thandi Mokoena' };
+
+let admin: Client;
+let member: Client;
+
+beforeAll(async () => {
+  await clearEmulators();
+  admin = await userWith({ isAdmin: true });
+  member = await userWith({ points: 1000, totalPointsWithdrawn: 10000 });
+});
+afterAll(closeClients);
+
+/** A withdrawal as requestWithdrawal leaves it, with its pending history entry. */
+async function queued(fields: {
+  method: string;
+  details?: Partial<WithdrawalDetails>;
+  createdAt?: Timestamp;
+  status?: string;
+}) {
+  const db = adminDb();
+  const entry = db.collection('transactions').doc();
+  const withdrawal = db.collection('withdrawals').doc();
+  await entry.set({
+    userId: member.uid,
+    amount: 10000,
+    type: 'withdraw',
+    source: 'withdrawal',
+    status: 'pending',
+    createdAt: Timestamp.now(),
+    metadata: { withdrawalId: withdrawal.id },
+  });
+  await withdrawal.set({
+    userId: member.uid,
+    amount: 10000,
+    currency: 'ZAR',
+    moneyAmount: 1850,
+    rate: 0.185,
+    method: fields.method,
+    details: { ...none, ...fields.details },
+    status: fields.status ?? 'pending',
+    createdAt: fields.createdAt ?? Timestamp.now(),
+    transactionId: entry.id,
+  });
+  return { id: withdrawal.id, withdrawal, entry };
+}
+
+const statusOf = async (ref: FirebaseFirestore.DocumentReference) => (await ref.get()).get('status');
+const sandboxPayouts = async (reference: string) =>
+  (await adminDb().collection('sandboxPayouts').where('reference', '==', reference).get()).size;
+
+describe('administrator callables', () => {
+  const calls: [string, unknown][] = [
+    ['getAllPendingWithdrawals', null],
+    ['getAdminDashboardStats', null],
+    ['processWithdrawal', { withdrawalId: 'w1' }],
+    ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'REF-123' }],
+  ];
+
+  it.each(calls)(
+    '%s refuses a user who is not an administrator, and a signed-out caller',
+    async (name, data) => {
+      const callable = name as Parameters<Client['call']>[0];
+      await expectRefusal(member.call(callable, data), 'permission-denied', 'Unauthorized');
+      const suspendedAdmin = await userWith({ isAdmin: true, isBanned: true });
+      await expectRefusal(suspendedAdmin.call(callable, data), 'permission-denied', 'Unauthorized');
+      await expectRefusal(signedOutClient().call(callable, data), 'unauthenticated');
+    },
+  );
+});
+
+describe('getAllPendingWithdrawals', () => {
+  it('lists only pending withdrawals, oldest first, with what the dashboard shows', async () => {
+    const newer = await queued({ method: 'bank', details: bankDetails, createdAt: minutesAgo(5) });
+    const older = await queued({
+      method: 'mobile_money',
+      details: { momoProvider: 'mpesa', momoNumber: '0712345678' },
+      createdAt: minutesAgo(50),
+    });
+    await queued({ method: 'bank', status: 'completed', createdAt: minutesAgo(90) });
+
+    const { withdrawals } = (await admin.call('getAllPendingWithdrawals')) as {
+      withdrawals: Record<string, unknown>[];
+    };
+    expect(withdrawals.map((w) => w.id)).toEqual([older.id, newer.id]);
+    expect(withdrawals[1]).toMatchObject({
+      id: newer.id,
+      userId: member.uid,
+      amount: 10000,
+      status: 'pending',
+      method: 'bank',
+      details: bankDetails,
+    });
+    await Promise.all([newer, older].map((w) => w.withdrawal.delete()));
+  });
+});
+
+describe('getAdminDashboardStats', () => {
+  it('values the last 24 hours: ads credited, payouts completed, and the difference', async () => {
+    const db = adminDb();
+    const ad = (hoursAgo: number, type = 'earn', source = 'ad') =>
+      db.collection('transactions').add({
+        userId: member.uid,
+        amount: 0.05,
+        type,
+        source,
+        createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
+      });
+    const payout = (hoursAgo: number, status: string) =>
+      db.collection('withdrawals').add({
+        userId: member.uid,
+        amount: 10000,
+        status,
+        completedAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
+      });
+    const offer = (hoursAgo: number, revenue: number) =>
+      db.collection('offerConversions').add({
+        revenue,
+        createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
+      });
+    await Promise.all([
+      ad(1),
+      ad(2),
+      ad(23),
+      ad(25),
+      offer(4, 1.25),
+      offer(26, 9),
+      ad(1, 'referral', 'referralBonus'),
+      payout(3, 'completed'),
+      payout(30, 'completed'),
+      payout(2, 'failed'),
+    ]);
+    const totalUsers = (await db.collection('users').count().get()).data().count;
+
+    await expect(admin.call('getAdminDashboardStats')).resolves.toEqual({
+      totalUsers,
+      currency: 'R',
+      revenue24h: 1.55, // 3 ads × 0.10 + one offer's 1.25
+      payouts24h: 1850, // 10000 points × 0.185
+      profit24h: -1848.45,
+    });
+  });
+});
+
+describe('processWithdrawal', () => {
+  beforeEach(async () => {
+    await adminDb().doc(`users/${member.uid}`).update({ points: 1000, totalPointsWithdrawn: 10000 });
+  });
+
+  it('pays a bank withdrawal once and completes it with its history entry', async () => {
+    const { id, withdrawal, entry } = await queued({ method: 'bank', details: bankDetails });
+    await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
+      success: true,
+      message: 'Payout sent',
+    });
+    const stored = (await withdrawal.get()).data()!;
+    expect(stored).toMatchObject({
+      status: 'completed',
+      completedBy: admin.uid,
+      providerReference: expect.stringMatching(/^sandbox-/),
+    });
+    expect(await statusOf(entry)).toBe('completed');
+    expect(await sandboxPayouts(id)).toBe(1);
+    expect((await userData(member.uid)).points).toBe(1000);
+  });
+
+  it('fails a refused payout and gives the points back in one go', async () => {
+    const { id, withdrawal, entry } = await queued({
+      method: 'bank',
+      details: { ...bankDetails, accountNumber: '0000000000' },
+    });
+    await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
+      success: false,
+      message: 'Payout failed: The sandbox declined this account. The points were returned to the user.',
+    });
+    expect(await statusOf(withdrawal)).toBe('failed');
+    expect(await statusOf(entry)).toBe('failed');
+    expect(await userData(member.uid)).toMatchObject({ points: 11000, totalPointsWithdrawn: 0 });
+  });
+
+  it(
+    'calls the provider once when the same withdrawal is processed twice at once',
+    { timeout: 120_000 },
+    async () => {
+      const { id, withdrawal } = await queued({
+        method: 'paypal',
+        details: { paypalEmail: 'me@example.com' },
+      });
+      const results = await Promise.all([
+        admin.call('processWithdrawal', { withdrawalId: id }),
+        admin.call('processWithdrawal', { withdrawalId: id }),
+      ]);
+      expect(results.filter((r) => (r as { success: boolean }).success)).toHaveLength(1);
+      expect(await sandboxPayouts(id)).toBe(1);
+      expect(await statusOf(withdrawal)).toBe('completed');
+    },
+  );
+
+  it.each([
+    [
+      'a mobile money withdrawal',
+      { method: 'mobile_money' },
+      'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
+    ],
+    [
+      'a processed withdrawal',
+      { method: 'bank', status: 'completed' },
+      'This withdrawal is not pending (it is completed)',
+    ],
+  ])('leaves %s alone', async (_case, fields, message) => {
+    const { id, withdrawal } = await queued(fields);
+    const before = (await withdrawal.get()).data();
+    await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
+      success: false,
+      message,
+    });
+    expect((await withdrawal.get()).data()).toEqual(before);
+    expect(await sandboxPayouts(id)).toBe(0);
+  });
+
+  it('answers a withdrawal that does not exist', async () => {
+    await expect(admin.call('processWithdrawal', { withdrawalId: 'missing' })).resolves.toEqual({
+      success: false,
+      message: 'Withdrawal not found',
+    });
+  });
+});
+
+describe('markMomoComplete', () => {
+  it.each(['mobile_money', 'ewallet'])(
+    'completes a %s withdrawal with the trimmed reference',
+    async (method) => {
+      const { id, withdrawal, entry } = await queued({ method });
+      await expect(
+        admin.call('markMomoComplete', { withdrawalId: id, manualReference: '  MP-7781  ' }),
+      ).resolves.toEqual({
+        success: true,
+        message: 'Marked as complete',
+      });
+      expect((await withdrawal.get()).data()).toMatchObject({
+        status: 'completed',
+        manualReference: 'MP-7781',
+        completedBy: admin.uid,
+      });
+      expect(await statusOf(entry)).toBe('completed');
+    },
+  );
+
+  it.each([
+    [
+      'a bank withdrawal',
+      { method: 'bank' },
+      'Only mobile money and e-wallet withdrawals are marked complete by hand',
+    ],
+    [
+      'a completed one',
+      { method: 'ewallet', status: 'completed' },
+      'This withdrawal is not pending (it is completed)',
+    ],
+  ])('leaves %s alone', async (_case, fields, message) => {
+    const { id, withdrawal, entry } = await queued(fields);
+    const before = (await withdrawal.get()).data();
+    await expect(
+      admin.call('markMomoComplete', { withdrawalId: id, manualReference: 'MP-7781' }),
+    ).resolves.toEqual({ success: false, message });
+    expect((await withdrawal.get()).data()).toEqual(before);
+    expect(await statusOf(entry)).toBe('pending');
+  });
+});

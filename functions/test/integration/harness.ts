@@ -1,0 +1,163 @@
+// Real signed-in clients against the emulators, and the Admin SDK to seed and inspect documents.
+import type { CallableName } from '@quenvora/contract';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+  type App,
+} from 'firebase-admin/app';
+import {
+  getFirestore as getAdminFirestore,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
+import { expect } from 'vitest';
+import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../../../test/emulator-env';
+
+export interface Client {
+  uid: string;
+  call(name: CallableName, data?: unknown): Promise<unknown>;
+  /** The signed-in user's ID token, for requests the client SDK would not encode. */
+  idToken(): Promise<string>;
+}
+
+let admin: App | undefined;
+const clientApps: FirebaseApp[] = [];
+let counter = 0;
+
+export function adminDb(): Firestore {
+  admin ??= initializeAdminApp({ projectId }, `harness-admin-${process.pid}`);
+  return getAdminFirestore(admin);
+}
+
+/** Wipes the emulators' data; each test file calls it first, before it starts any client. */
+export async function clearEmulators(): Promise<void> {
+  const fs = firestoreEmulator();
+  const auth = authEmulator();
+  const results = await Promise.all([
+    fetch(`http://${fs.host}:${fs.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }),
+    fetch(`http://${auth.host}:${auth.port}/emulator/v1/projects/${projectId}/accounts`, {
+      method: 'DELETE',
+    }),
+  ]);
+  for (const response of results) expect(response.ok).toBe(true);
+}
+
+function newClient(): { app: FirebaseApp; client: Client } {
+  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, `harness-${process.pid}-${counter++}`);
+  clientApps.push(app);
+  const functions = getFunctions(app, 'us-central1');
+  const { host, port } = functionsEmulator();
+  connectFunctionsEmulator(functions, host, port);
+  const client: Client = {
+    uid: '',
+    call: async (name, data) =>
+      (await httpsCallable(functions, name, { timeout: 120_000 })(data ?? null)).data,
+    idToken: () => Promise.reject(new Error('signed out')),
+  };
+  return { app, client };
+}
+
+/** A client app with no user signed in. */
+export const signedOutClient = (): Client => newClient().client;
+
+/** A new Auth account, signed in on its own client app. */
+export async function signedInClient(): Promise<Client> {
+  const { app, client } = newClient();
+  const auth = getAuth(app);
+  const { host, port } = authEmulator();
+  connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  const { user } = await createUserWithEmailAndPassword(
+    auth,
+    `user${counter}-${Date.now()}@quenvora.test`,
+    'secret-123',
+  );
+  return { ...client, uid: user.uid, idToken: () => user.getIdToken() };
+}
+
+/**
+ * Posts a callable request body as given. The callable protocol can carry a number as a typed
+ * string ({"@type": "…Int64Value", "value": "NaN"}), so NaN and the infinities can reach the server.
+ */
+export async function rawCall(
+  client: Client,
+  name: CallableName,
+  body: string,
+): Promise<{ status: number; error?: string }> {
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN;
+  const response = await fetch(`${origin}/${projectId}/us-central1/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await client.idToken()}` },
+    body,
+  });
+  const answer = (await response.json()) as { error?: { status?: string } };
+  return { status: response.status, error: answer.error?.status };
+}
+
+/** The user document as sign-up writes it, with `overrides` on top. */
+export function signUpDocument(uid: string, overrides: DocumentData = {}): DocumentData {
+  return {
+    email: `${uid}@quenvora.test`,
+    points: 0,
+    country: 'ZA',
+    deviceId: `device-${uid}`,
+    referralCode: uid.slice(0, 6).toUpperCase(),
+    referredBy: null,
+    isBanned: false,
+    fraudScore: 0,
+    createdAt: Timestamp.now(),
+    totalEarned: 0,
+    totalWithdrawn: 0,
+    lastAdWatch: null,
+    dailyAdCount: 0,
+    dailyEarnings: 0,
+    lastEarningDate: null,
+    ...overrides,
+  };
+}
+
+/** A signed-in client whose user document exists. */
+export async function userWith(overrides: DocumentData = {}): Promise<Client> {
+  const client = await signedInClient();
+  await adminDb().doc(`users/${client.uid}`).set(signUpDocument(client.uid, overrides));
+  return client;
+}
+
+export const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
+
+export async function userData(uid: string): Promise<DocumentData> {
+  const snapshot = await adminDb().doc(`users/${uid}`).get();
+  return snapshot.data() ?? {};
+}
+
+export async function entriesOf(uid: string): Promise<DocumentData[]> {
+  const snapshot = await adminDb().collection('transactions').where('userId', '==', uid).get();
+  return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+}
+
+export async function countDocs(collection: string): Promise<number> {
+  return (await adminDb().collection(collection).count().get()).data().count;
+}
+
+/** The call is refused with this code and, when given, this exact message. */
+export async function expectRefusal(call: Promise<unknown>, code: string, message?: string): Promise<void> {
+  const error = await call.then(
+    () => expect.unreachable('the call succeeded'),
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(FunctionsError);
+  expect((error as FunctionsError).code).toBe(`functions/${code}`);
+  // The client appends the HTTP status, " [400]", to the server's message.
+  if (message !== undefined) expect((error as FunctionsError).message.replace(/ \[\d+\]$/, '')).toBe(message);
+}
+
+export async function closeClients(): Promise<void> {
+  await Promise.all(clientApps.splice(0).map((app) => deleteApp(app)));
+  if (admin) await deleteAdminApp(admin);
+  admin = undefined;
+}

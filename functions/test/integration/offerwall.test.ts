@@ -1,0 +1,392 @@
+// The three callback endpoints, called over HTTP the way the providers call them.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { OFFERWALL_COLLECTIONS, type OfferwallProvider } from '@quenvora/contract';
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { afterAll, describe, expect, it } from 'vitest';
+import { authEmulator, projectId } from '../../../test/emulator-env';
+import { offerRevenueSince } from '../../src/offerwall/revenue';
+import { EMULATOR_TEST_KEYS, OFFERWALL_DEFAULTS } from '../../src/offerwall/settings';
+import { adminDb, closeClients, entriesOf, signUpDocument, userData, userWith, type Client } from './harness';
+
+const base = () => `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
+const MAX_POINTS = Number(OFFERWALL_DEFAULTS.maxPoints);
+const PAYOUT_RATE = Number(OFFERWALL_DEFAULTS.payoutRate);
+
+const created = { users: new Set<string>(), conversions: new Set<string>(), accounts: new Set<string>() };
+
+/** A mixed-case id like Firebase Auth's, so lower-casing it makes a different id. */
+const newUid = () => `Ow${randomBytes(12).toString('base64url').replace(/[-_]/g, 'x')}Q`;
+
+async function seedUser(fields: DocumentData = {}): Promise<string> {
+  const uid = newUid();
+  created.users.add(uid);
+  await adminDb().doc(`users/${uid}`).set(signUpDocument(uid, fields));
+  return uid;
+}
+
+interface Callback {
+  user: string;
+  conversion: string;
+  amount?: string;
+  payout?: string;
+  offer?: string;
+  name?: string;
+  reversal?: boolean;
+}
+
+const query = (pairs: [string, string][]) => new URLSearchParams(pairs).toString();
+
+/** Each provider's callback address for a conversion, signed as the provider signs it. */
+const address: Record<OfferwallProvider, (c: Callback) => string> = {
+  adgem: (c) => {
+    const pairs: [string, string][] = [
+      ['player_id', c.user],
+      ['amount', c.amount ?? '120'],
+      ['payout', c.payout ?? '0.5'],
+      ['transaction_id', c.conversion],
+      ['offer_id', c.offer ?? '77'],
+      ['offer_name', c.name ?? 'Spin & Win'],
+    ];
+    if (c.reversal) pairs.push(['chargeback', '1']);
+    return signAdgem(`${base()}/adgem?${query(pairs)}`);
+  },
+  adgate: (c) =>
+    `${base()}/adgate/${EMULATOR_TEST_KEYS.adgate}?${query([
+      ['user_id', c.user],
+      ['points', c.amount ?? '120'],
+      ['payout', c.payout ?? '0.5'],
+      ['tx_id', c.conversion],
+      ['offer_id', c.offer ?? '77'],
+      ['offer_name', c.name ?? 'Spin & Win'],
+      ['state', c.reversal ? 'rejected' : 'approved'],
+    ])}`,
+  offertoro: (c) => {
+    // OfferToro signs the offer and the user only; its conversions are told apart by those two.
+    const oid = c.offer ?? c.conversion;
+    const pairs: [string, string][] = [
+      ['oid', oid],
+      ['user_id', c.user],
+      ['amount', c.amount ?? '120'],
+      ['payout', c.payout ?? '0.5'],
+      ['o_name', c.name ?? 'Spin & Win'],
+      ['sig', offertoroSig(oid, c.user)],
+    ];
+    if (c.reversal) pairs.push(['reversal', '1']);
+    return `${base()}/offertoro?${query(pairs)}`;
+  },
+};
+
+const signAdgem = (url: string, key = EMULATOR_TEST_KEYS.adgem) =>
+  `${url}&verifier=${createHmac('sha256', key).update(url).digest('hex')}`;
+const offertoroSig = (oid: string, user: string) =>
+  createHash('md5').update(`${oid}-${user}-${EMULATOR_TEST_KEYS.offertoro}`).digest('hex');
+
+const BODY: Record<OfferwallProvider, string> = { adgem: 'OK', adgate: '1', offertoro: '1' };
+
+async function get(url: string): Promise<{ status: number; body: string }> {
+  const response = await fetch(url);
+  return { status: response.status, body: await response.text() };
+}
+
+/** The conversion document the endpoint keeps, if any. */
+async function conversionsOf(uid: string): Promise<DocumentData[]> {
+  const snapshot = await adminDb()
+    .collection(OFFERWALL_COLLECTIONS.conversions)
+    .where('userId', '==', uid)
+    .get();
+  snapshot.docs.forEach((doc) => created.conversions.add(doc.id));
+  return snapshot.docs.map((doc) => doc.data());
+}
+
+/** Everything a callback could have written for these users. */
+async function writtenFor(uids: string[], before: Map<string, DocumentData>): Promise<number> {
+  let written = 0;
+  for (const uid of uids) {
+    written += (await entriesOf(uid)).length + (await conversionsOf(uid)).length;
+    if (JSON.stringify(await userData(uid)) !== JSON.stringify(before.get(uid))) written += 1;
+  }
+  return written;
+}
+
+const providers = ['adgem', 'adgate', 'offertoro'] as const;
+
+afterAll(async () => {
+  const db = adminDb();
+  const writer = db.bulkWriter();
+  for (const uid of created.users) {
+    for (const entry of await entriesOf(uid)) void writer.delete(db.doc(`transactions/${entry.id}`));
+    await conversionsOf(uid);
+    void writer.delete(db.doc(`users/${uid}`));
+    void writer.delete(db.collection(OFFERWALL_COLLECTIONS.userIdLookup).doc(uid.toLowerCase()));
+  }
+  for (const id of created.conversions)
+    void writer.delete(db.collection(OFFERWALL_COLLECTIONS.conversions).doc(id));
+  await writer.close();
+  const { host, port } = authEmulator();
+  await fetch(
+    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchDelete`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localIds: [...created.accounts], force: true }),
+    },
+  );
+  await closeClients();
+});
+
+describe.each(providers)('%s callback', (provider) => {
+  const callback = (c: Callback) => address[provider](c);
+
+  it('credits a signed conversion once, with its entry and the referrer’s 10 %', async () => {
+    const referrer = await seedUser({ points: 10, totalPointsEarned: 10 });
+    const uid = await seedUser({ points: 3, totalEarned: 3, referredBy: referrer });
+    const conversion = `c-${uid}`;
+
+    await expect(get(callback({ user: uid, conversion }))).resolves.toEqual({
+      status: 200,
+      body: BODY[provider],
+    });
+
+    expect(await userData(uid)).toMatchObject({ points: 123, totalPointsEarned: 123 });
+    const offerId = provider === 'offertoro' ? conversion : '77';
+    expect(await entriesOf(uid)).toEqual([
+      expect.objectContaining({
+        amount: 120,
+        type: 'earn',
+        source: 'offerwall',
+        status: 'completed',
+        metadata: expect.objectContaining({ provider, offerId, offerName: 'Spin & Win', payout: 0.5 }),
+      }),
+    ]);
+    expect(await userData(referrer)).toMatchObject({ points: 22, totalPointsEarned: 22 });
+    expect(await entriesOf(referrer)).toEqual([
+      expect.objectContaining({ amount: 12, type: 'referral', source: 'referralBonus', status: 'completed' }),
+    ]);
+  });
+
+  it('credits once when the same callback arrives 20 times at once', { timeout: 180_000 }, async () => {
+    const uid = await seedUser();
+    const url = callback({ user: uid, conversion: `c-${uid}` });
+
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(url)));
+
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    expect((await userData(uid)).points).toBe(120);
+    expect(await entriesOf(uid)).toHaveLength(1);
+    expect(await conversionsOf(uid)).toHaveLength(1);
+  });
+
+  it('takes a reversed conversion back once, below zero if it must, and never re-credits it', async () => {
+    const referrer = await seedUser({ points: 0, totalPointsEarned: 0 });
+    const uid = await seedUser({ referredBy: referrer });
+    const conversion = `c-${uid}`;
+    await get(callback({ user: uid, conversion }));
+    // Spent meanwhile: the reversal leaves a debt the next earnings pay.
+    await adminDb().doc(`users/${uid}`).update({ points: 20 });
+
+    for (let i = 0; i < 3; i++) {
+      expect(await get(callback({ user: uid, conversion, reversal: true }))).toEqual({
+        status: 200,
+        body: BODY[provider],
+      });
+    }
+    expect(await get(callback({ user: uid, conversion }))).toMatchObject({ status: 200 });
+
+    expect(await userData(uid)).toMatchObject({ points: -100, totalPointsEarned: 0 });
+    const entries = await entriesOf(uid);
+    expect(entries.map((e) => [e.type, e.amount])).toEqual(
+      expect.arrayContaining([
+        ['earn', 120],
+        ['withdraw', 120],
+      ]),
+    );
+    expect(entries).toHaveLength(2);
+    expect(await userData(referrer)).toMatchObject({ points: 0, totalPointsEarned: 0 });
+    expect(await entriesOf(referrer)).toHaveLength(2);
+  });
+
+  it('refuses a wrong or missing signature with 403 and writes nothing', async () => {
+    const uid = await seedUser();
+    const before = new Map([[uid, await userData(uid)]]);
+    const url = callback({ user: uid, conversion: `c-${uid}` });
+    const forged: Record<OfferwallProvider, string[]> = {
+      adgem: [
+        url.replace(/verifier=[0-9a-f]+/, `verifier=${'0'.repeat(64)}`),
+        url.replace(/&verifier=.*/, ''),
+      ],
+      adgate: [
+        url.replace(EMULATOR_TEST_KEYS.adgate, 'guessed-token'),
+        url.replace(`/${EMULATOR_TEST_KEYS.adgate}`, ''),
+      ],
+      offertoro: [url.replace(/sig=[0-9a-f]+/, `sig=${'0'.repeat(32)}`), url.replace(/&sig=[0-9a-f]+/, '')],
+    };
+
+    for (const bad of forged[provider]) expect((await get(bad)).status).toBe(403);
+    expect(await writtenFor([uid], before)).toBe(0);
+  });
+
+  it('refuses an unknown user with 404 and writes nothing', async () => {
+    const ghost = newUid();
+    created.users.add(ghost);
+    await expect(get(callback({ user: ghost, conversion: `c-${ghost}` }))).resolves.toEqual({
+      status: 404,
+      body: 'Unknown user',
+    });
+    expect((await adminDb().doc(`users/${ghost}`).get()).exists).toBe(false);
+    expect(await entriesOf(ghost)).toEqual([]);
+    expect(await conversionsOf(ghost)).toEqual([]);
+  });
+});
+
+describe('offer conversions', () => {
+  it('find the user when the provider lower-cases the id', { timeout: 30_000 }, async () => {
+    const uid = await seedUser();
+    const lookup = adminDb().collection(OFFERWALL_COLLECTIONS.userIdLookup).doc(uid.toLowerCase());
+    // The index is filled by a trigger on the user document's creation.
+    await expect.poll(async () => (await lookup.get()).get('uids'), { timeout: 20_000 }).toEqual([uid]);
+
+    const answer = await get(address.offertoro({ user: uid.toLowerCase(), conversion: `c-${uid}` }));
+
+    expect(answer.status).toBe(200);
+    expect((await userData(uid)).points).toBe(120);
+    expect((await adminDb().doc(`users/${uid.toLowerCase()}`).get()).exists).toBe(false);
+  });
+
+  it('refuse an id that lower-cases to two accounts, writing nothing', { timeout: 30_000 }, async () => {
+    const upper = await seedUser();
+    const twin = `${upper.slice(0, -1)}q`;
+    created.users.add(twin);
+    await adminDb().doc(`users/${twin}`).set(signUpDocument(twin));
+    const lookup = adminDb().collection(OFFERWALL_COLLECTIONS.userIdLookup).doc(upper.toLowerCase());
+    await expect
+      .poll(async () => ((await lookup.get()).get('uids') ?? []).length, { timeout: 20_000 })
+      .toBe(2);
+    const before = new Map([
+      [upper, await userData(upper)],
+      [twin, await userData(twin)],
+    ]);
+
+    const answer = await get(address.adgate({ user: upper.toLowerCase(), conversion: `c-${upper}` }));
+
+    expect(answer).toEqual({ status: 409, body: 'Ambiguous user id' });
+    expect(await writtenFor([upper, twin], before)).toBe(0);
+  });
+
+  it(
+    'index users created before the trigger when an administrator backfills',
+    { timeout: 60_000 },
+    async () => {
+      const uid = await seedUser();
+      const lookup = adminDb().collection(OFFERWALL_COLLECTIONS.userIdLookup).doc(uid.toLowerCase());
+      await expect.poll(async () => (await lookup.get()).exists, { timeout: 20_000 }).toBe(true);
+      await lookup.delete();
+      const [admin, plain] = [await userWith({ isAdmin: true }), await userWith()];
+      for (const { uid: id } of [admin, plain]) {
+        created.users.add(id);
+        created.accounts.add(id);
+      }
+      const backfill = async (caller: Client) => {
+        const response = await fetch(`${base()}/backfillOfferwallUserIds`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${await caller.idToken()}` },
+          body: JSON.stringify({ data: null }),
+        });
+        return { status: response.status, ...((await response.json()) as object) };
+      };
+
+      expect(await backfill(plain)).toMatchObject({ status: 403, error: { status: 'PERMISSION_DENIED' } });
+      expect((await lookup.get()).exists).toBe(false);
+      expect(await backfill(admin)).toMatchObject({ status: 200, result: { success: true } });
+      expect((await lookup.get()).get('uids')).toEqual([uid]);
+    },
+  );
+
+  it('credit at most the maximum per conversion and feed the dashboard’s revenue', async () => {
+    const since = Timestamp.fromMillis(Date.now() - 24 * 3_600_000);
+    const revenueBefore = await offerRevenueSince(adminDb(), since);
+    const uid = await seedUser();
+    const conversion = `c-${uid}`;
+
+    await get(address.adgem({ user: uid, conversion, amount: '999999', payout: '2.5' }));
+
+    expect((await userData(uid)).points).toBe(MAX_POINTS);
+    expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore + 2.5 * PAYOUT_RATE, 6);
+    await get(address.adgem({ user: uid, conversion, reversal: true }));
+    expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore, 6);
+  });
+});
+
+describe('malformed callbacks', () => {
+  it('are all refused and write nothing', { timeout: 180_000 }, async () => {
+    const [victim, other] = [await seedUser(), await seedUser()];
+    const before = new Map([
+      [victim, await userData(victim)],
+      [other, await userData(other)],
+    ]);
+    const good = { user: victim, conversion: `f-${victim}` };
+    const adgemBase = `${base()}/adgem?`;
+    const adgemPairs = new URLSearchParams(
+      address
+        .adgem(good)
+        .slice(adgemBase.length)
+        .replace(/&verifier=.*/, ''),
+    );
+    /** An AdGem query with one change, signed correctly, so only the fields can refuse it. */
+    const adgemWith = (edit: (p: URLSearchParams) => void) => {
+      const pairs = new URLSearchParams(adgemPairs);
+      edit(pairs);
+      return signAdgem(`${adgemBase}${pairs.toString()}`);
+    };
+    const otherToro = new URL(address.offertoro({ user: other, conversion: `f-${victim}` }));
+    const victimToro = new URL(address.offertoro(good));
+
+    const cases: string[] = [
+      ...['player_id', 'amount', 'payout', 'transaction_id', 'offer_id'].map((k) =>
+        adgemWith((p) => p.delete(k)),
+      ),
+      adgemWith((p) => p.append('amount', '1')),
+      adgemWith((p) => p.append('player_id', other)),
+      adgemWith((p) => p.set('offer_name', 'x'.repeat(3000))),
+      adgemWith((p) => p.set('transaction_id', 'x'.repeat(129))),
+      adgemWith((p) => p.set('player_id', `${victim}/x`)),
+      adgemWith((p) => p.set('payout', '-1')),
+      adgemWith((p) => p.set('amount', 'NaN')),
+      adgemWith((p) => p.set('amount', 'Infinity')),
+      adgemWith((p) => p.set('amount', '1e6')),
+      adgemWith((p) => p.set('amount', '0x10')),
+      adgemWith((p) => p.set('chargeback', 'true')),
+      adgemWith((p) => p.set('bonus', '1')),
+      adgemWith((p) => p.set('amount[0]', '1')),
+      // Another user's signed callback with this user's id put in.
+      address.adgem({ ...good, user: other }).replace(`player_id=${other}`, `player_id=${victim}`),
+      address.adgem({ ...good, amount: '-120' }),
+      address.adgate({ ...good, amount: 'abc' }),
+      address.adgate({ ...good, payout: '-0.5' }),
+      address.adgate({ ...good, amount: '1'.repeat(12) }),
+      address.adgate(good).replace('state=approved', 'state=pending'),
+      address.adgate(good).replace('&state=approved', ''),
+      address.adgate(good).replace('tx_id=', 'tx_id=a&tx_id='),
+      `${address.adgate(good)}&user_id=${other}`,
+      address
+        .adgate(good)
+        .replace(`/adgate/${EMULATOR_TEST_KEYS.adgate}?`, `/adgate/${EMULATOR_TEST_KEYS.adgate}/x?`),
+      address.offertoro({ ...good, amount: '12,5' }),
+      address.offertoro({ ...good, payout: '-3' }),
+      address.offertoro({ ...good, name: 'x'.repeat(201) }),
+      address.offertoro(good).replace(/&amount=[^&]*/, ''),
+      `${address.offertoro(good)}&sig=${victimToro.searchParams.get('sig')}`,
+      // The other user's signature on this user's id, and this user's signature on the other's.
+      address.offertoro(good).replace(/sig=[0-9a-f]+/, `sig=${otherToro.searchParams.get('sig')}`),
+      otherToro.href.replace(/sig=[0-9a-f]+/, `sig=${victimToro.searchParams.get('sig')}`),
+    ];
+
+    const answers = await Promise.all(cases.map((url) => get(url)));
+    const refused = answers.filter((a) => a.status >= 400 && a.status < 500).length;
+    const written = await writtenFor([victim, other], before);
+    console.info(`${cases.length} tried, ${refused} refused, ${written} written`);
+
+    expect(answers.filter((a) => a.status < 400 || a.status >= 500)).toEqual([]);
+    expect(refused).toBe(cases.length);
+    expect(written).toBe(0);
+  });
+});

@@ -1,0 +1,243 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { WithdrawalDetails } from '@quenvora/contract';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PayPalClient } from '../../src/payouts/paypal';
+import { PaystackClient, paystackReference } from '../../src/payouts/paystack';
+import type { PayoutRequest } from '../../src/payouts/payout-provider';
+
+/** A fake provider: answers each path from `routes` and records every request. */
+interface Seen {
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+let server: Server;
+let baseUrl: string;
+let seen: Seen[];
+let routes: Record<string, [number, unknown]>;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ path: req.url ?? '', headers: req.headers, body });
+      const [status, answer] = routes[req.url ?? ''] ?? [404, { message: 'no such route' }];
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  seen = [];
+  routes = {};
+});
+
+const none: WithdrawalDetails = {
+  accountNumber: '',
+  bankCode: '',
+  accountName: '',
+  momoNumber: '',
+  momoProvider: '',
+  paypalEmail: '',
+};
+const bankPayout: PayoutRequest = {
+  reference: 'AbC123xyz',
+  method: 'bank',
+  amount: 1850,
+  currency: 'ZAR',
+  details: { ...none, bankCode: 'fnb', accountNumber: '62012345678', accountName: ' Thandi Mokoena ' },
+};
+const paypalPayout: PayoutRequest = {
+  reference: 'AbC123xyz',
+  method: 'paypal',
+  amount: 100,
+  currency: 'USD',
+  details: { ...none, paypalEmail: 'me@example.com' },
+};
+
+describe('PaystackClient', () => {
+  const client = () => new PaystackClient(baseUrl, () => 'sk_test_1');
+  const recipientOk: [number, unknown] = [201, { status: true, data: { recipient_code: 'RCP_1' } }];
+
+  it('creates the recipient, then transfers the amount in cents under the withdrawal reference', async () => {
+    routes = {
+      '/transferrecipient': recipientOk,
+      '/transfer': [200, { status: true, data: { status: 'pending', transfer_code: 'TRF_9' } }],
+    };
+    await expect(client().pay(bankPayout)).resolves.toEqual({ status: 'paid', providerReference: 'TRF_9' });
+
+    expect(seen.map((s) => s.path)).toEqual(['/transferrecipient', '/transfer']);
+    expect(seen[0]!.headers.authorization).toBe('Bearer sk_test_1');
+    expect(JSON.parse(seen[0]!.body)).toMatchObject({
+      type: 'basa',
+      bank_code: '250655',
+      account_number: '62012345678',
+      name: 'Thandi Mokoena',
+    });
+    expect(JSON.parse(seen[1]!.body)).toMatchObject({
+      amount: 185000,
+      currency: 'ZAR',
+      recipient: 'RCP_1',
+      reference: paystackReference('AbC123xyz'),
+    });
+  });
+
+  it('keeps distinct mixed-case ids distinct in its lower-case references', () => {
+    expect(paystackReference('abc')).not.toBe(paystackReference('ABC'));
+    expect(paystackReference('Zx9KqLmN0pQrStUvWxYz')).toMatch(/^[a-z0-9_-]{16,50}$/);
+  });
+
+  it.each<[string, Record<string, [number, unknown]>, string]>([
+    [
+      'a refused recipient, without trying the transfer',
+      { '/transferrecipient': [400, { status: false, message: 'Invalid account' }] },
+      'failed',
+    ],
+    [
+      'a refused transfer',
+      {
+        '/transferrecipient': recipientOk,
+        '/transfer': [400, { status: false, message: 'Insufficient balance' }],
+      },
+      'failed',
+    ],
+    [
+      'a transfer reported failed',
+      {
+        '/transferrecipient': recipientOk,
+        '/transfer': [200, { status: true, message: 'ok', data: { status: 'failed' } }],
+      },
+      'failed',
+    ],
+    [
+      'a server error on the transfer',
+      { '/transferrecipient': recipientOk, '/transfer': [502, { message: 'Bad gateway' }] },
+      'unknown',
+    ],
+    [
+      'an unreadable transfer answer',
+      { '/transferrecipient': recipientOk, '/transfer': [200, '<html>'] },
+      'unknown',
+    ],
+    [
+      'a reused reference',
+      {
+        '/transferrecipient': recipientOk,
+        '/transfer': [400, { status: false, message: 'Duplicate Transaction Reference' }],
+      },
+      'unknown',
+    ],
+  ])('reports %s', async (_case, answers, status) => {
+    routes = answers;
+    await expect(client().pay(bankPayout)).resolves.toMatchObject({ status });
+    if (!answers['/transfer']) expect(seen.map((s) => s.path)).toEqual(['/transferrecipient']);
+  });
+
+  it('fails a currency it cannot pay without calling Paystack', async () => {
+    await expect(client().pay({ ...bankPayout, currency: 'USD' })).resolves.toEqual({
+      status: 'failed',
+      message: 'Automatic bank payouts are not available in USD',
+    });
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('PayPalClient', () => {
+  const client = () => new PayPalClient(baseUrl, () => ({ clientId: 'id', clientSecret: 'secret' }));
+  const tokenOk: [number, unknown] = [200, { access_token: 'A21', token_type: 'Bearer' }];
+
+  it('gets a token, then sends a one-item batch keyed by the withdrawal id', async () => {
+    routes = {
+      '/v1/oauth2/token': tokenOk,
+      '/v1/payments/payouts': [
+        201,
+        { batch_header: { payout_batch_id: 'BATCH-1', batch_status: 'PENDING' } },
+      ],
+    };
+    await expect(client().pay(paypalPayout)).resolves.toEqual({
+      status: 'paid',
+      providerReference: 'BATCH-1',
+    });
+
+    expect(seen[0]!.headers.authorization).toBe(`Basic ${Buffer.from('id:secret').toString('base64')}`);
+    expect(seen[1]!.headers.authorization).toBe('Bearer A21');
+    expect(seen[1]!.headers['paypal-request-id']).toBe('AbC123xyz');
+    expect(JSON.parse(seen[1]!.body)).toMatchObject({
+      sender_batch_header: { sender_batch_id: 'AbC123xyz' },
+      items: [
+        { receiver: 'me@example.com', amount: { value: '100.00', currency: 'USD' }, recipient_type: 'EMAIL' },
+      ],
+    });
+  });
+
+  it.each<[string, Record<string, [number, unknown]>, string]>([
+    [
+      'refused credentials, without sending a payout',
+      {
+        '/v1/oauth2/token': [
+          401,
+          { error: 'invalid_client', error_description: 'Client Authentication failed' },
+        ],
+      },
+      'failed',
+    ],
+    [
+      'a refused payout',
+      {
+        '/v1/oauth2/token': tokenOk,
+        '/v1/payments/payouts': [
+          422,
+          { name: 'INSUFFICIENT_FUNDS', message: 'Sender has insufficient funds' },
+        ],
+      },
+      'failed',
+    ],
+    [
+      'a denied batch',
+      {
+        '/v1/oauth2/token': tokenOk,
+        '/v1/payments/payouts': [201, { batch_header: { payout_batch_id: 'B', batch_status: 'DENIED' } }],
+      },
+      'failed',
+    ],
+    [
+      'a server error',
+      { '/v1/oauth2/token': tokenOk, '/v1/payments/payouts': [500, { name: 'INTERNAL_SERVICE_ERROR' }] },
+      'unknown',
+    ],
+    [
+      'a reused batch id',
+      {
+        '/v1/oauth2/token': tokenOk,
+        '/v1/payments/payouts': [
+          400,
+          { name: 'USER_BUSINESS_ERROR_SENDER_BATCH_ID_ALREADY_EXISTS', message: 'Batch id already used' },
+        ],
+      },
+      'unknown',
+    ],
+  ])('reports %s', async (_case, answers, status) => {
+    routes = answers;
+    await expect(client().pay(paypalPayout)).resolves.toMatchObject({ status });
+    if (!answers['/v1/payments/payouts']) expect(seen.map((s) => s.path)).toEqual(['/v1/oauth2/token']);
+  });
+
+  it('reports an unreachable provider as unknown', async () => {
+    routes = { '/v1/oauth2/token': tokenOk };
+    const unreachable = new PayPalClient(
+      baseUrl,
+      () => ({ clientId: 'id', clientSecret: 'secret' }),
+      async (url, init) =>
+        String(url).endsWith('/payouts') ? Promise.reject(new Error('socket hang up')) : fetch(url, init),
+    );
+    await expect(unreachable.pay(paypalPayout)).resolves.toEqual({
+      status: 'unknown',
+      message: 'socket hang up',
+    });
+  });
+});

@@ -1,0 +1,125 @@
+// `npm run bench:credit`: a reward credit's warm latency on the emulators (p50/p95 through the
+// client SDK, as the app calls it) and the Firestore reads and writes one credit costs.
+// Run alone, it builds the functions and starts the emulators around itself (PORT_OFFSET applies).
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
+
+const USERS = Number(process.env.BENCH_USERS || 40);
+const WARM_UP = 5;
+const ad = { amount: 0.05, source: 'ad', metadata: null };
+
+if (!process.env.FUNCTIONS_EMULATOR_ORIGIN) {
+  buildFunctions();
+  const self = fileURLToPath(import.meta.url);
+  const child = spawnEmulators(['emulators:exec', `node "${self}"`], emulatorEnv());
+  child.once('exit', (code) => process.exit(code ?? 1));
+} else {
+  await bench();
+}
+
+async function bench() {
+  const { initializeApp: initializeAdmin } = await import('firebase-admin/app');
+  const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
+  const { initializeApp, deleteApp } = await import('firebase/app');
+  const { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } = await import('firebase/auth');
+  const { connectFunctionsEmulator, getFunctions, httpsCallable } = await import('firebase/functions');
+
+  const projectId = process.env.GCLOUD_PROJECT;
+  const db = getFirestore(initializeAdmin({ projectId }, 'bench'));
+  const functionsUrl = new URL(process.env.FUNCTIONS_EMULATOR_ORIGIN);
+  const apps = [];
+  let serial = 0;
+
+  const userDoc = (uid, fields = {}) => ({
+    email: `${uid}@bench.test`,
+    points: 0,
+    country: 'ZA',
+    deviceId: `bench-${uid}`,
+    referralCode: uid.slice(0, 6).toUpperCase(),
+    referredBy: null,
+    isBanned: false,
+    fraudScore: 0,
+    createdAt: Timestamp.now(),
+    totalPointsEarned: 0,
+    totalPointsWithdrawn: 0,
+    ...fields,
+  });
+
+  async function signedInUser(fields) {
+    const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, `bench-${serial++}`);
+    apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+    const functions = getFunctions(app, 'us-central1');
+    connectFunctionsEmulator(functions, functionsUrl.hostname, Number(functionsUrl.port));
+    const { user } = await createUserWithEmailAndPassword(
+      auth,
+      `bench${serial}-${Date.now()}@bench.test`,
+      'secret-123',
+    );
+    await db.doc(`users/${user.uid}`).set(userDoc(user.uid, fields));
+    return { uid: user.uid, credit: httpsCallable(functions, 'creditUserReward') };
+  }
+
+  const referrer = await signedInUser();
+  const percentile = (sorted, p) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+  async function latencies(label, fields) {
+    // Each user credits once: the 2-minute cooldown allows no more.
+    const users = [];
+    for (let i = 0; i < WARM_UP + USERS; i++) users.push(await signedInUser(fields));
+    for (const user of users.slice(0, WARM_UP)) await user.credit(ad);
+    const times = [];
+    for (const user of users.slice(WARM_UP)) {
+      const start = performance.now();
+      const result = await user.credit(ad);
+      times.push(performance.now() - start);
+      if (result.data?.success !== true) throw new Error(`credit failed: ${JSON.stringify(result.data)}`);
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `${label.padEnd(18)} p50 ${percentile(times, 50).toFixed(1)} ms   p95 ${percentile(times, 95).toFixed(1)} ms   (${USERS} warm calls)`,
+    );
+  }
+
+  console.log('\ncreditUserReward on the emulators');
+  await latencies('plain user', {});
+  await latencies('referred user', { referredBy: referrer.uid });
+
+  // Operation counts: the same handler, run in this process with Firestore's calls counted.
+  const require = createRequire(path.join(root, 'functions', 'lib', 'index.js'));
+  const firestoreModule = require('@google-cloud/firestore');
+  const counts = { reads: 0, writes: 0 };
+  const count = (proto, name, kind) => {
+    const original = proto[name];
+    proto[name] = function (...args) {
+      counts[kind] += 1;
+      return original.apply(this, args);
+    };
+  };
+  count(firestoreModule.Transaction.prototype, 'get', 'reads');
+  count(firestoreModule.DocumentReference.prototype, 'get', 'reads');
+  for (const name of ['create', 'set', 'update', 'delete'])
+    count(firestoreModule.Transaction.prototype, name, 'writes');
+  const { creditUserReward } = require(path.join(root, 'functions', 'lib', 'index.js'));
+
+  for (const [label, fields] of [
+    ['plain user', {}],
+    ['referred user', { referredBy: referrer.uid }],
+  ]) {
+    const uid = `bench-ops-${serial++}`;
+    await db.doc(`users/${uid}`).set(userDoc(uid, fields));
+    counts.reads = 0;
+    counts.writes = 0;
+    await creditUserReward.run({ auth: { uid, token: {} }, data: ad, rawRequest: {} });
+    console.log(
+      `${label.padEnd(18)} ${counts.reads} reads, ${counts.writes} writes per credit (target ≤ 2 reads, ≤ 4 writes)`,
+    );
+  }
+
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  process.exit(0);
+}
