@@ -11,6 +11,8 @@ export default defineConfig({
     setupFiles: ['src/test-support/setup-ionic.ts'],
     browser: {
       enabled: true,
+      // Its own port per PORT_OFFSET, so component runs of stacks side by side don't collide.
+      api: { port: 63315 + Number(process.env.PORT_OFFSET ?? 0) },
       headless: true,
       provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
       instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],

@@ -1,2 +1,0 @@
-// The app's modules under test read their build settings from Vite's `import.meta.env`.
-/// <reference types="vite/client" />
