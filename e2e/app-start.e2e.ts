@@ -27,6 +27,7 @@ test.describe('start-up', () => {
       .poll(() => reports)
       .toEqual(['Crash report (fatal, uncaught): Error: lost in the background']);
     expect(pageErrors).toEqual([]);
-    await expect(page.getByText('Turn Your Time Into Cash')).toBeVisible();
+    // Still running: the splash screen goes on to the login screen.
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
   });
 });

@@ -55,7 +55,8 @@ try {
   // The end-to-end bundle goes to its own folder so it never replaces what the Android shell ships.
   const built = run(bin('vite'), ['build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: path.join(root, 'app'),
-    env: { ...process.env, ...localAppEnv() },
+    // A short test ad keeps the earning journeys quick.
+    env: { ...process.env, ...localAppEnv({ VITE_TEST_AD_SECONDS: '1' }) },
   });
   if (!built) throw new Error('The end-to-end build failed');
   const child = spawnEmulators(

@@ -13,6 +13,7 @@ import { WalletService } from './core/services/wallet-service';
 import { NavigationStack } from './ui/navigation';
 import { SplashScreen } from './ui/screens/splash-screen';
 import { ServicesScope, type ServiceFactories } from './ui/services-scope';
+import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
 export const defaultServices: ServiceFactories = {
@@ -28,12 +29,14 @@ export interface AppFrameProps {
   onBackButton?: (handler: () => boolean) => () => void;
 }
 
-/** The services scope around the app frame and its screen stack. */
+/** The services scope around the app frame, its snack bars and its screen stack. */
 export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps) {
   return (
     <ServicesScope factories={services}>
       <IonApp>
-        <NavigationStack initial={firstScreen} onBackButton={onBackButton} />
+        <SnackBarHost>
+          <NavigationStack initial={firstScreen} onBackButton={onBackButton} />
+        </SnackBarHost>
       </IonApp>
     </ServicesScope>
   );

@@ -27,6 +27,21 @@ interface Entry {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+/** Returns true when it dealt with the system back action, which then pops nothing. */
+export type BackHandler = () => boolean;
+
+const BackHandlersContext = createContext<((handler: BackHandler) => () => void) | null>(null);
+
+/**
+ * While `handler` is given, the system back action goes to it before the stack (the newest handler
+ * first): an open dialog closes, or refuses to, instead of the screen beneath it being popped.
+ */
+export function useBackHandler(handler: BackHandler | null): void {
+  const register = useContext(BackHandlersContext);
+  if (!register) throw new Error('useBackHandler() was called outside a NavigationStack');
+  useEffect(() => (handler ? register(handler) : undefined), [register, handler]);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator() was called outside a NavigationStack');
@@ -78,19 +93,37 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
     };
   }, []);
 
-  useEffect(() => onBackButton?.(() => navigator.pop()), [onBackButton, navigator]);
+  const backHandlers = useRef<BackHandler[]>([]);
+  const registerBackHandler = useCallback((handler: BackHandler) => {
+    backHandlers.current = [...backHandlers.current, handler];
+    return () => {
+      backHandlers.current = backHandlers.current.filter((h) => h !== handler);
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      onBackButton?.(() => {
+        const handler = backHandlers.current.at(-1);
+        if (handler?.()) return true;
+        return navigator.pop();
+      }),
+    [onBackButton, navigator],
+  );
 
   return (
-    <NavigatorContext.Provider value={navigator}>
-      {entries.map((e, index) => (
-        <div
-          key={e.key}
-          className={index === entries.length - 1 ? 'ion-page' : 'ion-page ion-page-hidden'}
-          aria-hidden={index !== entries.length - 1}
-        >
-          <ScreenBoundary>{e.screen}</ScreenBoundary>
-        </div>
-      ))}
-    </NavigatorContext.Provider>
+    <BackHandlersContext.Provider value={registerBackHandler}>
+      <NavigatorContext.Provider value={navigator}>
+        {entries.map((e, index) => (
+          <div
+            key={e.key}
+            className={index === entries.length - 1 ? 'ion-page' : 'ion-page ion-page-hidden'}
+            aria-hidden={index !== entries.length - 1}
+          >
+            <ScreenBoundary>{e.screen}</ScreenBoundary>
+          </div>
+        ))}
+      </NavigatorContext.Provider>
+    </BackHandlersContext.Provider>
   );
 }

@@ -1,21 +1,180 @@
 // Rewarded-ads port: Google Mobile Ads through the AdMob plugin on Android; on the web a test ad
 // of our own with the same events.
-import { AdMob } from '@capacitor-community/admob';
+import { AdMob, RewardAdPluginEvents, type AdMobError } from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { settings } from '../settings';
 import { isAndroid } from './platform';
+import { showTestAdOverlay, type TestAdOverlayOptions } from './web-test-ad';
+
+export interface AdError {
+  readonly code?: number;
+  readonly message: string;
+}
+
+/** What the SDK reports as earned; callers decide the reward themselves. */
+export interface AdReward {
+  readonly type: string;
+  readonly amount: number;
+}
+
+export interface FullScreenHandlers {
+  onShown?(): void;
+  /** The user closed the ad. */
+  onDismissed(): void;
+  onFailedToShow(error: AdError): void;
+}
+
+/** One loaded rewarded ad; each is shown at most once. */
+export interface RewardedAd {
+  /** Set before `show`; the handlers of a later call replace earlier ones. */
+  setFullScreenHandlers(handlers: FullScreenHandlers): void;
+  /** Returns at once; the outcome arrives through the handlers. */
+  show(onUserEarnedReward: (reward: AdReward) => void): void;
+  dispose(): void;
+}
+
+export interface RewardedAdLoadHandlers {
+  onLoaded(ad: RewardedAd): void;
+  onFailedToLoad(error: AdError): void;
+}
 
 export interface AdsPort {
   initialize(): Promise<void>;
+  /** Returns at once; exactly one of the handlers is called later. */
+  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers): void;
+}
+
+const asAdError = (error: unknown): AdError => {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { code, message } = error as Partial<AdMobError>;
+    return { code: typeof code === 'number' ? code : undefined, message: String(message) };
+  }
+  return { message: String(error) };
+};
+
+/**
+ * The plugin keeps one prepared rewarded ad per unit and reports its events to global listeners,
+ * so each shown ad adds its listeners for its own showing and removes them when it ends.
+ */
+class AdMobRewardedAd implements RewardedAd {
+  private handlers: FullScreenHandlers | null = null;
+  private listeners: Promise<PluginListenerHandle>[] = [];
+  private ended = false;
+
+  constructor(private readonly adUnitId: string) {}
+
+  setFullScreenHandlers(handlers: FullScreenHandlers): void {
+    this.handlers = handlers;
+  }
+
+  show(onUserEarnedReward: (reward: AdReward) => void): void {
+    const end = (outcome: () => void) => {
+      if (this.ended) return;
+      this.ended = true;
+      this.removeListeners();
+      outcome();
+    };
+    this.listeners = [
+      AdMob.addListener(RewardAdPluginEvents.Showed, () => this.handlers?.onShown?.()),
+      AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) => onUserEarnedReward(reward)),
+      AdMob.addListener(RewardAdPluginEvents.Dismissed, () => end(() => this.handlers?.onDismissed())),
+      AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
+        end(() => this.handlers?.onFailedToShow(asAdError(error))),
+      ),
+    ];
+    // The promise settles with the reward, or rejects when the ad cannot be shown; the listeners
+    // above carry both, so a rejection only counts when no event has ended the showing.
+    void Promise.all(this.listeners)
+      .then(() => AdMob.showRewardVideoAd({ adId: this.adUnitId }))
+      .catch((error: unknown) => end(() => this.handlers?.onFailedToShow(asAdError(error))));
+  }
+
+  dispose(): void {
+    this.ended = true;
+    this.removeListeners();
+    this.handlers = null;
+  }
+
+  private removeListeners(): void {
+    for (const handle of this.listeners) void handle.then((h) => h.remove());
+    this.listeners = [];
+  }
 }
 
 export class AndroidAds implements AdsPort {
   async initialize(): Promise<void> {
     await AdMob.initialize();
   }
+
+  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers): void {
+    AdMob.prepareRewardVideoAd({ adId: adUnitId }).then(
+      () => handlers.onLoaded(new AdMobRewardedAd(adUnitId)),
+      (error: unknown) => handlers.onFailedToLoad(asAdError(error)),
+    );
+  }
 }
 
+export interface WebTestAdsOptions {
+  /** Length of the countdown before the reward. */
+  seconds: number;
+  failToLoad: boolean;
+  failToShow: boolean;
+  /** Where the overlay goes; the page's body by default. */
+  host?: () => HTMLElement;
+}
+
+/** Time a "network" load takes; long enough that a tap right after a dismissal finds no ad. */
+const TEST_AD_LOAD_MS = 500;
+
+class WebTestRewardedAd implements RewardedAd {
+  private handlers: FullScreenHandlers | null = null;
+  private close: (() => void) | null = null;
+
+  constructor(private readonly options: WebTestAdsOptions) {}
+
+  setFullScreenHandlers(handlers: FullScreenHandlers): void {
+    this.handlers = handlers;
+  }
+
+  show(onUserEarnedReward: (reward: AdReward) => void): void {
+    if (this.options.failToShow) {
+      setTimeout(() => this.handlers?.onFailedToShow({ code: 0, message: 'Test ad set to fail to show' }));
+      return;
+    }
+    const overlay: TestAdOverlayOptions = {
+      seconds: this.options.seconds,
+      host: this.options.host?.() ?? document.body,
+      onRewarded: () => onUserEarnedReward({ type: 'test', amount: 1 }),
+      onClosed: () => {
+        this.close = null;
+        this.handlers?.onDismissed();
+      },
+    };
+    this.close = showTestAdOverlay(overlay);
+    this.handlers?.onShown?.();
+  }
+
+  dispose(): void {
+    this.handlers = null;
+    this.close?.();
+    this.close = null;
+  }
+}
+
+/** The web's test rewarded ad: a full-screen overlay with a countdown and a close button. */
 export class WebTestAds implements AdsPort {
+  constructor(private readonly options: WebTestAdsOptions = settings().testAd) {}
+
   async initialize(): Promise<void> {
     // The web's test ad needs no SDK.
+  }
+
+  loadRewardedAd(_adUnitId: string, handlers: RewardedAdLoadHandlers): void {
+    setTimeout(() => {
+      if (this.options.failToLoad)
+        handlers.onFailedToLoad({ code: 3, message: 'Test ad set to fail to load' });
+      else handlers.onLoaded(new WebTestRewardedAd(this.options));
+    }, TEST_AD_LOAD_MS);
   }
 }
 

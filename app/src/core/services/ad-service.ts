@@ -1,15 +1,153 @@
+// Keeps one rewarded ad ready, decides whether the signed-in user may watch one now, and shows it,
+// handing the fixed reward to the caller when the ads SDK reports it earned.
+import { COLLECTIONS } from '@quenvora/contract';
 import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
+import { doc, getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { log } from '../log';
+import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
+import { settings } from '../settings';
+import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
+
+export type { AdEligibility } from './ad-eligibility';
 
 export interface AdServiceClients {
   firestore: () => Firestore;
-  auth: () => Auth;
+  auth: () => Pick<Auth, 'currentUser'>;
 }
 
+export interface AdServiceOptions {
+  ads: AdsPort;
+  adUnitId: string;
+  now: () => Date;
+  /** Reads the user's document: its data, or undefined when it does not exist. */
+  readUser: (uid: string) => Promise<DocumentData | undefined>;
+  /** Runs `task` after `ms`. */
+  schedule: (task: () => void, ms: number) => void;
+}
+
+/** The reward of one watched ad, whatever the SDK reports. */
+export const AD_REWARD = 0.05;
+export const LOAD_RETRY_MS = 30_000;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const adErrorText = (error: AdError) =>
+  error.code === undefined ? error.message : `${error.code}: ${error.message}`;
+
 /**
- * Rewarded ads and their eligibility. A plain object: screens read it, but changes to its fields
- * re-render nothing. The Firebase clients are resolved on first use.
+ * A plain object: screens read it, but changes to its fields re-render nothing. The Firebase
+ * clients are resolved on first use.
  */
 export class AdService {
-  constructor(readonly clients: AdServiceClients) {}
+  /** The most recently loaded ad; kept after it is dismissed, when `isAdLoaded` says it is spent. */
+  rewardedAd: RewardedAd | null = null;
+  isAdLoaded = false;
+
+  private readonly options: AdServiceOptions;
+  private loading = false;
+  private retryPending = false;
+  private showing = false;
+
+  constructor(
+    readonly clients: AdServiceClients,
+    options: Partial<AdServiceOptions> = {},
+  ) {
+    this.options = {
+      ads: options.ads ?? createAdsPort(),
+      adUnitId: options.adUnitId ?? settings().rewardedAdUnitId,
+      now: options.now ?? (() => new Date()),
+      readUser:
+        options.readUser ??
+        (async (uid) => (await getDoc(doc(this.clients.firestore(), COLLECTIONS.users, uid))).data()),
+      schedule: options.schedule ?? ((task, ms) => void setTimeout(task, ms)),
+    };
+  }
+
+  /**
+   * Starts loading the next ad and returns at once. A load already under way, a pending retry or a
+   * ready ad makes this a no-op, so a second main screen does not replace a ready ad.
+   */
+  loadRewardedAd(): void {
+    if (this.loading || this.retryPending || this.isAdLoaded) return;
+    this.loading = true;
+    this.options.ads.loadRewardedAd(this.options.adUnitId, {
+      onLoaded: (ad) => {
+        this.loading = false;
+        this.rewardedAd = ad;
+        this.isAdLoaded = true;
+        log('Rewarded ad loaded');
+        ad.setFullScreenHandlers({
+          onDismissed: () => this.spend(ad),
+          onFailedToShow: (error) => {
+            log(`Ad failed to show: ${adErrorText(error)}`);
+            this.spend(ad);
+          },
+        });
+      },
+      onFailedToLoad: (error) => {
+        this.loading = false;
+        log(`Rewarded ad failed to load: ${adErrorText(error)}`);
+        this.isAdLoaded = false;
+        this.retryPending = true;
+        this.options.schedule(() => {
+          this.retryPending = false;
+          this.loadRewardedAd();
+        }, LOAD_RETRY_MS);
+      },
+    });
+  }
+
+  /** Never rejects: every failure becomes a refusal with the error's text as its reason. */
+  async canWatchAd(): Promise<AdEligibility> {
+    const uid = this.clients.auth().currentUser?.uid;
+    if (!uid) return { canWatch: false, reason: NOT_AUTHENTICATED };
+    try {
+      return decideAdEligibility(await this.options.readUser(uid), this.options.now());
+    } catch (error) {
+      log(`Error checking ad eligibility: ${errorText(error)}`);
+      return { canWatch: false, reason: `Error: ${errorText(error)}` };
+    }
+  }
+
+  /**
+   * Shows the loaded ad if the user may watch it; resolves true once it has been asked to show,
+   * without waiting for it to end. `onReward` receives the fixed reward when the SDK reports it.
+   */
+  async showRewardedAd(onReward: (amount: number) => Promise<void>): Promise<boolean> {
+    const ad = this.rewardedAd;
+    if (!this.isAdLoaded || !ad) {
+      log('Ad not loaded yet');
+      return false;
+    }
+    const eligibility = await this.canWatchAd();
+    if (eligibility.canWatch !== true) {
+      log(`Cannot watch ad: ${eligibility.reason}`);
+      return false;
+    }
+    // A second tap that passed the checks while the first was waiting finds the ad taken.
+    if (this.showing || !this.isAdLoaded || this.rewardedAd !== ad) {
+      log('Ad not loaded yet');
+      return false;
+    }
+    this.showing = true;
+    ad.show(() => {
+      if (!this.clients.auth().currentUser) return;
+      try {
+        void onReward(AD_REWARD);
+        log(`User rewarded: R${AD_REWARD.toFixed(2)}`);
+      } catch (error) {
+        log(`Error processing reward: ${errorText(error)}`);
+      }
+    });
+    return true;
+  }
+
+  /** After a dismissal or a failure to show: the ad is released and the next one loaded. */
+  private spend(ad: RewardedAd): void {
+    ad.dispose();
+    if (this.rewardedAd === ad) {
+      this.isAdLoaded = false;
+      this.showing = false;
+    }
+    this.loadRewardedAd();
+  }
 }

@@ -1,4 +1,275 @@
+// The signed-in state: sign-up, e-mail and Google sign-in with account repair and the suspension
+// check, sign-out. One account per device is kept by a lock document keyed by the device id,
+// written in the same batch as the user document, so no client ever lists other users.
+import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
+import { FirebaseError } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut as firebaseSignOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { doc, getDoc, serverTimestamp, writeBatch, type Firestore } from 'firebase/firestore';
+import { log } from '../log';
+import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
+import { authClient, firestoreClient } from '../platform/firebase';
+import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
+import { callBackend } from './backend';
+import { GeoService } from './geo-service';
 
-/** Owns the signed-in state: sign-up, sign-in, sign-out. */
-export class AuthService extends Observable {}
+export const MULTI_ACCOUNT_MESSAGE =
+  'This device is already linked to another account. Multi-accounts are not allowed.';
+export const SUSPENDED_MESSAGE = 'Your account has been suspended';
+export const GOOGLE_CANCELLED_MESSAGE = 'Google sign in cancelled';
+
+/** `deviceIds/{deviceId}` → { uid }: created once, never changed, readable only by its key. */
+export const DEVICE_LOCKS = 'deviceIds';
+
+export interface AuthServiceDeps {
+  auth: () => Auth;
+  firestore: () => Firestore;
+  google: () => GoogleSignInPort;
+  deviceId: () => DeviceIdPort;
+  geo: () => Pick<GeoService, 'detectUserCountry'>;
+  applyReferralCode: (referralCode: string) => Promise<unknown>;
+}
+
+const defaultDeps: AuthServiceDeps = {
+  auth: authClient,
+  firestore: firestoreClient,
+  google: createGoogleSignInPort,
+  deviceId: createDeviceIdPort,
+  geo: () => new GeoService(),
+  applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
+};
+
+/** The first six characters of the user id, upper-cased. Codes are not guaranteed unique. */
+export function generateReferralCode(uid: string): string {
+  return uid.slice(0, 6).toUpperCase();
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+type LockState = 'free' | 'own' | 'taken';
+
+export class AuthService extends Observable {
+  private readonly auth: Auth;
+  private readonly db: Firestore;
+  private readonly google: GoogleSignInPort;
+  private readonly devices: DeviceIdPort;
+  private readonly geo: Pick<GeoService, 'detectUserCountry'>;
+  private readonly applyReferral: (code: string) => Promise<unknown>;
+  private user: User | null;
+  private readonly stopAuthState: () => void;
+
+  constructor(deps: Partial<AuthServiceDeps> = {}) {
+    super();
+    const d = { ...defaultDeps, ...deps };
+    this.auth = d.auth();
+    this.db = d.firestore();
+    this.google = d.google();
+    this.devices = d.deviceId();
+    this.geo = d.geo();
+    this.applyReferral = d.applyReferralCode;
+    // A sign-in kept from an earlier run counts from the start.
+    this.user = this.auth.currentUser;
+    this.stopAuthState = onAuthStateChanged(
+      this.auth,
+      (user) => {
+        this.user = user;
+        this.notify();
+      },
+      (error) => log(`Auth state error: ${errorText(error)}`),
+    );
+  }
+
+  /** The signed-in user as this service last learned it. */
+  get currentUser(): User | null {
+    return this.user;
+  }
+
+  /** Resolves once the auth client has restored a sign-in kept from an earlier run. */
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  /** Resolves null on success, otherwise a message for the user. */
+  async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
+    try {
+      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+      const deviceId = await this.devices.getDeviceId();
+      const lock = await this.lockState(deviceId, user.uid);
+      if (lock === 'taken') return await this.refuseNewAccount(user);
+      const country = await this.detectCountry();
+      const written = await this.writeUserDocument(user.uid, deviceId, lock, {
+        [F.email]: email,
+        [F.points]: 0,
+        [F.country]: country,
+        [F.deviceId]: deviceId,
+        [F.referralCode]: generateReferralCode(user.uid),
+        [F.referredBy]: null,
+        [F.isBanned]: false,
+        [F.fraudScore]: 0,
+        [F.createdAt]: serverTimestamp(),
+        [F.totalEarned]: 0,
+        [F.totalWithdrawn]: 0,
+        [F.lastAdWatch]: null,
+        [F.dailyAdCount]: 0,
+        [F.dailyEarnings]: 0,
+        [F.lastEarningDate]: null,
+      });
+      if (!written) return await this.refuseNewAccount(user);
+      if (referralCode) await this.applyReferralCode(referralCode);
+      return null;
+    } catch (error) {
+      return this.failure('Signup', error);
+    }
+  }
+
+  /** Resolves null on success, otherwise a message for the user. */
+  async signIn(email: string, password: string): Promise<string | null> {
+    try {
+      const { user } = await signInWithEmailAndPassword(this.auth, email, password);
+      return await this.admit(user, email);
+    } catch (error) {
+      return this.failure('Signin', error);
+    }
+  }
+
+  /** Resolves null on success, otherwise a message for the user; a closed picker changes nothing. */
+  async signInWithGoogle(): Promise<string | null> {
+    try {
+      const outcome = await this.google.signIn(this.auth);
+      if (outcome === 'cancelled') return GOOGLE_CANCELLED_MESSAGE;
+      this.user = outcome;
+      const refused = await this.admit(outcome, outcome.email ?? null);
+      if (refused) return refused;
+      this.notify();
+      return null;
+    } catch (error) {
+      return `Google Sign In Error: ${errorText(error)}`;
+    }
+  }
+
+  /** Failures reach the caller. */
+  async signOut(): Promise<void> {
+    await firebaseSignOut(this.auth);
+    await this.google.signOut();
+    this.user = null;
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.stopAuthState();
+    super.dispose();
+  }
+
+  /** After a sign-in: repair a missing user document, or refuse a suspended account. */
+  private async admit(user: User, email: string | null): Promise<string | null> {
+    const snapshot = await getDoc(doc(this.db, COLLECTIONS.users, user.uid));
+    if (!snapshot.exists()) return this.repair(user.uid, email);
+    // Only the boolean counts: a text "true" lets the user in.
+    if (snapshot.get(F.isBanned) === true) {
+      await this.signOut();
+      return SUSPENDED_MESSAGE;
+    }
+    return null;
+  }
+
+  /** Writes the document of an account that has none; the device lock applies here too. */
+  private async repair(uid: string, email: string | null): Promise<string | null> {
+    const country = await this.detectCountry();
+    const deviceId = await this.devices.getDeviceId();
+    const lock = await this.lockState(deviceId, uid);
+    const refuse = async () => {
+      await this.signOut();
+      return MULTI_ACCOUNT_MESSAGE;
+    };
+    if (lock === 'taken') return refuse();
+    const written = await this.writeUserDocument(uid, deviceId, lock, {
+      [F.email]: email,
+      [F.points]: 0,
+      [F.country]: country,
+      [F.deviceId]: deviceId,
+      [F.referralCode]: generateReferralCode(uid),
+      [F.isBanned]: false,
+      [F.fraudScore]: 0,
+      [F.createdAt]: serverTimestamp(),
+      [F.totalPointsEarned]: 0,
+      [F.totalPointsWithdrawn]: 0,
+    });
+    return written ? null : refuse();
+  }
+
+  private async lockState(deviceId: string, uid: string): Promise<LockState> {
+    const lock = await getDoc(doc(this.db, DEVICE_LOCKS, deviceId));
+    if (!lock.exists()) return 'free';
+    return lock.get('uid') === uid ? 'own' : 'taken';
+  }
+
+  /**
+   * Writes the user document (replacing) and, when the device is still free, its lock in the same
+   * batch. Resolves false when another account took the device in the meantime.
+   */
+  private async writeUserDocument(
+    uid: string,
+    deviceId: string,
+    lock: Exclude<LockState, 'taken'>,
+    fields: Record<string, unknown>,
+  ): Promise<boolean> {
+    const batch = writeBatch(this.db);
+    batch.set(doc(this.db, COLLECTIONS.users, uid), fields);
+    if (lock === 'free') batch.set(doc(this.db, DEVICE_LOCKS, deviceId), { uid });
+    try {
+      await batch.commit();
+      return true;
+    } catch (error) {
+      // The rules refuse a lock that exists; tell that race apart from any other denial.
+      const lost =
+        error instanceof FirebaseError &&
+        error.code === 'permission-denied' &&
+        (await this.lockState(deviceId, uid)) === 'taken';
+      if (lost) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * A new account on a device locked to another one is deleted and signed out, so it cannot be
+   * repaired into a second account later.
+   */
+  private async refuseNewAccount(user: User): Promise<string> {
+    try {
+      await deleteUser(user);
+    } catch (error) {
+      log(`Signup error: ${errorText(error)}`);
+    }
+    await this.signOut();
+    return MULTI_ACCOUNT_MESSAGE;
+  }
+
+  private async detectCountry(): Promise<string> {
+    return (await this.geo.detectUserCountry()).countryCode || 'ZA';
+  }
+
+  /** Never fails: sign-up succeeds whether or not the backend accepts the code. */
+  private async applyReferralCode(referralCode: string): Promise<void> {
+    try {
+      await this.applyReferral(referralCode);
+    } catch (error) {
+      log(`Error applying referral code: ${errorText(error)}`);
+    }
+  }
+
+  private failure(operation: 'Signup' | 'Signin', error: unknown): string {
+    if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+      return error.message || `Auth error: ${error.code.replace(/^auth\//, '')}`;
+    }
+    log(`${operation} error: ${errorText(error)}`);
+    return `Error: ${errorText(error)}`;
+  }
+}

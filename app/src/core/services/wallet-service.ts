@@ -1,4 +1,257 @@
+// The signed-in user's live record and history, and reward crediting. One live subscription per
+// signed-in user: a new one ends the earlier one, and a sign-out (or a change of account) ends it
+// and clears the previous user's data, so nothing of one account shows to the next.
+import {
+  COLLECTIONS,
+  TRANSACTION_FIELDS as T,
+  TRANSACTION_STATUS_COMPLETED,
+  USER_FIELDS as U,
+  type CreditUserRewardArgs,
+  type PaymentMethod,
+} from '@quenvora/contract';
+import type { Auth } from 'firebase/auth';
+import { FunctionsError } from 'firebase/functions';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { log } from '../log';
+import { TransactionModel } from '../models/transaction-model';
+import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
+import { authClient, firestoreClient } from '../platform/firebase';
+import { settings } from '../settings';
+import * as admin from './admin-operations';
+import { callBackend, isSuccess } from './backend';
+import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
 
-/** The signed-in user's live record and history, and the operations that move points. */
-export class WalletService extends Observable {}
+export const HISTORY_LIMIT = 50;
+/** The direct fallback doubles the reward of a user's first five tasks. */
+const BOOSTED_TASKS = 5;
+
+/** What the service needs of the auth client. */
+export type WalletAuth = Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
+
+export interface WalletServiceDeps {
+  auth: () => WalletAuth;
+  firestore: () => Firestore;
+  creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
+  /** Whether a failed backend credit falls back to writing from the client (testing only). */
+  directCreditFallback: boolean;
+  /** Where errors of the live subscription go: the uncaught-error hook. */
+  reportUncaught: (error: unknown) => void;
+}
+
+const defaultDeps = (): WalletServiceDeps => ({
+  auth: authClient,
+  firestore: firestoreClient,
+  creditUserReward: (data) => callBackend('creditUserReward', data),
+  directCreditFallback: settings().directCreditFallback,
+  // Thrown outside any promise chain, so the window's error event reaches the crash hook.
+  reportUncaught: (error) =>
+    setTimeout(() => {
+      throw error;
+    }),
+});
+
+function errorText(error: unknown): string {
+  // The callable client appends the HTTP status, " [429]", to what the backend said.
+  if (error instanceof FunctionsError) return error.message.replace(/ \[\d+\]$/, '');
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class WalletService extends Observable {
+  private currentUser: UserModel | null = null;
+  private history: readonly TransactionModel[] = [];
+  private loading = false;
+
+  private readonly deps: WalletServiceDeps;
+  private readonly stopAuthWatch: () => void;
+  /** Whose data `user` and `transactions` hold, and whose document is subscribed. */
+  private owner: string | null = null;
+  private stopUserListener: (() => void) | null = null;
+
+  constructor(deps: Partial<WalletServiceDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    this.stopAuthWatch = this.deps.auth().onAuthStateChanged((user) => {
+      if (this.owner !== null && user?.uid !== this.owner) this.clear();
+    });
+  }
+
+  /** The latest snapshot of the signed-in user's document; null until the first arrives. */
+  get user(): UserModel | null {
+    return this.currentUser;
+  }
+
+  /** The newest history entries, newest first; replaced as a whole, never edited. */
+  get transactions(): readonly TransactionModel[] {
+    return this.history;
+  }
+
+  /** True while a history load runs. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The signed-in account's id, from the auth client. */
+  get signedInUid(): string | null {
+    return this.deps.auth().currentUser?.uid ?? null;
+  }
+
+  /** Subscribes to the signed-in user's document, ending any earlier subscription. */
+  listenToUserData(): void {
+    const uid = this.signedInUid;
+    if (!uid) return;
+    if (this.owner !== null && uid !== this.owner) this.clear();
+    this.stopUserListener?.();
+    this.owner = uid;
+    this.stopUserListener = onSnapshot(
+      doc(this.deps.firestore(), COLLECTIONS.users, uid),
+      (snapshot) => {
+        // A deleted document keeps the last record.
+        if (!snapshot.exists()) return;
+        let user: UserModel;
+        try {
+          user = UserModel.fromFirestore(snapshot);
+        } catch (error) {
+          this.deps.reportUncaught(error);
+          return;
+        }
+        this.currentUser = user;
+        this.notify();
+      },
+      (error) => this.deps.reportUncaught(error),
+    );
+  }
+
+  /** Loads the newest history entries; a failed load keeps the list it had. Never rejects. */
+  async loadTransactions(): Promise<void> {
+    const uid = this.signedInUid;
+    if (!uid) return;
+    this.loading = true;
+    this.notify();
+    try {
+      const result = await getDocs(
+        query(
+          collection(this.deps.firestore(), COLLECTIONS.transactions),
+          where(T.userId, '==', uid),
+          orderBy(T.createdAt, 'desc'),
+          limit(HISTORY_LIMIT),
+        ),
+      );
+      const transactions = result.docs.map((snapshot) => TransactionModel.fromFirestore(snapshot));
+      // A load that outlived its user's sign-in stores nothing.
+      if (this.signedInUid === uid) {
+        this.owner = uid;
+        this.history = transactions;
+      }
+    } catch (error) {
+      log(`Error loading transactions: ${errorText(error)}`);
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  /**
+   * Credits a watched ad through the backend. Resolves true when it was credited, false when nobody
+   * is signed in or it failed; never rejects. The new balance arrives through the live document.
+   */
+  async addBalance(amount: number): Promise<boolean> {
+    const uid = this.signedInUid;
+    if (!uid) return false;
+    try {
+      const data = await this.deps.creditUserReward({ amount, source: 'ad', metadata: null });
+      if (isSuccess(data)) return true;
+      throw new Error('Cloud Function returned failure');
+    } catch (error) {
+      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${errorText(error)}`);
+    }
+    // The rules of every deployment refuse these writes; only a rules-free test project runs them.
+    if (!this.deps.directCreditFallback) return false;
+    return this.creditDirectly(uid, amount);
+  }
+
+  /** Resolves null once the backend accepted the request, otherwise a text for the user. */
+  requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<string | null> {
+    return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.currentUser });
+  }
+
+  getAllPendingWithdrawals(): Promise<admin.DataMap[]> {
+    return admin.getAllPendingWithdrawals(this.adminCaller());
+  }
+
+  getAdminStats(): Promise<admin.DataMap | null> {
+    return admin.getAdminStats(this.adminCaller());
+  }
+
+  processWithdrawal(withdrawalId: string): Promise<string | null> {
+    return admin.processWithdrawal(this.adminCaller(), withdrawalId);
+  }
+
+  markMomoComplete(withdrawalId: string, manualReference: string): Promise<string | null> {
+    return admin.markMomoComplete(this.adminCaller(), withdrawalId, manualReference);
+  }
+
+  override dispose(): void {
+    this.stopAuthWatch();
+    this.stopUserListener?.();
+    this.stopUserListener = null;
+    super.dispose();
+  }
+
+  private async creditDirectly(uid: string, amount: number): Promise<boolean> {
+    const taskCount = this.user?.uid === uid ? this.user.taskCount : 0;
+    const multiplier = taskCount < BOOSTED_TASKS ? 2 : 1;
+    const credited = amount * multiplier;
+    const db = this.deps.firestore();
+    try {
+      await updateDoc(doc(db, COLLECTIONS.users, uid), {
+        [U.points]: increment(credited),
+        [U.totalPointsEarned]: increment(credited),
+        [U.taskCount]: increment(1),
+        [U.lastEarningDate]: serverTimestamp(),
+      });
+      await addDoc(collection(db, COLLECTIONS.transactions), {
+        [T.userId]: uid,
+        [T.amount]: credited,
+        [T.type]: 'earn',
+        [T.source]: 'ad',
+        [T.multiplier]: multiplier,
+        [T.status]: TRANSACTION_STATUS_COMPLETED,
+        [T.createdAt]: serverTimestamp(),
+        [T.metadata]: {},
+      });
+      return true;
+    } catch (error) {
+      log(`Direct Firestore update also failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private adminCaller(): admin.AdminCaller {
+    return { signedInUid: this.signedInUid, user: this.currentUser };
+  }
+
+  /** Ends the subscription and forgets the previous user's data. */
+  private clear(): void {
+    this.stopUserListener?.();
+    this.stopUserListener = null;
+    this.owner = null;
+    this.currentUser = null;
+    this.history = [];
+    this.loading = false;
+    this.notify();
+  }
+}

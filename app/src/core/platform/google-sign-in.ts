@@ -1,0 +1,63 @@
+// Google sign-in port. On the web the Auth SDK's popup signs in directly (the Auth emulator serves
+// its own account chooser); on Android the native plugin only obtains Google's tokens and the JS
+// SDK signs in with them, so Firestore and callables see the same user on both.
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { FirebaseError } from 'firebase/app';
+import {
+  GoogleAuthProvider,
+  signInWithCredential,
+  signInWithPopup,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { isAndroid } from './platform';
+
+/** The user of the Firebase sign-in, or 'cancelled' when the account picker was closed. */
+export type GoogleSignInOutcome = User | 'cancelled';
+
+export interface GoogleSignInPort {
+  signIn(auth: Auth): Promise<GoogleSignInOutcome>;
+  signOut(): Promise<void>;
+}
+
+const POPUP_CLOSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
+
+export class WebGoogleSignIn implements GoogleSignInPort {
+  async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
+    try {
+      return (await signInWithPopup(auth, new GoogleAuthProvider())).user;
+    } catch (error) {
+      if (error instanceof FirebaseError && POPUP_CLOSED.has(error.code)) return 'cancelled';
+      throw error;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    // The popup keeps no Google session of ours; signing out of Firebase is enough.
+  }
+}
+
+export class AndroidGoogleSignIn implements GoogleSignInPort {
+  async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
+    let result;
+    try {
+      result = await FirebaseAuthentication.signInWithGoogle();
+    } catch (error) {
+      // The plugin rejects a closed picker with a message only (Credential Manager's cancellation).
+      if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
+      throw error;
+    }
+    const idToken = result.credential?.idToken;
+    if (!idToken) throw new Error('Google returned no ID token');
+    const credential = GoogleAuthProvider.credential(idToken, result.credential?.accessToken);
+    return (await signInWithCredential(auth, credential)).user;
+  }
+
+  async signOut(): Promise<void> {
+    await FirebaseAuthentication.signOut();
+  }
+}
+
+export function createGoogleSignInPort(): GoogleSignInPort {
+  return isAndroid() ? new AndroidGoogleSignIn() : new WebGoogleSignIn();
+}

@@ -1,0 +1,60 @@
+// The web's stand-in for a rewarded video: a full-screen overlay that counts down, then grants the
+// reward. Its close button works throughout; closing before the end forfeits the reward, as a
+// real rewarded ad does.
+import './web-test-ad.css';
+
+export interface TestAdOverlayOptions {
+  seconds: number;
+  host: HTMLElement;
+  onRewarded(): void;
+  /** The user closed the overlay. */
+  onClosed(): void;
+}
+
+/** Shows the overlay; the returned function removes it without reporting a close. */
+export function showTestAdOverlay({ seconds, host, onRewarded, onClosed }: TestAdOverlayOptions): () => void {
+  const overlay = document.createElement('div');
+  overlay.className = 'test-ad';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test rewarded ad');
+
+  const title = document.createElement('h2');
+  title.className = 'test-ad-title';
+  title.textContent = 'Test Ad';
+  const status = document.createElement('p');
+  status.className = 'test-ad-status';
+  status.setAttribute('aria-live', 'polite');
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'test-ad-close';
+  close.setAttribute('aria-label', 'Close ad');
+  close.textContent = '✕';
+  overlay.append(close, title, status);
+
+  let left = seconds;
+  const render = () => {
+    status.textContent = left > 0 ? `Reward in ${left} s` : 'Reward earned';
+  };
+  const timer = setInterval(() => {
+    left -= 1;
+    render();
+    if (left === 0) {
+      clearInterval(timer);
+      onRewarded();
+    }
+  }, 1000);
+  render();
+
+  const remove = () => {
+    clearInterval(timer);
+    overlay.remove();
+  };
+  close.addEventListener('click', () => {
+    remove();
+    onClosed();
+  });
+  host.append(overlay);
+  close.focus();
+  return remove;
+}

@@ -1,0 +1,166 @@
+import { Timestamp, type DocumentData } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../log';
+import type {
+  AdReward,
+  AdsPort,
+  FullScreenHandlers,
+  RewardedAd,
+  RewardedAdLoadHandlers,
+} from '../platform/ads';
+import { AdService } from './ad-service';
+
+const now = new Date(2025, 5, 15, 14, 0);
+
+class FakeAd implements RewardedAd {
+  handlers: FullScreenHandlers | null = null;
+  earn: ((reward: AdReward) => void) | null = null;
+  shows = 0;
+  disposed = false;
+  setFullScreenHandlers(handlers: FullScreenHandlers) {
+    this.handlers = handlers;
+  }
+  show(onUserEarnedReward: (reward: AdReward) => void) {
+    this.shows += 1;
+    this.earn = onUserEarnedReward;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+/** Each load waits until the test answers it. */
+class FakeAds implements AdsPort {
+  loads: RewardedAdLoadHandlers[] = [];
+  async initialize() {}
+  loadRewardedAd(_unit: string, handlers: RewardedAdLoadHandlers) {
+    this.loads.push(handlers);
+  }
+  loadNext(): FakeAd {
+    const ad = new FakeAd();
+    this.loads.at(-1)!.onLoaded(ad);
+    return ad;
+  }
+}
+
+let port: FakeAds;
+let signedIn: { uid: string } | null;
+let userDoc: DocumentData | undefined;
+let scheduled: { task: () => void; ms: number }[];
+let logged: ReturnType<typeof captureLog>;
+let service: AdService;
+
+beforeEach(() => {
+  port = new FakeAds();
+  signedIn = { uid: 'u1' };
+  userDoc = { lastAdWatch: null, dailyAdCount: 0 };
+  scheduled = [];
+  logged = captureLog();
+  service = new AdService(
+    { firestore: () => ({}) as never, auth: () => ({ currentUser: signedIn as never }) },
+    {
+      ads: port,
+      adUnitId: 'unit',
+      now: () => now,
+      readUser: async () => userDoc,
+      schedule: (task, ms) => void scheduled.push({ task, ms }),
+    },
+  );
+});
+
+afterEach(() => logged.stop());
+
+describe('AdService', () => {
+  it('shows a loaded ad and hands on 0.05 whatever the SDK reports, then loads the next at dismissal', async () => {
+    service.loadRewardedAd();
+    const ad = port.loadNext();
+    expect(logged.lines).toContain('Rewarded ad loaded');
+    const onReward = vi.fn(async () => {});
+
+    expect(await service.showRewardedAd(onReward)).toBe(true);
+    ad.earn!({ type: 'coins', amount: 10 });
+    expect(onReward).toHaveBeenCalledWith(0.05);
+    expect(logged.lines).toContain('User rewarded: R0.05');
+
+    ad.handlers!.onDismissed();
+    expect(ad.disposed).toBe(true);
+    expect(service.isAdLoaded).toBe(false);
+    expect(port.loads).toHaveLength(2);
+    // Right after the dismissal, before the next ad has loaded.
+    expect(await service.showRewardedAd(onReward)).toBe(false);
+    expect(logged.lines.at(-1)).toBe('Ad not loaded yet');
+  });
+
+  it('gives no reward once the user has signed out', async () => {
+    service.loadRewardedAd();
+    const ad = port.loadNext();
+    const onReward = vi.fn(async () => {});
+    await service.showRewardedAd(onReward);
+    signedIn = null;
+    ad.earn!({ type: 'coins', amount: 1 });
+    expect(onReward).not.toHaveBeenCalled();
+  });
+
+  it('does not show the ad to a user who may not watch now', async () => {
+    service.loadRewardedAd();
+    const ad = port.loadNext();
+    userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 30_000)), dailyAdCount: 1 };
+    expect(await service.showRewardedAd(async () => {})).toBe(false);
+    expect(ad.shows).toBe(0);
+    expect(logged.lines.at(-1)).toBe('Cannot watch ad: Please wait 2 minute(s)');
+  });
+
+  it('lets only one of two quick taps show the same ad', async () => {
+    service.loadRewardedAd();
+    const ad = port.loadNext();
+    const results = await Promise.all([
+      service.showRewardedAd(async () => {}),
+      service.showRewardedAd(async () => {}),
+    ]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(ad.shows).toBe(1);
+  });
+
+  it('retries a failed load every 30 seconds', () => {
+    service.loadRewardedAd();
+    port.loads[0].onFailedToLoad({ code: 2, message: 'no fill' });
+    expect(logged.lines).toContain('Rewarded ad failed to load: 2: no fill');
+    expect(scheduled.map((s) => s.ms)).toEqual([30_000]);
+    // A load asked for meanwhile waits for the retry.
+    service.loadRewardedAd();
+    expect(port.loads).toHaveLength(1);
+
+    scheduled[0].task();
+    expect(port.loads).toHaveLength(2);
+    port.loads[1].onFailedToLoad({ message: 'no fill' });
+    expect(scheduled).toHaveLength(2);
+  });
+
+  it('releases an ad that fails to show and loads the next, without a reward', async () => {
+    service.loadRewardedAd();
+    const ad = port.loadNext();
+    const onReward = vi.fn(async () => {});
+    expect(await service.showRewardedAd(onReward)).toBe(true);
+    ad.handlers!.onFailedToShow({ code: 1, message: 'not ready' });
+    expect(logged.lines).toContain('Ad failed to show: 1: not ready');
+    expect(ad.disposed).toBe(true);
+    expect(service.isAdLoaded).toBe(false);
+    expect(port.loads).toHaveLength(2);
+    expect(onReward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nobody is signed in', () => (signedIn = null), { canWatch: false, reason: 'Not authenticated' }],
+    [
+      'the document cannot be read',
+      () => (userDoc = { lastAdWatch: 'yesterday' }),
+      {
+        canWatch: false,
+        reason: 'Error: lastAdWatch must be a timestamp',
+      },
+    ],
+  ])('canWatchAd when %s', async (_case, arrange, expected) => {
+    arrange();
+    expect(await service.canWatchAd()).toEqual(expected);
+  });
+});

@@ -1,0 +1,195 @@
+import { FunctionsError } from 'firebase/functions';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../log';
+import type { UserModel } from '../models/user-model';
+import {
+  getAdminStats,
+  getAllPendingWithdrawals,
+  markMomoComplete,
+  processWithdrawal,
+  type AdminCaller,
+  type AdminInvoker,
+} from './admin-operations';
+
+const record = (uid: string, isAdmin: boolean): UserModel =>
+  Object.freeze({
+    uid,
+    email: `${uid}@quenvora.test`,
+    points: 0,
+    country: 'ZA',
+    deviceId: 'device',
+    referralCode: uid.slice(0, 6).toUpperCase(),
+    referredBy: null,
+    isBanned: false,
+    isAdmin,
+    fraudScore: 0,
+    createdAt: new Date(0),
+    totalPointsEarned: 0,
+    totalPointsWithdrawn: 0,
+    taskCount: 0,
+  });
+
+const admin: AdminCaller = { signedInUid: 'boss', user: record('boss', true) };
+
+/** An invoker that records each call and settles it with `outcome` (a value, or an error to throw). */
+function backend(outcome: unknown) {
+  const calls: { name: string; data: unknown }[] = [];
+  const call = (async (name: string, data?: unknown) => {
+    calls.push({ name, data });
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }) as AdminInvoker;
+  return { call, calls };
+}
+
+let log = captureLog();
+afterEach(() => {
+  log.stop();
+  log = captureLog();
+});
+
+describe('the administrator guard', () => {
+  it.each<[string, AdminCaller]>([
+    ['signed out', { signedInUid: null, user: null }],
+    ['signed out, a record still held', { signedInUid: null, user: record('boss', true) }],
+    ['record not arrived yet', { signedInUid: 'boss', user: null }],
+    ['not an administrator', { signedInUid: 'pat', user: record('pat', false) }],
+    ["another account's record", { signedInUid: 'pat', user: record('boss', true) }],
+  ])('%s: empty results and "Unauthorized", without a call', async (_, caller) => {
+    const { call, calls } = backend({ success: true, withdrawals: [{ id: 'w1' }], totalUsers: 3 });
+    expect(await getAllPendingWithdrawals(caller, call)).toEqual([]);
+    expect(await getAdminStats(caller, call)).toBeNull();
+    expect(await processWithdrawal(caller, 'w1', call)).toBe('Unauthorized');
+    expect(await markMomoComplete(caller, 'w1', 'REF', call)).toBe('Unauthorized');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('processWithdrawal and markMomoComplete', () => {
+  const calledWith = [
+    { name: 'processWithdrawal', data: { withdrawalId: 'w1' } },
+    { name: 'markMomoComplete', data: { withdrawalId: 'w1', manualReference: 'TXN-9' } },
+  ];
+
+  // [case, backend outcome, processWithdrawal's result, markMomoComplete's result, log lines]
+  it.each<[string, unknown, string | null, string | null, string[]]>([
+    ['success true', { success: true }, null, null, []],
+    ['success true with a message', { success: true, message: 'Paid' }, null, null, []],
+    [
+      'success false with a message',
+      { success: false, message: 'Not pending' },
+      'Not pending',
+      'Not pending',
+      [],
+    ],
+    [
+      'success false without a message',
+      { success: false },
+      'Failed to process',
+      'Failed to mark complete',
+      [],
+    ],
+    ['success as the text "true"', { success: 'true' }, 'Failed to process', 'Failed to mark complete', []],
+    ['success absent, a message', { message: 'Later' }, 'Later', 'Later', []],
+    ['no data', null, 'Unexpected error occurred', 'Unexpected error occurred', []],
+    ['data that is not a map', 'ok', 'Unexpected error occurred', 'Unexpected error occurred', []],
+    [
+      'a message that is not text',
+      { success: false, message: 7 },
+      'Unexpected error occurred',
+      'Unexpected error occurred',
+      [],
+    ],
+    [
+      'a backend error',
+      new FunctionsError('permission-denied', 'Unauthorized'),
+      'Unauthorized',
+      'Unauthorized',
+      ['Cloud Function error: permission-denied — Unauthorized'],
+    ],
+    [
+      'a backend error without a message',
+      new FunctionsError('internal', ''),
+      'An error occurred',
+      'An error occurred',
+      ['Cloud Function error: internal — '],
+    ],
+    ['another error', new TypeError('boom'), 'Unexpected error occurred', 'Unexpected error occurred', []],
+  ])('%s', async (_, outcome, processed, marked, lines) => {
+    const { call, calls } = backend(outcome);
+    expect(await processWithdrawal(admin, 'w1', call)).toBe(processed);
+    expect(log.lines).toEqual(lines);
+    log.lines.length = 0;
+    expect(await markMomoComplete(admin, 'w1', 'TXN-9', call)).toBe(marked);
+    expect(log.lines).toEqual(lines);
+    expect(calls).toEqual(calledWith);
+  });
+});
+
+describe('getAllPendingWithdrawals', () => {
+  const bank = { id: 'w1', method: 'bank', amount: 10000, details: { bankCode: 'fnb' } };
+  const momo = { id: 'w2', method: 'mobile_money', amount: 12000 };
+
+  it('returns the entries in the order received, from a call with no data', async () => {
+    const { call, calls } = backend({ withdrawals: [bank, momo] });
+    expect(await getAllPendingWithdrawals(admin, call)).toEqual([bank, momo]);
+    expect(calls).toEqual([{ name: 'getAllPendingWithdrawals', data: undefined }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['no withdrawals', { success: true }],
+    ['withdrawals null', { withdrawals: null }],
+  ])('%s: an empty list and no log line', async (_, outcome) => {
+    expect(await getAllPendingWithdrawals(admin, backend(outcome).call)).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a backend error', new FunctionsError('unavailable', 'down'), 'getAllPendingWithdrawals error: down'],
+    [
+      'withdrawals not a list',
+      { withdrawals: { w1: bank } },
+      'getAllPendingWithdrawals error: withdrawals is not a list',
+    ],
+    [
+      'an entry not a map',
+      { withdrawals: [bank, 'w2'] },
+      'getAllPendingWithdrawals error: withdrawal 1 is not a map',
+    ],
+  ])('%s: an empty list and one log line', async (_, outcome, line) => {
+    expect(await getAllPendingWithdrawals(admin, backend(outcome).call)).toEqual([]);
+    expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('getAdminStats', () => {
+  it('returns a copy of the figures, every entry unchanged', async () => {
+    const figures = {
+      totalUsers: 8,
+      currency: 'R',
+      revenue24h: 12.5,
+      payouts24h: 0,
+      profit24h: 12.5,
+      extra: [1],
+    };
+    const { call, calls } = backend(figures);
+    const stats = await getAdminStats(admin, call);
+    expect(stats).toEqual(figures);
+    expect(stats).not.toBe(figures);
+    expect(calls).toEqual([{ name: 'getAdminDashboardStats', data: undefined }]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['no data', null, []],
+    ['data that is not a map', [1, 2], ['getAdminStats error: the answer is not a map']],
+    [
+      'a backend error',
+      new FunctionsError('permission-denied', 'Unauthorized'),
+      ['getAdminStats error: Unauthorized'],
+    ],
+  ])('%s: none', async (_, outcome, lines) => {
+    expect(await getAdminStats(admin, backend(outcome).call)).toBeNull();
+    expect(log.lines).toEqual(lines);
+  });
+});

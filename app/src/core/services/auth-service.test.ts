@@ -1,0 +1,366 @@
+import { FirebaseError } from 'firebase/app';
+import type { Auth, User } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../log';
+import type { GoogleSignInOutcome } from '../platform/google-sign-in';
+import {
+  AuthService,
+  generateReferralCode,
+  GOOGLE_CANCELLED_MESSAGE,
+  MULTI_ACCOUNT_MESSAGE,
+  SUSPENDED_MESSAGE,
+} from './auth-service';
+
+// An in-memory stand-in for Firebase Auth and Firestore, enforcing what the backend enforces here:
+// unique e-mail addresses, passwords, and device locks that can be created only once.
+const backend = vi.hoisted(() => ({
+  accounts: new Map<string, { uid: string; password: string }>(),
+  docs: new Map<string, Record<string, unknown>>(),
+  current: null as { uid: string; email: string | null } | null,
+  listeners: new Set<(user: unknown) => void>(),
+  nextUid: 1,
+  failNextRead: null as Error | null,
+  failNextAuth: null as Error | null,
+  /** Runs just before a batch commits, e.g. to let another account take the device. */
+  beforeCommit: null as (() => void) | null,
+}));
+
+const authError = (code: string, message = `Firebase: Error (auth/${code}).`) =>
+  new FirebaseError(`auth/${code}`, message);
+
+function setCurrent(user: { uid: string; email: string | null } | null) {
+  backend.current = user;
+  for (const listener of backend.listeners) listener(user);
+}
+
+vi.mock('firebase/auth', () => ({
+  onAuthStateChanged: (_auth: unknown, next: (user: unknown) => void) => {
+    backend.listeners.add(next);
+    return () => backend.listeners.delete(next);
+  },
+  createUserWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
+    const failure = backend.failNextAuth;
+    backend.failNextAuth = null;
+    if (failure) throw failure;
+    if (backend.accounts.has(email)) throw authError('email-already-in-use');
+    const uid = `aB3xYz${String(backend.nextUid++).padStart(22, '0')}`;
+    backend.accounts.set(email, { uid, password });
+    setCurrent({ uid, email });
+    return { user: backend.current };
+  },
+  signInWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
+    const account = backend.accounts.get(email);
+    if (!account || account.password !== password) throw authError('invalid-credential');
+    setCurrent({ uid: account.uid, email });
+    return { user: backend.current };
+  },
+  deleteUser: async (user: { uid: string }) => {
+    for (const [email, account] of backend.accounts)
+      if (account.uid === user.uid) backend.accounts.delete(email);
+    setCurrent(null);
+  },
+  signOut: async () => setCurrent(null),
+}));
+
+vi.mock('firebase/firestore', () => ({
+  doc: (_db: unknown, collection: string, id: string) => `${collection}/${id}`,
+  serverTimestamp: () => 'server time',
+  getDoc: async (path: string) => {
+    const failure = backend.failNextRead;
+    backend.failNextRead = null;
+    if (failure) throw failure;
+    const data = backend.docs.get(path);
+    return { exists: () => data !== undefined, get: (field: string) => data?.[field] };
+  },
+  writeBatch: () => {
+    const writes: [string, Record<string, unknown>][] = [];
+    return {
+      set: (path: string, data: Record<string, unknown>) => writes.push([path, data]),
+      commit: async () => {
+        backend.beforeCommit?.();
+        for (const [path] of writes) {
+          if (path.startsWith('deviceIds/') && backend.docs.has(path)) {
+            throw new FirebaseError('permission-denied', 'Missing or insufficient permissions.');
+          }
+        }
+        for (const [path, data] of writes) backend.docs.set(path, data);
+      },
+    };
+  },
+}));
+
+interface Setup {
+  deviceId?: string;
+  country?: string;
+  google?: () => Promise<GoogleSignInOutcome>;
+  referral?: (code: string) => Promise<unknown>;
+}
+
+function makeService({ deviceId = 'device-1', country = 'KE', google, referral }: Setup = {}) {
+  const referralCalls: string[] = [];
+  const googleSignOuts: number[] = [];
+  const service = new AuthService({
+    auth: () => ({ currentUser: null, authStateReady: async () => {} }) as unknown as Auth,
+    firestore: () => ({}) as Firestore,
+    deviceId: () => ({ getDeviceId: async () => deviceId }),
+    geo: () => ({ detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) }),
+    google: () => ({
+      signIn: google ?? (async () => 'cancelled'),
+      signOut: async () => void googleSignOuts.push(1),
+    }),
+    applyReferralCode: async (code) => {
+      referralCalls.push(code);
+      return referral?.(code);
+    },
+  });
+  let notified = 0;
+  service.subscribe(() => (notified += 1));
+  return { service, referralCalls, googleSignOuts, notifications: () => notified };
+}
+
+const userDoc = (uid: string) => backend.docs.get(`users/${uid}`);
+const uidOf = (email: string) => backend.accounts.get(email)?.uid;
+
+/** An existing account with a given user document (or none), signed out. */
+function existingAccount(email: string, doc: Record<string, unknown> | null, uid = `old-${email}`) {
+  backend.accounts.set(email, { uid, password: 'secret' });
+  if (doc) backend.docs.set(`users/${uid}`, doc);
+  return uid;
+}
+
+beforeEach(() => {
+  backend.accounts.clear();
+  backend.docs.clear();
+  backend.listeners.clear();
+  backend.current = null;
+  backend.nextUid = 1;
+  backend.failNextRead = null;
+  backend.failNextAuth = null;
+  backend.beforeCommit = null;
+});
+
+describe('generateReferralCode', () => {
+  it.each([
+    ['aB3xYz9q', 'AB3XYZ'],
+    ['ab1c', 'AB1C'],
+    ['qvza000000000000000000000002', 'QVZA00'],
+  ])('%s → %s', (uid, code) => expect(generateReferralCode(uid)).toBe(code));
+});
+
+describe('AuthService.signUp', () => {
+  it('creates the account and writes the 15 sign-up fields with the device lock', async () => {
+    const { service, notifications, referralCalls } = makeService({ deviceId: 'web-1', country: 'GH' });
+    await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBeNull();
+
+    const uid = uidOf('ada@quenvora.test')!;
+    expect(service.currentUser?.uid).toBe(uid);
+    expect(notifications()).toBeGreaterThan(0);
+    expect(userDoc(uid)).toStrictEqual({
+      email: 'ada@quenvora.test',
+      points: 0,
+      country: 'GH',
+      deviceId: 'web-1',
+      referralCode: 'AB3XYZ',
+      referredBy: null,
+      isBanned: false,
+      fraudScore: 0,
+      createdAt: 'server time',
+      totalEarned: 0,
+      totalWithdrawn: 0,
+      lastAdWatch: null,
+      dailyAdCount: 0,
+      dailyEarnings: 0,
+      lastEarningDate: null,
+    });
+    expect(backend.docs.get('deviceIds/web-1')).toStrictEqual({ uid });
+    expect(referralCalls).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', async () => ({ success: true }), []],
+    ['refused', async () => ({ success: false, message: 'Invalid referral code' }), []],
+    [
+      'rejected with an error',
+      async () => Promise.reject(new Error('not-found')),
+      ['Error applying referral code: not-found'],
+    ],
+  ])('succeeds whether the referral code is %s', async (_, referral, lines) => {
+    const { service, referralCalls } = makeService({ referral });
+    const captured = captureLog();
+    await expect(service.signUp('ada@quenvora.test', 'secret', 'ab12')).resolves.toBeNull();
+    captured.stop();
+    expect(referralCalls).toEqual(['ab12']);
+    expect(captured.lines).toEqual(lines);
+  });
+
+  it('refuses a second account on a locked device: it is deleted, signed out and has no document', async () => {
+    existingAccount('first@quenvora.test', { isBanned: false }, 'first-uid');
+    backend.docs.set('deviceIds/device-1', { uid: 'first-uid' });
+    const { service, googleSignOuts } = makeService({ deviceId: 'device-1' });
+
+    await expect(service.signUp('second@quenvora.test', 'secret', 'ab12')).resolves.toBe(
+      MULTI_ACCOUNT_MESSAGE,
+    );
+    expect(service.currentUser).toBeNull();
+    expect(googleSignOuts).toHaveLength(1);
+    expect(uidOf('second@quenvora.test')).toBeUndefined();
+    expect([...backend.docs.keys()].filter((path) => path.startsWith('users/'))).toEqual(['users/first-uid']);
+    await expect(service.signIn('second@quenvora.test', 'secret')).resolves.toBe(
+      'Firebase: Error (auth/invalid-credential).',
+    );
+  });
+
+  it('refuses the same way when another account takes the device between the check and the write', async () => {
+    const { service } = makeService({ deviceId: 'device-1' });
+    backend.beforeCommit = () => backend.docs.set('deviceIds/device-1', { uid: 'racer' });
+    await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(MULTI_ACCOUNT_MESSAGE);
+    expect(uidOf('ada@quenvora.test')).toBeUndefined();
+    expect(service.currentUser).toBeNull();
+  });
+
+  it.each([
+    [
+      'an auth error returns its message',
+      () => authError('weak-password', 'Password is too weak'),
+      'Password is too weak',
+      [],
+    ],
+    [
+      'an auth error without a message returns its code',
+      () => authError('weak-password', ''),
+      'Auth error: weak-password',
+      [],
+    ],
+    [
+      'any other failure is logged',
+      () => new FirebaseError('unavailable', 'Firestore is offline'),
+      'Error: Firestore is offline',
+      ['Signup error: Firestore is offline'],
+    ],
+  ])('%s', async (_, error, message, lines) => {
+    const { service } = makeService();
+    const failure = error();
+    if (failure.code.startsWith('auth/')) backend.failNextAuth = failure;
+    else backend.failNextRead = failure;
+    const captured = captureLog();
+    await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(message);
+    captured.stop();
+    expect(captured.lines).toEqual(lines);
+  });
+});
+
+describe('AuthService.signIn', () => {
+  it('repairs an account without a document with the 10 repair fields and the device lock', async () => {
+    const uid = existingAccount('ada@quenvora.test', null);
+    const { service } = makeService({ deviceId: 'device-9', country: 'NG' });
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBeNull();
+    expect(service.currentUser?.uid).toBe(uid);
+    expect(userDoc(uid)).toStrictEqual({
+      email: 'ada@quenvora.test',
+      points: 0,
+      country: 'NG',
+      deviceId: 'device-9',
+      referralCode: generateReferralCode(uid),
+      isBanned: false,
+      fraudScore: 0,
+      createdAt: 'server time',
+      totalPointsEarned: 0,
+      totalPointsWithdrawn: 0,
+    });
+    expect(backend.docs.get('deviceIds/device-9')).toStrictEqual({ uid });
+  });
+
+  it('refuses to repair an account on a device locked to another, signed out', async () => {
+    const uid = existingAccount('ada@quenvora.test', null);
+    backend.docs.set('deviceIds/device-1', { uid: 'someone-else' });
+    const { service } = makeService({ deviceId: 'device-1' });
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe(MULTI_ACCOUNT_MESSAGE);
+    expect(service.currentUser).toBeNull();
+    expect(userDoc(uid)).toBeUndefined();
+  });
+
+  it.each([
+    [true, SUSPENDED_MESSAGE, false],
+    ['true', null, true],
+    [false, null, true],
+    [undefined, null, true],
+  ])('isBanned %j → %j, signed in afterwards: %s', async (isBanned, result, signedIn) => {
+    existingAccount('ada@quenvora.test', { email: 'ada@quenvora.test', isBanned });
+    const { service } = makeService();
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe(result);
+    expect(service.currentUser !== null).toBe(signedIn);
+  });
+
+  it('returns an auth failure as its message and logs a document failure', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    const { service } = makeService();
+    const captured = captureLog();
+    await expect(service.signIn('ada@quenvora.test', 'wrong')).resolves.toBe(
+      'Firebase: Error (auth/invalid-credential).',
+    );
+    backend.failNextRead = new Error('read failed');
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe('Error: read failed');
+    captured.stop();
+    expect(captured.lines).toEqual(['Signin error: read failed']);
+  });
+});
+
+describe('AuthService.signInWithGoogle', () => {
+  const googleUser = (uid: string, email: string | null) => async () => {
+    setCurrent({ uid, email });
+    return { uid, email } as User;
+  };
+
+  it('leaves everything as it was when the picker is closed', async () => {
+    const { service, notifications } = makeService({ google: async () => 'cancelled' });
+    await expect(service.signInWithGoogle()).resolves.toBe(GOOGLE_CANCELLED_MESSAGE);
+    expect(service.currentUser).toBeNull();
+    expect(notifications()).toBe(0);
+  });
+
+  it.each([
+    ['the account e-mail', 'g@quenvora.test'],
+    ['null without one', null],
+  ])('repairs a new Google account with %s', async (_, email) => {
+    const { service } = makeService({ google: googleUser('g-uid-123', email), deviceId: 'device-g' });
+    await expect(service.signInWithGoogle()).resolves.toBeNull();
+    expect(service.currentUser?.uid).toBe('g-uid-123');
+    expect(userDoc('g-uid-123')).toMatchObject({ email, referralCode: 'G-UID-', totalPointsEarned: 0 });
+    expect(backend.docs.get('deviceIds/device-g')).toStrictEqual({ uid: 'g-uid-123' });
+  });
+
+  it('signs a suspended Google account out', async () => {
+    backend.docs.set('users/g-uid', { isBanned: true });
+    const { service } = makeService({ google: googleUser('g-uid', 'g@quenvora.test') });
+    await expect(service.signInWithGoogle()).resolves.toBe(SUSPENDED_MESSAGE);
+    expect(service.currentUser).toBeNull();
+  });
+
+  it('prefixes every failure and logs nothing', async () => {
+    const { service } = makeService({
+      google: async () => Promise.reject(authError('network-request-failed', 'offline')),
+    });
+    const captured = captureLog();
+    await expect(service.signInWithGoogle()).resolves.toBe('Google Sign In Error: offline');
+    captured.stop();
+    expect(captured.lines).toEqual([]);
+  });
+});
+
+describe('AuthService state', () => {
+  it('follows sign-out, and stops following the auth client once disposed', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    const { service, googleSignOuts, notifications } = makeService();
+    await service.signIn('ada@quenvora.test', 'secret');
+    await service.signOut();
+    expect(service.currentUser).toBeNull();
+    expect(googleSignOuts).toHaveLength(1);
+
+    service.dispose();
+    const before = notifications();
+    setCurrent({ uid: 'later', email: null });
+    expect(service.currentUser).toBeNull();
+    expect(notifications()).toBe(before);
+  });
+});

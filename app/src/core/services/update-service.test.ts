@@ -1,0 +1,95 @@
+import type { Firestore } from 'firebase/firestore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../log';
+import { isNewerVersion, UpdateService } from './update-service';
+
+// The document read is the only Firestore call; each test decides what it finds.
+const read = vi.hoisted(() => ({ path: '', data: undefined as Record<string, unknown> | undefined }));
+vi.mock('firebase/firestore', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('firebase/firestore')>()),
+  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
+  getDoc: async (path: string) => {
+    read.path = path;
+    if (read.data instanceof Error) throw read.data;
+    return { exists: () => read.data !== undefined, data: () => read.data };
+  },
+}));
+
+describe('isNewerVersion', () => {
+  it.each([
+    ['1.0.0', '1.0.1', true],
+    ['1.2.0', '1.10.0', true],
+    ['1.0', '1.1', true],
+    ['0.9.9', '1.0.0', true],
+    ['2.0.0', '1.9.9', false],
+    ['1.0.0', '1.0.0', false],
+    ['1.0.0', '1.0.0.5', false],
+    ['1.0', '1.0.1', false],
+    ['1.0.0', '1.0.1-beta', false],
+    ['1.0.0-beta', '1.0.1', false],
+    ['1.0.0', '1.0.x.9', false],
+    ['1.0.0', '', false],
+    ['', '1.0.0', false],
+    ['1.0.0', '1..1', false],
+  ])('installed %j, latest %j → %s', (installed, latest, expected) => {
+    expect(isNewerVersion(installed, latest)).toBe(expected);
+  });
+});
+
+describe('UpdateService.checkForUpdates', () => {
+  const service = () =>
+    new UpdateService({
+      firestore: () => ({}) as Firestore,
+      installedVersion: async () => '1.0.0',
+      openExternally: async () => true,
+    });
+
+  beforeEach(() => {
+    read.path = '';
+    read.data = undefined;
+  });
+
+  it.each([
+    [
+      'a newer optional version',
+      { latestApkVersion: '1.0.1', downloadUrl: 'https://d.example', forceUpdate: false },
+      { downloadUrl: 'https://d.example', forced: false },
+    ],
+    [
+      'a newer version without forceUpdate, which counts as forced',
+      { latestApkVersion: '1.1', downloadUrl: 'https://d.example' },
+      { downloadUrl: 'https://d.example', forced: true },
+    ],
+    [
+      'the same version',
+      { latestApkVersion: '1.0.0', downloadUrl: 'https://d.example', forceUpdate: true },
+      null,
+    ],
+    ['no download address', { latestApkVersion: '2.0.0', forceUpdate: true }, null],
+    ['no version', { downloadUrl: 'https://d.example' }, null],
+    ['no document', undefined, null],
+  ])('reads config/app_settings: %s', async (_, data, expected) => {
+    read.data = data;
+    const captured = captureLog();
+    await expect(service().checkForUpdates()).resolves.toEqual(expected);
+    captured.stop();
+    expect(read.path).toBe('config/app_settings');
+    expect(captured.lines).toEqual([]);
+  });
+
+  it.each([
+    ['latestApkVersion stored as a number', { latestApkVersion: 2, downloadUrl: 'https://d.example' }],
+    [
+      'forceUpdate stored as text',
+      { latestApkVersion: '2.0.0', downloadUrl: 'https://d.example', forceUpdate: 'yes' },
+    ],
+    ['a failed read', new Error('unavailable')],
+  ])('counts %s as no update, after a log line', async (_, data) => {
+    read.data = data as Record<string, unknown>;
+    const captured = captureLog();
+    await expect(service().checkForUpdates()).resolves.toBeNull();
+    captured.stop();
+    expect(captured.lines).toHaveLength(1);
+    expect(captured.lines[0]).toMatch(/^Update check failed: \S/);
+  });
+});

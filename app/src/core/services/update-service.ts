@@ -1,0 +1,84 @@
+// The update check of start-up: compares the installed version with the one published in
+// `config/app_settings`, and opens the download address outside the app.
+import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
+import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import { log } from '../log';
+import { installedVersion } from '../platform/app-info';
+import { openExternally } from '../platform/external-opener';
+import { firestoreClient } from '../platform/firebase';
+
+export interface UpdateOffer {
+  downloadUrl: string;
+  forced: boolean;
+}
+
+export interface UpdateServiceDeps {
+  firestore: () => Firestore;
+  installedVersion: () => Promise<string>;
+  openExternally: (address: string) => Promise<boolean>;
+}
+
+const defaultDeps: UpdateServiceDeps = { firestore: firestoreClient, installedVersion, openExternally };
+
+const DECIMAL = /^\d+$/;
+
+/**
+ * True when `latest` is newer than `installed`, comparing the first three dot-separated parts as
+ * integers. Every part of both must be a decimal integer, and a position that has to be compared
+ * must exist in both; otherwise the versions count as not comparable, which is not newer.
+ */
+export function isNewerVersion(installed: string, latest: string): boolean {
+  const parse = (version: string) => {
+    const parts = version.split('.');
+    return parts.every((part) => DECIMAL.test(part)) ? parts.map(Number) : null;
+  };
+  const a = parse(installed);
+  const b = parse(latest);
+  if (!a || !b) return false;
+  for (let i = 0; i < 3; i += 1) {
+    if (i >= a.length || i >= b.length) return false;
+    if (b[i] !== a[i]) return b[i] > a[i];
+  }
+  return false;
+}
+
+function optional<T>(
+  data: Record<string, unknown>,
+  field: string,
+  type: 'string' | 'boolean',
+): T | undefined {
+  const value = data[field] ?? undefined;
+  if (value === undefined || typeof value === type) return value as T | undefined;
+  throw new TypeError(`${field} must be a ${type}`);
+}
+
+export class UpdateService {
+  private readonly deps: UpdateServiceDeps;
+
+  constructor(deps: Partial<UpdateServiceDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** The update to offer, or null; every failure is logged and counts as no update. */
+  async checkForUpdates(): Promise<UpdateOffer | null> {
+    try {
+      const snapshot = await getDoc(doc(this.deps.firestore(), COLLECTIONS.config, APP_SETTINGS_DOC_ID));
+      if (!snapshot.exists()) return null;
+      const data = snapshot.data();
+      const latest = optional<string>(data, F.latestApkVersion, 'string');
+      const downloadUrl = optional<string>(data, F.downloadUrl, 'string');
+      const forced = optional<boolean>(data, F.forceUpdate, 'boolean') ?? true;
+      if (latest === undefined || downloadUrl === undefined) return null;
+      const installed = await this.deps.installedVersion();
+      return isNewerVersion(installed, latest) ? { downloadUrl, forced } : null;
+    } catch (error) {
+      log(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  /** Opens the address outside the app; an address that cannot be opened does nothing. */
+  async openDownload(address: string): Promise<void> {
+    await this.deps.openExternally(address);
+  }
+}

@@ -1,0 +1,179 @@
+import type { PaymentMethod, RequestWithdrawalArgs } from '@quenvora/contract';
+import { FunctionsError } from 'firebase/functions';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../log';
+import {
+  requestWithdrawal,
+  WITHDRAWAL_MESSAGES as M,
+  type WithdrawalAccount,
+  type WithdrawalForm,
+} from './withdrawal-request';
+
+const signedIn = (points: number): WithdrawalAccount => ({ uid: 'u1', user: { points } });
+const noDetails = {
+  accountNumber: '',
+  bankCode: '',
+  accountName: '',
+  momoNumber: '',
+  momoProvider: '',
+  paypalEmail: '',
+};
+
+let logged: ReturnType<typeof captureLog> | undefined;
+afterEach(() => logged?.stop());
+
+/** Runs one request against a fake backend that answers `answer`; returns what it saw and said. */
+async function run(options: {
+  form?: WithdrawalForm;
+  method?: PaymentMethod;
+  amount?: number;
+  account?: WithdrawalAccount;
+  answer?: () => Promise<unknown>;
+}) {
+  logged = captureLog();
+  const call = vi.fn((_data: RequestWithdrawalArgs) =>
+    (options.answer ?? (async () => ({ success: true })))(),
+  );
+  const result = await requestWithdrawal(
+    options.form ?? {},
+    options.method ?? 'bank',
+    options.amount ?? 10000,
+    options.account ?? signedIn(20000),
+    call,
+  );
+  return { result, sent: call.mock.calls.map(([data]) => data), lines: logged.lines };
+}
+
+describe('requestWithdrawal: local checks, in order, without a call or a log line', () => {
+  it.each([
+    ['signed out, amount also too low', { uid: null, user: { points: 0 } }, 100, M.notAuthenticated],
+    ['signed out, no record either', { uid: null, user: null }, 10000, M.notAuthenticated],
+    ['record not yet arrived, amount too low', { uid: 'u1', user: null }, 100, M.userNotLoaded],
+    ['4999.99 points', signedIn(20000), 4999.99, M.belowMinimum],
+    ['an amount that is not a number', signedIn(20000), Number.NaN, M.belowMinimum],
+    ['6000 of 5999.5', signedIn(5999.5), 6000, M.insufficient],
+    ['below the minimum and above the balance', signedIn(100), 4000, M.belowMinimum],
+  ] as const)('%s: %s', async (_case, account, amount, message) => {
+    const { result, sent, lines } = await run({ account, amount });
+    expect(result).toBe(message);
+    expect(sent).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['exactly the minimum, exactly the balance', 5000, 5000],
+    ['exactly the balance', 12345.5, 12345.5],
+  ])('%s: the backend is called', async (_case, points, amount) => {
+    const { result, sent } = await run({ account: signedIn(points), amount });
+    expect(result).toBeNull();
+    expect(sent.map((data) => data.amount)).toEqual([amount]);
+  });
+});
+
+describe('requestWithdrawal: the request data', () => {
+  it.each<[string, PaymentMethod, WithdrawalForm, RequestWithdrawalArgs]>([
+    [
+      'momo with only provider and phone',
+      'momo',
+      { provider: 'mpesa', phone: '0712345678' },
+      {
+        method: 'mobile_money',
+        amount: 10000,
+        currency: 'ZAR',
+        details: { ...noDetails, momoProvider: 'mpesa', momoNumber: '0712345678' },
+      },
+    ],
+    [
+      'bank',
+      'bank',
+      { currency: 'ZAR', bank: 'absa', accountNumber: '62012345678', accountName: ' Thandi ' },
+      {
+        method: 'bank',
+        amount: 10000,
+        currency: 'ZAR',
+        details: { ...noDetails, bankCode: 'absa', accountNumber: '62012345678', accountName: ' Thandi ' },
+      },
+    ],
+    [
+      'e-wallet: provider and phone in the mobile-money keys',
+      'ewallet',
+      { currency: 'USD', provider: 'paypal', phone: '0611111111', accountName: 'Ama' },
+      {
+        method: 'ewallet',
+        amount: 10000,
+        currency: 'USD',
+        details: { ...noDetails, momoProvider: 'paypal', momoNumber: '0611111111', accountName: 'Ama' },
+      },
+    ],
+    [
+      'paypal, with keys the request does not read',
+      'paypal',
+      { currency: 'USD', paypalEmail: 'me@example.com', ...{ note: 'ignored' } },
+      {
+        method: 'paypal',
+        amount: 10000,
+        currency: 'USD',
+        details: { ...noDetails, paypalEmail: 'me@example.com' },
+      },
+    ],
+  ])('%s', async (_case, method, form, expected) => {
+    const { sent } = await run({ method, form });
+    expect(sent).toEqual([expected]);
+  });
+
+  it('passes a method code it does not know unchanged', async () => {
+    const { sent } = await run({ method: 'voucher' as PaymentMethod });
+    expect(sent[0]?.method).toBe('voucher');
+  });
+});
+
+describe('requestWithdrawal: the outcome', () => {
+  it.each([
+    ['success true', { success: true, withdrawalId: 'w1' }, null],
+    ['success as a text', { success: 'true' }, M.failed],
+    ['success as a number', { success: 1 }, M.failed],
+    ['no success key', {}, M.failed],
+    ['no data', null, M.failed],
+  ])('%s', async (_case, data, expected) => {
+    const { result, lines } = await run({ answer: async () => data });
+    expect(result).toBe(expected);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'with a message',
+      new FunctionsError('failed-precondition', 'Insufficient points'),
+      'Insufficient points',
+      'Cloud Function error: failed-precondition — Insufficient points',
+    ],
+    [
+      'without a message',
+      new FunctionsError('internal', ''),
+      M.backendWithoutMessage,
+      'Cloud Function error: internal — ',
+    ],
+  ])(
+    'a backend error %s: logged with its code, its message passed on',
+    async (_case, error, expected, line) => {
+      const { result, lines } = await run({ answer: () => Promise.reject(error) });
+      expect(result).toBe(expected);
+      expect(lines).toEqual([line]);
+    },
+  );
+
+  it.each([
+    ['result data that is not a map', async () => 'done', /^requestWithdrawal error: .*not a map/],
+    ['a list as result data', async () => [true], /^requestWithdrawal error: .*not a map/],
+    [
+      'any other error',
+      () => Promise.reject(new Error('socket hang up')),
+      /^requestWithdrawal error: socket hang up$/,
+    ],
+  ])('%s: "An unexpected error occurred."', async (_case, answer, line) => {
+    const { result, lines } = await run({ answer });
+    expect(result).toBe(M.unexpected);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
+});

@@ -1,0 +1,95 @@
+// A filled-in withdrawal form as one call of the backend's `requestWithdrawal`. It changes nothing
+// locally: the lower balance reaches the screens through the live user document.
+import {
+  toBackendMethod,
+  type PaymentMethod,
+  type RequestWithdrawalArgs,
+  type WithdrawalDetails,
+} from '@quenvora/contract';
+import { log } from '../log';
+import type { UserModel } from '../models/user-model';
+import { callBackend, isSuccess, logCallableError } from './backend';
+
+/** The withdraw screen's own minimum is higher; this one holds whatever the caller checked. */
+export const MINIMUM_WITHDRAWAL_POINTS = 5000;
+
+export const WITHDRAWAL_MESSAGES = {
+  notAuthenticated: 'Not authenticated',
+  userNotLoaded: 'User data not loaded',
+  belowMinimum: 'Minimum withdrawal is 5,000 points',
+  insufficient: 'Insufficient points',
+  failed: 'Withdrawal request failed. Please try again.',
+  backendWithoutMessage: 'An error occurred. Please try again.',
+  unexpected: 'An unexpected error occurred.',
+} as const;
+
+/** The form values the screen fills in; a missing key counts as "" (`currency` as "ZAR"). */
+export interface WithdrawalForm {
+  currency?: string;
+  bank?: string;
+  accountNumber?: string;
+  accountName?: string;
+  phone?: string;
+  provider?: string;
+  paypalEmail?: string;
+}
+
+export interface WithdrawalAccount {
+  /** The id of the account signed in to Firebase Authentication, or null. */
+  uid: string | null;
+  /** The wallet's current record, or null before its first snapshot. */
+  user: Pick<UserModel, 'points'> | null;
+}
+
+export type RequestWithdrawalCall = (data: RequestWithdrawalArgs) => Promise<unknown>;
+
+const callRequestWithdrawal: RequestWithdrawalCall = (data) => callBackend('requestWithdrawal', data);
+
+/** The data sent to the backend; `details` always carries all six keys. */
+export function withdrawalRequestData(
+  form: WithdrawalForm,
+  method: PaymentMethod,
+  amount: number,
+): RequestWithdrawalArgs {
+  const details: WithdrawalDetails = {
+    accountNumber: form.accountNumber ?? '',
+    bankCode: form.bank ?? '',
+    accountName: form.accountName ?? '',
+    momoNumber: form.phone ?? '',
+    momoProvider: form.provider ?? '',
+    paypalEmail: form.paypalEmail ?? '',
+  };
+  return { method: toBackendMethod(method), amount, currency: form.currency ?? 'ZAR', details };
+}
+
+/**
+ * Resolves null once the backend has accepted the request, otherwise with a text for the user.
+ * Never rejects. The local checks run first, in order, and log nothing.
+ */
+export async function requestWithdrawal(
+  form: WithdrawalForm,
+  method: PaymentMethod,
+  amount: number,
+  account: WithdrawalAccount,
+  call: RequestWithdrawalCall = callRequestWithdrawal,
+): Promise<string | null> {
+  if (account.uid === null) return WITHDRAWAL_MESSAGES.notAuthenticated;
+  if (account.user === null) return WITHDRAWAL_MESSAGES.userNotLoaded;
+  // Written as "not at least" so that NaN is refused here instead of reaching the backend.
+  if (!(amount >= MINIMUM_WITHDRAWAL_POINTS)) return WITHDRAWAL_MESSAGES.belowMinimum;
+  if (amount > account.user.points) return WITHDRAWAL_MESSAGES.insufficient;
+
+  try {
+    const data = await call(withdrawalRequestData(form, method, amount));
+    if (data === null || data === undefined) return WITHDRAWAL_MESSAGES.failed;
+    if (typeof data !== 'object' || Array.isArray(data)) {
+      throw new TypeError(`the result data is not a map: ${JSON.stringify(data)}`);
+    }
+    return isSuccess(data) ? null : WITHDRAWAL_MESSAGES.failed;
+  } catch (error) {
+    const message = logCallableError(error);
+    if (message !== null) return message === '' ? WITHDRAWAL_MESSAGES.backendWithoutMessage : message;
+    log(`requestWithdrawal error: ${error instanceof Error ? error.message : String(error)}`);
+    return WITHDRAWAL_MESSAGES.unexpected;
+  }
+}

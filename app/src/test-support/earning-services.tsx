@@ -1,0 +1,57 @@
+// Services for the earning screens' tests: a recording ad service, a wallet that records credits,
+// a signed-in account, and the real LanguageService, inside the app's real frame.
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { AppFrame } from '../app';
+import type { AdEligibility, AdService } from '../core/services/ad-service';
+import type { AuthService } from '../core/services/auth-service';
+import { LanguageService } from '../core/services/language-service';
+import type { WalletService } from '../core/services/wallet-service';
+import { FakeWallet } from './fake-wallet';
+
+export class CreditingWallet extends FakeWallet {
+  readonly credits: number[] = [];
+
+  async addBalance(amount: number): Promise<boolean> {
+    this.credits.push(amount);
+    return true;
+  }
+}
+
+/** Answers eligibility and showing as the test says, and keeps the reward handlers it was given. */
+export class FakeAds {
+  eligibility: AdEligibility = { canWatch: true, adsWatched: 0, adsRemaining: 100 };
+  showResult = true;
+  readonly rewardHandlers: ((amount: number) => Promise<void>)[] = [];
+
+  loadRewardedAd(): void {}
+
+  async canWatchAd(): Promise<AdEligibility> {
+    return this.eligibility;
+  }
+
+  async showRewardedAd(onReward: (amount: number) => Promise<void>): Promise<boolean> {
+    this.rewardHandlers.push(onReward);
+    return this.showResult;
+  }
+}
+
+export async function renderEarning(
+  screen: ReactNode,
+  { wallet = new CreditingWallet(), ads = new FakeAds(), uid = 'u1' as string | null } = {},
+) {
+  const auth = { currentUser: uid === null ? null : { uid } };
+  const language = new LanguageService();
+  const view = await render(
+    <AppFrame
+      services={{
+        auth: () => auth as unknown as AuthService,
+        wallet: () => wallet as unknown as WalletService,
+        ads: () => ads as unknown as AdService,
+        language: () => language,
+      }}
+      firstScreen={screen}
+    />,
+  );
+  return { view, wallet, ads, language };
+}

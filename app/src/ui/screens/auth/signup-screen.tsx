@@ -1,0 +1,173 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, giftOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useRef, useState, type ComponentProps } from 'react';
+import { useMounted, useNavigator } from '../../navigation';
+import { useService } from '../../services-scope';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { MainScreen } from '../main-screen';
+import './auth-screens.css';
+
+interface Fields {
+  email: string;
+  password: string;
+  confirmation: string;
+  referral: string;
+}
+
+type Errors = Partial<Record<keyof Fields, string>>;
+
+/** Each field stops at its first failing check; the texts are checked as typed, not trimmed. */
+export function validateSignup({ email, password, confirmation }: Fields): Errors {
+  const errors: Errors = {};
+  if (email === '') errors.email = 'Please enter your email';
+  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  if (password === '') errors.password = 'Please enter a password';
+  else if (password.length < 6) errors.password = 'Password must be at least 6 characters';
+  if (confirmation === '') errors.confirmation = 'Please confirm your password';
+  else if (confirmation !== password) errors.confirmation = 'Passwords do not match';
+  return errors;
+}
+
+function Field({
+  icon,
+  error,
+  children,
+  ...input
+}: ComponentProps<typeof IonInput> & { icon: string; error: string | undefined }) {
+  return (
+    <>
+      <IonInput className="app-field" labelPlacement="floating" {...input}>
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        {children}
+      </IonInput>
+      {error && <p className="field-error">{error}</p>}
+    </>
+  );
+}
+
+export function SignupScreen() {
+  const auth = useService('auth');
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const snackBar = useSnackBar();
+  const [fields, setFields] = useState<Fields>({ email: '', password: '', confirmation: '', referral: '' });
+  const [errors, setErrors] = useState<Errors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+
+  const bind = (name: keyof Fields) => ({
+    value: fields[name],
+    onIonInput: (event: CustomEvent<{ value?: string | null }>) =>
+      setFields((current) => ({ ...current, [name]: event.detail.value ?? '' })),
+  });
+
+  const handleSignup = async () => {
+    if (busy.current) return;
+    const found = validateSignup(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busy.current = true;
+    setIsLoading(true);
+    const referral = fields.referral.trim();
+    const message = await auth.signUp(
+      fields.email.trim(),
+      fields.password,
+      referral === '' ? null : referral,
+    );
+    busy.current = false;
+    if (!isMounted()) return;
+    setIsLoading(false);
+    if (message === null) navigator.replace(<MainScreen />);
+    else snackBar.show(message, 'error');
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Create Account</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-screen">
+        <div className="auth-body">
+          <h1 className="signup-headline">Start Earning Today!</h1>
+          <p className="signup-lead">Complete tasks and earn real money</p>
+
+          <form
+            className="auth-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void handleSignup();
+            }}
+          >
+            <Field
+              icon={mailOutline}
+              label="Email"
+              type="text"
+              inputmode="email"
+              autocomplete="email"
+              error={errors.email}
+              {...bind('email')}
+            />
+            <Field
+              icon={lockClosedOutline}
+              label="Password"
+              type="password"
+              autocomplete="new-password"
+              error={errors.password}
+              {...bind('password')}
+            >
+              <IonInputPasswordToggle slot="end" />
+            </Field>
+            <Field
+              icon={lockClosedOutline}
+              label="Confirm Password"
+              type="password"
+              autocomplete="new-password"
+              error={errors.confirmation}
+              {...bind('confirmation')}
+            >
+              <IonInputPasswordToggle slot="end" />
+            </Field>
+            <Field
+              icon={giftOutline}
+              label="Referral Code (Optional)"
+              placeholder="Enter code to get bonus"
+              autocapitalize="characters"
+              error={undefined}
+              {...bind('referral')}
+            />
+
+            <IonButton className="auth-primary" expand="block" type="submit" disabled={isLoading}>
+              {isLoading ? <IonSpinner name="crescent" className="button-spinner" /> : 'Sign Up'}
+            </IonButton>
+          </form>
+
+          <p className="auth-switch">
+            Already have an account?{' '}
+            <IonButton fill="clear" className="auth-switch-link" onClick={() => navigator.pop()}>
+              Login
+            </IonButton>
+          </p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

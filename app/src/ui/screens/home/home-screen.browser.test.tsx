@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CreditingWallet, renderEarning } from '../../../test-support/earning-services';
+import { aUser, anEntry } from '../../../test-support/fake-wallet';
+import { HomeScreen } from './home-screen';
+
+const HOUR = 3_600_000;
+const rows = () => page.getByRole('listitem').filter({ has: page.getByText(/^[+-]R/) });
+const figure = (title: string) => page.getByRole('group', { name: title });
+
+describe('HomeScreen', () => {
+  it('shows 0 pts before the first snapshot, then whole points of the record', async () => {
+    const wallet = new CreditingWallet();
+    await renderEarning(<HomeScreen />, { wallet });
+    await expect.element(page.getByText('0 pts').first()).toBeVisible();
+    expect(page.getByText('0 pts').elements()).toHaveLength(3);
+    await expect.element(page.getByText('No activity yet')).toBeVisible();
+
+    wallet.set({ user: aUser({ points: 12.95, totalPointsEarned: 1500.7, totalPointsWithdrawn: 300.2 }) });
+
+    await expect.element(page.getByText('12 pts')).toBeVisible();
+    await expect.element(figure('Total Earned')).toHaveTextContent('1500 pts');
+    await expect.element(figure('Withdrawn')).toHaveTextContent('300 pts');
+  });
+
+  it('lists the five newest entries, a withdrawal as money out in red', async () => {
+    const wallet = new CreditingWallet();
+    const now = Date.now();
+    wallet.set({
+      transactions: [
+        anEntry({
+          id: 'w',
+          type: 'withdraw',
+          source: 'offerwall',
+          amount: 10000,
+          createdAt: new Date(now - 2 * HOUR),
+        }),
+        anEntry({ id: 'a', type: 'earn', source: 'ad', amount: 0.1, createdAt: new Date(now - 30 * HOUR) }),
+        ...Array.from({ length: 10 }, (_, i) => anEntry({ id: `o${i}`, source: 'offerwall', amount: 5 })),
+      ],
+    });
+    await renderEarning(<HomeScreen />, { wallet });
+
+    await expect.poll(() => rows().elements().length).toBe(5);
+    const [withdrawal, ad] = rows().elements();
+    expect(withdrawal.textContent).toBe('Withdrawal2h ago-R10000.00');
+    expect(ad.textContent).toBe('Video WatchedYesterday+R0.10');
+    const colour = (row: Element) => getComputedStyle(row.querySelector('.home-activity-amount')!).color;
+    expect(colour(withdrawal)).toBe('rgb(239, 68, 68)');
+    expect(colour(ad)).toBe('rgb(34, 197, 94)');
+  });
+
+  it('reloads the history on a pull and keeps the indicator until the load ends', async () => {
+    const wallet = new CreditingWallet();
+    await renderEarning(<HomeScreen />, { wallet });
+    const complete = vi.fn();
+    const refresher = document.querySelector('ion-refresher')!;
+
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(wallet.loads).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(complete).not.toHaveBeenCalled();
+
+    wallet.endLoad([anEntry({ id: 'new', source: 'survey', amount: 800 })]);
+    await expect.poll(() => complete.mock.calls.length).toBe(1);
+    await expect.element(page.getByText('Survey Completed')).toBeVisible();
+  });
+
+  it('translates its labels, all but "Recent Activity", which the table lacks', async () => {
+    const { language } = await renderEarning(<HomeScreen />);
+    language.setLanguage('fr');
+    await expect.element(page.getByText('Vos Statistiques')).toBeVisible();
+    await expect.element(page.getByText('Sondages en Vedette')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'RÉCLAMER' })).toBeVisible();
+    await expect.element(page.getByText('Recent Activity')).toBeVisible();
+  });
+
+  it('answers the bell with a dialog that OK closes', async () => {
+    await renderEarning(<HomeScreen />);
+    await userEvent.click(page.getByRole('button', { name: 'Notifications' }));
+    await expect.element(page.getByText('You have no new notifications.')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.element(page.getByText('You have no new notifications.')).not.toBeVisible();
+  });
+});

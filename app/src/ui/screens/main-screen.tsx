@@ -1,0 +1,98 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { briefcase, home, person, wallet } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../../core/log';
+import { useService, useWatchedService } from '../services-scope';
+import { ScreenBoundary } from '../widgets/screen-boundary';
+import { HomeScreen } from './home/home-screen';
+import { ProfileScreen } from './profile/profile-screen';
+import { TasksScreen } from './tasks/tasks-screen';
+import { WalletScreen } from './wallet/wallet-screen';
+import './main-screen.css';
+
+interface Tab {
+  id: string;
+  /** English key passed to `translate`. */
+  label: string;
+  icon: string;
+  page: (select: (index: number) => void) => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { id: 'home', label: 'Home', icon: home, page: () => <HomeScreen /> },
+  { id: 'tasks', label: 'Tasks', icon: briefcase, page: () => <TasksScreen /> },
+  { id: 'wallet', label: 'Wallet', icon: wallet, page: () => <WalletScreen /> },
+  {
+    id: 'profile',
+    label: 'Profile',
+    icon: person,
+    page: (select) => <ProfileScreen onClaimReward={() => select(2)} />,
+  },
+];
+
+/** The app has no notification feature; this step only leaves its trace in the log. */
+function requestNotificationPermissions(): void {
+  log('Requesting notification permissions...');
+}
+
+/**
+ * The signed-in shell: four pages side by side that slide to the selected tab, and a fixed bar
+ * beneath them. Only the bar changes the tab; the pages have no swipe gesture.
+ */
+export function MainScreen() {
+  const language = useWatchedService('language');
+  const walletService = useService('wallet');
+  const ads = useService('ads');
+  const [selected, setSelected] = useState(0);
+  const started = useRef(false);
+
+  // Once per screen, after the first frame: the four start-up operations, none waiting for another.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (started.current) return;
+      started.current = true;
+      walletService.listenToUserData();
+      void walletService.loadTransactions();
+      requestNotificationPermissions();
+      void ads.loadRewardedAd();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [walletService, ads]);
+
+  return (
+    <div className="main-screen">
+      <div className="main-pages">
+        <div className="main-track" style={{ transform: `translateX(-${selected * 25}%)` }}>
+          {TABS.map((tab, index) => (
+            <section
+              key={tab.id}
+              className="main-page"
+              aria-label={language.translate(tab.label)}
+              aria-hidden={index !== selected}
+              inert={index !== selected}
+            >
+              {/* A page that fails to render leaves the bar and the other pages usable. */}
+              <ScreenBoundary>{tab.page(setSelected)}</ScreenBoundary>
+            </section>
+          ))}
+        </div>
+      </div>
+      <nav className="main-tab-bar" role="tablist">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            className={`main-tab ion-activatable${index === selected ? ' main-tab-selected' : ''}`}
+            onClick={() => setSelected(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{language.translate(tab.label)}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

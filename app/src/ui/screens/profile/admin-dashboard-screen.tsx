@@ -1,0 +1,209 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLoading,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import type { DataMap } from '../../../core/services/admin-operations';
+import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useService } from '../../services-scope';
+import { useAnswerDialog } from '../../widgets/answer-dialog';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { StatCard } from '../../widgets/stat-card';
+import { WithdrawalCard } from './withdrawal-card';
+import './admin-dashboard-screen.css';
+
+/** `currency` directly followed by the figure with two decimals. */
+export function money(stats: DataMap, key: string): string {
+  const figure = stats[key];
+  if (typeof figure !== 'number' || !Number.isFinite(figure)) return 'N/A';
+  const currency = typeof stats.currency === 'string' ? stats.currency : '';
+  return `${currency}${figure.toFixed(2)}`;
+}
+
+const swallowBack = () => true;
+
+/** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
+export function AdminDashboardScreen() {
+  const wallet = useService('wallet');
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const snackBar = useSnackBar();
+  const { ask, dialog } = useAnswerDialog();
+  const [loading, setLoading] = useState(true);
+  const [pendingWithdrawals, setPendingWithdrawals] = useState<DataMap[]>([]);
+  const [stats, setStats] = useState<DataMap | null>(null);
+  const [working, setWorking] = useState(false);
+
+  // The progress dialog cannot be closed, by the back action either.
+  useBackHandler(working ? swallowBack : null);
+
+  const load = useCallback(
+    () => Promise.all([wallet.getAdminStats(), wallet.getAllPendingWithdrawals()]),
+    [wallet],
+  );
+  const show = useCallback(
+    ([figures, queue]: [DataMap | null, DataMap[]]) => {
+      // A fetch that outlives the screen is dropped.
+      if (!isMounted()) return;
+      setStats(figures);
+      setPendingWithdrawals(queue);
+      setLoading(false);
+    },
+    [isMounted],
+  );
+
+  const fetchWithdrawals = () => {
+    setLoading(true);
+    void load().then(show);
+  };
+
+  // The screen opens in the loading state, so its first fetch only needs the load.
+  useEffect(() => {
+    void load().then(show);
+  }, [load, show]);
+
+  /** Runs the action under the progress dialog, then shows its outcome and refetches after a success. */
+  const runAction = async (action: () => Promise<string | null>, successText: string) => {
+    setWorking(true);
+    const message = await action();
+    if (!isMounted()) return;
+    setWorking(false);
+    if (message === null) {
+      snackBar.show(successText, 'success');
+      fetchWithdrawals();
+    } else {
+      snackBar.show(message, 'error');
+    }
+  };
+
+  const processAutomated = async (id: string) => {
+    const { answer } = await ask({
+      header: 'Process Payment',
+      message: 'Are you sure you want to trigger the automated payment via Paystack/PayPal?',
+      buttons: [
+        { text: 'Cancel', answer: 'no' },
+        { text: 'Process', answer: 'yes', tone: 'success' },
+      ],
+    });
+    if (answer !== 'yes' || !isMounted()) return;
+    await runAction(() => wallet.processWithdrawal(id), 'Payment initiated successfully');
+  };
+
+  const processManual = async (id: string) => {
+    const { answer, values } = await ask({
+      header: 'Mark as Complete',
+      message: 'Enter the reference number from your manual MoMo transfer:',
+      inputs: [{ name: 'reference', type: 'text', placeholder: 'e.g. TXN-123456789' }],
+      buttons: [
+        { text: 'Cancel', answer: 'no' },
+        { text: 'Mark Complete', answer: 'yes', tone: 'success' },
+      ],
+    });
+    if (answer !== 'yes' || !isMounted()) return;
+    const reference = (values.reference ?? '').trim();
+    if (!reference) {
+      snackBar.show('Reference cannot be empty', 'error');
+      return;
+    }
+    await runAction(() => wallet.markMomoComplete(id, reference), 'Marked as complete!');
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Admin Dashboard</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={fetchWithdrawals}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="admin-dashboard">
+        {/* Mounted for the screen's whole life: one removed while it sets itself up throws. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            // The body's own progress indicator takes over from the pull's.
+            event.detail.complete();
+            fetchWithdrawals();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="admin-loading">
+            <IonSpinner name="circular" color="primary" aria-label="Loading" />
+          </div>
+        ) : (
+          <div className="admin-body">
+            {stats && (
+              <>
+                <h2 className="admin-heading">Dashboard Overview</h2>
+                <div className="stat-row">
+                  <StatCard
+                    title="Total Users"
+                    value={String(stats.totalUsers ?? 'N/A')}
+                    icon={people}
+                    colour="#3b82f6"
+                  />
+                  <StatCard
+                    title="Revenue (24h)"
+                    value={money(stats, 'revenue24h')}
+                    icon={cash}
+                    colour="#22c55e"
+                  />
+                </div>
+                <div className="stat-row">
+                  <StatCard
+                    title="Payouts (24h)"
+                    value={money(stats, 'payouts24h')}
+                    icon={cashOutline}
+                    colour="#ef4444"
+                  />
+                  <StatCard
+                    title="Profit (24h)"
+                    value={money(stats, 'profit24h')}
+                    icon={trendingUp}
+                    colour="#a855f7"
+                  />
+                </div>
+                <h2 className="admin-heading">Pending Withdrawals</h2>
+              </>
+            )}
+            {pendingWithdrawals.length === 0 ? (
+              <p className="admin-empty">No pending withdrawals</p>
+            ) : (
+              pendingWithdrawals.map((entry, index) => (
+                <WithdrawalCard
+                  key={`${String(entry.id)}-${index}`}
+                  entry={entry}
+                  onProcess={(id) => void processAutomated(id)}
+                  onMarkComplete={(id) => void processManual(id)}
+                />
+              ))
+            )}
+          </div>
+        )}
+      </IonContent>
+      <IonLoading isOpen={working} backdropDismiss={false} cssClass="progress-dialog" spinner="circular" />
+      {dialog}
+    </>
+  );
+}

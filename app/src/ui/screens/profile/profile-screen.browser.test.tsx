@@ -1,0 +1,210 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AppFrame } from '../../../app';
+import type { UserModel } from '../../../core/models/user-model';
+import { Observable } from '../../../core/observable';
+import type { AuthService } from '../../../core/services/auth-service';
+import type { DeviceActions, ShareOutcome } from '../../../core/services/device-actions';
+import { LanguageService } from '../../../core/services/language-service';
+import type { WalletService } from '../../../core/services/wallet-service';
+import { settings } from '../../../core/settings';
+import { aUser } from '../../../test-support/fake-wallet';
+import { ProfileScreen } from './profile-screen';
+
+class FakeAuth extends Observable {
+  currentUser: { uid: string; email: string | null } | null = null;
+  signOut = vi.fn(async () => {
+    this.currentUser = null;
+    this.notify();
+  });
+}
+
+class FakeWallet extends Observable {
+  user: UserModel | null = null;
+
+  setUser(user: UserModel | null) {
+    this.user = user;
+    this.notify();
+  }
+
+  // What the dashboard asks for when the administrator entry opens it.
+  getAdminStats = async () => null;
+  getAllPendingWithdrawals = async () => [];
+}
+
+function fakeActions(shareOutcome: ShareOutcome = 'sheet') {
+  return {
+    copyText: vi.fn(async (_text: string) => {}),
+    share: vi.fn(async (_content: { subject: string; text: string }) => shareOutcome),
+    forceTestCrash: vi.fn(async () => {}),
+  } satisfies DeviceActions;
+}
+
+async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
+  const auth = new FakeAuth();
+  const wallet = new FakeWallet();
+  const language = new LanguageService();
+  const actions = fakeActions(options.shareOutcome);
+  const onClaimReward = vi.fn();
+  const unused = (): never => {
+    throw new Error('not used by this screen');
+  };
+  const screen = await render(
+    <AppFrame
+      services={{
+        auth: () => auth as unknown as AuthService,
+        wallet: () => wallet as unknown as WalletService,
+        language: () => language,
+        ads: unused,
+      }}
+      firstScreen={<ProfileScreen onClaimReward={onClaimReward} actions={actions} />}
+    />,
+  );
+  await expect.element(screen.getByText('Quenvora v1.0.0')).toBeVisible();
+  return { screen, auth, wallet, language, actions, onClaimReward };
+}
+
+const snackText = () => document.querySelector('.snack-bar')?.textContent;
+const snackTone = () => document.querySelector('.snack-bar')?.className;
+const tileTitles = () => [...document.querySelectorAll('.settings-tile-title')].map((t) => t.textContent);
+const alert = () => document.querySelector('ion-alert');
+
+describe('ProfileScreen', () => {
+  it('before the record arrives: the fallbacks, no administrator entries, and copy and share still work', async () => {
+    const { screen, actions } = await renderProfile();
+    await expect.element(screen.getByText('User', { exact: true })).toBeVisible();
+    await expect.element(screen.getByTestId('referral-code')).toHaveTextContent('XXXXXX');
+    await expect.element(screen.getByTestId('country-chip')).toHaveTextContent('ZA');
+    expect(tileTitles()).toEqual([
+      'Change Language',
+      'Privacy Policy',
+      'Terms of Service',
+      'Help & Support',
+      'Sign Out',
+    ]);
+
+    await screen.getByRole('button', { name: 'Copy referral code' }).click();
+    expect(actions.copyText.mock.calls).toEqual([['']]);
+    await expect.poll(snackText).toBe('Referral code copied!');
+    expect(snackTone()).toContain('snack-bar-success');
+
+    await screen.getByRole('button', { name: 'Share with Friends' }).click();
+    expect(actions.share.mock.calls).toEqual([
+      [
+        {
+          subject: 'Join Quenvora',
+          text: `Join Quenvora and start earning money! Use my referral code: UNKNOWN\n\nDownload: ${settings().downloadPageUrl}`,
+        },
+      ],
+    ]);
+  });
+
+  it("shows the record's code and country, and the administrator entries follow the record", async () => {
+    const { screen, auth, wallet, actions } = await renderProfile();
+    auth.currentUser = { uid: 'u1', email: 'thandi@quenvora.test' };
+    wallet.setUser(aUser({ referralCode: 'QV12AB', country: 'KE', isAdmin: false }));
+    await expect.element(screen.getByText('thandi@quenvora.test')).toBeVisible();
+    await expect.element(screen.getByTestId('referral-code')).toHaveTextContent('QV12AB');
+    await expect.element(screen.getByTestId('country-chip')).toHaveTextContent('KE');
+    expect(tileTitles()).not.toContain('Admin Dashboard');
+
+    wallet.setUser(aUser({ referralCode: 'QV12AB', country: 'KE', isAdmin: true }));
+    await expect
+      .poll(tileTitles)
+      .toEqual([
+        'Admin Dashboard',
+        'Test Crashlytics (Debug)',
+        'Change Language',
+        'Privacy Policy',
+        'Terms of Service',
+        'Help & Support',
+        'Sign Out',
+      ]);
+    // Directly under the claim button.
+    expect(document.querySelector('.profile-claim')?.nextElementSibling?.firstElementChild?.textContent).toBe(
+      'Admin Dashboard',
+    );
+
+    await screen.getByRole('button', { name: 'Share with Friends' }).click();
+    expect(actions.share.mock.calls[0][0].text).toContain('Use my referral code: QV12AB\n\n');
+    await screen.getByRole('button', { name: 'Copy referral code' }).click();
+    expect(actions.copyText.mock.calls).toEqual([['QV12AB']]);
+
+    await screen.getByRole('button', { name: 'Test Crashlytics (Debug)' }).click();
+    expect(actions.forceTestCrash).toHaveBeenCalledOnce();
+
+    wallet.setUser(aUser({ isAdmin: false }));
+    await expect.poll(tileTitles).not.toContain('Test Crashlytics (Debug)');
+    wallet.setUser(aUser({ isAdmin: true }));
+    await screen.getByRole('button', { name: 'Admin Dashboard' }).click();
+    await expect.element(screen.getByText('No pending withdrawals')).toBeVisible();
+  });
+
+  it('says so when the browser had no share sheet and the text was copied instead', async () => {
+    const { screen } = await renderProfile({ shareOutcome: 'copied' });
+    await screen.getByRole('button', { name: 'Share with Friends' }).click();
+    await expect.poll(snackText).toBe('Invite text copied — paste it to share');
+  });
+
+  it('switches the language from the sheet; fixed texts stay in English', async () => {
+    const { screen, language, onClaimReward } = await renderProfile();
+    await screen.getByRole('button', { name: 'Change Language' }).click();
+    const options = () =>
+      [...document.querySelectorAll('.language-sheet ion-label')].map((l) => l.textContent);
+    await expect.poll(options).toEqual(['English', 'Français', 'isiZulu', 'Kiswahili']);
+    await screen.getByText('isiZulu').click();
+    expect(language.currentLanguage).toBe('zu');
+    await expect.poll(snackText).toBe('Language changed to isiZulu');
+    await expect.element(screen.getByText('Iphrofayela')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'THOLA UMKLOMELO' })).toBeVisible();
+    expect(tileTitles()).toEqual([
+      'Shintsha Ulimi',
+      'Privacy Policy',
+      'Terms of Service',
+      'Help & Support',
+      'Phuma',
+    ]);
+    await expect.element(screen.getByRole('button', { name: 'Share with Friends' })).toBeVisible();
+
+    await screen.getByRole('button', { name: 'THOLA UMKLOMELO' }).click();
+    expect(onClaimReward).toHaveBeenCalledOnce();
+  });
+
+  it('shows the help text with the support address, closed by OK', async () => {
+    const { screen } = await renderProfile();
+    await screen.getByRole('button', { name: 'Help & Support' }).click();
+    await expect
+      .poll(() => alert()?.querySelector('.alert-message')?.textContent)
+      .toBe(`Need help? Contact us at ${settings().supportEmail} or visit our telegram channel.`);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(alert).toBeNull();
+  });
+
+  it('signs out only after the confirmation, then resets to the login screen', async () => {
+    const { screen, auth } = await renderProfile();
+    auth.currentUser = { uid: 'u1', email: 'u1@quenvora.test' };
+    const signOutTile = screen.getByRole('button', { name: 'Sign Out' }).first();
+
+    // Cancel, then a tap outside: both leave the user signed in here.
+    await signOutTile.click();
+    await expect
+      .poll(() => alert()?.querySelector('.alert-message')?.textContent)
+      .toBe('Are you sure you want to sign out?');
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(alert).toBeNull();
+    await signOutTile.click();
+    await expect.poll(() => alert()?.querySelector('ion-backdrop')).not.toBeNull();
+    alert()!
+      .querySelector('ion-backdrop')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(alert).toBeNull();
+    expect(auth.signOut).not.toHaveBeenCalled();
+    await expect.element(screen.getByText('Quenvora v1.0.0')).toBeVisible();
+
+    await signOutTile.click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(document.querySelector('.profile-screen')).toBeNull();
+  });
+});

@@ -1,0 +1,200 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  bug,
+  documentTextOutline,
+  globeOutline,
+  helpCircleOutline,
+  logOutOutline,
+  person,
+  shieldCheckmark,
+  shieldHalfOutline,
+} from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { log } from '../../../core/log';
+import { createDeviceActions, type DeviceActions } from '../../../core/services/device-actions';
+import { settings } from '../../../core/settings';
+import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useWatchedService } from '../../services-scope';
+import { useAnswerDialog } from '../../widgets/answer-dialog';
+import { SettingsTile } from '../../widgets/settings-tile';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { LoginScreen } from '../auth/login-screen';
+import { AdminDashboardScreen } from './admin-dashboard-screen';
+import { LanguageSheet } from './language-sheet';
+import { ReferralCard } from './referral-card';
+import './profile-screen.css';
+
+const AMBER = '#f59e0b';
+const ORANGE = '#f97316';
+const RED = '#ef4444';
+
+export interface ProfileScreenProps {
+  /** Switches the main screen to its wallet tab. */
+  onClaimReward: () => void;
+  /** Clipboard, share sheet and test crash; the device's own unless given. */
+  actions?: DeviceActions;
+}
+
+export function shareText(referralCode: string, downloadPageUrl: string): string {
+  return `Join Quenvora and start earning money! Use my referral code: ${referralCode}\n\nDownload: ${downloadPageUrl}`;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Who is signed in, the referral code, the settings entries and sign-out. Keeps no state of its own. */
+export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenProps) {
+  const language = useWatchedService('language');
+  const auth = useWatchedService('auth');
+  const wallet = useWatchedService('wallet');
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const snackBar = useSnackBar();
+  const { ask, dialog } = useAnswerDialog();
+  const [actions] = useState(() => given ?? createDeviceActions());
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const t = (key: string) => language.translate(key);
+
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    return true;
+  }, []);
+  useBackHandler(sheetOpen ? closeSheet : null);
+
+  const user = wallet.user;
+  const { supportEmail, downloadPageUrl } = settings();
+
+  const copyCode = () => {
+    // The message does not wait for the clipboard.
+    actions.copyText(user?.referralCode ?? '').catch((error) => log(`Copy failed: ${errorText(error)}`));
+    snackBar.show('Referral code copied!', 'success');
+  };
+
+  const share = () => {
+    actions
+      .share({ subject: 'Join Quenvora', text: shareText(user?.referralCode ?? 'UNKNOWN', downloadPageUrl) })
+      .then((outcome) => {
+        // Browsers without a share sheet get the text on the clipboard instead; say so.
+        if (outcome === 'copied' && isMounted())
+          snackBar.show('Invite text copied — paste it to share', 'success');
+      })
+      .catch((error) => log(`Share failed: ${errorText(error)}`));
+  };
+
+  const showInfo = (header: string, message: string) =>
+    void ask({ header, message, buttons: [{ text: 'OK', tone: 'success' }] });
+
+  const signOut = async () => {
+    const { answer } = await ask({
+      header: t('Sign Out'),
+      message: 'Are you sure you want to sign out?',
+      buttons: [
+        { text: 'Cancel', answer: 'no' },
+        { text: t('Sign Out'), answer: 'yes', tone: 'danger' },
+      ],
+    });
+    if (answer !== 'yes' || !isMounted()) return;
+    // Not caught: a failed sign-out goes to the uncaught-error hook and the screen stays.
+    await auth.signOut();
+    if (isMounted()) navigator.resetTo(<LoginScreen />);
+  };
+
+  const chooseLanguage = ({ code, name }: { code: string; name: string }) => {
+    language.setLanguage(code);
+    setSheetOpen(false);
+    snackBar.show(`Language changed to ${name}`, 'success');
+  };
+
+  return (
+    <div className="ion-page profile-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('Profile')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="profile-body">
+          <section className="profile-user" aria-label="Account">
+            <div className="profile-avatar" aria-hidden="true">
+              <IonIcon icon={person} />
+            </div>
+            <p className="profile-email">{auth.currentUser?.email || 'User'}</p>
+            <span className="profile-country" data-testid="country-chip">
+              {user?.country ?? 'ZA'}
+            </span>
+          </section>
+
+          <ReferralCard code={user?.referralCode ?? 'XXXXXX'} onCopy={copyCode} onShare={share} />
+
+          <IonButton expand="block" className="profile-claim" onClick={onClaimReward}>
+            {t('CLAIM REWARD')}
+          </IonButton>
+
+          <nav className="profile-settings" aria-label="Settings">
+            {user?.isAdmin === true && (
+              <>
+                <SettingsTile
+                  icon={shieldCheckmark}
+                  title="Admin Dashboard"
+                  textColor={AMBER}
+                  onClick={() => navigator.push(<AdminDashboardScreen />)}
+                />
+                <SettingsTile
+                  icon={bug}
+                  title="Test Crashlytics (Debug)"
+                  textColor={ORANGE}
+                  // On the web the rejection is left uncaught on purpose: the crash hook reports it.
+                  onClick={() => void actions.forceTestCrash()}
+                />
+              </>
+            )}
+            <SettingsTile
+              icon={globeOutline}
+              title={t('Change Language')}
+              onClick={() => setSheetOpen(true)}
+            />
+            <SettingsTile
+              icon={shieldHalfOutline}
+              title="Privacy Policy"
+              onClick={() =>
+                showInfo(
+                  'Privacy Policy',
+                  'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
+                )
+              }
+            />
+            <SettingsTile
+              icon={documentTextOutline}
+              title="Terms of Service"
+              onClick={() =>
+                showInfo(
+                  'Terms of Service',
+                  'By using Quenvora, you agree to watch ads fairly and not use VPNs or multiple accounts.',
+                )
+              }
+            />
+            <SettingsTile
+              icon={helpCircleOutline}
+              title="Help & Support"
+              onClick={() =>
+                showInfo(
+                  'Help & Support',
+                  `Need help? Contact us at ${supportEmail} or visit our telegram channel.`,
+                )
+              }
+            />
+            <SettingsTile
+              icon={logOutOutline}
+              title={t('Sign Out')}
+              textColor={RED}
+              onClick={() => void signOut()}
+            />
+          </nav>
+
+          <p className="profile-version">Quenvora v1.0.0</p>
+        </div>
+      </IonContent>
+      <LanguageSheet isOpen={sheetOpen} onChoose={chooseLanguage} onClose={() => setSheetOpen(false)} />
+      {dialog}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { copyOutline, people, shareSocial } from 'ionicons/icons';
+
+export interface ReferralCardProps {
+  /** The code shown: the record's, or "XXXXXX" before the record has arrived. */
+  code: string;
+  onCopy: () => void;
+  onShare: () => void;
+}
+
+export function ReferralCard({ code, onCopy, onShare }: ReferralCardProps) {
+  return (
+    <section className="profile-card referral-card" aria-label="Invite & Earn">
+      <div className="referral-heading">
+        <IonIcon icon={people} aria-hidden="true" className="referral-icon" />
+        <div>
+          <p className="referral-title">Invite &amp; Earn</p>
+          <p className="referral-subtitle">Get R2 per referral + 10% commission</p>
+        </div>
+      </div>
+      <hr className="profile-divider" />
+      <p className="referral-caption">Your Referral Code</p>
+      <div className="referral-code-box">
+        <span className="referral-code" data-testid="referral-code">
+          {code}
+        </span>
+        <IonButton fill="clear" className="referral-copy" aria-label="Copy referral code" onClick={onCopy}>
+          <IonIcon slot="icon-only" icon={copyOutline} />
+        </IonButton>
+      </div>
+      {/* A fixed label: it is not translated. */}
+      <IonButton expand="block" className="referral-share" onClick={onShare}>
+        <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+        Share with Friends
+      </IonButton>
+    </section>
+  );
+}

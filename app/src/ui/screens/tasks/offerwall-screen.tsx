@@ -1,0 +1,87 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, informationCircleOutline, refresh } from 'ionicons/icons';
+import { useState } from 'react';
+import { settings } from '../../../core/settings';
+import { useNavigator } from '../../navigation';
+import { useService } from '../../services-scope';
+import { getOfferwallUrl, type OfferwallSettings } from './offerwall-url';
+import './offerwall-screen.css';
+
+export interface OfferwallScreenProps {
+  title: string;
+  providerKey: string;
+  /** The providers' addresses; the build's settings unless given. */
+  walls?: OfferwallSettings;
+}
+
+/**
+ * One provider's offerwall in an embedded frame, attributed to the signed-in user. The frame runs
+ * the provider's scripts unrestricted and follows every link itself. The overlay covers it from
+ * each load this screen starts (the first, a refresh) until the frame reports the page loaded.
+ */
+export function OfferwallScreen({ title, providerKey, walls = settings().offerwalls }: OfferwallScreenProps) {
+  const auth = useService('auth');
+  const navigator = useNavigator();
+  const [address] = useState(() => getOfferwallUrl(providerKey, auth.currentUser?.uid ?? '', walls));
+  // A new frame per load: a cross-origin frame's own reload cannot be called from here.
+  const [loadNumber, setLoadNumber] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const reload = () => {
+    setIsLoading(true);
+    setLoadNumber((n) => n + 1);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Refresh" onClick={reload}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="offerwall-body">
+          <iframe
+            key={loadNumber}
+            className="offerwall-frame"
+            title={title}
+            src={address}
+            onLoad={() => setIsLoading(false)}
+          />
+          {isLoading && (
+            <div className="offerwall-loading" role="status">
+              <IonSpinner name="circular" color="primary" />
+              <p>Loading offers...</p>
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <div className="offerwall-footer">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <span>Complete offers and earn rewards automatically</span>
+        </div>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
+import { TasksScreen } from './tasks-screen';
+
+const snackBar = () => page.getByRole('status').filter({ hasText: /./ });
+
+/** The segment button itself: its inner tab ignores pointer events, so taps land on the host. */
+const tab = (name: string) =>
+  page.elementLocator((page.getByRole('tab', { name }).element().getRootNode() as ShadowRoot).host);
+
+async function openAdsTab() {
+  await userEvent.click(tab('Watch Ads'));
+  await expect.element(page.getByText('Earn R0.05 per video')).toBeVisible();
+}
+
+describe('TasksScreen', () => {
+  it('opens an offerwall titled like its card, addressed with the signed-in uid', async () => {
+    await renderEarning(<TasksScreen />, { uid: 'uid-za-1' });
+    await expect.element(page.getByText('Earn Money', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Complete offers and earn money')).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: /AdGem Offers/ }));
+
+    const frame = page.getByTitle('AdGem Offers');
+    await expect.element(frame).toBeInTheDocument();
+    expect(frame.element().getAttribute('src')).toMatch(
+      /\/v1\/wall\?appid=YOUR_ADGEM_APP_ID&playerid=uid-za-1$/,
+    );
+    // The pushed screen's title comes after the card beneath it.
+    const title = page.getByText('AdGem Offers', { exact: true }).last();
+    await expect.element(title).toBeVisible();
+    expect(title.element().closest('ion-title')).not.toBeNull();
+  });
+
+  it('shows the surveys placeholder on its tab', async () => {
+    await renderEarning(<TasksScreen />);
+    await userEvent.click(tab('Surveys'));
+    await expect.element(page.getByText('Surveys Coming Soon')).toBeVisible();
+  });
+
+  it.each([
+    [
+      'a refusal with its reason',
+      { canWatch: false, reason: 'Please wait 2 minute(s)' },
+      true,
+      'Please wait 2 minute(s)',
+    ],
+    ['a refusal without a reason', { canWatch: false }, true, 'Cannot watch ad'],
+    ['an eligible user but no ad ready', { canWatch: true }, false, 'Ad not ready. Please try again.'],
+  ])('shows %s in orange', async (_case, eligibility, showResult, text) => {
+    const ads = new FakeAds();
+    ads.eligibility = eligibility;
+    ads.showResult = showResult;
+    await renderEarning(<TasksScreen />, { ads });
+    await openAdsTab();
+
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+
+    await expect.element(snackBar()).toHaveTextContent(text);
+    expect(snackBar().element().className).toContain('snack-bar-warning');
+  });
+
+  it('credits the reward and then shows it in green', async () => {
+    const { wallet, ads } = await renderEarning(<TasksScreen />);
+    await openAdsTab();
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+    await expect.poll(() => ads.rewardHandlers.length).toBe(1);
+
+    await ads.rewardHandlers[0](0.05);
+
+    expect((wallet as CreditingWallet).credits).toEqual([0.05]);
+    await expect.element(snackBar()).toHaveTextContent('🎉 You earned R0.05!');
+    expect(snackBar().element().className).toContain('snack-bar-success');
+  });
+
+  it('still credits a reward that arrives after the ads tab was left, and shows nothing', async () => {
+    const { wallet, ads } = await renderEarning(<TasksScreen />);
+    await openAdsTab();
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+    await expect.poll(() => ads.rewardHandlers.length).toBe(1);
+    await userEvent.click(tab('Offers'));
+    await expect.element(page.getByText('Complete offers and earn money')).toBeVisible();
+
+    await ads.rewardHandlers[0](0.05);
+
+    expect((wallet as CreditingWallet).credits).toEqual([0.05]);
+    expect(snackBar().elements()).toHaveLength(0);
+  });
+});

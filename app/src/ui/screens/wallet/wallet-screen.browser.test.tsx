@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { aUser, anEntry, FakeWallet, renderWithWallet } from '../../../test-support/fake-wallet';
+import { WalletScreen } from './wallet-screen';
+
+const HOUR = 60 * 60 * 1000;
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * HOUR);
+const rgb = {
+  red: 'rgb(239, 68, 68)',
+  green: 'rgb(34, 197, 94)',
+  amber: 'rgb(245, 158, 11)',
+  blue: 'rgb(59, 130, 246)',
+};
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Drags the page down by `distance` pixels with the mouse, the way Ionic's gestures read a pull. */
+async function pullDown(content: Element, distance: number) {
+  const scroll = content.shadowRoot!.querySelector('.inner-scroll')!;
+  const box = scroll.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + 40;
+  const fire = (type: string, dy: number) =>
+    scroll.dispatchEvent(
+      new MouseEvent(type, { bubbles: true, composed: true, clientX: x, clientY: y + dy }),
+    );
+  fire('mousedown', 0);
+  for (let dy = 10; dy <= distance; dy += 10) {
+    fire('mousemove', dy);
+    await nextFrame();
+  }
+  fire('mouseup', distance);
+}
+
+describe('WalletScreen', () => {
+  it('shows the whole-number balance and opens the withdraw screen', async () => {
+    const wallet = new FakeWallet();
+    const { view } = await renderWithWallet(<WalletScreen />, wallet);
+    await expect.element(view.getByText('My Wallet')).toBeVisible();
+    await expect.element(view.getByText('Points Balance')).toBeVisible();
+    // No record yet: 0, and the button still leads on.
+    await expect.element(view.getByText('0 pts', { exact: true })).toBeVisible();
+
+    wallet.set({ user: aUser({ points: 25000.9 }) });
+    await expect.element(view.getByText('25000 pts', { exact: true })).toBeVisible();
+
+    await view.getByRole('button', { name: 'Withdraw Points' }).click();
+    await expect.element(view.getByText('Withdraw Money')).toBeVisible();
+  });
+
+  it('lists every entry newest first with its label, date, sign, whole amount and colour', async () => {
+    const wallet = new FakeWallet();
+    wallet.set({
+      transactions: [
+        anEntry({ id: 'w', type: 'withdraw', source: 'offerwall', amount: 10000.7, createdAt: hoursAgo(1) }),
+        anEntry({ id: 'a', type: 'earn', source: 'ad', amount: 0.05, createdAt: hoursAgo(25) }),
+        anEntry({
+          id: 'r',
+          type: 'referral',
+          source: 'referralBonus',
+          amount: 150,
+          createdAt: new Date(2025, 2, 5),
+        }),
+        anEntry({
+          id: 'b',
+          type: 'bonus',
+          source: 'dailyBonus',
+          amount: 50.99,
+          createdAt: new Date(2024, 10, 30),
+        }),
+        anEntry({ id: 'o', type: 'earn', source: 'offerwall', amount: 1500, createdAt: hoursAgo(0.5) }),
+      ],
+    });
+    const { view } = await renderWithWallet(<WalletScreen />, wallet);
+    await expect.element(view.getByText('Transaction History')).toBeVisible();
+
+    const rows = [...document.querySelectorAll('.history-row')];
+    const seen = rows.map((row) => ({
+      label: row.querySelector('.history-label')!.textContent,
+      date: row.querySelector('.history-date')!.textContent,
+      amount: row.querySelector('.history-amount')!.textContent,
+      amountColour: getComputedStyle(row.querySelector('.history-amount')!).color,
+      iconColour: getComputedStyle(row.querySelector('.history-icon')!).color,
+    }));
+    expect(seen).toEqual([
+      {
+        label: 'Withdrawal',
+        date: 'Today',
+        amount: '-10000 pts',
+        amountColour: rgb.red,
+        iconColour: rgb.red,
+      },
+      {
+        label: 'Video Watched',
+        date: 'Yesterday',
+        amount: '+0 pts',
+        amountColour: rgb.green,
+        iconColour: rgb.green,
+      },
+      {
+        label: 'Referral Bonus',
+        date: '5/3/2025',
+        amount: '+150 pts',
+        amountColour: rgb.green,
+        iconColour: rgb.amber,
+      },
+      {
+        label: 'Daily Bonus',
+        date: '30/11/2024',
+        amount: '+50 pts',
+        amountColour: rgb.green,
+        iconColour: rgb.blue,
+      },
+      {
+        label: 'Offer Completed',
+        date: 'Today',
+        amount: '+1500 pts',
+        amountColour: rgb.green,
+        iconColour: rgb.green,
+      },
+    ]);
+    // The icon sits on its own colour at 10 % opacity.
+    expect(getComputedStyle(rows[0]!.querySelector('.history-icon')!).backgroundColor).toBe(
+      'color(srgb 0.937255 0.266667 0.266667 / 0.1)',
+    );
+  });
+
+  it('shows "No transactions yet" for an empty history', async () => {
+    const { view } = await renderWithWallet(<WalletScreen />);
+    await expect.element(view.getByText('No transactions yet')).toBeVisible();
+  });
+
+  it('reloads on a pull of a page too short to scroll, with progress in place of the list only', async () => {
+    const wallet = new FakeWallet();
+    wallet.set({ user: aUser({ points: 15000 }) });
+    const { view } = await renderWithWallet(<WalletScreen />, wallet);
+    await expect.element(view.getByText('No transactions yet')).toBeVisible();
+    const content = document.querySelector('ion-content')!;
+    const scroll = content.shadowRoot!.querySelector('.inner-scroll')!;
+    expect(scroll.scrollHeight).toBeLessThanOrEqual(scroll.clientHeight);
+
+    // The refresher sets up its gesture after it has been attached.
+    await expect
+      .poll(() => document.querySelector('ion-refresher')!.classList.contains('refresher-native'))
+      .toBe(true);
+    await pullDown(content, 300);
+    await expect.poll(() => wallet.loads).toBe(1);
+    await expect.element(view.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
+    await expect.element(view.getByText('15000 pts', { exact: true })).toBeVisible();
+    const refreshing = () =>
+      document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing');
+    await expect.poll(refreshing).toBe(true);
+
+    wallet.endLoad([anEntry({ id: 'w', type: 'withdraw', amount: 10000 })]);
+    await expect.element(view.getByText('-10000 pts')).toBeVisible();
+    // The indicator stays until the load has finished, then goes.
+    await expect.poll(refreshing).toBe(false);
+  });
+
+  it('follows the chosen language in its translated labels only', async () => {
+    const { view, language } = await renderWithWallet(<WalletScreen />);
+    await expect.element(view.getByText('My Wallet')).toBeVisible();
+    language.setLanguage('fr');
+    await expect.element(view.getByText('Mon Portefeuille')).toBeVisible();
+    await expect.element(view.getByRole('button', { name: 'Retirer des Points' })).toBeVisible();
+    await expect.element(view.getByText('Historique')).toBeVisible();
+    await expect.element(view.getByText('Points Balance')).toBeVisible();
+  });
+});

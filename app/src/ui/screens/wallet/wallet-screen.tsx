@@ -1,0 +1,85 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
+import { useNavigator } from '../../navigation';
+import { useWatchedService } from '../../services-scope';
+import { BalanceCard, wholePoints } from './balance-card';
+import { TransactionRow } from './transaction-row';
+import { WithdrawScreen } from './withdraw-screen';
+import './wallet.css';
+
+/** The wallet tab: the live balance, the way to the withdraw screen, and the history. */
+export function WalletScreen() {
+  const wallet = useWatchedService('wallet');
+  const language = useWatchedService('language');
+  const t = (key: string) => language.translate(key);
+  const navigator = useNavigator();
+
+  const history = () => {
+    if (wallet.isLoading) {
+      return (
+        <div className="wallet-history-state" role="progressbar" aria-label="Loading transactions">
+          <IonSpinner name="crescent" />
+        </div>
+      );
+    }
+    if (wallet.transactions.length === 0) {
+      return (
+        <div className="wallet-history-state wallet-history-empty">
+          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          <p>No transactions yet</p>
+        </div>
+      );
+    }
+    return (
+      <ul className="history-list" aria-label={t('Transaction History')}>
+        {wallet.transactions.map((entry) => (
+          <TransactionRow key={entry.id} entry={entry} />
+        ))}
+      </ul>
+    );
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('My Wallet')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="wallet-page">
+        {/* The scroll area fills the page, so the pull starts even when the list is short. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void wallet.loadTransactions().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="wallet-body">
+          <BalanceCard label="Points Balance" value={`${wholePoints(wallet.user?.points ?? 0)} pts`}>
+            <IonButton
+              className="wallet-withdraw"
+              expand="block"
+              onClick={() => navigator.push(<WithdrawScreen />)}
+            >
+              {t('Withdraw Points')}
+            </IonButton>
+          </BalanceCard>
+          <h2 className="wallet-heading">{t('Transaction History')}</h2>
+          {history()}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,83 @@
+import { getPaymentConfig, type PaymentMethod } from '@quenvora/contract';
+import { describe, expect, it } from 'vitest';
+import { parseAmount, validateWithdraw, withdrawalForm, type WithdrawTexts } from './withdraw-form';
+
+const empty: WithdrawTexts = { amount: '', accountNumber: '', accountName: '', phone: '', paypalEmail: '' };
+const za = getPaymentConfig('ZA');
+
+describe('parseAmount', () => {
+  it.each([
+    ['10000', 10000],
+    [' 10000 ', 10000],
+    ['10000.5', 10000.5],
+    ['10000,5', 10000.5],
+    ['10000.', 10000],
+    ['.5', 0.5],
+    ['', null],
+    ['abc', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['1e4', null],
+    ['-10000', null],
+    ['10.000,5', null],
+    ['1'.repeat(400), null],
+  ])('%j reads as %s', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+});
+
+describe('validateWithdraw', () => {
+  it.each([
+    ['', 20000, 'Minimum 10000 pts'],
+    ['ten thousand', 20000, 'Minimum 10000 pts'],
+    ['NaN', 20000, 'Minimum 10000 pts'],
+    ['9999.99', 20000, 'Minimum 10000 pts'],
+    ['10000', 9999, 'Insufficient points'],
+    ['10000', 10000, undefined],
+    ['15000.5', 15000.5, undefined],
+  ])('amount %j with a balance of %d: %s', (amount, balance, message) => {
+    const errors = validateWithdraw(
+      { ...empty, amount, accountNumber: '1', accountName: 'A' },
+      'bank',
+      za,
+      balance,
+    );
+    expect(errors.amount).toBe(message);
+  });
+
+  it.each<[PaymentMethod, string, string[]]>([
+    ['bank', 'ZA', ['accountNumber', 'accountName']],
+    ['momo', 'KE', ['phone', 'accountName']],
+    ['ewallet', 'NG', ['phone', 'accountName']],
+    ['paypal', 'XX', ['paypalEmail']],
+  ])('%s requires only its shown inputs', (method, country, required) => {
+    const errors = validateWithdraw({ ...empty, amount: '10000' }, method, getPaymentConfig(country), 20000);
+    expect(Object.keys(errors).sort()).toEqual([...required].sort());
+    expect(new Set(Object.values(errors))).toEqual(new Set(['Required']));
+  });
+
+  it('counts a text of spaces as filled', () => {
+    const texts = { ...empty, amount: '10000', accountNumber: '  ', accountName: ' ' };
+    expect(validateWithdraw(texts, 'bank', za, 20000)).toEqual({});
+  });
+});
+
+describe('withdrawalForm', () => {
+  const texts: WithdrawTexts = {
+    amount: '10000',
+    accountNumber: ' 620123 ',
+    accountName: 'Thandi ',
+    phone: '0712 345',
+    paypalEmail: 'me@example.com ',
+  };
+  const choices = { bank: 'absa', momoProvider: 'mpesa', ewalletProvider: 'paypal' };
+
+  it.each<[PaymentMethod, object]>([
+    ['bank', { currency: 'KES', bank: 'absa', accountNumber: ' 620123 ', accountName: 'Thandi ' }],
+    ['momo', { currency: 'KES', provider: 'mpesa', phone: '0712 345', accountName: 'Thandi ' }],
+    ['ewallet', { currency: 'KES', provider: 'paypal', phone: '0712 345', accountName: 'Thandi ' }],
+    ['paypal', { currency: 'KES', paypalEmail: 'me@example.com ', accountName: 'Thandi ' }],
+  ])('%s: only that method’s values, untrimmed', (method, form) => {
+    expect(withdrawalForm(texts, { ...choices, method }, 'KES')).toEqual(form);
+  });
+});

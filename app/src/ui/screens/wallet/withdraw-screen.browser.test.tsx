@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { aUser, FakeWallet, renderWithWallet } from '../../../test-support/fake-wallet';
+import { WalletScreen } from './wallet-screen';
+
+/** Opens the withdraw screen from the wallet tab, as a user whose record is already there. */
+async function openWithdraw(country: string, points: number) {
+  const wallet = new FakeWallet();
+  wallet.set({ user: aUser({ country, points }) });
+  const rendered = await renderWithWallet(<WalletScreen />, wallet);
+  await rendered.view.getByRole('button', { name: 'Withdraw Points' }).click();
+  await expect.element(rendered.view.getByText('Withdraw Money')).toBeVisible();
+  return rendered;
+}
+
+type View = Awaited<ReturnType<typeof openWithdraw>>['view'];
+
+const tiles = () =>
+  [...document.querySelectorAll('.method-tile')].map(
+    (tile) => `${tile.textContent}${tile.getAttribute('aria-checked') === 'true' ? ' (selected)' : ''}`,
+  );
+/** The texts shown by the dropdowns, by their labels. */
+const dropdowns = () =>
+  Object.fromEntries(
+    [...document.querySelectorAll('ion-select')].map((select) => [
+      select.getAttribute('label'),
+      select.shadowRoot!.querySelector('[part="text"]')?.textContent ?? '',
+    ]),
+  );
+const fieldValue = (view: View, label: string) =>
+  (view.getByRole('textbox', { name: label, exact: true }).element() as HTMLInputElement).value;
+
+async function type(view: View, label: string, text: string) {
+  await view.getByRole('textbox', { name: label, exact: true }).fill(text);
+}
+
+/** Taps the dropdown itself: its inner native button has no size of its own. */
+async function openDropdown(label: string) {
+  await userEvent.click(document.querySelector(`ion-select[label="${label}"]`)!);
+}
+
+async function choose(view: View, dropdown: string, entry: string) {
+  await openDropdown(dropdown);
+  await view.getByRole('radio', { name: entry, exact: true }).click();
+  await expect.poll(() => dropdowns()[dropdown]).toBe(entry);
+  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+}
+
+const confirm = (view: View) => view.getByRole('button', { name: 'Confirm Withdrawal' }).click();
+const snack = () => document.querySelector('.snack-bar');
+
+describe('WithdrawScreen: the configuration of the user’s country', () => {
+  it.each([
+    ['KE', ['MoMo (selected)', 'Bank'], { 'Mobile Provider': 'Safaricom M-Pesa' }],
+    ['NG', ['Bank (selected)', 'eWallet'], { 'Select Bank': 'FNB' }],
+    ['ZA', ['Bank (selected)', 'eWallet'], { 'Select Bank': 'FNB' }],
+    ['XX', ['MoMo (selected)', 'Bank', 'eWallet'], { 'Mobile Provider': 'Local Mobile Money' }],
+  ])('%s: tiles %j, dropdown %j', async (country, expectedTiles, expectedDropdowns) => {
+    await openWithdraw(country, 20000);
+    expect(tiles()).toEqual(expectedTiles);
+    expect(dropdowns()).toEqual(expectedDropdowns);
+  });
+
+  it('offers the same five banks everywhere, by name', async () => {
+    await openWithdraw('NG', 20000);
+    await openDropdown('Select Bank');
+    const names = [...document.querySelectorAll('ion-select-popover ion-radio')].map(
+      (radio) => radio.textContent,
+    );
+    expect(names).toEqual(['FNB', 'Standard Bank', 'ABSA', 'Nedbank', 'Capitec']);
+  });
+
+  it('shows the balance in points and in money with two decimals', async () => {
+    const { view, wallet } = await openWithdraw('ZA', 25000.75);
+    await expect.element(view.getByText('Available Balance')).toBeVisible();
+    await expect.element(view.getByText('25000 Points', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('~ ZAR 4625.14', { exact: true })).toBeVisible();
+    // The balance follows the live record; the country read at opening stays.
+    wallet.set({ user: aUser({ country: 'KE', points: 10000 }) });
+    await expect.element(view.getByText('~ ZAR 1850.00', { exact: true })).toBeVisible();
+    expect(tiles()).toEqual(['Bank (selected)', 'eWallet']);
+  });
+});
+
+describe('WithdrawScreen: validation on pressing the button', () => {
+  it.each([
+    ['', 20000, 'Minimum 10000 pts'],
+    ['ten', 20000, 'Minimum 10000 pts'],
+    ['NaN', 20000, 'Minimum 10000 pts'],
+    ['9999.99', 20000, 'Minimum 10000 pts'],
+    ['10000', 9999, 'Insufficient points'],
+  ])('amount %j with %d points: %s, nothing sent', async (amount, points, message) => {
+    const { view, wallet } = await openWithdraw('ZA', points);
+    await type(view, 'Amount', amount);
+    await type(view, 'Account Number', '62012345678');
+    await type(view, 'Account Holder Name', 'Thandi');
+    expect(document.querySelector('.withdraw-field-error')).toBeNull();
+    await confirm(view);
+    await expect.element(view.getByText(message, { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.withdraw-field-error')).toHaveLength(1);
+    expect(wallet.requests).toEqual([]);
+  });
+
+  it('marks every empty shown input "Required"; spaces count as filled', async () => {
+    const { view, wallet } = await openWithdraw('ZA', 20000);
+    await type(view, 'Amount', '10000');
+    await type(view, 'Account Holder Name', '   ');
+    await confirm(view);
+    await expect.element(view.getByText('Required', { exact: true })).toBeVisible();
+    const field = document.querySelector('.withdraw-field-error')!.closest('.withdraw-field')!;
+    expect(field.querySelector('ion-input')!.getAttribute('label')).toBe('Account Number');
+    expect(wallet.requests).toEqual([]);
+  });
+});
+
+describe('WithdrawScreen: switching the method', () => {
+  it('keeps every typed text and dropdown choice', async () => {
+    const { view } = await openWithdraw('ZA', 20000);
+    await type(view, 'Amount', '12000');
+    await type(view, 'Account Number', '62012345678');
+    await type(view, 'Account Holder Name', 'Thandi');
+    await choose(view, 'Select Bank', 'ABSA');
+
+    await view.getByRole('radio', { name: 'eWallet', exact: true }).click();
+    expect(dropdowns()).toEqual({ 'Wallet Provider': 'FNB eWallet' });
+    await choose(view, 'Wallet Provider', 'Mukuru');
+    await type(view, 'Recipient Phone', '0821234567');
+    expect(fieldValue(view, 'Account Holder Name')).toBe('Thandi');
+
+    await view.getByRole('radio', { name: 'Bank', exact: true }).click();
+    expect(dropdowns()).toEqual({ 'Select Bank': 'ABSA' });
+    expect(fieldValue(view, 'Account Number')).toBe('62012345678');
+    expect(fieldValue(view, 'Amount')).toBe('12000');
+
+    await view.getByRole('radio', { name: 'eWallet', exact: true }).click();
+    expect(dropdowns()).toEqual({ 'Wallet Provider': 'Mukuru' });
+    expect(fieldValue(view, 'Recipient Phone')).toBe('0821234567');
+  });
+
+  it('shares the phone text between mobile money and e-wallet', async () => {
+    const { view } = await openWithdraw('XX', 20000);
+    await type(view, 'Mobile Number', '0611111111');
+    await view.getByRole('radio', { name: 'eWallet', exact: true }).click();
+    expect(fieldValue(view, 'Recipient Phone')).toBe('0611111111');
+  });
+});
+
+describe('WithdrawScreen: submitting', () => {
+  it('sends once, untrimmed, then shows the green message and returns', async () => {
+    const { view, wallet } = await openWithdraw('XX', 20000);
+    await view.getByRole('radio', { name: 'eWallet', exact: true }).click();
+    expect(dropdowns()).toEqual({ 'Wallet Provider': 'PayPal' });
+    await type(view, 'Amount', '10000,5');
+    await type(view, 'Recipient Phone', ' 0611111111');
+    await type(view, 'Account Holder Name', 'Ama ');
+    await confirm(view);
+
+    const button = document.querySelector('.withdraw-submit')!;
+    await expect.poll(() => button.querySelector('ion-spinner')).not.toBeNull();
+    expect(button.hasAttribute('disabled')).toBe(true);
+    expect(button.textContent).toBe('');
+    // A second submit while the request runs, past the disabled button (as a tap before the re-render).
+    document.querySelector<HTMLFormElement>('.withdraw-form')!.requestSubmit();
+    expect(wallet.requests.map(({ form, method, amount }) => ({ form, method, amount }))).toEqual([
+      {
+        method: 'ewallet',
+        amount: 10000.5,
+        form: { currency: 'USD', provider: 'paypal', phone: ' 0611111111', accountName: 'Ama ' },
+      },
+    ]);
+
+    wallet.requests[0]!.answer(null);
+    await expect.element(view.getByText('My Wallet')).toBeVisible();
+    expect(document.querySelector('.withdraw-form')).toBeNull();
+    expect(snack()?.textContent).toBe('✅ Withdrawal request submitted! Processing may take 24-48 hours.');
+    expect(snack()?.classList).toContain('snack-bar-success');
+  });
+
+  it('shows a returned text in red and keeps the form filled in', async () => {
+    const { view, wallet } = await openWithdraw('KE', 20000);
+    await choose(view, 'Mobile Provider', 'Airtel Money KE');
+    await type(view, 'Amount', '15000');
+    await type(view, 'Mobile Number', '0712345678');
+    await type(view, 'Account Holder Name', 'Wanjiru');
+    await confirm(view);
+    await expect.poll(() => wallet.requests.length).toBe(1);
+    expect(wallet.requests[0]!.form).toEqual({
+      currency: 'KES',
+      provider: 'airtel_ke',
+      phone: '0712345678',
+      accountName: 'Wanjiru',
+    });
+
+    wallet.requests[0]!.answer('Insufficient points');
+    await expect.element(view.getByRole('status')).toHaveTextContent('Insufficient points');
+    expect(snack()?.classList).toContain('snack-bar-error');
+    await expect.element(view.getByRole('button', { name: 'Confirm Withdrawal' })).toBeEnabled();
+    expect(fieldValue(view, 'Amount')).toBe('15000');
+    expect(fieldValue(view, 'Mobile Number')).toBe('0712345678');
+    expect(dropdowns()).toEqual({ 'Mobile Provider': 'Airtel Money KE' });
+  });
+
+  it('does nothing more once the screen has been left while the request ran', async () => {
+    const { view, wallet } = await openWithdraw('ZA', 20000);
+    await type(view, 'Amount', '10000');
+    await type(view, 'Account Number', '62012345678');
+    await type(view, 'Account Holder Name', 'Thandi');
+    await confirm(view);
+    await expect.poll(() => wallet.requests.length).toBe(1);
+    await view.getByRole('button', { name: 'Back' }).click();
+    await expect.element(view.getByText('My Wallet')).toBeVisible();
+
+    wallet.requests[0]!.answer('Insufficient points');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snack()).toBeNull();
+  });
+});
+
+describe('WithdrawScreen: language', () => {
+  it('translates its five labels and keeps the rest in English', async () => {
+    const { view, language } = await openWithdraw('ZA', 20000);
+    language.setLanguage('sw');
+    for (const text of ['Toa Pesa', 'Salio Linalopatikana', 'Chagua Njia', 'Kiasi cha Kutoa']) {
+      await expect.element(view.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect.element(view.getByRole('button', { name: 'Thibitisha Kutoa' })).toBeVisible();
+    await expect.element(view.getByRole('textbox', { name: 'Account Number' })).toBeVisible();
+  });
+});

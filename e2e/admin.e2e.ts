@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
+
+/** Where an emulator listens, from the hub that `firebase emulators:exec` names. */
+async function emulatorAddress(name: 'auth' | 'functions'): Promise<string> {
+  const hub = process.env.FIREBASE_EMULATOR_HUB;
+  if (!hub) throw new Error('FIREBASE_EMULATOR_HUB is not set: run the journeys through npm test');
+  const emulators = (await (await fetch(`http://${hub}/emulators`)).json()) as Record<
+    string,
+    { host: string; port: number }
+  >;
+  return `${emulators[name].host}:${emulators[name].port}`;
+}
+
+/** Calls a backend function over the callable protocol as a signed-in demo user. */
+async function callAs(email: string, name: string, data: unknown) {
+  const auth = await emulatorAddress('auth');
+  const signInResponse = await fetch(
+    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: DEMO_PASSWORD, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await signInResponse.json()) as { idToken: string };
+  const functions = await emulatorAddress('functions');
+  const project = process.env.GCLOUD_PROJECT ?? 'demo-quenvora';
+  const response = await fetch(`http://${functions}/${project}/us-central1/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function openProfile(page: Page, email: string) {
+  await openLogin(page);
+  await signIn(page, email, DEMO_PASSWORD);
+  await expectMainScreen(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+}
+
+test.describe('administration', () => {
+  test('the administrator forces the test crash, pays a bank withdrawal via the API and marks a mobile-money one by hand', async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Crash report (fatal')) reports.push(message.text());
+    });
+    await openProfile(page, 'admin@quenvora.test');
+    // On the web the test crash is an uncaught error: one fatal report, and the app keeps running.
+    await topScreen(page).getByRole('button', { name: 'Test Crashlytics (Debug)' }).click();
+    await expect
+      .poll(() => reports)
+      .toEqual(['Crash report (fatal, uncaught): Error: Test crash (Crashlytics)']);
+    await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
+
+    const dashboard = topScreen(page);
+    await expect(dashboard.getByText('Dashboard Overview')).toBeVisible();
+    await expect(dashboard.getByRole('group', { name: 'Total Users' })).toContainText(/\d+$/);
+    for (const figure of ['Revenue (24h)', 'Payouts (24h)', 'Profit (24h)']) {
+      await expect(dashboard.getByRole('group', { name: figure })).toContainText(/R-?\d+\.\d\d$/);
+    }
+    await expect(dashboard.getByText('Pending Withdrawals')).toBeVisible();
+    // The seeded queue holds one withdrawal of every method.
+    for (const method of [
+      'Bank Transfer (Paystack)',
+      'Manual (mobile_money)',
+      'Manual (ewallet)',
+      'PayPal',
+    ]) {
+      await expect(dashboard.getByRole('article').filter({ hasText: method }).first()).toBeVisible();
+    }
+
+    const bank = dashboard.getByRole('article').filter({ hasText: 'Bank Transfer (Paystack)' }).first();
+    const bankCard = dashboard.getByRole('article', {
+      name: (await bank.getAttribute('aria-label'))!,
+      exact: true,
+    });
+    await bankCard.getByRole('button', { name: 'Process via API' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(
+      'Are you sure you want to trigger the automated payment via Paystack/PayPal?',
+    );
+    await dialog.getByRole('button', { name: 'Process' }).click();
+    await expect(page.getByRole('status')).toHaveText('Payment initiated successfully');
+    await expect(bankCard).toHaveCount(0);
+
+    const momo = dashboard.getByRole('article').filter({ hasText: 'Manual (mobile_money)' }).first();
+    const momoCard = dashboard.getByRole('article', {
+      name: (await momo.getAttribute('aria-label'))!,
+      exact: true,
+    });
+    await momoCard.getByRole('button', { name: 'Mark Complete Manually' }).click();
+    await dialog.getByRole('button', { name: 'Mark Complete', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Reference cannot be empty');
+    await expect(momoCard).toBeVisible();
+
+    await momoCard.getByRole('button', { name: 'Mark Complete Manually' }).click();
+    await dialog.getByPlaceholder('e.g. TXN-123456789').fill('  TXN-E2E-000123 ');
+    await dialog.getByRole('button', { name: 'Mark Complete', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Marked as complete!');
+    await expect(momoCard).toHaveCount(0);
+
+    await dashboard.getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+  });
+
+  test('a non-administrator sees neither administrator entry, and the backend refuses their calls', async ({
+    page,
+  }) => {
+    await openProfile(page, 'za@quenvora.test');
+    // The record has arrived once the chip and the code are the record's own.
+    await expect(topScreen(page).getByTestId('referral-code')).not.toHaveText('XXXXXX');
+    await expect(topScreen(page).getByRole('button', { name: 'Admin Dashboard' })).toHaveCount(0);
+    await expect(topScreen(page).getByRole('button', { name: 'Test Crashlytics (Debug)' })).toHaveCount(0);
+
+    for (const [name, data] of [
+      ['getAllPendingWithdrawals', null],
+      ['getAdminDashboardStats', null],
+      ['processWithdrawal', { withdrawalId: 'w1' }],
+      ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'TXN-1' }],
+    ] as const) {
+      const { status, body } = await callAs('za@quenvora.test', name, data);
+      expect([name, status, body.error]).toEqual([
+        name,
+        403,
+        expect.objectContaining({ status: 'PERMISSION_DENIED', message: 'Unauthorized' }),
+      ]);
+    }
+  });
+});

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
+
+const ZA_UID = 'qvza000000000000000000000002';
+
+// The journeys share the seeded accounts: what a credit changes is put back for the ones after.
+let admin: App;
+let seeded: DocumentData;
+let startedAt: Date;
+
+test.beforeAll(async () => {
+  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, 'earning-journeys');
+  seeded = (await getFirestore(admin).doc(`users/${ZA_UID}`).get()).data()!;
+  startedAt = new Date();
+});
+
+test.afterAll(async () => {
+  const db = getFirestore(admin);
+  await db.doc(`users/${ZA_UID}`).set(seeded);
+  const credits = await db
+    .collection('transactions')
+    .where('userId', '==', ZA_UID)
+    .where('createdAt', '>=', startedAt)
+    .get();
+  await Promise.all(credits.docs.map((entry) => entry.ref.delete()));
+  await deleteApp(admin);
+});
+
+/** A tasks tab: its segment button takes the tap, the tab inside it ignores pointer events. */
+const tasksTab = (page: Page, name: string) =>
+  topScreen(page).locator('ion-segment-button', { hasText: name });
+const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
+
+async function openTasks(page: Page) {
+  await openLogin(page);
+  await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
+  await expectMainScreen(page);
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  const tasks = topScreen(page).getByRole('region', { name: 'Tasks' });
+  await expect(tasks.getByText('Complete offers and earn money')).toBeVisible();
+  return tasks;
+}
+
+test.describe('earning', () => {
+  test('a watched test ad is credited by the backend and starts the cooldown', async ({ page }) => {
+    const tasks = await openTasks(page);
+    await tasksTab(page, 'Watch Ads').click();
+    await tasks.getByRole('button', { name: 'Watch Now' }).click();
+
+    const ad = page.getByRole('dialog', { name: 'Test rewarded ad' });
+    await expect(ad.getByText('Reward earned')).toBeVisible();
+    await expect(snackBar(page)).toHaveText('🎉 You earned R0.05!');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toBeHidden();
+
+    await tasks.getByRole('button', { name: 'Watch Now' }).click();
+    await expect(snackBar(page)).toHaveText('Please wait 2 minute(s)');
+
+    // Reopened, the app loads the history afresh: the backend's entry is the newest.
+    await page.reload();
+    await expectMainScreen(page);
+    const newest = topScreen(page)
+      .getByRole('list', { name: 'Recent activity' })
+      .getByRole('listitem')
+      .first();
+    await expect(newest).toHaveText('Video Watched0m ago+R0.10');
+  });
+
+  test('an offerwall opens titled like its card, its page addressed with the signed-in uid', async ({
+    page,
+  }) => {
+    const tasks = await openTasks(page);
+    await tasks.getByRole('button', { name: /AdGem Offers/ }).click();
+
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('AdGem Offers');
+    await expect(screen.getByText('Complete offers and earn rewards automatically')).toBeVisible();
+    const address = await screen.getByTitle('AdGem Offers').getAttribute('src');
+    expect(address).toMatch(new RegExp(`/v1/wall\\?appid=YOUR_ADGEM_APP_ID&playerid=${ZA_UID}$`));
+  });
+});

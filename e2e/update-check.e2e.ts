@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { flag, readFields, text, writeFields } from './emulator-admin';
+
+const SETTINGS = 'config/app_settings';
+const MESSAGE =
+  'A new version of Quenvora is available. Please update to continue earning and withdraw your funds securely.';
+
+test.describe('update check', () => {
+  let published: Awaited<ReturnType<typeof readFields>>;
+
+  test.beforeAll(async () => {
+    published = await readFields(SETTINGS);
+  });
+
+  test.afterEach(async () => {
+    await writeFields(SETTINGS, published);
+  });
+
+  test('an optional update can be put off with "Later"', async ({ page }) => {
+    await writeFields(SETTINGS, {
+      latestApkVersion: text('99.0.0'),
+      downloadUrl: text('https://quenvora.example/download'),
+      forceUpdate: flag(false),
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Update Required')).toBeVisible();
+    await expect(dialog.getByText(MESSAGE)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+  });
+
+  test('a forced update has no way past it', async ({ page }) => {
+    await writeFields(SETTINGS, {
+      latestApkVersion: text('99.0.0'),
+      downloadUrl: text('https://quenvora.example/download'),
+      forceUpdate: flag(true),
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Update Required')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Update Now']);
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await expect(dialog.getByText('Update Required')).toBeVisible();
+    await expect(page.getByText('Turn Your Time Into Cash')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,182 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { DEMO_PASSWORD, expectMainScreen, field, openLogin, signIn, topScreen } from './journeys';
+
+const SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
+const RED = 'rgb(239, 68, 68)';
+
+async function openWalletTab(page: Page, email: string): Promise<Locator> {
+  await openLogin(page);
+  await signIn(page, email, DEMO_PASSWORD);
+  await expectMainScreen(page);
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+  const wallet = topScreen(page).getByRole('region', { name: 'Wallet' });
+  await expect(wallet.getByText('My Wallet')).toBeVisible();
+  return wallet;
+}
+
+async function openWithdraw(page: Page, email: string): Promise<Locator> {
+  const wallet = await openWalletTab(page, email);
+  await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
+  const screen = topScreen(page);
+  await expect(screen.getByText('Withdraw Money')).toBeVisible();
+  return screen;
+}
+
+/** What a dropdown shows (its options are in the page too, so the host's own text would not do). */
+const shownChoice = (screen: Locator, label: string) =>
+  screen.locator(`ion-select[label="${label}"] .select-text`);
+
+/** A finger dragging the page down from near its top, with real touch events. */
+async function pullToRefresh(page: Page, area: Locator) {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 15; dy <= 330; dy += 15) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    // One move a frame, as a finger's would arrive.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+test.describe('withdraw screen by country', () => {
+  test('Kenya: MoMo first and selected, with Safaricom M-Pesa', async ({ page }) => {
+    const screen = await openWithdraw(page, 'ke@quenvora.test');
+    await expect(screen.getByRole('radio')).toHaveText(['MoMo', 'Bank']);
+    await expect(screen.getByRole('radio', { name: 'MoMo', checked: true })).toBeVisible();
+    await expect(shownChoice(screen, 'Mobile Provider')).toHaveText('Safaricom M-Pesa');
+  });
+
+  test('Nigeria: Bank selected, with the five banks', async ({ page }) => {
+    const screen = await openWithdraw(page, 'ng@quenvora.test');
+    await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
+    await expect(shownChoice(screen, 'Select Bank')).toHaveText('FNB');
+    await screen.locator('ion-select[label="Select Bank"]').click();
+    await expect(page.locator('ion-select-popover ion-radio')).toHaveText([
+      'FNB',
+      'Standard Bank',
+      'ABSA',
+      'Nedbank',
+      'Capitec',
+    ]);
+  });
+
+  test('elsewhere: three tiles, and the e-wallet provider starts at PayPal', async ({ page }) => {
+    const screen = await openWithdraw(page, 'xx@quenvora.test');
+    await expect(screen.getByRole('radio')).toHaveText(['MoMo', 'Bank', 'eWallet']);
+    await screen.getByRole('radio', { name: 'eWallet' }).click();
+    await expect(shownChoice(screen, 'Wallet Provider')).toHaveText('PayPal');
+    await expect(field(page, 'Recipient Phone')).toBeVisible();
+  });
+});
+
+test.describe('a withdrawal from South Africa', () => {
+  // The journey moves za@'s points; the seeded state is put back afterwards for other journeys.
+  let admin: App;
+  let uid: string;
+  let before: { user: DocumentData; withdrawals: Set<string>; entries: Set<string> };
+
+  const db = () => getFirestore(admin);
+  const idsOf = async (collection: string) =>
+    new Set((await db().collection(collection).where('userId', '==', uid).get()).docs.map((doc) => doc.id));
+
+  test.beforeAll(async () => {
+    admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, 'withdraw-journey');
+    const [user] = (await db().collection('users').where('email', '==', 'za@quenvora.test').get()).docs;
+    uid = user!.id;
+    before = {
+      user: user!.data(),
+      withdrawals: await idsOf('withdrawals'),
+      entries: await idsOf('transactions'),
+    };
+  });
+
+  test.afterAll(async () => {
+    const batch = db().batch();
+    for (const id of await idsOf('withdrawals')) {
+      if (!before.withdrawals.has(id)) batch.delete(db().doc(`withdrawals/${id}`));
+    }
+    for (const id of await idsOf('transactions')) {
+      if (!before.entries.has(id)) batch.delete(db().doc(`transactions/${id}`));
+    }
+    batch.set(db().doc(`users/${uid}`), before.user);
+    await batch.commit();
+    await deleteApp(admin);
+  });
+
+  test('withdraws 10000 by bank once; the balance and the history follow the backend', async ({ page }) => {
+    // Every request that leaves the page; each is held until both taps are done, so that the
+    // second tap surely lands while the first request runs.
+    const calls: string[] = [];
+    let tapsDone = () => {};
+    const bothTapped = new Promise<void>((resolve) => (tapsDone = resolve));
+    await page.route('**/requestWithdrawal', async (route) => {
+      calls.push(route.request().postData() ?? '');
+      await bothTapped;
+      await route.continue();
+    });
+
+    const wallet = await openWalletTab(page, 'za@quenvora.test');
+    await expect(wallet.getByText('25000 pts', { exact: true })).toBeVisible();
+    const withdrawalRows = wallet.locator('.history-row').filter({ hasText: 'Withdrawal' });
+    await expect(wallet.locator('.history-row').first()).toBeVisible();
+    const seededWithdrawals = await withdrawalRows.count();
+
+    await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByText('25000 Points', { exact: true })).toBeVisible();
+    await expect(screen.getByText('~ ZAR 4625.00', { exact: true })).toBeVisible();
+    await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
+
+    await field(page, 'Amount').fill('10000');
+    await field(page, 'Account Number').fill('62012345678');
+    await field(page, 'Account Holder Name').fill('Thandi Mokoena');
+    // A second tap while the first request runs (the backend's answer is held until then).
+    const confirm = screen.getByRole('button', { name: 'Confirm Withdrawal' });
+    await confirm.tap();
+    await expect.poll(() => calls.length).toBe(1);
+    const box = (await screen.locator('.withdraw-submit').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    tapsDone();
+
+    await expect(page.getByRole('status')).toHaveText(SUBMITTED);
+    const back = topScreen(page).getByRole('region', { name: 'Wallet' });
+    await expect(back.getByText('My Wallet')).toBeVisible();
+    await expect(back.getByText('15000 pts', { exact: true })).toBeVisible();
+    expect(calls).toHaveLength(1);
+    expect(JSON.parse(calls[0]!)).toEqual({
+      data: {
+        method: 'bank',
+        amount: 10000,
+        currency: 'ZAR',
+        details: {
+          accountNumber: '62012345678',
+          bankCode: 'fnb',
+          accountName: 'Thandi Mokoena',
+          momoNumber: '',
+          momoProvider: '',
+          paypalEmail: '',
+        },
+      },
+    });
+
+    // The pull starts from the top of the list.
+    await back
+      .locator('ion-content')
+      .evaluate((content) => (content as unknown as { scrollToTop(): Promise<void> }).scrollToTop());
+    await pullToRefresh(page, back.locator('ion-content'));
+    await expect(withdrawalRows).toHaveCount(seededWithdrawals + 1);
+    const newest = back.locator('.history-row').first();
+    await expect(newest).toContainText('Withdrawal');
+    await expect(newest).toContainText('Today');
+    await expect(newest.locator('.history-amount')).toHaveText('-10000 pts');
+    await expect(newest.locator('.history-amount')).toHaveCSS('color', RED);
+    expect(calls).toHaveLength(1);
+  });
+});

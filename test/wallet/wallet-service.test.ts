@@ -1,0 +1,369 @@
+// WalletService against the emulators: a real signed-in user in the rules-bound project for its
+// state and the backend path of crediting, and a separate rules-free project for the client-side
+// fallback, which the real rules refuse.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+  type App,
+} from 'firebase-admin/app';
+import {
+  getFirestore as getAdminFirestore,
+  Timestamp,
+  type Firestore as AdminFirestore,
+} from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../app/src/core/log';
+import {
+  WalletService,
+  type WalletAuth,
+  type WalletServiceDeps,
+} from '../../app/src/core/services/wallet-service';
+import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../emulator-env';
+
+const OPEN_PROJECT = 'demo-quenvora-open';
+const OPEN_RULES = `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents { match /{document=**} { allow read, write: if true; } } }`;
+
+let admins: App[] = [];
+let apps: FirebaseApp[] = [];
+let services: WalletService[] = [];
+let openEnv: RulesTestEnvironment;
+let counter = 0;
+
+function adminDb(project: string): AdminFirestore {
+  const app = initializeAdminApp({ projectId: project }, `wallet-admin-${project}-${counter++}`);
+  admins.push(app);
+  return getAdminFirestore(app);
+}
+
+function clientApp(project: string): FirebaseApp {
+  const app = initializeApp({ projectId: project, apiKey: 'demo-api-key' }, `wallet-${project}-${counter++}`);
+  apps.push(app);
+  return app;
+}
+
+function clientFirestore(app: FirebaseApp): Firestore {
+  const db = getFirestore(app);
+  const { host, port } = firestoreEmulator();
+  connectFirestoreEmulator(db, host, port);
+  return db;
+}
+
+/** A new account signed in on its own app, with the clients the service uses. */
+async function signedIn(): Promise<{
+  auth: Auth;
+  db: Firestore;
+  uid: string;
+  call: WalletServiceDeps['creditUserReward'];
+}> {
+  const app = clientApp(projectId);
+  const auth = getAuth(app);
+  const emulator = authEmulator();
+  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+  const { user } = await createUserWithEmailAndPassword(
+    auth,
+    `wallet${counter}-${Date.now()}@quenvora.test`,
+    'secret-123',
+  );
+  const functions = getFunctions(app, 'us-central1');
+  const fn = functionsEmulator();
+  connectFunctionsEmulator(functions, fn.host, fn.port);
+  const call: WalletServiceDeps['creditUserReward'] = async (data) =>
+    (await httpsCallable(functions, 'creditUserReward', { timeout: 60_000 })(data)).data;
+  return { auth, db: clientFirestore(app), uid: user.uid, call };
+}
+
+function wallet(deps: Partial<WalletServiceDeps>): WalletService {
+  const service = new WalletService({ reportUncaught: () => {}, directCreditFallback: false, ...deps });
+  services.push(service);
+  return service;
+}
+
+/** Counts the service's notifications. */
+function notifications(service: WalletService): { count: number } {
+  const seen = { count: 0 };
+  service.subscribe(() => (seen.count += 1));
+  return seen;
+}
+
+const userFields = (fields: Record<string, unknown> = {}) => ({
+  email: 'wallet@quenvora.test',
+  points: 100,
+  country: 'ZA',
+  deviceId: 'device-wallet',
+  referralCode: 'WALLET',
+  referredBy: null,
+  isBanned: false,
+  fraudScore: 0,
+  createdAt: Timestamp.now(),
+  totalEarned: 100,
+  totalWithdrawn: 0,
+  lastAdWatch: null,
+  dailyAdCount: 0,
+  ...fields,
+});
+
+const entry = (userId: string, minutesAgo: number, fields: Record<string, unknown> = {}) => ({
+  userId,
+  amount: minutesAgo,
+  type: 'earn',
+  source: 'ad',
+  status: 'completed',
+  createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+  ...fields,
+});
+
+beforeAll(async () => {
+  // Denied writes and ended listeners are expected here; keep the SDK quiet about them.
+  setLogLevel('silent');
+  openEnv = await initializeTestEnvironment({
+    projectId: OPEN_PROJECT,
+    firestore: { ...firestoreEmulator(), rules: OPEN_RULES },
+  });
+  await openEnv.clearFirestore();
+});
+
+afterAll(async () => {
+  for (const service of services) service.dispose();
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await Promise.all(admins.map((app) => deleteAdminApp(app)));
+  await openEnv?.cleanup();
+  apps = [];
+  admins = [];
+  services = [];
+});
+
+describe('WalletService state', () => {
+  it('follows the user document live, through one subscription however often it is started', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields({ points: 250 }));
+    const service = wallet({ auth: () => auth, firestore: () => db });
+    const seen = notifications(service);
+
+    service.listenToUserData();
+    service.listenToUserData();
+    await vi.waitFor(() => expect(service.user?.points).toBe(250));
+    const before = seen.count;
+    await admin.doc(`users/${uid}`).update({ points: 300 });
+    await vi.waitFor(() => expect(service.user?.points).toBe(300));
+    // Give a second subscription, if any, time to deliver its copy of the change.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen.count - before).toBe(1);
+  });
+
+  it('loads the 50 newest of the own entries, newest first, with two notifications', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    const batch = admin.batch();
+    for (let minutes = 1; minutes <= 70; minutes += 1)
+      batch.set(admin.collection('transactions').doc(), entry(uid, minutes));
+    batch.set(admin.collection('transactions').doc(), entry('someone-else', 0));
+    await batch.commit();
+    const service = wallet({ auth: () => auth, firestore: () => db });
+    const seen = notifications(service);
+
+    await service.loadTransactions();
+
+    expect(service.transactions.map((t) => t.amount)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(service.isLoading).toBe(false);
+    expect(seen.count).toBe(2);
+  });
+
+  it('keeps the previous list when one entry cannot be read, and still ends the load', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.collection('transactions').add(entry(uid, 5));
+    const service = wallet({ auth: () => auth, firestore: () => db });
+    await service.loadTransactions();
+    expect(service.transactions).toHaveLength(1);
+
+    await admin.collection('transactions').add({ ...entry(uid, 1), createdAt: null });
+    const logged = captureLog();
+    await service.loadTransactions();
+    logged.stop();
+
+    expect(service.transactions).toHaveLength(1);
+    expect(service.isLoading).toBe(false);
+    expect(logged.lines.some((line) => line.startsWith('Error loading transactions: '))).toBe(true);
+  });
+
+  it('reports an undecodable user document as uncaught and keeps the last record', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields({ points: 10 }));
+    const reported: unknown[] = [];
+    const service = wallet({
+      auth: () => auth,
+      firestore: () => db,
+      reportUncaught: (e) => reported.push(e),
+    });
+    service.listenToUserData();
+    await vi.waitFor(() => expect(service.user?.points).toBe(10));
+
+    await admin.doc(`users/${uid}`).update({ points: 'ten' });
+
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(reported[0]).toBeInstanceOf(TypeError);
+    expect(service.user?.points).toBe(10);
+  });
+
+  it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.collection('transactions').add(entry(uid, 1));
+    const reported: unknown[] = [];
+    const service = wallet({
+      auth: () => auth,
+      firestore: () => db,
+      reportUncaught: (e) => reported.push(e),
+    });
+    service.listenToUserData();
+    await service.loadTransactions();
+    await vi.waitFor(() => expect(service.user?.uid).toBe(uid));
+    expect(service.transactions).toHaveLength(1);
+    const seen = notifications(service);
+
+    await signOut(auth);
+
+    await vi.waitFor(() => expect(service.user).toBeNull());
+    expect(service.transactions).toEqual([]);
+    expect(seen.count).toBeGreaterThan(0);
+    // A live listener would now be refused by the rules and report that.
+    await admin.doc(`users/${uid}`).update({ points: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('addBalance through the backend', () => {
+  it('lets the backend credit and writes nothing itself; a refused credit completes false', async () => {
+    const { auth, db, uid, call } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields({ points: 100 }));
+    // The fallback is on: a client write after a backend success would show as a second entry.
+    const service = wallet({
+      auth: () => auth,
+      firestore: () => db,
+      creditUserReward: call,
+      directCreditFallback: true,
+    });
+
+    expect(await service.addBalance(0.05)).toBe(true);
+
+    const entries = await admin.collection('transactions').where('userId', '==', uid).get();
+    expect(entries.docs.map((d) => d.get('source'))).toEqual(['ad']);
+    expect((await admin.doc(`users/${uid}`).get()).get('points')).toBeCloseTo(100.1);
+
+    const offService = wallet({ auth: () => auth, firestore: () => db, creditUserReward: call });
+    const logged = captureLog();
+    expect(await offService.addBalance(0.05)).toBe(false);
+    logged.stop();
+    expect(logged.lines).toContain(
+      'Cloud Function failed, using direct Firestore update (Testing Mode): Please wait 2 minute(s)',
+    );
+    expect((await admin.collection('transactions').where('userId', '==', uid).get()).size).toBe(1);
+  });
+});
+
+describe('addBalance with the direct fallback, in a rules-free project', () => {
+  const unavailable = async () => {
+    throw new FunctionsError('unavailable', 'backend down');
+  };
+
+  async function openUser(taskCount: number | undefined) {
+    const uid = `open-user-${counter++}`;
+    const admin = adminDb(OPEN_PROJECT);
+    await admin.doc(`users/${uid}`).set(userFields({ points: 10, totalPointsEarned: 10, taskCount }));
+    const auth: WalletAuth = {
+      currentUser: { uid } as User,
+      onAuthStateChanged: () => () => {},
+    };
+    return { uid, admin, auth, db: clientFirestore(clientApp(OPEN_PROJECT)) };
+  }
+
+  it.each([
+    ['taskCount 4: doubled', 4, true, 0.1, 2],
+    ['taskCount 5: as given', 5, true, 0.05, 1],
+    ['before the first snapshot: doubled', 7, false, 0.1, 2],
+  ])('%s', async (_case, taskCount, listen, credited, multiplier) => {
+    const { uid, admin, auth, db } = await openUser(taskCount);
+    const service = wallet({
+      auth: () => auth,
+      firestore: () => db,
+      creditUserReward: unavailable,
+      directCreditFallback: true,
+    });
+    if (listen) {
+      service.listenToUserData();
+      await vi.waitFor(() => expect(service.user?.taskCount).toBe(taskCount));
+    }
+
+    expect(await service.addBalance(0.05)).toBe(true);
+
+    const user = (await admin.doc(`users/${uid}`).get()).data()!;
+    expect(user.points).toBeCloseTo(10 + credited);
+    expect(user.totalPointsEarned).toBeCloseTo(10 + credited);
+    expect(user.taskCount).toBe(taskCount + 1);
+    expect(user.lastEarningDate).toBeInstanceOf(Timestamp);
+    const entries = await admin.collection('transactions').where('userId', '==', uid).get();
+    expect(
+      entries.docs.map((d) => ({ ...d.data(), createdAt: d.get('createdAt') instanceof Timestamp })),
+    ).toEqual([
+      {
+        userId: uid,
+        amount: credited,
+        type: 'earn',
+        source: 'ad',
+        multiplier,
+        status: 'completed',
+        createdAt: true,
+        metadata: {},
+      },
+    ]);
+  });
+
+  it.each([
+    ['the backend answers success', async () => ({ success: true }), true, true],
+    ['the backend fails, the setting is off', unavailable, false, false],
+    ['the backend answers success false, the setting is off', async () => ({ success: false }), false, false],
+  ])('%s: writes nothing', async (_case, creditUserReward, fallback, result) => {
+    const { uid, admin, auth, db } = await openUser(0);
+    const service = wallet({
+      auth: () => auth,
+      firestore: () => db,
+      creditUserReward,
+      directCreditFallback: fallback,
+    });
+
+    expect(await service.addBalance(0.05)).toBe(result);
+
+    expect((await admin.doc(`users/${uid}`).get()).get('points')).toBe(10);
+    expect((await admin.collection('transactions').where('userId', '==', uid).get()).size).toBe(0);
+  });
+
+  it('completes false with nobody signed in, without calling the backend', async () => {
+    const creditUserReward = vi.fn(async () => ({ success: true }));
+    const auth: WalletAuth = { currentUser: null, onAuthStateChanged: () => () => {} };
+    const service = wallet({
+      auth: () => auth,
+      firestore: () => clientFirestore(clientApp(OPEN_PROJECT)),
+      creditUserReward,
+    });
+    expect(await service.addBalance(0.05)).toBe(false);
+    expect(creditUserReward).not.toHaveBeenCalled();
+  });
+});
