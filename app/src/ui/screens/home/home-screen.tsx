@@ -5,11 +5,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import {
   arrowDown,
@@ -26,6 +23,7 @@ import { sourceLabel, type TransactionModel } from '../../../core/models/transac
 import { settings } from '../../../core/settings';
 import { useBackHandler, useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../wallet/withdraw-screen';
 import { formatDate } from './format-date';
@@ -47,10 +45,6 @@ export function HomeScreen() {
   const t = (key: string) => language.translate(key);
   const user = wallet.user;
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void wallet.loadTransactions().finally(() => event.detail.complete());
-  };
-
   return (
     <>
       <IonHeader>
@@ -62,9 +56,7 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => wallet.loadTransactions()} />
         <div className="home">
           <section className="home-balance" aria-label="Balance">
             <div className="home-balance-row">

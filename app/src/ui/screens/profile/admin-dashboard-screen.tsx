@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonLoading,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -18,6 +16,7 @@ import { useBackHandler, useMounted, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
@@ -136,17 +135,8 @@ export function AdminDashboardScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="admin-dashboard">
-        {/* Mounted for the screen's whole life: one removed while it sets itself up throws. */}
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            // The body's own progress indicator takes over from the pull's.
-            event.detail.complete();
-            fetchWithdrawals();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* The body's own progress indicator takes over from the pull's at once. */}
+        <PullToRefresh onRefresh={fetchWithdrawals} />
         {loading ? (
           <div className="admin-loading">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />

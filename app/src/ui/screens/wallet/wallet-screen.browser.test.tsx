@@ -138,10 +138,11 @@ describe('WalletScreen', () => {
     const scroll = content.shadowRoot!.querySelector('.inner-scroll')!;
     expect(scroll.scrollHeight).toBeLessThanOrEqual(scroll.clientHeight);
 
-    // The refresher sets up its gesture after it has been attached.
+    // The refresher sets up its gesture a moment after it has been attached.
     await expect
-      .poll(() => document.querySelector('ion-refresher')!.classList.contains('refresher-native'))
+      .poll(() => document.querySelector('ion-refresher')!.classList.contains('hydrated'))
       .toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
     await pullDown(content, 300);
     await expect.poll(() => wallet.loads).toBe(1);
     await expect.element(view.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { BalanceCard, wholePoints } from './balance-card';
 import { TransactionRow } from './transaction-row';
 import { WithdrawScreen } from './withdraw-screen';
@@ -58,14 +49,7 @@ export function WalletScreen() {
       </IonHeader>
       <IonContent className="wallet-page">
         {/* The scroll area fills the page, so the pull starts even when the list is short. */}
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void wallet.loadTransactions().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => wallet.loadTransactions()} />
         <div className="wallet-body">
           <BalanceCard label="Points Balance" value={`${wholePoints(wallet.user?.points ?? 0)} pts`}>
             <IonButton
