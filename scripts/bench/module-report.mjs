@@ -1,0 +1,84 @@
+// From a build's chunk map: which packages the splash screen's JavaScript holds, and through which
+// of the app's modules a package gets there (the first static import chain from the entry).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { root } from '../lib/emulators.mjs';
+
+/** The packages of one SDK part, and the `firebase/…` entry the app imports it through. */
+export const FIRESTORE = {
+  packages: ['@firebase/firestore', '@firebase/webchannel-wrapper', 're2js'],
+  facade: /node_modules\/firebase\/firestore\//,
+};
+export const FUNCTIONS = { packages: ['@firebase/functions'], facade: /node_modules\/firebase\/functions\// };
+
+/** "@scope/name" or "name" for a module in node_modules, "app" for the workspace's own. */
+export function packageOf(id) {
+  const inModules = id.split('node_modules/').at(-1);
+  if (inModules === id) return id.startsWith('\0') ? 'bundler runtime' : 'app';
+  const parts = inModules.split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+const relative = (id) => path.relative(root, id.replace(/\?.*$/, ''));
+
+export function readModuleMap(file) {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** Share of the rendered code per package over `files`, largest first. */
+export function packageShares(map, files) {
+  const sizes = new Map();
+  let all = 0;
+  for (const file of files) {
+    for (const [id, length] of Object.entries(map.chunks[file] ?? {})) {
+      const name = packageOf(id);
+      sizes.set(name, (sizes.get(name) ?? 0) + length);
+      all += length;
+    }
+  }
+  return [...sizes.entries()]
+    .map(([name, length]) => ({ name, share: all ? length / all : 0 }))
+    .sort((a, b) => b.share - a.share);
+}
+
+/** Files holding any module of `packages`. */
+export function filesWith(map, { packages }) {
+  return Object.entries(map.chunks)
+    .filter(([, modules]) => Object.keys(modules).some((id) => packages.includes(packageOf(id))))
+    .map(([file]) => file);
+}
+
+/**
+ * The app's modules on the shortest static import chain from the entry to `packages`, and every app
+ * module importing them directly.
+ */
+export function importChain(map, { packages, facade }) {
+  const entry = Object.keys(map.imports).find((id) => /\/src\/main\.tsx?$/.test(id));
+  if (!entry) return null;
+  const previous = new Map([[entry, null]]);
+  const queue = [entry];
+  let hit = null;
+  while (queue.length && !hit) {
+    const id = queue.shift();
+    for (const next of map.imports[id]?.static ?? []) {
+      if (previous.has(next)) continue;
+      previous.set(next, id);
+      if (packages.includes(packageOf(next))) {
+        hit = next;
+        break;
+      }
+      queue.push(next);
+    }
+  }
+  const direct = Object.entries(map.imports)
+    .filter(
+      ([id, imports]) =>
+        packageOf(id) === 'app' &&
+        imports.static.some((target) => packages.includes(packageOf(target)) || facade.test(target)),
+    )
+    .map(([id]) => relative(id));
+  if (!hit) return { chain: null, direct };
+  const chain = [];
+  for (let id = hit; id; id = previous.get(id)) if (packageOf(id) === 'app') chain.unshift(relative(id));
+  return { chain, direct };
+}

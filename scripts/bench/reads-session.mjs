@@ -1,0 +1,176 @@
+// The scripted session whose Firestore reads are counted: start (open the app, sign in, home),
+// two ads from the tasks tab, the wallet, a pull-to-refresh there, and reopening the app.
+// A step that cannot run on the app as it is now is recorded as such; the others still run.
+import { phone, signInThroughUi } from './browser.mjs';
+import { watchFirestoreReads } from './firestore-reads.mjs';
+
+const STEP_TIMEOUT_MS = 30_000;
+const page_ = (page, label) => page.locator(`section.main-page[aria-label="${label}"]`);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openTab(page, name) {
+  await page.getByRole('tab', { name, exact: true }).first().click();
+  await sleep(400); // the pages slide
+}
+
+async function snackTexts(page) {
+  return page.locator('[role="status"].snack-bar').allInnerTexts();
+}
+
+/** Taps "Watch Now": watches the test ad to its reward and closes it, or takes the refusal shown. */
+async function watchAd(page) {
+  await openTab(page, 'Tasks');
+  await page_(page, 'Tasks').locator('ion-segment-button', { hasText: 'Watch Ads' }).click();
+  // Any earlier message goes first, so the next one is this tap's.
+  await page
+    .locator('[role="status"].snack-bar')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => {});
+  const button = page_(page, 'Tasks').getByRole('button', { name: 'Watch Now' });
+  await button.click({ timeout: STEP_TIMEOUT_MS });
+  const overlay = page.getByRole('dialog', { name: 'Test rewarded ad' });
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (await overlay.isVisible()) {
+      await overlay.getByText('Reward earned').waitFor({ timeout: STEP_TIMEOUT_MS });
+      await overlay.getByRole('button', { name: 'Close ad' }).click();
+      const earned = page.locator('[role="status"].snack-bar', { hasText: 'You earned' });
+      await earned.waitFor({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
+      return (await snackTexts(page)).join(' / ') || 'watched, no message';
+    }
+    const texts = await snackTexts(page);
+    if (texts.length) return `refused: ${texts.join(' / ')}`;
+    await sleep(200);
+  }
+  throw new Error('neither the test ad nor a message appeared');
+}
+
+/** Drags the wallet page down with the mouse, the way Ionic's refresher reads a pull. */
+async function pullToRefresh(page) {
+  const content = page_(page, 'Wallet').locator('ion-content').first();
+  const refresher = page_(page, 'Wallet').locator('ion-refresher').first();
+  await refresher.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the wallet page is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 320; dy += 10) {
+    await page.mouse.move(x, y + dy);
+    await sleep(16);
+  }
+  await page.mouse.up();
+  const started = await page
+    .waitForFunction((el) => el.classList.contains('refresher-refreshing'), await refresher.elementHandle(), {
+      timeout: 5_000,
+    })
+    .then(() => true)
+    .catch(() => false);
+  if (!started) throw new Error('the pull did not start a refresh');
+  await page.waitForFunction(
+    (el) => !el.classList.contains('refresher-refreshing'),
+    await refresher.elementHandle(),
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** The balance and history the screens show, without dates (the seed's times differ per run). */
+async function onScreen(page) {
+  const shown = {};
+  await openTab(page, 'Home');
+  shown.balance = await page_(page, 'Home')
+    .locator('.home-balance-value')
+    .first()
+    .innerText({ timeout: 5_000 })
+    .catch(() => null);
+  await openTab(page, 'Wallet');
+  shown.walletBalance = await page_(page, 'Wallet')
+    .locator('.balance-card-value')
+    .first()
+    .innerText({ timeout: 5_000 })
+    .catch(() => null);
+  shown.history = await page_(page, 'Wallet')
+    .locator('.history-row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [row.querySelector('.history-label'), row.querySelector('.history-amount')]
+          .map((el) => el?.textContent?.trim() ?? '')
+          .join(' '),
+      ),
+    )
+    .catch(() => []);
+  return shown;
+}
+
+const result = (steps, shown) => ({
+  steps,
+  total: steps.reduce((sum, s) => sum + s.documents, 0),
+  shown,
+  complete: steps.length > 0 && steps.every((s) => s.ok),
+});
+
+export async function readsSession({ browser, url, firestoreOrigin, account, log }) {
+  const context = await browser.newContext({ ...phone });
+  const watchers = [];
+  const steps = [];
+  let page = null;
+  const documents = () => watchers.reduce((sum, w) => sum + w.counter.documents, 0);
+  const settle = () => watchers.at(-1)?.settle();
+  const open = async () => {
+    page = await context.newPage();
+    watchers.push(await watchFirestoreReads(context, page, firestoreOrigin));
+    await page.goto(url);
+  };
+  const step = async (name, action) => {
+    const before = documents();
+    try {
+      const note = await action();
+      await settle();
+      steps.push({ name, documents: documents() - before, note: note ?? null, ok: true });
+    } catch (error) {
+      await settle().catch(() => {});
+      const note = `not measurable yet: ${error.message.split('\n')[0]}`;
+      steps.push({ name, documents: documents() - before, note, ok: false });
+      log(`    ${name}: ${note}`);
+    }
+  };
+
+  let shown = null;
+  try {
+    await step('start (open, sign in)', async () => {
+      await open();
+      await signInThroughUi(page, account.email, account.password);
+    });
+    if (!steps[0].ok) return result(steps, shown);
+    await step('home', async () => {
+      await page_(page, 'Home')
+        .locator('.home-activity, .home-empty')
+        .first()
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+    });
+    await step('ad 1', () => watchAd(page));
+    await step('ad 2', () => watchAd(page));
+    await step('wallet', async () => {
+      await openTab(page, 'Wallet');
+      await page_(page, 'Wallet')
+        .locator('.history-list, .wallet-history-empty')
+        .first()
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+    });
+    await step('pull-to-refresh', () => pullToRefresh(page));
+    await step('reopen the app', async () => {
+      await page.close();
+      await open();
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
+      await page_(page, 'Home')
+        .locator('.home-activity, .home-empty')
+        .first()
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+    });
+    shown = await onScreen(page).catch(() => null);
+  } finally {
+    await context.close();
+  }
+  return result(steps, shown);
+}

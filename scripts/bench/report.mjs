@@ -1,0 +1,234 @@
+// The benchmark's one table: every figure, ours beside the baseline, with its target and whether
+// it is met; then the notes that say what stands in the way of a missed one.
+import { kb, lazyGroups, TAB_FOLDERS } from './chunk-bytes.mjs';
+import { PROFILES } from './browser.mjs';
+import { medianMark, SCENARIOS } from './timing.mjs';
+
+const SPLASH_WAIT_MS = 2000;
+const MIN_RUNS = 3;
+const NA = 'not measurable yet';
+
+const ms = (value) => (value === null || value === undefined ? NA : `${Math.round(value)} ms`);
+const ratio = (ours, baseline) =>
+  typeof ours === 'number' && typeof baseline === 'number' && baseline > 0 ? ours / baseline : null;
+const fmtRatio = (value) => (value === null ? '—' : `${value.toFixed(2)}×`);
+const verdict = (ok) => (ok === null ? '—' : ok ? 'met' : 'missed');
+
+export function buildReport({ bytes, session, budgetKb }) {
+  const rows = [];
+  const notes = [];
+  const row = (figure, ours, baseline, r, target, met) =>
+    rows.push([figure, ours, baseline, r === undefined ? '—' : fmtRatio(r), target, met]);
+
+  const [o, b] = [bytes.ours, bytes.baseline];
+  const splashGz = o.splash.gzip / 1024;
+  row(
+    'JS to paint the splash, gzip',
+    `${kb(o.splash.gzip)} KB`,
+    `${kb(b.splash.gzip)} KB`,
+    ratio(o.splash.gzip, b.splash.gzip),
+    `≤ ${budgetKb} KB`,
+    verdict(splashGz <= budgetKb),
+  );
+  row(
+    'JS to paint the splash, brotli',
+    `${kb(o.splash.brotli)} KB`,
+    `${kb(b.splash.brotli)} KB`,
+    ratio(o.splash.brotli, b.splash.brotli),
+    '—',
+    '—',
+  );
+  row(
+    'CSS of the splash, gzip',
+    `${kb(o.splashCssGzip)} KB`,
+    `${kb(b.splashCssGzip)} KB`,
+    undefined,
+    '—',
+    '—',
+  );
+  const groups = { ours: lazyGroups(o.lazy), baseline: lazyGroups(b.lazy) };
+  const lazyCell = (list, name) => {
+    const group = list.find((g) => g.name === name);
+    return group
+      ? `+${kb(group.gzip)} KB gz / +${kb(group.brotli)} KB br`
+      : 'no lazy chunk (in the splash JS)';
+  };
+  for (const tab of TAB_FOLDERS) {
+    const has = groups.ours.some((g) => g.name === tab);
+    row(
+      `Tab "${tab}", lazy JS`,
+      lazyCell(groups.ours, tab),
+      lazyCell(groups.baseline, tab),
+      undefined,
+      'own lazy chunk',
+      verdict(has),
+    );
+  }
+  for (const other of groups.ours.filter((g) => g.kind !== 'tab')) {
+    row(
+      `Lazy: ${other.name} (${other.chunks} chunk${other.chunks > 1 ? 's' : ''})`,
+      lazyCell(groups.ours, other.name),
+      lazyCell(groups.baseline, other.name),
+      undefined,
+      '—',
+      '—',
+    );
+  }
+
+  // Firestore and Functions code: off the splash path, and loaded before the login form is usable.
+  const sdk = bytes.sdk;
+  const loadedBy = session?.times?.cpu6?.['signed-out']?.ours;
+  let sdkCell;
+  let sdkMet;
+  if (sdk.inSplash) {
+    sdkCell = `in the splash JS (~${kb(sdk.inSplashGzip)} KB gz)`;
+    sdkMet = false;
+  } else {
+    const ends = (loadedBy ?? [])
+      .map((s) => Math.max(...sdk.files.map((f) => s.scripts[f] ?? Infinity)))
+      .filter(Number.isFinite);
+    const splashAt = medianMark(loadedBy, 'splash', 1);
+    const loaded = ends.length ? ends.sort((x, y) => x - y)[Math.floor(ends.length / 2)] : null;
+    sdkCell = loaded === null ? 'lazy, never loaded during start-up' : `lazy, loaded by ${ms(loaded)}`;
+    sdkMet = loaded !== null && splashAt !== null && loaded <= splashAt + SPLASH_WAIT_MS;
+  }
+  row(
+    'Firestore + Functions code (6× CPU)',
+    sdkCell,
+    sdk.baselineInSplash ? 'in the splash JS' : 'lazy',
+    undefined,
+    'off the splash JS, loaded within the 2 s wait',
+    verdict(sdkMet),
+  );
+
+  // Start-up times.
+  const labels = { splash: 'splash painted', login: 'login form usable', tabBar: 'tab bar painted' };
+  for (const profile of PROFILES) {
+    for (const scenario of SCENARIOS) {
+      const sets = session?.times?.[profile.id]?.[scenario.id];
+      for (const mark of scenario.expect) {
+        const ours = sets ? medianMark(sets.ours, mark, MIN_RUNS) : null;
+        const baseline = sets ? medianMark(sets.baseline, mark, MIN_RUNS) : null;
+        const r = ratio(ours, baseline);
+        const targeted = mark === 'tabBar' && profile.id === 'cpu6';
+        row(
+          `${profile.label}: ${scenario.id}, → ${labels[mark]} (median)`,
+          ms(ours),
+          ms(baseline),
+          r,
+          targeted ? '≤ 0.60×' : '—',
+          targeted ? (r === null ? NA : verdict(r <= 0.6)) : '—',
+        );
+        if (mark !== 'splash') {
+          // The splash screen waits a fixed 2 s before routing: what the code itself costs is the rest.
+          const net = (value) => (value === null ? null : value - SPLASH_WAIT_MS);
+          const rNet = ratio(net(ours), net(baseline));
+          row(
+            `  the same, less the splash's fixed 2 s wait`,
+            ms(net(ours)),
+            ms(net(baseline)),
+            rNet,
+            targeted ? '≤ 0.60×' : '—',
+            targeted ? (rNet === null ? NA : verdict(rNet <= 0.6)) : '—',
+          );
+        }
+      }
+    }
+  }
+  if (!session?.times) row('Start-up times', NA, NA, undefined, '—', NA);
+
+  // Firestore reads.
+  const reads = session?.reads;
+  if (reads?.ours && reads?.baseline) {
+    const same = JSON.stringify(reads.ours.shown) === JSON.stringify(reads.baseline.shown);
+    const r = ratio(reads.ours.total, reads.baseline.total);
+    const complete = reads.ours.complete && reads.baseline.complete;
+    row(
+      'Firestore documents read, scripted session',
+      `${reads.ours.total}`,
+      `${reads.baseline.total}`,
+      r,
+      '≤ 0.30×, same history and balance shown',
+      complete
+        ? verdict(r !== null && r <= 0.3 && same)
+        : `${verdict(r !== null && r <= 0.3 && same)} (partial session)`,
+    );
+    reads.ours.steps.forEach((step, i) => {
+      const base = reads.baseline.steps[i];
+      row(
+        `  reads: ${step.name}`,
+        step.ok ? `${step.documents}` : NA,
+        base?.ok ? `${base.documents}` : NA,
+        undefined,
+        '—',
+        '—',
+      );
+      for (const [variant, s] of [
+        ['ours', step],
+        ['baseline', base],
+      ]) {
+        if (s?.note) notes.push(`Session step "${s.name}" (${variant}): ${s.note}`);
+      }
+    });
+    row('  same balance and history on screen', same ? 'yes' : 'no', '—', undefined, 'yes', verdict(same));
+    if (!same)
+      notes.push(
+        `On screen, ours: ${JSON.stringify(reads.ours.shown)}; baseline: ${JSON.stringify(reads.baseline.shown)}`,
+      );
+  } else {
+    row('Firestore documents read, scripted session', NA, NA, undefined, '≤ 0.30×', NA);
+  }
+
+  // Backend.
+  const credit = session?.credit;
+  if (credit?.rows?.length) {
+    const target = credit.target ?? { reads: 2, writes: 4 };
+    for (const c of credit.rows) {
+      if (c.reads !== undefined) {
+        row(
+          `Credit (${c.who}): reads / writes`,
+          `${c.reads} / ${c.writes}`,
+          '—',
+          undefined,
+          `≤ ${target.reads} / ≤ ${target.writes}`,
+          verdict(c.reads <= target.reads && c.writes <= target.writes),
+        );
+      }
+      if (c.p50 !== undefined) {
+        row(
+          `Credit (${c.who}): warm p50 / p95 on the emulator`,
+          `${c.p50} / ${c.p95} ms`,
+          '—',
+          undefined,
+          '—',
+          '—',
+        );
+      }
+    }
+  } else {
+    row(
+      'Credit: reads, writes, warm p50 / p95',
+      'not available yet',
+      '—',
+      undefined,
+      '≤ 2 reads, ≤ 4 writes',
+      '—',
+    );
+  }
+  const cold = session?.coldLoadMs;
+  row(
+    'Functions: cold module load (median)',
+    cold === null || cold === undefined ? NA : `${Math.round(cold)} ms`,
+    '—',
+    undefined,
+    '≤ 100 ms',
+    typeof cold === 'number' ? verdict(cold <= 100) : NA,
+  );
+
+  const table = [
+    '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',
+    '|---|---|---|---|---|---|',
+    ...rows.map((cells) => `| ${cells.join(' | ')} |`),
+  ].join('\n');
+  return { table, notes: [...bytes.notes, ...notes] };
+}

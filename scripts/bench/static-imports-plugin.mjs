@@ -1,0 +1,77 @@
+// The baseline build's plugin: every `import('x')` with a literal specifier, the app's and its
+// libraries', becomes a static import handed back as `Promise.resolve(namespace)`, so everything
+// lands in the entry's chunk graph.
+import { parseAst } from 'vite';
+
+/** Calls `visit` on every node of an ESTree AST. */
+function walk(node, visit) {
+  if (!node || typeof node !== 'object') return;
+  if (Array.isArray(node)) {
+    for (const child of node) walk(child, visit);
+    return;
+  }
+  if (typeof node.type === 'string') visit(node);
+  for (const key of Object.keys(node)) {
+    if (key !== 'type') walk(node[key], visit);
+  }
+}
+
+/** A literal specifier, or null for one computed at run time. */
+function literalSpecifier(source) {
+  if (source.type === 'Literal' && typeof source.value === 'string') return source.value;
+  if (source.type === 'TemplateLiteral' && source.expressions.length === 0)
+    return source.quasis[0].value.cooked;
+  return null;
+}
+
+/** Rewrites the dynamic imports of one module; null when it has none. */
+export function staticizeDynamicImports(code) {
+  if (!code.includes('import(')) return null;
+  const found = [];
+  walk(parseAst(code), (node) => {
+    if (node.type === 'ImportExpression') found.push(node);
+  });
+  if (found.length === 0) return null;
+  const computed = [];
+  const imports = [];
+  let out = code;
+  // From the end, so earlier offsets stay valid.
+  for (const node of found.sort((a, b) => b.start - a.start)) {
+    const specifier = literalSpecifier(node.source);
+    if (specifier === null) {
+      computed.push(code.slice(node.start, node.end));
+      continue;
+    }
+    const name = `__benchStatic${imports.length}`;
+    imports.push(`import * as ${name} from ${JSON.stringify(specifier)};`);
+    out = `${out.slice(0, node.start)}Promise.resolve(${name})${out.slice(node.end)}`;
+  }
+  return { code: imports.length ? `${imports.join('\n')}\n${out}` : out, computed };
+}
+
+export function staticImportsPlugin({ onComputed = () => {} } = {}) {
+  return {
+    name: 'bench-static-imports',
+    // After the TypeScript and JSX transforms, so the parser sees plain JavaScript.
+    enforce: 'post',
+    transform(code, id) {
+      if (id.startsWith('\0')) return null;
+      const result = staticizeDynamicImports(code);
+      if (!result) return null;
+      for (const expression of result.computed) onComputed(id, expression);
+      return { code: result.code, map: null };
+    },
+  };
+}
+
+/** Drops the config's own tree-shaking options, leaving Vite's defaults. */
+export function defaultTreeshakePlugin() {
+  return {
+    name: 'bench-default-treeshake',
+    config(config) {
+      for (const key of ['rolldownOptions', 'rollupOptions']) {
+        if (config.build?.[key]) delete config.build[key].treeshake;
+      }
+    },
+  };
+}
