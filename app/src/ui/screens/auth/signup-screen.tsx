@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -10,13 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, giftOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { giftOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef, useState, type ComponentProps } from 'react';
 import { useMounted, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { MainScreen } from '../main-screen';
 import './auth-screens.css';
+import { BackButton } from '../../widgets/back-button';
 
 interface Fields {
   email: string;
@@ -96,11 +96,7 @@ export function SignupScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Create Account</IonTitle>
         </IonToolbar>
       </IonHeader>

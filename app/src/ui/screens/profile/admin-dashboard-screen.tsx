@@ -9,10 +9,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
+import { cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { DataMap } from '../../../core/services/admin-operations';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useBackHandler, useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -20,6 +20,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
+import { BackButton } from '../../widgets/back-button';
 
 /** `currency` directly followed by the figure with two decimals. */
 export function money(stats: DataMap, key: string): string {
@@ -34,7 +35,6 @@ const swallowBack = () => true;
 /** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
 export function AdminDashboardScreen() {
   const wallet = useService('wallet');
-  const navigator = useNavigator();
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
@@ -121,11 +121,7 @@ export function AdminDashboardScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Admin Dashboard</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={fetchWithdrawals}>

@@ -9,13 +9,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, informationCircleOutline, refresh } from 'ionicons/icons';
+import { informationCircleOutline, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { settings } from '../../../core/settings';
-import { useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { getOfferwallUrl, type OfferwallSettings } from './offerwall-url';
 import './offerwall-screen.css';
+import { BackButton } from '../../widgets/back-button';
 
 export interface OfferwallScreenProps {
   title: string;
@@ -31,7 +31,6 @@ export interface OfferwallScreenProps {
  */
 export function OfferwallScreen({ title, providerKey, walls = settings().offerwalls }: OfferwallScreenProps) {
   const auth = useService('auth');
-  const navigator = useNavigator();
   const [address] = useState(() => getOfferwallUrl(providerKey, auth.currentUser?.uid ?? '', walls));
   // A new frame per load: a cross-origin frame's own reload cannot be called from here.
   const [loadNumber, setLoadNumber] = useState(0);
@@ -46,11 +45,7 @@ export function OfferwallScreen({ title, providerKey, walls = settings().offerwa
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={reload}>

@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
@@ -17,7 +15,6 @@ import {
   type PaymentMethod,
   type ProviderEntry,
 } from '@quenvora/contract';
-import { arrowBack } from 'ionicons/icons';
 import { useId, useRef, useState, type ComponentProps } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
 import { GeoService } from '../../../core/services/geo-service';
@@ -37,6 +34,7 @@ import {
   type WithdrawTexts,
 } from './withdraw-form';
 import './wallet.css';
+import { BackButton } from '../../widgets/back-button';
 
 export const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 
@@ -202,11 +200,7 @@ export function WithdrawScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{t('Withdraw Money')}</IonTitle>
         </IonToolbar>
       </IonHeader>
