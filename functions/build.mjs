@@ -1,15 +1,86 @@
 // Bundles the functions into one CommonJS file (the shared contract included), so a cold start
 // loads one module instead of resolving a tree of them.
+//
+// The Admin SDK and firebase-functions' trigger modules take longer to load than the rest of the
+// bundle, and an instance needs only those its one function touches. So the bundle requires each on
+// first use: the export names are read here and each becomes a getter that loads the real module
+// (the definitions wait too, see src/deferred.ts). `--eager` keeps every require and definition at
+// load: the baseline the cold-load benchmark compares against.
 import { build } from 'esbuild';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-await build({
-  entryPoints: ['src/index.ts'],
-  outfile: 'lib/index.js',
-  bundle: true,
-  platform: 'node',
-  target: 'node20',
-  format: 'cjs',
-  sourcemap: true,
-  external: ['firebase-admin', 'firebase-functions'],
-  logLevel: 'warning',
-});
+const dir = path.dirname(fileURLToPath(import.meta.url));
+const LAZY = new Set([
+  'firebase-admin/app',
+  'firebase-admin/firestore',
+  'firebase-functions/v2/https',
+  'firebase-functions/v2/firestore',
+]);
+const NAMESPACE = 'on-first-use';
+
+/** Stands in for `specifier`: the same export names, the module required when one is first read. */
+function onFirstUse(specifier) {
+  const real = createRequire(path.join(dir, 'package.json'))(specifier);
+  const names = Object.keys(real).filter((name) => name !== 'default' && name !== '__esModule');
+  return [
+    'let real;',
+    `const load = () => (real ??= require(${JSON.stringify(specifier)}));`,
+    real.__esModule ? "Object.defineProperty(exports, '__esModule', { value: true });" : '',
+    `for (const name of ${JSON.stringify(names)})`,
+    '  Object.defineProperty(exports, name, { enumerable: true, get: () => load()[name] });',
+  ].join('\n');
+}
+
+const lazyRequires = {
+  name: 'lazy-requires',
+  setup(b) {
+    b.onResolve({ filter: /^firebase-(admin|functions)\// }, (args) => {
+      if (!LAZY.has(args.path)) return undefined;
+      // The stand-in's own require is the real, external one.
+      return args.namespace === NAMESPACE
+        ? { path: args.path, external: true }
+        : { path: args.path, namespace: NAMESPACE };
+    });
+    b.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
+      contents: onFirstUse(args.path),
+      loader: 'js',
+    }));
+  },
+};
+
+const eagerDefinitions = {
+  name: 'eager-definitions',
+  setup(b) {
+    b.onResolve({ filter: /\/deferred$/ }, (args) =>
+      args.importer.startsWith(path.join(dir, 'src')) ? { path: 'deferred', namespace: 'eager' } : undefined,
+    );
+    b.onLoad({ filter: /.*/, namespace: 'eager' }, () => ({
+      contents: 'export const deferred = (define) => define();',
+      loader: 'js',
+    }));
+  },
+};
+
+export async function bundle({ outfile = path.join(dir, 'lib', 'index.js'), eager = false } = {}) {
+  await build({
+    absWorkingDir: dir,
+    entryPoints: ['src/index.ts'],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    sourcemap: true,
+    external: ['firebase-admin', 'firebase-functions'],
+    plugins: eager ? [eagerDefinitions] : [lazyRequires],
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const eager = process.argv.includes('--eager');
+  const at = process.argv.indexOf('--outfile');
+  await bundle({ eager, ...(at > 0 && { outfile: path.resolve(process.argv[at + 1]) }) });
+}

@@ -1,8 +1,9 @@
 // The shape every callable shares: signed-in caller, parsed arguments, then the work; any failure
 // reaches the client as an HttpsError whose message can be shown to the user unchanged.
-import { logger } from 'firebase-functions';
+import * as logger from 'firebase-functions/logger';
 import { HttpsError, onCall, type CallableOptions } from 'firebase-functions/v2/https';
 import type * as z from 'zod';
+import { deferred } from './deferred';
 
 export interface CallContext<T> {
   uid: string;
@@ -22,20 +23,22 @@ export function callable<S extends z.ZodType, R>(
   handler: (context: CallContext<z.output<S>>) => Promise<R>,
   options: CallableOptions = {},
 ) {
-  return onCall(options, async (request): Promise<R> => {
-    if (!request.auth) throw new HttpsError('unauthenticated', 'Please sign in first');
-    const parsed = schema.safeParse(request.data);
-    if (!parsed.success) throw new HttpsError('invalid-argument', describeIssue(parsed.error.issues[0]));
-    try {
-      return await handler({ uid: request.auth.uid, data: parsed.data });
-    } catch (error) {
-      if (error instanceof HttpsError) throw error;
-      // Contention the transaction's retries did not get through.
-      if ((error as { code?: unknown }).code === GRPC_ABORTED) {
-        throw new HttpsError('aborted', 'The server is busy. Please try again.');
+  return deferred(() =>
+    onCall(options, async (request): Promise<R> => {
+      if (!request.auth) throw new HttpsError('unauthenticated', 'Please sign in first');
+      const parsed = schema.safeParse(request.data);
+      if (!parsed.success) throw new HttpsError('invalid-argument', describeIssue(parsed.error.issues[0]));
+      try {
+        return await handler({ uid: request.auth.uid, data: parsed.data });
+      } catch (error) {
+        if (error instanceof HttpsError) throw error;
+        // Contention the transaction's retries did not get through.
+        if ((error as { code?: unknown }).code === GRPC_ABORTED) {
+          throw new HttpsError('aborted', 'The server is busy. Please try again.');
+        }
+        logger.error(`${name} failed`, error);
+        throw new HttpsError('internal', 'Something went wrong. Please try again.');
       }
-      logger.error(`${name} failed`, error);
-      throw new HttpsError('internal', 'Something went wrong. Please try again.');
-    }
-  });
+    }),
+  );
 }

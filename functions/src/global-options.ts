@@ -1,3 +1,3 @@
-import { setGlobalOptions } from 'firebase-functions/v2';
+import { setGlobalOptions } from 'firebase-functions/v2/options';
 
 setGlobalOptions({ region: 'us-central1' });

@@ -1,9 +1,10 @@
 // First, so every function below is defined with the global options.
 import './global-options';
 import { onCall } from 'firebase-functions/v2/https';
+import { deferred } from './deferred';
 
 /** Answers signed-in and anonymous callers alike; lets the app and tests see the backend is up. */
-export const health = onCall(() => ({ success: true, service: 'quenvora-functions' }));
+export const health = deferred(() => onCall(() => ({ success: true, service: 'quenvora-functions' })));
 
 export { applyReferralCode } from './apply-referral-code';
 export { creditUserReward } from './credit-user-reward';

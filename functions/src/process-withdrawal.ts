@@ -2,7 +2,7 @@
 import { callableArgSchemas } from '@quenvora/contract/schemas';
 import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
-import { logger } from 'firebase-functions';
+import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin, userRef } from './guards';

@@ -1,11 +1,10 @@
 // Backend figures: a credit's cost and warm latency from scripts/bench-credit.mjs (when it exists),
 // and how long a fresh Node process takes to load the functions' bundle.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { root } from '../lib/emulators.mjs';
-import { median } from './timing.mjs';
+import { medianLoadMs } from './functions-cold-load.mjs';
 
 const creditScript = path.join(root, 'scripts', 'bench-credit.mjs');
 
@@ -41,13 +40,5 @@ export async function creditFigures(log) {
 /** Median time, over `runs` fresh processes, to import the functions' compiled entry. */
 export function functionsColdLoad(runs) {
   const entry = path.join(root, 'functions', 'lib', 'index.js');
-  if (!existsSync(entry)) return null;
-  const probe = `const t = performance.now(); import(${JSON.stringify(pathToFileURL(entry).href)}).then(() => console.log(performance.now() - t))`;
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const result = spawnSync(process.execPath, ['-e', probe], { cwd: path.dirname(entry), encoding: 'utf8' });
-    const value = Number(result.stdout.trim().split('\n').at(-1));
-    if (result.status === 0 && Number.isFinite(value)) times.push(value);
-  }
-  return times.length ? median(times) : null;
+  return existsSync(entry) ? medianLoadMs(entry, runs) : null;
 }

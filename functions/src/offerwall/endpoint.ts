@@ -1,9 +1,10 @@
 // One provider's callback endpoint: the query's shape, then authenticity, then the fields, then the
 // user, and only then the transaction. Every refusal writes nothing. Any answer but 200 makes the
 // provider try again later, which is what a misconfiguration or an outage should get.
-import { logger } from 'firebase-functions';
+import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import { deferred } from '../deferred';
 import { db } from '../firebase';
 import { clientAddress } from './authenticity';
 import { applyConversion, conversionDocId, type Outcome } from './ledger';
@@ -24,52 +25,54 @@ export function offerwallEndpoint(spec: ProviderSpec) {
     response.status(status).type('text/plain').send(message);
   };
 
-  return onRequest({ secrets: key.secrets }, async (request: Request, response: Response) => {
-    if (request.method !== 'GET') return refuse(response, 405, 'Method not allowed');
-    const query = parseQuery(rawQuery(request.originalUrl ?? request.url), spec.params);
-    if (!query.ok) return refuse(response, 400, 'Malformed callback', query.reason);
+  return deferred(() =>
+    onRequest({ secrets: key.secrets }, async (request: Request, response: Response) => {
+      if (request.method !== 'GET') return refuse(response, 405, 'Method not allowed');
+      const query = parseQuery(rawQuery(request.originalUrl ?? request.url), spec.params);
+      if (!query.ok) return refuse(response, 400, 'Malformed callback', query.reason);
 
-    const secret = key.value();
-    if (!secret) {
-      logger.error(`${spec.provider} callback: its key is not set`);
-      return void response.status(500).type('text/plain').send('Not configured');
-    }
-    const callback: CallbackRequest = {
-      ...query,
-      path: request.path,
-      host: request.get('host'),
-      clientIp: clientAddress(request.headers['x-forwarded-for'], request.socket.remoteAddress),
-    };
-    const context = { adgemSignedBase: adgemSignedBase(callback.host), adgateAllowList: adgateAllowList() };
-    if (!spec.authentic(callback, secret, context)) return refuse(response, 403, 'Forbidden');
+      const secret = key.value();
+      if (!secret) {
+        logger.error(`${spec.provider} callback: its key is not set`);
+        return void response.status(500).type('text/plain').send('Not configured');
+      }
+      const callback: CallbackRequest = {
+        ...query,
+        path: request.path,
+        host: request.get('host'),
+        clientIp: clientAddress(request.headers['x-forwarded-for'], request.socket.remoteAddress),
+      };
+      const context = { adgemSignedBase: adgemSignedBase(callback.host), adgateAllowList: adgateAllowList() };
+      if (!spec.authentic(callback, secret, context)) return refuse(response, 403, 'Forbidden');
 
-    const parsed = spec.schema.safeParse(query.params);
-    if (!parsed.success) {
-      const fields = parsed.error.issues.map((issue) => issue.path.join('.') || issue.message).join(', ');
-      return refuse(response, 400, 'Malformed callback', fields);
-    }
-    const conversion = parsed.data;
+      const parsed = spec.schema.safeParse(query.params);
+      if (!parsed.success) {
+        const fields = parsed.error.issues.map((issue) => issue.path.join('.') || issue.message).join(', ');
+        return refuse(response, 400, 'Malformed callback', fields);
+      }
+      const conversion = parsed.data;
 
-    try {
-      const firestore = db();
-      const user = await resolveUser(firestore, conversion.userId);
-      if (!user.ok) return refuse(response, user.status, user.message, conversion.userId);
-      const docId = conversionDocId(spec.provider, conversion, user.uid, spec.keyedByUser);
-      const outcome = await applyConversion(
-        firestore,
-        spec.provider,
-        conversion,
-        user.uid,
-        docId,
-        providerSettings(spec.provider),
-      );
-      const refusal = REFUSALS[outcome];
-      if (refusal) return refuse(response, refusal[0], refusal[1], docId);
-      logger.info(`${spec.provider} callback: ${outcome}`, { docId });
-      response.status(200).type('text/plain').send(spec.answer);
-    } catch (error) {
-      logger.error(`${spec.provider} callback failed`, error);
-      response.status(500).type('text/plain').send('Try again later');
-    }
-  });
+      try {
+        const firestore = db();
+        const user = await resolveUser(firestore, conversion.userId);
+        if (!user.ok) return refuse(response, user.status, user.message, conversion.userId);
+        const docId = conversionDocId(spec.provider, conversion, user.uid, spec.keyedByUser);
+        const outcome = await applyConversion(
+          firestore,
+          spec.provider,
+          conversion,
+          user.uid,
+          docId,
+          providerSettings(spec.provider),
+        );
+        const refusal = REFUSALS[outcome];
+        if (refusal) return refuse(response, refusal[0], refusal[1], docId);
+        logger.info(`${spec.provider} callback: ${outcome}`, { docId });
+        response.status(200).type('text/plain').send(spec.answer);
+      } catch (error) {
+        logger.error(`${spec.provider} callback failed`, error);
+        response.status(500).type('text/plain').send('Try again later');
+      }
+    }),
+  );
 }

@@ -6,6 +6,7 @@ import { FieldPath, FieldValue, type Firestore } from 'firebase-admin/firestore'
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import * as z from 'zod';
 import { callable } from '../callable';
+import { deferred } from '../deferred';
 import { db } from '../firebase';
 import { requireAdmin } from '../guards';
 
@@ -19,9 +20,11 @@ const addToLookup = (firestore: Firestore, uid: string) =>
     { merge: true },
   );
 
-export const offerwallUserIdOnCreate = onDocumentCreated(`${COLLECTIONS.users}/{uid}`, async (event) => {
-  await addToLookup(db(), event.params.uid);
-});
+export const offerwallUserIdOnCreate = deferred(() =>
+  onDocumentCreated(`${COLLECTIONS.users}/{uid}`, async (event) => {
+    await addToLookup(db(), event.params.uid);
+  }),
+);
 
 const PAGE = 500;
 
