@@ -1,4 +1,4 @@
-// `npm test`: lint, typecheck, unit and component tests, then — inside the emulators — rules,
+// `npm test`: lint, typecheck, unit and component tests, the splash screen's byte budget, then — inside the emulators — rules,
 // functions and end-to-end tests. Ends with one line: "N passed, N failed" over every suite.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -45,6 +45,17 @@ const fastOk = run(bin('vitest'), [
   `--outputFile.json=${fastReport}`,
 ]);
 suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fastReport), fastOk) });
+
+console.log('\n== splash byte budget ==');
+// A production build of its own, so neither the shipped nor the end-to-end bundle is replaced.
+const budgetDir = path.join(root, 'app', 'dist-budget');
+check(
+  'splash budget',
+  run(bin('vite'), ['build', '--outDir', budgetDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, ...localAppEnv() },
+  }) && run('node', [path.join(root, 'scripts', 'bench', 'bundle-budget.mjs'), budgetDir]),
+);
 
 console.log('\n== emulator suites: rules, functions, end-to-end ==');
 let emulatorOk = false;

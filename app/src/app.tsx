@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,6 +12,7 @@ import { WalletService } from './core/services/wallet-service';
 import { NavigationStack } from './ui/navigation';
 import { SplashScreen } from './ui/screens/splash-screen';
 import { ServicesScope, type ServiceFactories } from './ui/services-scope';
+import { AppElement } from './ui/widgets/ionic-elements';
 import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
@@ -33,11 +33,11 @@ export interface AppFrameProps {
 export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps) {
   return (
     <ServicesScope factories={services}>
-      <IonApp>
+      <AppElement>
         <SnackBarHost>
           <NavigationStack initial={firstScreen} onBackButton={onBackButton} />
         </SnackBarHost>
-      </IonApp>
+      </AppElement>
     </ServicesScope>
   );
 }

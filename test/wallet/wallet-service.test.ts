@@ -150,7 +150,7 @@ describe('WalletService state', () => {
     const { auth, db, uid } = await signedIn();
     const admin = adminDb(projectId);
     await admin.doc(`users/${uid}`).set(userFields({ points: 250 }));
-    const service = wallet({ auth: () => auth, firestore: () => db });
+    const service = wallet({ auth: () => auth, firestore: async () => db });
     const seen = notifications(service);
 
     service.listenToUserData();
@@ -172,7 +172,7 @@ describe('WalletService state', () => {
       batch.set(admin.collection('transactions').doc(), entry(uid, minutes));
     batch.set(admin.collection('transactions').doc(), entry('someone-else', 0));
     await batch.commit();
-    const service = wallet({ auth: () => auth, firestore: () => db });
+    const service = wallet({ auth: () => auth, firestore: async () => db });
     const seen = notifications(service);
 
     await service.loadTransactions();
@@ -186,7 +186,7 @@ describe('WalletService state', () => {
     const { auth, db, uid } = await signedIn();
     const admin = adminDb(projectId);
     await admin.collection('transactions').add(entry(uid, 5));
-    const service = wallet({ auth: () => auth, firestore: () => db });
+    const service = wallet({ auth: () => auth, firestore: async () => db });
     await service.loadTransactions();
     expect(service.transactions).toHaveLength(1);
 
@@ -207,7 +207,7 @@ describe('WalletService state', () => {
     const reported: unknown[] = [];
     const service = wallet({
       auth: () => auth,
-      firestore: () => db,
+      firestore: async () => db,
       reportUncaught: (e) => reported.push(e),
     });
     service.listenToUserData();
@@ -228,7 +228,7 @@ describe('WalletService state', () => {
     const reported: unknown[] = [];
     const service = wallet({
       auth: () => auth,
-      firestore: () => db,
+      firestore: async () => db,
       reportUncaught: (e) => reported.push(e),
     });
     service.listenToUserData();
@@ -257,7 +257,7 @@ describe('addBalance through the backend', () => {
     // The fallback is on: a client write after a backend success would show as a second entry.
     const service = wallet({
       auth: () => auth,
-      firestore: () => db,
+      firestore: async () => db,
       creditUserReward: call,
       directCreditFallback: true,
     });
@@ -268,7 +268,7 @@ describe('addBalance through the backend', () => {
     expect(entries.docs.map((d) => d.get('source'))).toEqual(['ad']);
     expect((await admin.doc(`users/${uid}`).get()).get('points')).toBeCloseTo(100.1);
 
-    const offService = wallet({ auth: () => auth, firestore: () => db, creditUserReward: call });
+    const offService = wallet({ auth: () => auth, firestore: async () => db, creditUserReward: call });
     const logged = captureLog();
     expect(await offService.addBalance(0.05)).toBe(false);
     logged.stop();
@@ -303,7 +303,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
     const { uid, admin, auth, db } = await openUser(taskCount);
     const service = wallet({
       auth: () => auth,
-      firestore: () => db,
+      firestore: async () => db,
       creditUserReward: unavailable,
       directCreditFallback: true,
     });
@@ -344,7 +344,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
     const { uid, admin, auth, db } = await openUser(0);
     const service = wallet({
       auth: () => auth,
-      firestore: () => db,
+      firestore: async () => db,
       creditUserReward,
       directCreditFallback: fallback,
     });
@@ -360,7 +360,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
     const auth: WalletAuth = { currentUser: null, onAuthStateChanged: () => () => {} };
     const service = wallet({
       auth: () => auth,
-      firestore: () => clientFirestore(clientApp(OPEN_PROJECT)),
+      firestore: async () => clientFirestore(clientApp(OPEN_PROJECT)),
       creditUserReward,
     });
     expect(await service.addBalance(0.05)).toBe(false);

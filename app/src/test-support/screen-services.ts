@@ -92,7 +92,10 @@ function recordingServices(started: string[]) {
     creditUserReward: noFirebase,
     directCreditFallback: false,
   });
-  const ads = new RecordingAds({ firestore: noFirebase as () => Firestore, auth: noFirebase as () => Auth });
+  const ads = new RecordingAds({
+    firestore: noFirebase as () => Promise<Firestore>,
+    auth: noFirebase as () => Auth,
+  });
   return { wallet, ads };
 }
 

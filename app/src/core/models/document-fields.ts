@@ -1,6 +1,20 @@
 // Typed reads of a Firestore document's fields, shared by the record decoders. A null field counts
 // as missing and reads as undefined; a field of the wrong kind throws a TypeError naming it.
-import { Timestamp, type DocumentData } from 'firebase/firestore';
+import type { DocumentData, Timestamp } from 'firebase/firestore';
+
+/**
+ * A Firestore timestamp, told by its shape so that decoding does not pull the Firestore SDK into
+ * the start-up code. A stored map cannot hold a function, so a map with these keys is not one.
+ */
+export function isTimestamp(value: unknown): value is Timestamp {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Record<keyof Timestamp, unknown>>;
+  return (
+    typeof candidate.toDate === 'function' &&
+    typeof candidate.seconds === 'number' &&
+    typeof candidate.nanoseconds === 'number'
+  );
+}
 
 export function fieldReader(path: string, data: DocumentData) {
   const fail = (field: string, expected: string) =>
@@ -43,7 +57,7 @@ export function fieldReader(path: string, data: DocumentData) {
     },
     timestamp(field: string): Date {
       const value = data[field];
-      if (value instanceof Timestamp) return value.toDate();
+      if (isTimestamp(value)) return value.toDate();
       throw fail(field, 'a timestamp');
     },
   };

@@ -106,6 +106,7 @@ describe('TransactionModel.fromFirestore', () => {
     ['createdAt', { createdAt: null }],
     ['createdAt', { createdAt: new Date() }],
     ['createdAt', { createdAt: '2024-05-01T09:30:00Z' }],
+    ['createdAt', { createdAt: { seconds: 1_714_555_800, nanoseconds: 0 } }],
   ])('rejects a wrong %s', (field, fields) => {
     const read = () => decode({ createdAt, ...fields });
     expect(read).toThrow(TypeError);

@@ -1,16 +1,17 @@
 // The one place that creates the Firebase app and its clients, and points them at the emulators
-// when the build says so.
+// when the build says so. Firestore and Functions are most of the SDK's bytes and no screen needs
+// them to paint, so their code loads on first use (start-up asks for it during the splash wait).
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
+import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 import { settings } from '../settings';
 
 export const FUNCTIONS_REGION = 'us-central1';
 
 let auth: Auth | undefined;
-let db: Firestore | undefined;
-let functions: Functions | undefined;
+let db: Promise<Firestore> | undefined;
+let functions: Promise<Functions> | undefined;
 
 export function initFirebaseApp(): FirebaseApp {
   try {
@@ -31,20 +32,44 @@ export function authClient(): Auth {
   return auth;
 }
 
-export function firestoreClient(): Firestore {
-  if (!db) {
-    db = getFirestore(initFirebaseApp());
-    const emulators = settings().emulators;
-    if (emulators) connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-  }
+/** A load that failed (a dropped connection) is forgotten, so the next use tries again. */
+function cached<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  return load().catch((error: unknown) => {
+    forget();
+    throw error;
+  });
+}
+
+export function firestoreClient(): Promise<Firestore> {
+  db ??= cached(
+    async () => {
+      const { connectFirestoreEmulator, getFirestore } = await import('firebase/firestore');
+      const client = getFirestore(initFirebaseApp());
+      const emulators = settings().emulators;
+      if (emulators) connectFirestoreEmulator(client, emulators.host, emulators.firestorePort);
+      return client;
+    },
+    () => (db = undefined),
+  );
   return db;
 }
 
-export function functionsClient(): Functions {
-  if (!functions) {
-    functions = getFunctions(initFirebaseApp(), FUNCTIONS_REGION);
-    const emulators = settings().emulators;
-    if (emulators) connectFunctionsEmulator(functions, emulators.host, emulators.functionsPort);
-  }
+export function functionsClient(): Promise<Functions> {
+  functions ??= cached(
+    async () => {
+      const { connectFunctionsEmulator, getFunctions } = await import('firebase/functions');
+      const client = getFunctions(initFirebaseApp(), FUNCTIONS_REGION);
+      const emulators = settings().emulators;
+      if (emulators) connectFunctionsEmulator(client, emulators.host, emulators.functionsPort);
+      return client;
+    },
+    () => (functions = undefined),
+  );
   return functions;
+}
+
+/** Starts loading the Firestore and Functions clients without waiting for them. */
+export function preloadBackendClients(): void {
+  firestoreClient().catch(() => undefined);
+  functionsClient().catch(() => undefined);
 }

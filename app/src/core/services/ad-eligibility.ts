@@ -1,7 +1,8 @@
 // Whether the signed-in user may watch a rewarded ad now, from their user document and a clock.
 // The backend decides again when it credits; this only tells the user why not.
 import { AD_COOLDOWN_MINUTES, AD_REFUSALS, DAILY_AD_LIMIT, USER_FIELDS as F } from '@quenvora/contract';
-import { Timestamp, type DocumentData } from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore';
+import { isTimestamp } from '../models/document-fields';
 
 export interface AdEligibility {
   canWatch: boolean;
@@ -56,7 +57,7 @@ export function decideAdEligibility(data: DocumentData | undefined, now: Date): 
 
 function readLastAdWatch(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
-  if (value instanceof Timestamp) return value.toDate();
+  if (isTimestamp(value)) return value.toDate();
   throw new TypeError(`${F.lastAdWatch} must be a timestamp`);
 }
 

@@ -2,7 +2,7 @@
 // handing the fixed reward to the caller when the ads SDK reports it earned.
 import { COLLECTIONS } from '@quenvora/contract';
 import type { Auth } from 'firebase/auth';
-import { doc, getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import type { DocumentData, Firestore } from 'firebase/firestore';
 import { log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
 import { settings } from '../settings';
@@ -11,7 +11,7 @@ import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad
 export type { AdEligibility } from './ad-eligibility';
 
 export interface AdServiceClients {
-  firestore: () => Firestore;
+  firestore: () => Promise<Firestore>;
   auth: () => Pick<Auth, 'currentUser'>;
 }
 
@@ -57,7 +57,13 @@ export class AdService {
       now: options.now ?? (() => new Date()),
       readUser:
         options.readUser ??
-        (async (uid) => (await getDoc(doc(this.clients.firestore(), COLLECTIONS.users, uid))).data()),
+        (async (uid) => {
+          const [db, { doc, getDoc }] = await Promise.all([
+            this.clients.firestore(),
+            import('firebase/firestore'),
+          ]);
+          return (await getDoc(doc(db, COLLECTIONS.users, uid))).data();
+        }),
       schedule: options.schedule ?? ((task, ms) => void setTimeout(task, ms)),
     };
   }

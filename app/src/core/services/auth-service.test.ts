@@ -102,7 +102,7 @@ function makeService({ deviceId = 'device-1', country = 'KE', google, referral }
   const googleSignOuts: number[] = [];
   const service = new AuthService({
     auth: () => ({ currentUser: null, authStateReady: async () => {} }) as unknown as Auth,
-    firestore: () => ({}) as Firestore,
+    firestore: async () => ({}) as Firestore,
     deviceId: () => ({ getDeviceId: async () => deviceId }),
     geo: () => ({ detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) }),
     google: () => ({

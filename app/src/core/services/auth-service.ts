@@ -12,7 +12,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { doc, getDoc, serverTimestamp, writeBatch, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { log } from '../log';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
 import { authClient, firestoreClient } from '../platform/firebase';
@@ -31,7 +31,7 @@ export const DEVICE_LOCKS = 'deviceIds';
 
 export interface AuthServiceDeps {
   auth: () => Auth;
-  firestore: () => Firestore;
+  firestore: () => Promise<Firestore>;
   google: () => GoogleSignInPort;
   deviceId: () => DeviceIdPort;
   geo: () => Pick<GeoService, 'detectUserCountry'>;
@@ -58,7 +58,7 @@ type LockState = 'free' | 'own' | 'taken';
 
 export class AuthService extends Observable {
   private readonly auth: Auth;
-  private readonly db: Firestore;
+  private readonly firestoreClient: () => Promise<Firestore>;
   private readonly google: GoogleSignInPort;
   private readonly devices: DeviceIdPort;
   private readonly geo: Pick<GeoService, 'detectUserCountry'>;
@@ -70,7 +70,7 @@ export class AuthService extends Observable {
     super();
     const d = { ...defaultDeps, ...deps };
     this.auth = d.auth();
-    this.db = d.firestore();
+    this.firestoreClient = d.firestore;
     this.google = d.google();
     this.devices = d.deviceId();
     this.geo = d.geo();
@@ -105,6 +105,7 @@ export class AuthService extends Observable {
       const lock = await this.lockState(deviceId, user.uid);
       if (lock === 'taken') return await this.refuseNewAccount(user);
       const country = await this.detectCountry();
+      const { serverTimestamp } = await import('firebase/firestore');
       const written = await this.writeUserDocument(user.uid, deviceId, lock, {
         [F.email]: email,
         [F.points]: 0,
@@ -170,7 +171,8 @@ export class AuthService extends Observable {
 
   /** After a sign-in: repair a missing user document, or refuse a suspended account. */
   private async admit(user: User, email: string | null): Promise<string | null> {
-    const snapshot = await getDoc(doc(this.db, COLLECTIONS.users, user.uid));
+    const { db, sdk } = await this.firestore();
+    const snapshot = await sdk.getDoc(sdk.doc(db, COLLECTIONS.users, user.uid));
     if (!snapshot.exists()) return this.repair(user.uid, email);
     // Only the boolean counts: a text "true" lets the user in.
     if (snapshot.get(F.isBanned) === true) {
@@ -190,6 +192,7 @@ export class AuthService extends Observable {
       return MULTI_ACCOUNT_MESSAGE;
     };
     if (lock === 'taken') return refuse();
+    const { serverTimestamp } = await import('firebase/firestore');
     const written = await this.writeUserDocument(uid, deviceId, lock, {
       [F.email]: email,
       [F.points]: 0,
@@ -206,7 +209,8 @@ export class AuthService extends Observable {
   }
 
   private async lockState(deviceId: string, uid: string): Promise<LockState> {
-    const lock = await getDoc(doc(this.db, DEVICE_LOCKS, deviceId));
+    const { db, sdk } = await this.firestore();
+    const lock = await sdk.getDoc(sdk.doc(db, DEVICE_LOCKS, deviceId));
     if (!lock.exists()) return 'free';
     return lock.get('uid') === uid ? 'own' : 'taken';
   }
@@ -221,9 +225,10 @@ export class AuthService extends Observable {
     lock: Exclude<LockState, 'taken'>,
     fields: Record<string, unknown>,
   ): Promise<boolean> {
-    const batch = writeBatch(this.db);
-    batch.set(doc(this.db, COLLECTIONS.users, uid), fields);
-    if (lock === 'free') batch.set(doc(this.db, DEVICE_LOCKS, deviceId), { uid });
+    const { db, sdk } = await this.firestore();
+    const batch = sdk.writeBatch(db);
+    batch.set(sdk.doc(db, COLLECTIONS.users, uid), fields);
+    if (lock === 'free') batch.set(sdk.doc(db, DEVICE_LOCKS, deviceId), { uid });
     try {
       await batch.commit();
       return true;
@@ -250,6 +255,12 @@ export class AuthService extends Observable {
     }
     await this.signOut();
     return MULTI_ACCOUNT_MESSAGE;
+  }
+
+  /** The client and the SDK's functions, both loaded on first use. */
+  private async firestore() {
+    const [db, sdk] = await Promise.all([this.firestoreClient(), import('firebase/firestore')]);
+    return { db, sdk };
   }
 
   private async detectCountry(): Promise<string> {

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log';
@@ -106,6 +107,8 @@ describe('logCallableError', () => {
   it.each([
     ['an Error', new Error('boom')],
     ['a look-alike object', { code: 'functions/internal', message: 'x' }],
+    ['an error of another Firebase client', new FirebaseError('permission-denied', 'Missing permissions')],
+    ['an auth error', new FirebaseError('auth/network-request-failed', 'offline')],
     ['a text', 'functions/internal'],
     ['nothing', undefined],
   ])('ignores %s: returns null and logs nothing', (_, error) => {

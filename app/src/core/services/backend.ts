@@ -1,6 +1,7 @@
 // The app's client of the callable backend functions.
 import type { CallableArgs, CallableName, NoData } from '@quenvora/contract';
-import { FunctionsError, httpsCallable } from 'firebase/functions';
+import { FirebaseError } from 'firebase/app';
+import type { FunctionsError } from 'firebase/functions';
 import { log } from '../log';
 import { functionsClient } from '../platform/firebase';
 
@@ -16,10 +17,19 @@ export type CallData<N extends CallableName> = CallableArgs[N] extends NoData
  * decides what it holds, starting with `isSuccess`. Rejects with the client's `FunctionsError`.
  */
 export async function callBackend<N extends CallableName>(name: N, ...[data]: CallData<N>): Promise<unknown> {
-  const callable = httpsCallable<CallableArgs[N] | NoData, unknown>(functionsClient(), name, {
+  const [functions, { httpsCallable }] = await Promise.all([functionsClient(), import('firebase/functions')]);
+  const callable = httpsCallable<CallableArgs[N] | NoData, unknown>(functions, name, {
     timeout: CALL_TIMEOUT_MS,
   });
   return (await callable(data ?? null)).data;
+}
+
+/**
+ * An error of the callable client. Told by its code rather than its class, so that reading an error
+ * does not need the Functions SDK loaded.
+ */
+export function isFunctionsError(error: unknown): error is FunctionsError {
+  return error instanceof FirebaseError && error.code.startsWith('functions/');
 }
 
 /** A call succeeded only when its data is a map whose `success` is the boolean true. */
@@ -33,7 +43,7 @@ export function isSuccess(data: unknown): data is { success: true } {
  * For any other error, returns null and writes nothing.
  */
 export function logCallableError(error: unknown): string | null {
-  if (!(error instanceof FunctionsError)) return null;
+  if (!isFunctionsError(error)) return null;
   // The client prefixes the code with "functions/" and appends the HTTP status, " [400]", to the
   // backend's message; neither is part of what the backend said.
   const code = error.code.replace(/^functions\//, '');

@@ -39,7 +39,7 @@ describe('isNewerVersion', () => {
 describe('UpdateService.checkForUpdates', () => {
   const service = () =>
     new UpdateService({
-      firestore: () => ({}) as Firestore,
+      firestore: async () => ({}) as Firestore,
       installedVersion: async () => '1.0.0',
       openExternally: async () => true,
     });

@@ -1,7 +1,7 @@
 // The update check of start-up: compares the installed version with the one published in
 // `config/app_settings`, and opens the download address outside the app.
 import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
-import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { log } from '../log';
 import { installedVersion } from '../platform/app-info';
 import { openExternally } from '../platform/external-opener';
@@ -13,7 +13,7 @@ export interface UpdateOffer {
 }
 
 export interface UpdateServiceDeps {
-  firestore: () => Firestore;
+  firestore: () => Promise<Firestore>;
   installedVersion: () => Promise<string>;
   openExternally: (address: string) => Promise<boolean>;
 }
@@ -62,7 +62,8 @@ export class UpdateService {
   /** The update to offer, or null; every failure is logged and counts as no update. */
   async checkForUpdates(): Promise<UpdateOffer | null> {
     try {
-      const snapshot = await getDoc(doc(this.deps.firestore(), COLLECTIONS.config, APP_SETTINGS_DOC_ID));
+      const [db, { doc, getDoc }] = await Promise.all([this.deps.firestore(), import('firebase/firestore')]);
+      const snapshot = await getDoc(doc(db, COLLECTIONS.config, APP_SETTINGS_DOC_ID));
       if (!snapshot.exists()) return null;
       const data = snapshot.data();
       const latest = optional<string>(data, F.latestApkVersion, 'string');

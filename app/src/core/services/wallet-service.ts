@@ -10,22 +10,7 @@ import {
   type PaymentMethod,
 } from '@quenvora/contract';
 import type { Auth } from 'firebase/auth';
-import { FunctionsError } from 'firebase/functions';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDocs,
-  increment,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  updateDoc,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { log } from '../log';
 import { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
@@ -33,7 +18,7 @@ import { Observable } from '../observable';
 import { authClient, firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
 import * as admin from './admin-operations';
-import { callBackend, isSuccess } from './backend';
+import { callBackend, isFunctionsError, isSuccess } from './backend';
 import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
 
 export const HISTORY_LIMIT = 50;
@@ -45,7 +30,7 @@ export type WalletAuth = Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
 
 export interface WalletServiceDeps {
   auth: () => WalletAuth;
-  firestore: () => Firestore;
+  firestore: () => Promise<Firestore>;
   creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
   /** Whether a failed backend credit falls back to writing from the client (testing only). */
   directCreditFallback: boolean;
@@ -67,7 +52,7 @@ const defaultDeps = (): WalletServiceDeps => ({
 
 function errorText(error: unknown): string {
   // The callable client appends the HTTP status, " [429]", to what the backend said.
-  if (error instanceof FunctionsError) return error.message.replace(/ \[\d+\]$/, '');
+  if (isFunctionsError(error)) return error.message.replace(/ \[\d+\]$/, '');
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -117,23 +102,33 @@ export class WalletService extends Observable {
     if (this.owner !== null && uid !== this.owner) this.clear();
     this.stopUserListener?.();
     this.owner = uid;
-    this.stopUserListener = onSnapshot(
-      doc(this.deps.firestore(), COLLECTIONS.users, uid),
-      (snapshot) => {
-        // A deleted document keeps the last record.
-        if (!snapshot.exists()) return;
-        let user: UserModel;
-        try {
-          user = UserModel.fromFirestore(snapshot);
-        } catch (error) {
-          this.deps.reportUncaught(error);
-          return;
-        }
-        this.currentUser = user;
-        this.notify();
-      },
-      (error) => this.deps.reportUncaught(error),
-    );
+    // The client may still be loading; an end asked for before it arrives starts nothing.
+    let ended = false;
+    let stop: (() => void) | undefined;
+    this.stopUserListener = () => {
+      ended = true;
+      stop?.();
+    };
+    void this.firestore().then(({ db, sdk }) => {
+      if (ended) return;
+      stop = sdk.onSnapshot(
+        sdk.doc(db, COLLECTIONS.users, uid),
+        (snapshot) => {
+          // A deleted document keeps the last record.
+          if (!snapshot.exists()) return;
+          let user: UserModel;
+          try {
+            user = UserModel.fromFirestore(snapshot);
+          } catch (error) {
+            this.deps.reportUncaught(error);
+            return;
+          }
+          this.currentUser = user;
+          this.notify();
+        },
+        (error) => this.deps.reportUncaught(error),
+      );
+    }, this.deps.reportUncaught);
   }
 
   /** Loads the newest history entries; a failed load keeps the list it had. Never rejects. */
@@ -143,12 +138,13 @@ export class WalletService extends Observable {
     this.loading = true;
     this.notify();
     try {
-      const result = await getDocs(
-        query(
-          collection(this.deps.firestore(), COLLECTIONS.transactions),
-          where(T.userId, '==', uid),
-          orderBy(T.createdAt, 'desc'),
-          limit(HISTORY_LIMIT),
+      const { db, sdk } = await this.firestore();
+      const result = await sdk.getDocs(
+        sdk.query(
+          sdk.collection(db, COLLECTIONS.transactions),
+          sdk.where(T.userId, '==', uid),
+          sdk.orderBy(T.createdAt, 'desc'),
+          sdk.limit(HISTORY_LIMIT),
         ),
       );
       const transactions = result.docs.map((snapshot) => TransactionModel.fromFirestore(snapshot));
@@ -215,15 +211,16 @@ export class WalletService extends Observable {
     const taskCount = this.user?.uid === uid ? this.user.taskCount : 0;
     const multiplier = taskCount < BOOSTED_TASKS ? 2 : 1;
     const credited = amount * multiplier;
-    const db = this.deps.firestore();
     try {
-      await updateDoc(doc(db, COLLECTIONS.users, uid), {
+      const { db, sdk } = await this.firestore();
+      const { doc, increment, serverTimestamp } = sdk;
+      await sdk.updateDoc(doc(db, COLLECTIONS.users, uid), {
         [U.points]: increment(credited),
         [U.totalPointsEarned]: increment(credited),
         [U.taskCount]: increment(1),
         [U.lastEarningDate]: serverTimestamp(),
       });
-      await addDoc(collection(db, COLLECTIONS.transactions), {
+      await sdk.addDoc(sdk.collection(db, COLLECTIONS.transactions), {
         [T.userId]: uid,
         [T.amount]: credited,
         [T.type]: 'earn',
@@ -238,6 +235,12 @@ export class WalletService extends Observable {
       log(`Direct Firestore update also failed: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /** The client and the SDK's functions, both loaded on first use. */
+  private async firestore() {
+    const [db, sdk] = await Promise.all([this.deps.firestore(), import('firebase/firestore')]);
+    return { db, sdk };
   }
 
   private adminCaller(): admin.AdminCaller {

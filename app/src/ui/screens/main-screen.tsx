@@ -4,10 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
 import { useService, useWatchedService } from '../services-scope';
 import { ScreenBoundary } from '../widgets/screen-boundary';
-import { HomeScreen } from './home/home-screen';
-import { ProfileScreen } from './profile/profile-screen';
-import { TasksScreen } from './tasks/tasks-screen';
-import { WalletScreen } from './wallet/wallet-screen';
+import { HomeScreen, ProfileScreen, TasksScreen, WalletScreen } from './lazy-screens';
 import './main-screen.css';
 
 interface Tab {

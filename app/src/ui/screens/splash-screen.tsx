@@ -1,11 +1,10 @@
-import { IonAlert, IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { wallet } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { UpdateService, type UpdateOffer } from '../../core/services/update-service';
 import { useBackHandler, useMounted, useNavigator } from '../navigation';
+import wallet from '../assets/wallet.svg';
 import { useService } from '../services-scope';
-import { LoginScreen } from './auth/login-screen';
-import { MainScreen } from './main-screen';
+import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
+import { LoginScreen, MainScreen, UpdateDialog } from './lazy-screens';
 import './splash-screen.css';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -29,16 +28,22 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
   const started = useRef(false);
   const proceeded = useRef(false);
 
-  // Replaces the splash screen, so the back action cannot return to it.
-  const route = useCallback(() => {
-    navigator.replace(auth.currentUser ? <MainScreen /> : <LoginScreen />);
-  }, [auth, navigator]);
+  const next = useCallback(() => (auth.currentUser ? MainScreen : LoginScreen), [auth]);
+
+  // Replaces the splash screen, so the back action cannot return to it. The next screen's code is
+  // awaited first so that the splash stays until that screen can draw; a failed fetch still routes
+  // and the screen's boundary shows the error.
+  const route = useCallback(async () => {
+    const Next = next();
+    await Next.preload().catch(() => undefined);
+    if (isMounted()) navigator.replace(<Next />);
+  }, [isMounted, navigator, next]);
 
   const proceedToApp = useCallback(() => {
     if (proceeded.current || !isMounted()) return;
     proceeded.current = true;
     setOffer(null);
-    route();
+    void route();
   }, [isMounted, route]);
 
   useEffect(() => {
@@ -46,14 +51,24 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
     started.current = true;
     void (async () => {
       // The auth client restores a kept sign-in asynchronously; routing must see it.
-      await Promise.all([wait(SPLASH_WAIT_MS), auth.ready().catch(() => undefined)]);
+      // The next screen's code is fetched during the wait, once the kept sign-in tells which.
+      const ready = auth
+        .ready()
+        .catch(() => undefined)
+        .then(
+          () =>
+            void next()
+              .preload()
+              .catch(() => undefined),
+        );
+      await Promise.all([wait(SPLASH_WAIT_MS), ready]);
       if (!isMounted()) return;
       const found = await updates.checkForUpdates();
       if (!isMounted()) return;
       if (found) setOffer(found);
-      else route();
+      else await route();
     })();
-  }, [auth, isMounted, route, updates, wait]);
+  }, [auth, isMounted, next, route, updates, wait]);
 
   // A forced update swallows the back action; an optional one closes on it.
   const onBack = useCallback(() => {
@@ -63,34 +78,24 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
   useBackHandler(offer ? onBack : null);
 
   return (
-    <IonContent className="splash" fullscreen>
+    <ContentElement className="splash">
       <div className="splash-body">
         <div className="splash-tile" aria-hidden="true">
-          <IonIcon icon={wallet} />
+          <IconElement icon={wallet} />
         </div>
         <h1 className="splash-brand">Quenvora</h1>
         <p className="splash-tagline">Turn Your Time Into Cash</p>
-        <IonSpinner name="circular" color="primary" aria-label="Loading" />
+        <SpinnerElement label="Loading" />
       </div>
-      <IonAlert
-        isOpen={offer !== null}
-        header="Update Required"
-        message="A new version of Quenvora is available. Please update to continue earning and withdraw your funds securely."
-        backdropDismiss={offer !== null && !offer.forced}
-        buttons={[
-          ...(offer && !offer.forced ? [{ text: 'Later', role: 'cancel' }] : []),
-          {
-            text: 'Update Now',
-            cssClass: 'alert-button-raised',
-            handler: () => {
-              if (offer) void updates.openDownload(offer.downloadUrl);
-              // The dialog stays open, so the button can be pressed again.
-              return false;
-            },
-          },
-        ]}
-        onDidDismiss={proceedToApp}
-      />
-    </IonContent>
+      <Suspense fallback={null}>
+        {offer && (
+          <UpdateDialog
+            offer={offer}
+            onUpdate={() => void updates.openDownload(offer.downloadUrl)}
+            onDismissed={proceedToApp}
+          />
+        )}
+      </Suspense>
+    </ContentElement>
   );
 }

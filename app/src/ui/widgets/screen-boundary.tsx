@@ -1,12 +1,13 @@
-import { Component, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 
 interface State {
   error: Error | null;
 }
 
 /**
- * Draws a plain error panel in place of a screen that failed to render, so the rest of the app
- * stays usable. Reporting happens in the root's framework error hook, not here.
+ * Draws a plain error panel in place of a screen that failed to render (or whose code failed to
+ * load), so the rest of the app stays usable. Reporting happens in the root's framework error hook,
+ * not here. A screen whose code is still loading draws nothing until it arrives.
  */
 export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { error: null };
@@ -23,6 +24,6 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
         </div>
       );
     }
-    return this.props.children;
+    return <Suspense fallback={null}>{this.props.children}</Suspense>;
   }
 }

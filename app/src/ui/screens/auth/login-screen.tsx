@@ -16,8 +16,7 @@ import googleLogo from '../../assets/google-g.svg';
 import { useBackHandler, useMounted, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { MainScreen } from '../main-screen';
-import { SignupScreen } from './signup-screen';
+import { MainScreen, SignupScreen } from '../lazy-screens';
 import './auth-screens.css';
 
 /** The selector's entries and the app language each one sets. */

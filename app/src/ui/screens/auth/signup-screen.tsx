@@ -14,7 +14,7 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { useMounted, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { MainScreen } from '../main-screen';
+import { MainScreen } from '../lazy-screens';
 import './auth-screens.css';
 import { BackButton } from '../../widgets/back-button';
 

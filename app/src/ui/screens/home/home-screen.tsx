@@ -25,7 +25,7 @@ import { useBackHandler, useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
-import { WithdrawScreen } from '../wallet/withdraw-screen';
+import { WithdrawScreen } from '../lazy-screens';
 import { formatDate } from './format-date';
 import './home-screen.css';
 

@@ -26,7 +26,7 @@ import { useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useStillShown } from '../../widgets/still-shown';
-import { OfferwallScreen } from './offerwall-screen';
+import { OfferwallScreen } from '../lazy-screens';
 import type { OfferwallKey } from './offerwall-url';
 import './tasks-screen.css';
 

@@ -5,7 +5,7 @@ import { useWatchedService } from '../../services-scope';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { BalanceCard, wholePoints } from './balance-card';
 import { TransactionRow } from './transaction-row';
-import { WithdrawScreen } from './withdraw-screen';
+import { WithdrawScreen } from '../lazy-screens';
 import './wallet.css';
 
 /** The wallet tab: the live balance, the way to the withdraw screen, and the history. */

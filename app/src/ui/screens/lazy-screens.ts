@@ -1,0 +1,37 @@
+// Screens whose code loads when first shown, so the splash screen paints from a small bundle.
+// `preload()` fetches a screen's code ahead of showing it (the splash does so during its wait).
+import { lazy, type ComponentType } from 'react';
+
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  // A failed fetch (a dropped connection) is forgotten, so the next attempt fetches again.
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return Object.assign(
+    lazy(async () => ({ default: await preload() })),
+    { preload },
+  );
+}
+
+export const MainScreen = lazyScreen(async () => (await import('./main-screen')).MainScreen);
+export const LoginScreen = lazyScreen(async () => (await import('./auth/login-screen')).LoginScreen);
+export const SignupScreen = lazyScreen(async () => (await import('./auth/signup-screen')).SignupScreen);
+export const HomeScreen = lazyScreen(async () => (await import('./home/home-screen')).HomeScreen);
+export const TasksScreen = lazyScreen(async () => (await import('./tasks/tasks-screen')).TasksScreen);
+export const OfferwallScreen = lazyScreen(
+  async () => (await import('./tasks/offerwall-screen')).OfferwallScreen,
+);
+export const WalletScreen = lazyScreen(async () => (await import('./wallet/wallet-screen')).WalletScreen);
+export const WithdrawScreen = lazyScreen(
+  async () => (await import('./wallet/withdraw-screen')).WithdrawScreen,
+);
+export const ProfileScreen = lazyScreen(async () => (await import('./profile/profile-screen')).ProfileScreen);
+export const AdminDashboardScreen = lazyScreen(
+  async () => (await import('./profile/admin-dashboard-screen')).AdminDashboardScreen,
+);
+export const UpdateDialog = lazyScreen(async () => (await import('./update-dialog')).UpdateDialog);
