@@ -1,6 +1,7 @@
 // WalletService against the emulators: a real signed-in user in the rules-bound project for its
 // state and the backend path of crediting, and a separate rules-free project for the client-side
-// fallback, which the real rules refuse.
+// fallback, which the real rules refuse. The history comes from one live listener, so changes show
+// without a reload and a load ends once that listener has heard from the server.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   deleteApp as deleteAdminApp,
@@ -200,6 +201,63 @@ describe('WalletService state', () => {
     expect(logged.lines.some((line) => line.startsWith('Error loading transactions: '))).toBe(true);
   });
 
+  it('shows a status change of an entry without a reload', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    const withdrawal = await admin
+      .collection('transactions')
+      .add(entry(uid, 1, { amount: -5, type: 'withdraw', source: 'withdrawal', status: 'pending' }));
+    const service = wallet({ auth: () => auth, firestore: async () => db });
+    service.listenToUserData();
+    await service.loadTransactions();
+    expect(service.transactions.map((t) => t.status)).toEqual(['pending']);
+    const shown = service.transactions;
+    const seen = notifications(service);
+
+    await withdrawal.update({ status: 'completed' });
+
+    await vi.waitFor(() => expect(service.transactions.map((t) => t.status)).toEqual(['completed']));
+    expect(shown[0].status).toBe('pending');
+    expect(service.isLoading).toBe(false);
+    expect(seen.count).toBeGreaterThan(0);
+  });
+
+  it('ends a load started after a backend write with that write shown', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.collection('transactions').add(entry(uid, 5));
+    const service = wallet({ auth: () => auth, firestore: async () => db });
+    service.listenToUserData();
+    await service.loadTransactions();
+    expect(service.transactions.map((t) => t.amount)).toEqual([5]);
+
+    await admin.collection('transactions').add(entry(uid, 1));
+    await service.loadTransactions();
+
+    expect(service.transactions.map((t) => t.amount)).toEqual([1, 5]);
+    expect(service.isLoading).toBe(false);
+  });
+
+  it('ends the load, logging the error, when the history is refused', async () => {
+    const { db } = await signedIn();
+    // The database client is signed in as another account, so the rules refuse this history.
+    const auth: WalletAuth = {
+      currentUser: { uid: 'someone-else' } as User,
+      onAuthStateChanged: () => () => {},
+    };
+    const service = wallet({ auth: () => auth, firestore: async () => db });
+    const seen = notifications(service);
+    const logged = captureLog();
+
+    await service.loadTransactions();
+    logged.stop();
+
+    expect(service.isLoading).toBe(false);
+    expect(service.transactions).toEqual([]);
+    expect(seen.count).toBe(2);
+    expect(logged.lines.some((line) => line.startsWith('Error loading transactions: '))).toBe(true);
+  });
+
   it('reports an undecodable user document as uncaught and keeps the last record', async () => {
     const { auth, db, uid } = await signedIn();
     const admin = adminDb(projectId);
@@ -246,6 +304,44 @@ describe('WalletService state', () => {
     await admin.doc(`users/${uid}`).update({ points: 1 });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(reported).toEqual([]);
+  });
+});
+
+describe('WalletService before the database client arrives', () => {
+  it('starts nothing when the user signs out first, and ends the load waiting for it', async () => {
+    const uid = `open-user-${counter++}`;
+    const admin = adminDb(OPEN_PROJECT);
+    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.collection('transactions').add(entry(uid, 1));
+    let current: User | null = { uid } as User;
+    let authChanged: (user: User | null) => void = () => {};
+    const auth: WalletAuth = {
+      get currentUser() {
+        return current;
+      },
+      onAuthStateChanged: (next) => {
+        if (typeof next === 'function') authChanged = next;
+        return () => {};
+      },
+    };
+    let arrive: (db: Firestore) => void = () => {};
+    const client = new Promise<Firestore>((resolve) => (arrive = resolve));
+    const service = wallet({ auth: () => auth, firestore: () => client });
+    service.listenToUserData();
+    const load = service.loadTransactions();
+
+    current = null;
+    authChanged(null);
+    await load;
+    expect(service.isLoading).toBe(false);
+    const seen = notifications(service);
+    // The rules-free project would deliver both documents to any listener that had started.
+    arrive(clientFirestore(clientApp(OPEN_PROJECT)));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(service.user).toBeNull();
+    expect(service.transactions).toEqual([]);
+    expect(seen.count).toBe(0);
   });
 });
 
