@@ -1,6 +1,7 @@
 // The scripted session whose Firestore reads are counted: start (open the app, sign in, home),
 // two ads from the tasks tab, the wallet, a pull-to-refresh there, and reopening the app.
 // A step that cannot run on the app as it is now is recorded as such; the others still run.
+/* global requestAnimationFrame, MutationObserver, MouseEvent */
 import { phone, signInThroughUi } from './browser.mjs';
 import { watchFirestoreReads } from './firestore-reads.mjs';
 
@@ -45,29 +46,55 @@ async function watchAd(page) {
   throw new Error('neither the test ad nor a message appeared');
 }
 
-/** Drags the wallet page down with the mouse, the way Ionic's refresher reads a pull. */
+/**
+ * Drags the wallet page down from its top, the way Ionic's gesture refresher reads a pull: mouse
+ * events on the content's inner scroll element in 10 px steps one frame apart, well past its
+ * `pullMax`. Dispatched in the page, as the pointer must start inside that page's content. A quick
+ * refresh may end within a frame, so the refresher's classes are watched from before the pull.
+ */
 async function pullToRefresh(page) {
   const content = page_(page, 'Wallet').locator('ion-content').first();
   const refresher = page_(page, 'Wallet').locator('ion-refresher').first();
   await refresher.waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
-  const box = await content.boundingBox();
-  if (!box) throw new Error('the wallet page is not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let dy = 10; dy <= 320; dy += 10) {
-    await page.mouse.move(x, y + dy);
-    await sleep(16);
-  }
-  await page.mouse.up();
-  const started = await page
-    .waitForFunction((el) => el.classList.contains('refresher-refreshing'), await refresher.elementHandle(), {
-      timeout: 5_000,
-    })
-    .then(() => true)
-    .catch(() => false);
-  if (!started) throw new Error('the pull did not start a refresh');
+  const failure = await content.evaluate(
+    async (el, { distance, timeout }) => {
+      const scroll = el.shadowRoot?.querySelector('.inner-scroll');
+      const refresherEl = el.querySelector('ion-refresher');
+      if (!scroll || !refresherEl) return 'the wallet content has no scroll element or refresher';
+      let seen = refresherEl.classList.contains('refresher-refreshing');
+      const observer = new MutationObserver(() => {
+        seen ||= refresherEl.classList.contains('refresher-refreshing');
+      });
+      observer.observe(refresherEl, { attributes: true, attributeFilter: ['class'] });
+      scroll.scrollTop = 0;
+      const box = scroll.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + 40;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      const fire = (type, dy) =>
+        scroll.dispatchEvent(
+          new MouseEvent(type, {
+            bubbles: true,
+            composed: true,
+            cancelable: true,
+            clientX: x,
+            clientY: y + dy,
+          }),
+        );
+      fire('mousedown', 0);
+      for (let dy = 10; dy <= distance; dy += 10) {
+        fire('mousemove', dy);
+        await frame();
+      }
+      fire('mouseup', distance);
+      const deadline = performance.now() + timeout;
+      while (!seen && performance.now() < deadline) await frame();
+      observer.disconnect();
+      return seen ? null : `the pull did not start a refresh (refresher: ${refresherEl.className})`;
+    },
+    { distance: 300, timeout: 5_000 },
+  );
+  if (failure) throw new Error(failure);
   await page.waitForFunction(
     (el) => !el.classList.contains('refresher-refreshing'),
     await refresher.elementHandle(),

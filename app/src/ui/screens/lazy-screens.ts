@@ -18,7 +18,11 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   );
 }
 
-export const MainScreen = lazyScreen(async () => (await import('./main-screen')).MainScreen);
+// The home page's code is fetched alongside, as the main screen shows it first.
+export const MainScreen = lazyScreen(async () => {
+  void HomeScreen.preload().catch(() => undefined);
+  return (await import('./main-screen')).MainScreen;
+});
 export const LoginScreen = lazyScreen(async () => (await import('./auth/login-screen')).LoginScreen);
 export const SignupScreen = lazyScreen(async () => (await import('./auth/signup-screen')).SignupScreen);
 export const HomeScreen = lazyScreen(async () => (await import('./home/home-screen')).HomeScreen);

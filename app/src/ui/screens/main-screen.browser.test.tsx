@@ -52,4 +52,21 @@ describe('MainScreen', () => {
     await expect.poll(tabs).toEqual(['Ikhaya', 'Imisebenzi', 'Isikhwama', 'Iphrofayela*']);
     expect(shownPage()).toBe('Iphrofayela');
   });
+
+  it('draws only the home page at first; a page mounts when first chosen and then stays', async () => {
+    const { screen, captured } = await renderMain();
+    captured.stop();
+    const page = (label: string) => document.querySelector(`.main-page[aria-label="${label}"]`)!;
+    await expect.poll(() => page('Home').childElementCount).toBeGreaterThan(0);
+    for (const label of ['Tasks', 'Wallet', 'Profile']) expect(page(label).childElementCount).toBe(0);
+
+    await screen.getByRole('tab', { name: 'Wallet' }).click();
+    await expect.poll(() => page('Wallet').childElementCount).toBeGreaterThan(0);
+    const wallet = page('Wallet').firstElementChild;
+    await screen.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(shownPage).toBe('Home');
+    // Kept, not drawn again: the same element, so the page's state survives the tab change.
+    expect(page('Wallet').firstElementChild).toBe(wallet);
+    expect(page('Tasks').childElementCount).toBe(0);
+  });
 });

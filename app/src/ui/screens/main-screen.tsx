@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { briefcase, home, person, wallet } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
 import { useService, useWatchedService } from '../services-scope';
 import { ScreenBoundary } from '../widgets/screen-boundary';
@@ -27,6 +27,16 @@ const TABS: readonly Tab[] = [
   },
 ];
 
+/** Runs `task` when the main thread is idle (or soon, where idle callbacks are missing). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+}
+
 /** The app has no notification feature; this step only leaves its trace in the log. */
 function requestNotificationPermissions(): void {
   log('Requesting notification permissions...');
@@ -34,14 +44,22 @@ function requestNotificationPermissions(): void {
 
 /**
  * The signed-in shell: four pages side by side that slide to the selected tab, and a fixed bar
- * beneath them. Only the bar changes the tab; the pages have no swipe gesture.
+ * beneath them. Only the bar changes the tab; the pages have no swipe gesture. A page mounts when
+ * its tab is first selected and then stays, so its state survives tab changes; start-up renders
+ * only the home page, and each page has its own boundary so the bar never waits for a page's code.
  */
 export function MainScreen() {
   const language = useWatchedService('language');
   const walletService = useService('wallet');
   const ads = useService('ads');
   const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const started = useRef(false);
+
+  const select = useCallback((index: number) => {
+    setSelected(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
+  }, []);
 
   // Once per screen, after the first frame: the four start-up operations, none waiting for another.
   useEffect(() => {
@@ -56,6 +74,17 @@ export function MainScreen() {
     return () => cancelAnimationFrame(frame);
   }, [walletService, ads]);
 
+  // The other pages' code is fetched once the start-up work is done, so a first tap on their tab
+  // does not wait for the network; they still render only when selected.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const page of [TasksScreen, WalletScreen, ProfileScreen])
+          void page.preload().catch(() => undefined);
+      }),
+    [],
+  );
+
   return (
     <div className="main-screen">
       <div className="main-pages">
@@ -69,7 +98,7 @@ export function MainScreen() {
               inert={index !== selected}
             >
               {/* A page that fails to render leaves the bar and the other pages usable. */}
-              <ScreenBoundary>{tab.page(setSelected)}</ScreenBoundary>
+              {visited.has(index) && <ScreenBoundary>{tab.page(select)}</ScreenBoundary>}
             </section>
           ))}
         </div>
@@ -82,7 +111,7 @@ export function MainScreen() {
             role="tab"
             aria-selected={index === selected}
             className={`main-tab ion-activatable${index === selected ? ' main-tab-selected' : ''}`}
-            onClick={() => setSelected(index)}
+            onClick={() => select(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
             <span>{language.translate(tab.label)}</span>
