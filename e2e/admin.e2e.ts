@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
+import { expect, test } from '@playwright/test';
+import { DEMO_PASSWORD, openProfile, topScreen } from './journeys';
 
 /** Where an emulator listens, from the hub that `firebase emulators:exec` names. */
 async function emulatorAddress(name: 'auth' | 'functions'): Promise<string> {
@@ -32,14 +32,6 @@ async function callAs(email: string, name: string, data: unknown) {
     body: JSON.stringify({ data }),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-async function openProfile(page: Page, email: string) {
-  await openLogin(page);
-  await signIn(page, email, DEMO_PASSWORD);
-  await expectMainScreen(page);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
 }
 
 test.describe('administration', () => {

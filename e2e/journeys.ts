@@ -45,3 +45,12 @@ export async function signOut(page: Page) {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
 }
+
+/** Signs a demo account in and opens its profile tab. */
+export async function openProfile(page: Page, email: string) {
+  await openLogin(page);
+  await signIn(page, email, DEMO_PASSWORD);
+  await expectMainScreen(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+}

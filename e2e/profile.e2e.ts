@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
-
-async function openProfile(page: Page, email: string) {
-  await openLogin(page);
-  await signIn(page, email, DEMO_PASSWORD);
-  await expectMainScreen(page);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { openProfile, topScreen } from './journeys';
 
 test.describe('profile', () => {
   test('isiZulu renames the tabs and the profile texts; the fixed texts stay in English', async ({
