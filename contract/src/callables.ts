@@ -23,6 +23,16 @@ export const WITHDRAWAL_DETAIL_KEYS = [
   'paypalEmail',
 ] as const satisfies readonly (keyof WithdrawalDetails)[];
 
+/** Every detail empty: what a method that has none of them sends. */
+export const NO_WITHDRAWAL_DETAILS: Readonly<WithdrawalDetails> = Object.freeze({
+  accountNumber: '',
+  bankCode: '',
+  accountName: '',
+  momoNumber: '',
+  momoProvider: '',
+  paypalEmail: '',
+});
+
 export interface CreditUserRewardArgs {
   /** Points to credit. */
   amount: number;

@@ -1,7 +1,7 @@
 // The app's withdrawal request against the emulator's real `requestWithdrawal`: what the app
 // builds from the form values is what the backend queues, and the backend's refusals come back
 // to the user as their own texts.
-import type { PaymentMethod, RequestWithdrawalArgs, WithdrawalDetails } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, type PaymentMethod, type RequestWithdrawalArgs } from '@quenvora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
 import { requestWithdrawal, type WithdrawalForm } from '../../app/src/core/services/withdrawal-request';
@@ -17,14 +17,7 @@ import {
 beforeAll(clearEmulators);
 afterAll(closeClients);
 
-const none: WithdrawalDetails = {
-  accountNumber: '',
-  bankCode: '',
-  accountName: '',
-  momoNumber: '',
-  momoProvider: '',
-  paypalEmail: '',
-};
+const none = NO_WITHDRAWAL_DETAILS;
 
 /** The app's request for a signed-in client whose balance is `points`, sent to the real function. */
 function request(

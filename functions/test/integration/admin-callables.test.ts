@@ -1,4 +1,4 @@
-import type { WithdrawalDetails } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -13,14 +13,7 @@ import {
   type Client,
 } from './harness';
 
-const none: WithdrawalDetails = {
-  accountNumber: '',
-  bankCode: '',
-  accountName: '',
-  momoNumber: '',
-  momoProvider: '',
-  paypalEmail: '',
-};
+const none = NO_WITHDRAWAL_DETAILS;
 const bankDetails = { ...none, bankCode: 'fnb', accountNumber: '62012345678', accountName: 'Thandi Mokoena' };
 
 let admin: Client;

@@ -1,4 +1,4 @@
-import type { WithdrawalDetails } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -15,14 +15,7 @@ import {
 beforeAll(clearEmulators);
 afterAll(closeClients);
 
-const none: WithdrawalDetails = {
-  accountNumber: '',
-  bankCode: '',
-  accountName: '',
-  momoNumber: '',
-  momoProvider: '',
-  paypalEmail: '',
-};
+const none = NO_WITHDRAWAL_DETAILS;
 const bank = (details: Partial<WithdrawalDetails> = {}) => ({
   method: 'bank',
   amount: 10000,

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { WithdrawalDetails } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PayPalClient } from '../../src/payouts/paypal';
 import { PaystackClient, paystackReference } from '../../src/payouts/paystack';
@@ -37,14 +37,7 @@ beforeEach(() => {
   routes = {};
 });
 
-const none: WithdrawalDetails = {
-  accountNumber: '',
-  bankCode: '',
-  accountName: '',
-  momoNumber: '',
-  momoProvider: '',
-  paypalEmail: '',
-};
+const none = NO_WITHDRAWAL_DETAILS;
 const bankPayout: PayoutRequest = {
   reference: 'AbC123xyz',
   method: 'bank',

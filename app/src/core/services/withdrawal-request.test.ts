@@ -1,4 +1,4 @@
-import type { PaymentMethod, RequestWithdrawalArgs } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, type PaymentMethod, type RequestWithdrawalArgs } from '@quenvora/contract';
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log';
@@ -10,14 +10,7 @@ import {
 } from './withdrawal-request';
 
 const signedIn = (points: number): WithdrawalAccount => ({ uid: 'u1', user: { points } });
-const noDetails = {
-  accountNumber: '',
-  bankCode: '',
-  accountName: '',
-  momoNumber: '',
-  momoProvider: '',
-  paypalEmail: '',
-};
+const noDetails = NO_WITHDRAWAL_DETAILS;
 
 let logged: ReturnType<typeof captureLog> | undefined;
 afterEach(() => logged?.stop());
