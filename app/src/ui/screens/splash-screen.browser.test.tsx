@@ -47,14 +47,18 @@ const loginShown = () => document.querySelector('.login-brand') !== null;
 const dialog = () => document.querySelector('ion-alert');
 
 describe('SplashScreen', () => {
-  it('checks for updates only after two seconds', async () => {
-    const { waits, waited, checks } = await renderSplash();
+  it('reads the update settings during the two seconds and acts on them only after', async () => {
+    const { screen, waits, waited, checks } = await renderSplash({
+      offer: { downloadUrl: 'https://example.test/app.apk', forced: false },
+    });
     expect(waits).toEqual([2000]);
+    await expect.poll(checks).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(checks()).toBe(0);
+    expect(dialog()).toBeNull();
     expect(loginShown()).toBe(false);
     waited.resolve(undefined);
-    await expect.poll(checks).toBe(1);
+    await expect.element(screen.getByText('Update Required')).toBeVisible();
+    expect(checks()).toBe(1);
   });
 
   it.each([

@@ -18,7 +18,7 @@ export interface SplashScreenProps {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The brand for two seconds, then the update check, then the login or the main screen. */
+/** The brand for two seconds, then the update check's answer, then the login or the main screen. */
 export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps) {
   const auth = useService('auth');
   const navigator = useNavigator();
@@ -61,9 +61,12 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
               .preload()
               .catch(() => undefined),
         );
+      // The settings are read during the wait, so its end does not also wait for the network; what
+      // they say is acted on only once the wait is over.
+      const check = updates.checkForUpdates();
       await Promise.all([wait(SPLASH_WAIT_MS), ready]);
       if (!isMounted()) return;
-      const found = await updates.checkForUpdates();
+      const found = await check;
       if (!isMounted()) return;
       if (found) setOffer(found);
       else await route();
