@@ -1,8 +1,7 @@
 // The signed-in user's live record and history, and reward crediting. One live subscription to the
-// user's document and one to their history per signed-in user: a sign-out (or a change of account)
-// ends both and clears the previous user's data, so nothing of one account shows to the next. The
-// history listener replaces re-running the query on every refresh: the server sends only changes,
-// and with the persistent cache a reopened app resumes it instead of reading every entry again.
+// user's document and one history (see transaction-history) per signed-in user: a sign-out (or a
+// change of account) ends both and clears the previous user's data, so nothing of one account
+// shows to the next.
 import {
   COLLECTIONS,
   TRANSACTION_FIELDS as T,
@@ -14,25 +13,18 @@ import {
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { log } from '../log';
-import { TransactionModel } from '../models/transaction-model';
+import type { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { authClient, firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
 import * as admin from './admin-operations';
 import { callBackend, isFunctionsError, isSuccess } from './backend';
+import { createTransactionHistory, type TransactionHistory } from './transaction-history';
 import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
 
-export const HISTORY_LIMIT = 50;
 /** The direct fallback doubles the reward of a user's first five tasks. */
 const BOOSTED_TASKS = 5;
-/**
- * How long a refresh of an up-to-date history waits for a change still on its way (an entry the
- * backend wrote just before the pull) before it ends with the list it has.
- */
-const SETTLE_MS = 750;
-/** How long a load waits for the server before it ends with the cached list (offline). */
-const SYNC_MS = 10_000;
 
 /** What the service needs of the auth client. */
 export type WalletAuth = Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
@@ -65,27 +57,16 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-interface PendingLoad {
-  resolve: () => void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 export class WalletService extends Observable {
   private currentUser: UserModel | null = null;
-  private history: readonly TransactionModel[] = [];
-  private loading = false;
 
   private readonly deps: WalletServiceDeps;
   private readonly stopAuthWatch: () => void;
   /** Whose data `user` and `transactions` hold, and whose document is subscribed. */
   private owner: string | null = null;
   private stopUserListener: (() => void) | null = null;
-  private stopHistoryListener: (() => void) | null = null;
-  /** Whether the listener's last snapshot was the server's, with no local write pending. */
-  private historySynced = false;
-  /** Why the latest list could not be read; the list shown is the one before it. */
-  private historyFailure: { error: unknown } | null = null;
-  private pendingLoads: PendingLoad[] = [];
+  /** The owner's history; created when first asked for. */
+  private history: TransactionHistory | null = null;
 
   constructor(deps: Partial<WalletServiceDeps> = {}) {
     super();
@@ -102,12 +83,12 @@ export class WalletService extends Observable {
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
   get transactions(): readonly TransactionModel[] {
-    return this.history;
+    return this.history?.entries ?? [];
   }
 
   /** True while a history load runs. */
   get isLoading(): boolean {
-    return this.loading;
+    return this.history?.isLoading ?? false;
   }
 
   /** The signed-in account's id, from the auth client. */
@@ -151,7 +132,7 @@ export class WalletService extends Observable {
         (error) => this.deps.reportUncaught(error),
       );
     }, this.deps.reportUncaught);
-    this.listenToHistory(uid);
+    this.historyOf(uid).follow();
   }
 
   /**
@@ -163,29 +144,7 @@ export class WalletService extends Observable {
     const uid = this.signedInUid;
     if (!uid) return Promise.resolve();
     this.takeOwner(uid);
-    this.loading = true;
-    this.notify();
-    const synced = this.historySynced && this.stopHistoryListener !== null;
-    if (synced && this.historyFailure) {
-      // The server's list has not changed since it failed to read: this load fails the same way.
-      log(`Error loading transactions: ${errorText(this.historyFailure.error)}`);
-      this.endLoads();
-      return Promise.resolve();
-    }
-    const wait = synced ? SETTLE_MS : SYNC_MS;
-    return new Promise((resolve) => {
-      const load: PendingLoad = {
-        resolve,
-        timer: setTimeout(() => {
-          this.pendingLoads = this.pendingLoads.filter((other) => other !== load);
-          if (this.pendingLoads.length === 0) this.loading = false;
-          this.notify();
-          resolve();
-        }, wait),
-      };
-      this.pendingLoads.push(load);
-      this.listenToHistory(uid);
-    });
+    return this.historyOf(uid).load();
   }
 
   /**
@@ -231,7 +190,6 @@ export class WalletService extends Observable {
   override dispose(): void {
     this.stopAuthWatch();
     this.stopListeners();
-    this.endLoads();
     super.dispose();
   }
 
@@ -281,91 +239,21 @@ export class WalletService extends Observable {
     this.owner = uid;
   }
 
-  /** Starts the one history listener of `uid`, unless it already runs. */
-  private listenToHistory(uid: string): void {
-    if (this.stopHistoryListener) return;
-    this.historySynced = false;
-    this.historyFailure = null;
-    let ended = false;
-    let stop: (() => void) | undefined;
-    const end = () => {
-      ended = true;
-      stop?.();
-      if (this.stopHistoryListener === end) this.stopHistoryListener = null;
-    };
-    this.stopHistoryListener = end;
-    // A listener that failed is dropped, so the next load starts a new one.
-    const fail = (error: unknown) => {
-      if (ended) return;
-      end();
-      this.historySynced = false;
-      log(`Error loading transactions: ${errorText(error)}`);
-      this.endLoads();
-    };
-    let first = true;
-    /** Whether a snapshot with changes was left unread. */
-    let behind = false;
-    void this.firestore().then(({ db, sdk }) => {
-      if (ended) return;
-      stop = sdk.onSnapshot(
-        sdk.query(
-          sdk.collection(db, COLLECTIONS.transactions),
-          sdk.where(T.userId, '==', uid),
-          sdk.orderBy(T.createdAt, 'desc'),
-          sdk.limit(HISTORY_LIMIT),
-        ),
-        // Metadata changes too: they tell a waiting load when the cached list is confirmed.
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          const contentChanged = snapshot.docChanges().length > 0 || (first && this.history.length > 0);
-          first = false;
-          // A local write's server timestamp is unknown until the server confirms it; read it then.
-          if (snapshot.metadata.hasPendingWrites) {
-            behind ||= contentChanged;
-            this.historySynced = false;
-            return;
-          }
-          const changed = contentChanged || behind;
-          behind = false;
-          let replaced = false;
-          if (changed) {
-            try {
-              this.history = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
-              this.historyFailure = null;
-              replaced = true;
-            } catch (error) {
-              this.historyFailure = { error };
-              log(`Error loading transactions: ${errorText(error)}`);
-            }
-          }
-          this.historySynced = !snapshot.metadata.fromCache;
-          // One notification for the new list and the end of the loads it completes.
-          if (this.historySynced && this.pendingLoads.length > 0) this.endLoads();
-          else if (replaced) this.notify();
-        },
-        fail,
-      );
-    }, fail);
-  }
-
-  /** Completes every waiting load, with one notification. */
-  private endLoads(): void {
-    const loads = this.pendingLoads;
-    this.pendingLoads = [];
-    for (const load of loads) clearTimeout(load.timer);
-    if (loads.length === 0 && !this.loading) return;
-    this.loading = false;
-    this.notify();
-    for (const load of loads) load.resolve();
+  /** The history of `uid`, the owner. */
+  private historyOf(uid: string): TransactionHistory {
+    this.history ??= createTransactionHistory(uid, {
+      firestore: () => this.firestore(),
+      onChange: () => this.notify(),
+      errorText,
+    });
+    return this.history;
   }
 
   private stopListeners(): void {
     this.stopUserListener?.();
     this.stopUserListener = null;
-    this.stopHistoryListener?.();
-    this.stopHistoryListener = null;
-    this.historySynced = false;
-    this.historyFailure = null;
+    this.history?.end();
+    this.history = null;
   }
 
   /** Ends the subscriptions and the loads waiting on them, and forgets the previous user's data. */
@@ -373,12 +261,6 @@ export class WalletService extends Observable {
     this.stopListeners();
     this.owner = null;
     this.currentUser = null;
-    this.history = [];
-    const loads = this.pendingLoads;
-    this.pendingLoads = [];
-    for (const load of loads) clearTimeout(load.timer);
-    this.loading = false;
     this.notify();
-    for (const load of loads) load.resolve();
   }
 }

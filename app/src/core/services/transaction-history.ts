@@ -1,0 +1,195 @@
+// One signed-in user's history: a single listener on their newest entries replaces re-running the
+// query on every refresh. The server then sends only what changed (a new entry, a withdrawal's new
+// status), and with the persistent cache a reopened app resumes the listener instead of reading
+// every entry again.
+import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
+import type * as FirestoreSdk from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { log } from '../log';
+import { TransactionModel } from '../models/transaction-model';
+
+export const HISTORY_LIMIT = 50;
+/**
+ * How long a refresh of an up-to-date history waits for a change still on its way (an entry the
+ * backend wrote just before the pull) before it ends with the list it has.
+ */
+const SETTLE_MS = 750;
+/** How long a load waits for the server before it ends with the cached list (offline). */
+const SYNC_MS = 10_000;
+
+export interface HistoryDeps {
+  /** The client and the SDK's functions, loaded on first use. */
+  firestore: () => Promise<{ db: Firestore; sdk: typeof FirestoreSdk }>;
+  /** Called after every change of `entries` or `isLoading`. */
+  onChange: () => void;
+  errorText: (error: unknown) => string;
+}
+
+export interface TransactionHistory {
+  /** The newest entries, newest first; replaced as a whole, never edited. */
+  readonly entries: readonly TransactionModel[];
+  /** True while a load runs. */
+  readonly isLoading: boolean;
+  /** Starts following the entries, unless that already runs. */
+  follow(): void;
+  /** Completes once the entries are what the server last sent; never rejects. */
+  load(): Promise<void>;
+  /** Ends the following and completes the waiting loads, announcing nothing. */
+  end(): void;
+}
+
+interface PendingLoad {
+  resolve: () => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+class ListenedHistory implements TransactionHistory {
+  private list: readonly TransactionModel[] = [];
+  private loading = false;
+  private stopListener: (() => void) | null = null;
+  /** Whether the listener's last snapshot was the server's, with no local write pending. */
+  private synced = false;
+  /** Why the latest list could not be read; the list shown is the one before it. */
+  private failure: { error: unknown } | null = null;
+  private pendingLoads: PendingLoad[] = [];
+
+  constructor(
+    private readonly uid: string,
+    private readonly deps: HistoryDeps,
+  ) {}
+
+  get entries(): readonly TransactionModel[] {
+    return this.list;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /**
+   * At the listener's next snapshot from the server, or, when it is already up to date, after a
+   * short wait for a change still on its way. A failed load keeps the list it had.
+   */
+  load(): Promise<void> {
+    this.loading = true;
+    this.deps.onChange();
+    const synced = this.synced && this.stopListener !== null;
+    if (synced && this.failure) {
+      // The server's list has not changed since it failed to read: this load fails the same way.
+      log(`Error loading transactions: ${this.deps.errorText(this.failure.error)}`);
+      this.endLoads();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const load: PendingLoad = {
+        resolve,
+        timer: setTimeout(
+          () => {
+            this.pendingLoads = this.pendingLoads.filter((other) => other !== load);
+            if (this.pendingLoads.length === 0) this.loading = false;
+            this.deps.onChange();
+            resolve();
+          },
+          synced ? SETTLE_MS : SYNC_MS,
+        ),
+      };
+      this.pendingLoads.push(load);
+      this.follow();
+    });
+  }
+
+  follow(): void {
+    if (this.stopListener) return;
+    this.synced = false;
+    this.failure = null;
+    let ended = false;
+    let stop: (() => void) | undefined;
+    const end = () => {
+      ended = true;
+      stop?.();
+      if (this.stopListener === end) this.stopListener = null;
+    };
+    this.stopListener = end;
+    // A listener that failed is dropped, so the next load starts a new one.
+    const fail = (error: unknown) => {
+      if (ended) return;
+      end();
+      this.synced = false;
+      log(`Error loading transactions: ${this.deps.errorText(error)}`);
+      this.endLoads();
+    };
+    let first = true;
+    /** Whether a snapshot with changes was left unread. */
+    let behind = false;
+    void this.deps.firestore().then(({ db, sdk }) => {
+      if (ended) return;
+      stop = sdk.onSnapshot(
+        sdk.query(
+          sdk.collection(db, COLLECTIONS.transactions),
+          sdk.where(T.userId, '==', this.uid),
+          sdk.orderBy(T.createdAt, 'desc'),
+          sdk.limit(HISTORY_LIMIT),
+        ),
+        // Metadata changes too: they tell a waiting load when the cached list is confirmed.
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const contentChanged = snapshot.docChanges().length > 0 || (first && this.list.length > 0);
+          first = false;
+          // A local write's server timestamp is unknown until the server confirms it; read it then.
+          if (snapshot.metadata.hasPendingWrites) {
+            behind ||= contentChanged;
+            this.synced = false;
+            return;
+          }
+          const changed = contentChanged || behind;
+          behind = false;
+          let replaced = false;
+          if (changed) {
+            try {
+              this.list = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
+              this.failure = null;
+              replaced = true;
+            } catch (error) {
+              this.failure = { error };
+              log(`Error loading transactions: ${this.deps.errorText(error)}`);
+            }
+          }
+          this.synced = !snapshot.metadata.fromCache;
+          // One announcement for the new list and the end of the loads it completes.
+          if (this.synced && this.pendingLoads.length > 0) this.endLoads();
+          else if (replaced) this.deps.onChange();
+        },
+        fail,
+      );
+    }, fail);
+  }
+
+  end(): void {
+    this.stopListener?.();
+    this.stopListener = null;
+    this.synced = false;
+    this.failure = null;
+    const loads = this.pendingLoads;
+    this.pendingLoads = [];
+    this.loading = false;
+    for (const load of loads) {
+      clearTimeout(load.timer);
+      load.resolve();
+    }
+  }
+
+  /** Completes every waiting load, with one announcement. */
+  private endLoads(): void {
+    const loads = this.pendingLoads;
+    this.pendingLoads = [];
+    for (const load of loads) clearTimeout(load.timer);
+    if (loads.length === 0 && !this.loading) return;
+    this.loading = false;
+    this.deps.onChange();
+    for (const load of loads) load.resolve();
+  }
+}
+
+export function createTransactionHistory(uid: string, deps: HistoryDeps): TransactionHistory {
+  return new ListenedHistory(uid, deps);
+}
