@@ -1,11 +1,19 @@
 // Builds the app as it is ("ours") or as the baseline: the same source with every dynamic import
-// made static and Vite's default tree-shaking. Both write a manifest and a map of their chunks.
+// made static and Vite's default tree-shaking, reading Firestore the plain way (no listener on the
+// history, no cache on disk). Both write a manifest and a map of their chunks.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { localAppEnv } from '../lib/app-env.mjs';
 import { appDir, buildDir, moduleMapFile } from './paths.mjs';
-import { defaultTreeshakePlugin, staticImportsPlugin } from './static-imports-plugin.mjs';
+import {
+  defaultTreeshakePlugin,
+  plainReadPathPlugin,
+  staticImportsPlugin,
+} from './static-imports-plugin.mjs';
+
+const baselineDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline');
 
 /** Records which modules each chunk holds and each module's static imports. */
 function moduleMapPlugin(file) {
@@ -46,6 +54,10 @@ export async function buildApp(variant, { outDir = buildDir(variant), quiet = tr
       ...(baseline
         ? [
             defaultTreeshakePlugin(),
+            plainReadPathPlugin(path.join(appDir, 'src'), {
+              'core/services/transaction-history.ts': path.join(baselineDir, 'plain-history.ts'),
+              'core/platform/firestore-setup.ts': path.join(baselineDir, 'memory-cache.ts'),
+            }),
             staticImportsPlugin({ onComputed: (id, expression) => computed.push(`${id}: ${expression}`) }),
           ]
         : []),

@@ -1,6 +1,7 @@
 // The baseline build's plugin: every `import('x')` with a literal specifier, the app's and its
 // libraries', becomes a static import handed back as `Promise.resolve(namespace)`, so everything
 // lands in the entry's chunk graph.
+import path from 'node:path';
 import { parseAst } from 'vite';
 
 /** Calls `visit` on every node of an ESTree AST. */
@@ -72,6 +73,25 @@ export function defaultTreeshakePlugin() {
       for (const key of ['rolldownOptions', 'rollupOptions']) {
         if (config.build?.[key]) delete config.build[key].treeshake;
       }
+    },
+  };
+}
+
+/**
+ * The baseline's read path: the app's history module and Firestore setup replaced by the plain
+ * ones in `baseline/` (the query run on every load, a memory cache). `swaps` maps a path under
+ * the app's source to its replacement; the replacements themselves import the originals.
+ */
+export function plainReadPathPlugin(appSrc, replacements) {
+  const swaps = new Map(Object.entries(replacements).map(([from, to]) => [path.join(appSrc, from), to]));
+  const own = new Set(swaps.values());
+  return {
+    name: 'bench-plain-read-path',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || own.has(importer) || !source.startsWith('.')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && swaps.has(resolved.id) ? swaps.get(resolved.id) : null;
     },
   };
 }

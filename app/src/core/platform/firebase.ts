@@ -3,10 +3,10 @@
 // them to paint, so their code loads on first use (start-up asks for it during the splash wait).
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import type * as FirestoreSdk from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import { settings } from '../settings';
+import { createFirestore } from './firestore-setup';
 
 export const FUNCTIONS_REGION = 'us-central1';
 
@@ -39,30 +39,6 @@ function cached<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
     forget();
     throw error;
   });
-}
-
-/**
- * A cache on disk lets a reopened app show the balance and history at once and resume its listeners
- * from where they stopped, so the server sends only what changed. Where IndexedDB is missing or
- * refuses the setup, the app runs as before on a memory cache (the SDK itself falls back the same
- * way when IndexedDB fails later, or another tab holds the cache).
- */
-function createFirestore(sdk: typeof FirestoreSdk, app: FirebaseApp): Firestore {
-  if ('indexedDB' in globalThis) {
-    try {
-      return sdk.initializeFirestore(app, {
-        localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentSingleTabManager({}) }),
-      });
-    } catch {
-      // Falls through to the memory cache.
-    }
-  }
-  try {
-    return sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
-  } catch {
-    // Already created for this app (a hot reload in development): use that client.
-    return sdk.getFirestore(app);
-  }
 }
 
 export function firestoreClient(): Promise<Firestore> {

@@ -1,0 +1,54 @@
+// The baseline's history: the query run again on every load, with nothing followed in between,
+// the way the screens would read it without a listener. Swapped in for the app's own history
+// module by the baseline build only.
+import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
+import { log } from '../../../app/src/core/log';
+import { TransactionModel } from '../../../app/src/core/models/transaction-model';
+import {
+  HISTORY_LIMIT,
+  type HistoryDeps,
+  type TransactionHistory,
+} from '../../../app/src/core/services/transaction-history';
+
+export { HISTORY_LIMIT };
+
+export function createTransactionHistory(uid: string, deps: HistoryDeps): TransactionHistory {
+  let entries: readonly TransactionModel[] = [];
+  let running = 0;
+  let ended = false;
+  return {
+    get entries() {
+      return entries;
+    },
+    get isLoading() {
+      return running > 0;
+    },
+    follow() {},
+    async load() {
+      running += 1;
+      deps.onChange();
+      try {
+        const { db, sdk } = await deps.firestore();
+        const snapshot = await sdk.getDocs(
+          sdk.query(
+            sdk.collection(db, COLLECTIONS.transactions),
+            sdk.where(T.userId, '==', uid),
+            sdk.orderBy(T.createdAt, 'desc'),
+            sdk.limit(HISTORY_LIMIT),
+          ),
+        );
+        const read = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
+        if (!ended) entries = read;
+      } catch (error) {
+        log(`Error loading transactions: ${deps.errorText(error)}`);
+      } finally {
+        running -= 1;
+        if (!ended) deps.onChange();
+      }
+    },
+    end() {
+      ended = true;
+      running = 0;
+    },
+  };
+}
