@@ -2,7 +2,7 @@
 // when the build says so. Firestore and Functions are most of the SDK's bytes and no screen needs
 // them to paint, so their code loads on first use (start-up asks for it during the splash wait).
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import { settings } from '../settings';
@@ -11,6 +11,7 @@ import { createFirestore } from './firestore-setup';
 export const FUNCTIONS_REGION = 'us-central1';
 
 let auth: Auth | undefined;
+let authLoad: Promise<Auth> | undefined;
 let db: Promise<Firestore> | undefined;
 let functions: Promise<Functions> | undefined;
 
@@ -22,23 +23,44 @@ export function initFirebaseApp(): FirebaseApp {
   }
 }
 
-export function authClient(): Auth {
-  if (!auth) {
-    auth = getAuth(initFirebaseApp());
-    const emulators = settings().emulators;
-    if (emulators) {
-      connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-    }
-  }
-  return auth;
-}
-
 /** A load that failed (a dropped connection) is forgotten, so the next use tries again. */
 function cached<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
   return load().catch((error: unknown) => {
     forget();
     throw error;
   });
+}
+
+/**
+ * The auth client, loaded on first use: the splash asks for it after its first frame and routes
+ * only once it has restored a kept sign-in.
+ */
+export function loadAuthClient(): Promise<Auth> {
+  authLoad ??= cached(
+    async () => {
+      const { connectAuthEmulator, getAuth } = await import('firebase/auth');
+      const client = getAuth(initFirebaseApp());
+      const emulators = settings().emulators;
+      if (emulators) {
+        connectAuthEmulator(client, `http://${emulators.host}:${emulators.authPort}`, {
+          disableWarnings: true,
+        });
+      }
+      auth = client;
+      return client;
+    },
+    () => (authLoad = undefined),
+  );
+  return authLoad;
+}
+
+/**
+ * The auth client for the services used after start-up, which has loaded it by then: no screen
+ * after the splash shows before the splash's wait for it has ended. Throws before that.
+ */
+export function authClient(): Auth {
+  if (!auth) throw new Error('The auth client has not loaded yet');
+  return auth;
 }
 
 export function firestoreClient(): Promise<Firestore> {

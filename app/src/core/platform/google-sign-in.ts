@@ -3,13 +3,7 @@
 // SDK signs in with them, so Firestore and callables see the same user on both.
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { FirebaseError } from 'firebase/app';
-import {
-  GoogleAuthProvider,
-  signInWithCredential,
-  signInWithPopup,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { isAndroid } from './platform';
 
 /** The user of the Firebase sign-in, or 'cancelled' when the account picker was closed. */
@@ -24,6 +18,8 @@ const POPUP_CLOSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup
 
 export class WebGoogleSignIn implements GoogleSignInPort {
   async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
+    // The auth SDK's code loads on first use (it is not needed to paint the splash).
+    const { GoogleAuthProvider, signInWithPopup } = await import('firebase/auth');
     try {
       return (await signInWithPopup(auth, new GoogleAuthProvider())).user;
     } catch (error) {
@@ -49,6 +45,7 @@ export class AndroidGoogleSignIn implements GoogleSignInPort {
     }
     const idToken = result.credential?.idToken;
     if (!idToken) throw new Error('Google returned no ID token');
+    const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
     const credential = GoogleAuthProvider.credential(idToken, result.credential?.accessToken);
     return (await signInWithCredential(auth, credential)).user;
   }

@@ -6,6 +6,7 @@ import { captureLog } from '../log';
 import type { GoogleSignInOutcome } from '../platform/google-sign-in';
 import {
   AuthService,
+  type AuthSdk,
   generateReferralCode,
   GOOGLE_CANCELLED_MESSAGE,
   MULTI_ACCOUNT_MESSAGE,
@@ -34,7 +35,7 @@ function setCurrent(user: { uid: string; email: string | null } | null) {
   for (const listener of backend.listeners) listener(user);
 }
 
-vi.mock('firebase/auth', () => ({
+const fakeAuthSdk = {
   onAuthStateChanged: (_auth: unknown, next: (user: unknown) => void) => {
     backend.listeners.add(next);
     return () => backend.listeners.delete(next);
@@ -61,7 +62,7 @@ vi.mock('firebase/auth', () => ({
     setCurrent(null);
   },
   signOut: async () => setCurrent(null),
-}));
+} as unknown as AuthSdk;
 
 vi.mock('firebase/firestore', () => ({
   doc: (_db: unknown, collection: string, id: string) => `${collection}/${id}`,
@@ -101,7 +102,8 @@ function makeService({ deviceId = 'device-1', country = 'KE', google, referral }
   const referralCalls: string[] = [];
   const googleSignOuts: number[] = [];
   const service = new AuthService({
-    auth: () => ({ currentUser: null, authStateReady: async () => {} }) as unknown as Auth,
+    auth: async () => ({ currentUser: null, authStateReady: async () => {} }) as unknown as Auth,
+    authSdk: async () => fakeAuthSdk,
     firestore: async () => ({}) as Firestore,
     deviceId: () => ({ getDeviceId: async () => deviceId }),
     geo: () => ({ detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) }),

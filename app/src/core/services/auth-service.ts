@@ -3,19 +3,11 @@
 // written in the same batch as the user document, so no client ever lists other users.
 import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
 import { FirebaseError } from 'firebase/app';
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut as firebaseSignOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { log } from '../log';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
-import { authClient, firestoreClient } from '../platform/firebase';
+import { firestoreClient, loadAuthClient } from '../platform/firebase';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
 import { callBackend } from './backend';
@@ -29,8 +21,20 @@ export const GOOGLE_CANCELLED_MESSAGE = 'Google sign in cancelled';
 /** `deviceIds/{deviceId}` → { uid }: created once, never changed, readable only by its key. */
 export const DEVICE_LOCKS = 'deviceIds';
 
+/** The auth SDK's functions this service calls. */
+export type AuthSdk = Pick<
+  typeof import('firebase/auth'),
+  | 'createUserWithEmailAndPassword'
+  | 'deleteUser'
+  | 'onAuthStateChanged'
+  | 'signInWithEmailAndPassword'
+  | 'signOut'
+>;
+
 export interface AuthServiceDeps {
-  auth: () => Auth;
+  /** The auth client and the SDK's code load on first use, so the splash paints without them. */
+  auth: () => Promise<Auth>;
+  authSdk: () => Promise<AuthSdk>;
   firestore: () => Promise<Firestore>;
   google: () => GoogleSignInPort;
   deviceId: () => DeviceIdPort;
@@ -39,7 +43,8 @@ export interface AuthServiceDeps {
 }
 
 const defaultDeps: AuthServiceDeps = {
-  auth: authClient,
+  auth: loadAuthClient,
+  authSdk: () => import('firebase/auth'),
   firestore: firestoreClient,
   google: createGoogleSignInPort,
   deviceId: createDeviceIdPort,
@@ -57,50 +62,45 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 type LockState = 'free' | 'own' | 'taken';
 
 export class AuthService extends Observable {
-  private readonly auth: Auth;
+  private readonly loadAuth: () => Promise<Auth>;
+  private readonly loadSdk: () => Promise<AuthSdk>;
+  private authLoad: Promise<Auth> | undefined;
   private readonly firestoreClient: () => Promise<Firestore>;
   private readonly google: GoogleSignInPort;
   private readonly devices: DeviceIdPort;
   private readonly geo: Pick<GeoService, 'detectUserCountry'>;
   private readonly applyReferral: (code: string) => Promise<unknown>;
-  private user: User | null;
-  private readonly stopAuthState: () => void;
+  private user: User | null = null;
+  private stopAuthState: (() => void) | undefined;
+  private disposed = false;
 
   constructor(deps: Partial<AuthServiceDeps> = {}) {
     super();
     const d = { ...defaultDeps, ...deps };
-    this.auth = d.auth();
+    this.loadAuth = d.auth;
+    this.loadSdk = d.authSdk;
     this.firestoreClient = d.firestore;
     this.google = d.google();
     this.devices = d.deviceId();
     this.geo = d.geo();
     this.applyReferral = d.applyReferralCode;
-    // A sign-in kept from an earlier run counts from the start.
-    this.user = this.auth.currentUser;
-    this.stopAuthState = onAuthStateChanged(
-      this.auth,
-      (user) => {
-        this.user = user;
-        this.notify();
-      },
-      (error) => log(`Auth state error: ${errorText(error)}`),
-    );
   }
 
-  /** The signed-in user as this service last learned it. */
+  /** The signed-in user as this service last learned it; null until the auth client has loaded. */
   get currentUser(): User | null {
     return this.user;
   }
 
   /** Resolves once the auth client has restored a sign-in kept from an earlier run. */
-  ready(): Promise<void> {
-    return this.auth.authStateReady();
+  async ready(): Promise<void> {
+    await (await this.auth()).authStateReady();
   }
 
   /** Resolves null on success, otherwise a message for the user. */
   async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
     try {
-      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+      const { auth, sdk } = await this.authSdk();
+      const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
       const deviceId = await this.devices.getDeviceId();
       const lock = await this.lockState(deviceId, user.uid);
       if (lock === 'taken') return await this.refuseNewAccount(user);
@@ -134,7 +134,8 @@ export class AuthService extends Observable {
   /** Resolves null on success, otherwise a message for the user. */
   async signIn(email: string, password: string): Promise<string | null> {
     try {
-      const { user } = await signInWithEmailAndPassword(this.auth, email, password);
+      const { auth, sdk } = await this.authSdk();
+      const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
       return await this.admit(user, email);
     } catch (error) {
       return this.failure('Signin', error);
@@ -144,7 +145,7 @@ export class AuthService extends Observable {
   /** Resolves null on success, otherwise a message for the user; a closed picker changes nothing. */
   async signInWithGoogle(): Promise<string | null> {
     try {
-      const outcome = await this.google.signIn(this.auth);
+      const outcome = await this.google.signIn(await this.auth());
       if (outcome === 'cancelled') return GOOGLE_CANCELLED_MESSAGE;
       this.user = outcome;
       const refused = await this.admit(outcome, outcome.email ?? null);
@@ -158,15 +159,50 @@ export class AuthService extends Observable {
 
   /** Failures reach the caller. */
   async signOut(): Promise<void> {
-    await firebaseSignOut(this.auth);
+    const { auth, sdk } = await this.authSdk();
+    await sdk.signOut(auth);
     await this.google.signOut();
     this.user = null;
     this.notify();
   }
 
   override dispose(): void {
-    this.stopAuthState();
+    this.disposed = true;
+    this.stopAuthState?.();
     super.dispose();
+  }
+
+  /**
+   * The auth client, loaded once; a failed load is forgotten so the next call tries again. From
+   * then on this service follows its sign-in state, a sign-in kept from an earlier run included.
+   */
+  private auth(): Promise<Auth> {
+    this.authLoad ??= Promise.all([this.loadAuth(), this.loadSdk()]).then(
+      ([auth, sdk]) => {
+        if (!this.disposed && !this.stopAuthState) {
+          this.user = auth.currentUser;
+          this.stopAuthState = sdk.onAuthStateChanged(
+            auth,
+            (user) => {
+              this.user = user;
+              this.notify();
+            },
+            (error) => log(`Auth state error: ${errorText(error)}`),
+          );
+        }
+        return auth;
+      },
+      (error: unknown) => {
+        this.authLoad = undefined;
+        throw error;
+      },
+    );
+    return this.authLoad;
+  }
+
+  private async authSdk() {
+    const [auth, sdk] = await Promise.all([this.auth(), this.loadSdk()]);
+    return { auth, sdk };
   }
 
   /** After a sign-in: repair a missing user document, or refuse a suspended account. */
@@ -249,7 +285,7 @@ export class AuthService extends Observable {
    */
   private async refuseNewAccount(user: User): Promise<string> {
     try {
-      await deleteUser(user);
+      await (await this.loadSdk()).deleteUser(user);
     } catch (error) {
       log(`Signup error: ${errorText(error)}`);
     }
