@@ -7,7 +7,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts', 'functions/test/unit/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'functions/test/unit/**/*.test.ts',
+            'scripts/**/*.test.mjs',
+          ],
         },
       },
       'app/vitest.config.ts',

@@ -1,11 +1,17 @@
 // Counts the Firestore documents a page receives, from the responses themselves: CDP streams the
 // body of every request to the Firestore host (the SDK's WebChannel backchannel stays open and
 // delivers its messages in chunks), and finished requests give their whole body. Each
-// `documentChange` carrying a document in a Listen stream is one document read, as is each
+// `documentChange` carrying a document in a Listen stream is one document received, as is each
 // document of a RunQuery answer and each `found` of a BatchGet answer.
+//
+// Received overstates a listener's cost on the emulator: it sends a listened query's whole result
+// again after a RESET (on every change) and when a target is resumed with a token. The production
+// service sends, and bills, only what is new to the target. `billed` counts that: everything up to
+// a fresh target's first CURRENT, and after that (or for a resumed target) only a document version
+// that target's query has not received before in the same browser context.
 
-/** Splits a WebChannel body ("<length>\n<json>" repeated) or a plain JSON body into values. */
-export function jsonValues(text) {
+/** Splits the whole frames off a WebChannel body ("<length>\n<json>" repeated); `rest` is a frame still arriving. */
+export function splitFrames(text) {
   const values = [];
   let at = 0;
   while (at < text.length) {
@@ -13,7 +19,7 @@ export function jsonValues(text) {
     if (!framed) break;
     const start = at + framed[0].length;
     const length = Number(framed[1]);
-    if (start + length > text.length) break; // a chunk still arriving
+    if (start + length > text.length) break;
     try {
       values.push(JSON.parse(text.slice(start, start + length)));
     } catch {
@@ -21,7 +27,13 @@ export function jsonValues(text) {
     }
     at = start + length;
   }
-  if (values.length === 0 && at === 0) {
+  return { values, rest: text.slice(at), framed: at > 0 };
+}
+
+/** Splits a WebChannel body or a plain JSON body into values. */
+export function jsonValues(text) {
+  const { values, framed } = splitFrames(text);
+  if (values.length === 0 && !framed) {
     try {
       values.push(JSON.parse(text));
     } catch {
@@ -56,12 +68,136 @@ export function countDocuments(url, text) {
   return documents;
 }
 
-/** Watches one page's responses from the Firestore emulator; `documents` grows as they arrive. */
-export async function watchFirestoreReads(context, page, firestoreOrigin) {
+/** The messages a client sends in one WebChannel forward-channel body (`reqN___data__` form fields). */
+export function forwardMessages(postData) {
+  const messages = [];
+  for (const [key, value] of new URLSearchParams(postData ?? '')) {
+    const at = /^req(\d+)___data__$/.exec(key);
+    if (!at) continue;
+    try {
+      messages[Number(at[1])] = JSON.parse(value);
+    } catch {
+      // not JSON: nothing we can read
+    }
+  }
+  return messages.filter(Boolean);
+}
+
+/** The ListenResponses in one backchannel frame: `[[seq, [message, …]], …]`, skipping "noop" and the like. */
+function listenResponses(frame) {
+  if (!Array.isArray(frame)) return [];
+  return frame.flatMap((entry) =>
+    Array.isArray(entry) && Array.isArray(entry[1])
+      ? entry[1].filter((m) => m && typeof m === 'object' && !Array.isArray(m))
+      : [],
+  );
+}
+
+/**
+ * Keeps the Listen targets of one page and classifies what arrives for them. `seen` maps a
+ * target's query to the document versions it has received; share it between the pages of one
+ * browser context, as their persistent cache and resume tokens are shared too. Target ids are
+ * only unique while added: a page reuses them for other queries, and a new page starts again.
+ */
+export function listenLedger(seen = new Map()) {
+  const targets = new Map();
+  const versionsOf = (key) => {
+    if (!seen.has(key)) seen.set(key, new Set());
+    return seen.get(key);
+  };
+  const named = (ids) => (ids?.length ? ids : [...targets.keys()]);
+  return {
+    /** A forward-channel body the page sent. */
+    sent(postData) {
+      for (const message of forwardMessages(postData)) {
+        const add = message.addTarget;
+        if (add) {
+          const key = add.query
+            ? `query ${JSON.stringify(add.query)}`
+            : `documents ${JSON.stringify(add.documents)}`;
+          const resumed = add.resumeToken !== undefined || add.readTime !== undefined;
+          targets.set(add.targetId, { key, fresh: !resumed, current: false, removing: false });
+        }
+        // Kept until the service's REMOVE: CDP may hand us the removal before the answer it followed.
+        const removed = targets.get(message.removeTarget);
+        if (removed) removed.removing = true;
+      }
+    },
+    /** Whole backchannel frames; returns the documents among them, received and billed. */
+    received(frames) {
+      const counts = { documents: 0, billed: 0 };
+      for (const response of frames.flatMap(listenResponses)) {
+        const change = response.targetChange;
+        if (change?.targetChangeType === 'CURRENT') {
+          for (const id of named(change.targetIds)) {
+            const target = targets.get(id);
+            if (target) Object.assign(target, { fresh: false, current: true });
+          }
+        }
+        if (change?.targetChangeType === 'REMOVE') {
+          // Only the one asked for (an id may have been added again since) or one the service dropped.
+          for (const id of named(change.targetIds))
+            if (targets.get(id)?.removing || change.cause) targets.delete(id);
+        }
+        const document = response.documentChange?.document;
+        if (!document) continue; // documentDelete, documentRemove, filter: no read
+        counts.documents += 1;
+        // A change naming no target only takes the document out of result sets.
+        const ids = response.documentChange.targetIds ?? [];
+        const version = `${document.name}@${document.updateTime}`;
+        let billed = false;
+        for (const id of ids) {
+          const target = targets.get(id);
+          if (!target) {
+            billed = true; // added in a body we could not read: taken as fresh
+            continue;
+          }
+          const versions = versionsOf(target.key);
+          if (target.fresh || !versions.has(version)) billed = true;
+          versions.add(version);
+        }
+        // One message however many targets it names: billed once.
+        if (billed) counts.billed += 1;
+      }
+      return counts;
+    },
+    /** Targets added and not yet current: their first answer is still to come. */
+    waiting() {
+      return [...targets.values()].filter((t) => !t.current && !t.removing).length;
+    },
+  };
+}
+
+/**
+ * Received and billed documents of one Listen exchange, in order: `{ sent: <forward-channel
+ * body> }` or `{ received: <backchannel text> }` (whole frames).
+ */
+export function countListenReads(events, seen = new Map()) {
+  const ledger = listenLedger(seen);
+  const totals = { documents: 0, billed: 0 };
+  for (const event of events) {
+    if (event.sent !== undefined) ledger.sent(event.sent);
+    else {
+      const counts = ledger.received(splitFrames(event.received).values);
+      totals.documents += counts.documents;
+      totals.billed += counts.billed;
+    }
+  }
+  return totals;
+}
+
+const LISTEN = /\/google\.firestore\.v1\.Firestore\/Listen\//;
+
+/**
+ * Watches one page's traffic with the Firestore emulator; `documents` (received) and `billed`
+ * grow as responses arrive. Pass the same `seen` map for every page of one browser context.
+ */
+export async function watchFirestoreReads(context, page, firestoreOrigin, seen = new Map()) {
   const cdp = await context.newCDPSession(page);
   const requests = new Map();
   const pending = new Set();
-  const counter = { documents: 0, lastArrival: Date.now() };
+  const ledger = listenLedger(seen);
+  const counter = { documents: 0, billed: 0, lastTraffic: Date.now() };
   const track = (promise) => {
     pending.add(promise);
     void promise.finally(() => pending.delete(promise));
@@ -70,17 +206,41 @@ export async function watchFirestoreReads(context, page, firestoreOrigin) {
     const request = requests.get(requestId);
     if (!request || !text) return;
     request.body += text;
-    // Counted whole so far, less what was counted before: a frame may span two chunks.
+    counter.lastTraffic = Date.now();
+    if (request.listen) {
+      // Whole frames only, each once: a frame may span two chunks.
+      const { values, rest } = splitFrames(request.body);
+      request.body = rest;
+      const counts = ledger.received(values);
+      counter.documents += counts.documents;
+      counter.billed += counts.billed;
+      return;
+    }
+    // Counted whole so far, less what was counted before; these are billed as received.
     const total = countDocuments(request.url, request.body);
     counter.documents += total - request.counted;
+    counter.billed += total - request.counted;
     request.counted = total;
-    counter.lastArrival = Date.now();
   };
   const decode = (base64) => Buffer.from(base64, 'base64').toString('utf8');
 
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (!event.request.url.startsWith(firestoreOrigin) || event.request.method === 'OPTIONS') return;
-    requests.set(event.requestId, { url: event.request.url, body: '', counted: 0, streaming: false });
+    const { url, method, postData, hasPostData } = event.request;
+    if (!url.startsWith(firestoreOrigin) || method === 'OPTIONS') return;
+    const listen = LISTEN.test(url);
+    requests.set(event.requestId, { url, listen, body: '', counted: 0, streaming: false });
+    counter.lastTraffic = Date.now();
+    if (!listen) return;
+    if (postData !== undefined) ledger.sent(postData);
+    else if (hasPostData) {
+      // CDP leaves out a long body; a target added there is taken as fresh until this lands.
+      track(
+        cdp
+          .send('Network.getRequestPostData', { requestId: event.requestId })
+          .then(({ postData: body }) => ledger.sent(body))
+          .catch(() => {}),
+      );
+    }
   });
   cdp.on('Network.responseReceived', (event) => {
     const request = requests.get(event.requestId);
@@ -121,12 +281,17 @@ export async function watchFirestoreReads(context, page, firestoreOrigin) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return {
     counter,
-    /** Resolves once nothing has arrived for `quietMs` (at most `maxMs`). */
+    /**
+     * Resolves once every added target has had its first answer and nothing has been sent or
+     * received for `quietMs` from the call on (at most `maxMs`): a listener the step's last screen
+     * starts may not have sent its request yet.
+     */
     async settle(quietMs = 1500, maxMs = 20_000) {
       const start = Date.now();
       while (Date.now() - start < maxMs) {
         await Promise.all([...pending]);
-        if (Date.now() - counter.lastArrival >= quietMs) return;
+        const quiet = Date.now() - Math.max(counter.lastTraffic, start) >= quietMs;
+        if (quiet && ledger.waiting() === 0) return;
         await new Promise((resolve) => setTimeout(resolve, 250));
       }
     },

@@ -1,5 +1,6 @@
-// The scripted session whose Firestore reads are counted: start (open the app, sign in, home),
-// two ads from the tasks tab, the wallet, a pull-to-refresh there, and reopening the app.
+// The scripted session whose Firestore reads are counted, as received and as billed: start (open
+// the app, sign in, home), two ads from the tasks tab, the wallet, a pull-to-refresh there, and
+// reopening the app in the same browser context.
 // A step that cannot run on the app as it is now is recorded as such; the others still run.
 /* global requestAnimationFrame, MutationObserver, MouseEvent */
 import { phone, signInThroughUi } from './browser.mjs';
@@ -133,6 +134,7 @@ async function onScreen(page) {
 const result = (steps, shown) => ({
   steps,
   total: steps.reduce((sum, s) => sum + s.documents, 0),
+  billed: steps.reduce((sum, s) => sum + s.billed, 0),
   shown,
   complete: steps.length > 0 && steps.every((s) => s.ok),
 });
@@ -142,23 +144,30 @@ export async function readsSession({ browser, url, firestoreOrigin, account, log
   const watchers = [];
   const steps = [];
   let page = null;
-  const documents = () => watchers.reduce((sum, w) => sum + w.counter.documents, 0);
+  // The document versions the context's listeners have had: a reopened page resumes from them.
+  const seen = new Map();
+  const sum = (key) => watchers.reduce((total, w) => total + w.counter[key], 0);
+  const counts = () => ({ documents: sum('documents'), billed: sum('billed') });
   const settle = () => watchers.at(-1)?.settle();
   const open = async () => {
     page = await context.newPage();
-    watchers.push(await watchFirestoreReads(context, page, firestoreOrigin));
+    watchers.push(await watchFirestoreReads(context, page, firestoreOrigin, seen));
     await page.goto(url);
   };
   const step = async (name, action) => {
-    const before = documents();
+    const before = counts();
+    const since = () => {
+      const now = counts();
+      return { documents: now.documents - before.documents, billed: now.billed - before.billed };
+    };
     try {
       const note = await action();
       await settle();
-      steps.push({ name, documents: documents() - before, note: note ?? null, ok: true });
+      steps.push({ name, ...since(), note: note ?? null, ok: true });
     } catch (error) {
       await settle().catch(() => {});
       const note = `not measurable yet: ${error.message.split('\n')[0]}`;
-      steps.push({ name, documents: documents() - before, note, ok: false });
+      steps.push({ name, ...since(), note, ok: false });
       log(`    ${name}: ${note}`);
     }
   };

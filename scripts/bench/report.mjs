@@ -137,32 +137,34 @@ export function buildReport({ bytes, session, budgetKb }) {
   }
   if (!session?.times) row('Start-up times', NA, NA, undefined, '—', NA);
 
-  // Firestore reads.
+  // Firestore reads: billed as the production service would, and as received from the emulator.
   const reads = session?.reads;
   if (reads?.ours && reads?.baseline) {
     const same = JSON.stringify(reads.ours.shown) === JSON.stringify(reads.baseline.shown);
-    const r = ratio(reads.ours.total, reads.baseline.total);
+    const r = ratio(reads.ours.billed, reads.baseline.billed);
     const complete = reads.ours.complete && reads.baseline.complete;
+    const met = r === null ? NA : verdict(r <= 0.3 && same);
+    const figure = (value) => (typeof value === 'number' ? `${value}` : NA);
     row(
-      'Firestore documents read, scripted session',
-      `${reads.ours.total}`,
-      `${reads.baseline.total}`,
+      'Firestore documents billed, scripted session',
+      figure(reads.ours.billed),
+      figure(reads.baseline.billed),
       r,
       '≤ 0.30×, same history and balance shown',
-      complete
-        ? verdict(r !== null && r <= 0.3 && same)
-        : `${verdict(r !== null && r <= 0.3 && same)} (partial session)`,
+      complete ? met : `${met} (partial session)`,
     );
+    row(
+      "  documents received (the emulator resends a listened query's whole result on each change and on resume)",
+      figure(reads.ours.total),
+      figure(reads.baseline.total),
+      ratio(reads.ours.total, reads.baseline.total),
+      '—',
+      '—',
+    );
+    const cell = (s) => (s?.ok ? `${figure(s.billed)} (received ${s.documents})` : NA);
     reads.ours.steps.forEach((step, i) => {
       const base = reads.baseline.steps[i];
-      row(
-        `  reads: ${step.name}`,
-        step.ok ? `${step.documents}` : NA,
-        base?.ok ? `${base.documents}` : NA,
-        undefined,
-        '—',
-        '—',
-      );
+      row(`  billed: ${step.name}`, cell(step), cell(base), undefined, '—', '—');
       for (const [variant, s] of [
         ['ours', step],
         ['baseline', base],
@@ -176,7 +178,7 @@ export function buildReport({ bytes, session, budgetKb }) {
         `On screen, ours: ${JSON.stringify(reads.ours.shown)}; baseline: ${JSON.stringify(reads.baseline.shown)}`,
       );
   } else {
-    row('Firestore documents read, scripted session', NA, NA, undefined, '≤ 0.30×', NA);
+    row('Firestore documents billed, scripted session', NA, NA, undefined, '≤ 0.30×', NA);
   }
 
   // Backend.
