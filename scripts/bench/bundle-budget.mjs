@@ -1,13 +1,14 @@
 // Fails when the JavaScript needed to paint the splash screen (the entry chunk and its static
 // imports) is over budget, in gzipped bytes. `node scripts/bench/bundle-budget.mjs [build folder]`
 // reads that build's manifest; without one it builds the app first. SPLASH_JS_BUDGET_KB sets the
-// budget (default 150).
+// budget: by default 130 KB, a little above today's figure so a regression shows long before the
+// 150 KB ceiling the app must stay under.
 import path from 'node:path';
 import { buildApp } from './build-app.mjs';
 import { kb, measureChunks } from './chunk-bytes.mjs';
 import { buildDir } from './paths.mjs';
 
-const budgetKb = Number(process.env.SPLASH_JS_BUDGET_KB || 150);
+const budgetKb = Number(process.env.SPLASH_JS_BUDGET_KB || 130);
 if (!Number.isFinite(budgetKb) || budgetKb <= 0) {
   console.error(`SPLASH_JS_BUDGET_KB must be a positive number, got "${process.env.SPLASH_JS_BUDGET_KB}"`);
   process.exit(2);

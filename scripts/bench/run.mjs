@@ -21,7 +21,8 @@ import {
 import { benchDir, buildDir, moduleMapFile, reportFile, resultsFile } from './paths.mjs';
 import { buildReport } from './report.mjs';
 
-const budgetKb = Number(process.env.SPLASH_JS_BUDGET_KB || 150);
+/** The ceiling for the splash's JavaScript; `npm test` holds a tighter budget (bundle-budget.mjs). */
+const budgetKb = 150;
 const runs = Math.max(7, Number(process.env.BENCH_RUNS || 7));
 const here = path.dirname(fileURLToPath(import.meta.url));
 
