@@ -1,5 +1,6 @@
 // A native-style screen stack without URLs: push, replace, pop and reset-to. Screens below the top
-// stay mounted (and keep their state) but hidden.
+// stay mounted (and keep their state) but hidden. A replacement can be prepared beneath the top
+// screen while that one is still shown, so it appears at once when it takes over.
 import {
   createContext,
   useCallback,
@@ -18,11 +19,29 @@ export interface Navigator {
   /** Returns false when the stack holds only its root screen. */
   pop(): boolean;
   resetTo(screen: ReactNode): void;
+  /**
+   * Mounts `screen` hidden beneath the top screen, laid out but not shown and not counted in the
+   * stack. `commit` replaces the top screen with it, the same instance; `cancel` drops it.
+   */
+  prepareReplacement(screen: ReactNode): PreparedScreen;
+}
+
+export interface PreparedScreen {
+  commit(): void;
+  cancel(): void;
 }
 
 interface Entry {
   key: number;
   screen: ReactNode;
+  prepared?: boolean;
+}
+
+const ShownContext = createContext(true);
+
+/** Whether this screen is the one shown: false beneath another or while prepared. */
+export function useScreenShown(): boolean {
+  return useContext(ShownContext);
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -60,6 +79,8 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+const withoutPrepared = (stack: Entry[]) => stack.filter((e) => !e.prepared);
+
 export interface NavigationStackProps {
   initial: ReactNode;
   /** Subscribes to the system back action; the handler returns false when nothing was popped. */
@@ -79,16 +100,30 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
         depth.current += 1;
         setEntries((stack) => [...stack, entry(screen)]);
       },
-      replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), entry(screen)]),
+      replace: (screen) => setEntries((stack) => [...withoutPrepared(stack).slice(0, -1), entry(screen)]),
       pop: () => {
         if (depth.current <= 1) return false;
         depth.current -= 1;
-        setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));
+        setEntries((stack) => {
+          const shown = withoutPrepared(stack);
+          return shown.length > 1 ? shown.slice(0, -1) : shown;
+        });
         return true;
       },
       resetTo: (screen) => {
         depth.current = 1;
         setEntries([entry(screen)]);
+      },
+      prepareReplacement: (screen) => {
+        const prepared = { ...entry(screen), prepared: true };
+        setEntries((stack) => [...withoutPrepared(stack).slice(0, -1), prepared, ...stack.slice(-1)]);
+        const drop = (top: boolean) =>
+          setEntries((stack) => {
+            if (!stack.includes(prepared)) return stack;
+            const rest = stack.filter((e) => e !== prepared);
+            return top ? [...rest.slice(0, -1), { key: prepared.key, screen }] : rest;
+          });
+        return { commit: () => drop(true), cancel: () => drop(false) };
       },
     };
   }, []);
@@ -114,15 +149,21 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
   return (
     <BackHandlersContext.Provider value={registerBackHandler}>
       <NavigatorContext.Provider value={navigator}>
-        {entries.map((e, index) => (
-          <div
-            key={e.key}
-            className={index === entries.length - 1 ? 'ion-page' : 'ion-page ion-page-hidden'}
-            aria-hidden={index !== entries.length - 1}
-          >
-            <ScreenBoundary>{e.screen}</ScreenBoundary>
-          </div>
-        ))}
+        {entries.map((e, index) => {
+          const shown = index === entries.length - 1;
+          return (
+            <div
+              key={e.key}
+              className={`ion-page${shown ? '' : ' ion-page-hidden'}${e.prepared ? ' screen-prepared' : ''}`}
+              aria-hidden={!shown}
+              inert={e.prepared}
+            >
+              <ShownContext.Provider value={shown}>
+                <ScreenBoundary>{e.screen}</ScreenBoundary>
+              </ShownContext.Provider>
+            </div>
+          );
+        })}
       </NavigatorContext.Provider>
     </BackHandlersContext.Provider>
   );

@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { briefcase, home, person, wallet } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
+import { useScreenShown } from '../navigation';
 import { useService, useWatchedService } from '../services-scope';
 import { ScreenBoundary } from '../widgets/screen-boundary';
 import { HomeScreen, ProfileScreen, TasksScreen, WalletScreen } from './lazy-screens';
@@ -55,14 +56,18 @@ export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const started = useRef(false);
+  // Prepared beneath the splash, the screen renders ahead but starts its work only once shown.
+  const shown = useScreenShown();
 
   const select = useCallback((index: number) => {
     setSelected(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   }, []);
 
-  // Once per screen, after the first frame: the four start-up operations, none waiting for another.
+  // Once per screen, after its first frame shown: the four start-up operations, none waiting for
+  // another.
   useEffect(() => {
+    if (!shown) return;
     const frame = requestAnimationFrame(() => {
       if (started.current) return;
       started.current = true;
@@ -72,17 +77,19 @@ export function MainScreen() {
       void ads.loadRewardedAd();
     });
     return () => cancelAnimationFrame(frame);
-  }, [walletService, ads]);
+  }, [shown, walletService, ads]);
 
   // The other pages' code is fetched once the start-up work is done, so a first tap on their tab
   // does not wait for the network; they still render only when selected.
   useEffect(
     () =>
-      whenIdle(() => {
-        for (const page of [TasksScreen, WalletScreen, ProfileScreen])
-          void page.preload().catch(() => undefined);
-      }),
-    [],
+      shown
+        ? whenIdle(() => {
+            for (const page of [TasksScreen, WalletScreen, ProfileScreen])
+              void page.preload().catch(() => undefined);
+          })
+        : undefined,
+    [shown],
   );
 
   return (

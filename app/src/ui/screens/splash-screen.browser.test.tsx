@@ -40,10 +40,20 @@ async function renderSplash({ offer = null as UpdateOffer | null, signedIn = fal
     />,
   );
   await expect.element(screen.getByText('Turn Your Time Into Cash')).toBeVisible();
-  return { screen, waits, waited, opened, checks: () => checks, back: () => back!() };
+  return {
+    screen,
+    waits,
+    waited,
+    opened,
+    started: services.started,
+    checks: () => checks,
+    back: () => back!(),
+  };
 }
 
-const loginShown = () => document.querySelector('.login-brand') !== null;
+// The login screen may already be drawn beneath the splash, hidden; shown means visible.
+const loginShown = () =>
+  document.querySelector('.login-brand')?.checkVisibility({ checkVisibilityCSS: true }) === true;
 const dialog = () => document.querySelector('ion-alert');
 
 describe('SplashScreen', () => {
@@ -76,6 +86,24 @@ describe('SplashScreen', () => {
       expect(back()).toBe(false);
     },
   );
+
+  it('draws the main screen beneath itself during the wait and shows that same screen after it', async () => {
+    const { screen, waited, started, back } = await renderSplash({ signedIn: true });
+    await expect.poll(() => document.querySelector('.main-screen')).not.toBeNull();
+    const drawn = document.querySelector('.main-screen');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Hidden and idle until shown: nothing of it is visible, and it has started nothing.
+    expect(drawn!.checkVisibility({ checkVisibilityCSS: true })).toBe(false);
+    expect(started).toEqual([]);
+    expect(screen.getByText('Turn Your Time Into Cash').element()).toBeVisible();
+    expect(back()).toBe(false);
+
+    waited.resolve(undefined);
+    await expect.element(screen.getByRole('tab', { name: 'Home' })).toBeVisible();
+    expect(document.querySelector('.main-screen')).toBe(drawn);
+    await expect.poll(() => started).toEqual(['listenToUserData', 'loadTransactions', 'loadRewardedAd']);
+    expect(back()).toBe(false);
+  });
 
   it('offers an optional update: "Update Now" opens the address and stays, "Later" goes on', async () => {
     const { screen, waited, opened } = await renderSplash({

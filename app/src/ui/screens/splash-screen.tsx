@@ -1,10 +1,10 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { UpdateService, type UpdateOffer } from '../../core/services/update-service';
-import { useBackHandler, useMounted, useNavigator } from '../navigation';
+import { useBackHandler, useMounted, useNavigator, type PreparedScreen } from '../navigation';
 import wallet from '../assets/wallet.svg';
 import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
-import { LoginScreen, MainScreen, UpdateDialog } from './lazy-screens';
+import { LoginScreen, MainScreen, UpdateDialog, type LazyScreen } from './lazy-screens';
 import './splash-screen.css';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -27,14 +27,39 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const started = useRef(false);
   const proceeded = useRef(false);
+  const routing = useRef(false);
+  /** The next screen, rendered beneath the splash during the wait. */
+  const prepared = useRef<{ screen: LazyScreen<object>; handle: PreparedScreen } | null>(null);
 
-  const next = useCallback(() => (auth.currentUser ? MainScreen : LoginScreen), [auth]);
+  const next = useCallback((): LazyScreen<object> => (auth.currentUser ? MainScreen : LoginScreen), [auth]);
 
-  // Replaces the splash screen, so the back action cannot return to it. The next screen's code is
-  // awaited first so that the splash stays until that screen can draw; a failed fetch still routes
-  // and the screen's boundary shows the error.
-  const route = useCallback(async () => {
+  // Once the kept sign-in tells which screen is next, its code is fetched and the screen rendered
+  // beneath the splash, so that it shows at once when the wait ends instead of drawing then.
+  const prepare = useCallback(() => {
     const Next = next();
+    Next.preload().then(
+      () => {
+        if (!isMounted() || routing.current || prepared.current) return;
+        prepared.current = { screen: Next, handle: navigator.prepareReplacement(<Next />) };
+      },
+      () => undefined,
+    );
+  }, [isMounted, navigator, next]);
+
+  // Replaces the splash screen, so the back action cannot return to it: with the prepared screen
+  // when it is still the right one. Otherwise the next screen's code is awaited first so that the
+  // splash stays until that screen can draw; a failed fetch still routes and the screen's boundary
+  // shows the error.
+  const route = useCallback(async () => {
+    routing.current = true;
+    const Next = next();
+    const ready = prepared.current;
+    prepared.current = null;
+    if (ready?.screen === Next) {
+      ready.handle.commit();
+      return;
+    }
+    ready?.handle.cancel();
     await Next.preload().catch(() => undefined);
     if (isMounted()) navigator.replace(<Next />);
   }, [isMounted, navigator, next]);
@@ -51,16 +76,8 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
     started.current = true;
     void (async () => {
       // The auth client restores a kept sign-in asynchronously; routing must see it.
-      // The next screen's code is fetched during the wait, once the kept sign-in tells which.
-      const ready = auth
-        .ready()
-        .catch(() => undefined)
-        .then(
-          () =>
-            void next()
-              .preload()
-              .catch(() => undefined),
-        );
+      const ready = auth.ready().catch(() => undefined);
+      void ready.then(prepare);
       // The settings are read during the wait, so its end does not also wait for the network; what
       // they say is acted on only once the wait is over.
       const check = updates.checkForUpdates();
@@ -71,7 +88,7 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
       if (found) setOffer(found);
       else await route();
     })();
-  }, [auth, isMounted, next, route, updates, wait]);
+  }, [auth, isMounted, prepare, route, updates, wait]);
 
   // A forced update swallows the back action; an optional one closes on it.
   const onBack = useCallback(() => {
