@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings } from './settings';
+
+describe('parseSettings', () => {
+  it('runs against the local stack when nothing is set', () => {
+    const s = parseSettings({});
+    expect(s.emulators).toEqual({
+      host: '127.0.0.1',
+      authPort: 9099,
+      firestorePort: 8080,
+      functionsPort: 5001,
+    });
+    expect(s.directCreditFallback).toBe(false);
+    expect(s.testAd).toEqual({ seconds: 5, failToLoad: false, failToShow: false });
+    expect(s.firebase.projectId).toBe('demo-quenvora');
+  });
+
+  it.each([
+    ['VITE_USE_EMULATORS', 'FALSE', (s: ReturnType<typeof parseSettings>) => s.emulators, null],
+    [
+      'VITE_DIRECT_CREDIT_FALLBACK',
+      'yes',
+      (s: ReturnType<typeof parseSettings>) => s.directCreditFallback,
+      true,
+    ],
+    [
+      'VITE_AUTH_EMULATOR_PORT',
+      '19099',
+      (s: ReturnType<typeof parseSettings>) => s.emulators?.authPort,
+      19099,
+    ],
+    [
+      'VITE_GEO_URL',
+      'https://geo.example/',
+      (s: ReturnType<typeof parseSettings>) => s.geoUrl,
+      'https://geo.example',
+    ],
+    ['VITE_TEST_AD_SECONDS', 1, (s: ReturnType<typeof parseSettings>) => s.testAd.seconds, 1],
+  ])('reads %s=%s', (name, value, pick, expected) => {
+    expect(pick(parseSettings({ [name]: value }))).toEqual(expected);
+  });
+
+  it('refuses bad values, naming every one of them', () => {
+    const bad = {
+      VITE_AUTH_EMULATOR_PORT: '65536',
+      VITE_FIRESTORE_EMULATOR_PORT: '80.5',
+      VITE_FUNCTIONS_EMULATOR_PORT: '',
+      VITE_USE_EMULATORS: 'maybe',
+      VITE_GEO_URL: 'ftp://geo.example',
+      VITE_GAME_IMAGE_GLOW_TALES: '//cdn.example/x.png',
+      VITE_SUPPORT_EMAIL: 'support',
+      VITE_FIREBASE_API_KEY: '',
+      VITE_TEST_AD_SECONDS: '61',
+    };
+    let message = '';
+    try {
+      parseSettings(bad);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    const [title, ...lines] = message.split('\n');
+    expect(title).toBe('Invalid build settings:');
+    expect(lines.map((line) => line.split(':')[0]).sort()).toEqual(Object.keys(bad).sort());
+  });
+
+  it('a path on the app itself is a picture address; an address without a host is not', () => {
+    expect(parseSettings({ VITE_GAME_IMAGE_MERGE_TOWN: '/games/x.svg' }).gameImages.mergeTown).toBe(
+      '/games/x.svg',
+    );
+    expect(() => parseSettings({ VITE_GAME_IMAGE_MERGE_TOWN: 'https:///x.svg' })).toThrow(
+      /VITE_GAME_IMAGE_MERGE_TOWN/,
+    );
+  });
+});
