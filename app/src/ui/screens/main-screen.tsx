@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { briefcase, home, person, wallet } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
 import { useScreenShown } from '../navigation';
 import { useService, useWatchedService } from '../services-scope';
@@ -63,6 +63,9 @@ export function MainScreen() {
     setSelected(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   }, []);
+  // The same elements on every render, so a tab change (or this screen being shown) re-renders the
+  // bar and not the pages, which follow their own services.
+  const pages = useMemo(() => TABS.map((tab) => tab.page(select)), [select]);
 
   // Once per screen, after its first frame shown: the four start-up operations, none waiting for
   // another.
@@ -105,7 +108,7 @@ export function MainScreen() {
               inert={index !== selected}
             >
               {/* A page that fails to render leaves the bar and the other pages usable. */}
-              {visited.has(index) && <ScreenBoundary>{tab.page(select)}</ScreenBoundary>}
+              {visited.has(index) && <ScreenBoundary>{pages[index]}</ScreenBoundary>}
             </section>
           ))}
         </div>
