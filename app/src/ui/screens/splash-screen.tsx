@@ -75,6 +75,9 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
     if (started.current) return;
     started.current = true;
     void (async () => {
+      // Both possible next screens' code is fetched at once, beside the auth client's (which screen
+      // is next is known only once that has restored a kept sign-in): they share most of it.
+      for (const screen of [MainScreen, LoginScreen]) void screen.preload().catch(() => undefined);
       // The auth client restores a kept sign-in asynchronously; routing must see it.
       const ready = auth.ready().catch(() => undefined);
       void ready.then(prepare);
