@@ -4,6 +4,8 @@
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type * as FirestoreLite from 'firebase/firestore/lite';
+import type { Firestore as LiteFirestore } from 'firebase/firestore/lite';
 import type { Functions } from 'firebase/functions';
 import { settings } from '../settings';
 import { createFirestore } from './firestore-setup';
@@ -89,6 +91,47 @@ export function functionsClient(): Promise<Functions> {
     () => (functions = undefined),
   );
   return functions;
+}
+
+let lite: Promise<{ db: LiteFirestore; sdk: typeof FirestoreLite }> | undefined;
+
+/**
+ * Firestore Lite, for the one read that start-up waits on: a single HTTP request, with no cache to
+ * open and no stream to set up, so it does not queue behind the full client's start.
+ */
+function firestoreLite() {
+  lite ??= cached(
+    async () => {
+      const sdk = await import('firebase/firestore/lite');
+      const db = sdk.getFirestore(initFirebaseApp());
+      const emulators = settings().emulators;
+      if (emulators) sdk.connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+      return { db, sdk };
+    },
+    () => (lite = undefined),
+  );
+  return lite;
+}
+
+/** A read that takes longer than this fails, so a dead connection cannot hold start-up. */
+const ONE_READ_TIMEOUT_MS = 10_000;
+
+/** The fields of `collection/id` from the server, undefined when it does not exist. */
+export async function readDocumentOnce(
+  collection: string,
+  id: string,
+): Promise<Record<string, unknown> | undefined> {
+  const { db, sdk } = await firestoreLite();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the read timed out')), ONE_READ_TIMEOUT_MS);
+  });
+  try {
+    const snapshot = await Promise.race([sdk.getDoc(sdk.doc(db, collection, id)), timeout]);
+    return snapshot.exists() ? snapshot.data() : undefined;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Starts loading the Firestore and Functions clients without waiting for them. */

@@ -1,19 +1,9 @@
-import type { Firestore } from 'firebase/firestore';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
 import { isNewerVersion, UpdateService } from './update-service';
 
-// The document read is the only Firestore call; each test decides what it finds.
-const read = vi.hoisted(() => ({ path: '', data: undefined as Record<string, unknown> | undefined }));
-vi.mock('firebase/firestore', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('firebase/firestore')>()),
-  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-  getDoc: async (path: string) => {
-    read.path = path;
-    if (read.data instanceof Error) throw read.data;
-    return { exists: () => read.data !== undefined, data: () => read.data };
-  },
-}));
+// The settings read is the only outside call; each test decides what it finds.
+const read = { count: 0, data: undefined as Record<string, unknown> | Error | undefined };
 
 describe('isNewerVersion', () => {
   it.each([
@@ -39,13 +29,17 @@ describe('isNewerVersion', () => {
 describe('UpdateService.checkForUpdates', () => {
   const service = () =>
     new UpdateService({
-      firestore: async () => ({}) as Firestore,
+      readSettings: async () => {
+        read.count += 1;
+        if (read.data instanceof Error) throw read.data;
+        return read.data;
+      },
       installedVersion: async () => '1.0.0',
       openExternally: async () => true,
     });
 
   beforeEach(() => {
-    read.path = '';
+    read.count = 0;
     read.data = undefined;
   });
 
@@ -73,7 +67,7 @@ describe('UpdateService.checkForUpdates', () => {
     const captured = captureLog();
     await expect(service().checkForUpdates()).resolves.toEqual(expected);
     captured.stop();
-    expect(read.path).toBe('config/app_settings');
+    expect(read.count).toBe(1);
     expect(captured.lines).toEqual([]);
   });
 
@@ -85,7 +79,7 @@ describe('UpdateService.checkForUpdates', () => {
     ],
     ['a failed read', new Error('unavailable')],
   ])('counts %s as no update, after a log line', async (_, data) => {
-    read.data = data as Record<string, unknown>;
+    read.data = data;
     const captured = captureLog();
     await expect(service().checkForUpdates()).resolves.toBeNull();
     captured.stop();

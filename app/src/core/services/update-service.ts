@@ -1,11 +1,10 @@
 // The update check of start-up: compares the installed version with the one published in
 // `config/app_settings`, and opens the download address outside the app.
 import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
-import type { Firestore } from 'firebase/firestore';
 import { log } from '../log';
 import { installedVersion } from '../platform/app-info';
 import { openExternally } from '../platform/external-opener';
-import { firestoreClient } from '../platform/firebase';
+import { readDocumentOnce } from '../platform/firebase';
 
 export interface UpdateOffer {
   downloadUrl: string;
@@ -13,12 +12,17 @@ export interface UpdateOffer {
 }
 
 export interface UpdateServiceDeps {
-  firestore: () => Promise<Firestore>;
+  /** The fields of `config/app_settings`, undefined when it does not exist. */
+  readSettings: () => Promise<Record<string, unknown> | undefined>;
   installedVersion: () => Promise<string>;
   openExternally: (address: string) => Promise<boolean>;
 }
 
-const defaultDeps: UpdateServiceDeps = { firestore: firestoreClient, installedVersion, openExternally };
+const defaultDeps: UpdateServiceDeps = {
+  readSettings: () => readDocumentOnce(COLLECTIONS.config, APP_SETTINGS_DOC_ID),
+  installedVersion,
+  openExternally,
+};
 
 const DECIMAL = /^\d+$/;
 
@@ -62,10 +66,8 @@ export class UpdateService {
   /** The update to offer, or null; every failure is logged and counts as no update. */
   async checkForUpdates(): Promise<UpdateOffer | null> {
     try {
-      const [db, { doc, getDoc }] = await Promise.all([this.deps.firestore(), import('firebase/firestore')]);
-      const snapshot = await getDoc(doc(db, COLLECTIONS.config, APP_SETTINGS_DOC_ID));
-      if (!snapshot.exists()) return null;
-      const data = snapshot.data();
+      const data = await this.deps.readSettings();
+      if (data === undefined) return null;
       const latest = optional<string>(data, F.latestApkVersion, 'string');
       const downloadUrl = optional<string>(data, F.downloadUrl, 'string');
       const forced = optional<boolean>(data, F.forceUpdate, 'boolean') ?? true;
