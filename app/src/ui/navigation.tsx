@@ -106,7 +106,7 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
         depth.current -= 1;
         setEntries((stack) => {
           const shown = withoutPrepared(stack);
-          return shown.length > 1 ? shown.slice(0, -1) : shown;
+          return shown.length > 1 ? stack.filter((e) => e !== shown.at(-1)) : stack;
         });
         return true;
       },
@@ -146,11 +146,15 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
     [onBackButton, navigator],
   );
 
+  // The top screen is the last one not merely prepared.
+  let topIndex = entries.length - 1;
+  while (topIndex > 0 && entries[topIndex]?.prepared) topIndex -= 1;
+
   return (
     <BackHandlersContext.Provider value={registerBackHandler}>
       <NavigatorContext.Provider value={navigator}>
         {entries.map((e, index) => {
-          const shown = index === entries.length - 1;
+          const shown = index === topIndex;
           return (
             <div
               key={e.key}
