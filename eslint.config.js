@@ -22,7 +22,6 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e*/**',
-      '**/dist-budget/**',
       'functions/lib/**',
       '.cache/**',
       '.tools/**',

@@ -1,7 +1,9 @@
 // Steps the account journeys share, through the texts a user sees.
 import { expect, type Page } from '@playwright/test';
+import { demoPassword } from '../scripts/lib/demo-data.mjs';
 
-export const DEMO_PASSWORD = 'quenvora-demo';
+/** The seeded accounts' password: the one the seed used (DEMO_PASSWORD, or its default). */
+export const DEMO_PASSWORD = demoPassword();
 
 /** The screen on top of the stack; the ones beneath stay in the page, hidden. */
 export const topScreen = (page: Page) => page.locator('ion-app > .ion-page:not(.ion-page-hidden)');

@@ -47,15 +47,9 @@ const fastOk = run(bin('vitest'), [
 suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fastReport), fastOk) });
 
 console.log('\n== splash byte budget ==');
-// A production build of its own, so neither the shipped nor the end-to-end bundle is replaced.
-const budgetDir = path.join(root, 'app', 'dist-budget');
-check(
-  'splash budget',
-  run(bin('vite'), ['build', '--outDir', budgetDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    cwd: path.join(root, 'app'),
-    env: { ...process.env, ...localAppEnv() },
-  }) && run('node', [path.join(root, 'scripts', 'bench', 'bundle-budget.mjs'), budgetDir]),
-);
+// The budget script makes a production build of its own (under .cache/bench), so neither the shipped
+// nor the end-to-end bundle is replaced.
+check('splash budget', run('node', [path.join(root, 'scripts', 'bench', 'bundle-budget.mjs')]));
 
 console.log('\n== emulator suites: rules, functions, end-to-end ==');
 let emulatorOk = false;

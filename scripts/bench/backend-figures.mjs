@@ -1,4 +1,4 @@
-// Backend figures: a credit's cost and warm latency from scripts/bench-credit.mjs (when it exists),
+// Backend figures: a credit's cost and warm latency from scripts/bench-credit.mjs,
 // and how long a fresh Node process takes to load the functions' bundle.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -8,9 +8,8 @@ import { medianLoadMs } from './functions-cold-load.mjs';
 
 const creditScript = path.join(root, 'scripts', 'bench-credit.mjs');
 
-/** Runs the credit benchmark against the emulators already up; null when it does not exist yet. */
+/** Runs the credit benchmark against the emulators already up. */
 export async function creditFigures(log) {
-  if (!existsSync(creditScript)) return null;
   const child = spawn(process.execPath, [creditScript], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));

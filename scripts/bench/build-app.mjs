@@ -39,14 +39,15 @@ function moduleMapPlugin(file) {
 }
 
 /** Builds one variant into its own folder; resolves with that folder. */
-export async function buildApp(variant, { outDir = buildDir(variant), quiet = true } = {}) {
+export async function buildApp(variant) {
+  const outDir = buildDir(variant);
   const baseline = variant === 'baseline';
   const computed = [];
   Object.assign(process.env, localAppEnv());
   await build({
     root: appDir,
     configFile: path.join(appDir, 'vite.config.ts'),
-    logLevel: quiet ? 'warn' : 'info',
+    logLevel: 'warn',
     // The size warning is this benchmark's own subject.
     build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: Number.MAX_SAFE_INTEGER },
     plugins: [

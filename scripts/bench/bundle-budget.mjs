@@ -6,7 +6,6 @@
 import path from 'node:path';
 import { buildApp } from './build-app.mjs';
 import { kb, measureChunks } from './chunk-bytes.mjs';
-import { buildDir } from './paths.mjs';
 
 const budgetKb = Number(process.env.SPLASH_JS_BUDGET_KB || 130);
 if (!Number.isFinite(budgetKb) || budgetKb <= 0) {
@@ -17,7 +16,7 @@ if (!Number.isFinite(budgetKb) || budgetKb <= 0) {
 const given = process.argv[2];
 let outDir;
 try {
-  outDir = given ? path.resolve(given) : await buildApp('budget', { outDir: buildDir('budget') });
+  outDir = given ? path.resolve(given) : await buildApp('budget');
   const { splash } = measureChunks(outDir);
   const over = splash.gzip > budgetKb * 1024;
   console.log(

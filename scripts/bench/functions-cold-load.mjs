@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { root } from '../lib/emulators.mjs';
 import { median } from './timing.mjs';
 
-const TARGET_MS = 100;
+export const TARGET_MS = 100;
 
 /** Ms a fresh process takes to import `entry`; with `define`, also to build every definition. */
 function loadOnce(entry, define = false) {

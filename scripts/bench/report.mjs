@@ -2,6 +2,7 @@
 // it is met; then the notes that say what stands in the way of a missed one.
 import { kb, lazyGroups, TAB_FOLDERS } from './chunk-bytes.mjs';
 import { PROFILES } from './browser.mjs';
+import { TARGET_MS as COLD_LOAD_TARGET_MS } from './functions-cold-load.mjs';
 import { medianMark, SCENARIOS } from './timing.mjs';
 
 const SPLASH_WAIT_MS = 2000;
@@ -223,8 +224,8 @@ export function buildReport({ bytes, session, budgetKb }) {
     cold === null || cold === undefined ? NA : `${Math.round(cold)} ms`,
     '—',
     undefined,
-    '≤ 100 ms',
-    typeof cold === 'number' ? verdict(cold <= 100) : NA,
+    `≤ ${COLD_LOAD_TARGET_MS} ms`,
+    typeof cold === 'number' ? verdict(cold <= COLD_LOAD_TARGET_MS) : NA,
   );
 
   const table = [

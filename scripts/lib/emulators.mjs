@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { host, ports, projectId, runSuffix } from './ports.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
+const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
 const cacheDir = path.join(root, '.cache');
 const localConfig = path.join(root, `.firebase.local${runSuffix}.json`);
 
@@ -14,7 +14,7 @@ const localConfig = path.join(root, `.firebase.local${runSuffix}.json`);
  * Where gcloud's Firestore emulator is installed, wraps it in a runnable jar (the shipped jar has
  * no main manifest) and returns its path; otherwise null, and firebase-tools downloads its own.
  */
-export function prepareFirestoreEmulator() {
+function prepareFirestoreEmulator() {
   if (process.env.FIRESTORE_EMULATOR_BINARY_PATH) return process.env.FIRESTORE_EMULATOR_BINARY_PATH;
   let sdkRoot;
   try {
@@ -51,7 +51,7 @@ export function prepareFirestoreEmulator() {
 }
 
 /** firebase.json with the configured ports, written next to it so relative paths still hold. */
-export function writeLocalFirebaseConfig() {
+function writeLocalFirebaseConfig() {
   const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const e = config.emulators;
   e.auth = { host, port: ports.auth };
@@ -100,25 +100,4 @@ export function spawnEmulators(args, env, options = {}) {
     // Its own process group: a terminal's Ctrl-C reaches only us, and we stop it once, cleanly.
     { cwd: root, env, stdio: options.stdio ?? 'inherit', detached: options.detached ?? false },
   );
-}
-
-/** Resolves once every emulator port accepts connections, or rejects after `timeoutMs`. */
-export async function waitForEmulators(timeoutMs = 150_000) {
-  const urls = [
-    `http://${host}:${ports.auth}/`,
-    `http://${host}:${ports.firestore}/`,
-    `http://${host}:${ports.functions}/`,
-  ];
-  const deadline = Date.now() + timeoutMs;
-  for (const url of urls) {
-    for (;;) {
-      try {
-        await fetch(url);
-        break;
-      } catch {
-        if (Date.now() > deadline) throw new Error(`Emulator at ${url} did not come up`);
-        await new Promise((r) => setTimeout(r, 500));
-      }
-    }
-  }
 }

@@ -10,8 +10,6 @@ import {
   type TransactionHistory,
 } from '../../../app/src/core/services/transaction-history';
 
-export { HISTORY_LIMIT };
-
 export function createTransactionHistory(uid: string, deps: HistoryDeps): TransactionHistory {
   let entries: readonly TransactionModel[] = [];
   let running = 0;
