@@ -2,7 +2,7 @@
 // the way the screens would read it without a listener. Swapped in for the app's own history
 // module by the baseline build only.
 import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
-import { log } from '../../../app/src/core/log';
+import { errorText, log } from '../../../app/src/core/log';
 import { TransactionModel } from '../../../app/src/core/models/transaction-model';
 import {
   HISTORY_LIMIT,
@@ -38,7 +38,7 @@ export function createTransactionHistory(uid: string, deps: HistoryDeps): Transa
         const read = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
         if (!ended) entries = read;
       } catch (error) {
-        log(`Error loading transactions: ${deps.errorText(error)}`);
+        log(`Error loading transactions: ${errorText(error)}`);
       } finally {
         running -= 1;
         if (!ended) deps.onChange();

@@ -12,19 +12,8 @@ import type { DocumentSnapshot } from 'firebase/firestore';
 import { fieldReader } from './document-fields';
 
 export type TransactionType = TransactionTypeCode;
-export const TransactionType = Object.freeze(
-  Object.fromEntries(TRANSACTION_TYPES.map((name) => [name, name])) as { [K in TransactionType]: K },
-);
-
 /** Declared order: offerwall, ad, survey, referralBonus, dailyBonus. */
 export type TransactionSource = TransactionSourceCode;
-export const TransactionSource = Object.freeze(
-  Object.fromEntries(TRANSACTION_SOURCES.map((name) => [name, name])) as { [K in TransactionSource]: K },
-);
-export { TRANSACTION_SOURCES, TRANSACTION_TYPES };
-
-export const transactionTypeText = (type: TransactionType) => `TransactionType.${type}`;
-export const transactionSourceText = (source: TransactionSource) => `TransactionSource.${source}`;
 
 const sourceLabels: Readonly<Record<TransactionSource, string>> = {
   offerwall: 'Offer Completed',
@@ -78,11 +67,9 @@ export const TransactionModel = {
 
 // Exact, case-sensitive matches; everything else is the first member.
 function typeOf(stored: string | undefined): TransactionType {
-  return stored === 'withdraw' || stored === 'referral' || stored === 'bonus' ? stored : 'earn';
+  return TRANSACTION_TYPES.find((type) => type === stored) ?? TRANSACTION_TYPES[0];
 }
 
 function sourceOf(stored: string | undefined): TransactionSource {
-  return stored === 'ad' || stored === 'survey' || stored === 'referralBonus' || stored === 'dailyBonus'
-    ? stored
-    : 'offerwall';
+  return TRANSACTION_SOURCES.find((source) => source === stored) ?? TRANSACTION_SOURCES[0];
 }

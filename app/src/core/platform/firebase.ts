@@ -1,21 +1,17 @@
 // The one place that creates the Firebase app and its clients, and points them at the emulators
-// when the build says so. Firestore and Functions are most of the SDK's bytes and no screen needs
-// them to paint, so their code loads on first use (start-up asks for it during the splash wait).
+// when the build says so. Auth, Firestore and Functions are most of the SDK's bytes and no screen
+// needs them to paint, so their code loads on first use (start-up asks for it during the splash wait).
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import type * as FirestoreLite from 'firebase/firestore/lite';
-import type { Firestore as LiteFirestore } from 'firebase/firestore/lite';
 import type { Functions } from 'firebase/functions';
+import { loadOnce } from '../load-once';
 import { settings } from '../settings';
 import { createFirestore } from './firestore-setup';
 
 export const FUNCTIONS_REGION = 'us-central1';
 
 let auth: Auth | undefined;
-let authLoad: Promise<Auth> | undefined;
-let db: Promise<Firestore> | undefined;
-let functions: Promise<Functions> | undefined;
 
 export function initFirebaseApp(): FirebaseApp {
   try {
@@ -25,36 +21,20 @@ export function initFirebaseApp(): FirebaseApp {
   }
 }
 
-/** A load that failed (a dropped connection) is forgotten, so the next use tries again. */
-function cached<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
-  return load().catch((error: unknown) => {
-    forget();
-    throw error;
-  });
-}
-
 /**
  * The auth client, loaded on first use: the splash asks for it after its first frame and routes
  * only once it has restored a kept sign-in.
  */
-export function loadAuthClient(): Promise<Auth> {
-  authLoad ??= cached(
-    async () => {
-      const { connectAuthEmulator, getAuth } = await import('firebase/auth');
-      const client = getAuth(initFirebaseApp());
-      const emulators = settings().emulators;
-      if (emulators) {
-        connectAuthEmulator(client, `http://${emulators.host}:${emulators.authPort}`, {
-          disableWarnings: true,
-        });
-      }
-      auth = client;
-      return client;
-    },
-    () => (authLoad = undefined),
-  );
-  return authLoad;
-}
+export const loadAuthClient = loadOnce(async (): Promise<Auth> => {
+  const { connectAuthEmulator, getAuth } = await import('firebase/auth');
+  const client = getAuth(initFirebaseApp());
+  const emulators = settings().emulators;
+  if (emulators) {
+    connectAuthEmulator(client, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+  }
+  auth = client;
+  return client;
+});
 
 /**
  * The auth client for the services used after start-up, which has loaded it by then: no screen
@@ -65,53 +45,33 @@ export function authClient(): Auth {
   return auth;
 }
 
-export function firestoreClient(): Promise<Firestore> {
-  db ??= cached(
-    async () => {
-      const sdk = await import('firebase/firestore');
-      const client = createFirestore(sdk, initFirebaseApp());
-      const emulators = settings().emulators;
-      if (emulators) sdk.connectFirestoreEmulator(client, emulators.host, emulators.firestorePort);
-      return client;
-    },
-    () => (db = undefined),
-  );
-  return db;
-}
+export const firestoreClient = loadOnce(async (): Promise<Firestore> => {
+  const sdk = await import('firebase/firestore');
+  const client = createFirestore(sdk, initFirebaseApp());
+  const emulators = settings().emulators;
+  if (emulators) sdk.connectFirestoreEmulator(client, emulators.host, emulators.firestorePort);
+  return client;
+});
 
-export function functionsClient(): Promise<Functions> {
-  functions ??= cached(
-    async () => {
-      const { connectFunctionsEmulator, getFunctions } = await import('firebase/functions');
-      const client = getFunctions(initFirebaseApp(), FUNCTIONS_REGION);
-      const emulators = settings().emulators;
-      if (emulators) connectFunctionsEmulator(client, emulators.host, emulators.functionsPort);
-      return client;
-    },
-    () => (functions = undefined),
-  );
-  return functions;
-}
-
-let lite: Promise<{ db: LiteFirestore; sdk: typeof FirestoreLite }> | undefined;
+export const functionsClient = loadOnce(async (): Promise<Functions> => {
+  const { connectFunctionsEmulator, getFunctions } = await import('firebase/functions');
+  const client = getFunctions(initFirebaseApp(), FUNCTIONS_REGION);
+  const emulators = settings().emulators;
+  if (emulators) connectFunctionsEmulator(client, emulators.host, emulators.functionsPort);
+  return client;
+});
 
 /**
  * Firestore Lite, for the one read that start-up waits on: a single HTTP request, with no cache to
  * open and no stream to set up, so it does not queue behind the full client's start.
  */
-function firestoreLite() {
-  lite ??= cached(
-    async () => {
-      const sdk = await import('firebase/firestore/lite');
-      const db = sdk.getFirestore(initFirebaseApp());
-      const emulators = settings().emulators;
-      if (emulators) sdk.connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-      return { db, sdk };
-    },
-    () => (lite = undefined),
-  );
-  return lite;
-}
+const firestoreLite = loadOnce(async () => {
+  const sdk = await import('firebase/firestore/lite');
+  const db = sdk.getFirestore(initFirebaseApp());
+  const emulators = settings().emulators;
+  if (emulators) sdk.connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+  return { db, sdk };
+});
 
 /** A read that takes longer than this fails, so a dead connection cannot hold start-up. */
 const ONE_READ_TIMEOUT_MS = 10_000;

@@ -3,7 +3,7 @@
 import { COLLECTIONS } from '@quenvora/contract';
 import type { Auth } from 'firebase/auth';
 import type { DocumentData, Firestore } from 'firebase/firestore';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
 import { settings } from '../settings';
 import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
@@ -29,7 +29,6 @@ export interface AdServiceOptions {
 export const AD_REWARD = 0.05;
 export const LOAD_RETRY_MS = 30_000;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const adErrorText = (error: AdError) =>
   error.code === undefined ? error.message : `${error.code}: ${error.message}`;
 

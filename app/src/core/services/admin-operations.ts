@@ -2,7 +2,7 @@
 // plain result (a list, a map or none, a message or none) and never throws. The check here only
 // spares a call that cannot succeed; the backend's own administrator check is the authority.
 import type { UserModel } from '../models/user-model';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import { callBackend, isSuccess, logCallableError, type CallData } from './backend';
 
 export type AdminCallableName =
@@ -26,8 +26,6 @@ export const GENERIC_ERROR = 'An error occurred';
 export function isDataMap(value: unknown): value is DataMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The record must be the signed-in account's own: a record left from another account counts for nothing. */
 function isAdministrator({ signedInUid, user }: AdminCaller): boolean {

@@ -5,7 +5,8 @@ import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
 import { FirebaseError } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import { log } from '../log';
+import { loadOnce } from '../load-once';
+import { errorText, log } from '../log';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
 import { firestoreClient, loadAuthClient } from '../platform/firebase';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
@@ -57,14 +58,14 @@ export function generateReferralCode(uid: string): string {
   return uid.slice(0, 6).toUpperCase();
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 type LockState = 'free' | 'own' | 'taken';
 
 export class AuthService extends Observable {
-  private readonly loadAuth: () => Promise<Auth>;
-  private readonly loadSdk: () => Promise<AuthSdk>;
-  private authLoad: Promise<Auth> | undefined;
+  /**
+   * The auth client and the SDK, loaded once. From then on this service follows the sign-in state,
+   * a sign-in kept from an earlier run included.
+   */
+  private readonly authSdk: () => Promise<{ auth: Auth; sdk: AuthSdk }>;
   private readonly firestoreClient: () => Promise<Firestore>;
   private readonly google: GoogleSignInPort;
   private readonly devices: DeviceIdPort;
@@ -77,8 +78,21 @@ export class AuthService extends Observable {
   constructor(deps: Partial<AuthServiceDeps> = {}) {
     super();
     const d = { ...defaultDeps, ...deps };
-    this.loadAuth = d.auth;
-    this.loadSdk = d.authSdk;
+    this.authSdk = loadOnce(async () => {
+      const [auth, sdk] = await Promise.all([d.auth(), d.authSdk()]);
+      if (!this.disposed && !this.stopAuthState) {
+        this.user = auth.currentUser;
+        this.stopAuthState = sdk.onAuthStateChanged(
+          auth,
+          (user) => {
+            this.user = user;
+            this.notify();
+          },
+          (error) => log(`Auth state error: ${errorText(error)}`),
+        );
+      }
+      return { auth, sdk };
+    });
     this.firestoreClient = d.firestore;
     this.google = d.google();
     this.devices = d.deviceId();
@@ -172,37 +186,8 @@ export class AuthService extends Observable {
     super.dispose();
   }
 
-  /**
-   * The auth client, loaded once; a failed load is forgotten so the next call tries again. From
-   * then on this service follows its sign-in state, a sign-in kept from an earlier run included.
-   */
-  private auth(): Promise<Auth> {
-    this.authLoad ??= Promise.all([this.loadAuth(), this.loadSdk()]).then(
-      ([auth, sdk]) => {
-        if (!this.disposed && !this.stopAuthState) {
-          this.user = auth.currentUser;
-          this.stopAuthState = sdk.onAuthStateChanged(
-            auth,
-            (user) => {
-              this.user = user;
-              this.notify();
-            },
-            (error) => log(`Auth state error: ${errorText(error)}`),
-          );
-        }
-        return auth;
-      },
-      (error: unknown) => {
-        this.authLoad = undefined;
-        throw error;
-      },
-    );
-    return this.authLoad;
-  }
-
-  private async authSdk() {
-    const [auth, sdk] = await Promise.all([this.auth(), this.loadSdk()]);
-    return { auth, sdk };
+  private async auth(): Promise<Auth> {
+    return (await this.authSdk()).auth;
   }
 
   /** After a sign-in: repair a missing user document, or refuse a suspended account. */
@@ -285,7 +270,7 @@ export class AuthService extends Observable {
    */
   private async refuseNewAccount(user: User): Promise<string> {
     try {
-      await (await this.loadSdk()).deleteUser(user);
+      await (await this.authSdk()).sdk.deleteUser(user);
     } catch (error) {
       log(`Signup error: ${errorText(error)}`);
     }

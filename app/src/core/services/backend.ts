@@ -47,7 +47,12 @@ export function logCallableError(error: unknown): string | null {
   // The client prefixes the code with "functions/" and appends the HTTP status, " [400]", to the
   // backend's message; neither is part of what the backend said.
   const code = error.code.replace(/^functions\//, '');
-  const message = error.message.replace(/ \[\d+\]$/, '');
+  const message = callableMessage(error);
   log(`Cloud Function error: ${code} — ${message}`);
   return message;
+}
+
+/** What the backend said: the message without the HTTP status the client appends, " [429]". */
+export function callableMessage(error: FunctionsError): string {
+  return error.message.replace(/ \[\d+\]$/, '');
 }

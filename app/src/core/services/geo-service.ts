@@ -1,6 +1,6 @@
 // The user's country from an IP-geolocation service, and the payment configuration of a country.
 import { getPaymentConfig, type PaymentConfig } from '@quenvora/contract';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import { settings } from '../settings';
 
 export interface CountryDetection {
@@ -43,7 +43,7 @@ export class GeoService {
         ip: field('ip', ''),
       };
     } catch (error) {
-      log(`Error detecting country: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Error detecting country: ${errorText(error)}`);
       return undetected();
     }
   }

@@ -5,7 +5,7 @@
 import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
 import type * as FirestoreSdk from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import { TransactionModel } from '../models/transaction-model';
 
 export const HISTORY_LIMIT = 50;
@@ -22,7 +22,6 @@ export interface HistoryDeps {
   firestore: () => Promise<{ db: Firestore; sdk: typeof FirestoreSdk }>;
   /** Called after every change of `entries` or `isLoading`. */
   onChange: () => void;
-  errorText: (error: unknown) => string;
 }
 
 export interface TransactionHistory {
@@ -76,7 +75,7 @@ class ListenedHistory implements TransactionHistory {
     const synced = this.synced && this.stopListener !== null;
     if (synced && this.failure) {
       // The server's list has not changed since it failed to read: this load fails the same way.
-      log(`Error loading transactions: ${this.deps.errorText(this.failure.error)}`);
+      log(`Error loading transactions: ${errorText(this.failure.error)}`);
       this.endLoads();
       return Promise.resolve();
     }
@@ -115,7 +114,7 @@ class ListenedHistory implements TransactionHistory {
       if (ended) return;
       end();
       this.synced = false;
-      log(`Error loading transactions: ${this.deps.errorText(error)}`);
+      log(`Error loading transactions: ${errorText(error)}`);
       this.endLoads();
     };
     let first = true;
@@ -151,7 +150,7 @@ class ListenedHistory implements TransactionHistory {
               replaced = true;
             } catch (error) {
               this.failure = { error };
-              log(`Error loading transactions: ${this.deps.errorText(error)}`);
+              log(`Error loading transactions: ${errorText(error)}`);
             }
           }
           this.synced = !snapshot.metadata.fromCache;

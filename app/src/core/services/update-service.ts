@@ -1,7 +1,7 @@
 // The update check of start-up: compares the installed version with the one published in
 // `config/app_settings`, and opens the download address outside the app.
 import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import { installedVersion } from '../platform/app-info';
 import { openExternally } from '../platform/external-opener';
 import { readDocumentOnce } from '../platform/firebase';
@@ -75,7 +75,7 @@ export class UpdateService {
       const installed = await this.deps.installedVersion();
       return isNewerVersion(installed, latest) ? { downloadUrl, forced } : null;
     } catch (error) {
-      log(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Update check failed: ${errorText(error)}`);
       return null;
     }
   }

@@ -12,14 +12,14 @@ import {
 } from '@quenvora/contract';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import type { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { authClient, firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
 import * as admin from './admin-operations';
-import { callBackend, isFunctionsError, isSuccess } from './backend';
+import { callableMessage, callBackend, isFunctionsError, isSuccess } from './backend';
 import { createTransactionHistory, type TransactionHistory } from './transaction-history';
 import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
 
@@ -51,11 +51,9 @@ const defaultDeps = (): WalletServiceDeps => ({
     }),
 });
 
-function errorText(error: unknown): string {
-  // The callable client appends the HTTP status, " [429]", to what the backend said.
-  if (isFunctionsError(error)) return error.message.replace(/ \[\d+\]$/, '');
-  return error instanceof Error ? error.message : String(error);
-}
+/** A failed credit's text: what the backend said, or the error's own message. */
+const creditErrorText = (error: unknown) =>
+  isFunctionsError(error) ? callableMessage(error) : errorText(error);
 
 export class WalletService extends Observable {
   private currentUser: UserModel | null = null;
@@ -159,7 +157,7 @@ export class WalletService extends Observable {
       if (isSuccess(data)) return true;
       throw new Error('Cloud Function returned failure');
     } catch (error) {
-      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${errorText(error)}`);
+      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${creditErrorText(error)}`);
     }
     // The rules of every deployment refuse these writes; only a rules-free test project runs them.
     if (!this.deps.directCreditFallback) return false;
@@ -244,7 +242,6 @@ export class WalletService extends Observable {
     this.history ??= createTransactionHistory(uid, {
       firestore: () => this.firestore(),
       onChange: () => this.notify(),
-      errorText,
     });
     return this.history;
   }

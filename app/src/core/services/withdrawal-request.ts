@@ -6,7 +6,7 @@ import {
   type RequestWithdrawalArgs,
   type WithdrawalDetails,
 } from '@quenvora/contract';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import type { UserModel } from '../models/user-model';
 import { callBackend, isSuccess, logCallableError } from './backend';
 
@@ -89,7 +89,7 @@ export async function requestWithdrawal(
   } catch (error) {
     const message = logCallableError(error);
     if (message !== null) return message === '' ? WITHDRAWAL_MESSAGES.backendWithoutMessage : message;
-    log(`requestWithdrawal error: ${error instanceof Error ? error.message : String(error)}`);
+    log(`requestWithdrawal error: ${errorText(error)}`);
     return WITHDRAWAL_MESSAGES.unexpected;
   }
 }

@@ -1,17 +1,12 @@
 // Screens whose code loads when first shown, so the splash screen paints from a small bundle.
 // `preload()` fetches a screen's code ahead of showing it (the splash does so during its wait).
 import { lazy, type ComponentType } from 'react';
+import { loadOnce } from '../../core/load-once';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  // A failed fetch (a dropped connection) is forgotten, so the next attempt fetches again.
-  const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const preload = loadOnce(load);
   return Object.assign(
     lazy(async () => ({ default: await preload() })),
     { preload },

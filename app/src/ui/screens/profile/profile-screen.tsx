@@ -10,7 +10,7 @@ import {
   shieldHalfOutline,
 } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { log } from '../../../core/log';
+import { errorText, log } from '../../../core/log';
 import { createDeviceActions, type DeviceActions } from '../../../core/services/device-actions';
 import { settings } from '../../../core/settings';
 import { useBackHandler, useMounted, useNavigator } from '../../navigation';
@@ -37,8 +37,6 @@ export interface ProfileScreenProps {
 export function shareText(referralCode: string, downloadPageUrl: string): string {
   return `Join Quenvora and start earning money! Use my referral code: ${referralCode}\n\nDownload: ${downloadPageUrl}`;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Who is signed in, the referral code, the settings entries and sign-out. Keeps no state of its own. */
 export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenProps) {
