@@ -79,8 +79,6 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-const withoutPrepared = (stack: Entry[]) => stack.filter((e) => !e.prepared);
-
 export interface NavigationStackProps {
   initial: ReactNode;
   /** Subscribes to the system back action; the handler returns false when nothing was popped. */
@@ -89,40 +87,47 @@ export interface NavigationStackProps {
 
 export function NavigationStack({ initial, onBackButton }: NavigationStackProps) {
   const nextKey = useRef(1);
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial }]);
+  // The prepared screen is kept apart from the stack: it is not counted and never shown until it
+  // takes over, and it is rendered last in the same keyed list so taking over keeps its instance.
+  const [{ stack: entries, prepared }, setState] = useState<{ stack: Entry[]; prepared: Entry | null }>(
+    () => ({ stack: [{ key: 0, screen: initial }], prepared: null }),
+  );
   // Mirrors entries.length for pop(), which must answer synchronously.
   const depth = useRef(1);
 
   const navigator = useMemo<Navigator>(() => {
     const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
+    const setStack = (change: (stack: Entry[]) => Entry[]) =>
+      setState((state) => ({ ...state, stack: change(state.stack) }));
     return {
       push: (screen) => {
         depth.current += 1;
-        setEntries((stack) => [...stack, entry(screen)]);
+        setStack((stack) => [...stack, entry(screen)]);
       },
-      replace: (screen) => setEntries((stack) => [...withoutPrepared(stack).slice(0, -1), entry(screen)]),
+      replace: (screen) =>
+        setState(({ stack }) => ({ stack: [...stack.slice(0, -1), entry(screen)], prepared: null })),
       pop: () => {
         if (depth.current <= 1) return false;
         depth.current -= 1;
-        setEntries((stack) => {
-          const shown = withoutPrepared(stack);
-          return shown.length > 1 ? stack.filter((e) => e !== shown.at(-1)) : stack;
-        });
+        setStack((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));
         return true;
       },
       resetTo: (screen) => {
         depth.current = 1;
-        setEntries([entry(screen)]);
+        setState({ stack: [entry(screen)], prepared: null });
       },
       prepareReplacement: (screen) => {
-        const prepared = { ...entry(screen), prepared: true };
-        setEntries((stack) => [...withoutPrepared(stack).slice(0, -1), prepared, ...stack.slice(-1)]);
-        const drop = (top: boolean) =>
-          setEntries((stack) => {
-            if (!stack.includes(prepared)) return stack;
-            const rest = stack.filter((e) => e !== prepared);
-            return top ? [...rest.slice(0, -1), { key: prepared.key, screen }] : rest;
-          });
+        const mine = { ...entry(screen), prepared: true };
+        setState((state) => ({ ...state, prepared: mine }));
+        const drop = (takeOver: boolean) =>
+          setState((state) =>
+            state.prepared !== mine
+              ? state
+              : {
+                  stack: takeOver ? [...state.stack.slice(0, -1), { key: mine.key, screen }] : state.stack,
+                  prepared: null,
+                },
+          );
         return { commit: () => drop(true), cancel: () => drop(false) };
       },
     };
@@ -146,15 +151,11 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
     [onBackButton, navigator],
   );
 
-  // The top screen is the last one not merely prepared.
-  let topIndex = entries.length - 1;
-  while (topIndex > 0 && entries[topIndex]?.prepared) topIndex -= 1;
-
   return (
     <BackHandlersContext.Provider value={registerBackHandler}>
       <NavigatorContext.Provider value={navigator}>
-        {entries.map((e, index) => {
-          const shown = index === topIndex;
+        {[...entries, ...(prepared ? [prepared] : [])].map((e, index) => {
+          const shown = index === entries.length - 1;
           return (
             <div
               key={e.key}

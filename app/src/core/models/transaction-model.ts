@@ -28,6 +28,11 @@ export function sourceLabel(source: TransactionSource): string {
   return sourceLabels[source];
 }
 
+/** An entry's label in the history lists: money out reads as a withdrawal, whatever its source. */
+export function historyLabel(entry: Pick<TransactionModel, 'type' | 'source'>): string {
+  return entry.type === 'withdraw' ? 'Withdrawal' : sourceLabel(entry.source);
+}
+
 export interface TransactionModel {
   readonly id: string;
   readonly userId: string;

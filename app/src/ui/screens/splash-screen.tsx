@@ -26,7 +26,7 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
   const [updates] = useState(() => given ?? new UpdateService());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const started = useRef(false);
-  const proceeded = useRef(false);
+  /** Set when routing begins, by the wait's end or the dialog; it happens once. */
   const routing = useRef(false);
   /** The next screen, rendered beneath the splash during the wait. */
   const prepared = useRef<{ screen: LazyScreen<object>; handle: PreparedScreen } | null>(null);
@@ -65,8 +65,7 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
   }, [isMounted, navigator, next]);
 
   const proceedToApp = useCallback(() => {
-    if (proceeded.current || !isMounted()) return;
-    proceeded.current = true;
+    if (routing.current || !isMounted()) return;
     setOffer(null);
     void route();
   }, [isMounted, route]);

@@ -19,7 +19,7 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { sourceLabel, type TransactionModel } from '../../../core/models/transaction-model';
+import { historyLabel, type TransactionModel } from '../../../core/models/transaction-model';
 import { settings } from '../../../core/settings';
 import { useBackHandler, useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
@@ -214,7 +214,7 @@ function ActivityRow({ entry }: { entry: TransactionModel }) {
     <li className="home-activity-row">
       <IonIcon icon={out ? arrowUp : arrowDown} aria-hidden="true" style={{ color: colour }} />
       <span className="home-activity-text">
-        <span className="home-activity-label">{out ? 'Withdrawal' : sourceLabel(entry.source)}</span>
+        <span className="home-activity-label">{historyLabel(entry)}</span>
         <span className="home-activity-date">{formatDate(entry.createdAt)}</span>
       </span>
       <span className="home-activity-amount" style={{ color: colour }}>

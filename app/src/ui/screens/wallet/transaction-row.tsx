@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, giftOutline, peopleOutline } from 'ionicons/icons';
 import {
-  sourceLabel,
+  historyLabel,
   type TransactionModel,
   type TransactionType,
 } from '../../../core/models/transaction-model';
@@ -42,9 +42,6 @@ export function getIconColor(type: TransactionType): string {
 }
 
 /** A withdrawal's stored source is none of the credit sources, so it gets a label of its own. */
-export const historyLabel = (entry: TransactionModel) =>
-  entry.type === 'withdraw' ? 'Withdrawal' : sourceLabel(entry.source);
-
 export function TransactionRow({ entry }: { entry: TransactionModel }) {
   const colour = getIconColor(entry.type);
   const isWithdrawal = entry.type === 'withdraw';
