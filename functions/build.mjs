@@ -4,8 +4,8 @@
 // The Admin SDK and firebase-functions' trigger modules take longer to load than the rest of the
 // bundle, and an instance needs only those its one function touches. So the bundle requires each on
 // first use: the export names are read here and each becomes a getter that loads the real module
-// (the definitions wait too, see src/deferred.ts). `--eager` keeps every require and definition at
-// load: the baseline the cold-load benchmark compares against.
+// (the definitions wait too, see src/deferred.ts). `bundle({ eager: true })` keeps every require and
+// definition at load: the baseline the cold-load benchmark builds to compare against.
 import { build } from 'esbuild';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -79,8 +79,4 @@ export async function bundle({ outfile = path.join(dir, 'lib', 'index.js'), eage
   });
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const eager = process.argv.includes('--eager');
-  const at = process.argv.indexOf('--outfile');
-  await bundle({ eager, ...(at > 0 && { outfile: path.resolve(process.argv[at + 1]) }) });
-}
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await bundle();

@@ -4,7 +4,7 @@ export const DAILY_AD_LIMIT = 100;
 export const AD_COOLDOWN_MINUTES = 2;
 
 /** The day's ad count restarts at local midnight here; every other country counts in UTC. */
-export const COUNTRY_TIME_ZONES: Readonly<Record<string, string>> = Object.freeze({
+const COUNTRY_TIME_ZONES: Readonly<Record<string, string>> = Object.freeze({
   ZA: 'Africa/Johannesburg',
   KE: 'Africa/Nairobi',
   GH: 'Africa/Accra',

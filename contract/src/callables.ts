@@ -114,16 +114,3 @@ export interface CallableResults {
 }
 
 export type CallableName = keyof CallableArgs;
-
-/** Typed against `CallableArgs`, so a callable cannot be added to one and missed in the other. */
-const callableNames: { readonly [N in CallableName]: N } = {
-  creditUserReward: 'creditUserReward',
-  applyReferralCode: 'applyReferralCode',
-  requestWithdrawal: 'requestWithdrawal',
-  getAllPendingWithdrawals: 'getAllPendingWithdrawals',
-  getAdminDashboardStats: 'getAdminDashboardStats',
-  processWithdrawal: 'processWithdrawal',
-  markMomoComplete: 'markMomoComplete',
-};
-
-export const CALLABLE_NAMES = Object.freeze(Object.keys(callableNames) as CallableName[]);

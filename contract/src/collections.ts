@@ -9,9 +9,6 @@ function names<const T extends readonly string[]>(list: T): { readonly [K in T[n
 
 export const COLLECTIONS = names(['users', 'transactions', 'withdrawals', 'config', 'deviceIds']);
 
-/** `deviceIds/{deviceId}`: which account a device belongs to (one account per device). */
-export const DEVICE_LOCK_FIELDS = names(['uid']);
-
 /** `config/app_settings`: the newest published version and whether it is mandatory. */
 export const APP_SETTINGS_DOC_ID = 'app_settings';
 export const APP_SETTINGS_FIELDS = names(['latestApkVersion', 'downloadUrl', 'forceUpdate']);
@@ -62,39 +59,5 @@ export type TransactionSourceCode = (typeof TRANSACTION_SOURCES)[number];
 /** The status credits are written with, and the one a transaction without `status` reads as. */
 export const TRANSACTION_STATUS_COMPLETED = 'completed';
 
-/** Stored `status` values of a transaction; a withdrawal's entry moves from pending to completed or failed. */
-export const TRANSACTION_STATUSES = ['pending', 'completed', 'failed'] as const;
-export type TransactionStatusCode = (typeof TRANSACTION_STATUSES)[number];
-
 /** The `source` of a withdrawal's history entry (read by the app as an unknown source). */
 export const WITHDRAWAL_TRANSACTION_SOURCE = 'withdrawal';
-
-/** Fields of `withdrawals/{id}`, which only the backend writes. */
-export const WITHDRAWAL_FIELDS = names([
-  'userId',
-  /** Points taken from the balance. */
-  'amount',
-  'currency',
-  /** `amount` × `rate`, in `currency`, rounded to cents. */
-  'moneyAmount',
-  'rate',
-  'method',
-  'details',
-  'status',
-  'createdAt',
-  /** The id of the withdrawal's "withdraw" entry in `transactions`. */
-  'transactionId',
-  'processingAt',
-  'processedBy',
-  'completedAt',
-  'completedBy',
-  'providerReference',
-  'manualReference',
-  'failedAt',
-  'failureMessage',
-  'payoutError',
-]);
-
-/** pending → processing → completed | failed (automatic payouts); pending → completed (by hand). */
-export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'completed', 'failed'] as const;
-export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];

@@ -133,9 +133,6 @@ const otherCountries: Row = {
   ],
 };
 
-/** Country codes with a row of their own. */
-export const PAYMENT_COUNTRIES: readonly string[] = [...rows.keys()];
-
 const copyProviders = (list: readonly Readonly<ProviderEntry>[]) =>
   list.map(({ code, name }) => ({ code, name }));
 

@@ -17,7 +17,7 @@ const documentId = z
 
 const noData = z.null().optional();
 
-export const withdrawalDetailsSchema = z.strictObject({
+const withdrawalDetailsSchema = z.strictObject({
   accountNumber: shortText,
   bankCode: shortText,
   accountName: shortText,

@@ -5,7 +5,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
-import { SUSPENDED, USER_NOT_FOUND, userRef } from './guards';
+import { readCaller } from './guards';
 import { settings } from './settings';
 import { readUser, roundPoints } from './user-record';
 
@@ -21,10 +21,7 @@ export const applyReferralCode = callable(
     const firestore = db();
 
     await firestore.runTransaction(async (tx) => {
-      const own = await tx.get(userRef(uid));
-      if (!own.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
-      const user = readUser(own);
-      if (user.isBanned) throw new HttpsError('permission-denied', SUSPENDED);
+      const { ref: ownRef, user } = await readCaller(tx, uid);
       if (user.referredBy !== null) {
         throw new HttpsError('already-exists', 'A referral code has already been applied to this account');
       }
@@ -47,7 +44,7 @@ export const applyReferralCode = callable(
       if (others.length > 0) throw new HttpsError('failed-precondition', 'This referral code cannot be used');
 
       const referrer = readUser(referrerSnapshot);
-      tx.update(own.ref, { referredBy: referrerSnapshot.id });
+      tx.update(ownRef, { referredBy: referrerSnapshot.id });
       // Absolute values, folding the older total names, so later commissions can be blind increments.
       tx.update(referrerSnapshot.ref, {
         points: roundPoints(referrer.points + REFERRAL_BONUS_POINTS),

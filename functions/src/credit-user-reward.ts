@@ -6,9 +6,9 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { decideAd } from './ad-eligibility';
 import { callable } from './callable';
 import { db } from './firebase';
-import { SUSPENDED, USER_NOT_FOUND, userRef } from './guards';
+import { readCaller, userRef } from './guards';
 import { settings } from './settings';
-import { readUser, roundPoints } from './user-record';
+import { roundPoints } from './user-record';
 
 /** New users earn double for their first five tasks. */
 const BOOSTED_TASKS = 5;
@@ -25,14 +25,10 @@ export const creditUserReward = callable(
     const transactions = firestore.collection(COLLECTIONS.transactions);
     const credited = await firestore.runTransaction(
       async (tx) => {
-        const snapshot = await tx.get(userRef(uid));
-        if (!snapshot.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
-        const user = readUser(snapshot);
+        const { ref, user } = await readCaller(tx, uid);
+        // A suspended caller was refused above; what is left is the daily limit or the cooldown.
         const decision = decideAd(user, new Date());
-        if (!decision.ok) {
-          const code = decision.reason === SUSPENDED ? 'permission-denied' : 'resource-exhausted';
-          throw new HttpsError(code, decision.reason);
-        }
+        if (!decision.ok) throw new HttpsError('resource-exhausted', decision.reason);
 
         const multiplier = user.taskCount < BOOSTED_TASKS ? 2 : 1;
         const credit = roundPoints(AD_REWARD_POINTS * multiplier);
@@ -41,7 +37,7 @@ export const creditUserReward = callable(
         const referrer =
           user.referredBy && user.referredBy !== uid ? await userRef(user.referredBy).get() : undefined;
 
-        tx.update(snapshot.ref, {
+        tx.update(ref, {
           points: roundPoints(user.points + credit),
           totalPointsEarned: roundPoints(user.totalPointsEarned + credit),
           taskCount: user.taskCount + 1,

@@ -1,13 +1,26 @@
 // Checks several callables share.
 import { HttpsError } from 'firebase-functions/v2/https';
-import { COLLECTIONS } from '@quenvora/contract';
+import { AD_REFUSALS, COLLECTIONS } from '@quenvora/contract';
+import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
-import { readUser } from './user-record';
+import { readUser, type UserRecord } from './user-record';
 
 export const userRef = (uid: string) => db().collection(COLLECTIONS.users).doc(uid);
 
-export const USER_NOT_FOUND = 'User not found';
-export const SUSPENDED = 'Account suspended';
+const USER_NOT_FOUND = 'User not found';
+const SUSPENDED = AD_REFUSALS.suspended;
+
+/** The caller's own document, read in `tx`; refused when it is missing or the account is suspended. */
+export async function readCaller(
+  tx: Transaction,
+  uid: string,
+): Promise<{ ref: DocumentReference; user: UserRecord }> {
+  const snapshot = await tx.get(userRef(uid));
+  if (!snapshot.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
+  const user = readUser(snapshot);
+  if (user.isBanned) throw new HttpsError('permission-denied', SUSPENDED);
+  return { ref: snapshot.ref, user };
+}
 
 /** The caller's own document says `isAdmin` true (and the account is not suspended). */
 export async function requireAdmin(uid: string): Promise<void> {

@@ -5,9 +5,9 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
-import { SUSPENDED, USER_NOT_FOUND, userRef } from './guards';
+import { readCaller } from './guards';
 import { settings } from './settings';
-import { readUser, roundMoney, roundPoints } from './user-record';
+import { roundMoney, roundPoints } from './user-record';
 import { withdrawalProblem } from './withdrawal-checks';
 
 export const requestWithdrawal = callable(
@@ -25,10 +25,7 @@ export const requestWithdrawal = callable(
 
     const withdrawalId = await firestore.runTransaction(
       async (tx) => {
-        const snapshot = await tx.get(userRef(uid));
-        if (!snapshot.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
-        const user = readUser(snapshot);
-        if (user.isBanned) throw new HttpsError('permission-denied', SUSPENDED);
+        const { ref, user } = await readCaller(tx, uid);
         const problem = withdrawalProblem(data, user.country);
         if (problem) throw new HttpsError('invalid-argument', problem);
         if (data.amount > user.points) throw new HttpsError('failed-precondition', 'Insufficient points');
@@ -36,7 +33,7 @@ export const requestWithdrawal = callable(
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
         const entry = firestore.collection(COLLECTIONS.transactions).doc();
-        tx.update(snapshot.ref, {
+        tx.update(ref, {
           points: roundPoints(user.points - data.amount),
           totalPointsWithdrawn: roundPoints(user.totalPointsWithdrawn + data.amount),
         });

@@ -16,7 +16,7 @@ export interface WithdrawalRequest {
 }
 
 /** The row's methods as the backend names them; PayPal where the row lists it as an e-wallet. */
-export function offeredMethods(config: PaymentConfig): BackendMethod[] {
+function offeredMethods(config: PaymentConfig): BackendMethod[] {
   const methods = config.methods.map((method) => toBackendMethod(method));
   if (config.ewalletProviders?.some((provider) => provider.code === 'paypal')) methods.push('paypal');
   return methods;

@@ -1,6 +1,6 @@
 // Cold module load of the functions' bundle: ours, which requires the Admin SDK and the trigger
-// modules on first use, against a baseline of the same source built with `--eager` (every require
-// and definition at load). Each figure is the median over fresh Node processes, the builds
+// modules on first use, against a baseline of the same source built with `bundle({ eager: true })`
+// (every require and definition at load). Each figure is the median over fresh Node processes, the builds
 // alternating so drift on the machine hits both alike. Also shown: load plus building every
 // definition, as deploy and the emulator do, so the cost moved out of the load stays visible.
 //

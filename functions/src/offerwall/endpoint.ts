@@ -1,6 +1,7 @@
-// One provider's callback endpoint: the query's shape, then authenticity, then the fields, then the
-// user, and only then the transaction. Every refusal writes nothing. Any answer but 200 makes the
-// provider try again later, which is what a misconfiguration or an outage should get.
+// One provider's callback endpoint: the query's shape, then authenticity, then the fields, and only
+// then the transaction, under the user id as given and, when no account has it, under the one the
+// lower-cased index names. Every refusal writes nothing. Any answer but 200 makes the provider try
+// again later, which is what a misconfiguration or an outage should get.
 import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
@@ -10,8 +11,14 @@ import { clientAddress } from './authenticity';
 import { applyConversion, conversionDocId, type Outcome } from './ledger';
 import type { CallbackRequest, ProviderSpec } from './providers';
 import { parseQuery, rawQuery } from './query';
-import { adgateAllowList, adgemSignedBase, providerKey, providerSettings } from './settings';
-import { resolveUser } from './user-id-lookup';
+import {
+  adgateAllowList,
+  adgemSignedBase,
+  providerKey,
+  providerSettings,
+  type ProviderSettings,
+} from './settings';
+import { resolveLowerCased } from './user-id-lookup';
 
 const REFUSALS: Partial<Record<Outcome, [number, string]>> = {
   'unknown-user': [404, 'Unknown user'],
@@ -54,17 +61,26 @@ export function offerwallEndpoint(spec: ProviderSpec) {
 
       try {
         const firestore = db();
-        const user = await resolveUser(firestore, conversion.userId);
-        if (!user.ok) return refuse(response, user.status, user.message, conversion.userId);
-        const docId = conversionDocId(spec.provider, conversion, user.uid, spec.keyedByUser);
-        const outcome = await applyConversion(
-          firestore,
-          spec.provider,
-          conversion,
-          user.uid,
-          docId,
-          providerSettings(spec.provider),
-        );
+        let config: ProviderSettings | undefined;
+        const apply = async (uid: string) => {
+          const docId = conversionDocId(spec.provider, conversion, uid, spec.keyedByUser);
+          const outcome = await applyConversion(
+            firestore,
+            spec.provider,
+            conversion,
+            uid,
+            docId,
+            () => (config ??= providerSettings(spec.provider)),
+          );
+          return { docId, outcome };
+        };
+        // The id as given first; the transaction itself reports when no account has it.
+        let { docId, outcome } = await apply(conversion.userId);
+        if (outcome === 'unknown-user') {
+          const user = await resolveLowerCased(firestore, conversion.userId);
+          if (!user.ok) return refuse(response, user.status, user.message, conversion.userId);
+          ({ docId, outcome } = await apply(user.uid));
+        }
         const refusal = REFUSALS[outcome];
         if (refusal) return refuse(response, refusal[0], refusal[1], docId);
         logger.info(`${spec.provider} callback: ${outcome}`, { docId });

@@ -31,7 +31,8 @@ export async function applyConversion(
   conversion: Conversion,
   uid: string,
   docId: string,
-  config: ProviderSettings,
+  /** Read once the user is known, so an unknown one is refused as such whatever the settings hold. */
+  config: () => ProviderSettings,
 ): Promise<Outcome> {
   const conversionRef = firestore.collection(OFFERWALL_COLLECTIONS.conversions).doc(docId);
   const transactions = firestore.collection(COLLECTIONS.transactions);
@@ -47,13 +48,14 @@ export async function applyConversion(
     async (tx): Promise<Outcome> => {
       const [existing, userSnapshot] = await Promise.all([tx.get(conversionRef), tx.get(userRef(uid))]);
       if (!userSnapshot.exists) return 'unknown-user';
+      const { pointsPerUnit, maxPoints, payoutRate } = config();
       const stored = existing.data();
       if (stored && stored.userId !== uid) return 'other-user';
       const user = readUser(userSnapshot);
 
       if (conversion.kind === 'credit') {
         if (stored) return 'replay';
-        const points = roundPoints(Math.min(conversion.amount * config.pointsPerUnit, config.maxPoints));
+        const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
         const commission = roundPoints(points * settings().REFERRAL_COMMISSION_RATE);
         // Read outside the transaction's locks and credited by increments, as for ads, so offers of
         // many users who share a referrer do not queue behind each other.
@@ -86,7 +88,7 @@ export async function applyConversion(
         }
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
-          revenue: roundMoney(conversion.payout * config.payoutRate),
+          revenue: roundMoney(conversion.payout * payoutRate),
           points,
           referrerId: paid,
           commission: paid ? commission : 0,

@@ -51,11 +51,8 @@ export const backfillOfferwallUserIds = callable(
 
 export type Resolution = { ok: true; uid: string } | { ok: false; status: 404 | 409; message: string };
 
-/** The id exactly as given first; otherwise the one existing account whose id lower-cases to it. */
-export async function resolveUser(firestore: Firestore, id: string): Promise<Resolution> {
-  const exact = await firestore.collection(COLLECTIONS.users).doc(id).get();
-  if (exact.exists) return { ok: true, uid: id };
-
+/** For an id no account has exactly: the one existing account whose id lower-cases to it. */
+export async function resolveLowerCased(firestore: Firestore, id: string): Promise<Resolution> {
   const lookup = await lookupRef(firestore, id).get();
   const listed: unknown = lookup.get(USER_ID_LOOKUP_FIELDS.uids);
   const candidates = Array.isArray(listed) ? listed.filter((v): v is string => typeof v === 'string') : [];
