@@ -1,5 +1,6 @@
-export * from './ad-rules';
 export * from './callables';
 export * from './collections';
+export * from './earning-rules';
 export * from './offerwall';
 export * from './payment-config';
+export * from './records';

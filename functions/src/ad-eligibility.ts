@@ -22,7 +22,7 @@ export function decideAd(
   const zone = timeZoneOf(user.country);
   const newDay = user.lastAdWatch !== null && localDay(user.lastAdWatch, zone) < localDay(now, zone);
   const countToday = newDay ? 0 : user.dailyAdCount;
-  if (countToday >= DAILY_AD_LIMIT) return { ok: false, reason: AD_REFUSALS.dailyLimit };
+  if (countToday >= DAILY_AD_LIMIT) return { ok: false, reason: AD_REFUSALS.dailyLimit() };
   if (user.lastAdWatch !== null) {
     const elapsedMinutes = Math.trunc((now.getTime() - user.lastAdWatch.getTime()) / 60_000);
     if (elapsedMinutes < AD_COOLDOWN_MINUTES) {

@@ -42,7 +42,7 @@ export function decideAdEligibility(data: DocumentData | undefined, now: Date): 
   if (count >= DAILY_AD_LIMIT) {
     return {
       canWatch: false,
-      reason: AD_REFUSALS.dailyLimit,
+      reason: AD_REFUSALS.dailyLimit(),
       resetTime: new Date(today.getTime() + DAY_MS),
     };
   }

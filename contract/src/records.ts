@@ -1,0 +1,163 @@
+// The builders of every document the system stores. Each takes the server-time sentinel of the SDK
+// that writes it (`serverTimestamp()` in the app, `FieldValue.serverTimestamp()` in the backend), so
+// the app, the backend, the seed and the tests all write the same shapes.
+import type { WithdrawalDetails } from './callables';
+import {
+  TRANSACTION_FIELDS as T,
+  TRANSACTION_STATUS_COMPLETED,
+  USER_FIELDS as U,
+  WITHDRAWAL_TRANSACTION_SOURCE,
+  type TransactionSourceCode,
+  type TransactionTypeCode,
+} from './collections';
+import type { BackendMethod } from './payment-config';
+
+/** Length of the referral code of a uid; a longer prefix is used only when the short one is taken. */
+export const REFERRAL_CODE_LENGTH = 6;
+
+/** The first `length` characters of the uid, upper-cased. */
+export function referralCodeOf(uid: string, length: number = REFERRAL_CODE_LENGTH): string {
+  return uid.slice(0, length).toUpperCase();
+}
+
+export interface NewUserInput {
+  uid: string;
+  /** Google's account repair may have no address to store. */
+  email: string | null;
+  /** ISO 3166-1 alpha-2, upper case. */
+  country: string;
+  deviceId: string;
+}
+
+/** `users/{uid}` as sign-up writes it: the totals under their older names, every counter at zero. */
+export function signUpUserDocument<S>(input: NewUserInput, serverTime: S) {
+  return {
+    [U.email]: input.email,
+    [U.points]: 0,
+    [U.country]: input.country,
+    [U.deviceId]: input.deviceId,
+    [U.referralCode]: referralCodeOf(input.uid),
+    [U.referredBy]: null,
+    [U.isBanned]: false,
+    [U.fraudScore]: 0,
+    [U.createdAt]: serverTime,
+    [U.totalEarned]: 0,
+    [U.totalWithdrawn]: 0,
+    [U.lastAdWatch]: null,
+    [U.dailyAdCount]: 0,
+    [U.dailyEarnings]: 0,
+    [U.lastEarningDate]: null,
+  } as const;
+}
+
+/** `users/{uid}` as account repair writes it for a signed-in account that has no document. */
+export function repairedUserDocument<S>(input: NewUserInput, serverTime: S) {
+  return {
+    [U.email]: input.email,
+    [U.points]: 0,
+    [U.country]: input.country,
+    [U.deviceId]: input.deviceId,
+    [U.referralCode]: referralCodeOf(input.uid),
+    [U.isBanned]: false,
+    [U.fraudScore]: 0,
+    [U.createdAt]: serverTime,
+    [U.totalPointsEarned]: 0,
+    [U.totalPointsWithdrawn]: 0,
+  } as const;
+}
+
+/** `deviceIds/{deviceId}`: the one account this device may hold. */
+export function deviceLockDocument(uid: string) {
+  return { uid } as const;
+}
+
+/** Stored `status` values of a ledger entry. */
+export type LedgerStatus = 'completed' | 'pending' | 'failed';
+
+export interface LedgerEntryInput {
+  userId: string;
+  /** Points, always positive; `type` says which way they moved. */
+  amount: number;
+  type: TransactionTypeCode;
+  source: TransactionSourceCode | typeof WITHDRAWAL_TRANSACTION_SOURCE;
+  /** Defaults to completed. */
+  status?: LedgerStatus;
+  metadata?: Readonly<Record<string, unknown>>;
+  /** Only ad credits record their multiplier. */
+  multiplier?: number;
+}
+
+/** One `transactions` document: an entry of a user's points history. */
+export function ledgerEntry<S>(input: LedgerEntryInput, serverTime: S) {
+  return {
+    [T.userId]: input.userId,
+    [T.amount]: input.amount,
+    [T.type]: input.type,
+    [T.source]: input.source,
+    [T.status]: input.status ?? TRANSACTION_STATUS_COMPLETED,
+    ...(input.multiplier === undefined ? {} : { [T.multiplier]: input.multiplier }),
+    [T.createdAt]: serverTime,
+    [T.metadata]: { ...input.metadata },
+  };
+}
+
+export const WITHDRAWAL_FIELDS = Object.freeze({
+  userId: 'userId',
+  amount: 'amount',
+  currency: 'currency',
+  moneyAmount: 'moneyAmount',
+  rate: 'rate',
+  method: 'method',
+  details: 'details',
+  status: 'status',
+  createdAt: 'createdAt',
+  transactionId: 'transactionId',
+} as const);
+
+export interface WithdrawalInput {
+  userId: string;
+  /** Points. */
+  amount: number;
+  currency: string;
+  moneyAmount: number;
+  rate: number;
+  method: BackendMethod;
+  details: WithdrawalDetails;
+  /** The id of its history entry. */
+  transactionId: string;
+}
+
+/** A new `withdrawals` document, queued for an administrator. */
+export function withdrawalDocument<S>(input: WithdrawalInput, serverTime: S) {
+  const W = WITHDRAWAL_FIELDS;
+  return {
+    [W.userId]: input.userId,
+    [W.amount]: input.amount,
+    [W.currency]: input.currency,
+    [W.moneyAmount]: input.moneyAmount,
+    [W.rate]: input.rate,
+    [W.method]: input.method,
+    [W.details]: { ...input.details },
+    [W.status]: 'pending',
+    [W.createdAt]: serverTime,
+    [W.transactionId]: input.transactionId,
+  } as const;
+}
+
+/** The history entry written with a new withdrawal, pending until it is paid or fails. */
+export function withdrawalLedgerEntry<S>(
+  input: Pick<WithdrawalInput, 'userId' | 'amount' | 'method' | 'currency'> & { withdrawalId: string },
+  serverTime: S,
+) {
+  return ledgerEntry(
+    {
+      userId: input.userId,
+      amount: input.amount,
+      type: 'withdraw',
+      source: WITHDRAWAL_TRANSACTION_SOURCE,
+      status: 'pending',
+      metadata: { withdrawalId: input.withdrawalId, method: input.method, currency: input.currency },
+    },
+    serverTime,
+  );
+}
