@@ -150,3 +150,34 @@ export function decideAd(
   }
   return { ok: true, countToday, remaining: rules.dailyAdLimit - countToday };
 }
+
+/** Where a deployment overrides the rules: a map of `EarningRules` fields in `config/app_settings`. */
+export const EARNING_RULES_FIELD = 'earningRules';
+
+const RULE_BOUNDS: Readonly<Record<keyof EarningRules, { min: number; max: number; integer: boolean }>> = {
+  adRewardPoints: { min: 0.0001, max: 1000, integer: false },
+  boostedTasks: { min: 0, max: 1000, integer: true },
+  boostedMultiplier: { min: 1, max: 10, integer: false },
+  dailyAdLimit: { min: 1, max: 10000, integer: true },
+  adCooldownMinutes: { min: 0, max: 1440, integer: true },
+  minWithdrawalPoints: { min: 1, max: 1e9, integer: false },
+  referralBonusPoints: { min: 0, max: 1e6, integer: false },
+  referralCommissionRate: { min: 0, max: 1, integer: false },
+};
+
+/**
+ * The rules in force: the defaults, with each valid field of the stored override in its place. A
+ * field out of its bounds is ignored rather than trusted, so a typo cannot pay out a fortune.
+ */
+export function readEarningRules(stored: unknown): EarningRules {
+  const rules: EarningRules = { ...DEFAULT_EARNING_RULES };
+  if (typeof stored !== 'object' || stored === null) return rules;
+  for (const key of Object.keys(RULE_BOUNDS) as (keyof EarningRules)[]) {
+    const value = (stored as Record<string, unknown>)[key];
+    const { min, max, integer } = RULE_BOUNDS[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) continue;
+    if (integer && !Number.isInteger(value)) continue;
+    rules[key] = value;
+  }
+  return rules;
+}
