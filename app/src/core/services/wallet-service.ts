@@ -13,6 +13,7 @@ import {
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
+import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
 import type { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
@@ -169,11 +170,11 @@ export class WalletService extends Observable {
     return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.currentUser });
   }
 
-  getAllPendingWithdrawals(): Promise<admin.DataMap[]> {
+  getAllPendingWithdrawals(): Promise<readonly ReceivedWithdrawal[]> {
     return admin.getAllPendingWithdrawals(this.adminCaller());
   }
 
-  getAdminStats(): Promise<admin.DataMap | null> {
+  getAdminStats(): Promise<ReceivedStats | null> {
     return admin.getAdminStats(this.adminCaller());
   }
 

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { DataMap } from '../../../core/services/admin-operations';
+import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import { useBackHandler, useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
@@ -23,11 +23,10 @@ import './admin-dashboard-screen.css';
 import { BackButton } from '../../widgets/back-button';
 
 /** `currency` directly followed by the figure with two decimals. */
-export function money(stats: DataMap, key: string): string {
+export function money(stats: ReceivedStats, key: 'revenue24h' | 'payouts24h' | 'profit24h'): string {
   const figure = stats[key];
-  if (typeof figure !== 'number' || !Number.isFinite(figure)) return 'N/A';
-  const currency = typeof stats.currency === 'string' ? stats.currency : '';
-  return `${currency}${figure.toFixed(2)}`;
+  if (figure === undefined || !Number.isFinite(figure)) return 'N/A';
+  return `${stats.currency ?? ''}${figure.toFixed(2)}`;
 }
 
 const swallowBack = () => true;
@@ -39,8 +38,8 @@ export function AdminDashboardScreen() {
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
   const [loading, setLoading] = useState(true);
-  const [pendingWithdrawals, setPendingWithdrawals] = useState<DataMap[]>([]);
-  const [stats, setStats] = useState<DataMap | null>(null);
+  const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
+  const [stats, setStats] = useState<ReceivedStats | null>(null);
   const [working, setWorking] = useState(false);
 
   // The progress dialog cannot be closed, by the back action either.
@@ -51,7 +50,7 @@ export function AdminDashboardScreen() {
     [wallet],
   );
   const show = useCallback(
-    ([figures, queue]: [DataMap | null, DataMap[]]) => {
+    ([figures, queue]: [ReceivedStats | null, readonly ReceivedWithdrawal[]]) => {
       // A fetch that outlives the screen is dropped.
       if (!isMounted()) return;
       setStats(figures);
