@@ -18,6 +18,7 @@ import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
+import { useSubmit } from '../../widgets/use-submit';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
 import { BackButton } from '../../widgets/back-button';
@@ -40,7 +41,7 @@ export function AdminDashboardScreen() {
   const [loading, setLoading] = useState(true);
   const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
   const [stats, setStats] = useState<ReceivedStats | null>(null);
-  const [working, setWorking] = useState(false);
+  const { busy: working, submit } = useSubmit();
 
   // The progress dialog cannot be closed, by the back action either.
   useBackHandler(working ? swallowBack : null);
@@ -71,18 +72,13 @@ export function AdminDashboardScreen() {
   }, [load, show]);
 
   /** Runs the action under the progress dialog, then shows its outcome and refetches after a success. */
-  const runAction = async (action: () => Promise<string | null>, successText: string) => {
-    setWorking(true);
-    const message = await action();
-    if (!isMounted()) return;
-    setWorking(false);
-    if (message === null) {
-      snackBar.show(successText, 'success');
-      fetchWithdrawals();
-    } else {
-      snackBar.show(message, 'error');
-    }
-  };
+  const runAction = (action: () => Promise<string | null>, successText: string) =>
+    submit(action, {
+      onSuccess: () => {
+        snackBar.show(successText, 'success');
+        fetchWithdrawals();
+      },
+    });
 
   const processAutomated = async (id: string) => {
     const { answer } = await ask({

@@ -11,11 +11,11 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import googleLogo from '../../assets/google-g.svg';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useBackHandler, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
-import { useSnackBar } from '../../widgets/snack-bar';
+import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen, SignupScreen } from '../lazy-screens';
 import './auth-screens.css';
 
@@ -33,16 +33,12 @@ export function LoginScreen() {
   const auth = useService('auth');
   const language = useService('language');
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const snackBar = useSnackBar();
+  const { busy: isLoading, isBusy, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
   const [selectedLanguage, setSelectedLanguage] = useState('English');
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Set before the re-render that disables the buttons, so a second tap in between does nothing.
-  const busy = useRef(false);
 
   const closeSheet = useCallback(() => {
     setSheetOpen(false);
@@ -50,27 +46,18 @@ export function LoginScreen() {
   }, []);
   useBackHandler(sheetOpen ? closeSheet : null);
 
-  const run = async (operation: () => Promise<string | null>, quiet: string | null) => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoading(true);
-    const message = await operation();
-    busy.current = false;
-    if (!isMounted()) return;
-    setIsLoading(false);
-    if (message === null) navigator.replace(<MainScreen />);
-    else if (message !== quiet) snackBar.show(message, 'error');
-  };
+  const toMain = () => navigator.replace(<MainScreen />);
 
   const handleLogin = () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const valid = email.includes('@');
     setEmailError(valid ? null : 'Valid email required');
     if (!valid) return;
-    void run(() => auth.signIn(email.trim(), password), null);
+    void submit(() => auth.signIn(email.trim(), password), { onSuccess: toMain });
   };
 
-  const handleGoogleSignIn = () => void run(() => auth.signInWithGoogle(), GOOGLE_CANCELLED);
+  const handleGoogleSignIn = () =>
+    void submit(() => auth.signInWithGoogle(), { onSuccess: toMain, quiet: GOOGLE_CANCELLED });
 
   const chooseLanguage = (option: (typeof LANGUAGE_OPTIONS)[number]) => {
     setSelectedLanguage(option.name);
