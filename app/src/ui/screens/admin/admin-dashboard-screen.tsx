@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import { useBackHandler, useMounted } from '../../navigation';
@@ -17,18 +17,11 @@ import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { StatCard } from '../../widgets/stat-card';
 import { useSubmit } from '../../widgets/use-submit';
+import { AdminFigures } from './admin-figures';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
 import { BackButton } from '../../widgets/back-button';
-
-/** `currency` directly followed by the figure with two decimals. */
-export function money(stats: ReceivedStats, key: 'revenue24h' | 'payouts24h' | 'profit24h'): string {
-  const figure = stats[key];
-  if (figure === undefined || !Number.isFinite(figure)) return 'N/A';
-  return `${stats.currency ?? ''}${figure.toFixed(2)}`;
-}
 
 const swallowBack = () => true;
 
@@ -136,35 +129,7 @@ export function AdminDashboardScreen() {
           <div className="admin-body">
             {stats && (
               <>
-                <h2 className="admin-heading">Dashboard Overview</h2>
-                <div className="stat-row">
-                  <StatCard
-                    title="Total Users"
-                    value={String(stats.totalUsers ?? 'N/A')}
-                    icon={people}
-                    colour="#3b82f6"
-                  />
-                  <StatCard
-                    title="Revenue (24h)"
-                    value={money(stats, 'revenue24h')}
-                    icon={cash}
-                    colour="#22c55e"
-                  />
-                </div>
-                <div className="stat-row">
-                  <StatCard
-                    title="Payouts (24h)"
-                    value={money(stats, 'payouts24h')}
-                    icon={cashOutline}
-                    colour="#ef4444"
-                  />
-                  <StatCard
-                    title="Profit (24h)"
-                    value={money(stats, 'profit24h')}
-                    icon={trendingUp}
-                    colour="#a855f7"
-                  />
-                </div>
+                <AdminFigures stats={stats} />
                 <h2 className="admin-heading">Pending Withdrawals</h2>
               </>
             )}
