@@ -26,7 +26,7 @@ import { useWatchedService } from '../../services-scope';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
-import { formatDate } from './format-date';
+import { formatActivityDate } from '../../widgets/dates';
 import './home-screen.css';
 
 const GREEN = '#22c55e';
@@ -215,7 +215,7 @@ function ActivityRow({ entry }: { entry: TransactionModel }) {
       <IonIcon icon={out ? arrowUp : arrowDown} aria-hidden="true" style={{ color: colour }} />
       <span className="home-activity-text">
         <span className="home-activity-label">{historyLabel(entry)}</span>
-        <span className="home-activity-date">{formatDate(entry.createdAt)}</span>
+        <span className="home-activity-date">{formatActivityDate(entry.createdAt)}</span>
       </span>
       <span className="home-activity-amount" style={{ color: colour }}>
         {`${out ? '-' : '+'}R${entry.amount.toFixed(2)}`}
