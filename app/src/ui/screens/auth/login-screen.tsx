@@ -1,31 +1,21 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonInputPasswordToggle,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
-import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { chevronDown, language as languageIcon } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import googleLogo from '../../assets/google-g.svg';
 import { useBackHandler, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
+import { LanguageSheet, type LanguageEntry } from '../../widgets/language-sheet';
 import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen, SignupScreen } from '../lazy-screens';
 import './auth-screens.css';
 
-/** The selector's entries and the app language each one sets. */
-const LANGUAGE_OPTIONS = [
+/** The selector's entries, with this screen's names, and the app language each one sets. */
+const LANGUAGE_OPTIONS: readonly LanguageEntry[] = [
   { name: 'English', code: 'en' },
   { name: 'French', code: 'fr' },
   { name: 'Zulu', code: 'zu' },
   { name: 'Swahili', code: 'sw' },
-] as const;
+];
 
 const GOOGLE_CANCELLED = 'Google sign in cancelled';
 
@@ -37,7 +27,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [selectedLanguage, setSelectedLanguage] = useState('English');
+  const [selectedLanguage, setSelectedLanguage] = useState<LanguageEntry>(LANGUAGE_OPTIONS[0]);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const closeSheet = useCallback(() => {
@@ -59,8 +49,8 @@ export function LoginScreen() {
   const handleGoogleSignIn = () =>
     void submit(() => auth.signInWithGoogle(), { onSuccess: toMain, quiet: GOOGLE_CANCELLED });
 
-  const chooseLanguage = (option: (typeof LANGUAGE_OPTIONS)[number]) => {
-    setSelectedLanguage(option.name);
+  const chooseLanguage = (option: LanguageEntry) => {
+    setSelectedLanguage(option);
     language.setLanguage(option.code);
     setSheetOpen(false);
   };
@@ -70,7 +60,7 @@ export function LoginScreen() {
       <div className="auth-body">
         <button type="button" className="language-selector" onClick={() => setSheetOpen(true)}>
           <IonIcon icon={languageIcon} aria-hidden="true" />
-          <span>{selectedLanguage}</span>
+          <span>{selectedLanguage.name}</span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
 
@@ -138,26 +128,15 @@ export function LoginScreen() {
         </IonButton>
       </div>
 
-      <IonModal
+      <LanguageSheet
         isOpen={sheetOpen}
-        initialBreakpoint={0.45}
-        breakpoints={[0, 0.45]}
-        onDidDismiss={() => setSheetOpen(false)}
-      >
-        <div className="language-sheet">
-          <h2>Select Language</h2>
-          <IonList lines="none">
-            {LANGUAGE_OPTIONS.map((option) => (
-              <IonItem key={option.name} button detail={false} onClick={() => chooseLanguage(option)}>
-                <IonLabel>{option.name}</IonLabel>
-                {option.name === selectedLanguage && (
-                  <IonIcon slot="end" icon={checkmark} color="primary" aria-label="Selected" />
-                )}
-              </IonItem>
-            ))}
-          </IonList>
-        </div>
-      </IonModal>
+        languages={LANGUAGE_OPTIONS}
+        selected={selectedLanguage.code}
+        height={0.45}
+        className="login-language-sheet"
+        onChoose={chooseLanguage}
+        onClose={() => setSheetOpen(false)}
+      />
     </IonContent>
   );
 }

@@ -11,15 +11,16 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { errorText, log } from '../../../core/log';
+import { LANGUAGES } from '../../../core/services/language-service';
 import { createDeviceActions, type DeviceActions } from '../../../core/services/device-actions';
 import { settings } from '../../../core/settings';
 import { useBackHandler, useMounted, useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
+import { LanguageSheet } from '../../widgets/language-sheet';
 import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { AdminDashboardScreen, LoginScreen } from '../lazy-screens';
-import { LanguageSheet } from './language-sheet';
 import { ReferralCard } from './referral-card';
 import './profile-screen.css';
 
@@ -190,7 +191,14 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
           <p className="profile-version">Quenvora v1.0.0</p>
         </div>
       </IonContent>
-      <LanguageSheet isOpen={sheetOpen} onChoose={chooseLanguage} onClose={() => setSheetOpen(false)} />
+      <LanguageSheet
+        isOpen={sheetOpen}
+        languages={LANGUAGES}
+        height={0.5}
+        className="profile-language-sheet"
+        onChoose={chooseLanguage}
+        onClose={() => setSheetOpen(false)}
+      />
       {dialog}
     </div>
   );
