@@ -2,13 +2,13 @@ import { userEvent } from 'vitest/browser';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../app';
-import type { UpdateOffer } from '../../core/services/update-service';
+import type { UpdateOffer, UpdateService } from '../../core/services/update-service';
 import { deferred, screenServices } from '../../test-support/screen-services';
 import { SplashScreen } from './splash-screen';
 
 async function renderSplash({ offer = null as UpdateOffer | null, signedIn = false } = {}) {
   const services = screenServices();
-  if (signedIn) services.auth.currentUser = { uid: 'u1' };
+  if (signedIn) services.auth.firebaseUser = { uid: 'u1' };
   const waits: number[] = [];
   const waited = deferred<undefined>();
   const opened: string[] = [];
@@ -23,10 +23,16 @@ async function renderSplash({ offer = null as UpdateOffer | null, signedIn = fal
   let back: (() => boolean) | undefined;
   const screen = await render(
     <AppFrame
-      services={services.factories}
+      services={{
+        ...services.factories,
+        updates: () =>
+          updates satisfies Pick<
+            UpdateService,
+            'checkForUpdates' | 'openDownload'
+          > as unknown as UpdateService,
+      }}
       firstScreen={
         <SplashScreen
-          updates={updates}
           wait={(ms) => {
             waits.push(ms);
             return waited.promise;

@@ -8,6 +8,7 @@ import type { WalletService } from '../../../core/services/wallet-service';
 import { deferred, type Deferred } from '../../../test-support/screen-services';
 import { useNavigator, type Navigator } from '../../navigation';
 import { AdminDashboardScreen } from './admin-dashboard-screen';
+import { testFactories } from '../../../test-support/test-factories';
 
 type Stats = ReceivedStats | null;
 type Queue = readonly ReceivedWithdrawal[];
@@ -90,17 +91,12 @@ function Launcher() {
 async function renderDashboard() {
   const wallet = new FakeAdminWallet();
   const language = new LanguageService();
-  const unused = (): never => {
-    throw new Error('not used by this screen');
-  };
   const screen = await render(
     <AppFrame
-      services={{
-        auth: unused,
-        ads: unused,
+      services={testFactories({
         language: () => language,
         wallet: () => wallet as unknown as WalletService,
-      }}
+      })}
       firstScreen={<Launcher />}
     />,
   );

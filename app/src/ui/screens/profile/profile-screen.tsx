@@ -12,10 +12,9 @@ import {
 import { useCallback, useState } from 'react';
 import { errorText, log } from '../../../core/log';
 import { LANGUAGES } from '../../../core/services/language-service';
-import { createDeviceActions, type DeviceActions } from '../../../core/services/device-actions';
 import { settings } from '../../../core/settings';
 import { useBackHandler, useMounted, useNavigator } from '../../navigation';
-import { useWatchedService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { LanguageSheet } from '../../widgets/language-sheet';
 import { SettingsTile } from '../../widgets/settings-tile';
@@ -31,8 +30,6 @@ const RED = '#ef4444';
 export interface ProfileScreenProps {
   /** Switches the main screen to its wallet tab. */
   onClaimReward: () => void;
-  /** Clipboard, share sheet and test crash; the device's own unless given. */
-  actions?: DeviceActions;
 }
 
 export function shareText(referralCode: string, downloadPageUrl: string): string {
@@ -40,7 +37,7 @@ export function shareText(referralCode: string, downloadPageUrl: string): string
 }
 
 /** Who is signed in, the referral code, the settings entries and sign-out. Keeps no state of its own. */
-export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenProps) {
+export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const language = useWatchedService('language');
   const auth = useWatchedService('auth');
   const wallet = useWatchedService('wallet');
@@ -48,7 +45,7 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
-  const [actions] = useState(() => given ?? createDeviceActions());
+  const actions = useService('device');
   const [sheetOpen, setSheetOpen] = useState(false);
   const t = (key: string) => language.translate(key);
 
@@ -115,7 +112,7 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
             <div className="profile-avatar" aria-hidden="true">
               <IonIcon icon={person} />
             </div>
-            <p className="profile-email">{auth.currentUser?.email || 'User'}</p>
+            <p className="profile-email">{auth.firebaseUser?.email || 'User'}</p>
             <span className="profile-country" data-testid="country-chip">
               {user?.country ?? 'ZA'}
             </span>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, play, timerOutline } from 'ionicons/icons';
-import { useService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useStillShown } from '../../widgets/still-shown';
 
@@ -8,6 +8,7 @@ import { useStillShown } from '../../widgets/still-shown';
 export function AdsTab() {
   const ads = useService('ads');
   const wallet = useService('wallet');
+  const { rules } = useWatchedService('rules');
   const snackBar = useSnackBar();
   const [ref, isShown] = useStillShown<HTMLDivElement>();
 
@@ -33,7 +34,7 @@ export function AdsTab() {
       <div className="ads-card">
         <IonIcon icon={play} aria-hidden="true" className="ads-card-icon" />
         <h2 className="ads-card-title">Watch Video Ads</h2>
-        <p className="ads-card-line">Earn R0.05 per video</p>
+        <p className="ads-card-line">{`Earn R${rules.adRewardPoints.toFixed(2)} per video`}</p>
         <IonButton className="ads-card-button" onClick={() => void watchAd()}>
           Watch Now
         </IonButton>
@@ -41,11 +42,11 @@ export function AdsTab() {
       <div className="ads-info">
         <p>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          Daily Limit: 100 ads
+          {`Daily Limit: ${rules.dailyAdLimit} ads`}
         </p>
         <p>
           <IonIcon icon={timerOutline} aria-hidden="true" />
-          Cooldown: 2 minutes between ads
+          {`Cooldown: ${rules.adCooldownMinutes} minutes between ads`}
         </p>
       </div>
     </div>

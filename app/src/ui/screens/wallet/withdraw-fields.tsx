@@ -13,7 +13,7 @@ import type { TextField, WithdrawChoices } from './withdraw-form';
 type InputProps = ComponentProps<typeof IonInput>;
 
 /** How each text input looks; "Mobile Number" and "Recipient Phone" edit the same text. */
-function inputProps(field: TextField, method: PaymentMethod): InputProps {
+function inputProps(field: TextField, method: PaymentMethod, minimum: number): InputProps {
   switch (field) {
     case 'accountNumber':
       return { label: 'Account Number', inputmode: 'numeric' };
@@ -29,26 +29,28 @@ function inputProps(field: TextField, method: PaymentMethod): InputProps {
     case 'paypalEmail':
       return { label: 'PayPal Email Address', type: 'email', inputmode: 'email' };
     case 'amount':
-      return { placeholder: 'Minimum 10000 Points', inputmode: 'decimal', 'aria-label': 'Amount' };
+      return { placeholder: `Minimum ${minimum} Points`, inputmode: 'decimal', 'aria-label': 'Amount' };
   }
 }
 
 export interface TextFieldInputProps {
   field: TextField;
   method: PaymentMethod;
+  /** The minimum withdrawal in force, in points, which the amount's placeholder states. */
+  minimum: number;
   value: string;
   error: string | undefined;
   onChange: (value: string) => void;
 }
 
 /** One text input with its message below it; the amount carries a "pts" suffix. */
-export function TextFieldInput({ field, method, value, error, onChange }: TextFieldInputProps) {
+export function TextFieldInput({ field, method, minimum, value, error, onChange }: TextFieldInputProps) {
   return (
     <div className="withdraw-field">
       <IonInput
         className="app-field"
         labelPlacement="floating"
-        {...inputProps(field, method)}
+        {...inputProps(field, method, minimum)}
         value={value}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       >

@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } fr
 import type { PaymentConfig, PaymentMethod } from '@quenvora/contract';
 import { useId, useState } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
-import { GeoService } from '../../../core/services/geo-service';
+import type { GeoService } from '../../../core/services/geo-service';
 import { useNavigator } from '../../navigation';
-import { useWatchedService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useSubmit } from '../../widgets/use-submit';
 import { BalanceCard, wholePoints } from './balance-card';
@@ -25,15 +25,13 @@ import { BackButton } from '../../widgets/back-button';
 
 export const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 
-const geo = new GeoService();
-
 interface Setup {
   config: PaymentConfig;
   choices: WithdrawChoices;
 }
 
 /** The configuration of the user's country, read once when the screen opens. */
-function loadConfig(user: UserModel | null): Setup {
+function loadConfig(geo: GeoService, user: UserModel | null): Setup {
   const config = geo.getPaymentConfig(user?.country ?? 'ZA');
   return {
     config,
@@ -57,13 +55,15 @@ const NO_TEXTS: WithdrawTexts = {
 export function WithdrawScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   const t = (key: string) => language.translate(key);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const { busy: isSubmitting, isBusy, submit } = useSubmit();
   const headingId = useId();
 
-  const [setup] = useState(() => loadConfig(wallet.user));
+  const geo = useService('geo');
+  const [setup] = useState(() => loadConfig(geo, wallet.user));
   const { config } = setup;
   const [choices, setChoices] = useState<WithdrawChoices>(setup.choices);
   const [texts, setTexts] = useState<WithdrawTexts>(NO_TEXTS);
@@ -86,6 +86,7 @@ export function WithdrawScreen() {
       key={field}
       field={field}
       method={choices.method}
+      minimum={minWithdrawalPoints}
       value={texts[field]}
       error={errors[field]}
       onChange={(value) => setTexts((current) => ({ ...current, [field]: value }))}
@@ -94,7 +95,7 @@ export function WithdrawScreen() {
 
   const submitWithdrawal = async () => {
     if (isBusy()) return;
-    const found = validateWithdraw(texts, choices.method, config, balance);
+    const found = validateWithdraw(texts, choices.method, config, balance, minWithdrawalPoints);
     setErrors(found);
     const amount = parseAmount(texts.amount);
     if (Object.keys(found).length > 0 || amount === null) return;
