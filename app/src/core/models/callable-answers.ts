@@ -34,9 +34,10 @@ export interface CallableAnswers {
   markMomoComplete: OutcomeResult;
 }
 
-type DataMap = Readonly<Record<string, unknown>>;
+/** An answer, or a part of one, before decoding. */
+type RawMap = Readonly<Record<string, unknown>>;
 
-function isMap(value: unknown): value is DataMap {
+function isMap(value: unknown): value is RawMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -48,7 +49,7 @@ function present<T extends object>(record: T): T {
 }
 
 /** Done only when `success` is the boolean true; any other value reads as not done. */
-function outcome(name: CallableName, data: DataMap): OutcomeResult {
+function outcome(name: CallableName, data: RawMap): OutcomeResult {
   const message = fieldReader(name, data).text('message');
   return present({ success: data.success === true, message });
 }
@@ -77,14 +78,14 @@ function withdrawal(entry: unknown, index: number): ReceivedWithdrawal {
   });
 }
 
-function pendingWithdrawals(_name: CallableName, data: DataMap): CallableAnswers['getAllPendingWithdrawals'] {
+function pendingWithdrawals(_name: CallableName, data: RawMap): CallableAnswers['getAllPendingWithdrawals'] {
   const { withdrawals } = data;
   if (withdrawals === null || withdrawals === undefined) return { withdrawals: [] };
   if (!Array.isArray(withdrawals)) throw new TypeError('withdrawals is not a list');
   return { withdrawals: Object.freeze(withdrawals.map(withdrawal)) };
 }
 
-function stats(name: CallableName, data: DataMap): ReceivedStats {
+function stats(name: CallableName, data: RawMap): ReceivedStats {
   const read = fieldReader(name, data);
   return present({
     totalUsers: read.number('totalUsers'),
@@ -95,7 +96,7 @@ function stats(name: CallableName, data: DataMap): ReceivedStats {
   });
 }
 
-const decoders: { readonly [N in CallableName]: (name: N, data: DataMap) => CallableAnswers[N] } = {
+const decoders: { readonly [N in CallableName]: (name: N, data: RawMap) => CallableAnswers[N] } = {
   creditUserReward: outcome,
   applyReferralCode: outcome,
   requestWithdrawal: outcome,
