@@ -9,10 +9,10 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { errorText, log } from '../../../core/log';
 import { settings } from '../../../core/settings';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useMounted, useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { SettingsTile } from '../../widgets/settings-tile';
@@ -47,12 +47,6 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const actions = useService('device');
   const [sheetOpen, setSheetOpen] = useState(false);
   const t = (key: string) => language.translate(key);
-
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    return true;
-  }, []);
-  useBackHandler(sheetOpen ? closeSheet : null);
 
   const user = wallet.user;
   const { supportEmail, downloadPageUrl } = settings();
