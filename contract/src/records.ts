@@ -112,7 +112,20 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   status: 'status',
   createdAt: 'createdAt',
   transactionId: 'transactionId',
+  // Written as the withdrawal moves on: claimed for a payout, paid, failed or left unconfirmed.
+  processingAt: 'processingAt',
+  processedBy: 'processedBy',
+  providerReference: 'providerReference',
+  manualReference: 'manualReference',
+  completedAt: 'completedAt',
+  completedBy: 'completedBy',
+  failureMessage: 'failureMessage',
+  failedAt: 'failedAt',
+  payoutError: 'payoutError',
 } as const);
+
+/** Stored `status` values of a withdrawal: queued, claimed for a payout, then paid or failed. */
+export type WithdrawalStatus = 'pending' | 'processing' | 'completed' | 'failed';
 
 export interface WithdrawalInput {
   userId: string;
@@ -138,7 +151,7 @@ export function withdrawalDocument<S>(input: WithdrawalInput, serverTime: S) {
     [W.rate]: input.rate,
     [W.method]: input.method,
     [W.details]: { ...input.details },
-    [W.status]: 'pending',
+    [W.status]: 'pending' satisfies WithdrawalStatus,
     [W.createdAt]: serverTime,
     [W.transactionId]: input.transactionId,
   } as const;
