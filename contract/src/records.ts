@@ -87,6 +87,17 @@ export interface LedgerEntryInput {
   multiplier?: number;
 }
 
+/** Each kind of entry the backend writes, as its stored `type` and `source`. */
+export const LEDGER_KINDS = Object.freeze({
+  adCredit: { type: 'earn', source: 'ad' },
+  offerCredit: { type: 'earn', source: 'offerwall' },
+  offerReversal: { type: 'withdraw', source: 'offerwall' },
+  /** The sign-up bonus and every commission a referrer is paid. */
+  referralBonus: { type: 'referral', source: 'referralBonus' },
+  /** A commission taken back with the credit it was paid on. */
+  referralBonusReversal: { type: 'withdraw', source: 'referralBonus' },
+} as const satisfies Record<string, Pick<LedgerEntryInput, 'type' | 'source'>>);
+
 /** One `transactions` document: an entry of a user's points history. */
 export function ledgerEntry<S>(input: LedgerEntryInput, serverTime: S) {
   return {

@@ -1,6 +1,6 @@
 // applyReferralCode: links a new account to the user whose code it typed, and pays that user the bonus.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, ledgerEntry, USER_FIELDS as U } from '@quenvora/contract';
+import { COLLECTIONS, LEDGER_KINDS, ledgerEntry, USER_FIELDS as U } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
@@ -58,8 +58,7 @@ export const applyReferralCode = callable(
           {
             userId: referrerSnapshot.id,
             amount: bonus,
-            type: 'referral',
-            source: 'referralBonus',
+            ...LEDGER_KINDS.referralBonus,
             metadata: { referredUserId: uid, kind: 'signUpBonus' },
           },
           FieldValue.serverTimestamp(),

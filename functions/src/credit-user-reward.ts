@@ -1,6 +1,13 @@
 // creditUserReward: credits one watched ad at the server's reward, with the referrer's commission.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, decideAd, ledgerEntry, taskMultiplier, USER_FIELDS as U } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  decideAd,
+  LEDGER_KINDS,
+  ledgerEntry,
+  taskMultiplier,
+  USER_FIELDS as U,
+} from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
@@ -40,7 +47,7 @@ export const creditUserReward = callable(
         tx.create(
           firestore.collection(COLLECTIONS.transactions).doc(),
           ledgerEntry(
-            { userId: uid, amount: credit, type: 'earn', source: 'ad', multiplier },
+            { userId: uid, amount: credit, ...LEDGER_KINDS.adCredit, multiplier },
             FieldValue.serverTimestamp(),
           ),
         );

@@ -2,6 +2,7 @@
 import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
   COLLECTIONS,
+  LEDGER_KINDS,
   TRANSACTION_FIELDS as T,
   WITHDRAWAL_FIELDS as W,
   type AdminDashboardStats,
@@ -27,8 +28,8 @@ export const getAdminDashboardStats = callable(
       firestore.collection(COLLECTIONS.users).count().get(),
       firestore
         .collection(COLLECTIONS.transactions)
-        .where(T.source, '==', 'ad')
-        .where(T.type, '==', 'earn')
+        .where(T.source, '==', LEDGER_KINDS.adCredit.source)
+        .where(T.type, '==', LEDGER_KINDS.adCredit.type)
         .where(T.createdAt, '>=', since)
         .count()
         .get(),

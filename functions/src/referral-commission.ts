@@ -1,6 +1,12 @@
 // The referrer's share of what a referred user earns: paid with every ad and offer credit, taken
 // back with an offer's reversal, each time with its own history entry.
-import { COLLECTIONS, ledgerEntry, USER_FIELDS as U, type EarningRules } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  LEDGER_KINDS,
+  ledgerEntry,
+  USER_FIELDS as U,
+  type EarningRules,
+} from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
 import { userRef } from './guards';
@@ -43,8 +49,7 @@ export async function moveCommission(tx: Transaction, move: CommissionMove): Pro
       {
         userId: referrer.id,
         amount,
-        type: move.reversal ? 'withdraw' : 'referral',
-        source: 'referralBonus',
+        ...(move.reversal ? LEDGER_KINDS.referralBonusReversal : LEDGER_KINDS.referralBonus),
         metadata: { referredUserId, ...move.metadata },
       },
       FieldValue.serverTimestamp(),

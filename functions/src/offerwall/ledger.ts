@@ -2,6 +2,7 @@
 // callback delivered any number of times, at once or later, moves points once.
 import {
   COLLECTIONS,
+  LEDGER_KINDS,
   ledgerEntry,
   OFFER_CONVERSION_FIELDS as C,
   OFFERWALL_COLLECTIONS,
@@ -70,7 +71,7 @@ export async function applyConversion(
         });
         tx.create(
           entry,
-          ledgerEntry({ userId: uid, amount: points, type: 'earn', source: 'offerwall', metadata }, now()),
+          ledgerEntry({ userId: uid, amount: points, ...LEDGER_KINDS.offerCredit, metadata }, now()),
         );
         const paid = await moveCommission(tx, {
           referrerId: user.referredBy,
@@ -116,8 +117,7 @@ export async function applyConversion(
           {
             userId: uid,
             amount: points,
-            type: 'withdraw',
-            source: 'offerwall',
+            ...LEDGER_KINDS.offerReversal,
             metadata: { ...metadata, kind: 'reversal' },
           },
           now(),
