@@ -24,6 +24,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
+import { LEDGER_KINDS, ledgerEntry, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
 import {
@@ -99,30 +100,23 @@ function notifications(service: WalletService): { count: number } {
   return seen;
 }
 
-const userFields = (fields: Record<string, unknown> = {}) => ({
-  email: 'wallet@quenvora.test',
+/** A signed-up user with 100 points earned, with `fields` on top. */
+const userFields = (uid: string, fields: Record<string, unknown> = {}) => ({
+  ...signUpUserDocument(
+    { uid, email: 'wallet@quenvora.test', country: 'ZA', deviceId: 'device-wallet' },
+    Timestamp.now(),
+  ),
   points: 100,
-  country: 'ZA',
-  deviceId: 'device-wallet',
-  referralCode: 'WALLET',
-  referredBy: null,
-  isBanned: false,
-  fraudScore: 0,
-  createdAt: Timestamp.now(),
   totalEarned: 100,
-  totalWithdrawn: 0,
-  lastAdWatch: null,
-  dailyAdCount: 0,
   ...fields,
 });
 
+/** An ad credit of `minutesAgo` points, made `minutesAgo` minutes ago. */
 const entry = (userId: string, minutesAgo: number, fields: Record<string, unknown> = {}) => ({
-  userId,
-  amount: minutesAgo,
-  type: 'earn',
-  source: 'ad',
-  status: 'completed',
-  createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+  ...ledgerEntry(
+    { userId, amount: minutesAgo, ...LEDGER_KINDS.adCredit },
+    Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+  ),
   ...fields,
 });
 
@@ -150,7 +144,7 @@ describe('WalletService state', () => {
   it('follows the user document live, through one subscription however often it is started', async () => {
     const { auth, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 250 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 250 }));
     const service = wallet({ auth: () => auth, firestore: async () => db });
     const seen = notifications(service);
 
@@ -261,7 +255,7 @@ describe('WalletService state', () => {
   it('reports an undecodable user document as uncaught and keeps the last record', async () => {
     const { auth, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 10 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10 }));
     const reported: unknown[] = [];
     const service = wallet({
       auth: () => auth,
@@ -281,7 +275,7 @@ describe('WalletService state', () => {
   it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {
     const { auth, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     const reported: unknown[] = [];
     const service = wallet({
@@ -311,7 +305,7 @@ describe('WalletService before the database client arrives', () => {
   it('starts nothing when the user signs out first, and ends the load waiting for it', async () => {
     const uid = `open-user-${counter++}`;
     const admin = adminDb(OPEN_PROJECT);
-    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     let current: User | null = { uid } as User;
     let authChanged: (user: User | null) => void = () => {};
@@ -349,7 +343,7 @@ describe('addBalance through the backend', () => {
   it('lets the backend credit and writes nothing itself; a refused credit completes false', async () => {
     const { auth, db, uid, call } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 100 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 100 }));
     // The fallback is on: a client write after a backend success would show as a second entry.
     const service = wallet({
       auth: () => auth,
@@ -383,7 +377,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
   async function openUser(taskCount: number | undefined) {
     const uid = `open-user-${counter++}`;
     const admin = adminDb(OPEN_PROJECT);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 10, totalPointsEarned: 10, taskCount }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10, totalPointsEarned: 10, taskCount }));
     const auth: WalletAuth = {
       currentUser: { uid } as User,
       onAuthStateChanged: () => () => {},
