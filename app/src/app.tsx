@@ -3,7 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import type { ReactNode } from 'react';
-import { subscribeBackButton } from './core/platform/back-button';
+import { exitApp } from './core/platform/app-exit';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
 import { createDeviceActions } from './core/services/device-actions';
@@ -33,16 +33,17 @@ export const defaultServices: ServiceFactories = {
 export interface AppFrameProps {
   services: ServiceFactories;
   firstScreen: ReactNode;
-  onBackButton?: (handler: () => boolean) => () => void;
+  /** The back action at the root screen. */
+  onExit?: () => void;
 }
 
 /** The services scope around the app frame, its snack bars and its screen stack. */
-export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps) {
+export function AppFrame({ services, firstScreen, onExit }: AppFrameProps) {
   return (
     <ServicesScope factories={services}>
       <AppElement>
         <SnackBarHost>
-          <NavigationStack initial={firstScreen} onBackButton={onBackButton} />
+          <NavigationStack initial={firstScreen} onExit={onExit} />
         </SnackBarHost>
       </AppElement>
     </ServicesScope>
@@ -51,7 +52,5 @@ export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps)
 
 /** The application root. */
 export function PelloriApp() {
-  return (
-    <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onBackButton={subscribeBackButton} />
-  );
+  return <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onExit={exitApp} />;
 }

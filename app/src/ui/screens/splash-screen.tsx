@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateOffer } from '../../core/services/update-service';
-import { useBackHandler, useMounted, useNavigator, type PreparedScreen } from '../navigation';
+import { useBackSwallowed } from '../back-action';
+import { useMounted, useNavigator, type PreparedScreen } from '../navigation';
 import wallet from '../assets/wallet.svg';
 import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
@@ -90,12 +91,8 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
     })();
   }, [auth, isMounted, prepare, route, updates, wait]);
 
-  // A forced update swallows the back action; an optional one closes on it.
-  const onBack = useCallback(() => {
-    if (offer && !offer.forced) proceedToApp();
-    return true;
-  }, [offer, proceedToApp]);
-  useBackHandler(offer ? onBack : null);
+  // A forced update swallows the back action; an optional one closes on it as Ionic's overlays do.
+  useBackSwallowed(offer?.forced === true);
 
   return (
     <ContentElement className="splash">

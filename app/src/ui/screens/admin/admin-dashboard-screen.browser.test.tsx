@@ -5,6 +5,7 @@ import { AppFrame } from '../../../app';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import { LanguageService } from '../../../core/services/language-service';
 import type { WalletService } from '../../../core/services/wallet-service';
+import { pressBack } from '../../../test-support/back-button';
 import { deferred, type Deferred } from '../../../test-support/screen-services';
 import { useNavigator, type Navigator } from '../../navigation';
 import { AdminDashboardScreen } from './admin-dashboard-screen';
@@ -216,6 +217,12 @@ describe('AdminDashboardScreen', () => {
       .querySelector('ion-alert ion-backdrop')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    // The back action closes the question, and only the question.
+    await tapAction(screen, 'w-bank');
+    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    await pressBack();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('.admin-dashboard')).not.toBeNull();
     expect(wallet.writes).toEqual([]);
 
     await tapAction(screen, 'w-bank');
@@ -227,8 +234,10 @@ describe('AdminDashboardScreen', () => {
     document
       .querySelector('ion-loading ion-backdrop')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await pressBack();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(progressOpen()).toBe(true);
+    expect(document.querySelector('.admin-dashboard')).not.toBeNull();
 
     // A refusal: red, the queue stays, nothing refetched.
     wallet.writes[0].result.resolve('Withdrawal is not pending');

@@ -12,7 +12,8 @@ import {
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
-import { useBackHandler, useMounted } from '../../navigation';
+import { useBackSwallowed } from '../../back-action';
+import { useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -22,8 +23,6 @@ import { AdminFigures } from './admin-figures';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
 import { BackButton } from '../../widgets/back-button';
-
-const swallowBack = () => true;
 
 /** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
 export function AdminDashboardScreen() {
@@ -37,7 +36,7 @@ export function AdminDashboardScreen() {
   const { busy: working, submit } = useSubmit();
 
   // The progress dialog cannot be closed, by the back action either.
-  useBackHandler(working ? swallowBack : null);
+  useBackSwallowed(working);
 
   const load = useCallback(
     () => Promise.all([wallet.getAdminStats(), wallet.getAllPendingWithdrawals()]),

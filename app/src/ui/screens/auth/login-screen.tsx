@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
 import { chevronDown, language as languageIcon } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import googleLogo from '../../assets/google-g.svg';
-import { useBackHandler, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { LanguageSheet, type LanguageEntry } from '../../widgets/language-sheet';
 import { useSubmit } from '../../widgets/use-submit';
@@ -29,12 +29,6 @@ export function LoginScreen() {
   const [emailError, setEmailError] = useState<string | null>(null);
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageEntry>(LANGUAGE_OPTIONS[0]);
   const [sheetOpen, setSheetOpen] = useState(false);
-
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    return true;
-  }, []);
-  useBackHandler(sheetOpen ? closeSheet : null);
 
   const toMain = () => navigator.replace(<MainScreen />);
 

@@ -1,16 +1,10 @@
 import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
-import { useBackHandler } from '../../navigation';
+import { useState } from 'react';
 
 /** The toolbar's bell: a dialog that says there is nothing new. */
 export function NotificationsButton() {
   const [open, setOpen] = useState(false);
-  const close = useCallback(() => {
-    setOpen(false);
-    return true;
-  }, []);
-  useBackHandler(open ? close : null);
   return (
     <>
       <IonButton aria-label="Notifications" onClick={() => setOpen(true)}>

@@ -9,11 +9,11 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { errorText, log } from '../../../core/log';
 import { LANGUAGES } from '../../../core/services/language-service';
 import { settings } from '../../../core/settings';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useMounted, useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { LanguageSheet } from '../../widgets/language-sheet';
@@ -48,12 +48,6 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const actions = useService('device');
   const [sheetOpen, setSheetOpen] = useState(false);
   const t = (key: string) => language.translate(key);
-
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    return true;
-  }, []);
-  useBackHandler(sheetOpen ? closeSheet : null);
 
   const user = wallet.user;
   const { supportEmail, downloadPageUrl } = settings();
