@@ -1,9 +1,10 @@
 // Local stand-in for the IP-geolocation service: answers GET /json/ like the public one, with
-// the country taken from GEO_COUNTRY (default ZA).
+// the country taken from GEO_COUNTRY (default ZA). It also serves the offerwalls' demo pages.
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { host, ports } from './lib/ports.mjs';
+import { createWalls } from './lib/offerwall-stub.mjs';
 
 const countries = {
   ZA: { country_name: 'South Africa', currency: 'ZAR' },
@@ -19,7 +20,8 @@ export function geoAnswer(country) {
 }
 
 export function startGeoStub({ port = ports.geo, country = process.env.GEO_COUNTRY || 'ZA' } = {}) {
-  const server = http.createServer((req, res) => {
+  const handleWall = createWalls({ log: (line) => console.log(`Offerwall stub: ${line}`) });
+  const server = http.createServer(async (req, res) => {
     // The app calls this from the browser, on another origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'GET' && req.url === '/json/') {
@@ -27,6 +29,7 @@ export function startGeoStub({ port = ports.geo, country = process.env.GEO_COUNT
       res.end(JSON.stringify(geoAnswer(country)));
       return;
     }
+    if (await handleWall(req, res)) return;
     res.writeHead(404, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ error: true, reason: 'Not Found' }));
   });

@@ -10,7 +10,7 @@ export function localAppEnv(extra = {}) {
     VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     VITE_GEO_URL: `http://${host}:${ports.geo}`,
-    // The offerwall frames stay on this machine too: the stub answers their pages with a 404.
+    // The offerwall frames stay on this machine too: the stub serves demo walls at these bases.
     VITE_ADGEM_WALL_URL: `http://${host}:${ports.geo}`,
     VITE_ADGATE_WALL_URL: `http://${host}:${ports.geo}`,
     VITE_OFFERTORO_URL: `http://${host}:${ports.geo}`,
