@@ -38,7 +38,7 @@ async function openTasks(page: Page) {
   await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
   await expectMainScreen(page);
   await page.getByRole('tab', { name: 'Tasks' }).click();
-  const tasks = topScreen(page).getByRole('region', { name: 'Tasks' });
+  const tasks = topScreen(page).getByRole('tabpanel', { name: 'Tasks' });
   await expect(tasks.getByText('Complete offers and earn money')).toBeVisible();
   return tasks;
 }

@@ -11,7 +11,7 @@ async function openWalletTab(page: Page, email: string): Promise<Locator> {
   await signIn(page, email, DEMO_PASSWORD);
   await expectMainScreen(page);
   await page.getByRole('tab', { name: 'Wallet' }).click();
-  const wallet = topScreen(page).getByRole('region', { name: 'Wallet' });
+  const wallet = topScreen(page).getByRole('tabpanel', { name: 'Wallet' });
   await expect(wallet.getByText('My Wallet')).toBeVisible();
   return wallet;
 }
@@ -146,7 +146,7 @@ test.describe('a withdrawal from South Africa', () => {
     tapsDone();
 
     await expect(page.getByRole('status')).toHaveText(SUBMITTED);
-    const back = topScreen(page).getByRole('region', { name: 'Wallet' });
+    const back = topScreen(page).getByRole('tabpanel', { name: 'Wallet' });
     await expect(back.getByText('My Wallet')).toBeVisible();
     await expect(back.getByText('15000 pts', { exact: true })).toBeVisible();
     expect(calls).toHaveLength(1);

@@ -24,8 +24,13 @@ export function initFirebaseApp(): FirebaseApp {
  * only once it has restored a kept sign-in.
  */
 export const loadAuthClient = loadOnce(async (): Promise<Auth> => {
-  const { connectAuthEmulator, getAuth } = await import('firebase/auth');
-  const client = getAuth(initFirebaseApp());
+  const sdk = await import('firebase/auth');
+  // getAuth would also set up the popup resolver, whose start fetches Google's sign-in frame and
+  // scripts on every load; Google sign-in passes the resolver itself when it is pressed.
+  const client = sdk.initializeAuth(initFirebaseApp(), {
+    persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+  });
+  const { connectAuthEmulator } = sdk;
   const emulators = settings().emulators;
   if (emulators) {
     connectAuthEmulator(client, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });

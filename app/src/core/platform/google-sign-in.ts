@@ -19,9 +19,11 @@ const POPUP_CLOSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup
 export class WebGoogleSignIn implements GoogleSignInPort {
   async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
     // The auth SDK's code loads on first use (it is not needed to paint the splash).
-    const { GoogleAuthProvider, signInWithPopup } = await import('firebase/auth');
+    const { GoogleAuthProvider, browserPopupRedirectResolver, signInWithPopup } =
+      await import('firebase/auth');
     try {
-      return (await signInWithPopup(auth, new GoogleAuthProvider())).user;
+      // The resolver (and with it Google's sign-in frame) is set up only now, when it is asked for.
+      return (await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver)).user;
     } catch (error) {
       if (error instanceof FirebaseError && POPUP_CLOSED.has(error.code)) return 'cancelled';
       throw error;

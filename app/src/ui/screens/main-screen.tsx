@@ -100,8 +100,11 @@ export function MainScreen() {
       <div className="main-pages">
         <div className="main-track" style={{ transform: `translateX(-${selected * 25}%)` }}>
           {TABS.map((tab, index) => (
+            // A tab panel, not a region: each page's content is the screen's one main landmark.
             <section
               key={tab.id}
+              id={`main-page-${tab.id}`}
+              role="tabpanel"
               className="main-page"
               aria-label={language.translate(tab.label)}
               aria-hidden={index !== selected}
@@ -120,6 +123,7 @@ export function MainScreen() {
             type="button"
             role="tab"
             aria-selected={index === selected}
+            aria-controls={`main-page-${tab.id}`}
             className={`main-tab ion-activatable${index === selected ? ' main-tab-selected' : ''}`}
             onClick={() => select(index)}
           >

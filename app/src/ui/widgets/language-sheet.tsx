@@ -34,7 +34,13 @@ export function LanguageSheet({
   onClose,
 }: LanguageSheetProps) {
   return (
-    <IonModal isOpen={isOpen} initialBreakpoint={height} breakpoints={[0, height]} onDidDismiss={onClose}>
+    <IonModal
+      aria-label="Select Language"
+      isOpen={isOpen}
+      initialBreakpoint={height}
+      breakpoints={[0, height]}
+      onDidDismiss={onClose}
+    >
       <div className={`language-sheet ${className}`}>
         <h2>Select Language</h2>
         <IonList lines="none">

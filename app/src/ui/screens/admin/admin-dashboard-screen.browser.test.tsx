@@ -178,11 +178,11 @@ describe('AdminDashboardScreen', () => {
     const chip = (id: string) => card(id).querySelector('.status-chip')!;
     expect([chip('w-bank').textContent, getComputedStyle(chip('w-bank')).backgroundColor]).toEqual([
       'PENDING',
-      'rgb(249, 115, 22)',
+      'rgb(194, 65, 12)',
     ]);
     expect([chip('w-paypal').textContent, getComputedStyle(chip('w-paypal')).backgroundColor]).toEqual([
       'PROCESSING',
-      'rgb(59, 130, 246)',
+      'rgb(37, 99, 235)',
     ]);
   });
 

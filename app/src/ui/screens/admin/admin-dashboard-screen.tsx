@@ -112,7 +112,7 @@ export function AdminDashboardScreen() {
           <IonTitle>Admin Dashboard</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={fetchWithdrawals}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

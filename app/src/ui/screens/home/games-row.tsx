@@ -10,7 +10,7 @@ export function GamesRow() {
     { name: 'Merge Town', points: '2,722', image: images.mergeTown },
   ];
   return (
-    <div className="home-row" role="list" aria-label="Best Games">
+    <div className="home-row" role="list" aria-label="Best Games" tabIndex={0}>
       {games.map((game) => (
         <div key={game.name} className="home-game" role="listitem">
           <GamePicture src={game.image} />

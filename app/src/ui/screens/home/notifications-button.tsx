@@ -8,10 +8,11 @@ export function NotificationsButton() {
   return (
     <>
       <IonButton aria-label="Notifications" onClick={() => setOpen(true)}>
-        <IonIcon slot="icon-only" icon={notificationsOutline} />
+        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
       </IonButton>
       <IonAlert
         isOpen={open}
+        cssClass="app-dialog"
         header="Notifications"
         message="You have no new notifications."
         buttons={['OK']}

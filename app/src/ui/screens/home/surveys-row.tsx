@@ -10,7 +10,7 @@ const SURVEYS = [
 /** The featured surveys (fixed content). */
 export function SurveysRow() {
   return (
-    <div className="home-row" role="list" aria-label="Featured surveys">
+    <div className="home-row" role="list" aria-label="Featured surveys" tabIndex={0}>
       {SURVEYS.map((survey) => (
         <div key={survey.title} className="home-survey" role="listitem">
           <span className="home-survey-duration">

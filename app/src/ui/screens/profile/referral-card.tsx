@@ -32,7 +32,7 @@ export function ReferralCard({ code, onCopy, onShare }: ReferralCardProps) {
           {code}
         </span>
         <IonButton fill="clear" className="referral-copy" aria-label="Copy referral code" onClick={onCopy}>
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </div>
       {/* A fixed label: it is not translated. */}

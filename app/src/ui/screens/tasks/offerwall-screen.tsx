@@ -49,7 +49,7 @@ export function OfferwallScreen({ title, providerKey, walls = settings().offerwa
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Refresh" onClick={reload}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -53,7 +53,7 @@ export function TasksScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <IonSegmentView className="tasks-pages">
+        <IonSegmentView className="tasks-pages" tabIndex={0}>
           {TABS.map((tab) => (
             <IonSegmentContent
               key={tab.value}
