@@ -1,0 +1,197 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import type { NodeResult } from 'axe-core';
+import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
+
+/** One main landmark per screen, at the top level: axe rates these moderate, this app requires them. */
+const LANDMARK_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation, or any landmark one, listing
+ * each rule with the elements it found, so a failure says what to fix.
+ */
+async function expectAccessible(page: Page, what: string) {
+  await test.step(`axe: ${what}`, async () => {
+    // Ionic's entrance animations fade elements in: scanned mid-way, their colours read lighter.
+    await page.waitForTimeout(400);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const severe = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || LANDMARK_RULES.includes(v.id))
+      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map(described).join(' | ')}`);
+    expect.soft(severe, `${what}: serious or critical violations`).toEqual([]);
+  });
+}
+
+/** An element axe flagged, with the colours it measured when the rule is about contrast. */
+function described(node: NodeResult): string {
+  const data = node.any[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+  return node.target.join(' ') + colours;
+}
+
+const tasksTab = (page: Page, name: string) =>
+  topScreen(page).locator('ion-segment-button', { hasText: name });
+
+test.describe('accessibility', () => {
+  test('every screen and dialog a user reaches passes axe-core', async ({ page }) => {
+    test.setTimeout(180_000);
+    await openLogin(page);
+    await expectAccessible(page, 'login');
+
+    await topScreen(page)
+      .getByRole('button', { name: /Language|English/ })
+      .click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'login language sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    await topScreen(page).getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    await expect(page.getByRole('heading', { name: 'Start Earning Today!' })).toBeVisible();
+    await expectAccessible(page, 'sign-up');
+    await topScreen(page).getByRole('button', { name: 'Login' }).click();
+
+    await signIn(page, 'admin@quenvora.test', DEMO_PASSWORD);
+    await expectMainScreen(page);
+    await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
+    await expectAccessible(page, 'home');
+
+    await topScreen(page).getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'notifications dialog');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Tasks' }).click();
+    await expect(topScreen(page).getByText('Complete offers and earn money')).toBeVisible();
+    await expectAccessible(page, 'tasks: offers');
+    await tasksTab(page, 'Watch Ads').click();
+    await expect(topScreen(page).getByRole('button', { name: 'Watch Now' })).toBeVisible();
+    await expectAccessible(page, 'tasks: ads');
+    await tasksTab(page, 'Surveys').click();
+    await expectAccessible(page, 'tasks: surveys');
+
+    await tasksTab(page, 'Offers').click();
+    await topScreen(page)
+      .getByRole('button', { name: /AdGem Offers/ })
+      .click();
+    const wall = page.frameLocator('iframe[title="AdGem Offers"]');
+    await expect(wall.getByRole('heading', { name: 'AdGem demo offers' })).toBeVisible();
+    await expectAccessible(page, 'offerwall');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await expect(
+      topScreen(page)
+        .getByRole('button', { name: /Withdraw/ })
+        .first(),
+    ).toBeVisible();
+    await expectAccessible(page, 'wallet');
+    await topScreen(page)
+      .getByRole('button', { name: /Withdraw/ })
+      .first()
+      .click();
+    await expectAccessible(page, 'withdraw');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+    await expectAccessible(page, 'profile');
+
+    await topScreen(page).getByRole('button', { name: 'Change Language' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'profile language sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    await topScreen(page).getByRole('button', { name: 'Privacy Policy' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'information dialog');
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+
+    await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
+    await expect(topScreen(page).getByRole('heading', { name: /Pending Withdrawals/i })).toBeVisible();
+    await expectAccessible(page, 'admin dashboard');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    await topScreen(page).getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'sign-out dialog');
+  });
+});
+
+test.describe("Google's sign-in", () => {
+  test('its frame and scripts load only once Google sign-in is pressed', async ({ page, context }) => {
+    const google: string[] = [];
+    context.on('request', (request) => {
+      if (/apis\.google\.com|accounts\.google\.com|\/auth\/(iframe|handler)/.test(request.url())) {
+        google.push(request.url());
+      }
+    });
+    await openLogin(page);
+    await signIn(page, 'nobody@quenvora.test', 'wrong-password');
+    await expect(page.getByRole('status')).toContainText(/./);
+    expect(google).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Sign in with Google' }).click();
+    await expect.poll(() => google.length).toBeGreaterThan(0);
+  });
+});
+
+/**
+ * Doubles every text's size, as Android's largest font scale does in the web view (our styles set
+ * sizes in px, which a root font-size would not reach), then lists what is cut off: text boxes whose
+ * content overflows a box that hides overflow, and the page scrolling sideways.
+ */
+async function clippedAtDoubleText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const all: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    collect(document);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) =>
+      (el as HTMLElement).style?.setProperty('font-size', `${sizes[i] * 2}px`, 'important'),
+    );
+    const clipped: string[] = [];
+    for (const el of all) {
+      if (!(el instanceof HTMLElement) || el.offsetParent === null) continue;
+      const text = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+      if (!text) continue;
+      const style = getComputedStyle(el);
+      const hides = (o: string) => o === 'hidden' || o === 'clip';
+      const cut =
+        (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
+        (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1);
+      if (cut)
+        clipped.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.textContent!.trim().slice(0, 40)}`);
+    }
+    const page = document.scrollingElement!;
+    if (page.scrollWidth > window.innerWidth + 1)
+      clipped.push(`page scrolls sideways: ${page.scrollWidth}px`);
+    return clipped;
+  });
+}
+
+test.describe('large text', () => {
+  test('at 200 % text on a 360 px wide screen, nothing on login and home is cut off', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openLogin(page);
+    expect.soft(await clippedAtDoubleText(page), 'login').toEqual([]);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
+    await expectMainScreen(page);
+    await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
+    expect.soft(await clippedAtDoubleText(page), 'home').toEqual([]);
+  });
+});
