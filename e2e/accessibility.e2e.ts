@@ -186,7 +186,17 @@ test.describe('large text', () => {
   test('at 200 % text on a 360 px wide screen, nothing on login and home is cut off', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await openLogin(page);
-    expect.soft(await clippedAtDoubleText(page), 'login').toEqual([]);
+    // A box that cuts its text off, so the check is seen to catch one.
+    await page.evaluate(() => {
+      const fixture = document.createElement('div');
+      fixture.className = 'clip-fixture';
+      fixture.style.cssText = 'width: 60px; overflow: hidden; white-space: nowrap';
+      fixture.textContent = 'a text too long for its box';
+      document.querySelector('.auth-body')!.append(fixture);
+    });
+    expect
+      .soft(await clippedAtDoubleText(page), 'login')
+      .toEqual(['div.clip-fixture: a text too long for its box']);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
     await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
