@@ -3,7 +3,7 @@
 // differ by a multiple of 100 below 1000, so stacks run side by side with offsets of 100, 200, ...
 const offset = intFromEnv('PORT_OFFSET', 0);
 
-function intFromEnv(name, fallback) {
+function intFromEnv(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -13,7 +13,7 @@ function intFromEnv(name, fallback) {
   return value;
 }
 
-const port = (name, base) => intFromEnv(name, base + offset);
+const port = (name: string, base: number) => intFromEnv(name, base + offset);
 
 export const ports = Object.freeze({
   app: port('PORT', 5173),
@@ -45,8 +45,10 @@ export const portSettings = Object.freeze({
 });
 
 /** `portSettings` without the named ones. */
-export function portSettingsExcept(...names) {
-  return Object.fromEntries(Object.entries(portSettings).filter(([name]) => !names.includes(name)));
+export function portSettingsExcept(...names: (keyof typeof portSettings)[]): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(portSettings).filter(([name]) => !(names as string[]).includes(name)),
+  );
 }
 
 export const host = '127.0.0.1';

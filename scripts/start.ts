@@ -1,9 +1,13 @@
 // `npm start`: the app on its local backend. Ctrl-C stops everything this script started.
+import type { ChildProcess } from 'node:child_process';
+import type { Server } from 'node:http';
 import path from 'node:path';
-import { localAppEnv } from './lib/app-env.mjs';
-import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
-import { host, ports, portSettingsExcept } from './lib/ports.mjs';
-import { assertPortsFree, ensureInstalled, stopChild } from './lib/setup.mjs';
+import type { ViteDevServer } from 'vite';
+import { closeServer, startGeoStub } from './geo-stub';
+import { localAppEnv } from './lib/app-env';
+import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators';
+import { host, ports, portSettingsExcept } from './lib/ports';
+import { assertPortsFree, ensureInstalled, stopChild } from './lib/setup';
 
 ensureInstalled(root);
 
@@ -13,17 +17,17 @@ await assertPortsFree(portSettingsExcept('PREVIEW_PORT'));
 console.log('Building functions...');
 buildFunctions();
 
-let emulators;
-let geo;
-let vite;
+let emulators: ChildProcess | undefined;
+let geo: Server | undefined;
+let vite: ViteDevServer | undefined;
 let stopping = false;
 
-async function shutdown(code) {
+async function shutdown(code: number) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping...');
   await vite?.close().catch(() => {});
-  await new Promise((resolve) => (geo ? geo.close(resolve) : resolve()));
+  if (geo) await closeServer(geo);
   await stopChild(emulators);
   process.exit(code);
 }
@@ -31,33 +35,34 @@ process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
 try {
-  emulators = spawnEmulators(['emulators:start'], emulatorEnv(), {
+  const started = spawnEmulators(['emulators:start'], emulatorEnv(), {
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
-  await new Promise((resolve, reject) => {
-    emulators.stdout.on('data', (chunk) => {
+  emulators = started;
+  await new Promise<void>((resolve, reject) => {
+    started.stdout?.on('data', (chunk: Buffer) => {
       process.stdout.write(chunk);
       if (chunk.toString().includes('All emulators ready')) resolve();
     });
-    emulators.once('exit', (code) => reject(new Error(`The emulators exited early (code ${code})`)));
+    started.once('exit', (code) => reject(new Error(`The emulators exited early (code ${code})`)));
   });
-  emulators.on('exit', (code) => {
+  started.on('exit', (code) => {
     if (!stopping) {
       console.error(`The emulators stopped (code ${code}).`);
       void shutdown(1);
     }
   });
 
-  Object.assign(process.env, emulatorEnv());
-  const { seed, printDemoLogins } = await import('./seed.mjs');
-  await seed();
+  // Loaded only now: on a fresh clone their packages arrive with ensureInstalled above.
+  const { seed, printDemoLogins } = await import('./seed');
+  const { createServer } = await import('vite');
 
-  const { startGeoStub } = await import('./geo-stub.mjs');
+  Object.assign(process.env, emulatorEnv());
+  await seed();
   geo = await startGeoStub();
 
   Object.assign(process.env, localAppEnv());
-  const { createServer } = await import('vite');
   vite = await createServer({
     root: path.join(root, 'app'),
     configFile: path.join(root, 'app', 'vite.config.ts'),

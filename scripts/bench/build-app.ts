@@ -4,25 +4,22 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { localAppEnv } from '../lib/app-env.mjs';
-import { appDir, buildDir, moduleMapFile } from './paths.mjs';
-import {
-  defaultTreeshakePlugin,
-  plainReadPathPlugin,
-  staticImportsPlugin,
-} from './static-imports-plugin.mjs';
+import { build, type Plugin } from 'vite';
+import { localAppEnv } from '../lib/app-env';
+import type { ModuleMap } from './module-report';
+import { appDir, buildDir, moduleMapFile, type Variant } from './paths';
+import { defaultTreeshakePlugin, plainReadPathPlugin, staticImportsPlugin } from './static-imports-plugin';
 
 const baselineDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline');
 
 /** Records which modules each chunk holds and each module's static imports. */
-function moduleMapPlugin(file) {
+function moduleMapPlugin(file: string): Plugin {
   return {
     name: 'bench-module-map',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = {};
-      const imports = {};
+      const chunks: ModuleMap['chunks'] = {};
+      const imports: ModuleMap['imports'] = {};
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
         chunks[output.fileName] = Object.fromEntries(
@@ -30,19 +27,20 @@ function moduleMapPlugin(file) {
         );
         for (const id of output.moduleIds) {
           const info = this.getModuleInfo(id);
-          if (info) imports[id] = { static: info.importedIds, dynamic: info.dynamicallyImportedIds };
+          if (info)
+            imports[id] = { static: [...info.importedIds], dynamic: [...info.dynamicallyImportedIds] };
         }
       }
-      writeFileSync(file, JSON.stringify({ chunks, imports }));
+      writeFileSync(file, JSON.stringify({ chunks, imports } satisfies ModuleMap));
     },
   };
 }
 
 /** Builds one variant into its own folder; resolves with that folder. */
-export async function buildApp(variant) {
+export async function buildApp(variant: Variant): Promise<string> {
   const outDir = buildDir(variant);
   const baseline = variant === 'baseline';
-  const computed = [];
+  const computed: string[] = [];
   Object.assign(process.env, localAppEnv());
   await build({
     root: appDir,

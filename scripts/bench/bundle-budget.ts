@@ -1,11 +1,11 @@
 // Fails when the JavaScript needed to paint the splash screen (the entry chunk and its static
-// imports) is over budget, in gzipped bytes. `node scripts/bench/bundle-budget.mjs [build folder]`
+// imports) is over budget, in gzipped bytes. `npx tsx scripts/bench/bundle-budget.ts [build folder]`
 // reads that build's manifest; without one it builds the app first. SPLASH_JS_BUDGET_KB sets the
 // budget: by default 130 KB, a little above today's figure so a regression shows long before the
 // 150 KB ceiling the app must stay under.
 import path from 'node:path';
-import { buildApp } from './build-app.mjs';
-import { kb, measureChunks } from './chunk-bytes.mjs';
+import { buildApp } from './build-app';
+import { kb, measureChunks } from './chunk-bytes';
 
 const budgetKb = Number(process.env.SPLASH_JS_BUDGET_KB || 130);
 if (!Number.isFinite(budgetKb) || budgetKb <= 0) {

@@ -1,12 +1,17 @@
 // Prepares and runs the Firebase Emulator Suite for the local stack.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { host, ports, projectId, runSuffix } from './ports.mjs';
+import { host, ports, projectId, runSuffix } from './ports';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
+/** Runs a script of this folder from its TypeScript source. */
+export const tsxBin = path.join(root, 'node_modules', '.bin', 'tsx');
+
+/** The shell command `emulators:exec` runs for one of these scripts. */
+export const scriptCommand = (file: string) => `"${tsxBin}" "${file}"`;
 const cacheDir = path.join(root, '.cache');
 const localConfig = path.join(root, `.firebase.local${runSuffix}.json`);
 
@@ -14,9 +19,9 @@ const localConfig = path.join(root, `.firebase.local${runSuffix}.json`);
  * Where gcloud's Firestore emulator is installed, wraps it in a runnable jar (the shipped jar has
  * no main manifest) and returns its path; otherwise null, and firebase-tools downloads its own.
  */
-function prepareFirestoreEmulator() {
+function prepareFirestoreEmulator(): string | null {
   if (process.env.FIRESTORE_EMULATOR_BINARY_PATH) return process.env.FIRESTORE_EMULATOR_BINARY_PATH;
-  let sdkRoot;
+  let sdkRoot: string;
   try {
     sdkRoot = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
       encoding: 'utf8',
@@ -51,7 +56,7 @@ function prepareFirestoreEmulator() {
 }
 
 /** firebase.json with the configured ports, written next to it so relative paths still hold. */
-function writeLocalFirebaseConfig() {
+function writeLocalFirebaseConfig(): string {
   const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const e = config.emulators;
   e.auth = { host, port: ports.auth };
@@ -67,8 +72,8 @@ function writeLocalFirebaseConfig() {
 }
 
 /** Environment that points the Admin SDK and firebase-tools at the emulators. */
-export function emulatorEnv(extra = {}) {
-  const env = {
+export function emulatorEnv(extra: Readonly<Record<string, string>> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     GCLOUD_PROJECT: projectId,
     FIREBASE_PROJECT_ID: projectId,
@@ -84,15 +89,19 @@ export function emulatorEnv(extra = {}) {
   return env;
 }
 
-export function buildFunctions() {
+export function buildFunctions(): void {
   execFileSync('npm', ['run', 'build', '-w', 'functions'], { cwd: root, stdio: 'inherit' });
 }
 
 /**
- * `firebase emulators:start` or `emulators:exec <command>`; resolves with the child process.
+ * `firebase emulators:start` or `emulators:exec <command>`; returns the child process.
  * The child is the firebase binary itself, so SIGINT to its pid shuts the emulators down cleanly.
  */
-export function spawnEmulators(args, env, options = {}) {
+export function spawnEmulators(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  options: { stdio?: StdioOptions; detached?: boolean } = {},
+): ChildProcess {
   const config = writeLocalFirebaseConfig();
   return spawn(
     firebaseBin,

@@ -1,27 +1,27 @@
 // `npm test`: lint, typecheck, unit and component tests, the splash screen's byte budget, then — inside the emulators — rules,
 // functions and end-to-end tests. Ends with one line: "N passed, N failed" over every suite.
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { localAppEnv } from './lib/app-env.mjs';
-import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
-import { e2eOutDir, reportsDir } from './lib/run-files.mjs';
-import { portSettingsExcept } from './lib/ports.mjs';
-import { assertPortsFree, ensureInstalled } from './lib/setup.mjs';
-import { readPlaywrightCounts, readVitestCounts, withRunnerStatus } from './lib/reports.mjs';
+import { localAppEnv } from './lib/app-env';
+import { buildFunctions, emulatorEnv, root, scriptCommand, spawnEmulators, tsxBin } from './lib/emulators';
+import { e2eOutDir, reportsDir } from './lib/run-files';
+import { portSettingsExcept } from './lib/ports';
+import { assertPortsFree, ensureInstalled } from './lib/setup';
+import { readPlaywrightCounts, readVitestCounts, withRunnerStatus, type Counts } from './lib/reports';
 
 ensureInstalled(root);
 
 const reports = reportsDir;
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const run = (command, args, options = {}) =>
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+const run = (command: string, args: readonly string[], options: SpawnSyncOptions = {}) =>
   spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options }).status === 0;
 
 /** Each suite: its counts; a check without test counts (lint, typecheck) fails as one. */
-const suites = [];
-function check(name, ok) {
+const suites: (Counts & { name: string })[] = [];
+function check(name: string, ok: boolean) {
   suites.push({ name, passed: 0, failed: ok ? 0 : 1, note: ok ? 'clean' : 'failed' });
 }
 
@@ -32,7 +32,7 @@ check(
 );
 
 console.log('\n== typecheck ==');
-check('typecheck', run('node', [path.join(root, 'scripts', 'typecheck.mjs')]));
+check('typecheck', run(tsxBin, [path.join(root, 'scripts', 'typecheck.ts')]));
 
 console.log('\n== unit and component tests ==');
 const fastReport = path.join(reports, 'vitest-fast.json');
@@ -49,7 +49,7 @@ suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fa
 console.log('\n== splash byte budget ==');
 // The budget script makes a production build of its own (under .cache/bench), so neither the shipped
 // nor the end-to-end bundle is replaced.
-check('splash budget', run('node', [path.join(root, 'scripts', 'bench', 'bundle-budget.mjs')]));
+check('splash budget', run(tsxBin, [path.join(root, 'scripts', 'bench', 'bundle-budget.ts')]));
 
 console.log('\n== emulator suites: rules, functions, end-to-end ==');
 let emulatorOk = false;
@@ -65,10 +65,10 @@ try {
   });
   if (!built) throw new Error('The end-to-end build failed');
   const child = spawnEmulators(
-    ['emulators:exec', `node "${path.join(root, 'scripts', 'emulator-suites.mjs')}"`],
+    ['emulators:exec', scriptCommand(path.join(root, 'scripts', 'emulator-suites.ts'))],
     emulatorEnv(),
   );
-  emulatorOk = await new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
+  emulatorOk = await new Promise<boolean>((resolve) => child.once('exit', (code) => resolve(code === 0)));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 }

@@ -1,7 +1,7 @@
 // The system Chromium: tests never download a browser of their own.
 import { execFileSync } from 'node:child_process';
 
-export function chromiumPath() {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -14,7 +14,7 @@ export function chromiumPath() {
 }
 
 /** Flags for a machine without outside network: no background connections to fail. */
-export const chromiumArgs = [
+export const chromiumArgs: string[] = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

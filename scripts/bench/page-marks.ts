@@ -1,17 +1,20 @@
 // Runs in the page before its own scripts: on every frame, checks for the screens the benchmark
 // times and reports the first frame each is visible in, in ms since navigation started.
-/* global window, document, requestAnimationFrame */
 
-export const MARKS = ['splash', 'login', 'tabBar'];
+export const MARKS = ['splash', 'login', 'tabBar'] as const;
+export type Mark = (typeof MARKS)[number];
 
-export function installPageMarks() {
-  const found = {};
-  const shown = (el) =>
+/** The binding the timing context exposes to its pages. */
+type MarkReporter = (name: Mark, at: number) => void;
+
+export function installPageMarks(): void {
+  const found: Partial<Record<Mark, number>> = {};
+  const shown = (el: Element) =>
     el.getClientRects().length > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-  const checks = {
+  const checks: Record<Mark, () => boolean> = {
     // The brand on the splash screen.
     splash: () =>
-      [...document.querySelectorAll('h1')].some((h) => h.textContent.trim() === 'Quenvora' && shown(h)),
+      [...document.querySelectorAll('h1')].some((h) => h.textContent?.trim() === 'Quenvora' && shown(h)),
     // The login form's e-mail field, enabled.
     login: () =>
       [...document.querySelectorAll('input')].some(
@@ -26,16 +29,16 @@ export function installPageMarks() {
     tabBar: () => {
       const labels = [...document.querySelectorAll('[role="tab"], ion-tab-button')]
         .filter(shown)
-        .map((tab) => tab.textContent.trim());
+        .map((tab) => tab.textContent?.trim());
       return ['Home', 'Tasks', 'Wallet', 'Profile'].every((name) => labels.includes(name));
     },
   };
   const tick = () => {
     const now = performance.now();
-    for (const [name, check] of Object.entries(checks)) {
-      if (found[name] === undefined && check()) {
+    for (const name of Object.keys(checks) as Mark[]) {
+      if (found[name] === undefined && checks[name]()) {
         found[name] = now;
-        window.__benchMark?.(name, now);
+        (window as unknown as { __benchMark?: MarkReporter }).__benchMark?.(name, now);
       }
     }
     const done = found.splash !== undefined && (found.login !== undefined || found.tabBar !== undefined);

@@ -10,9 +10,30 @@
 // a fresh target's first CURRENT, and after that (or for a resumed target) only a document version
 // that target's query has not received before in the same browser context.
 
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** A decoded JSON object; the wire format is the service's, so it is read field by field. */
+type JsonObject = { [key: string]: unknown };
+
+interface ListenResponse {
+  targetChange?: { targetChangeType?: string; targetIds?: number[]; cause?: unknown };
+  documentChange?: { document?: { name: string; updateTime?: string }; targetIds?: number[] };
+}
+
+interface ForwardMessage {
+  addTarget?: {
+    targetId: number;
+    query?: unknown;
+    documents?: unknown;
+    resumeToken?: unknown;
+    readTime?: unknown;
+  };
+  removeTarget?: number;
+}
+
 /** Splits the whole frames off a WebChannel body ("<length>\n<json>" repeated); `rest` is a frame still arriving. */
-export function splitFrames(text) {
-  const values = [];
+export function splitFrames(text: string): { values: unknown[]; rest: string; framed: boolean } {
+  const values: unknown[] = [];
   let at = 0;
   while (at < text.length) {
     const framed = /^(\d+)\n/.exec(text.slice(at, at + 12));
@@ -31,7 +52,7 @@ export function splitFrames(text) {
 }
 
 /** Splits a WebChannel body or a plain JSON body into values. */
-export function jsonValues(text) {
+function jsonValues(text: string): unknown[] {
   const { values, framed } = splitFrames(text);
   if (values.length === 0 && !framed) {
     try {
@@ -43,39 +64,44 @@ export function jsonValues(text) {
   return values;
 }
 
-function walk(value, visit) {
+function walk(value: unknown, visit: (node: JsonObject) => void): void {
   if (Array.isArray(value)) for (const item of value) walk(item, visit);
   else if (value && typeof value === 'object') {
-    visit(value);
+    visit(value as JsonObject);
     for (const child of Object.values(value)) walk(child, visit);
   }
 }
 
+const objectAt = (node: JsonObject | undefined, key: string): JsonObject | undefined => {
+  const value = node?.[key];
+  return value && typeof value === 'object' ? (value as JsonObject) : undefined;
+};
+
 /** Documents read in one response body of the request at `url`. */
-export function countDocuments(url, text) {
+function countDocuments(url: string, text: string): number {
   let documents = 0;
   const runQuery = /:runQuery\b/.test(url);
   const batchGet = /:batchGet\b|BatchGetDocuments/.test(url);
   const aggregation = /:runAggregationQuery\b/.test(url);
   for (const value of jsonValues(text)) {
     walk(value, (node) => {
-      if (node.documentChange?.document) documents += 1;
+      if (objectAt(objectAt(node, 'documentChange'), 'document')) documents += 1;
       if (runQuery && node.document && node.readTime !== undefined) documents += 1;
       if (batchGet && node.found) documents += 1;
-      if (aggregation && node.result?.aggregateFields) documents += 1;
+      if (aggregation && objectAt(objectAt(node, 'result'), 'aggregateFields')) documents += 1;
     });
   }
   return documents;
 }
 
 /** The messages a client sends in one WebChannel forward-channel body (`reqN___data__` form fields). */
-export function forwardMessages(postData) {
-  const messages = [];
+export function forwardMessages(postData: string | undefined): ForwardMessage[] {
+  const messages: ForwardMessage[] = [];
   for (const [key, value] of new URLSearchParams(postData ?? '')) {
     const at = /^req(\d+)___data__$/.exec(key);
     if (!at) continue;
     try {
-      messages[Number(at[1])] = JSON.parse(value);
+      messages[Number(at[1])] = JSON.parse(value) as ForwardMessage;
     } catch {
       // not JSON: nothing we can read
     }
@@ -84,13 +110,31 @@ export function forwardMessages(postData) {
 }
 
 /** The ListenResponses in one backchannel frame: `[[seq, [message, …]], …]`, skipping "noop" and the like. */
-function listenResponses(frame) {
+function listenResponses(frame: unknown): ListenResponse[] {
   if (!Array.isArray(frame)) return [];
-  return frame.flatMap((entry) =>
+  return frame.flatMap((entry: unknown) =>
     Array.isArray(entry) && Array.isArray(entry[1])
-      ? entry[1].filter((m) => m && typeof m === 'object' && !Array.isArray(m))
+      ? (entry[1] as unknown[]).filter(
+          (m): m is ListenResponse => !!m && typeof m === 'object' && !Array.isArray(m),
+        )
       : [],
   );
+}
+
+/** A Listen target the page added: its query's key, and where it stands. */
+interface Target {
+  key: string;
+  fresh: boolean;
+  current: boolean;
+  removing: boolean;
+}
+
+/** The document versions each query has received, by query. */
+type Seen = Map<string, Set<string>>;
+
+interface ReadCounts {
+  documents: number;
+  billed: number;
 }
 
 /**
@@ -99,16 +143,17 @@ function listenResponses(frame) {
  * browser context, as their persistent cache and resume tokens are shared too. Target ids are
  * only unique while added: a page reuses them for other queries, and a new page starts again.
  */
-export function listenLedger(seen = new Map()) {
-  const targets = new Map();
-  const versionsOf = (key) => {
-    if (!seen.has(key)) seen.set(key, new Set());
-    return seen.get(key);
+function listenLedger(seen: Seen = new Map()) {
+  const targets = new Map<number, Target>();
+  const versionsOf = (key: string) => {
+    let versions = seen.get(key);
+    if (!versions) seen.set(key, (versions = new Set()));
+    return versions;
   };
-  const named = (ids) => (ids?.length ? ids : [...targets.keys()]);
+  const named = (ids: number[] | undefined) => (ids?.length ? ids : [...targets.keys()]);
   return {
     /** A forward-channel body the page sent. */
-    sent(postData) {
+    sent(postData: string | undefined): void {
       for (const message of forwardMessages(postData)) {
         const add = message.addTarget;
         if (add) {
@@ -119,13 +164,13 @@ export function listenLedger(seen = new Map()) {
           targets.set(add.targetId, { key, fresh: !resumed, current: false, removing: false });
         }
         // Kept until the service's REMOVE: CDP may hand us the removal before the answer it followed.
-        const removed = targets.get(message.removeTarget);
+        const removed = message.removeTarget === undefined ? undefined : targets.get(message.removeTarget);
         if (removed) removed.removing = true;
       }
     },
     /** Whole backchannel frames; returns the documents among them, received and billed. */
-    received(frames) {
-      const counts = { documents: 0, billed: 0 };
+    received(frames: readonly unknown[]): ReadCounts {
+      const counts: ReadCounts = { documents: 0, billed: 0 };
       for (const response of frames.flatMap(listenResponses)) {
         const change = response.targetChange;
         if (change?.targetChangeType === 'CURRENT') {
@@ -143,7 +188,7 @@ export function listenLedger(seen = new Map()) {
         if (!document) continue; // documentDelete, documentRemove, filter: no read
         counts.documents += 1;
         // A change naming no target only takes the document out of result sets.
-        const ids = response.documentChange.targetIds ?? [];
+        const ids = response.documentChange?.targetIds ?? [];
         const version = `${document.name}@${document.updateTime}`;
         let billed = false;
         for (const id of ids) {
@@ -162,7 +207,7 @@ export function listenLedger(seen = new Map()) {
       return counts;
     },
     /** Targets added and not yet current: their first answer is still to come. */
-    waiting() {
+    waiting(): number {
       return [...targets.values()].filter((t) => !t.current && !t.removing).length;
     },
   };
@@ -172,11 +217,14 @@ export function listenLedger(seen = new Map()) {
  * Received and billed documents of one Listen exchange, in order: `{ sent: <forward-channel
  * body> }` or `{ received: <backchannel text> }` (whole frames).
  */
-export function countListenReads(events, seen = new Map()) {
+export function countListenReads(
+  events: readonly ({ sent: string } | { received: string })[],
+  seen: Seen = new Map(),
+): ReadCounts {
   const ledger = listenLedger(seen);
-  const totals = { documents: 0, billed: 0 };
+  const totals: ReadCounts = { documents: 0, billed: 0 };
   for (const event of events) {
-    if (event.sent !== undefined) ledger.sent(event.sent);
+    if ('sent' in event) ledger.sent(event.sent);
     else {
       const counts = ledger.received(splitFrames(event.received).values);
       totals.documents += counts.documents;
@@ -192,17 +240,25 @@ const LISTEN = /\/google\.firestore\.v1\.Firestore\/Listen\//;
  * Watches one page's traffic with the Firestore emulator; `documents` (received) and `billed`
  * grow as responses arrive. Pass the same `seen` map for every page of one browser context.
  */
-export async function watchFirestoreReads(context, page, firestoreOrigin, seen = new Map()) {
+export async function watchFirestoreReads(
+  context: BrowserContext,
+  page: Page,
+  firestoreOrigin: string,
+  seen: Seen = new Map(),
+) {
   const cdp = await context.newCDPSession(page);
-  const requests = new Map();
-  const pending = new Set();
+  const requests = new Map<
+    string,
+    { url: string; listen: boolean; body: string; counted: number; streaming: boolean }
+  >();
+  const pending = new Set<Promise<unknown>>();
   const ledger = listenLedger(seen);
   const counter = { documents: 0, billed: 0, lastTraffic: Date.now() };
-  const track = (promise) => {
+  const track = (promise: Promise<unknown>) => {
     pending.add(promise);
     void promise.finally(() => pending.delete(promise));
   };
-  const take = (requestId, text) => {
+  const take = (requestId: string, text: string) => {
     const request = requests.get(requestId);
     if (!request || !text) return;
     request.body += text;
@@ -222,7 +278,7 @@ export async function watchFirestoreReads(context, page, firestoreOrigin, seen =
     counter.billed += total - request.counted;
     request.counted = total;
   };
-  const decode = (base64) => Buffer.from(base64, 'base64').toString('utf8');
+  const decode = (base64: string) => Buffer.from(base64, 'base64').toString('utf8');
 
   cdp.on('Network.requestWillBeSent', (event) => {
     const { url, method, postData, hasPostData } = event.request;

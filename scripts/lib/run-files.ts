@@ -1,7 +1,7 @@
 // Files one test run writes; runs on shifted ports (PORT_OFFSET) get their own.
 import path from 'node:path';
-import { root } from './emulators.mjs';
-import { runSuffix } from './ports.mjs';
+import { root } from './emulators';
+import { runSuffix } from './ports';
 
 export const reportsDir = path.join(root, `reports${runSuffix}`);
 /** Relative to app/, where Vite builds it. */

@@ -4,16 +4,57 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-export const TAB_FOLDERS = ['home', 'tasks', 'wallet', 'profile'];
+export const TAB_FOLDERS = ['home', 'tasks', 'wallet', 'profile'] as const;
 
-export function readManifest(outDir) {
+/** The parts of Vite's build manifest read here. */
+type Manifest = Record<
+  string,
+  {
+    file: string;
+    src?: string;
+    isEntry?: boolean;
+    isDynamicEntry?: boolean;
+    imports?: string[];
+    css?: string[];
+  }
+>;
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/** Bytes of a set of files, counting only the JavaScript among them. */
+export interface Total extends Sizes {
+  files: string[];
+}
+
+/** A lazily loaded part: a tab, another screen of the app, or a library's internals. */
+interface LazyLabel {
+  kind: 'tab' | 'app' | 'library';
+  name: string;
+}
+
+export type LazyChunk = LazyLabel & Total & { src: string };
+
+export interface ChunkBytes {
+  entry: string;
+  splash: Total;
+  splashCssGzip: number;
+  lazy: LazyChunk[];
+}
+
+export type LazyGroup = LazyLabel & Sizes & { chunks: number };
+
+function readManifest(outDir: string): Manifest {
   const file = path.join(outDir, '.vite', 'manifest.json');
   if (!existsSync(file)) throw new Error(`${file} is missing: build with build.manifest: true`);
-  return JSON.parse(readFileSync(file, 'utf8'));
+  return JSON.parse(readFileSync(file, 'utf8')) as Manifest;
 }
 
 /** Chunk files of `key` and of everything it imports statically. */
-function staticClosure(manifest, key, into = new Set()) {
+function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
   const entry = manifest[key];
   if (!entry || into.has(entry.file)) return into;
   into.add(entry.file);
@@ -21,26 +62,28 @@ function staticClosure(manifest, key, into = new Set()) {
   return into;
 }
 
-const sizeCache = new Map();
+const sizeCache = new Map<string, Sizes>();
 /** Raw, gzip (level 9) and brotli (quality 11) bytes of one file. */
-function fileSizes(outDir, file) {
+function fileSizes(outDir: string, file: string): Sizes {
   const full = path.join(outDir, file);
-  if (!sizeCache.has(full)) {
+  let sizes = sizeCache.get(full);
+  if (!sizes) {
     const bytes = readFileSync(full);
-    sizeCache.set(full, {
+    sizes = {
       raw: bytes.length,
       gzip: gzipSync(bytes, { level: 9 }).length,
       brotli: brotliCompressSync(bytes, {
         params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
       }).length,
-    });
+    };
+    sizeCache.set(full, sizes);
   }
-  return sizeCache.get(full);
+  return sizes;
 }
 
-function total(outDir, files) {
-  const sum = { raw: 0, gzip: 0, brotli: 0, files: [...files] };
-  for (const file of files) {
+function total(outDir: string, files: Iterable<string>): Total {
+  const sum: Total = { raw: 0, gzip: 0, brotli: 0, files: [...files] };
+  for (const file of sum.files) {
     if (!file.endsWith('.js')) continue;
     const s = fileSizes(outDir, file);
     sum.raw += s.raw;
@@ -51,7 +94,7 @@ function total(outDir, files) {
 }
 
 /** What a dynamic entry's source is, for the table: a tab, another app screen, or a library. */
-function lazyLabel(src) {
+function lazyLabel(src: string): LazyLabel {
   const tab = TAB_FOLDERS.find((name) => src.includes(`src/ui/screens/${name}/`));
   if (tab) return { kind: 'tab', name: tab };
   if (src.startsWith('src/')) return { kind: 'app', name: src.replace(/^src\//, '') };
@@ -62,7 +105,7 @@ function lazyLabel(src) {
  * `splash`: the entry and its static imports. `lazy`: each dynamic entry with the bytes it adds to
  * the splash's (shared chunks already loaded are not counted again).
  */
-export function measureChunks(outDir) {
+export function measureChunks(outDir: string): ChunkBytes {
   const manifest = readManifest(outDir);
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error(`${outDir}: the manifest names no entry`);
@@ -70,7 +113,7 @@ export function measureChunks(outDir) {
   const splash = total(outDir, splashFiles);
   const css = (manifest[entryKey].css ?? []).reduce((sum, file) => sum + fileSizes(outDir, file).gzip, 0);
 
-  const lazy = [];
+  const lazy: LazyChunk[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry) continue;
     const added = [...staticClosure(manifest, key)].filter((file) => !splashFiles.has(file));
@@ -80,8 +123,8 @@ export function measureChunks(outDir) {
 }
 
 /** Lazy chunks grouped for the table: one row per tab (several chunks summed), libraries together. */
-export function lazyGroups(lazy) {
-  const groups = new Map();
+export function lazyGroups(lazy: readonly LazyChunk[]): LazyGroup[] {
+  const groups = new Map<string, LazyGroup>();
   for (const item of lazy) {
     const name = item.kind === 'library' ? 'library internals' : item.name;
     const group = groups.get(name) ?? { kind: item.kind, name, raw: 0, gzip: 0, brotli: 0, chunks: 0 };
@@ -94,4 +137,4 @@ export function lazyGroups(lazy) {
   return [...groups.values()];
 }
 
-export const kb = (bytes) => (bytes / 1024).toFixed(1);
+export const kb = (bytes: number) => (bytes / 1024).toFixed(1);

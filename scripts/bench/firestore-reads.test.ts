@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countListenReads, forwardMessages, splitFrames } from './firestore-reads.mjs';
+import { countListenReads, forwardMessages, splitFrames } from './firestore-reads';
 
 const root = 'projects/demo/databases/(default)/documents';
 const HISTORY = {
@@ -9,7 +9,7 @@ const HISTORY = {
 const USER = { documents: [`${root}/users/u1`] };
 
 // What the SDK posts on the forward channel: form fields, the message JSON URL-encoded.
-const sent = (...messages) => ({
+const sent = (...messages: object[]) => ({
   sent: [
     'headers=X-Goog-Api-Client%3Agl-js%0D%0A',
     `count=${messages.length}`,
@@ -17,17 +17,18 @@ const sent = (...messages) => ({
     ...messages.map((m, i) => `req${i}___data__=${encodeURIComponent(JSON.stringify(m))}`),
   ].join('&'),
 });
-const add = (targetId, target, resumeToken) => sent({ addTarget: { ...target, targetId, resumeToken } });
+const add = (targetId: number, target: object, resumeToken?: string) =>
+  sent({ addTarget: { ...target, targetId, resumeToken } });
 
 // What the backchannel delivers: "<length>\n<json>" frames of [seq, [ListenResponse]] pairs.
 let seq = 0;
-const frame = (...responses) => {
+const frame = (...responses: object[]) => {
   const json = JSON.stringify(responses.map((r) => [++seq, [r]]));
   return `${json.length}\n${json}`;
 };
-const received = (...responses) => ({ received: frame(...responses) });
-const change = (type, id) => ({ targetChange: { targetChangeType: type, targetIds: [id] } });
-const doc = (id, path, updateTime) => ({
+const received = (...responses: object[]) => ({ received: frame(...responses) });
+const change = (type: string, id: number) => ({ targetChange: { targetChangeType: type, targetIds: [id] } });
+const doc = (id: number, path: string, updateTime: string) => ({
   documentChange: {
     document: { name: `${root}/${path}`, fields: {}, updateTime },
     targetIds: [id],

@@ -1,11 +1,12 @@
 // Local stand-in for the IP-geolocation service: answers GET /json/ like the public one, with
 // the country taken from GEO_COUNTRY (default ZA).
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { host, ports } from './lib/ports.mjs';
+import { host, ports } from './lib/ports';
 
-const countries = {
+const countries: Readonly<Record<string, { country_name: string; currency: string }>> = {
   ZA: { country_name: 'South Africa', currency: 'ZAR' },
   KE: { country_name: 'Kenya', currency: 'KES' },
   GH: { country_name: 'Ghana', currency: 'GHS' },
@@ -13,12 +14,15 @@ const countries = {
   CD: { country_name: 'DR Congo', currency: 'CDF' },
 };
 
-export function geoAnswer(country) {
+function geoAnswer(country: string) {
   const known = countries[country] ?? { country_name: country, currency: 'USD' };
   return { ip: '127.0.0.1', country, ...known };
 }
 
-export function startGeoStub({ port = ports.geo, country = process.env.GEO_COUNTRY || 'ZA' } = {}) {
+export function startGeoStub({
+  port = ports.geo,
+  country = process.env.GEO_COUNTRY || 'ZA',
+}: { port?: number; country?: string } = {}): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     // The app calls this from the browser, on another origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -36,8 +40,13 @@ export function startGeoStub({ port = ports.geo, country = process.env.GEO_COUNT
   });
 }
 
+/** Closes a server; resolves once it has. */
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const server = await startGeoStub();
-  const { port } = server.address();
+  const { port } = server.address() as AddressInfo;
   console.log(`Geolocation stub on http://${host}:${port}/json/`);
 }

@@ -1,15 +1,18 @@
 // Runs inside `firebase emulators:exec`: the rules and functions suites, then the end-to-end
 // journeys against the seeded emulators, the geolocation stub and the built app.
-import { spawn } from 'node:child_process';
+import { spawn, type SpawnOptions } from 'node:child_process';
 import path from 'node:path';
-import { root } from './lib/emulators.mjs';
-import { host, ports } from './lib/ports.mjs';
-import { e2eOutDir, reportsDir } from './lib/run-files.mjs';
+import { preview } from 'vite';
+import { closeServer, startGeoStub } from './geo-stub';
+import { root } from './lib/emulators';
+import { host, ports } from './lib/ports';
+import { e2eOutDir, reportsDir } from './lib/run-files';
+import { seed } from './seed';
 
-const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
 /** Runs a command to its end without blocking this process, which serves the app meanwhile. */
-function run(command, args, options) {
+function run(command: string, args: readonly string[], options: SpawnOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', ...options });
     child.once('exit', (code) => resolve(code === 0));
@@ -29,11 +32,8 @@ const emulatorSuitesOk = await run(
   { cwd: root },
 );
 
-const { seed } = await import('./seed.mjs');
 await seed();
-const { startGeoStub } = await import('./geo-stub.mjs');
 const geo = await startGeoStub();
-const { preview } = await import('vite');
 const server = await preview({
   root: path.join(root, 'app'),
   configFile: path.join(root, 'app', 'vite.config.ts'),
@@ -57,5 +57,5 @@ const e2eOk = await run(
 );
 
 await server.close();
-await new Promise((resolve) => geo.close(resolve));
+await closeServer(geo);
 process.exit(emulatorSuitesOk && e2eOk ? 0 : 1);

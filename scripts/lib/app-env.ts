@@ -1,7 +1,7 @@
 // VITE_* settings that point a local build of the app at the local stack.
-import { host, ports, projectId } from './ports.mjs';
+import { host, ports, projectId } from './ports';
 
-export function localAppEnv(extra = {}) {
+export function localAppEnv(extra: Readonly<Record<string, string>> = {}): Record<string, string> {
   return {
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_USE_EMULATORS: 'true',
