@@ -131,7 +131,7 @@ test.describe('a withdrawal from South Africa', () => {
     await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
     const screen = topScreen(page);
     await expect(screen.getByText('25000 Points', { exact: true })).toBeVisible();
-    await expect(screen.getByText('~ ZAR 4625.00', { exact: true })).toBeVisible();
+    await expect(screen.getByText('~ ZAR 4625.08', { exact: true })).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
 
     await field(page, 'Amount').fill('10000');

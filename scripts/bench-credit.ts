@@ -1,25 +1,42 @@
 // `npm run bench:credit`: a reward credit's warm latency on the emulators (p50/p95 through the
 // client SDK, as the app calls it) and the Firestore reads and writes one credit costs.
 // Run alone, it builds the functions and starts the emulators around itself (PORT_OFFSET applies).
+import {
+  AD_REWARD_POINTS,
+  COLLECTIONS,
+  USER_FIELDS as U,
+  signUpUserDocument,
+  type CallableArgs,
+  type CallableName,
+  type CallableResults,
+} from '@quenvora/contract';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildFunctions, emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
+import { buildFunctions, emulatorEnv, root, scriptCommand, spawnEmulators } from './lib/emulators';
 
 const USERS = Number(process.env.BENCH_USERS || 40);
 const WARM_UP = 5;
-const ad = { amount: 0.05, source: 'ad', metadata: null };
+const ad: CallableArgs['creditUserReward'] = { amount: AD_REWARD_POINTS, source: 'ad', metadata: null };
 
 if (!process.env.FUNCTIONS_EMULATOR_ORIGIN) {
   buildFunctions();
   const self = fileURLToPath(import.meta.url);
-  const child = spawnEmulators(['emulators:exec', `node "${self}"`], emulatorEnv());
+  const child = spawnEmulators(['emulators:exec', scriptCommand(self)], emulatorEnv());
   child.once('exit', (code) => process.exit(code ?? 1));
 } else {
-  await bench();
+  await bench(process.env.FUNCTIONS_EMULATOR_ORIGIN);
 }
 
-async function bench() {
+/** The part of a compiled callable the benchmark runs in this process. */
+interface RunnableCallable {
+  run(request: { auth: { uid: string; token: object }; data: unknown; rawRequest: object }): Promise<unknown>;
+}
+
+/** The methods counted on a class of `@google-cloud/firestore`. */
+type Counted = Record<string, (...args: unknown[]) => unknown>;
+
+async function bench(functionsOrigin: string) {
   const { initializeApp: initializeAdmin } = await import('firebase-admin/app');
   const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
   const { initializeApp, deleteApp } = await import('firebase/app');
@@ -28,26 +45,21 @@ async function bench() {
 
   const projectId = process.env.GCLOUD_PROJECT;
   const db = getFirestore(initializeAdmin({ projectId }, 'bench'));
-  const functionsUrl = new URL(process.env.FUNCTIONS_EMULATOR_ORIGIN);
-  const apps = [];
+  const functionsUrl = new URL(functionsOrigin);
+  const apps: ReturnType<typeof initializeApp>[] = [];
   let serial = 0;
 
-  const userDoc = (uid, fields = {}) => ({
-    email: `${uid}@bench.test`,
-    points: 0,
-    country: 'ZA',
-    deviceId: `bench-${uid}`,
-    referralCode: uid.slice(0, 6).toUpperCase(),
-    referredBy: null,
-    isBanned: false,
-    fraudScore: 0,
-    createdAt: Timestamp.now(),
-    totalPointsEarned: 0,
-    totalPointsWithdrawn: 0,
+  /** A new user's document as sign-up writes it, with `fields` on top. */
+  const userDoc = (uid: string, fields: Readonly<Record<string, unknown>> = {}) => ({
+    ...signUpUserDocument(
+      { uid, email: `${uid}@bench.test`, country: 'ZA', deviceId: `bench-${uid}` },
+      Timestamp.now(),
+    ),
     ...fields,
   });
+  const userPath = (uid: string) => `${COLLECTIONS.users}/${uid}`;
 
-  async function signedInUser(fields) {
+  async function signedInUser(fields?: Readonly<Record<string, unknown>>) {
     const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, `bench-${serial++}`);
     apps.push(app);
     const auth = getAuth(app);
@@ -59,15 +71,20 @@ async function bench() {
       `bench${serial}-${Date.now()}@bench.test`,
       'secret-123',
     );
-    await db.doc(`users/${user.uid}`).set(userDoc(user.uid, fields));
-    return { uid: user.uid, credit: httpsCallable(functions, 'creditUserReward') };
+    await db.doc(userPath(user.uid)).set(userDoc(user.uid, fields));
+    const name: CallableName = 'creditUserReward';
+    return {
+      uid: user.uid,
+      credit: httpsCallable<CallableArgs[typeof name], CallableResults[typeof name]>(functions, name),
+    };
   }
 
   const referrer = await signedInUser();
-  const percentile = (sorted, p) =>
+  const referred = { [U.referredBy]: referrer.uid };
+  const percentile = (sorted: readonly number[], p: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-  async function latencies(label, fields) {
+  async function latencies(label: string, fields: Readonly<Record<string, unknown>>) {
     // Each user credits once: the 2-minute cooldown allows no more.
     const users = [];
     for (let i = 0; i < WARM_UP + USERS; i++) users.push(await signedInUser(fields));
@@ -87,15 +104,18 @@ async function bench() {
 
   console.log('\ncreditUserReward on the emulators');
   await latencies('plain user', {});
-  await latencies('referred user', { referredBy: referrer.uid });
+  await latencies('referred user', referred);
 
   // Operation counts: the same handler, run in this process with Firestore's calls counted.
   const require = createRequire(path.join(root, 'functions', 'lib', 'index.js'));
-  const firestoreModule = require('@google-cloud/firestore');
+  const firestoreModule = require('@google-cloud/firestore') as {
+    Transaction: { prototype: Counted };
+    DocumentReference: { prototype: Counted };
+  };
   const counts = { reads: 0, writes: 0 };
-  const count = (proto, name, kind) => {
+  const count = (proto: Counted, name: string, kind: keyof typeof counts) => {
     const original = proto[name];
-    proto[name] = function (...args) {
+    proto[name] = function (this: unknown, ...args: unknown[]) {
       counts[kind] += 1;
       return original.apply(this, args);
     };
@@ -104,14 +124,16 @@ async function bench() {
   count(firestoreModule.DocumentReference.prototype, 'get', 'reads');
   for (const name of ['create', 'set', 'update', 'delete'])
     count(firestoreModule.Transaction.prototype, name, 'writes');
-  const { creditUserReward } = require(path.join(root, 'functions', 'lib', 'index.js'));
+  const { creditUserReward } = require(path.join(root, 'functions', 'lib', 'index.js')) as {
+    creditUserReward: RunnableCallable;
+  };
 
   for (const [label, fields] of [
     ['plain user', {}],
-    ['referred user', { referredBy: referrer.uid }],
-  ]) {
+    ['referred user', referred],
+  ] as const) {
     const uid = `bench-ops-${serial++}`;
-    await db.doc(`users/${uid}`).set(userDoc(uid, fields));
+    await db.doc(userPath(uid)).set(userDoc(uid, fields));
     counts.reads = 0;
     counts.writes = 0;
     await creditUserReward.run({ auth: { uid, token: {} }, data: ad, rawRequest: {} });
