@@ -1,23 +1,35 @@
-// Runs inside `firebase emulators:exec` for run.mjs: serves both builds, seeds the emulators, and
+// Runs inside `firebase emulators:exec` for run.ts: serves both builds, seeds the emulators, and
 // measures start-up times, the session's Firestore reads and the backend's figures into one file.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { preview } from 'vite';
-import { host, ports, projectId } from '../lib/ports.mjs';
-import { demoPassword } from '../lib/demo-data.mjs';
-import { startGeoStub } from '../geo-stub.mjs';
-import { seed } from '../seed.mjs';
-import { creditFigures, functionsColdLoad } from './backend-figures.mjs';
-import { launchBrowser } from './browser.mjs';
-import { appDir, benchDir, buildDir, resultsFile } from './paths.mjs';
-import { readsSession } from './reads-session.mjs';
-import { measureTimes } from './timing.mjs';
+import type { Server } from 'node:http';
+import type { Browser } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { closeServer, startGeoStub } from '../geo-stub';
+import { demoPassword } from '../lib/demo-data';
+import { host, ports, projectId } from '../lib/ports';
+import { seed } from '../seed';
+import { creditFigures, functionsColdLoad, type CreditFigures } from './backend-figures';
+import { launchBrowser } from './browser';
+import { appDir, benchDir, buildDir, resultsFile, type Variant } from './paths';
+import { readsSession, type ReadsSession } from './reads-session';
+import { measureTimes, type Samples, type Target } from './timing';
+
+/** What one run measured in the browser and of the backend; what the report reads. */
+export interface SessionResults {
+  runs: number;
+  startedAt: string;
+  reads?: Partial<Record<Variant, ReadsSession>>;
+  times?: Samples;
+  credit?: CreditFigures;
+  coldLoadMs?: number | null;
+}
 
 const runs = Number(process.env.BENCH_RUNS || 7);
 const only = new Set((process.env.BENCH_ONLY || 'times,reads,backend').split(','));
 const account = { email: 'za@quenvora.test', password: demoPassword() };
 const firestoreOrigin = `http://${host}:${ports.firestore}`;
-const log = (text) => console.log(text);
+const log = (text: string) => console.log(text);
 
 /** Empties the Firestore emulator and seeds it again, so each build's session starts alike. */
 async function reseed() {
@@ -27,18 +39,18 @@ async function reseed() {
   await seed();
 }
 
-const servers = [];
-let geo = null;
-let browser = null;
-const results = { runs, startedAt: new Date().toISOString() };
+const servers: PreviewServer[] = [];
+let geo: Server | null = null;
+let browser: Browser | null = null;
+const results: SessionResults = { runs, startedAt: new Date().toISOString() };
 try {
   await reseed();
   geo = await startGeoStub();
-  const targets = [];
+  const targets: (Target & { variant: Variant })[] = [];
   for (const [variant, port] of [
     ['ours', ports.preview],
     ['baseline', ports.app],
-  ]) {
+  ] as const) {
     const server = await preview({
       root: appDir,
       configFile: path.join(appDir, 'vite.config.ts'),
@@ -74,7 +86,7 @@ try {
 } finally {
   await browser?.close().catch(() => {});
   for (const server of servers) await server.close().catch(() => {});
-  if (geo) await new Promise((resolve) => geo.close(resolve));
+  if (geo) await closeServer(geo);
 }
 
 mkdirSync(benchDir, { recursive: true });
