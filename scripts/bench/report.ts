@@ -1,25 +1,50 @@
 // The benchmark's one table: every figure, ours beside the baseline, with its target and whether
 // it is met; then the notes that say what stands in the way of a missed one.
-import { kb, lazyGroups, TAB_FOLDERS } from './chunk-bytes.mjs';
-import { PROFILES } from './browser.mjs';
-import { TARGET_MS as COLD_LOAD_TARGET_MS } from './functions-cold-load.mjs';
-import { medianMark, SCENARIOS } from './timing.mjs';
+import { SPLASH_WAIT_MS } from '../../app/src/ui/screens/splash-wait';
+import { PROFILES } from './browser';
+import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
+import { TARGET_MS as COLD_LOAD_TARGET_MS } from './functions-cold-load';
+import type { SessionResults } from './session';
+import { medianMark, SCENARIOS, type Sample } from './timing';
 
-const SPLASH_WAIT_MS = 2000;
 const MIN_RUNS = 3;
 const NA = 'not measurable yet';
+const waitSeconds = `${SPLASH_WAIT_MS / 1000} s`;
 
-const ms = (value) => (value === null || value === undefined ? NA : `${Math.round(value)} ms`);
-const ratio = (ours, baseline) =>
+/** Both builds' bytes, and where the Firestore and Functions code sits in ours. */
+export interface BuildBytes {
+  ours: ChunkBytes;
+  baseline: ChunkBytes;
+  sdk: { files: string[]; inSplash: boolean; inSplashGzip: number; baselineInSplash: boolean };
+  notes: string[];
+}
+
+const ms = (value: number | null | undefined) =>
+  value === null || value === undefined ? NA : `${Math.round(value)} ms`;
+const ratio = (ours: number | null | undefined, baseline: number | null | undefined) =>
   typeof ours === 'number' && typeof baseline === 'number' && baseline > 0 ? ours / baseline : null;
-const fmtRatio = (value) => (value === null ? '—' : `${value.toFixed(2)}×`);
-const verdict = (ok) => (ok === null ? '—' : ok ? 'met' : 'missed');
+const fmtRatio = (value: number | null) => (value === null ? '—' : `${value.toFixed(2)}×`);
+const verdict = (ok: boolean | null) => (ok === null ? '—' : ok ? 'met' : 'missed');
 
-export function buildReport({ bytes, session, budgetKb }) {
-  const rows = [];
-  const notes = [];
-  const row = (figure, ours, baseline, r, target, met) =>
-    rows.push([figure, ours, baseline, r === undefined ? '—' : fmtRatio(r), target, met]);
+export function buildReport({
+  bytes,
+  session,
+  budgetKb,
+}: {
+  bytes: BuildBytes;
+  session: SessionResults | null;
+  budgetKb: number;
+}): { table: string; notes: string[] } {
+  const rows: string[][] = [];
+  const notes: string[] = [];
+  const row = (
+    figure: string,
+    ours: string,
+    baseline: string,
+    r: number | null | undefined,
+    target: string,
+    met: string,
+  ) => rows.push([figure, ours, baseline, r === undefined ? '—' : fmtRatio(r), target, met]);
 
   const [o, b] = [bytes.ours, bytes.baseline];
   const splashGz = o.splash.gzip / 1024;
@@ -48,7 +73,7 @@ export function buildReport({ bytes, session, budgetKb }) {
     '—',
   );
   const groups = { ours: lazyGroups(o.lazy), baseline: lazyGroups(b.lazy) };
-  const lazyCell = (list, name) => {
+  const lazyCell = (list: ReturnType<typeof lazyGroups>, name: string) => {
     const group = list.find((g) => g.name === name);
     return group
       ? `+${kb(group.gzip)} KB gz / +${kb(group.brotli)} KB br`
@@ -79,14 +104,14 @@ export function buildReport({ bytes, session, budgetKb }) {
   // Firestore and Functions code: off the splash path, and loaded before the login form is usable.
   const sdk = bytes.sdk;
   const loadedBy = session?.times?.cpu6?.['signed-out']?.ours;
-  let sdkCell;
-  let sdkMet;
+  let sdkCell: string;
+  let sdkMet: boolean;
   if (sdk.inSplash) {
     sdkCell = `in the splash JS (~${kb(sdk.inSplashGzip)} KB gz)`;
     sdkMet = false;
   } else {
     const ends = (loadedBy ?? [])
-      .map((s) => Math.max(...sdk.files.map((f) => s.scripts[f] ?? Infinity)))
+      .map((s: Sample) => Math.max(...sdk.files.map((f) => s.scripts[f] ?? Infinity)))
       .filter(Number.isFinite);
     const splashAt = medianMark(loadedBy, 'splash', 1);
     const loaded = ends.length ? ends.sort((x, y) => x - y)[Math.floor(ends.length / 2)] : null;
@@ -98,7 +123,7 @@ export function buildReport({ bytes, session, budgetKb }) {
     sdkCell,
     sdk.baselineInSplash ? 'in the splash JS' : 'lazy',
     undefined,
-    'off the splash JS, loaded within the 2 s wait',
+    `off the splash JS, loaded within the ${waitSeconds} wait`,
     verdict(sdkMet),
   );
 
@@ -121,11 +146,11 @@ export function buildReport({ bytes, session, budgetKb }) {
           targeted ? (r === null ? NA : verdict(r <= 0.6)) : '—',
         );
         if (mark !== 'splash') {
-          // The splash screen waits a fixed 2 s before routing: what the code itself costs is the rest.
-          const net = (value) => (value === null ? null : value - SPLASH_WAIT_MS);
+          // The splash screen waits a fixed time before routing: what the code itself costs is the rest.
+          const net = (value: number | null) => (value === null ? null : value - SPLASH_WAIT_MS);
           const rNet = ratio(net(ours), net(baseline));
           row(
-            `  the same, less the splash's fixed 2 s wait`,
+            `  the same, less the splash's fixed ${waitSeconds} wait`,
             ms(net(ours)),
             ms(net(baseline)),
             rNet,
@@ -140,43 +165,46 @@ export function buildReport({ bytes, session, budgetKb }) {
 
   // Firestore reads: billed as the production service would, and as received from the emulator.
   const reads = session?.reads;
-  if (reads?.ours && reads?.baseline) {
-    const same = JSON.stringify(reads.ours.shown) === JSON.stringify(reads.baseline.shown);
-    const r = ratio(reads.ours.billed, reads.baseline.billed);
-    const complete = reads.ours.complete && reads.baseline.complete;
+  const ours = reads?.ours;
+  const baseline = reads?.baseline;
+  if (reads && ours && baseline) {
+    const same = JSON.stringify(ours.shown) === JSON.stringify(baseline.shown);
+    const r = ratio(ours.billed, baseline.billed);
+    const complete = ours.complete && baseline.complete;
     const met = r === null ? NA : verdict(r <= 0.3 && same);
-    const figure = (value) => (typeof value === 'number' ? `${value}` : NA);
+    const figure = (value: unknown) => (typeof value === 'number' ? `${value}` : NA);
     row(
       'Firestore documents billed, scripted session',
-      figure(reads.ours.billed),
-      figure(reads.baseline.billed),
+      figure(ours.billed),
+      figure(baseline.billed),
       r,
       '≤ 0.30×, same history and balance shown',
       complete ? met : `${met} (partial session)`,
     );
     row(
       "  documents received (the emulator resends a listened query's whole result on each change and on resume)",
-      figure(reads.ours.total),
-      figure(reads.baseline.total),
-      ratio(reads.ours.total, reads.baseline.total),
+      figure(ours.total),
+      figure(baseline.total),
+      ratio(ours.total, baseline.total),
       '—',
       '—',
     );
-    const cell = (s) => (s?.ok ? `${figure(s.billed)} (received ${s.documents})` : NA);
-    reads.ours.steps.forEach((step, i) => {
-      const base = reads.baseline.steps[i];
+    const cell = (s: { ok: boolean; billed: number; documents: number } | undefined) =>
+      s?.ok ? `${figure(s.billed)} (received ${s.documents})` : NA;
+    ours.steps.forEach((step, i) => {
+      const base = baseline.steps.at(i);
       row(`  billed: ${step.name}`, cell(step), cell(base), undefined, '—', '—');
       for (const [variant, s] of [
         ['ours', step],
         ['baseline', base],
-      ]) {
+      ] as const) {
         if (s?.note) notes.push(`Session step "${s.name}" (${variant}): ${s.note}`);
       }
     });
     row('  same balance and history on screen', same ? 'yes' : 'no', '—', undefined, 'yes', verdict(same));
     if (!same)
       notes.push(
-        `On screen, ours: ${JSON.stringify(reads.ours.shown)}; baseline: ${JSON.stringify(reads.baseline.shown)}`,
+        `On screen, ours: ${JSON.stringify(ours.shown)}; baseline: ${JSON.stringify(baseline.shown)}`,
       );
   } else {
     row('Firestore documents billed, scripted session', NA, NA, undefined, '≤ 0.30×', NA);
@@ -187,7 +215,7 @@ export function buildReport({ bytes, session, budgetKb }) {
   if (credit?.rows?.length) {
     const target = credit.target ?? { reads: 2, writes: 4 };
     for (const c of credit.rows) {
-      if (c.reads !== undefined) {
+      if (c.reads !== undefined && c.writes !== undefined) {
         row(
           `Credit (${c.who}): reads / writes`,
           `${c.reads} / ${c.writes}`,
