@@ -9,7 +9,7 @@ import { medianLoadMs } from './functions-cold-load';
 const creditScript = path.join(root, 'scripts', 'bench-credit.ts');
 
 /** One kind of user's credit: its warm latency and what it costs, as far as the output gave them. */
-export interface CreditRow {
+interface CreditRow {
   who: string;
   p50?: number;
   p95?: number;

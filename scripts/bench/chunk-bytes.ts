@@ -36,7 +36,7 @@ interface LazyLabel {
   name: string;
 }
 
-export type LazyChunk = LazyLabel & Total & { src: string };
+type LazyChunk = LazyLabel & Total & { src: string };
 
 export interface ChunkBytes {
   entry: string;
@@ -45,7 +45,7 @@ export interface ChunkBytes {
   lazy: LazyChunk[];
 }
 
-export type LazyGroup = LazyLabel & Sizes & { chunks: number };
+type LazyGroup = LazyLabel & Sizes & { chunks: number };
 
 function readManifest(outDir: string): Manifest {
   const file = path.join(outDir, '.vite', 'manifest.json');

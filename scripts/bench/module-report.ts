@@ -11,7 +11,7 @@ export interface ModuleMap {
 }
 
 /** The packages of one SDK part, and the `firebase/…` entry the app imports it through. */
-export interface SdkPart {
+interface SdkPart {
   packages: readonly string[];
   facade: RegExp;
 }
@@ -26,7 +26,7 @@ export const FUNCTIONS: SdkPart = {
 };
 
 /** "@scope/name" or "name" for a module in node_modules, "app" for the workspace's own. */
-export function packageOf(id: string): string {
+function packageOf(id: string): string {
   const inModules = id.split('node_modules/').at(-1) ?? id;
   if (inModules === id) return id.startsWith('\0') ? 'bundler runtime' : 'app';
   const parts = inModules.split('/');

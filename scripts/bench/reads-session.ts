@@ -19,7 +19,7 @@ import { watchFirestoreReads } from './firestore-reads';
 const STEP: StepOptions = { timeout: 30_000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export interface Step {
+interface Step {
   name: string;
   documents: number;
   billed: number;
@@ -28,7 +28,7 @@ export interface Step {
 }
 
 /** The balance and history the screens show at the session's end. */
-export interface Shown {
+interface Shown {
   balance?: string | null;
   walletBalance?: string | null;
   history?: string[];

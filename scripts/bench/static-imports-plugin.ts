@@ -43,7 +43,7 @@ function literalSpecifier(source: ImportExpression['source']): string | null {
 }
 
 /** Rewrites the dynamic imports of one module; null when it has none. */
-export function staticizeDynamicImports(code: string): { code: string; computed: string[] } | null {
+function staticizeDynamicImports(code: string): { code: string; computed: string[] } | null {
   if (!code.includes('import(')) return null;
   const found: ImportExpression[] = [];
   walk(parseAst(code), (node) => {

@@ -8,7 +8,7 @@ import { MARKS, installPageMarks, type Mark } from './page-marks';
 
 const LOAD_TIMEOUT_MS = 90_000;
 
-export interface Scenario {
+interface Scenario {
   id: 'signed-out' | 'signed-in';
   expect: readonly Mark[];
 }

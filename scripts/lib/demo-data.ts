@@ -16,7 +16,7 @@ import {
 export const demoPassword = () => process.env.DEMO_PASSWORD || 'quenvora-demo';
 
 /** A credit of the history; amounts in points. */
-export interface DemoCredit {
+interface DemoCredit {
   type: Exclude<TransactionTypeCode, 'withdraw'>;
   source: TransactionSourceCode;
   amount: number;
@@ -26,7 +26,7 @@ export interface DemoCredit {
 }
 
 /** A withdrawal as requestWithdrawal queues it; `completed` when it has been paid since. */
-export interface DemoWithdrawal {
+interface DemoWithdrawal {
   method: BackendMethod;
   amount: number;
   hoursAgo: number;
@@ -34,7 +34,7 @@ export interface DemoWithdrawal {
   completed?: { hoursAgo: number; providerReference?: string; manualReference?: string };
 }
 
-export interface DemoUser {
+interface DemoUser {
   uid: string;
   email: string;
   country: string;
