@@ -85,6 +85,7 @@ function measuredSource(): string {
 
 /** Builds, then runs session.ts inside the emulators, which writes the browser and backend figures. */
 async function measureAll() {
+  const source = measuredSource();
   console.log('Building the app: ours and the baseline');
   mkdirSync(benchDir, { recursive: true });
   await buildApp('ours');
@@ -96,6 +97,7 @@ async function measureAll() {
   const child = spawnEmulators(['emulators:exec', scriptCommand(path.join(here, 'session.ts'))], {
     ...emulatorEnv(),
     BENCH_RUNS: String(runs),
+    BENCH_SOURCE: source,
   });
   const stop = () => void stopChild(child).then(() => process.exit(130));
   process.once('SIGINT', stop);
@@ -115,7 +117,7 @@ const session = existsSync(resultsFile)
 
 const { table, notes } = buildReport({ bytes, session, budgetKb });
 const text = [
-  `Benchmark of ${measuredSource()}, ${new Date().toISOString()}: medians of ${runs} runs per time; bytes of JavaScript only.`,
+  `Benchmark of ${session?.source ?? measuredSource()}, ${new Date().toISOString()}: medians of ${runs} runs per time; bytes of JavaScript only.`,
   '',
   table,
   '',

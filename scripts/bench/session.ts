@@ -17,6 +17,8 @@ import { measureTimes, type Samples, type Target } from './timing';
 
 /** What one run measured in the browser and of the backend; what the report reads. */
 export interface SessionResults {
+  /** The commit measured, as run.ts found it before building. */
+  source?: string;
   runs: number;
   startedAt: string;
   reads?: Partial<Record<Variant, ReadsSession>>;
@@ -42,7 +44,11 @@ async function reseed() {
 const servers: PreviewServer[] = [];
 let geo: Server | null = null;
 let browser: Browser | null = null;
-const results: SessionResults = { runs, startedAt: new Date().toISOString() };
+const results: SessionResults = {
+  source: process.env.BENCH_SOURCE,
+  runs,
+  startedAt: new Date().toISOString(),
+};
 try {
   await reseed();
   geo = await startGeoStub();
