@@ -9,17 +9,17 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { errorText, log } from '../../../core/log';
-import { createDeviceActions, type DeviceActions } from '../../../core/services/device-actions';
+import { LANGUAGES } from '../../../core/services/language-service';
 import { settings } from '../../../core/settings';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
-import { useWatchedService } from '../../services-scope';
+import { useMounted, useNavigator } from '../../navigation';
+import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
+import { LanguageSheet } from '../../widgets/language-sheet';
 import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { AdminDashboardScreen, LoginScreen } from '../lazy-screens';
-import { LanguageSheet } from './language-sheet';
 import { ReferralCard } from './referral-card';
 import './profile-screen.css';
 
@@ -30,8 +30,6 @@ const RED = '#ef4444';
 export interface ProfileScreenProps {
   /** Switches the main screen to its wallet tab. */
   onClaimReward: () => void;
-  /** Clipboard, share sheet and test crash; the device's own unless given. */
-  actions?: DeviceActions;
 }
 
 export function shareText(referralCode: string, downloadPageUrl: string): string {
@@ -39,7 +37,7 @@ export function shareText(referralCode: string, downloadPageUrl: string): string
 }
 
 /** Who is signed in, the referral code, the settings entries and sign-out. Keeps no state of its own. */
-export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenProps) {
+export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const language = useWatchedService('language');
   const auth = useWatchedService('auth');
   const wallet = useWatchedService('wallet');
@@ -47,15 +45,9 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
-  const [actions] = useState(() => given ?? createDeviceActions());
+  const actions = useService('device');
   const [sheetOpen, setSheetOpen] = useState(false);
   const t = (key: string) => language.translate(key);
-
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    return true;
-  }, []);
-  useBackHandler(sheetOpen ? closeSheet : null);
 
   const user = wallet.user;
   const { supportEmail, downloadPageUrl } = settings();
@@ -114,7 +106,7 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
             <div className="profile-avatar" aria-hidden="true">
               <IonIcon icon={person} />
             </div>
-            <p className="profile-email">{auth.currentUser?.email || 'User'}</p>
+            <p className="profile-email">{auth.firebaseUser?.email || 'User'}</p>
             <span className="profile-country" data-testid="country-chip">
               {user?.country ?? 'ZA'}
             </span>
@@ -190,7 +182,14 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
           <p className="profile-version">Quenvora v1.0.0</p>
         </div>
       </IonContent>
-      <LanguageSheet isOpen={sheetOpen} onChoose={chooseLanguage} onClose={() => setSheetOpen(false)} />
+      <LanguageSheet
+        isOpen={sheetOpen}
+        languages={LANGUAGES}
+        height={0.5}
+        className="profile-language-sheet"
+        onChoose={chooseLanguage}
+        onClose={() => setSheetOpen(false)}
+      />
       {dialog}
     </div>
   );

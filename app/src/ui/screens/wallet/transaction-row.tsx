@@ -6,7 +6,7 @@ import {
   type TransactionType,
 } from '../../../core/models/transaction-model';
 import { wholePoints } from './balance-card';
-import { formatDate } from './format-date';
+import { formatHistoryDate } from '../../widgets/dates';
 
 export const HISTORY_COLOURS = {
   red: '#ef4444',
@@ -55,7 +55,7 @@ export function TransactionRow({ entry }: { entry: TransactionModel }) {
       </span>
       <span className="history-text">
         <span className="history-label">{historyLabel(entry)}</span>
-        <span className="history-date">{formatDate(entry.createdAt)}</span>
+        <span className="history-date">{formatHistoryDate(entry.createdAt)}</span>
       </span>
       <span
         className="history-amount"

@@ -1,0 +1,302 @@
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AppFrame } from '../../../app';
+import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import { LanguageService } from '../../../core/services/language-service';
+import type { WalletService } from '../../../core/services/wallet-service';
+import { pressBack } from '../../../test-support/back-button';
+import { deferred, type Deferred } from '../../../test-support/screen-services';
+import { useNavigator, type Navigator } from '../../navigation';
+import { AdminDashboardScreen } from './admin-dashboard-screen';
+import { testFactories } from '../../../test-support/test-factories';
+
+type Stats = ReceivedStats | null;
+type Queue = readonly ReceivedWithdrawal[];
+
+/** Each administrator operation waits until the test answers it. */
+class FakeAdminWallet {
+  readonly fetches: { stats: Deferred<Stats>; queue: Deferred<Queue> }[] = [];
+  readonly writes: { operation: string; args: string[]; result: Deferred<string | null> }[] = [];
+
+  getAdminStats() {
+    const stats = deferred<Stats>();
+    const queue = deferred<Queue>();
+    this.fetches.push({ stats, queue });
+    return stats.promise;
+  }
+
+  getAllPendingWithdrawals() {
+    return this.fetches.at(-1)!.queue.promise;
+  }
+
+  processWithdrawal(id: string) {
+    return this.write('processWithdrawal', [id]);
+  }
+
+  markMomoComplete(id: string, reference: string) {
+    return this.write('markMomoComplete', [id, reference]);
+  }
+
+  /** Answers the newest fetch. */
+  answer(stats: Stats, queue: Queue) {
+    const fetch = this.fetches.at(-1)!;
+    fetch.stats.resolve(stats);
+    fetch.queue.resolve(queue);
+  }
+
+  private write(operation: string, args: string[]) {
+    const result = deferred<string | null>();
+    this.writes.push({ operation, args, result });
+    return result.promise;
+  }
+}
+
+const STATS: ReceivedStats = { totalUsers: 8, currency: 'R', revenue24h: 12.5, payouts24h: 3, profit24h: 0 };
+const BANK: ReceivedWithdrawal = {
+  id: 'w-bank',
+  userId: 'u-za',
+  amount: 10000,
+  status: 'pending',
+  method: 'bank',
+  details: { accountNumber: '62012345678', accountName: 'Thandi Mokoena' },
+};
+const MOMO: ReceivedWithdrawal = {
+  id: 'w-momo',
+  userId: 'u-ke',
+  amount: 12000,
+  status: 'pending',
+  method: 'mobile_money',
+  details: { momoProvider: 'mpesa', momoNumber: '+254712345678', accountName: '' },
+};
+const EWALLET: ReceivedWithdrawal = { ...MOMO, id: 'w-ewallet', method: 'ewallet' };
+const PAYPAL: ReceivedWithdrawal = {
+  id: 'w-paypal',
+  userId: 'u-xx',
+  amount: 10000,
+  status: 'processing',
+  method: 'paypal',
+  details: { paypalEmail: 'xx@quenvora.test' },
+};
+const UNKNOWN: ReceivedWithdrawal = { id: 'w-odd', userId: 'u-odd', amount: 500, status: 'pending' };
+
+const stack: { navigator?: Navigator } = {};
+function Launcher() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    stack.navigator = navigator;
+  }, [navigator]);
+  return <p>profile tab</p>;
+}
+
+async function renderDashboard() {
+  const wallet = new FakeAdminWallet();
+  const language = new LanguageService();
+  const screen = await render(
+    <AppFrame
+      services={testFactories({
+        language: () => language,
+        wallet: () => wallet as unknown as WalletService,
+      })}
+      firstScreen={<Launcher />}
+    />,
+  );
+  await expect.element(screen.getByText('profile tab')).toBeInTheDocument();
+  stack.navigator!.push(<AdminDashboardScreen />);
+  await expect.poll(() => wallet.fetches.length).toBe(1);
+  return { screen, wallet };
+}
+
+const dashboard = () => document.querySelector('.admin-dashboard')!;
+const headings = () => [...dashboard().querySelectorAll('h2')].map((h) => h.textContent);
+const figures = () =>
+  [...dashboard().querySelectorAll('.stat-card')].map(
+    (c) =>
+      `${c.querySelector('.stat-card-title')?.textContent}=${c.querySelector('.stat-card-value')?.textContent}`,
+  );
+const card = (id: string) => dashboard().querySelector(`[aria-label="Withdrawal ${id}"]`)!;
+const rows = (id: string) =>
+  [...card(id).querySelectorAll('.detail-row')].map(
+    (r) =>
+      `${r.querySelector('.detail-label')?.textContent}: ${r.querySelector('.detail-value')?.textContent}`,
+  );
+const snack = () => document.querySelector('.snack-bar');
+const alertMessage = () => document.querySelector('ion-alert .alert-message')?.textContent;
+const progressOpen = () =>
+  document.querySelector('ion-loading.progress-dialog.overlay-hidden') === null &&
+  document.querySelector('ion-loading.progress-dialog') !== null;
+
+async function tapAction(screen: Awaited<ReturnType<typeof renderDashboard>>['screen'], id: string) {
+  await screen
+    .getByRole('article', { name: `Withdrawal ${id}` })
+    .getByRole('button')
+    .click();
+}
+
+describe('AdminDashboardScreen', () => {
+  it('shows only a progress indicator while loading, then the figures and one card per withdrawal', async () => {
+    const { screen, wallet } = await renderDashboard();
+    await expect.element(screen.getByText('Admin Dashboard', { exact: true })).toBeVisible();
+    expect(dashboard().querySelector('.admin-loading ion-spinner')).not.toBeNull();
+    expect(dashboard().textContent).toBe('');
+
+    wallet.answer(STATS, [BANK, MOMO, EWALLET, PAYPAL, UNKNOWN]);
+    await expect.poll(headings).toEqual(['Dashboard Overview', 'Pending Withdrawals']);
+    expect(figures()).toEqual([
+      'Total Users=8',
+      'Revenue (24h)=R12.50',
+      'Payouts (24h)=R3.00',
+      'Profit (24h)=R0.00',
+    ]);
+
+    expect(rows('w-bank')).toEqual([
+      'Method: Bank Transfer (Paystack)',
+      'Bank: N/A',
+      'Account: 62012345678',
+      'Name: Thandi Mokoena',
+    ]);
+    expect(rows('w-momo')).toEqual([
+      'Method: Manual (mobile_money)',
+      'Provider: mpesa',
+      'Phone: +254712345678',
+      'Name: ',
+    ]);
+    expect(rows('w-ewallet')[0]).toBe('Method: Manual (ewallet)');
+    expect(rows('w-paypal')).toEqual(['Method: PayPal', 'Email: xx@quenvora.test']);
+    expect(rows('w-odd')).toEqual(['Method: Manual (unknown)', 'Provider: N/A', 'Phone: N/A', 'Name: N/A']);
+
+    const action = (id: string) => card(id).querySelector('ion-button')!.textContent;
+    expect(['w-bank', 'w-momo', 'w-ewallet', 'w-paypal', 'w-odd'].map(action)).toEqual([
+      'Process via API',
+      'Mark Complete Manually',
+      'Mark Complete Manually',
+      'Process via API',
+      'Process via API',
+    ]);
+    expect(card('w-bank').querySelector('.withdrawal-amount')?.textContent).toBe('10000 points');
+    expect(card('w-bank').querySelector('.withdrawal-user')?.textContent).toBe('User ID: u-za');
+    const chip = (id: string) => card(id).querySelector('.status-chip')!;
+    expect([chip('w-bank').textContent, getComputedStyle(chip('w-bank')).backgroundColor]).toEqual([
+      'PENDING',
+      'rgb(249, 115, 22)',
+    ]);
+    expect([chip('w-paypal').textContent, getComputedStyle(chip('w-paypal')).backgroundColor]).toEqual([
+      'PROCESSING',
+      'rgb(59, 130, 246)',
+    ]);
+  });
+
+  it.each<[string, Stats, Queue, string[], boolean]>([
+    ['figures failed, queue loaded', null, [BANK], [], true],
+    ['queue failed, figures loaded', STATS, [], ['Dashboard Overview', 'Pending Withdrawals'], false],
+    ['both failed', null, [], [], false],
+  ])('%s', async (_, stats, queue, expectedHeadings, hasCards) => {
+    const { screen, wallet } = await renderDashboard();
+    wallet.answer(stats, queue);
+    await expect.poll(() => dashboard().querySelector('.admin-loading')).toBeNull();
+    expect(headings()).toEqual(expectedHeadings);
+    expect(figures()).toHaveLength(stats ? 4 : 0);
+    if (hasCards) expect(card('w-bank')).not.toBeNull();
+    else await expect.element(screen.getByText('No pending withdrawals')).toBeVisible();
+  });
+
+  it('processes via the API only after "Process", under a progress dialog, then refetches', async () => {
+    const { screen, wallet } = await renderDashboard();
+    wallet.answer(STATS, [BANK, PAYPAL]);
+
+    // Cancel, then a tap outside: nothing is called.
+    await tapAction(screen, 'w-bank');
+    await expect
+      .poll(alertMessage)
+      .toBe('Are you sure you want to trigger the automated payment via Paystack/PayPal?');
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await tapAction(screen, 'w-bank');
+    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    document
+      .querySelector('ion-alert ion-backdrop')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    // The back action closes the question, and only the question.
+    await tapAction(screen, 'w-bank');
+    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    await pressBack();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('.admin-dashboard')).not.toBeNull();
+    expect(wallet.writes).toEqual([]);
+
+    await tapAction(screen, 'w-bank');
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Process' }).click();
+    await expect
+      .poll(() => wallet.writes.map((w) => [w.operation, ...w.args]))
+      .toEqual([['processWithdrawal', 'w-bank']]);
+    await expect.poll(progressOpen).toBe(true);
+    document
+      .querySelector('ion-loading ion-backdrop')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(progressOpen()).toBe(true);
+    expect(document.querySelector('.admin-dashboard')).not.toBeNull();
+
+    // A refusal: red, the queue stays, nothing refetched.
+    wallet.writes[0].result.resolve('Withdrawal is not pending');
+    await expect.poll(() => snack()?.textContent).toBe('Withdrawal is not pending');
+    expect(snack()?.className).toContain('snack-bar-error');
+    await expect.poll(progressOpen).toBe(false);
+    expect(wallet.fetches).toHaveLength(1);
+
+    await tapAction(screen, 'w-paypal');
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Process' }).click();
+    await expect.poll(() => wallet.writes.length).toBe(2);
+    wallet.writes[1].result.resolve(null);
+    await expect.poll(() => wallet.fetches.length).toBe(2);
+    wallet.answer(STATS, [BANK]);
+    await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-paypal"]')).toBeNull();
+    // The snack bar queue shows the success after the earlier refusal.
+    await expect.poll(() => snack()?.textContent, { timeout: 6000 }).toBe('Payment initiated successfully');
+    expect(snack()?.className).toContain('snack-bar-success');
+  });
+
+  it('marks a manual withdrawal complete with the trimmed reference; an empty one calls nothing', async () => {
+    const { screen, wallet } = await renderDashboard();
+    wallet.answer(STATS, [MOMO]);
+
+    const confirmWith = async (reference: string) => {
+      await tapAction(screen, 'w-momo');
+      await expect.poll(alertMessage).toBe('Enter the reference number from your manual MoMo transfer:');
+      const input = screen.getByPlaceholder('e.g. TXN-123456789');
+      await expect.element(input).toHaveValue('');
+      if (reference) await input.fill(reference);
+      await screen.getByRole('alertdialog').getByRole('button', { name: 'Mark Complete' }).click();
+    };
+
+    await confirmWith('   ');
+    await expect.poll(() => snack()?.textContent).toBe('Reference cannot be empty');
+    expect(snack()?.className).toContain('snack-bar-error');
+    expect(wallet.writes).toEqual([]);
+
+    await confirmWith('  TXN-42  ');
+    await expect
+      .poll(() => wallet.writes.map((w) => [w.operation, ...w.args]))
+      .toEqual([['markMomoComplete', 'w-momo', 'TXN-42']]);
+    wallet.writes[0].result.resolve(null);
+    await expect.poll(() => wallet.fetches.length).toBe(2);
+    await expect.poll(() => snack()?.textContent, { timeout: 6000 }).toBe('Marked as complete!');
+  });
+
+  it('drops the outcome of an action when the dashboard has closed meanwhile', async () => {
+    const { screen, wallet } = await renderDashboard();
+    wallet.answer(STATS, [BANK]);
+    await tapAction(screen, 'w-bank');
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Process' }).click();
+    await expect.poll(() => wallet.writes.length).toBe(1);
+
+    stack.navigator!.pop();
+    await expect.poll(() => document.querySelector('.admin-dashboard')).toBeNull();
+    wallet.writes[0].result.resolve(null);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snack()).toBeNull();
+    expect(wallet.fetches).toHaveLength(1);
+  });
+});

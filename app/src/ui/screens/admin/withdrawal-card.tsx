@@ -1,0 +1,86 @@
+import { IonButton } from '@ionic/react';
+import type { WithdrawalDetails } from '@quenvora/contract';
+import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+
+/** Paid by hand and recorded with a reference, rather than through the payment integration. */
+const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
+
+/** A value as shown: "N/A" where it is absent. */
+export function shown(value: string | number | undefined): string {
+  return value === undefined ? 'N/A' : String(value);
+}
+
+function detailRows(method: string, details: Received<WithdrawalDetails>): [label: string, value: string][] {
+  switch (method) {
+    case 'bank':
+      return [
+        ['Method', 'Bank Transfer (Paystack)'],
+        ['Bank', shown(details.bankCode)],
+        ['Account', shown(details.accountNumber)],
+        ['Name', shown(details.accountName)],
+      ];
+    case 'paypal':
+      return [
+        ['Method', 'PayPal'],
+        ['Email', shown(details.paypalEmail)],
+      ];
+    default:
+      return [
+        ['Method', `Manual (${method})`],
+        ['Provider', shown(details.momoProvider)],
+        ['Phone', shown(details.momoNumber)],
+        ['Name', shown(details.accountName)],
+      ];
+  }
+}
+
+export function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-label">{label}</span>
+      <span className="detail-value">{value}</span>
+    </div>
+  );
+}
+
+export interface WithdrawalCardProps {
+  entry: ReceivedWithdrawal;
+  onProcess: (id: string) => void;
+  onMarkComplete: (id: string) => void;
+}
+
+/** One pending withdrawal: amount, status, owner, the method's details and the one action it allows. */
+export function WithdrawalCard({ entry, onProcess, onMarkComplete }: WithdrawalCardProps) {
+  const method = entry.method ?? 'unknown';
+  const manual = MANUAL_METHODS.has(method);
+  const id = String(entry.id);
+  const status = entry.status ?? '';
+  return (
+    <article className="withdrawal-card" aria-label={`Withdrawal ${id}`}>
+      <header className="withdrawal-header">
+        <span className="withdrawal-amount">{shown(entry.amount)} points</span>
+        <span className={`status-chip ${status === 'pending' ? 'status-pending' : 'status-other'}`}>
+          {status.toUpperCase()}
+        </span>
+      </header>
+      <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
+      <hr className="withdrawal-divider" />
+      {detailRows(method, entry.details ?? {}).map(([label, value]) => (
+        <DetailRow key={label} label={label} value={value} />
+      ))}
+      {manual ? (
+        <IonButton
+          expand="block"
+          className="withdrawal-action action-manual"
+          onClick={() => onMarkComplete(id)}
+        >
+          Mark Complete Manually
+        </IonButton>
+      ) : (
+        <IonButton expand="block" className="withdrawal-action action-api" onClick={() => onProcess(id)}>
+          Process via API
+        </IonButton>
+      )}
+    </article>
+  );
+}
