@@ -149,7 +149,7 @@ async function clippedAtDoubleText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const all: Element[] = [];
     const collect = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
         all.push(el);
         if (el.shadowRoot) collect(el.shadowRoot);
       }
@@ -162,7 +162,7 @@ async function clippedAtDoubleText(page: Page): Promise<string[]> {
     const clipped: string[] = [];
     for (const el of all) {
       if (!(el instanceof HTMLElement) || el.offsetParent === null) continue;
-      const text = [...el.childNodes].some(
+      const text = Array.from(el.childNodes).some(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
       );
       if (!text) continue;
