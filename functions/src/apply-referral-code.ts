@@ -1,13 +1,12 @@
-// applyReferralCode: links a new account to the user whose code it typed, and pays that user the bonus.
+// applyReferralCode: links a new account to the user whose code it typed. That user's bonus waits for
+// the new account's real activity (see referrals).
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, TRANSACTION_STATUS_COMPLETED } from '@quenvora/contract';
-import { FieldValue } from 'firebase-admin/firestore';
+import { COLLECTIONS } from '@quenvora/contract';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
 import { readCaller } from './guards';
-import { settings } from './settings';
-import { readUser, roundPoints } from './user-record';
+import { linkReferral } from './referrals';
 
 const WINDOW_MS = 24 * 3_600_000;
 
@@ -17,7 +16,6 @@ export const applyReferralCode = callable(
   async ({ uid, data }) => {
     const code = data.referralCode.trim().toUpperCase();
     if (!/^[A-Z0-9]{1,64}$/.test(code)) throw new HttpsError('invalid-argument', 'Invalid referral code');
-    const { REFERRAL_BONUS_POINTS } = settings();
     const firestore = db();
 
     await firestore.runTransaction(async (tx) => {
@@ -43,22 +41,8 @@ export const applyReferralCode = callable(
       if (!referrerSnapshot) throw new HttpsError('not-found', 'Invalid referral code');
       if (others.length > 0) throw new HttpsError('failed-precondition', 'This referral code cannot be used');
 
-      const referrer = readUser(referrerSnapshot);
       tx.update(ownRef, { referredBy: referrerSnapshot.id });
-      // Absolute values, folding the older total names, so later commissions can be blind increments.
-      tx.update(referrerSnapshot.ref, {
-        points: roundPoints(referrer.points + REFERRAL_BONUS_POINTS),
-        totalPointsEarned: roundPoints(referrer.totalPointsEarned + REFERRAL_BONUS_POINTS),
-      });
-      tx.create(firestore.collection(COLLECTIONS.transactions).doc(), {
-        userId: referrerSnapshot.id,
-        amount: REFERRAL_BONUS_POINTS,
-        type: 'referral',
-        source: 'referralBonus',
-        status: TRANSACTION_STATUS_COMPLETED,
-        createdAt: FieldValue.serverTimestamp(),
-        metadata: { referredUserId: uid, kind: 'signUpBonus' },
-      });
+      linkReferral(tx, uid, referrerSnapshot.id);
     });
     return { success: true };
   },

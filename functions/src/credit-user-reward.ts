@@ -4,6 +4,7 @@ import { COLLECTIONS, TRANSACTION_STATUS_COMPLETED } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { decideAd } from './ad-eligibility';
+import { confirmAdView } from './ad-verification/confirm-view';
 import { callable } from './callable';
 import { db } from './firebase';
 import { readCaller, userRef } from './guards';
@@ -17,9 +18,11 @@ export const creditUserReward = callable(
   'creditUserReward',
   callableArgSchemas.creditUserReward,
   async ({ uid, data }) => {
-    const { AD_REWARD_POINTS, REFERRAL_COMMISSION_RATE } = settings();
+    const { AD_REWARD_POINTS, REFERRAL_COMMISSION_RATE, AD_VERIFICATION } = settings();
     // The reward is the server's; a client cannot choose its own.
     if (data.amount !== AD_REWARD_POINTS) throw new HttpsError('invalid-argument', 'Invalid reward amount');
+    // Only the network's verified callback credits; this call tells the app what it credited.
+    if (AD_VERIFICATION === 'required') return confirmAdView(uid, data.nonce);
 
     const firestore = db();
     const transactions = firestore.collection(COLLECTIONS.transactions);

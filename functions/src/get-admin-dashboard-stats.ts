@@ -1,6 +1,11 @@
 // getAdminDashboardStats: the last 24 hours in figures, from aggregation queries only.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type AdminDashboardStats } from '@quenvora/contract';
+import {
+  AD_VERIFICATION_COLLECTIONS,
+  AD_VIEW_FIELDS,
+  COLLECTIONS,
+  type AdminDashboardStats,
+} from '@quenvora/contract';
 import { AggregateField, Timestamp } from 'firebase-admin/firestore';
 import { callable } from './callable';
 import { db } from './firebase';
@@ -20,11 +25,11 @@ export const getAdminDashboardStats = callable(
 
     const [users, ads, payouts, offers] = await Promise.all([
       firestore.collection(COLLECTIONS.users).count().get(),
+      // Only views the ad network verified and we credited: those are the ones it pays us for.
       firestore
-        .collection(COLLECTIONS.transactions)
-        .where('source', '==', 'ad')
-        .where('type', '==', 'earn')
-        .where('createdAt', '>=', since)
+        .collection(AD_VERIFICATION_COLLECTIONS.views)
+        .where(AD_VIEW_FIELDS.status, '==', 'credited')
+        .where(AD_VIEW_FIELDS.createdAt, '>=', since)
         .count()
         .get(),
       firestore

@@ -9,6 +9,7 @@ import {
 } from '@quenvora/contract';
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { userRef } from '../guards';
+import { readReferral, recordReferralActivity, referralRulesOf } from '../referrals';
 import { settings } from '../settings';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
@@ -59,8 +60,9 @@ export async function applyConversion(
         const commission = roundPoints(points * settings().REFERRAL_COMMISSION_RATE);
         // Read outside the transaction's locks and credited by increments, as for ads, so offers of
         // many users who share a referrer do not queue behind each other.
+        const referral = user.referredBy ? await readReferral(tx, uid) : null;
         const referrer =
-          user.referredBy && user.referredBy !== uid && commission > 0
+          user.referredBy && user.referredBy !== uid && (commission > 0 || referral)
             ? await userRef(user.referredBy).get()
             : undefined;
         const entry = transactions.doc();
@@ -70,8 +72,17 @@ export async function applyConversion(
           lastEarningDate: FieldValue.serverTimestamp(),
         });
         tx.create(entry, ledgerEntry(uid, points, 'earn', 'offerwall', metadata));
-        const paid = referrer?.exists ? referrer.id : null;
-        if (referrer?.exists) {
+        const paid = referrer?.exists && commission > 0 ? referrer.id : null;
+        if (referral && referral.referrerId === user.referredBy) {
+          recordReferralActivity(
+            tx,
+            referral,
+            'offer',
+            referrer?.exists ? referrer.ref : null,
+            referralRulesOf(settings()),
+          );
+        }
+        if (paid && referrer) {
           tx.update(referrer.ref, {
             points: FieldValue.increment(commission),
             totalPointsEarned: FieldValue.increment(commission),

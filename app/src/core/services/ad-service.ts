@@ -1,11 +1,14 @@
 // Keeps one rewarded ad ready, decides whether the signed-in user may watch one now, and shows it,
-// handing the fixed reward to the caller when the ads SDK reports it earned.
+// handing the fixed reward to the caller when the ads SDK reports it earned. Each ad is loaded with
+// the signed-in user's id and a nonce from the backend, which the network's verified callback
+// carries back; the caller confirms the credit with that nonce.
 import { COLLECTIONS } from '@quenvora/contract';
 import type { Auth } from 'firebase/auth';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
 import { settings } from '../settings';
+import { callBackend } from './backend';
 import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
 
 export type { AdEligibility } from './ad-eligibility';
@@ -23,6 +26,18 @@ export interface AdServiceOptions {
   readUser: (uid: string) => Promise<DocumentData | undefined>;
   /** Runs `task` after `ms`. */
   schedule: (task: () => void, ms: number) => void;
+  /** A fresh nonce from the backend for the next ad. */
+  startAdView: () => Promise<string>;
+}
+
+/** What a rewarded view hands on: the fixed reward, and the nonce its ad was loaded with. */
+export type RewardHandler = (amount: number, nonce: string) => Promise<void>;
+
+async function startAdViewThroughBackend(): Promise<string> {
+  const data = await callBackend('startAdView');
+  const nonce = (data as { nonce?: unknown } | null)?.nonce;
+  if (typeof nonce !== 'string' || nonce === '') throw new Error('The backend gave no ad nonce');
+  return nonce;
 }
 
 /** The reward of one watched ad, whatever the SDK reports. */
@@ -45,6 +60,8 @@ export class AdService {
   private loading = false;
   private retryPending = false;
   private showing = false;
+  /** Whom the loaded ad was loaded for, and its nonce. */
+  private loadedFor: { uid: string; nonce: string } | null = null;
 
   constructor(
     readonly clients: AdServiceClients,
@@ -64,6 +81,7 @@ export class AdService {
           return (await getDoc(doc(db, COLLECTIONS.users, uid))).data();
         }),
       schedule: options.schedule ?? ((task, ms) => void setTimeout(task, ms)),
+      startAdView: options.startAdView ?? startAdViewThroughBackend,
     };
   }
 
@@ -73,32 +91,49 @@ export class AdService {
    */
   loadRewardedAd(): void {
     if (this.loading || this.retryPending || this.isAdLoaded) return;
+    const uid = this.clients.auth().currentUser?.uid;
+    // Nobody to credit: the next main screen, after a sign-in, loads one.
+    if (!uid) return;
     this.loading = true;
-    this.options.ads.loadRewardedAd(this.options.adUnitId, {
-      onLoaded: (ad) => {
-        this.loading = false;
-        this.rewardedAd = ad;
-        this.isAdLoaded = true;
-        log('Rewarded ad loaded');
-        ad.setFullScreenHandlers({
-          onDismissed: () => this.spend(ad),
-          onFailedToShow: (error) => {
-            log(`Ad failed to show: ${adErrorText(error)}`);
-            this.spend(ad);
-          },
-        });
+    this.options.startAdView().then(
+      (nonce) => this.loadFor(uid, nonce),
+      (error: unknown) => this.failedToLoad({ message: `no ad nonce: ${errorText(error)}` }),
+    );
+  }
+
+  private loadFor(uid: string, nonce: string): void {
+    this.options.ads.loadRewardedAd(
+      this.options.adUnitId,
+      {
+        onLoaded: (ad) => {
+          this.loading = false;
+          this.rewardedAd = ad;
+          this.isAdLoaded = true;
+          this.loadedFor = { uid, nonce };
+          log('Rewarded ad loaded');
+          ad.setFullScreenHandlers({
+            onDismissed: () => this.spend(ad),
+            onFailedToShow: (error) => {
+              log(`Ad failed to show: ${adErrorText(error)}`);
+              this.spend(ad);
+            },
+          });
+        },
+        onFailedToLoad: (error) => this.failedToLoad(error),
       },
-      onFailedToLoad: (error) => {
-        this.loading = false;
-        log(`Rewarded ad failed to load: ${adErrorText(error)}`);
-        this.isAdLoaded = false;
-        this.retryPending = true;
-        this.options.schedule(() => {
-          this.retryPending = false;
-          this.loadRewardedAd();
-        }, LOAD_RETRY_MS);
-      },
-    });
+      { userId: uid, customData: nonce },
+    );
+  }
+
+  private failedToLoad(error: AdError): void {
+    this.loading = false;
+    log(`Rewarded ad failed to load: ${adErrorText(error)}`);
+    this.isAdLoaded = false;
+    this.retryPending = true;
+    this.options.schedule(() => {
+      this.retryPending = false;
+      this.loadRewardedAd();
+    }, LOAD_RETRY_MS);
   }
 
   /** Never rejects: every failure becomes a refusal with the error's text as its reason. */
@@ -115,12 +150,20 @@ export class AdService {
 
   /**
    * Shows the loaded ad if the user may watch it; resolves true once it has been asked to show,
-   * without waiting for it to end. `onReward` receives the fixed reward when the SDK reports it.
+   * without waiting for it to end. `onReward` receives the fixed reward and the ad's nonce when the
+   * SDK reports it.
    */
-  async showRewardedAd(onReward: (amount: number) => Promise<void>): Promise<boolean> {
+  async showRewardedAd(onReward: RewardHandler): Promise<boolean> {
     const ad = this.rewardedAd;
-    if (!this.isAdLoaded || !ad) {
+    const loadedFor = this.loadedFor;
+    if (!this.isAdLoaded || !ad || !loadedFor) {
       log('Ad not loaded yet');
+      return false;
+    }
+    // An ad loaded for an account that has since signed out would credit that account.
+    if (loadedFor.uid !== this.clients.auth().currentUser?.uid) {
+      log('Ad not loaded yet');
+      this.spend(ad);
       return false;
     }
     const eligibility = await this.canWatchAd();
@@ -135,9 +178,9 @@ export class AdService {
     }
     this.showing = true;
     ad.show(() => {
-      if (!this.clients.auth().currentUser) return;
+      if (this.clients.auth().currentUser?.uid !== loadedFor.uid) return;
       try {
-        void onReward(AD_REWARD);
+        void onReward(AD_REWARD, loadedFor.nonce);
         log(`User rewarded: R${AD_REWARD.toFixed(2)}`);
       } catch (error) {
         log(`Error processing reward: ${errorText(error)}`);
@@ -152,6 +195,7 @@ export class AdService {
     if (this.rewardedAd === ad) {
       this.isAdLoaded = false;
       this.showing = false;
+      this.loadedFor = null;
     }
     this.loadRewardedAd();
   }
