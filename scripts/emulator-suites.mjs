@@ -17,6 +17,10 @@ function run(command, args, options) {
 }
 const reports = reportsDir;
 
+// Up for the whole run: the functions suites deliver signed ad callbacks whose keys it serves.
+const { startGeoStub } = await import('./geo-stub.mjs');
+const geo = await startGeoStub();
+
 const emulatorSuitesOk = await run(
   bin('vitest'),
   [
@@ -31,8 +35,6 @@ const emulatorSuitesOk = await run(
 
 const { seed } = await import('./seed.mjs');
 await seed();
-const { startGeoStub } = await import('./geo-stub.mjs');
-const geo = await startGeoStub();
 const { preview } = await import('vite');
 const server = await preview({
   root: path.join(root, 'app'),

@@ -1,9 +1,26 @@
 // Local stand-in for the IP-geolocation service: answers GET /json/ like the public one, with
-// the country taken from GEO_COUNTRY (default ZA).
+// the country taken from GEO_COUNTRY (default ZA). It also plays the ad network's part in
+// server-side verification (lib/ad-network.ts): the key set, and the signed callback of a test ad.
+import { build } from 'esbuild';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { host, ports } from './lib/ports.mjs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { host, ports, projectId } from './lib/ports.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The TypeScript module, compiled for this plain-Node script. */
+async function loadAdNetwork() {
+  const outfile = path.join(here, '..', '.cache', 'scripts', 'ad-network.mjs');
+  await build({
+    entryPoints: [path.join(here, 'lib', 'ad-network.ts')],
+    outfile,
+    format: 'esm',
+    platform: 'node',
+    logLevel: 'warning',
+  });
+  return import(pathToFileURL(outfile).href);
+}
 
 const countries = {
   ZA: { country_name: 'South Africa', currency: 'ZAR' },
@@ -18,10 +35,13 @@ export function geoAnswer(country) {
   return { ip: '127.0.0.1', country, ...known };
 }
 
-export function startGeoStub({ port = ports.geo, country = process.env.GEO_COUNTRY || 'ZA' } = {}) {
+export async function startGeoStub({ port = ports.geo, country = process.env.GEO_COUNTRY || 'ZA' } = {}) {
+  const { handleAdNetworkRequest } = await loadAdNetwork();
+  const callbackUrl = `http://${host}:${ports.functions}/${projectId}/us-central1/adVerification`;
   const server = http.createServer((req, res) => {
     // The app calls this from the browser, on another origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
+    if (handleAdNetworkRequest(req, res, { callbackUrl })) return;
     if (req.method === 'GET' && req.url === '/json/') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(geoAnswer(country)));

@@ -7,6 +7,7 @@ import { callable } from './callable';
 import { db } from './firebase';
 import { readCaller } from './guards';
 import { linkReferral } from './referrals';
+import { readUser } from './user-record';
 
 const WINDOW_MS = 24 * 3_600_000;
 
@@ -41,8 +42,15 @@ export const applyReferralCode = callable(
       if (!referrerSnapshot) throw new HttpsError('not-found', 'Invalid referral code');
       if (others.length > 0) throw new HttpsError('failed-precondition', 'This referral code cannot be used');
 
+      const referrer = readUser(referrerSnapshot);
       tx.update(ownRef, { referredBy: referrerSnapshot.id });
       linkReferral(tx, uid, referrerSnapshot.id);
+      // The holder's totals under their current names, folding the older ones, so the commissions and
+      // the bonus later paid to it can be blind increments.
+      tx.update(referrerSnapshot.ref, {
+        points: referrer.points,
+        totalPointsEarned: referrer.totalPointsEarned,
+      });
     });
     return { success: true };
   },

@@ -1,6 +1,6 @@
 // What the app's reward call answers once verification is required: the outcome of the view its
 // nonce names, which only the network's callback settles. The call itself credits nothing.
-import { AD_NONCE_FIELDS as N, AD_VERIFICATION_COLLECTIONS } from '@quenvora/contract';
+import { AD_NONCE_FIELDS as N, AD_REFUSALS, AD_VERIFICATION_COLLECTIONS } from '@quenvora/contract';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { db } from '../firebase';
 
@@ -18,8 +18,14 @@ export async function confirmAdView(uid: string, nonce: string | undefined): Pro
   switch (data[N.status]) {
     case 'credited':
       return { success: true, credited: Number(data[N.credited]) || 0 };
-    case 'refused':
-      throw new HttpsError('resource-exhausted', String(data[N.reason] ?? 'Not credited'));
+    case 'refused': {
+      // The codes an unverified credit was refused with: suspension, then the limits.
+      const reason = String(data[N.reason] ?? 'Not credited');
+      throw new HttpsError(
+        reason === AD_REFUSALS.suspended ? 'permission-denied' : 'resource-exhausted',
+        reason,
+      );
+    }
     default:
       return { success: false, pending: true, message: AD_VIEW_PENDING };
   }

@@ -111,8 +111,14 @@ describe('getAllPendingWithdrawals', () => {
 });
 
 describe('getAdminDashboardStats', () => {
-  it('values the last 24 hours: ads credited, payouts completed, and the difference', async () => {
+  it('values the last 24 hours: verified ad views credited, payouts completed, and the difference', async () => {
     const db = adminDb();
+    const view = (hoursAgo: number, status = 'credited') =>
+      db.collection('adViews').add({
+        userId: member.uid,
+        status,
+        createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
+      });
     const ad = (hoursAgo: number, type = 'earn', source = 'ad') =>
       db.collection('transactions').add({
         userId: member.uid,
@@ -134,10 +140,14 @@ describe('getAdminDashboardStats', () => {
         createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
       });
     await Promise.all([
+      view(1),
+      view(2),
+      view(23),
+      view(25),
+      view(1, 'refused'),
+      // Ad credits with no verified view behind them (the older path) earn us nothing.
       ad(1),
       ad(2),
-      ad(23),
-      ad(25),
       offer(4, 1.25),
       offer(26, 9),
       ad(1, 'referral', 'referralBonus'),
@@ -150,7 +160,7 @@ describe('getAdminDashboardStats', () => {
     await expect(admin.call('getAdminDashboardStats')).resolves.toEqual({
       totalUsers,
       currency: 'R',
-      revenue24h: 1.55, // 3 ads × 0.10 + one offer's 1.25
+      revenue24h: 1.55, // 3 verified views × 0.10 + one offer's 1.25
       payouts24h: 1850, // 10000 points × 0.185
       profit24h: -1848.45,
     });
