@@ -120,7 +120,7 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
             </span>
           </section>
 
-          <ReferralCard code={user?.referralCode ?? 'XXXXXX'} onCopy={copyCode} onShare={share} />
+          <ReferralCard code={user?.referralCode ?? 'XXXXXX'} onCopy={copyCode} onShare={share} t={t} />
 
           <IonButton expand="block" className="profile-claim" onClick={onClaimReward}>
             {t('CLAIM REWARD')}
