@@ -13,7 +13,9 @@ const ad = { amount: 0.05, source: 'ad', metadata: null };
 if (!process.env.FUNCTIONS_EMULATOR_ORIGIN) {
   buildFunctions();
   const self = fileURLToPath(import.meta.url);
-  const child = spawnEmulators(['emulators:exec', `node "${self}"`], emulatorEnv());
+  // The app's call credits by itself only with verification off; with it required (the default) a
+  // credit is the ad network's callback, which this figure does not include.
+  const child = spawnEmulators(['emulators:exec', `node "${self}"`], emulatorEnv({ AD_VERIFICATION: 'off' }));
   child.once('exit', (code) => process.exit(code ?? 1));
 } else {
   await bench();

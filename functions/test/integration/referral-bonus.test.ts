@@ -2,6 +2,8 @@
 // default) or a credited offer. Accounts that only link themselves and call the reward callable, as
 // a script of fake accounts does, earn their referrer nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectId } from '../../../test/emulator-env';
+import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 import { ad, nonceFor, verifiedView } from './ad-network';
 import { adminDb, clearEmulators, closeClients, entriesOf, userData, userWith, type Client } from './harness';
 
@@ -65,4 +67,37 @@ describe('referral bonus', () => {
       });
     },
   );
+
+  it('pays the bonus once for a credited offer, beside the offer commissions', async () => {
+    const referrer = await userWith();
+    const code = (await userData(referrer.uid)).referralCode as string;
+    const user = await userWith();
+    await user.call('applyReferralCode', { referralCode: code });
+    const offer = (conversion: string) =>
+      fetch(
+        `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1/adgate/${EMULATOR_TEST_KEYS.adgate}?${new URLSearchParams(
+          {
+            user_id: user.uid,
+            points: '120',
+            payout: '0.5',
+            tx_id: conversion,
+            offer_id: '77',
+            offer_name: 'Spin & Win',
+            state: 'approved',
+          },
+        )}`,
+      );
+
+    expect((await offer(`rb-${user.uid}-1`)).status).toBe(200);
+    expect((await offer(`rb-${user.uid}-2`)).status).toBe(200);
+
+    expect(await bonusEntries(referrer.uid)).toEqual([
+      expect.objectContaining({ amount: 2, metadata: expect.objectContaining({ activity: 'offer' }) }),
+    ]);
+    expect((await userData(referrer.uid)).points).toBeCloseTo(2 + 2 * 12, 9);
+    expect((await adminDb().doc(`referrals/${user.uid}`).get()).data()).toMatchObject({
+      offers: 2,
+      status: 'qualified',
+    });
+  });
 });
