@@ -8,12 +8,12 @@ import {
   COLLECTIONS,
   DEFAULT_EARNING_RULES,
   adViewDocument,
+  decideAd,
   ledgerEntry,
   settledNonceFields,
   taskMultiplier,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { decideAd } from '../ad-eligibility';
 import { userRef } from '../guards';
 import { readReferral, recordReferralActivity, referralRulesOf } from '../referrals';
 import { settings } from '../settings';
