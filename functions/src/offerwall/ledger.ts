@@ -58,9 +58,10 @@ export async function applyConversion(
         if (stored) return 'replay';
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
         const commission = roundPoints(points * settings().REFERRAL_COMMISSION_RATE);
+        // The referred account's progress towards its referrer's bonus, read before any write.
+        const referral = user.referredBy ? await readReferral(tx, uid) : null;
         // Read outside the transaction's locks and credited by increments, as for ads, so offers of
         // many users who share a referrer do not queue behind each other.
-        const referral = user.referredBy ? await readReferral(tx, uid) : null;
         const referrer =
           user.referredBy && user.referredBy !== uid && (commission > 0 || referral)
             ? await userRef(user.referredBy).get()
