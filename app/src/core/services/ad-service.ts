@@ -1,21 +1,26 @@
 // Keeps one rewarded ad ready, decides whether the signed-in user may watch one now, and shows it,
-// handing the fixed reward to the caller when the ads SDK reports it earned. Each ad is loaded with
-// the signed-in user's id and a nonce from the backend, which the network's verified callback
+// handing the reward in force to the caller when the ads SDK reports it earned. Each ad is loaded
+// with the signed-in user's id and a nonce from the backend, which the network's verified callback
 // carries back; the caller confirms the credit with that nonce.
 import { COLLECTIONS } from '@quenvora/contract';
-import type { Auth } from 'firebase/auth';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
+import { firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
 import { callBackend } from './backend';
 import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
+import type { SignedInState } from './auth-service';
+import type { RulesService } from './rules-service';
 
 export type { AdEligibility } from './ad-eligibility';
 
 export interface AdServiceClients {
-  firestore: () => Promise<Firestore>;
-  auth: () => Pick<Auth, 'currentUser'>;
+  /** Who is signed in: the services scope's AuthService. */
+  auth: Pick<SignedInState, 'signedInUid'>;
+  /** The reward, the daily limit and the cooldown in force. */
+  rules: Pick<RulesService, 'rules'>;
+  firestore?: () => Promise<Firestore>;
 }
 
 export interface AdServiceOptions {
@@ -30,7 +35,7 @@ export interface AdServiceOptions {
   startAdView: () => Promise<string>;
 }
 
-/** What a rewarded view hands on: the fixed reward, and the nonce its ad was loaded with. */
+/** What a rewarded view hands on: the reward in force, and the nonce its ad was loaded with. */
 export type RewardHandler = (amount: number, nonce: string) => Promise<void>;
 
 async function startAdViewThroughBackend(): Promise<string> {
@@ -40,8 +45,6 @@ async function startAdViewThroughBackend(): Promise<string> {
   return nonce;
 }
 
-/** The reward of one watched ad, whatever the SDK reports. */
-export const AD_REWARD = 0.05;
 export const LOAD_RETRY_MS = 30_000;
 
 const adErrorText = (error: AdError) =>
@@ -56,6 +59,7 @@ export class AdService {
   rewardedAd: RewardedAd | null = null;
   isAdLoaded = false;
 
+  private readonly clients: Required<AdServiceClients>;
   private readonly options: AdServiceOptions;
   private loading = false;
   private retryPending = false;
@@ -63,10 +67,8 @@ export class AdService {
   /** Whom the loaded ad was loaded for, and its nonce. */
   private loadedFor: { uid: string; nonce: string } | null = null;
 
-  constructor(
-    readonly clients: AdServiceClients,
-    options: Partial<AdServiceOptions> = {},
-  ) {
+  constructor(clients: AdServiceClients, options: Partial<AdServiceOptions> = {}) {
+    this.clients = { firestore: firestoreClient, ...clients };
     this.options = {
       ads: options.ads ?? createAdsPort(),
       adUnitId: options.adUnitId ?? settings().rewardedAdUnitId,
@@ -91,7 +93,7 @@ export class AdService {
    */
   loadRewardedAd(): void {
     if (this.loading || this.retryPending || this.isAdLoaded) return;
-    const uid = this.clients.auth().currentUser?.uid;
+    const uid = this.clients.auth.signedInUid;
     // Nobody to credit: the next main screen, after a sign-in, loads one.
     if (!uid) return;
     this.loading = true;
@@ -138,10 +140,14 @@ export class AdService {
 
   /** Never rejects: every failure becomes a refusal with the error's text as its reason. */
   async canWatchAd(): Promise<AdEligibility> {
-    const uid = this.clients.auth().currentUser?.uid;
+    const uid = this.clients.auth.signedInUid;
     if (!uid) return { canWatch: false, reason: NOT_AUTHENTICATED };
     try {
-      return decideAdEligibility(await this.options.readUser(uid), this.options.now());
+      return decideAdEligibility(
+        await this.options.readUser(uid),
+        this.options.now(),
+        this.clients.rules.rules,
+      );
     } catch (error) {
       log(`Error checking ad eligibility: ${errorText(error)}`);
       return { canWatch: false, reason: `Error: ${errorText(error)}` };
@@ -150,8 +156,8 @@ export class AdService {
 
   /**
    * Shows the loaded ad if the user may watch it; resolves true once it has been asked to show,
-   * without waiting for it to end. `onReward` receives the fixed reward and the ad's nonce when the
-   * SDK reports it.
+   * without waiting for it to end. `onReward` receives the reward in force, whatever the SDK reports,
+   * and the ad's nonce.
    */
   async showRewardedAd(onReward: RewardHandler): Promise<boolean> {
     const ad = this.rewardedAd;
@@ -161,7 +167,7 @@ export class AdService {
       return false;
     }
     // An ad loaded for an account that has since signed out would credit that account.
-    if (loadedFor.uid !== this.clients.auth().currentUser?.uid) {
+    if (loadedFor.uid !== this.clients.auth.signedInUid) {
       log('Ad not loaded yet');
       this.spend(ad);
       return false;
@@ -178,10 +184,11 @@ export class AdService {
     }
     this.showing = true;
     ad.show(() => {
-      if (this.clients.auth().currentUser?.uid !== loadedFor.uid) return;
+      if (this.clients.auth.signedInUid !== loadedFor.uid) return;
+      const reward = this.clients.rules.rules.adRewardPoints;
       try {
-        void onReward(AD_REWARD, loadedFor.nonce);
-        log(`User rewarded: R${AD_REWARD.toFixed(2)}`);
+        void onReward(reward, loadedFor.nonce);
+        log(`User rewarded: R${reward.toFixed(2)}`);
       } catch (error) {
         log(`Error processing reward: ${errorText(error)}`);
       }

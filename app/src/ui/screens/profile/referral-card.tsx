@@ -1,18 +1,7 @@
-import {
-  REFERRAL_BONUS_POINTS,
-  REFERRAL_COMMISSION_RATE,
-  REFERRAL_QUALIFYING_AD_VIEWS,
-} from '@quenvora/contract';
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, people, shareSocial } from 'ionicons/icons';
 import { fillIn } from '../../../core/services/language-service';
-
-/** The bonus is paid for a friend's real activity, not for the code alone. */
-const RULES = {
-  bonus: REFERRAL_BONUS_POINTS,
-  rate: Math.round(REFERRAL_COMMISSION_RATE * 100),
-  views: REFERRAL_QUALIFYING_AD_VIEWS,
-};
+import { useWatchedService } from '../../services-scope';
 
 export interface ReferralCardProps {
   /** The code shown: the record's, or "XXXXXX" before the record has arrived. */
@@ -23,7 +12,17 @@ export interface ReferralCardProps {
   t: (key: string) => string;
 }
 
+/** A figure with at most two decimals and none when whole: 2, 2.5, 12.5. */
+const figure = (value: number) => String(Number(value.toFixed(2)));
+
 export function ReferralCard({ code, onCopy, onShare, t }: ReferralCardProps) {
+  const { rules } = useWatchedService('rules');
+  // The bonus is paid for a friend's real activity, not for the code alone.
+  const values = {
+    bonus: figure(rules.referralBonusPoints),
+    rate: figure(rules.referralCommissionRate * 100),
+    views: rules.referralQualifyingAdViews,
+  };
   return (
     <section className="profile-card referral-card" aria-label="Invite & Earn">
       <div className="referral-heading">
@@ -31,10 +30,10 @@ export function ReferralCard({ code, onCopy, onShare, t }: ReferralCardProps) {
         <div>
           <p className="referral-title">Invite &amp; Earn</p>
           <p className="referral-subtitle">
-            {fillIn(t('Get R{bonus} per active friend + {rate}% commission'), RULES)}
+            {fillIn(t('Get R{bonus} per active friend + {rate}% commission'), values)}
           </p>
           <p className="referral-subtitle">
-            {fillIn(t('Paid once your friend has watched {views} ads or completed an offer'), RULES)}
+            {fillIn(t('Paid once your friend has watched {views} ads or completed an offer'), values)}
           </p>
         </div>
       </div>
