@@ -1,7 +1,7 @@
 // applyReferralCode: links a new account to the user whose code it typed. That user's bonus waits for
 // the new account's real activity (see referrals).
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS } from '@quenvora/contract';
+import { COLLECTIONS, USER_FIELDS as U } from '@quenvora/contract';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
@@ -33,7 +33,7 @@ export const applyReferralCode = callable(
 
       // Codes are not unique by construction: only a code exactly one other user holds can be used.
       const holders = await tx.get(
-        firestore.collection(COLLECTIONS.users).where('referralCode', '==', code).limit(3),
+        firestore.collection(COLLECTIONS.users).where(U.referralCode, '==', code).limit(3),
       );
       if (holders.docs.some((holder) => holder.id === uid)) {
         throw new HttpsError('invalid-argument', 'You cannot use your own referral code');
@@ -43,13 +43,13 @@ export const applyReferralCode = callable(
       if (others.length > 0) throw new HttpsError('failed-precondition', 'This referral code cannot be used');
 
       const referrer = readUser(referrerSnapshot);
-      tx.update(ownRef, { referredBy: referrerSnapshot.id });
+      tx.update(ownRef, { [U.referredBy]: referrerSnapshot.id });
       linkReferral(tx, uid, referrerSnapshot.id);
       // The holder's totals under their current names, folding the older ones, so the commissions and
       // the bonus later paid to it can be blind increments.
       tx.update(referrerSnapshot.ref, {
-        points: referrer.points,
-        totalPointsEarned: referrer.totalPointsEarned,
+        [U.points]: referrer.points,
+        [U.totalPointsEarned]: referrer.totalPointsEarned,
       });
     });
     return { success: true };

@@ -4,6 +4,7 @@ import {
   AD_VERIFICATION_COLLECTIONS,
   AD_VIEW_FIELDS,
   COLLECTIONS,
+  WITHDRAWAL_FIELDS as W,
   type AdminDashboardStats,
 } from '@quenvora/contract';
 import { AggregateField, Timestamp } from 'firebase-admin/firestore';
@@ -34,9 +35,9 @@ export const getAdminDashboardStats = callable(
         .get(),
       firestore
         .collection(COLLECTIONS.withdrawals)
-        .where('status', '==', 'completed')
-        .where('completedAt', '>=', since)
-        .aggregate({ points: AggregateField.sum('amount') })
+        .where(W.status, '==', 'completed')
+        .where(W.completedAt, '>=', since)
+        .aggregate({ points: AggregateField.sum(W.amount) })
         .get(),
       offerRevenueSince(firestore, since),
     ]);

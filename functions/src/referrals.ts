@@ -4,29 +4,22 @@
 import {
   AD_VERIFICATION_COLLECTIONS,
   COLLECTIONS,
-  DEFAULT_EARNING_RULES,
+  LEDGER_KINDS,
   REFERRAL_FIELDS as R,
+  USER_FIELDS as U,
   ledgerEntry,
   referralDocument,
+  type EarningRules,
   type ReferralStatus,
 } from '@quenvora/contract';
 import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
-import type { Settings } from './settings';
+import { userRef } from './guards';
 
-export interface ReferralRules {
-  bonusPoints: number;
-  qualifyingAdViews: number;
-  qualifyingOffers: number;
-}
-
-export function referralRulesOf(current: Pick<Settings, 'REFERRAL_BONUS_POINTS'>): ReferralRules {
-  return {
-    bonusPoints: current.REFERRAL_BONUS_POINTS,
-    qualifyingAdViews: DEFAULT_EARNING_RULES.referralQualifyingAdViews,
-    qualifyingOffers: DEFAULT_EARNING_RULES.referralQualifyingOffers,
-  };
-}
+export type ReferralRules = Pick<
+  EarningRules,
+  'referralBonusPoints' | 'referralQualifyingAdViews' | 'referralQualifyingOffers'
+>;
 
 export interface ReferralProgress {
   ref: DocumentReference;
@@ -44,15 +37,22 @@ export function linkReferral(tx: Transaction, referredUid: string, referrerId: s
   tx.create(referralRef(referredUid), referralDocument(referrerId, FieldValue.serverTimestamp()));
 }
 
-/** Read in the crediting transaction, before its writes; null for an account nobody referred. */
-export async function readReferral(tx: Transaction, referredUid: string): Promise<ReferralProgress | null> {
-  const snapshot = await tx.get(referralRef(referredUid));
-  const data = snapshot.data();
-  if (!data || typeof data[R.referrerId] !== 'string') return null;
+/**
+ * Read in the crediting transaction, before its writes; null for an account nobody referred, or
+ * one whose referral names another referrer than its user document.
+ */
+export async function readReferral(
+  tx: Transaction,
+  referredUid: string,
+  referredBy: string | null,
+): Promise<ReferralProgress | null> {
+  if (!referredBy || referredBy === referredUid) return null;
+  const data = (await tx.get(referralRef(referredUid))).data();
+  if (!data || data[R.referrerId] !== referredBy) return null;
   const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
   return {
-    ref: snapshot.ref,
-    referrerId: data[R.referrerId],
+    ref: referralRef(referredUid),
+    referrerId: referredBy,
     adViews: count(data[R.adViews]),
     offers: count(data[R.offers]),
     status: data[R.status] === 'qualified' ? 'qualified' : 'pending',
@@ -61,20 +61,24 @@ export async function readReferral(tx: Transaction, referredUid: string): Promis
 
 /**
  * Counts one credited ad view or offer of the referred account; when it is the one that reaches the
- * threshold, pays the referrer (whose document the caller found to exist) the bonus. Returns the bonus.
+ * threshold, pays the referrer the bonus (when its document still exists). Returns the bonus paid.
  */
-export function recordReferralActivity(
+export async function recordReferralActivity(
   tx: Transaction,
   progress: ReferralProgress,
   activity: 'adView' | 'offer',
-  referrer: DocumentReference | null,
   rules: ReferralRules,
-): number {
+): Promise<number> {
   const adViews = progress.adViews + (activity === 'adView' ? 1 : 0);
   const offers = progress.offers + (activity === 'offer' ? 1 : 0);
   const qualifies =
-    progress.status === 'pending' && (adViews >= rules.qualifyingAdViews || offers >= rules.qualifyingOffers);
-  const bonus = qualifies && referrer && rules.bonusPoints > 0 ? rules.bonusPoints : 0;
+    progress.status === 'pending' &&
+    (adViews >= rules.referralQualifyingAdViews || offers >= rules.referralQualifyingOffers);
+  // Read outside the transaction's locks and paid by increments, as commissions are, so referred
+  // accounts qualifying at once do not queue behind each other.
+  const referrer =
+    qualifies && rules.referralBonusPoints > 0 ? await userRef(progress.referrerId).get() : null;
+  const bonus = referrer?.exists ? rules.referralBonusPoints : 0;
   tx.update(progress.ref, {
     [R.adViews]: adViews,
     [R.offers]: offers,
@@ -83,10 +87,9 @@ export function recordReferralActivity(
       : {}),
   });
   if (bonus > 0 && referrer) {
-    // Increments, as for commissions, so referred accounts qualifying at once do not contend.
-    tx.update(referrer, {
-      points: FieldValue.increment(bonus),
-      totalPointsEarned: FieldValue.increment(bonus),
+    tx.update(referrer.ref, {
+      [U.points]: FieldValue.increment(bonus),
+      [U.totalPointsEarned]: FieldValue.increment(bonus),
     });
     tx.create(
       db().collection(COLLECTIONS.transactions).doc(),
@@ -94,8 +97,7 @@ export function recordReferralActivity(
         {
           userId: progress.referrerId,
           amount: bonus,
-          type: 'referral',
-          source: 'referralBonus',
+          ...LEDGER_KINDS.referralBonus,
           metadata: { referredUserId: progress.ref.id, kind: 'activityBonus', activity },
         },
         FieldValue.serverTimestamp(),

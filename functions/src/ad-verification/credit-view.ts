@@ -6,7 +6,8 @@ import {
   AD_VERIFICATION_COLLECTIONS,
   AD_NONCE_FIELDS as N,
   COLLECTIONS,
-  DEFAULT_EARNING_RULES,
+  LEDGER_KINDS,
+  USER_FIELDS as U,
   adViewDocument,
   decideAd,
   ledgerEntry,
@@ -14,9 +15,10 @@ import {
   taskMultiplier,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
-import { readReferral, recordReferralActivity, referralRulesOf } from '../referrals';
-import { settings } from '../settings';
+import { commissionOn, moveCommission } from '../referral-commission';
+import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundPoints } from '../user-record';
 import type { VerifiedView } from './callback';
 
@@ -31,7 +33,7 @@ export type ViewOutcome =
   | 'unknown-user';
 
 export async function creditVerifiedView(firestore: Firestore, view: VerifiedView): Promise<ViewOutcome> {
-  const { AD_REWARD_POINTS, REFERRAL_COMMISSION_RATE } = settings();
+  const rules = await rulesInForce.get();
   const viewRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.views).doc(view.transactionId);
   const nonceRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.nonces).doc(view.nonce);
   const transactions = firestore.collection(COLLECTIONS.transactions);
@@ -53,7 +55,7 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
       if (!(expiresAt instanceof Timestamp) || expiresAt.toMillis() < Date.now()) return 'nonce-expired';
       if (!userSnapshot.exists) return 'unknown-user';
       const user = readUser(userSnapshot);
-      const referral = user.referredBy ? await readReferral(tx, view.userId) : null;
+      const referral = await readReferral(tx, view.userId, user.referredBy);
 
       const record = (
         outcome: 'credited' | 'refused',
@@ -75,30 +77,24 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
           ),
         );
 
-      const decision = decideAd(user, new Date());
+      const decision = decideAd(user, new Date(), rules);
       if (!decision.ok) {
         record('refused', {});
         tx.update(nonceRef, settledNonceFields({ status: 'refused', reason: decision.reason }, viewRef.id));
         return 'refused';
       }
 
-      const multiplier = taskMultiplier(user.taskCount, DEFAULT_EARNING_RULES);
-      const credit = roundPoints(AD_REWARD_POINTS * multiplier);
-      const commission = roundPoints(credit * REFERRAL_COMMISSION_RATE);
-      // Read outside the transaction's locks and paid by increments, so the credits of many users who
-      // share one referrer do not queue behind each other.
-      const referrerId = user.referredBy && user.referredBy !== view.userId ? user.referredBy : null;
-      const referrer = referrerId ? await userRef(referrerId).get() : undefined;
-      const paidReferrer = referrer?.exists ? referrer.ref : null;
-
+      const multiplier = taskMultiplier(user.taskCount, rules);
+      const credit = roundPoints(rules.adRewardPoints * multiplier);
+      const commission = commissionOn(credit, rules);
       const entry = transactions.doc();
       tx.update(userSnapshot.ref, {
-        points: roundPoints(user.points + credit),
-        totalPointsEarned: roundPoints(user.totalPointsEarned + credit),
-        taskCount: user.taskCount + 1,
-        lastAdWatch: FieldValue.serverTimestamp(),
-        dailyAdCount: decision.countToday + 1,
-        lastEarningDate: FieldValue.serverTimestamp(),
+        [U.points]: roundPoints(user.points + credit),
+        [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
+        [U.taskCount]: user.taskCount + 1,
+        [U.lastAdWatch]: FieldValue.serverTimestamp(),
+        [U.dailyAdCount]: decision.countToday + 1,
+        [U.lastEarningDate]: FieldValue.serverTimestamp(),
       });
       tx.create(
         entry,
@@ -106,41 +102,24 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
           {
             userId: view.userId,
             amount: credit,
-            type: 'earn',
-            source: 'ad',
+            ...LEDGER_KINDS.adCredit,
             multiplier,
             metadata: { adViewId: view.transactionId },
           },
           FieldValue.serverTimestamp(),
         ),
       );
-      const paysCommission = paidReferrer !== null && commission > 0;
-      if (paidReferrer && paysCommission) {
-        tx.update(paidReferrer, {
-          points: FieldValue.increment(commission),
-          totalPointsEarned: FieldValue.increment(commission),
-        });
-        tx.create(
-          transactions.doc(),
-          ledgerEntry(
-            {
-              userId: paidReferrer.id,
-              amount: commission,
-              type: 'referral',
-              source: 'referralBonus',
-              metadata: { referredUserId: view.userId, kind: 'adCommission' },
-            },
-            FieldValue.serverTimestamp(),
-          ),
-        );
-      }
-      if (referral && referral.referrerId === referrerId) {
-        recordReferralActivity(tx, referral, 'adView', paidReferrer, referralRulesOf(settings()));
-      }
+      const paid = await moveCommission(tx, {
+        referrerId: user.referredBy,
+        referredUserId: view.userId,
+        amount: commission,
+        metadata: { kind: 'adCommission' },
+      });
+      if (referral) await recordReferralActivity(tx, referral, 'adView', rules);
       record('credited', {
         points: credit,
-        referrerId: paysCommission ? paidReferrer.id : null,
-        commission: paysCommission ? commission : 0,
+        referrerId: paid,
+        commission: paid ? commission : 0,
         transactionId: entry.id,
       });
       tx.update(nonceRef, settledNonceFields({ status: 'credited', credited: credit }, viewRef.id));
