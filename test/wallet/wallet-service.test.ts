@@ -408,7 +408,7 @@ describe('addBalance through the backend', () => {
   it('waits for a callback that arrives late, and gives up on one that never does', async () => {
     const { state, db, uid, call, startAdView } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 0 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 0 }));
     const late = await startAdView();
     const waits: number[] = [];
     const service = wallet({
