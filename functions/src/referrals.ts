@@ -29,7 +29,7 @@ export interface ReferralProgress {
   status: ReferralStatus;
 }
 
-export const referralRef = (referredUid: string) =>
+const referralRef = (referredUid: string) =>
   db().collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(referredUid);
 
 /** Written with the link, so the bonus waits for the referred account's activity. */

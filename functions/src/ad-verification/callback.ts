@@ -4,7 +4,7 @@ import { AD_CALLBACK_PARAMS, AD_NONCE_PATTERN } from '@quenvora/contract';
 import * as z from 'zod';
 import { parseQuery } from '../offerwall/query';
 
-export const callbackSchema = z.object({
+const callbackSchema = z.object({
   ad_network: z.string().max(64).optional(),
   ad_unit: z.string().min(1).max(128),
   custom_data: z.string().regex(AD_NONCE_PATTERN),

@@ -4,7 +4,7 @@ import { AD_NONCE_FIELDS as N, AD_REFUSALS, AD_VERIFICATION_COLLECTIONS } from '
 import { HttpsError } from 'firebase-functions/v2/https';
 import { db } from '../firebase';
 
-export const AD_VIEW_PENDING = 'Waiting for the ad network to confirm this view';
+const AD_VIEW_PENDING = 'Waiting for the ad network to confirm this view';
 
 export type Confirmation =
   { success: true; credited: number } | { success: false; pending: true; message: string };

@@ -20,7 +20,7 @@ async function playIntegrityToken(): Promise<TokenSource> {
 }
 
 /** An unsigned token of App Check's shape; only the emulator, which skips the check, accepts it. */
-export function localDebugToken(appId: string, now = Date.now()) {
+function localDebugToken(appId: string, now = Date.now()) {
   const part = (value: object) =>
     btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   const seconds = Math.floor(now / 1000);

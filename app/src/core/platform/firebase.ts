@@ -11,7 +11,7 @@ import { settings } from '../settings';
 import { startAppCheck } from './app-check';
 import { createFirestore } from './firestore-setup';
 
-export const FUNCTIONS_REGION = 'us-central1';
+const FUNCTIONS_REGION = 'us-central1';
 
 export function initFirebaseApp(): FirebaseApp {
   try {

@@ -39,13 +39,12 @@ export interface AdServiceOptions {
 export type RewardHandler = (amount: number, nonce: string) => Promise<void>;
 
 async function startAdViewThroughBackend(): Promise<string> {
-  const data = await callBackend('startAdView');
-  const nonce = (data as { nonce?: unknown } | null)?.nonce;
-  if (typeof nonce !== 'string' || nonce === '') throw new Error('The backend gave no ad nonce');
+  const nonce = (await callBackend('startAdView'))?.nonce;
+  if (!nonce) throw new Error('The backend gave no ad nonce');
   return nonce;
 }
 
-export const LOAD_RETRY_MS = 30_000;
+const LOAD_RETRY_MS = 30_000;
 
 const adErrorText = (error: AdError) =>
   error.code === undefined ? error.message : `${error.code}: ${error.message}`;
