@@ -38,6 +38,8 @@ const PROVIDER_NAMES: Record<Provider, string> = {
   offertoro: 'OfferToro',
 };
 const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** The stub's other services' first path segments, never an AdGate wall code. */
+const STUB_OWN_PATHS = new Set(['json', 'ad-network']);
 
 /** Which wall an address names, and for whom; null for any other address. */
 export function matchWall(url: string): Wall | null {
@@ -49,7 +51,8 @@ export function matchWall(url: string): Wall | null {
   const toro = /^\/ifr\/show\/[^/]+\/([^/]+)\/[^/]+$/.exec(pathname);
   if (toro) return USER_ID.test(toro[1]) ? { provider: 'offertoro', player: toro[1] } : null;
   const gate = /^\/([^/]+)\/([^/]+)$/.exec(pathname);
-  if (gate && gate[1] !== 'json' && USER_ID.test(gate[2])) return { provider: 'adgate', player: gate[2] };
+  if (gate && !STUB_OWN_PATHS.has(gate[1]) && USER_ID.test(gate[2]))
+    return { provider: 'adgate', player: gate[2] };
   return null;
 }
 
