@@ -12,6 +12,7 @@ export default defineConfig({
             'contract/**/*.test.ts',
             'functions/test/unit/**/*.test.ts',
             'scripts/**/*.test.mjs',
+            'scripts/**/*.test.ts',
           ],
         },
       },
