@@ -27,12 +27,10 @@ function ops(...args: string[]) {
 async function newUser(name: string, fields: Record<string, unknown> = {}) {
   const email = `ops-${name}-${run}@quenvora.test`;
   const { uid } = await getAuth(app).createUser({ email, password: 'secret-123' });
-  await db
-    .doc(`users/${uid}`)
-    .set({
-      ...signUpUserDocument({ uid, email, country: 'KE', deviceId: `device-${uid}` }, Timestamp.now()),
-      ...fields,
-    });
+  await db.doc(`users/${uid}`).set({
+    ...signUpUserDocument({ uid, email, country: 'KE', deviceId: `device-${uid}` }, Timestamp.now()),
+    ...fields,
+  });
   return { email, uid };
 }
 
