@@ -81,7 +81,16 @@ const app = initializeApp(
   values.project !== undefined ? { projectId, credential: applicationDefault() } : { projectId },
   `ops-${process.pid}`,
 );
-const ctx: OpsContext = { auth: getAuth(app), db: getFirestore(app), who: `ops:${userInfo().username}` };
+/** The operator's login, as the audit entries name who acted. */
+function login(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    // A container user without a passwd entry.
+    return process.env.USER || 'unknown';
+  }
+}
+const ctx: OpsContext = { auth: getAuth(app), db: getFirestore(app), who: `ops:${login()}` };
 try {
   console.info(await COMMANDS[command as Command](ctx, email, values.reason));
 } catch (error) {
