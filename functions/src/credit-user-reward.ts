@@ -7,6 +7,7 @@ import { decideAd } from './ad-eligibility';
 import { callable } from './callable';
 import { db } from './firebase';
 import { readCaller, userRef } from './guards';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { settings } from './settings';
 import { roundPoints } from './user-record';
 
@@ -23,8 +24,11 @@ export const creditUserReward = callable(
 
     const firestore = db();
     const transactions = firestore.collection(COLLECTIONS.transactions);
+    // What the attempt that commits did; logged once the transaction has.
+    let event: MoneyEvent | undefined;
     const credited = await firestore.runTransaction(
       async (tx) => {
+        event = undefined;
         const { ref, user } = await readCaller(tx, uid);
         // A suspended caller was refused above; what is left is the daily limit or the cooldown.
         const decision = decideAd(user, new Date());
@@ -45,7 +49,8 @@ export const creditUserReward = callable(
           dailyAdCount: decision.countToday + 1,
           lastEarningDate: FieldValue.serverTimestamp(),
         });
-        tx.create(transactions.doc(), {
+        const entry = transactions.doc();
+        tx.create(entry, {
           userId: uid,
           amount: credit,
           type: 'earn',
@@ -57,7 +62,17 @@ export const creditUserReward = callable(
         });
 
         const commission = roundPoints(credit * REFERRAL_COMMISSION_RATE);
-        if (referrer?.exists && commission > 0) {
+        const paid = referrer?.exists && commission > 0;
+        event = {
+          kind: 'credit',
+          userId: uid,
+          outcome: 'credited',
+          points: credit,
+          source: 'ad',
+          transactionId: entry.id,
+          ...(paid ? { commission, referrerId: referrer.id } : {}),
+        };
+        if (paid) {
           tx.update(referrer.ref, {
             points: FieldValue.increment(commission),
             totalPointsEarned: FieldValue.increment(commission),
@@ -76,6 +91,7 @@ export const creditUserReward = callable(
       },
       { maxAttempts: 10 },
     );
+    if (event) logMoneyEvent(event);
     return { success: true, credited };
   },
 );

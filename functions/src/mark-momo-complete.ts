@@ -5,6 +5,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
 export const markMomoComplete = callable(
@@ -13,7 +14,10 @@ export const markMomoComplete = callable(
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
     const firestore = db();
-    return firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+    // What the attempt that commits did; logged once the transaction has.
+    let event: MoneyEvent | undefined;
+    const result = await firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+      event = undefined;
       const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
       if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
       const withdrawal = readWithdrawal(snapshot);
@@ -39,7 +43,21 @@ export const markMomoComplete = callable(
         completedBy: uid,
       });
       if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
+      event = {
+        kind: 'payout',
+        userId: withdrawal.userId,
+        outcome: 'paid by hand',
+        points: withdrawal.amount,
+        money: withdrawal.moneyAmount,
+        currency: withdrawal.currency,
+        source: withdrawal.method,
+        withdrawalId: withdrawal.id,
+        transactionId: withdrawal.transactionId ?? undefined,
+        providerReference: data.manualReference,
+      };
       return { success: true, message: 'Marked as complete' };
     });
+    if (event) logMoneyEvent(event);
+    return result;
   },
 );

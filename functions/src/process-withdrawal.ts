@@ -6,6 +6,7 @@ import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin, userRef } from './guards';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
 import { readUser, roundPoints } from './user-record';
@@ -81,6 +82,23 @@ async function fail(withdrawal: WithdrawalRecord, message: string) {
   });
 }
 
+/** The withdrawal's money line: who, how much, by which method, under which ids. */
+const payoutEvent = (
+  withdrawal: WithdrawalRecord,
+  kind: 'payout' | 'refund',
+  outcome: string,
+): MoneyEvent => ({
+  kind,
+  userId: withdrawal.userId,
+  outcome,
+  points: withdrawal.amount,
+  money: withdrawal.moneyAmount,
+  currency: withdrawal.currency,
+  source: withdrawal.method,
+  withdrawalId: withdrawal.id,
+  transactionId: withdrawal.transactionId ?? undefined,
+});
+
 export const processWithdrawal = callable(
   'processWithdrawal',
   callableArgSchemas.processWithdrawal,
@@ -107,9 +125,15 @@ export const processWithdrawal = callable(
     switch (outcome.status) {
       case 'paid':
         await complete(withdrawal, outcome.providerReference, uid);
+        logMoneyEvent({
+          ...payoutEvent(withdrawal, 'payout', 'paid'),
+          providerReference: outcome.providerReference,
+        });
         return { success: true, message: 'Payout sent' };
       case 'failed':
         await fail(withdrawal, outcome.message);
+        logMoneyEvent(payoutEvent(withdrawal, 'payout', 'failed'));
+        logMoneyEvent(payoutEvent(withdrawal, 'refund', 'refunded'));
         return {
           success: false,
           message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
@@ -117,6 +141,7 @@ export const processWithdrawal = callable(
       case 'unknown':
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
         logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
+        logMoneyEvent(payoutEvent(withdrawal, 'payout', 'unknown'));
         await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
         return {
           success: false,

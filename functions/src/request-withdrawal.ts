@@ -6,6 +6,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
 import { readCaller } from './guards';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { settings } from './settings';
 import { roundMoney, roundPoints } from './user-record';
 import { withdrawalProblem } from './withdrawal-checks';
@@ -23,8 +24,11 @@ export const requestWithdrawal = callable(
     }
     const firestore = db();
 
+    // What the attempt that commits did; logged once the transaction has.
+    let event: MoneyEvent | undefined;
     const withdrawalId = await firestore.runTransaction(
       async (tx) => {
+        event = undefined;
         const { ref, user } = await readCaller(tx, uid);
         const problem = withdrawalProblem(data, user.country);
         if (problem) throw new HttpsError('invalid-argument', problem);
@@ -33,6 +37,18 @@ export const requestWithdrawal = callable(
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
         const entry = firestore.collection(COLLECTIONS.transactions).doc();
+        const moneyAmount = roundMoney(data.amount * rate);
+        event = {
+          kind: 'withdrawal',
+          userId: uid,
+          outcome: 'requested',
+          points: data.amount,
+          money: moneyAmount,
+          currency: data.currency,
+          source: data.method,
+          withdrawalId: withdrawal.id,
+          transactionId: entry.id,
+        };
         tx.update(ref, {
           points: roundPoints(user.points - data.amount),
           totalPointsWithdrawn: roundPoints(user.totalPointsWithdrawn + data.amount),
@@ -41,7 +57,7 @@ export const requestWithdrawal = callable(
           userId: uid,
           amount: data.amount,
           currency: data.currency,
-          moneyAmount: roundMoney(data.amount * rate),
+          moneyAmount,
           rate,
           method: data.method,
           details: data.details,
@@ -62,6 +78,7 @@ export const requestWithdrawal = callable(
       },
       { maxAttempts: 10 },
     );
+    if (event) logMoneyEvent(event);
     return { success: true, withdrawalId };
   },
 );

@@ -7,8 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { projectId } from '../emulator-env';
+
+// Each command is a process of its own (tsx, then the Admin SDK); on a busy machine a few of them
+// take longer than the suite's default.
+vi.setConfig({ testTimeout: 120_000 });
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const run = Date.now().toString(36);

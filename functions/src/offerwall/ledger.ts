@@ -9,6 +9,7 @@ import {
 } from '@quenvora/contract';
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { userRef } from '../guards';
+import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { settings } from '../settings';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
@@ -44,8 +45,11 @@ export async function applyConversion(
     conversionId: conversion.conversionId,
   };
 
-  return firestore.runTransaction(
+  // What the attempt that commits did; logged once the transaction has.
+  let event: MoneyEvent | undefined;
+  const outcome = await firestore.runTransaction(
     async (tx): Promise<Outcome> => {
+      event = undefined;
       const [existing, userSnapshot] = await Promise.all([tx.get(conversionRef), tx.get(userRef(uid))]);
       if (!userSnapshot.exists) return 'unknown-user';
       const { pointsPerUnit, maxPoints, payoutRate } = config();
@@ -86,6 +90,16 @@ export async function applyConversion(
             }),
           );
         }
+        event = {
+          kind: 'credit',
+          userId: uid,
+          outcome: 'credited',
+          points,
+          source: provider,
+          conversionId: conversion.conversionId,
+          transactionId: entry.id,
+          ...(paid ? { commission, referrerId: paid } : {}),
+        };
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
           revenue: roundMoney(conversion.payout * payoutRate),
@@ -100,6 +114,14 @@ export async function applyConversion(
       if (stored?.status === 'reversed') return 'replay';
       if (!stored) {
         // Reversed before any credit arrived: remembered, so a late credit pays nothing.
+        event = {
+          kind: 'reversal',
+          userId: uid,
+          outcome: 'reversed before credit',
+          points: 0,
+          source: provider,
+          conversionId: conversion.conversionId,
+        };
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'reversed'),
           revenue: 0,
@@ -139,6 +161,16 @@ export async function applyConversion(
           }),
         );
       }
+      event = {
+        kind: 'reversal',
+        userId: uid,
+        outcome: 'reversed',
+        points,
+        source: provider,
+        conversionId: conversion.conversionId,
+        transactionId: entry.id,
+        ...(referrer?.exists ? { commission, referrerId: referrer.id } : {}),
+      };
       tx.update(conversionRef, {
         status: 'reversed' satisfies OfferConversionStatus,
         revenue: 0,
@@ -149,6 +181,8 @@ export async function applyConversion(
     },
     { maxAttempts: 10 },
   );
+  if (event) logMoneyEvent(event);
+  return outcome;
 }
 
 function ledgerEntry(
