@@ -25,7 +25,12 @@ function ops(...args: string[]) {
     cwd: root,
     encoding: 'utf8',
   });
-  return { status: result.status, out: result.stdout, err: result.stderr };
+  // Node's own process warnings are not the script's answer.
+  const err = result.stderr
+    .split('\n')
+    .filter((line) => !/^\(node:\d+\) |^\(Use `node --trace-warnings/.test(line))
+    .join('\n');
+  return { status: result.status, out: result.stdout, err };
 }
 
 async function newUser(name: string, fields: Record<string, unknown> = {}) {
@@ -59,7 +64,7 @@ describe('grant-admin and revoke-admin', () => {
     const { email, uid } = await newUser('admin');
 
     const granted = ops('grant-admin', email);
-    expect(granted.err).toBe('');
+    expect(granted.err.trim()).toBe('');
     expect(granted.out).toContain(`Now an administrator (${email}, ${uid})`);
     expect(await userDoc(uid)).toMatchObject({ isAdmin: true });
 
