@@ -1,11 +1,11 @@
 // markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
-import { FieldValue } from 'firebase-admin/firestore';
+import type { OutcomeResult } from '@quenvora/contract';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
+import { completeWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
 export const markMomoComplete = callable(
@@ -13,10 +13,9 @@ export const markMomoComplete = callable(
   callableArgSchemas.markMomoComplete,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
-    const firestore = db();
     // What the attempt that commits did; logged once the transaction has.
     let event: MoneyEvent | undefined;
-    const result = await firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+    const result = await db().runTransaction(async (tx): Promise<OutcomeResult> => {
       event = undefined;
       const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
       if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
@@ -33,28 +32,8 @@ export const markMomoComplete = callable(
           message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
         };
       }
-      const entry = withdrawal.transactionId
-        ? await tx.get(firestore.collection(COLLECTIONS.transactions).doc(withdrawal.transactionId))
-        : null;
-      tx.update(snapshot.ref, {
-        status: 'completed',
-        manualReference: data.manualReference,
-        completedAt: FieldValue.serverTimestamp(),
-        completedBy: uid,
-      });
-      if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
-      event = {
-        kind: 'payout',
-        userId: withdrawal.userId,
-        outcome: 'paid by hand',
-        points: withdrawal.amount,
-        money: withdrawal.moneyAmount,
-        currency: withdrawal.currency,
-        source: withdrawal.method,
-        withdrawalId: withdrawal.id,
-        transactionId: withdrawal.transactionId ?? undefined,
-        providerReference: data.manualReference,
-      };
+      await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
+      event = withdrawalMoneyEvent(withdrawal, 'payout', 'paid by hand', data.manualReference);
       return { success: true, message: 'Marked as complete' };
     });
     if (event) logMoneyEvent(event);

@@ -1,15 +1,15 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
+import { WITHDRAWAL_FIELDS as W, type OutcomeResult, type WithdrawalStatus } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
 import { db } from './firebase';
-import { requireAdmin, userRef } from './guards';
-import { logMoneyEvent, type MoneyEvent } from './money-log';
+import { requireAdmin } from './guards';
+import { logMoneyEvent } from './money-log';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
-import { readUser, roundPoints } from './user-record';
+import { completeWithdrawal, failWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
 type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
@@ -33,71 +33,13 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
       };
     }
     tx.update(snapshot.ref, {
-      status: 'processing',
-      processingAt: FieldValue.serverTimestamp(),
-      processedBy: adminUid,
+      [W.status]: 'processing' satisfies WithdrawalStatus,
+      [W.processingAt]: FieldValue.serverTimestamp(),
+      [W.processedBy]: adminUid,
     });
     return { ok: true, withdrawal };
   });
 }
-
-const entryRef = (withdrawal: WithdrawalRecord) =>
-  withdrawal.transactionId ? db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId) : null;
-
-async function complete(withdrawal: WithdrawalRecord, providerReference: string, adminUid: string) {
-  const entry = entryRef(withdrawal);
-  await db().runTransaction(async (tx) => {
-    const entrySnapshot = entry ? await tx.get(entry) : null;
-    tx.update(withdrawalRef(withdrawal.id), {
-      status: 'completed',
-      providerReference,
-      completedAt: FieldValue.serverTimestamp(),
-      completedBy: adminUid,
-    });
-    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'completed' });
-  });
-}
-
-/** The payout was refused: the withdrawal fails and the points go back, all in one transaction. */
-async function fail(withdrawal: WithdrawalRecord, message: string) {
-  const entry = entryRef(withdrawal);
-  await db().runTransaction(async (tx) => {
-    const [userSnapshot, entrySnapshot] = await Promise.all([
-      tx.get(userRef(withdrawal.userId)),
-      entry ? tx.get(entry) : Promise.resolve(null),
-    ]);
-    tx.update(withdrawalRef(withdrawal.id), {
-      status: 'failed',
-      failureMessage: message,
-      failedAt: FieldValue.serverTimestamp(),
-    });
-    if (userSnapshot.exists) {
-      const user = readUser(userSnapshot);
-      tx.update(userSnapshot.ref, {
-        points: roundPoints(user.points + withdrawal.amount),
-        totalPointsWithdrawn: roundPoints(Math.max(0, user.totalPointsWithdrawn - withdrawal.amount)),
-      });
-    }
-    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'failed' });
-  });
-}
-
-/** The withdrawal's money line: who, how much, by which method, under which ids. */
-const payoutEvent = (
-  withdrawal: WithdrawalRecord,
-  kind: 'payout' | 'refund',
-  outcome: string,
-): MoneyEvent => ({
-  kind,
-  userId: withdrawal.userId,
-  outcome,
-  points: withdrawal.amount,
-  money: withdrawal.moneyAmount,
-  currency: withdrawal.currency,
-  source: withdrawal.method,
-  withdrawalId: withdrawal.id,
-  transactionId: withdrawal.transactionId ?? undefined,
-});
 
 export const processWithdrawal = callable(
   'processWithdrawal',
@@ -124,16 +66,15 @@ export const processWithdrawal = callable(
 
     switch (outcome.status) {
       case 'paid':
-        await complete(withdrawal, outcome.providerReference, uid);
-        logMoneyEvent({
-          ...payoutEvent(withdrawal, 'payout', 'paid'),
-          providerReference: outcome.providerReference,
-        });
+        await db().runTransaction((tx) =>
+          completeWithdrawal(tx, withdrawal, { adminUid: uid, providerReference: outcome.providerReference }),
+        );
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'paid', outcome.providerReference));
         return { success: true, message: 'Payout sent' };
       case 'failed':
-        await fail(withdrawal, outcome.message);
-        logMoneyEvent(payoutEvent(withdrawal, 'payout', 'failed'));
-        logMoneyEvent(payoutEvent(withdrawal, 'refund', 'refunded'));
+        await db().runTransaction((tx) => failWithdrawal(tx, withdrawal, outcome.message));
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'failed'));
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'refund', 'refunded'));
         return {
           success: false,
           message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
@@ -141,8 +82,8 @@ export const processWithdrawal = callable(
       case 'unknown':
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
         logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-        logMoneyEvent(payoutEvent(withdrawal, 'payout', 'unknown'));
-        await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
+        await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'unknown'));
         return {
           success: false,
           message:

@@ -1,6 +1,6 @@
 // The money events' log lines as the deployed functions write them: one structured line each, with
 // the user, the amounts, the ids and the outcome, and nothing personal beyond the user id.
-import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, withdrawalDocument, withdrawalLedgerEntry } from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectId } from '../../../test/emulator-env';
@@ -57,32 +57,31 @@ describe('money event log lines', () => {
     ]);
   });
 
+  /** A bank withdrawal as requestWithdrawal leaves it, with its pending history entry. */
   async function queuedBankWithdrawal(accountNumber: string) {
     const member = await userWith({ points: 0, totalPointsWithdrawn: 10000 });
     const db = adminDb();
     const entry = db.collection('transactions').doc();
     const withdrawal = db.collection('withdrawals').doc();
-    await entry.set({
-      userId: member.uid,
-      amount: 10000,
-      type: 'withdraw',
-      source: 'withdrawal',
-      status: 'pending',
-      createdAt: Timestamp.now(),
-      metadata: { withdrawalId: withdrawal.id },
-    });
-    await withdrawal.set({
-      userId: member.uid,
-      amount: 10000,
-      currency: 'ZAR',
-      moneyAmount: 1850,
-      rate: 0.185,
-      method: 'bank',
-      details: { ...NO_WITHDRAWAL_DETAILS, bankCode: 'fnb', accountNumber, accountName: 'Thandi Mokoena' },
-      status: 'pending',
-      createdAt: Timestamp.now(),
-      transactionId: entry.id,
-    });
+    const request = { userId: member.uid, amount: 10000, currency: 'ZAR', method: 'bank' as const };
+    await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
+    await withdrawal.set(
+      withdrawalDocument(
+        {
+          ...request,
+          moneyAmount: 1850,
+          rate: 0.185,
+          details: {
+            ...NO_WITHDRAWAL_DETAILS,
+            bankCode: 'fnb',
+            accountNumber,
+            accountName: 'Thandi Mokoena',
+          },
+          transactionId: entry.id,
+        },
+        Timestamp.now(),
+      ),
+    );
     return { uid: member.uid, id: withdrawal.id, entryId: entry.id };
   }
 
