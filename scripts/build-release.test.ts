@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { localAppEnv } from './lib/app-env.mjs';
-import { RELEASE_REQUIRED, releaseProblems } from './lib/release-settings.ts';
+import { RELEASE_REQUIRED, releaseProblems } from './lib/release-settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const exampleFile = path.join(root, 'docs', 'release.env.example');

@@ -9,7 +9,7 @@ import { parseArgs, parseEnv } from 'node:util';
 import { build, loadEnv } from 'vite';
 import { root } from './lib/emulators.mjs';
 import { ports } from './lib/ports.mjs';
-import { refusal, releaseProblems } from './lib/release-settings.ts';
+import { refusal, releaseProblems } from './lib/release-settings';
 
 const appDir = path.join(root, 'app');
 
@@ -21,7 +21,7 @@ function localPorts(): number[] {
   const configured = Object.values(config.emulators).flatMap((emulator) =>
     [emulator.port, emulator.websocketPort].filter((port): port is number => typeof port === 'number'),
   );
-  return [...new Set([...Object.values(ports), ...configured])];
+  return [...new Set([...Object.values(ports as Record<string, number>), ...configured])];
 }
 
 const { values } = parseArgs({

@@ -15,7 +15,7 @@ import {
   suspend,
   unsuspend,
   type OpsContext,
-} from './lib/ops-commands.ts';
+} from './lib/ops-commands';
 import { host, ports, projectId as localProjectId } from './lib/ports.mjs';
 
 const USAGE = `Usage: npm run ops -- <command> <email> [--project <id>]

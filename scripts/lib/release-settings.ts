@@ -1,8 +1,10 @@
 // What a release build of the app refuses: anything that would make the shipped app talk to this
 // machine's local stack, a placeholder where the deployment's own value belongs, Google's test ad
 // unit, or a setting the release needs left out (the local build would fill it with a local default).
+// The app's settings module, checked here as the app will read them, types Vite's import.meta.env.
+/// <reference types="vite/client" />
 import { BlockList, isIP } from 'node:net';
-import { parseSettings } from '../../app/src/core/settings.ts';
+import { parseSettings } from '../../app/src/core/settings';
 
 /** Settings a release must set itself: their defaults are the local stack's or placeholders. */
 export const RELEASE_REQUIRED = [
