@@ -37,6 +37,15 @@ describe('firestore.indexes.json', () => {
   ])('exempts %s.%s, which no query reads, from indexing', (collectionGroup, fieldPath) => {
     expect(spec.fieldOverrides).toContainEqual({ collectionGroup, fieldPath, indexes: [] });
   });
+
+  it('expires the ad nonces, which only exist to match a callback to its ad, by their expiresAt', () => {
+    expect(spec.fieldOverrides).toContainEqual({
+      collectionGroup: 'adNonces',
+      fieldPath: 'expiresAt',
+      ttl: true,
+      indexes: [],
+    });
+  });
 });
 
 describe('the predeploy hooks', () => {
