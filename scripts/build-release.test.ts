@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { localAppEnv } from './lib/app-env.mjs';
+import { localAppEnv } from './lib/app-env';
 import { RELEASE_REQUIRED, releaseProblems } from './lib/release-settings';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

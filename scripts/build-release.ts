@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 import { build, loadEnv } from 'vite';
-import { root } from './lib/emulators.mjs';
-import { ports } from './lib/ports.mjs';
+import { root } from './lib/emulators';
+import { ports } from './lib/ports';
 import { refusal, releaseProblems } from './lib/release-settings';
 
 const appDir = path.join(root, 'app');

@@ -16,7 +16,7 @@ import {
   unsuspend,
   type OpsContext,
 } from './lib/ops-commands';
-import { host, ports, projectId as localProjectId } from './lib/ports.mjs';
+import { host, ports, projectId as localProjectId } from './lib/ports';
 
 const USAGE = `Usage: npm run ops -- <command> <email> [--project <id>]
   grant-admin <email>              make the account an administrator

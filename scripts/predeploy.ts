@@ -4,7 +4,7 @@
 // unit tests. Exits non-zero on the first failure, which stops the deploy.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { emulatorEnv, root, spawnEmulators } from './lib/emulators.mjs';
+import { emulatorEnv, root, spawnEmulators } from './lib/emulators';
 
 const vitest = path.join(root, 'node_modules', '.bin', 'vitest');
 const target = process.argv[2] ?? 'all';
