@@ -4,7 +4,7 @@
 // details, names, addresses, tokens or provider messages, which may carry any of those.
 import * as logger from 'firebase-functions/logger';
 
-export type MoneyEventKind = 'credit' | 'reversal' | 'withdrawal' | 'payout' | 'refund';
+type MoneyEventKind = 'credit' | 'reversal' | 'withdrawal' | 'payout' | 'refund';
 
 export interface MoneyEvent {
   kind: MoneyEventKind;
