@@ -23,6 +23,8 @@ export const USER_FIELDS = names([
   'referralCode',
   'referredBy',
   'isBanned',
+  /** Why the account is suspended, set by the operator's `suspend`. */
+  'suspensionReason',
   'isAdmin',
   'fraudScore',
   'createdAt',

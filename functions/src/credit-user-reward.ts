@@ -15,6 +15,7 @@ import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { commissionOn, moveCommission } from './referral-commission';
 import { settings } from './settings';
 import { roundPoints } from './user-record';
@@ -31,8 +32,11 @@ export const creditUserReward = callable(
     if (settings().AD_VERIFICATION === 'required') return confirmAdView(uid, data.nonce);
 
     const firestore = db();
+    // What the attempt that commits did; logged once the transaction has.
+    let event: MoneyEvent | undefined;
     const credited = await firestore.runTransaction(
       async (tx) => {
+        event = undefined;
         const { ref, user } = await readCaller(tx, uid);
         // A suspended caller was refused above; what is left is the daily limit or the cooldown.
         const decision = decideAd(user, new Date(), rules);
@@ -48,23 +52,35 @@ export const creditUserReward = callable(
           [U.dailyAdCount]: decision.countToday + 1,
           [U.lastEarningDate]: FieldValue.serverTimestamp(),
         });
+        const entry = firestore.collection(COLLECTIONS.transactions).doc();
         tx.create(
-          firestore.collection(COLLECTIONS.transactions).doc(),
+          entry,
           ledgerEntry(
             { userId: uid, amount: credit, ...LEDGER_KINDS.adCredit, multiplier },
             FieldValue.serverTimestamp(),
           ),
         );
-        await moveCommission(tx, {
+        const commission = commissionOn(credit, rules);
+        const referrerId = await moveCommission(tx, {
           referrerId: user.referredBy,
           referredUserId: uid,
-          amount: commissionOn(credit, rules),
+          amount: commission,
           metadata: { kind: 'adCommission' },
         });
+        event = {
+          kind: 'credit',
+          userId: uid,
+          outcome: 'credited',
+          points: credit,
+          source: 'ad',
+          transactionId: entry.id,
+          ...(referrerId ? { commission, referrerId } : {}),
+        };
         return credit;
       },
       { maxAttempts: 10 },
     );
+    if (event) logMoneyEvent(event);
     return { success: true, credited };
   },
 );

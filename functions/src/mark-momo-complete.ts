@@ -4,7 +4,8 @@ import type { OutcomeResult } from '@quenvora/contract';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
-import { completeWithdrawal } from './withdrawal-outcome';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
+import { completeWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
 export const markMomoComplete = callable(
@@ -12,7 +13,10 @@ export const markMomoComplete = callable(
   callableArgSchemas.markMomoComplete,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
-    return db().runTransaction(async (tx): Promise<OutcomeResult> => {
+    // What the attempt that commits did; logged once the transaction has.
+    let event: MoneyEvent | undefined;
+    const result = await db().runTransaction(async (tx): Promise<OutcomeResult> => {
+      event = undefined;
       const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
       if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
       const withdrawal = readWithdrawal(snapshot);
@@ -29,7 +33,10 @@ export const markMomoComplete = callable(
         };
       }
       await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
+      event = withdrawalMoneyEvent(withdrawal, 'payout', 'paid by hand', data.manualReference);
       return { success: true, message: 'Marked as complete' };
     });
+    if (event) logMoneyEvent(event);
+    return result;
   },
 );

@@ -6,9 +6,10 @@ import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
+import { logMoneyEvent } from './money-log';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
-import { completeWithdrawal, failWithdrawal } from './withdrawal-outcome';
+import { completeWithdrawal, failWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
 type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
@@ -68,9 +69,12 @@ export const processWithdrawal = callable(
         await db().runTransaction((tx) =>
           completeWithdrawal(tx, withdrawal, { adminUid: uid, providerReference: outcome.providerReference }),
         );
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'paid', outcome.providerReference));
         return { success: true, message: 'Payout sent' };
       case 'failed':
         await db().runTransaction((tx) => failWithdrawal(tx, withdrawal, outcome.message));
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'failed'));
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'refund', 'refunded'));
         return {
           success: false,
           message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
@@ -79,6 +83,7 @@ export const processWithdrawal = callable(
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
         logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
         await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
+        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'unknown'));
         return {
           success: false,
           message:

@@ -13,6 +13,7 @@ import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
+import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { roundMoney, roundPoints } from './user-record';
 import { withdrawalProblem } from './withdrawal-checks';
 
@@ -29,8 +30,11 @@ export const requestWithdrawal = callable(
     }
     const firestore = db();
 
+    // What the attempt that commits did; logged once the transaction has.
+    let event: MoneyEvent | undefined;
     const withdrawalId = await firestore.runTransaction(
       async (tx) => {
+        event = undefined;
         const { ref, user } = await readCaller(tx, uid);
         const problem = withdrawalProblem(data, user.country);
         if (problem) throw new HttpsError('invalid-argument', problem);
@@ -40,6 +44,7 @@ export const requestWithdrawal = callable(
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
         const entry = firestore.collection(COLLECTIONS.transactions).doc();
         const now = FieldValue.serverTimestamp();
+        const moneyAmount = roundMoney(data.amount * rate);
         tx.update(ref, {
           [U.points]: roundPoints(user.points - data.amount),
           [U.totalPointsWithdrawn]: roundPoints(user.totalPointsWithdrawn + data.amount),
@@ -51,7 +56,7 @@ export const requestWithdrawal = callable(
               userId: uid,
               amount: data.amount,
               currency: data.currency,
-              moneyAmount: roundMoney(data.amount * rate),
+              moneyAmount,
               rate,
               method: data.method,
               details: data.details,
@@ -73,10 +78,22 @@ export const requestWithdrawal = callable(
             now,
           ),
         );
+        event = {
+          kind: 'withdrawal',
+          userId: uid,
+          outcome: 'requested',
+          points: data.amount,
+          money: moneyAmount,
+          currency: data.currency,
+          source: data.method,
+          withdrawalId: withdrawal.id,
+          transactionId: entry.id,
+        };
         return withdrawal.id;
       },
       { maxAttempts: 10 },
     );
+    if (event) logMoneyEvent(event);
     return { success: true, withdrawalId };
   },
 );

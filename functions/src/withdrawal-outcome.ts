@@ -10,6 +10,7 @@ import {
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
 import { userRef } from './guards';
+import type { MoneyEvent } from './money-log';
 import { readUser, roundPoints } from './user-record';
 import { withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
@@ -18,6 +19,30 @@ async function readEntry(tx: Transaction, withdrawal: WithdrawalRecord) {
   if (!withdrawal.transactionId) return null;
   const entry = await tx.get(db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId));
   return entry.exists ? entry : null;
+}
+
+/**
+ * The money line of one end of a withdrawal, for the caller to log once its transaction committed:
+ * the payout (paid, failed, unknown) or the refund of a failed one.
+ */
+export function withdrawalMoneyEvent(
+  withdrawal: WithdrawalRecord,
+  kind: 'payout' | 'refund',
+  outcome: string,
+  reference?: string,
+): MoneyEvent {
+  return {
+    kind,
+    userId: withdrawal.userId,
+    outcome,
+    points: withdrawal.amount,
+    money: withdrawal.moneyAmount,
+    currency: withdrawal.currency,
+    source: withdrawal.method,
+    withdrawalId: withdrawal.id,
+    transactionId: withdrawal.transactionId ?? undefined,
+    providerReference: reference,
+  };
 }
 
 /** Who paid it, and the payment's reference: the provider's, or the one an administrator typed. */

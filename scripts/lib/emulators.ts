@@ -98,16 +98,25 @@ export function buildFunctions(): void {
 /**
  * `firebase emulators:start` or `emulators:exec <command>`; returns the child process.
  * The child is the firebase binary itself, so SIGINT to its pid shuts the emulators down cleanly.
+ * `options.only` names fewer emulators than the whole stack.
  */
 export function spawnEmulators(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
-  options: { stdio?: StdioOptions; detached?: boolean } = {},
+  options: { stdio?: StdioOptions; detached?: boolean; only?: string } = {},
 ): ChildProcess {
   const config = writeLocalFirebaseConfig();
   return spawn(
     firebaseBin,
-    [...args, '--only', 'auth,firestore,functions', '--project', projectId, '--config', config],
+    [
+      ...args,
+      '--only',
+      options.only ?? 'auth,firestore,functions',
+      '--project',
+      projectId,
+      '--config',
+      config,
+    ],
     // Its own process group: a terminal's Ctrl-C reaches only us, and we stop it once, cleanly.
     { cwd: root, env, stdio: options.stdio ?? 'inherit', detached: options.detached ?? false },
   );

@@ -17,6 +17,7 @@ import {
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
+import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { commissionOn, moveCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundPoints } from '../user-record';
@@ -38,8 +39,11 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
   const nonceRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.nonces).doc(view.nonce);
   const transactions = firestore.collection(COLLECTIONS.transactions);
 
-  return firestore.runTransaction(
+  // What the attempt that commits did; logged once the transaction has.
+  let event: MoneyEvent | undefined;
+  const outcome = await firestore.runTransaction(
     async (tx): Promise<ViewOutcome> => {
+      event = undefined;
       const [existing, nonce, userSnapshot] = await Promise.all([
         tx.get(viewRef),
         tx.get(nonceRef),
@@ -123,8 +127,20 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
         transactionId: entry.id,
       });
       tx.update(nonceRef, settledNonceFields({ status: 'credited', credited: credit }, viewRef.id));
+      event = {
+        kind: 'credit',
+        userId: view.userId,
+        outcome: 'credited',
+        points: credit,
+        source: 'ad',
+        transactionId: entry.id,
+        conversionId: view.transactionId,
+        ...(paid ? { commission, referrerId: paid } : {}),
+      };
       return 'credited';
     },
     { maxAttempts: 10 },
   );
+  if (event) logMoneyEvent(event);
+  return outcome;
 }

@@ -13,6 +13,7 @@ import {
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
+import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { commissionOn, moveCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundMoney, roundPoints } from '../user-record';
@@ -51,8 +52,11 @@ export async function applyConversion(
   const commissionMetadata = { provider, conversionId: conversion.conversionId };
   const now = () => FieldValue.serverTimestamp();
 
-  return firestore.runTransaction(
+  // What the attempt that commits did; logged once the transaction has.
+  let event: MoneyEvent | undefined;
+  const outcome = await firestore.runTransaction(
     async (tx): Promise<Outcome> => {
+      event = undefined;
       const [existing, userSnapshot] = await Promise.all([tx.get(conversionRef), tx.get(userRef(uid))]);
       if (!userSnapshot.exists) return 'unknown-user';
       const { pointsPerUnit, maxPoints, payoutRate } = config();
@@ -83,6 +87,16 @@ export async function applyConversion(
           amount: commission,
           metadata: { kind: 'offerCommission', ...commissionMetadata },
         });
+        event = {
+          kind: 'credit',
+          userId: uid,
+          outcome: 'credited',
+          points,
+          source: provider,
+          conversionId: conversion.conversionId,
+          transactionId: entry.id,
+          ...(paid ? { commission, referrerId: paid } : {}),
+        };
         if (referral) await recordReferralActivity(tx, referral, 'offer', rules);
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
@@ -98,6 +112,14 @@ export async function applyConversion(
       if (stored?.[C.status] === 'reversed') return 'replay';
       if (!stored) {
         // Reversed before any credit arrived: remembered, so a late credit pays nothing.
+        event = {
+          kind: 'reversal',
+          userId: uid,
+          outcome: 'reversed before credit',
+          points: 0,
+          source: provider,
+          conversionId: conversion.conversionId,
+        };
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'reversed'),
           [C.revenue]: 0,
@@ -129,13 +151,24 @@ export async function applyConversion(
         ),
       );
       const referrerId = stored[C.referrerId];
-      await moveCommission(tx, {
+      const commission = Number(stored[C.commission]) || 0;
+      const takenFrom = await moveCommission(tx, {
         referrerId: typeof referrerId === 'string' ? referrerId : null,
         referredUserId: uid,
-        amount: Number(stored[C.commission]) || 0,
+        amount: commission,
         reversal: true,
         metadata: { kind: 'offerCommissionReversal', ...commissionMetadata },
       });
+      event = {
+        kind: 'reversal',
+        userId: uid,
+        outcome: 'reversed',
+        points,
+        source: provider,
+        conversionId: conversion.conversionId,
+        transactionId: entry.id,
+        ...(takenFrom ? { commission, referrerId: takenFrom } : {}),
+      };
       tx.update(conversionRef, {
         [C.status]: 'reversed' satisfies OfferConversionStatus,
         [C.revenue]: 0,
@@ -146,6 +179,8 @@ export async function applyConversion(
     },
     { maxAttempts: 10 },
   );
+  if (event) logMoneyEvent(event);
+  return outcome;
 }
 
 function conversionFields(

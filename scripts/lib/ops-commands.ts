@@ -1,0 +1,207 @@
+// The operator's commands (`npm run ops`), on Admin SDK clients the caller connects. Each change reads
+// the user document, writes the new values and records the action, all in one transaction, so an
+// entry exists exactly for what changed. An e-mail address no account has changes nothing.
+import {
+  COLLECTIONS,
+  TRANSACTION_FIELDS as T,
+  USER_FIELDS as U,
+  WITHDRAWAL_FIELDS as W,
+} from '@quenvora/contract';
+import type { Auth } from 'firebase-admin/auth';
+import {
+  FieldValue,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
+
+export interface OpsContext {
+  auth: Auth;
+  db: Firestore;
+  /** Who acts, as the audit entries name them (e.g. `ops:<login>`). */
+  who: string;
+}
+
+/** A refusal to show the operator as it is; nothing was changed. */
+export class OpsError extends Error {}
+
+/** The administrators' audit trail: no client reads or writes it. */
+export const ADMIN_AUDIT_COLLECTION = 'adminAudit';
+
+export interface AdminAction {
+  who: string;
+  action: string;
+  /** The uid the action was about. */
+  target: string;
+  before: Record<string, unknown>;
+  after: Record<string, unknown>;
+}
+
+/** Records `action` in the transaction that makes the change. */
+export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminAction): void {
+  tx.create(db.collection(ADMIN_AUDIT_COLLECTION).doc(), {
+    ...action,
+    at: FieldValue.serverTimestamp(),
+  });
+}
+
+async function uidOf(auth: Auth, email: string): Promise<string> {
+  try {
+    return (await auth.getUserByEmail(email)).uid;
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'auth/user-not-found' || code === 'auth/invalid-email') {
+      throw new OpsError(`No account has the e-mail address ${email}; nothing was changed.`);
+    }
+    throw error;
+  }
+}
+
+async function userOf(ctx: OpsContext, email: string) {
+  const uid = await uidOf(ctx.auth, email);
+  const ref = ctx.db.collection(COLLECTIONS.users).doc(uid);
+  return { uid, ref };
+}
+
+function missingDocument(email: string, uid: string): OpsError {
+  return new OpsError(`The account ${email} (${uid}) has no user document; nothing was changed.`);
+}
+
+type Values = Record<string, unknown>;
+
+/**
+ * Sets `fields` on the user's document unless they already hold those values; returns what the
+ * operator is told. `after` may use FieldValue.delete() for a field to remove.
+ */
+async function change(
+  ctx: OpsContext,
+  email: string,
+  action: string,
+  after: Values,
+  unchanged: string,
+  done: string,
+): Promise<string> {
+  const { uid, ref } = await userOf(ctx, email);
+  const changed = await ctx.db.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) throw missingDocument(email, uid);
+    const data = snapshot.data() ?? {};
+    const removed = (value: unknown) => value instanceof FieldValue;
+    const before: Values = {};
+    const recorded: Values = {};
+    for (const [field, value] of Object.entries(after)) {
+      // A flag counts only when it is the boolean true, as the backend reads it.
+      before[field] = typeof value === 'boolean' ? data[field] === true : (data[field] ?? null);
+      recorded[field] = removed(value) ? null : value;
+    }
+    if (Object.keys(after).every((field) => before[field] === recorded[field])) return false;
+    tx.update(ref as DocumentReference<DocumentData>, after);
+    recordAdminAction(ctx.db, tx, { who: ctx.who, action, target: uid, before, after: recorded });
+    return true;
+  });
+  return `${changed ? done : unchanged} (${email}, ${uid})`;
+}
+
+const REASON = /^[^\p{Cc}\p{Cf}]{3,500}$/u;
+
+export const grantAdmin = (ctx: OpsContext, email: string) =>
+  change(ctx, email, 'grantAdmin', { [U.isAdmin]: true }, 'Already an administrator', 'Now an administrator');
+
+export const revokeAdmin = (ctx: OpsContext, email: string) =>
+  change(
+    ctx,
+    email,
+    'revokeAdmin',
+    { [U.isAdmin]: false },
+    'Not an administrator',
+    'No longer an administrator',
+  );
+
+export function suspend(ctx: OpsContext, email: string, reason: string | undefined): Promise<string> {
+  const text = reason?.trim() ?? '';
+  if (!REASON.test(text)) {
+    return Promise.reject(
+      new OpsError('suspend needs --reason "<why>": 3 to 500 characters, no control characters.'),
+    );
+  }
+  return change(
+    ctx,
+    email,
+    'suspend',
+    { [U.isBanned]: true, [U.suspensionReason]: text },
+    'Already suspended for this reason',
+    'Suspended',
+  );
+}
+
+export const unsuspend = (ctx: OpsContext, email: string) =>
+  change(
+    ctx,
+    email,
+    'unsuspend',
+    { [U.isBanned]: false, [U.suspensionReason]: FieldValue.delete() },
+    'Not suspended',
+    'Suspension lifted',
+  );
+
+/** How many history entries `show` lists, newest first. */
+export const SHOWN_ENTRIES = 10;
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const points = (value: number) => value.toLocaleString('en-US', { maximumFractionDigits: 6 });
+const when = (value: unknown) =>
+  value && typeof (value as { toDate?: unknown }).toDate === 'function'
+    ? (value as { toDate(): Date }).toDate().toISOString().replace('T', ' ').slice(0, 16)
+    : '(no date)';
+
+/** The account's balance, totals, flags, last entries and pending withdrawals, as lines of text. */
+export async function show(ctx: OpsContext, email: string): Promise<string> {
+  const { uid, ref } = await userOf(ctx, email);
+  const [snapshot, entries, pending] = await Promise.all([
+    ref.get(),
+    ctx.db
+      .collection(COLLECTIONS.transactions)
+      .where(T.userId, '==', uid)
+      .orderBy(T.createdAt, 'desc')
+      .limit(SHOWN_ENTRIES)
+      .get(),
+    ctx.db
+      .collection(COLLECTIONS.withdrawals)
+      .where(W.userId, '==', uid)
+      .where(W.status, '==', 'pending')
+      .get(),
+  ]);
+  if (!snapshot.exists) throw new OpsError(`The account ${email} (${uid}) has no user document.`);
+  const user = snapshot.data() ?? {};
+  const balance = num(user[U.points]) ?? num(user[U.balance]) ?? 0;
+  const earned = num(user[U.totalPointsEarned]) ?? num(user[U.totalEarned]) ?? 0;
+  const withdrawn = num(user[U.totalPointsWithdrawn]) ?? num(user[U.totalWithdrawn]) ?? 0;
+  const suspended = user[U.isBanned] === true;
+  const lines = [
+    `${email}  uid ${uid}  country ${String(user[U.country] ?? '?')}`,
+    `Balance ${points(balance)} points · earned ${points(earned)} · withdrawn ${points(withdrawn)}`,
+    `Administrator: ${user[U.isAdmin] === true ? 'yes' : 'no'} · suspended: ${
+      suspended ? `yes (${String(user[U.suspensionReason] ?? 'no reason recorded')})` : 'no'
+    }`,
+    `Last entries (${entries.size}, newest first):`,
+    ...entries.docs.map((doc) => {
+      const entry = doc.data();
+      const sign = entry[T.type] === 'withdraw' ? '-' : '+';
+      return `  ${when(entry[T.createdAt])}  ${sign}${points(num(entry[T.amount]) ?? 0)}  ${String(
+        entry[T.type],
+      )}/${String(entry[T.source])}  ${String(entry[T.status] ?? 'completed')}  ${doc.id}`;
+    }),
+    `Pending withdrawals (${pending.size}):`,
+    ...pending.docs
+      .map((doc) => ({ id: doc.id, ...doc.data() }) as DocumentData)
+      .sort((a, b) => when(a[W.createdAt]).localeCompare(when(b[W.createdAt])))
+      .map(
+        (w) =>
+          `  ${when(w[W.createdAt])}  ${points(num(w[W.amount]) ?? 0)} points = ${String(
+            w[W.moneyAmount],
+          )} ${String(w[W.currency])}  ${String(w[W.method])}  ${String(w.id)}`,
+      ),
+  ];
+  return lines.join('\n');
+}

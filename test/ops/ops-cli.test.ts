@@ -1,0 +1,237 @@
+// `npm run ops` against the emulators, as an operator runs it: the real script in its own process,
+// the documents and the audit trail read back with the Admin SDK.
+import { ledgerEntry, signUpUserDocument, withdrawalDocument } from '@quenvora/contract';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { projectId } from '../emulator-env';
+
+// Each command is a process of its own (tsx, then the Admin SDK); on a busy machine a few of them
+// take longer than the suite's default.
+vi.setConfig({ testTimeout: 120_000 });
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const run = Date.now().toString(36);
+
+let app: App;
+let db: Firestore;
+
+function ops(...args: string[]) {
+  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/ops.ts', ...args], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  // Node's own process warnings are not the script's answer.
+  const err = result.stderr
+    .split('\n')
+    .filter((line) => !/^\(node:\d+\) |^\(Use `node --trace-warnings/.test(line))
+    .join('\n');
+  return { status: result.status, out: result.stdout, err };
+}
+
+async function newUser(name: string, fields: Record<string, unknown> = {}) {
+  const email = `ops-${name}-${run}@quenvora.test`;
+  const { uid } = await getAuth(app).createUser({ email, password: 'secret-123' });
+  await db.doc(`users/${uid}`).set({
+    ...signUpUserDocument({ uid, email, country: 'KE', deviceId: `device-${uid}` }, Timestamp.now()),
+    ...fields,
+  });
+  return { email, uid };
+}
+
+const userDoc = async (uid: string) => (await db.doc(`users/${uid}`).get()).data() ?? {};
+const auditOf = async (uid: string) =>
+  (await db.collection('adminAudit').where('target', '==', uid).get()).docs
+    .map((doc) => doc.data())
+    .sort((a, b) => a.at.toMillis() - b.at.toMillis());
+const auditCount = async () => (await db.collection('adminAudit').count().get()).data().count;
+const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
+
+beforeAll(async () => {
+  app = initializeApp({ projectId }, `ops-test-${process.pid}`);
+  db = getFirestore(app);
+});
+afterAll(async () => {
+  await deleteApp(app);
+});
+
+describe('grant-admin and revoke-admin', () => {
+  it('makes an account an administrator and back, recording each change once', async () => {
+    const { email, uid } = await newUser('admin');
+
+    const granted = ops('grant-admin', email);
+    expect(granted.err.trim()).toBe('');
+    expect(granted.out).toContain(`Now an administrator (${email}, ${uid})`);
+    expect(await userDoc(uid)).toMatchObject({ isAdmin: true });
+
+    expect(ops('grant-admin', email).out).toContain('Already an administrator');
+
+    const revoked = ops('revoke-admin', email);
+    expect(revoked.out).toContain('No longer an administrator');
+    expect(await userDoc(uid)).toMatchObject({ isAdmin: false });
+
+    const audit = await auditOf(uid);
+    expect(audit).toEqual([
+      {
+        who: expect.stringMatching(/^ops:/),
+        action: 'grantAdmin',
+        target: uid,
+        before: { isAdmin: false },
+        after: { isAdmin: true },
+        at: expect.any(Timestamp),
+      },
+      expect.objectContaining({
+        action: 'revokeAdmin',
+        before: { isAdmin: true },
+        after: { isAdmin: false },
+      }),
+    ]);
+  });
+});
+
+describe('suspend and unsuspend', () => {
+  it('suspends with its reason and lifts it, recording both', async () => {
+    const { email, uid } = await newUser('suspend', { points: 300 });
+
+    const suspended = ops('suspend', email, '--reason', 'Chargebacks on three offers');
+    expect(suspended.status).toBe(0);
+    expect(suspended.out).toContain('Suspended');
+    expect(await userDoc(uid)).toMatchObject({
+      isBanned: true,
+      suspensionReason: 'Chargebacks on three offers',
+      points: 300,
+    });
+
+    const lifted = ops('unsuspend', email);
+    expect(lifted.out).toContain('Suspension lifted');
+    const after = await userDoc(uid);
+    expect(after.isBanned).toBe(false);
+    expect(after).not.toHaveProperty('suspensionReason');
+    expect(ops('unsuspend', email).out).toContain('Not suspended');
+
+    expect((await auditOf(uid)).map(({ action, before, after }) => ({ action, before, after }))).toEqual([
+      {
+        action: 'suspend',
+        before: { isBanned: false, suspensionReason: null },
+        after: { isBanned: true, suspensionReason: 'Chargebacks on three offers' },
+      },
+      {
+        action: 'unsuspend',
+        before: { isBanned: true, suspensionReason: 'Chargebacks on three offers' },
+        after: { isBanned: false, suspensionReason: null },
+      },
+    ]);
+  });
+
+  it.each([[[]], [['--reason', '  ']], [['--reason', 'bad\u202ereason']]])(
+    'refuses a suspension without a fit reason (%j) and changes nothing',
+    async (reason) => {
+      const { email, uid } = await newUser(`noreason${reason.length}${reason[1]?.length ?? 0}`);
+      const result = ops('suspend', email, ...reason);
+      expect(result.status).toBe(1);
+      expect(result.err).toContain('suspend needs --reason');
+      expect((await userDoc(uid)).isBanned).toBe(false);
+      expect(await auditOf(uid)).toEqual([]);
+    },
+  );
+});
+
+describe('show', () => {
+  it('prints the balance, totals, the last ten entries and the pending withdrawals', async () => {
+    const { email, uid } = await newUser('show', {
+      points: 12345.5,
+      totalPointsEarned: 22345.5,
+      totalPointsWithdrawn: 10000,
+    });
+    const other = await newUser('show-other');
+    const batch = db.batch();
+    for (let i = 1; i <= 12; i += 1) {
+      batch.set(
+        db.collection('transactions').doc(`ops-${run}-entry-${i}`),
+        ledgerEntry({ userId: uid, amount: i, type: 'earn', source: 'offerwall' }, hoursAgo(100 - i)),
+      );
+    }
+    const withdrawal = (userId: string, hours: number) =>
+      withdrawalDocument(
+        {
+          userId,
+          amount: 10000,
+          currency: 'KES',
+          moneyAmount: 13000,
+          rate: 1.3,
+          method: 'mobile_money',
+          details: {
+            accountNumber: '',
+            bankCode: '',
+            accountName: 'Wanjiru Kamau',
+            momoNumber: '+254712345678',
+            momoProvider: 'mpesa',
+            paypalEmail: '',
+          },
+          transactionId: 'entry',
+        },
+        hoursAgo(hours),
+      );
+    batch.set(db.doc(`withdrawals/ops-${run}-pending`), withdrawal(uid, 2));
+    batch.set(db.doc(`withdrawals/ops-${run}-done`), { ...withdrawal(uid, 30), status: 'completed' });
+    batch.set(db.doc(`withdrawals/ops-${run}-other`), withdrawal(other.uid, 1));
+    await batch.commit();
+
+    const { status, out } = ops('show', email);
+    expect(status).toBe(0);
+    expect(out).toContain(`${email}  uid ${uid}  country KE`);
+    expect(out).toContain('Balance 12,345.5 points · earned 22,345.5 · withdrawn 10,000');
+    expect(out).toContain('Administrator: no · suspended: no');
+    const listed = [...out.matchAll(/ops-\w+-entry-(\d+)/g)].map((m) => Number(m[1]));
+    expect(listed).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+    expect(out).toContain('+12  earn/offerwall  completed');
+    expect(out).toContain('Pending withdrawals (1):');
+    expect(out).toContain(`10,000 points = 13000 KES  mobile_money  ops-${run}-pending`);
+    expect(out).not.toContain(`ops-${run}-done`);
+    expect(out).not.toContain(`ops-${run}-other`);
+    // The payout details are not the operator's business here.
+    expect(out).not.toContain('+254712345678');
+  });
+});
+
+describe('an e-mail address no account has', () => {
+  it.each([
+    ['grant-admin'],
+    ['revoke-admin'],
+    ['suspend', '--reason', 'No such user'],
+    ['unsuspend'],
+    ['show'],
+  ])('%s says so and changes nothing', async (command, ...rest) => {
+    const before = await auditCount();
+    const result = ops(command, `nobody-${run}@quenvora.test`, ...rest);
+    expect(result.status).toBe(1);
+    expect(result.err.trim()).toBe(
+      `No account has the e-mail address nobody-${run}@quenvora.test; nothing was changed.`,
+    );
+    expect(result.out).toBe('');
+    expect(await auditCount()).toBe(before);
+  });
+});
+
+describe('the target project', () => {
+  it.each([
+    [['--project', 'demo-other'], 'A demo- project exists only in the emulators'],
+    [['--project', 'quenvora-prod'], 'FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST would send'],
+    [['--project', 'Not_A_Project'], 'is not a Firebase project id'],
+  ])('refuses %j before touching anything', (args, message) => {
+    const result = ops('show', `someone-${run}@quenvora.test`, ...args);
+    expect(result.status).toBe(2);
+    expect(result.err).toContain(message);
+  });
+
+  it('answers an unknown command with the usage', () => {
+    const result = ops('delete-everything', 'a@quenvora.test');
+    expect(result.status).toBe(2);
+    expect(result.err).toContain('Unknown command "delete-everything"');
+    expect(result.err).toContain('grant-admin <email>');
+  });
+});
