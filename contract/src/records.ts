@@ -6,6 +6,7 @@ import {
   TRANSACTION_FIELDS as T,
   TRANSACTION_STATUS_COMPLETED,
   USER_FIELDS as U,
+  WITHDRAWAL_REFUND_SOURCE,
   WITHDRAWAL_TRANSACTION_SOURCE,
   type TransactionSourceCode,
   type TransactionTypeCode,
@@ -72,14 +73,14 @@ export function deviceLockDocument(uid: string) {
 }
 
 /** Stored `status` values of a ledger entry. */
-export type LedgerStatus = 'completed' | 'pending' | 'failed';
+export type LedgerStatus = 'completed' | 'pending' | 'failed' | 'reversed';
 
 export interface LedgerEntryInput {
   userId: string;
   /** Points, always positive; `type` says which way they moved. */
   amount: number;
   type: TransactionTypeCode;
-  source: TransactionSourceCode | typeof WITHDRAWAL_TRANSACTION_SOURCE;
+  source: TransactionSourceCode | typeof WITHDRAWAL_TRANSACTION_SOURCE | typeof WITHDRAWAL_REFUND_SOURCE;
   /** Defaults to completed. */
   status?: LedgerStatus;
   metadata?: Readonly<Record<string, unknown>>;

@@ -7,6 +7,7 @@ import { deferred } from './deferred';
 export const health = deferred(() => onCall(() => ({ success: true, service: 'quenvora-functions' })));
 
 export { applyReferralCode } from './apply-referral-code';
+export { checkWithdrawalStatus } from './check-withdrawal-status';
 export { creditUserReward } from './credit-user-reward';
 export { getAdminDashboardStats } from './get-admin-dashboard-stats';
 export { getAllPendingWithdrawals } from './get-all-pending-withdrawals';
@@ -14,3 +15,5 @@ export { markMomoComplete } from './mark-momo-complete';
 export { processWithdrawal } from './process-withdrawal';
 export { requestWithdrawal } from './request-withdrawal';
 export * from './offerwall';
+export { checkProcessingPayouts } from './payouts/scheduled';
+export { paypalWebhook, paystackWebhook } from './payouts/webhooks';

@@ -1,14 +1,14 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
+import { processingWithdrawal, type WithdrawalActionResult } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
 import { db } from './firebase';
-import { requireAdmin, userRef } from './guards';
+import { requireAdmin } from './guards';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
-import { readUser, roundPoints } from './user-record';
+import { settleWithdrawal } from './payouts/settle';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
 type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
@@ -31,60 +31,15 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
         message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
       };
     }
-    tx.update(snapshot.ref, {
-      status: 'processing',
-      processingAt: FieldValue.serverTimestamp(),
-      processedBy: adminUid,
-    });
+    tx.update(snapshot.ref, processingWithdrawal(adminUid, FieldValue.serverTimestamp()));
     return { ok: true, withdrawal };
-  });
-}
-
-const entryRef = (withdrawal: WithdrawalRecord) =>
-  withdrawal.transactionId ? db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId) : null;
-
-async function complete(withdrawal: WithdrawalRecord, providerReference: string, adminUid: string) {
-  const entry = entryRef(withdrawal);
-  await db().runTransaction(async (tx) => {
-    const entrySnapshot = entry ? await tx.get(entry) : null;
-    tx.update(withdrawalRef(withdrawal.id), {
-      status: 'completed',
-      providerReference,
-      completedAt: FieldValue.serverTimestamp(),
-      completedBy: adminUid,
-    });
-    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'completed' });
-  });
-}
-
-/** The payout was refused: the withdrawal fails and the points go back, all in one transaction. */
-async function fail(withdrawal: WithdrawalRecord, message: string) {
-  const entry = entryRef(withdrawal);
-  await db().runTransaction(async (tx) => {
-    const [userSnapshot, entrySnapshot] = await Promise.all([
-      tx.get(userRef(withdrawal.userId)),
-      entry ? tx.get(entry) : Promise.resolve(null),
-    ]);
-    tx.update(withdrawalRef(withdrawal.id), {
-      status: 'failed',
-      failureMessage: message,
-      failedAt: FieldValue.serverTimestamp(),
-    });
-    if (userSnapshot.exists) {
-      const user = readUser(userSnapshot);
-      tx.update(userSnapshot.ref, {
-        points: roundPoints(user.points + withdrawal.amount),
-        totalPointsWithdrawn: roundPoints(Math.max(0, user.totalPointsWithdrawn - withdrawal.amount)),
-      });
-    }
-    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'failed' });
   });
 }
 
 export const processWithdrawal = callable(
   'processWithdrawal',
   callableArgSchemas.processWithdrawal,
-  async ({ uid, data }): Promise<OutcomeResult> => {
+  async ({ uid, data }): Promise<WithdrawalActionResult> => {
     await requireAdmin(uid);
     const claimed = await claim(data.withdrawalId, uid);
     if (!claimed.ok) return { success: false, message: claimed.message };
@@ -106,13 +61,19 @@ export const processWithdrawal = callable(
 
     switch (outcome.status) {
       case 'paid':
-        await complete(withdrawal, outcome.providerReference, uid);
-        return { success: true, message: 'Payout sent' };
+        await settleWithdrawal(
+          withdrawal.id,
+          { kind: 'paid', providerReference: outcome.providerReference },
+          uid,
+        );
+        return { success: true, message: 'Payout sent', status: 'completed' };
       case 'failed':
-        await fail(withdrawal, outcome.message);
+        // The points go back with the failure, in one transaction.
+        await settleWithdrawal(withdrawal.id, { kind: 'failed', message: outcome.message }, uid);
         return {
           success: false,
           message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
+          status: 'failed',
         };
       case 'unknown':
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
@@ -122,6 +83,7 @@ export const processWithdrawal = callable(
           success: false,
           message:
             'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
+          status: 'processing',
         };
     }
   },

@@ -20,9 +20,22 @@ export interface WithdrawalRecord {
   status: string;
   transactionId: string | null;
   createdAt: Date | null;
+  /** Set while a payout is under way or after it. */
+  processingAt: Date | null;
+  providerReference: string | null;
+  payoutError: string | null;
+  checkCount: number;
+  needsManualReview: boolean;
 }
 
 export const withdrawalRef = (id: string) => db().collection(COLLECTIONS.withdrawals).doc(id);
+
+const dateOf = (value: unknown): Date | null =>
+  typeof (value as { toDate?: unknown } | null)?.toDate === 'function'
+    ? (value as { toDate(): Date }).toDate()
+    : null;
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
 
 export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
   const data = snapshot.data() ?? {};
@@ -42,6 +55,11 @@ export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
     status: typeof data.status === 'string' ? data.status : '',
     transactionId:
       typeof data.transactionId === 'string' && data.transactionId !== '' ? data.transactionId : null,
-    createdAt: typeof data.createdAt?.toDate === 'function' ? data.createdAt.toDate() : null,
+    createdAt: dateOf(data.createdAt),
+    processingAt: dateOf(data.processingAt),
+    providerReference: textOrNull(data.providerReference),
+    payoutError: textOrNull(data.payoutError),
+    checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,
+    needsManualReview: data.needsManualReview === true,
   };
 }

@@ -1,15 +1,7 @@
 // Bank payouts through Paystack transfers: a transfer recipient, then a transfer from the balance.
+import { bankFor } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
-import type { PayoutOutcome, PayoutProvider, PayoutRequest } from './payout-provider';
-
-/** Paystack's bank codes (universal branch codes) for the withdraw screen's banks. */
-const SOUTH_AFRICAN_BANKS: Readonly<Record<string, string>> = {
-  fnb: '250655',
-  standard: '051001',
-  absa: '632005',
-  nedbank: '198765',
-  capitec: '470010',
-};
+import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
 /**
  * Paystack references allow 16–50 characters of [a-z0-9_-]; a Firestore id is mixed case, so it
@@ -35,17 +27,17 @@ export class PaystackClient implements PayoutProvider {
   }
 
   async pay(request: PayoutRequest): Promise<PayoutOutcome> {
-    const bankCode = SOUTH_AFRICAN_BANKS[request.details.bankCode];
-    if (request.method !== 'bank' || request.currency !== 'ZAR' || !bankCode) {
+    const found = bankFor(request.currency, request.details.bankCode);
+    if (request.method !== 'bank' || !found) {
       return { status: 'failed', message: `Automatic bank payouts are not available in ${request.currency}` };
     }
 
     // Creating a recipient moves no money, so any failure here is a plain failure.
     const recipient = await this.post('/transferrecipient', {
-      type: 'basa',
+      type: found.rules.recipientType,
       name: request.details.accountName.trim(),
       account_number: request.details.accountNumber,
-      bank_code: bankCode,
+      bank_code: found.bank.providerCode,
       currency: request.currency,
     });
     const recipientCode =
@@ -80,6 +72,37 @@ export class PaystackClient implements PayoutProvider {
     return {
       status: 'paid',
       providerReference: typeof code === 'string' ? code : paystackReference(request.reference),
+    };
+  }
+
+  /** The transfer's verification by our reference: success, failed or reversed are final. */
+  async check(request: StatusRequest): Promise<PayoutOutcome> {
+    const reference = paystackReference(request.reference);
+    const answer = await sendJson(
+      this.fetchImpl,
+      new URL(`/transfer/verify/${encodeURIComponent(reference)}`, this.baseUrl).href,
+      { method: 'GET', headers: { authorization: `Bearer ${this.secretKey()}` } },
+    );
+    if (answer.kind === 'unclear') return { status: 'unknown', message: answer.message };
+    const message = String(field(answer.body, 'message') ?? 'no reason given');
+    if (answer.kind === 'refused') {
+      // No transfer under our reference: the payout never reached Paystack, so no money moved.
+      return answer.status === 404 || /not found/i.test(message)
+        ? { status: 'failed', message: 'Paystack has no transfer under this reference' }
+        : { status: 'unknown', message };
+    }
+    const data = field(answer.body, 'data');
+    const status = field(data, 'status');
+    if (status === 'success') {
+      const code = field(data, 'transfer_code');
+      return { status: 'paid', providerReference: typeof code === 'string' ? code : reference };
+    }
+    if (status === 'failed' || status === 'reversed' || status === 'abandoned') {
+      return { status: 'failed', message: `Paystack reports the transfer ${String(status)}` };
+    }
+    return {
+      status: 'unknown',
+      message: `Paystack reports the transfer ${String(status ?? 'without a status')}`,
     };
   }
 }

@@ -41,6 +41,17 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
   ['Change Language', 'Changer de Langue', 'Shintsha Ulimi', 'Badilisha Lugha'],
   ['Sign Out', 'Se Déconnecter', 'Phuma', 'Toka'],
   ['Your Stats', 'Vos Statistiques', 'Izibalo Zakho', 'Takwimu Zako'],
+  [
+    'Bank transfers are not available in your country yet',
+    'Les virements bancaires ne sont pas encore disponibles dans votre pays',
+    'Ukudluliswa kwemali ebhange akukatholakali ezweni lakho okwamanje',
+    'Uhamisho wa benki bado haupatikani katika nchi yako',
+  ],
+  ['Pending', 'En Attente', 'Kulindile', 'Inasubiri'],
+  ['Completed', 'Terminé', 'Kuphelile', 'Imekamilika'],
+  ['Failed, refunded', 'Échoué, remboursé', 'Kwehlulekile, kubuyisiwe', 'Imeshindwa, imerejeshwa'],
+  ['Reversed, refunded', 'Annulé, remboursé', 'Kuhlehlisiwe, kubuyisiwe', 'Imebatilishwa, imerejeshwa'],
+  ['Refund', 'Remboursement', 'Imbuyiselo', 'Marejesho'],
 ];
 
 // Maps rather than objects: a key such as "constructor" must not find a prototype member.

@@ -10,7 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  WITHDRAWAL_BANKS,
+  BANK_TRANSFERS_UNAVAILABLE,
+  banksOf,
+  type Bank,
   type PaymentConfig,
   type PaymentMethod,
   type ProviderEntry,
@@ -42,17 +44,22 @@ const geo = new GeoService();
 
 interface Setup {
   config: PaymentConfig;
+  /** The country's banks; none where bank transfers are not served yet. */
+  banks: readonly Readonly<Bank>[];
   choices: WithdrawChoices;
 }
 
 /** The configuration of the user's country, read once when the screen opens. */
 function loadConfig(user: UserModel | null): Setup {
-  const config = geo.getPaymentConfig(user?.country ?? 'ZA');
+  const country = user?.country ?? 'ZA';
+  const config = geo.getPaymentConfig(country);
+  const banks = banksOf(country);
   return {
     config,
+    banks,
     choices: {
       method: config.methods[0] ?? 'bank',
-      bank: 'fnb',
+      bank: banks[0]?.code ?? '',
       momoProvider: config.momoProviders?.[0]?.code ?? '',
       ewalletProvider: config.ewalletProviders?.[0]?.code ?? '',
     },
@@ -125,7 +132,8 @@ export function WithdrawScreen() {
   const headingId = useId();
 
   const [setup] = useState(() => loadConfig(wallet.user));
-  const { config } = setup;
+  const { config, banks } = setup;
+  const noBanks = banks.length === 0;
   const [choices, setChoices] = useState<WithdrawChoices>(setup.choices);
   const [texts, setTexts] = useState<WithdrawTexts>(NO_TEXTS);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -172,6 +180,10 @@ export function WithdrawScreen() {
 
   const submitWithdrawal = async () => {
     if (busy.current) return;
+    if (choices.method === 'bank' && noBanks) {
+      snackBar.show(t(BANK_TRANSFERS_UNAVAILABLE), 'error');
+      return;
+    }
     const found = validateWithdraw(texts, choices.method, config, balance);
     setErrors(found);
     const amount = parseAmount(texts.amount);
@@ -194,7 +206,7 @@ export function WithdrawScreen() {
     }
   };
 
-  const shown = methodFields(choices.method, config);
+  const shown = choices.method === 'bank' && noBanks ? [] : methodFields(choices.method, config);
 
   return (
     <>
@@ -231,10 +243,13 @@ export function WithdrawScreen() {
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
             {text('amount')}
 
-            {choices.method === 'bank' && (
+            {choices.method === 'bank' && noBanks && (
+              <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
+            )}
+            {choices.method === 'bank' && !noBanks && (
               <Dropdown
                 label="Select Bank"
-                entries={WITHDRAWAL_BANKS}
+                entries={banks}
                 value={choices.bank}
                 onChange={(bank) => choose({ bank })}
               />
