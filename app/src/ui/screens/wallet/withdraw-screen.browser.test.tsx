@@ -97,7 +97,7 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
       expect(dropdowns()).toEqual({});
       expect(document.querySelector('ion-input[label="Account Number"]')).toBeNull();
       await type(view, 'Amount', '10000');
-      await confirm(view);
+      await view.getByRole('button', { name: 'Confirmer le Retrait' }).click();
       await expect.poll(() => snack()?.textContent).toBe(note);
       expect(wallet.requests).toEqual([]);
     },
