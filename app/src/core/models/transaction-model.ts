@@ -42,19 +42,17 @@ export function historyLabel(entry: Pick<TransactionModel, 'type' | 'source' | '
   return isRefund(entry) ? 'Refund' : sourceLabel(entry.source);
 }
 
-const withdrawalStatusLabels: Readonly<Record<string, string>> = {
-  pending: 'Pending',
-  completed: 'Completed',
-  failed: 'Failed, refunded',
-  reversed: 'Reversed, refunded',
-};
+const withdrawalStatusLabels = new Map([
+  ['pending', 'Pending'],
+  ['completed', 'Completed'],
+  ['failed', 'Failed, refunded'],
+  ['reversed', 'Reversed, refunded'],
+]);
 
 /** Where a withdrawal's entry stands, as the history lists show it (in English); null for other entries. */
 export function withdrawalStatusLabel(entry: Pick<TransactionModel, 'type' | 'status'>): string | null {
   if (entry.type !== 'withdraw') return null;
-  return Object.hasOwn(withdrawalStatusLabels, entry.status)
-    ? withdrawalStatusLabels[entry.status]!
-    : 'Pending';
+  return withdrawalStatusLabels.get(entry.status) ?? 'Pending';
 }
 
 export interface TransactionModel {
