@@ -1,6 +1,11 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { processingWithdrawal, type WithdrawalActionResult } from '@quenvora/contract';
+import {
+  PAYOUT_FIELDS,
+  processingWithdrawal,
+  type WithdrawalActionResult,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
@@ -60,25 +65,38 @@ export const processWithdrawal = callable(
     }
 
     switch (outcome.status) {
-      case 'paid':
-        await settleWithdrawal(
+      case 'paid': {
+        // A webhook may have settled it meanwhile; the answer says where it stands now.
+        const { after } = await settleWithdrawal(
           withdrawal.id,
           { kind: 'paid', providerReference: outcome.providerReference },
           uid,
         );
-        return { success: true, message: 'Payout sent', status: 'completed' };
-      case 'failed':
+        return after === 'completed'
+          ? { success: true, message: 'Payout sent', status: 'completed' }
+          : {
+              success: false,
+              message: `The provider reported this withdrawal ${after} meanwhile`,
+              status: after as WithdrawalStatus,
+            };
+      }
+      case 'failed': {
         // The points go back with the failure, in one transaction.
-        await settleWithdrawal(withdrawal.id, { kind: 'failed', message: outcome.message }, uid);
+        const { after } = await settleWithdrawal(
+          withdrawal.id,
+          { kind: 'failed', message: outcome.message },
+          uid,
+        );
         return {
           success: false,
           message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
-          status: 'failed',
+          status: after as WithdrawalStatus,
         };
+      }
       case 'unknown':
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
         logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-        await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
+        await withdrawalRef(withdrawal.id).update({ [PAYOUT_FIELDS.payoutError]: outcome.message });
         return {
           success: false,
           message:

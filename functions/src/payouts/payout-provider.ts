@@ -21,6 +21,8 @@ export type PayoutOutcome =
 export interface StatusRequest extends PayoutRequest {
   /** The provider's own reference from the payout, when it answered one. */
   providerReference: string | null;
+  /** When the payout was sent; a very recent one may not be known to the provider yet. */
+  startedAt: Date | null;
 }
 
 export interface PayoutProvider {

@@ -3,6 +3,9 @@ import { bankFor } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
+/** Longer than a payout's requests can take (two of at most 20 seconds each). */
+const NOT_FOUND_GRACE_MS = 10 * 60_000;
+
 /**
  * Paystack references allow 16–50 characters of [a-z0-9_-]; a Firestore id is mixed case, so it
  * is sent hex-encoded, which keeps distinct ids distinct.
@@ -86,10 +89,14 @@ export class PaystackClient implements PayoutProvider {
     if (answer.kind === 'unclear') return { status: 'unknown', message: answer.message };
     const message = String(field(answer.body, 'message') ?? 'no reason given');
     if (answer.kind === 'refused') {
-      // No transfer under our reference: the payout never reached Paystack, so no money moved.
-      return answer.status === 404 || /not found/i.test(message)
-        ? { status: 'failed', message: 'Paystack has no transfer under this reference' }
-        : { status: 'unknown', message };
+      if (answer.status !== 404 && !/not found/i.test(message)) return { status: 'unknown', message };
+      // No transfer under our reference: the payout never reached Paystack, so no money moved —
+      // unless it was sent so recently that its request may still be on the way.
+      const recent =
+        request.startedAt === null || Date.now() - request.startedAt.getTime() < NOT_FOUND_GRACE_MS;
+      return recent
+        ? { status: 'unknown', message: 'Paystack has no transfer under this reference yet' }
+        : { status: 'failed', message: 'Paystack has no transfer under this reference' };
     }
     const data = field(answer.body, 'data');
     const status = field(data, 'status');

@@ -32,6 +32,7 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
       currency: withdrawal.currency,
       details: withdrawal.details,
       providerReference: withdrawal.providerReference,
+      startedAt: withdrawal.processingAt,
     });
   } catch (error) {
     outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };

@@ -154,7 +154,8 @@ describe('PaystackClient', () => {
   });
 
   describe('status check', () => {
-    const check: StatusRequest = { ...bankPayout, providerReference: null };
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const check: StatusRequest = { ...bankPayout, providerReference: null, startedAt: hourAgo };
     const verifyPath = `/transfer/verify/${paystackReference(bankPayout.reference)}`;
 
     it.each<[string, [number, unknown], string]>([
@@ -171,6 +172,13 @@ describe('PaystackClient', () => {
       await expect(client().check(check)).resolves.toMatchObject({ status });
       expect(seen).toEqual([expect.objectContaining({ method: 'GET', path: verifyPath })]);
       expect(seen[0]!.headers.authorization).toBe('Bearer sk_test_1');
+    });
+
+    it('does not fail a transfer it has not seen yet when the payout was just sent', async () => {
+      routes = { [verifyPath]: [404, { status: false, message: 'Transfer not found' }] };
+      await expect(client().check({ ...check, startedAt: new Date() })).resolves.toMatchObject({
+        status: 'unknown',
+      });
     });
   });
 
@@ -287,7 +295,9 @@ describe('PayPalClient', () => {
       ['PENDING', 'unknown'],
     ])('reads an item %s as %s', async (itemStatus, status) => {
       routes = { '/v1/oauth2/token': tokenOk, [batchPath]: batch(itemStatus) };
-      await expect(client().check({ ...paypalPayout, providerReference: 'BATCH-1' })).resolves.toMatchObject({
+      await expect(
+        client().check({ ...paypalPayout, providerReference: 'BATCH-1', startedAt: null }),
+      ).resolves.toMatchObject({
         status,
       });
       expect(seen[1]).toMatchObject({ method: 'GET', path: batchPath });
@@ -301,7 +311,9 @@ describe('PayPalClient', () => {
           { batch_header: { payout_batch_id: 'BATCH-2', batch_status: 'PENDING' } },
         ],
       };
-      await expect(client().check({ ...paypalPayout, providerReference: null })).resolves.toEqual({
+      await expect(
+        client().check({ ...paypalPayout, providerReference: null, startedAt: null }),
+      ).resolves.toEqual({
         status: 'paid',
         providerReference: 'BATCH-2',
       });
