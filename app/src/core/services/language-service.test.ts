@@ -14,11 +14,20 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 25 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 31 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(25);
+    expect(englishKeys).toHaveLength(31);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
-    expect(englishKeys.at(-1)).toBe('Your Stats');
+    expect(englishKeys[24]).toBe('Your Stats');
+    // After the 25 screen labels, what the payouts tell the user.
+    expect(englishKeys.slice(25)).toEqual([
+      'Bank transfers are not available in your country yet',
+      'Pending',
+      'Completed',
+      'Failed, refunded',
+      'Reversed, refunded',
+      'Refund',
+    ]);
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });
