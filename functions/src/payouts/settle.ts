@@ -69,11 +69,35 @@ function nextStatus(
   }
 }
 
+const GRPC_INVALID_ARGUMENT = 3;
+const GRPC_ABORTED = 10;
+const ATTEMPTS = 4;
+
+/**
+ * Settles under contention too: many deliveries of one event race for the same document, and a
+ * transaction that lost the race (aborted, or closed under it) is run again from its read, which
+ * then finds the status already moved. Safe to repeat, since every run decides from what it reads.
+ */
 export async function settleWithdrawal(
   id: string,
   settlement: Settlement,
   by: string,
 ): Promise<SettleResult> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await settleOnce(id, settlement, by);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      const raced =
+        code === GRPC_ABORTED ||
+        (code === GRPC_INVALID_ARGUMENT && /transaction is invalid or closed/i.test(String(error)));
+      if (!raced || attempt >= ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 100));
+    }
+  }
+}
+
+async function settleOnce(id: string, settlement: Settlement, by: string): Promise<SettleResult> {
   const firestore = db();
   return firestore.runTransaction(async (tx): Promise<SettleResult> => {
     const snapshot = await tx.get(withdrawalRef(id));
