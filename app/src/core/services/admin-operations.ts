@@ -6,7 +6,11 @@ import { errorText, log } from '../log';
 import { callBackend, isSuccess, logCallableError, type CallData } from './backend';
 
 export type AdminCallableName =
-  'getAllPendingWithdrawals' | 'getAdminDashboardStats' | 'processWithdrawal' | 'markMomoComplete';
+  | 'getAllPendingWithdrawals'
+  | 'getAdminDashboardStats'
+  | 'processWithdrawal'
+  | 'markMomoComplete'
+  | 'checkWithdrawalStatus';
 
 export type AdminInvoker = <N extends AdminCallableName>(name: N, ...data: CallData<N>) => Promise<unknown>;
 
@@ -32,23 +36,44 @@ function isAdministrator({ signedInUid, user }: AdminCaller): boolean {
   return signedInUid !== null && user !== null && user.uid === signedInUid && user.isAdmin;
 }
 
-/** The pending withdrawals in the order received; empty when there are none, when refused or on failure. */
+/** Pages of the queue read at most; the backend sends 500 a page. */
+const MAX_QUEUE_PAGES = 20;
+
+const entriesOf = (list: unknown, name: string): DataMap[] => {
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new TypeError(`${name} is not a list`);
+  return list.map((entry: unknown, index) => {
+    if (!isDataMap(entry)) throw new TypeError(`withdrawal ${index} is not a map`);
+    return entry;
+  });
+};
+
+/**
+ * The pending withdrawals in the order received, page after page, then those in processing (their
+ * `status` tells them apart); empty when there are none, when refused or on failure.
+ */
 export async function getAllPendingWithdrawals(
   caller: AdminCaller,
   call: AdminInvoker = callBackend,
 ): Promise<DataMap[]> {
   if (!isAdministrator(caller)) return [];
   try {
-    const data = await call('getAllPendingWithdrawals');
-    if (data === null || data === undefined) return [];
-    if (!isDataMap(data)) throw new TypeError('the answer is not a map');
-    const { withdrawals } = data;
-    if (withdrawals === null || withdrawals === undefined) return [];
-    if (!Array.isArray(withdrawals)) throw new TypeError('withdrawals is not a list');
-    return withdrawals.map((entry: unknown, index) => {
-      if (!isDataMap(entry)) throw new TypeError(`withdrawal ${index} is not a map`);
-      return entry;
-    });
+    const pending: DataMap[] = [];
+    let processing: DataMap[] = [];
+    let startAfter: string | null = null;
+    for (let page = 0; page < MAX_QUEUE_PAGES; page += 1) {
+      const data: unknown =
+        startAfter === null
+          ? await call('getAllPendingWithdrawals')
+          : await call('getAllPendingWithdrawals', { startAfter });
+      if (data === null || data === undefined) break;
+      if (!isDataMap(data)) throw new TypeError('the answer is not a map');
+      pending.push(...entriesOf(data.withdrawals, 'withdrawals'));
+      if (page === 0) processing = entriesOf(data.processing, 'processing');
+      if (typeof data.nextPage !== 'string' || data.nextPage === '') break;
+      startAfter = data.nextPage;
+    }
+    return [...pending, ...processing];
   } catch (error) {
     log(`getAllPendingWithdrawals error: ${errorText(error)}`);
     return [];
@@ -113,4 +138,40 @@ export async function markMomoComplete(
 ): Promise<string | null> {
   if (!isAdministrator(caller)) return UNAUTHORIZED;
   return write(() => call('markMomoComplete', { withdrawalId, manualReference }), 'Failed to mark complete');
+}
+
+/** What "Check status" learned: `settled` once the withdrawal has left processing. */
+export interface StatusCheck {
+  settled: boolean;
+  /** For the administrator: the outcome, or why there is none. */
+  message: string;
+  /** False when the check itself did not run (refused, failed); the message says why. */
+  ran: boolean;
+}
+
+/** Asks the backend to check one withdrawal in processing with its provider. */
+export async function checkWithdrawalStatus(
+  caller: AdminCaller,
+  withdrawalId: string,
+  call: AdminInvoker = callBackend,
+): Promise<StatusCheck> {
+  if (!isAdministrator(caller)) return { settled: false, message: UNAUTHORIZED, ran: false };
+  try {
+    const data = await call('checkWithdrawalStatus', { withdrawalId });
+    const problem = outcomeOf(data, 'Failed to check the status');
+    if (problem !== null) return { settled: false, message: problem, ran: false };
+    const { message, status } = data as DataMap;
+    return {
+      ran: true,
+      settled: typeof status === 'string' && status !== 'processing',
+      message: typeof message === 'string' ? message : 'Status checked',
+    };
+  } catch (error) {
+    const message = logCallableError(error);
+    return {
+      settled: false,
+      message: message === null ? UNEXPECTED_ERROR : message || GENERIC_ERROR,
+      ran: false,
+    };
+  }
 }

@@ -43,6 +43,10 @@ export function AdminDashboardScreen() {
   const [stats, setStats] = useState<DataMap | null>(null);
   const [working, setWorking] = useState(false);
 
+  // Payouts under way or unresolved have a section of their own, below the queue.
+  const queue = pendingWithdrawals.filter((entry) => entry.status !== 'processing');
+  const inProcessing = pendingWithdrawals.filter((entry) => entry.status === 'processing');
+
   // The progress dialog cannot be closed, by the back action either.
   useBackHandler(working ? swallowBack : null);
 
@@ -71,17 +75,42 @@ export function AdminDashboardScreen() {
     void load().then(show);
   }, [load, show]);
 
-  /** Runs the action under the progress dialog, then shows its outcome and refetches after a success. */
-  const runAction = async (action: () => Promise<string | null>, successText: string) => {
+  /** Changes one card in place (`null` takes it out of the queue); the rest stays as it is. */
+  const updateCard = (id: string, change: Partial<DataMap> | null) =>
+    setPendingWithdrawals((list) =>
+      change === null
+        ? list.filter((entry) => String(entry.id) !== id)
+        : list.map((entry) => (String(entry.id) === id ? { ...entry, ...change } : entry)),
+    );
+
+  /** Runs the action under the progress dialog, then shows its outcome; a success takes the card out. */
+  const runAction = async (id: string, action: () => Promise<string | null>, successText: string) => {
     setWorking(true);
     const message = await action();
     if (!isMounted()) return;
     setWorking(false);
     if (message === null) {
       snackBar.show(successText, 'success');
-      fetchWithdrawals();
+      updateCard(id, null);
     } else {
       snackBar.show(message, 'error');
+    }
+  };
+
+  /** Asks the provider about a withdrawal in processing; settled ones leave, others show the answer. */
+  const checkStatus = async (id: string) => {
+    setWorking(true);
+    const check = await wallet.checkWithdrawalStatus(id);
+    if (!isMounted()) return;
+    setWorking(false);
+    if (!check.ran) {
+      snackBar.show(check.message, 'error');
+    } else if (check.settled) {
+      snackBar.show(check.message, 'success');
+      updateCard(id, null);
+    } else {
+      snackBar.show(check.message, 'warning');
+      updateCard(id, { payoutError: check.message });
     }
   };
 
@@ -95,7 +124,7 @@ export function AdminDashboardScreen() {
       ],
     });
     if (answer !== 'yes' || !isMounted()) return;
-    await runAction(() => wallet.processWithdrawal(id), 'Payment initiated successfully');
+    await runAction(id, () => wallet.processWithdrawal(id), 'Payment initiated successfully');
   };
 
   const processManual = async (id: string) => {
@@ -114,7 +143,7 @@ export function AdminDashboardScreen() {
       snackBar.show('Reference cannot be empty', 'error');
       return;
     }
-    await runAction(() => wallet.markMomoComplete(id, reference), 'Marked as complete!');
+    await runAction(id, () => wallet.markMomoComplete(id, reference), 'Marked as complete!');
   };
 
   return (
@@ -173,10 +202,10 @@ export function AdminDashboardScreen() {
                 <h2 className="admin-heading">Pending Withdrawals</h2>
               </>
             )}
-            {pendingWithdrawals.length === 0 ? (
+            {queue.length === 0 ? (
               <p className="admin-empty">No pending withdrawals</p>
             ) : (
-              pendingWithdrawals.map((entry, index) => (
+              queue.map((entry, index) => (
                 <WithdrawalCard
                   key={`${String(entry.id)}-${index}`}
                   entry={entry}
@@ -184,6 +213,20 @@ export function AdminDashboardScreen() {
                   onMarkComplete={(id) => void processManual(id)}
                 />
               ))
+            )}
+            {inProcessing.length > 0 && (
+              <>
+                <h2 className="admin-heading">Processing Withdrawals</h2>
+                {inProcessing.map((entry, index) => (
+                  <WithdrawalCard
+                    key={`${String(entry.id)}-${index}`}
+                    entry={entry}
+                    onProcess={(id) => void processAutomated(id)}
+                    onMarkComplete={(id) => void processManual(id)}
+                    onCheckStatus={(id) => void checkStatus(id)}
+                  />
+                ))}
+              </>
             )}
           </div>
         )}
