@@ -19,7 +19,11 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { historyLabel, type TransactionModel } from '../../../core/models/transaction-model';
+import {
+  historyLabel,
+  withdrawalStatusLabel,
+  type TransactionModel,
+} from '../../../core/models/transaction-model';
 import { settings } from '../../../core/settings';
 import { useBackHandler, useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
@@ -105,7 +109,7 @@ export function HomeScreen() {
           </div>
 
           <h2>{t('Recent Activity')}</h2>
-          <RecentActivity entries={wallet.transactions.slice(0, 5)} />
+          <RecentActivity entries={wallet.transactions.slice(0, 5)} translate={t} />
         </div>
       </IonContent>
     </>
@@ -193,22 +197,29 @@ function SurveysRow() {
   );
 }
 
-function RecentActivity({ entries }: { entries: readonly TransactionModel[] }) {
+function RecentActivity({
+  entries,
+  translate,
+}: {
+  entries: readonly TransactionModel[];
+  translate: (text: string) => string;
+}) {
   if (entries.length === 0) {
     return <p className="home-empty">{'No activity yet\nStart earning to see your history!'}</p>;
   }
   return (
     <ul className="home-activity" aria-label="Recent activity">
       {entries.map((entry) => (
-        <ActivityRow key={entry.id} entry={entry} />
+        <ActivityRow key={entry.id} entry={entry} translate={translate} />
       ))}
     </ul>
   );
 }
 
 /** A withdrawal is money out: red, "-R" and its own label; every other entry is a green credit. */
-function ActivityRow({ entry }: { entry: TransactionModel }) {
+function ActivityRow({ entry, translate }: { entry: TransactionModel; translate: (text: string) => string }) {
   const out = entry.type === 'withdraw';
+  const status = withdrawalStatusLabel(entry);
   const colour = out ? RED : GREEN;
   return (
     <li className="home-activity-row">
@@ -216,6 +227,7 @@ function ActivityRow({ entry }: { entry: TransactionModel }) {
       <span className="home-activity-text">
         <span className="home-activity-label">{historyLabel(entry)}</span>
         <span className="home-activity-date">{formatDate(entry.createdAt)}</span>
+        {status !== null && <span className="home-activity-status">{translate(status)}</span>}
       </span>
       <span className="home-activity-amount" style={{ color: colour }}>
         {`${out ? '-' : '+'}R${entry.amount.toFixed(2)}`}
