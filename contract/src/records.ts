@@ -67,9 +67,11 @@ export function repairedUserDocument<S>(input: NewUserInput, serverTime: S) {
   } as const;
 }
 
+export const DEVICE_LOCK_FIELDS = Object.freeze({ uid: 'uid' } as const);
+
 /** `deviceIds/{deviceId}`: the one account this device may hold. */
 export function deviceLockDocument(uid: string) {
-  return { uid } as const;
+  return { [DEVICE_LOCK_FIELDS.uid]: uid } as const;
 }
 
 /** Stored `status` values of a ledger entry. */

@@ -2,11 +2,9 @@
 import type { PaymentConfig, PaymentMethod } from '@quenvora/contract';
 import type { WithdrawalForm } from '../../../core/services/withdrawal-request';
 
-/** The screen's own minimum, above the request's. */
-export const WITHDRAW_SCREEN_MINIMUM = 10000;
-
 export const FIELD_MESSAGES = {
-  belowMinimum: 'Minimum 10000 pts',
+  /** "Minimum 10000 pts" with the minimum in force. */
+  belowMinimum: (minimum: number) => `Minimum ${minimum} pts`,
   insufficient: 'Insufficient points',
   required: 'Required',
 } as const;
@@ -56,16 +54,20 @@ export function methodFields(method: PaymentMethod, config: PaymentConfig): Text
   }
 }
 
-/** Each shown input's first failing check; texts of spaces count as filled. */
+/**
+ * Each shown input's first failing check; texts of spaces count as filled. `minimum` is the
+ * minimum withdrawal in force, above the request's own.
+ */
 export function validateWithdraw(
   texts: WithdrawTexts,
   method: PaymentMethod,
   config: PaymentConfig,
   balance: number,
+  minimum: number,
 ): FieldErrors {
   const errors: FieldErrors = {};
   const amount = parseAmount(texts.amount);
-  if (amount === null || amount < WITHDRAW_SCREEN_MINIMUM) errors.amount = FIELD_MESSAGES.belowMinimum;
+  if (amount === null || amount < minimum) errors.amount = FIELD_MESSAGES.belowMinimum(minimum);
   else if (amount > balance) errors.amount = FIELD_MESSAGES.insufficient;
   for (const field of methodFields(method, config)) {
     if (texts[field] === '') errors[field] = FIELD_MESSAGES.required;
