@@ -1,6 +1,6 @@
 // The callable functions: their names, what the app sends and what the backend answers.
 import type { BackendMethod } from './payment-config';
-import type { WithdrawalStatus } from './payout-records';
+import type { WithdrawalStatus } from './records';
 
 /** A callable that takes no data; the client sends `null`. */
 export type NoData = null | undefined;

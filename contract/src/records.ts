@@ -90,6 +90,17 @@ export interface LedgerEntryInput {
   multiplier?: number;
 }
 
+/** Each kind of entry the backend writes, as its stored `type` and `source`. */
+export const LEDGER_KINDS = Object.freeze({
+  adCredit: { type: 'earn', source: 'ad' },
+  offerCredit: { type: 'earn', source: 'offerwall' },
+  offerReversal: { type: 'withdraw', source: 'offerwall' },
+  /** The sign-up bonus and every commission a referrer is paid. */
+  referralBonus: { type: 'referral', source: 'referralBonus' },
+  /** A commission taken back with the credit it was paid on. */
+  referralBonusReversal: { type: 'withdraw', source: 'referralBonus' },
+} as const satisfies Record<string, Pick<LedgerEntryInput, 'type' | 'source'>>);
+
 /** One `transactions` document: an entry of a user's points history. */
 export function ledgerEntry<S>(input: LedgerEntryInput, serverTime: S) {
   return {
@@ -115,7 +126,35 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   status: 'status',
   createdAt: 'createdAt',
   transactionId: 'transactionId',
+  // Written as the withdrawal moves on: claimed for a payout, paid, failed or left unconfirmed.
+  processingAt: 'processingAt',
+  processedBy: 'processedBy',
+  providerReference: 'providerReference',
+  manualReference: 'manualReference',
+  completedAt: 'completedAt',
+  completedBy: 'completedBy',
+  failureMessage: 'failureMessage',
+  failedAt: 'failedAt',
+  /** The last thing that kept the payout from finishing: an unclear answer, a check still waiting. */
+  payoutError: 'payoutError',
+  // Written as a payout is settled: the refund of a failed or reversed one, and its status checks.
+  reversedAt: 'reversedAt',
+  refundTransactionId: 'refundTransactionId',
+  lastCheckAt: 'lastCheckAt',
+  checkCount: 'checkCount',
+  /** Still unresolved after the set number of days: a person must look at it. */
+  needsManualReview: 'needsManualReview',
+  flaggedAt: 'flaggedAt',
+  /** Who settled it: an administrator's uid, "schedule" or "webhook:<provider>". */
+  settledBy: 'settledBy',
 } as const);
+
+/**
+ * Stored `status` values of a withdrawal: queued, claimed for a payout, then paid or failed; a paid
+ * one is reversed when the provider takes the money back. Failed and reversed ones were refunded.
+ */
+export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'completed', 'failed', 'reversed'] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 
 export interface WithdrawalInput {
   userId: string;
@@ -141,7 +180,7 @@ export function withdrawalDocument<S>(input: WithdrawalInput, serverTime: S) {
     [W.rate]: input.rate,
     [W.method]: input.method,
     [W.details]: { ...input.details },
-    [W.status]: 'pending',
+    [W.status]: 'pending' satisfies WithdrawalStatus,
     [W.createdAt]: serverTime,
     [W.transactionId]: input.transactionId,
   } as const;

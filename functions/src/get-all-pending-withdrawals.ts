@@ -1,7 +1,12 @@
 // getAllPendingWithdrawals: the administrator's queue, oldest first, a page at a time, with the
 // withdrawals in processing beside it and what the administrator needs to pay each by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type PendingWithdrawal, type PendingWithdrawalsResult } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  WITHDRAWAL_FIELDS as W,
+  type PendingWithdrawal,
+  type PendingWithdrawalsResult,
+} from '@quenvora/contract';
 import type { Query } from 'firebase-admin/firestore';
 import { callable } from './callable';
 import { db } from './firebase';
@@ -43,7 +48,7 @@ export const getAllPendingWithdrawals = callable(
   async ({ uid, data }): Promise<PendingWithdrawalsResult> => {
     await requireAdmin(uid);
     const withdrawals = db().collection(COLLECTIONS.withdrawals);
-    let pendingQuery = withdrawals.where('status', '==', 'pending').orderBy('createdAt', 'asc');
+    let pendingQuery = withdrawals.where(W.status, '==', 'pending').orderBy(W.createdAt, 'asc');
     if (data?.startAfter) {
       const cursor = await withdrawalRef(data.startAfter).get();
       if (cursor.exists) pendingQuery = pendingQuery.startAfter(cursor);
@@ -53,7 +58,7 @@ export const getAllPendingWithdrawals = callable(
       listed(pendingQuery.limit(QUEUE_LIMIT + 1)),
       firstPage
         ? listed(
-            withdrawals.where('status', '==', 'processing').orderBy('createdAt', 'asc').limit(QUEUE_LIMIT),
+            withdrawals.where(W.status, '==', 'processing').orderBy(W.createdAt, 'asc').limit(QUEUE_LIMIT),
           )
         : Promise.resolve([]),
     ]);

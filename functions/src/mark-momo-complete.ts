@@ -1,10 +1,10 @@
 // markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
-import { FieldValue } from 'firebase-admin/firestore';
+import type { OutcomeResult } from '@quenvora/contract';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
+import { completeWithdrawal } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
 export const markMomoComplete = callable(
@@ -12,8 +12,7 @@ export const markMomoComplete = callable(
   callableArgSchemas.markMomoComplete,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
-    const firestore = db();
-    return firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+    return db().runTransaction(async (tx): Promise<OutcomeResult> => {
       const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
       if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
       const withdrawal = readWithdrawal(snapshot);
@@ -29,16 +28,7 @@ export const markMomoComplete = callable(
           message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
         };
       }
-      const entry = withdrawal.transactionId
-        ? await tx.get(firestore.collection(COLLECTIONS.transactions).doc(withdrawal.transactionId))
-        : null;
-      tx.update(snapshot.ref, {
-        status: 'completed',
-        manualReference: data.manualReference,
-        completedAt: FieldValue.serverTimestamp(),
-        completedBy: uid,
-      });
-      if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
+      await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
       return { success: true, message: 'Marked as complete' };
     });
   },

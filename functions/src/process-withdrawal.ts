@@ -1,8 +1,7 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
-  PAYOUT_FIELDS,
-  processingWithdrawal,
+  WITHDRAWAL_FIELDS as W,
   type WithdrawalActionResult,
   type WithdrawalStatus,
 } from '@quenvora/contract';
@@ -36,7 +35,11 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
         message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
       };
     }
-    tx.update(snapshot.ref, processingWithdrawal(adminUid, FieldValue.serverTimestamp()));
+    tx.update(snapshot.ref, {
+      [W.status]: 'processing' satisfies WithdrawalStatus,
+      [W.processingAt]: FieldValue.serverTimestamp(),
+      [W.processedBy]: adminUid,
+    });
     return { ok: true, withdrawal };
   });
 }
@@ -96,7 +99,7 @@ export const processWithdrawal = callable(
       case 'unknown':
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
         logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-        await withdrawalRef(withdrawal.id).update({ [PAYOUT_FIELDS.payoutError]: outcome.message });
+        await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
         return {
           success: false,
           message:

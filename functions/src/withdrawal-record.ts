@@ -3,6 +3,7 @@ import {
   BACKEND_METHODS,
   COLLECTIONS,
   WITHDRAWAL_DETAIL_KEYS,
+  WITHDRAWAL_FIELDS as W,
   type WithdrawalDetails,
 } from '@quenvora/contract';
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
@@ -39,26 +40,27 @@ const textOrNull = (value: unknown): string | null =>
 
 export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
   const data = snapshot.data() ?? {};
-  const stored = typeof data.details === 'object' && data.details !== null ? data.details : {};
+  const stored = typeof data[W.details] === 'object' && data[W.details] !== null ? data[W.details] : {};
   const details = Object.fromEntries(
     WITHDRAWAL_DETAIL_KEYS.map((key) => [key, typeof stored[key] === 'string' ? stored[key] : '']),
   ) as unknown as WithdrawalDetails;
-  const amount = typeof data.amount === 'number' && Number.isFinite(data.amount) ? data.amount : 0;
+  const text = (field: string) => (typeof data[field] === 'string' ? data[field] : '');
+  const amount = data[W.amount];
+  const transactionId = text(W.transactionId);
   return {
     id: snapshot.id,
-    userId: typeof data.userId === 'string' ? data.userId : '',
-    amount,
-    currency: typeof data.currency === 'string' ? data.currency : '',
-    moneyAmount: typeof data.moneyAmount === 'number' ? data.moneyAmount : 0,
-    method: (BACKEND_METHODS as readonly string[]).includes(data.method) ? data.method : 'unknown',
+    userId: text(W.userId),
+    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    currency: text(W.currency),
+    moneyAmount: typeof data[W.moneyAmount] === 'number' ? data[W.moneyAmount] : 0,
+    method: (BACKEND_METHODS as readonly string[]).includes(data[W.method]) ? data[W.method] : 'unknown',
     details,
-    status: typeof data.status === 'string' ? data.status : '',
-    transactionId:
-      typeof data.transactionId === 'string' && data.transactionId !== '' ? data.transactionId : null,
-    createdAt: dateOf(data.createdAt),
-    processingAt: dateOf(data.processingAt),
-    providerReference: textOrNull(data.providerReference),
-    payoutError: textOrNull(data.payoutError),
+    status: text(W.status),
+    transactionId: transactionId !== '' ? transactionId : null,
+    createdAt: dateOf(data[W.createdAt]),
+    processingAt: dateOf(data[W.processingAt]),
+    providerReference: textOrNull(data[W.providerReference]),
+    payoutError: textOrNull(data[W.payoutError]),
     checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,
     needsManualReview: data.needsManualReview === true,
   };

@@ -3,7 +3,6 @@
 // separate rules-free project for the client-side fallback, which the real rules refuse. The history comes from one live listener, so changes show
 // without a reload and a load ends once that listener has heard from the server.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { ledgerEntry, signUpUserDocument } from '@quenvora/contract';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -24,6 +23,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
+import { LEDGER_KINDS, ledgerEntry, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
 import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
@@ -114,9 +114,10 @@ function notifications(service: WalletService): { count: number } {
   return seen;
 }
 
-const userFields = (fields: Record<string, unknown> = {}) => ({
+/** A signed-up user with 100 points earned, with `fields` on top. */
+const userFields = (uid: string, fields: Record<string, unknown> = {}) => ({
   ...signUpUserDocument(
-    { uid: 'wallet', email: 'wallet@quenvora.test', country: 'ZA', deviceId: 'device-wallet' },
+    { uid, email: 'wallet@quenvora.test', country: 'ZA', deviceId: 'device-wallet' },
     Timestamp.now(),
   ),
   points: 100,
@@ -124,9 +125,10 @@ const userFields = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+/** An ad credit of `minutesAgo` points, made `minutesAgo` minutes ago. */
 const entry = (userId: string, minutesAgo: number, fields: Record<string, unknown> = {}) => ({
   ...ledgerEntry(
-    { userId, amount: minutesAgo, type: 'earn', source: 'ad' },
+    { userId, amount: minutesAgo, ...LEDGER_KINDS.adCredit },
     Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
   ),
   ...fields,
@@ -156,7 +158,7 @@ describe('WalletService state', () => {
   it('follows the user document live, through one subscription however often it is started', async () => {
     const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 250 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 250 }));
     const service = wallet({ auth: state, firestore: async () => db });
     const seen = notifications(service);
 
@@ -264,7 +266,7 @@ describe('WalletService state', () => {
   it('reports an undecodable user document as uncaught and keeps the last record', async () => {
     const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 10 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10 }));
     const reported: unknown[] = [];
     const service = wallet({
       auth: state,
@@ -284,7 +286,7 @@ describe('WalletService state', () => {
   it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {
     const { auth, state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     const reported: unknown[] = [];
     const service = wallet({
@@ -314,7 +316,7 @@ describe('WalletService before the database client arrives', () => {
   it('starts nothing when the user signs out first, and ends the load waiting for it', async () => {
     const uid = `open-user-${counter++}`;
     const admin = adminDb(OPEN_PROJECT);
-    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     let current: string | null = uid;
     let authChanged = () => {};
@@ -352,7 +354,7 @@ describe('addBalance through the backend', () => {
   it('lets the backend credit and writes nothing itself; a refused credit completes false', async () => {
     const { state, db, uid, call } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 100 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 100 }));
     // The fallback is on: a client write after a backend success would show as a second entry.
     const service = wallet({
       auth: state,
@@ -386,7 +388,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
   async function openUser(taskCount: number | undefined) {
     const uid = `open-user-${counter++}`;
     const admin = adminDb(OPEN_PROJECT);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 10, totalPointsEarned: 10, taskCount }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10, totalPointsEarned: 10, taskCount }));
     return { uid, admin, auth: signedInAs(uid), db: clientFirestore(clientApp(OPEN_PROJECT)) };
   }
 

@@ -2,14 +2,18 @@
 // callback delivered any number of times, at once or later, moves points once.
 import {
   COLLECTIONS,
+  LEDGER_KINDS,
+  ledgerEntry,
+  OFFER_CONVERSION_FIELDS as C,
   OFFERWALL_COLLECTIONS,
-  TRANSACTION_STATUS_COMPLETED,
+  USER_FIELDS as U,
   type OfferConversionStatus,
   type OfferwallProvider,
 } from '@quenvora/contract';
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
-import { settings } from '../settings';
+import { commissionOn, moveCommission } from '../referral-commission';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
@@ -43,6 +47,8 @@ export async function applyConversion(
     payout: conversion.payout,
     conversionId: conversion.conversionId,
   };
+  const commissionMetadata = { provider, conversionId: conversion.conversionId };
+  const now = () => FieldValue.serverTimestamp();
 
   return firestore.runTransaction(
     async (tx): Promise<Outcome> => {
@@ -50,123 +56,91 @@ export async function applyConversion(
       if (!userSnapshot.exists) return 'unknown-user';
       const { pointsPerUnit, maxPoints, payoutRate } = config();
       const stored = existing.data();
-      if (stored && stored.userId !== uid) return 'other-user';
+      if (stored && stored[C.userId] !== uid) return 'other-user';
       const user = readUser(userSnapshot);
 
       if (conversion.kind === 'credit') {
         if (stored) return 'replay';
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
-        const commission = roundPoints(points * settings().REFERRAL_COMMISSION_RATE);
-        // Read outside the transaction's locks and credited by increments, as for ads, so offers of
-        // many users who share a referrer do not queue behind each other.
-        const referrer =
-          user.referredBy && user.referredBy !== uid && commission > 0
-            ? await userRef(user.referredBy).get()
-            : undefined;
+        const commission = commissionOn(points, await rulesInForce.get());
         const entry = transactions.doc();
         tx.update(userSnapshot.ref, {
-          points: roundPoints(user.points + points),
-          totalPointsEarned: roundPoints(user.totalPointsEarned + points),
-          lastEarningDate: FieldValue.serverTimestamp(),
+          [U.points]: roundPoints(user.points + points),
+          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + points),
+          [U.lastEarningDate]: now(),
         });
-        tx.create(entry, ledgerEntry(uid, points, 'earn', 'offerwall', metadata));
-        const paid = referrer?.exists ? referrer.id : null;
-        if (referrer?.exists) {
-          tx.update(referrer.ref, {
-            points: FieldValue.increment(commission),
-            totalPointsEarned: FieldValue.increment(commission),
-          });
-          tx.create(
-            transactions.doc(),
-            ledgerEntry(referrer.id, commission, 'referral', 'referralBonus', {
-              referredUserId: uid,
-              kind: 'offerCommission',
-              provider,
-              conversionId: conversion.conversionId,
-            }),
-          );
-        }
+        tx.create(
+          entry,
+          ledgerEntry({ userId: uid, amount: points, ...LEDGER_KINDS.offerCredit, metadata }, now()),
+        );
+        const paid = await moveCommission(tx, {
+          referrerId: user.referredBy,
+          referredUserId: uid,
+          amount: commission,
+          metadata: { kind: 'offerCommission', ...commissionMetadata },
+        });
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
-          revenue: roundMoney(conversion.payout * payoutRate),
-          points,
-          referrerId: paid,
-          commission: paid ? commission : 0,
-          transactionId: entry.id,
+          [C.revenue]: roundMoney(conversion.payout * payoutRate),
+          [C.points]: points,
+          [C.referrerId]: paid,
+          [C.commission]: paid ? commission : 0,
+          [C.transactionId]: entry.id,
         });
         return 'credited';
       }
 
-      if (stored?.status === 'reversed') return 'replay';
+      if (stored?.[C.status] === 'reversed') return 'replay';
       if (!stored) {
         // Reversed before any credit arrived: remembered, so a late credit pays nothing.
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'reversed'),
-          revenue: 0,
-          points: 0,
-          referrerId: null,
-          commission: 0,
-          reversedAt: FieldValue.serverTimestamp(),
+          [C.revenue]: 0,
+          [C.points]: 0,
+          [C.referrerId]: null,
+          [C.commission]: 0,
+          [C.reversedAt]: now(),
         });
         return 'reversed';
       }
 
       // The balance may go below zero; later earnings pay it back.
-      const points = Number(stored.points) || 0;
+      const points = Number(stored[C.points]) || 0;
       const entry = transactions.doc();
       tx.update(userSnapshot.ref, {
-        points: roundPoints(user.points - points),
-        totalPointsEarned: roundPoints(user.totalPointsEarned - points),
+        [U.points]: roundPoints(user.points - points),
+        [U.totalPointsEarned]: roundPoints(user.totalPointsEarned - points),
       });
-      tx.create(entry, ledgerEntry(uid, points, 'withdraw', 'offerwall', { ...metadata, kind: 'reversal' }));
-      const commission = Number(stored.commission) || 0;
-      const referrer =
-        typeof stored.referrerId === 'string' && commission > 0
-          ? await userRef(stored.referrerId).get()
-          : undefined;
-      if (referrer?.exists) {
-        tx.update(referrer.ref, {
-          points: FieldValue.increment(-commission),
-          totalPointsEarned: FieldValue.increment(-commission),
-        });
-        tx.create(
-          transactions.doc(),
-          ledgerEntry(referrer.id, commission, 'withdraw', 'referralBonus', {
-            referredUserId: uid,
-            kind: 'offerCommissionReversal',
-            provider,
-            conversionId: conversion.conversionId,
-          }),
-        );
-      }
+      tx.create(
+        entry,
+        ledgerEntry(
+          {
+            userId: uid,
+            amount: points,
+            ...LEDGER_KINDS.offerReversal,
+            metadata: { ...metadata, kind: 'reversal' },
+          },
+          now(),
+        ),
+      );
+      const referrerId = stored[C.referrerId];
+      await moveCommission(tx, {
+        referrerId: typeof referrerId === 'string' ? referrerId : null,
+        referredUserId: uid,
+        amount: Number(stored[C.commission]) || 0,
+        reversal: true,
+        metadata: { kind: 'offerCommissionReversal', ...commissionMetadata },
+      });
       tx.update(conversionRef, {
-        status: 'reversed' satisfies OfferConversionStatus,
-        revenue: 0,
-        reversedAt: FieldValue.serverTimestamp(),
-        reversalTransactionId: entry.id,
+        [C.status]: 'reversed' satisfies OfferConversionStatus,
+        [C.revenue]: 0,
+        [C.reversedAt]: now(),
+        [C.reversalTransactionId]: entry.id,
       });
       return 'reversed';
     },
     { maxAttempts: 10 },
   );
-}
-
-function ledgerEntry(
-  userId: string,
-  amount: number,
-  type: 'earn' | 'referral' | 'withdraw',
-  source: 'offerwall' | 'referralBonus',
-  metadata: DocumentData,
-): DocumentData {
-  return {
-    userId,
-    amount,
-    type,
-    source,
-    status: TRANSACTION_STATUS_COMPLETED,
-    createdAt: FieldValue.serverTimestamp(),
-    metadata,
-  };
 }
 
 function conversionFields(
@@ -176,14 +150,14 @@ function conversionFields(
   status: OfferConversionStatus,
 ): DocumentData {
   return {
-    provider,
-    conversionId: conversion.conversionId,
-    userId: uid,
-    offerId: conversion.offerId,
-    offerName: conversion.offerName,
-    providerAmount: conversion.amount,
-    payout: conversion.payout,
-    status,
-    createdAt: FieldValue.serverTimestamp(),
+    [C.provider]: provider,
+    [C.conversionId]: conversion.conversionId,
+    [C.userId]: uid,
+    [C.offerId]: conversion.offerId,
+    [C.offerName]: conversion.offerName,
+    [C.providerAmount]: conversion.amount,
+    [C.payout]: conversion.payout,
+    [C.status]: status,
+    [C.createdAt]: FieldValue.serverTimestamp(),
   };
 }

@@ -1,19 +1,12 @@
 // Settling a withdrawal on what the provider said — through the payout's answer, a status check or a
 // webhook. Each is one transaction on the withdrawal's status, so a repeated or parallel delivery of
 // the same news finds the status already moved and changes nothing: one completion, one refund.
-import {
-  COLLECTIONS,
-  checkedWithdrawal,
-  completedWithdrawal,
-  refundedWithdrawal,
-  withdrawalRefundEntry,
-} from '@quenvora/contract';
-import { FieldValue, type Transaction } from 'firebase-admin/firestore';
+import { checkedWithdrawal } from '@quenvora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
 import { db } from '../firebase';
-import { userRef } from '../guards';
 import { settings } from '../settings';
-import { readUser, roundPoints } from '../user-record';
-import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawal-record';
+import { completeWithdrawal, failWithdrawal } from '../withdrawal-outcome';
+import { readWithdrawal, withdrawalRef } from '../withdrawal-record';
 
 export type Settlement =
   | { kind: 'paid'; providerReference: string | null }
@@ -32,24 +25,6 @@ export interface SettleResult {
 }
 
 const DAY_MS = 86_400_000;
-const entryRef = (id: string) => db().collection(COLLECTIONS.transactions).doc(id);
-
-/** Marks the withdrawal and its history entry completed, inside `tx`. */
-export function completeIn(
-  tx: Transaction,
-  withdrawal: WithdrawalRecord,
-  providerReference: string | null,
-  by: string,
-  entryExists: boolean,
-): void {
-  tx.update(
-    withdrawalRef(withdrawal.id),
-    completedWithdrawal({ providerReference, by }, FieldValue.serverTimestamp()),
-  );
-  if (withdrawal.transactionId && entryExists)
-    tx.update(entryRef(withdrawal.transactionId), { status: 'completed' });
-}
-
 /** What the settlement makes of the current status; null leaves the withdrawal as it is. */
 function nextStatus(
   status: string,
@@ -107,13 +82,6 @@ async function settleOnce(id: string, settlement: Settlement, by: string): Promi
     const next = nextStatus(before, settlement);
     if (next === null) return { changed: false, before, after: before };
 
-    // Every read before the first write, as transactions require.
-    const [entry, user] = await Promise.all([
-      withdrawal.transactionId ? tx.get(entryRef(withdrawal.transactionId)) : Promise.resolve(null),
-      next === 'failed' || next === 'reversed' ? tx.get(userRef(withdrawal.userId)) : Promise.resolve(null),
-    ]);
-    const now = FieldValue.serverTimestamp();
-
     if (next === 'checked') {
       const started = withdrawal.processingAt ?? withdrawal.createdAt;
       const overdue =
@@ -123,39 +91,24 @@ async function settleOnce(id: string, settlement: Settlement, by: string): Promi
         snapshot.ref,
         checkedWithdrawal(
           { message, checkCount: withdrawal.checkCount + 1, flag: overdue && !withdrawal.needsManualReview },
-          now,
+          FieldValue.serverTimestamp(),
         ),
       );
       return { changed: false, before, after: before };
     }
     if (next === 'completed') {
       const reference = settlement.kind === 'paid' ? settlement.providerReference : null;
-      completeIn(tx, withdrawal, reference, by, entry?.exists === true);
+      await completeWithdrawal(tx, withdrawal, {
+        adminUid: by,
+        providerReference: reference ?? withdrawal.providerReference ?? '',
+      });
       return { changed: true, before, after: next };
     }
-
     // Failed or reversed: the points go back in the same transaction, with an entry saying so.
-    const refund = firestore.collection(COLLECTIONS.transactions).doc();
-    const message = 'message' in settlement ? settlement.message : '';
-    tx.update(
-      snapshot.ref,
-      refundedWithdrawal({ status: next, message, refundTransactionId: refund.id, by }, now),
-    );
-    if (user?.exists) {
-      const record = readUser(user);
-      tx.update(user.ref, {
-        points: roundPoints(record.points + withdrawal.amount),
-        totalPointsWithdrawn: roundPoints(Math.max(0, record.totalPointsWithdrawn - withdrawal.amount)),
-      });
-    }
-    tx.create(
-      refund,
-      withdrawalRefundEntry(
-        { userId: withdrawal.userId, amount: withdrawal.amount, withdrawalId: withdrawal.id, reason: next },
-        now,
-      ),
-    );
-    if (entry?.exists) tx.update(entry.ref, { status: next });
+    await failWithdrawal(tx, withdrawal, 'message' in settlement ? settlement.message : '', {
+      status: next,
+      by,
+    });
     return { changed: true, before, after: next };
   });
 }

@@ -4,6 +4,7 @@
 // shows to the next.
 import {
   COLLECTIONS,
+  LEDGER_KINDS,
   ledgerEntry,
   taskMultiplier,
   USER_FIELDS as U,
@@ -208,7 +209,7 @@ export class WalletService extends Observable {
       await sdk.addDoc(
         sdk.collection(db, COLLECTIONS.transactions),
         ledgerEntry(
-          { userId: uid, amount: credited, type: 'earn', source: 'ad', multiplier },
+          { userId: uid, amount: credited, ...LEDGER_KINDS.adCredit, multiplier },
           serverTimestamp(),
         ),
       );

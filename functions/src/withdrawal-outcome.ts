@@ -1,0 +1,78 @@
+// The ends of a withdrawal, each with its history entry in the same transaction: paid (by a
+// provider or by hand), or failed or reversed with the points given back.
+import {
+  COLLECTIONS,
+  TRANSACTION_FIELDS as T,
+  USER_FIELDS as U,
+  WITHDRAWAL_FIELDS as W,
+  withdrawalRefundEntry,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
+import { FieldValue, type Transaction } from 'firebase-admin/firestore';
+import { db } from './firebase';
+import { userRef } from './guards';
+import { readUser, roundPoints } from './user-record';
+import { withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
+
+/** The withdrawal's history entry, when it names one that exists. */
+async function readEntry(tx: Transaction, withdrawal: WithdrawalRecord) {
+  if (!withdrawal.transactionId) return null;
+  const entry = await tx.get(db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId));
+  return entry.exists ? entry : null;
+}
+
+/** Who paid it, and the payment's reference: the provider's, or the one an administrator typed. */
+export type Payment = { adminUid: string } & ({ providerReference: string } | { manualReference: string });
+
+/** Records the withdrawal paid. Reads before it writes, so it may follow other reads in `tx`. */
+export async function completeWithdrawal(tx: Transaction, withdrawal: WithdrawalRecord, payment: Payment) {
+  const entry = await readEntry(tx, withdrawal);
+  const status: WithdrawalStatus = 'completed';
+  tx.update(withdrawalRef(withdrawal.id), {
+    [W.status]: status,
+    ...('providerReference' in payment
+      ? { [W.providerReference]: payment.providerReference }
+      : { [W.manualReference]: payment.manualReference }),
+    [W.completedAt]: FieldValue.serverTimestamp(),
+    [W.completedBy]: payment.adminUid,
+  });
+  if (entry) tx.update(entry.ref, { [T.status]: status });
+}
+
+/**
+ * The payout failed, or the provider took paid money back: the withdrawal fails (or is reversed) and
+ * the points go back to the user, with a refund entry of their own, in the same transaction.
+ */
+export async function failWithdrawal(
+  tx: Transaction,
+  withdrawal: WithdrawalRecord,
+  message: string,
+  settled: { status: 'failed' | 'reversed'; by: string } = { status: 'failed', by: '' },
+) {
+  const [user, entry] = await Promise.all([tx.get(userRef(withdrawal.userId)), readEntry(tx, withdrawal)]);
+  const refund = db().collection(COLLECTIONS.transactions).doc();
+  const now = FieldValue.serverTimestamp();
+  const status: WithdrawalStatus = settled.status;
+  tx.update(withdrawalRef(withdrawal.id), {
+    [W.status]: status,
+    [W.failureMessage]: message,
+    [status === 'failed' ? W.failedAt : W.reversedAt]: now,
+    [W.refundTransactionId]: refund.id,
+    ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
+  });
+  if (user.exists) {
+    const { points, totalPointsWithdrawn } = readUser(user);
+    tx.update(user.ref, {
+      [U.points]: roundPoints(points + withdrawal.amount),
+      [U.totalPointsWithdrawn]: roundPoints(Math.max(0, totalPointsWithdrawn - withdrawal.amount)),
+    });
+  }
+  tx.create(
+    refund,
+    withdrawalRefundEntry(
+      { userId: withdrawal.userId, amount: withdrawal.amount, withdrawalId: withdrawal.id, reason: status },
+      now,
+    ),
+  );
+  if (entry) tx.update(entry.ref, { [T.status]: status });
+}
