@@ -118,10 +118,10 @@ export interface PendingWithdrawal {
 
 export interface PendingWithdrawalsResult {
   withdrawals: PendingWithdrawal[];
-  /** Withdrawals whose payout is under way or unresolved, oldest first. */
-  processing?: PendingWithdrawal[];
+  /** Withdrawals whose payout is under way or unresolved, oldest first (on the first page only). */
+  processing: PendingWithdrawal[];
   /** Pass as `startAfter` for the next page of `withdrawals`; null on the last page. */
-  nextPage?: string | null;
+  nextPage: string | null;
 }
 
 /** Figures of the last 24 hours; money amounts in `currency`, which is shown right before them. */

@@ -4,7 +4,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
-export const SANDBOX_PAYOUTS = 'sandboxPayouts';
+const SANDBOX_PAYOUTS = 'sandboxPayouts';
 
 /** Account numbers (bank) or local parts of a PayPal address (PayPal) and how they behave. */
 export const SANDBOX_ACCOUNTS = Object.freeze({

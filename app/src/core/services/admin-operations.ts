@@ -1,9 +1,11 @@
 // The administrator's four backend operations behind the dashboard. Each turns every outcome into a
-// plain result (a list, a map or none, a message or none) and never throws. The check here only
-// spares a call that cannot succeed; the backend's own administrator check is the authority.
+// plain result (a list, the figures or none, a message or none) and never throws. The check here
+// only spares a call that cannot succeed; the backend's own administrator check is the authority.
+import type { OutcomeResult } from '@quenvora/contract';
+import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
 import { errorText, log } from '../log';
-import { callBackend, isSuccess, logCallableError, type CallData } from './backend';
+import { callBackend, logCallableError, type Answer, type CallData } from './backend';
 
 export type AdminCallableName =
   | 'getAllPendingWithdrawals'
@@ -12,7 +14,7 @@ export type AdminCallableName =
   | 'markMomoComplete'
   | 'checkWithdrawalStatus';
 
-export type AdminInvoker = <N extends AdminCallableName>(name: N, ...data: CallData<N>) => Promise<unknown>;
+export type AdminInvoker = <N extends AdminCallableName>(name: N, ...data: CallData<N>) => Promise<Answer<N>>;
 
 /** Who is asking: the signed-in account's id (null when signed out) and its live record, if arrived. */
 export interface AdminCaller {
@@ -20,16 +22,9 @@ export interface AdminCaller {
   user: UserModel | null;
 }
 
-/** A string-keyed map as the callable client delivers it. */
-export type DataMap = Readonly<Record<string, unknown>>;
-
-export const UNAUTHORIZED = 'Unauthorized';
-export const UNEXPECTED_ERROR = 'Unexpected error occurred';
-export const GENERIC_ERROR = 'An error occurred';
-
-export function isDataMap(value: unknown): value is DataMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const UNAUTHORIZED = 'Unauthorized';
+const UNEXPECTED_ERROR = 'Unexpected error occurred';
+const GENERIC_ERROR = 'An error occurred';
 
 /** The record must be the signed-in account's own: a record left from another account counts for nothing. */
 function isAdministrator({ signedInUid, user }: AdminCaller): boolean {
@@ -39,15 +34,6 @@ function isAdministrator({ signedInUid, user }: AdminCaller): boolean {
 /** Pages of the queue read at most; the backend sends 500 a page. */
 const MAX_QUEUE_PAGES = 20;
 
-const entriesOf = (list: unknown, name: string): DataMap[] => {
-  if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new TypeError(`${name} is not a list`);
-  return list.map((entry: unknown, index) => {
-    if (!isDataMap(entry)) throw new TypeError(`withdrawal ${index} is not a map`);
-    return entry;
-  });
-};
-
 /**
  * The pending withdrawals in the order received, page after page, then those in processing (their
  * `status` tells them apart); empty when there are none, when refused or on failure.
@@ -55,23 +41,22 @@ const entriesOf = (list: unknown, name: string): DataMap[] => {
 export async function getAllPendingWithdrawals(
   caller: AdminCaller,
   call: AdminInvoker = callBackend,
-): Promise<DataMap[]> {
+): Promise<readonly ReceivedWithdrawal[]> {
   if (!isAdministrator(caller)) return [];
   try {
-    const pending: DataMap[] = [];
-    let processing: DataMap[] = [];
+    const pending: ReceivedWithdrawal[] = [];
+    let processing: readonly ReceivedWithdrawal[] = [];
     let startAfter: string | null = null;
     for (let page = 0; page < MAX_QUEUE_PAGES; page += 1) {
-      const data: unknown =
+      const answer: Answer<'getAllPendingWithdrawals'> =
         startAfter === null
           ? await call('getAllPendingWithdrawals')
           : await call('getAllPendingWithdrawals', { startAfter });
-      if (data === null || data === undefined) break;
-      if (!isDataMap(data)) throw new TypeError('the answer is not a map');
-      pending.push(...entriesOf(data.withdrawals, 'withdrawals'));
-      if (page === 0) processing = entriesOf(data.processing, 'processing');
-      if (typeof data.nextPage !== 'string' || data.nextPage === '') break;
-      startAfter = data.nextPage;
+      if (answer === null) break;
+      pending.push(...answer.withdrawals);
+      if (page === 0) processing = answer.processing;
+      if (answer.nextPage === null || answer.nextPage === '') break;
+      startAfter = answer.nextPage;
     }
     return [...pending, ...processing];
   } catch (error) {
@@ -80,17 +65,14 @@ export async function getAllPendingWithdrawals(
   }
 }
 
-/** The 24-hour figures as the backend sent them, or null when refused or on failure. */
+/** The 24-hour figures, or null when there are none, when refused or on failure. */
 export async function getAdminStats(
   caller: AdminCaller,
   call: AdminInvoker = callBackend,
-): Promise<DataMap | null> {
+): Promise<ReceivedStats | null> {
   if (!isAdministrator(caller)) return null;
   try {
-    const data = await call('getAdminDashboardStats');
-    if (data === null || data === undefined) return null;
-    if (!isDataMap(data)) throw new TypeError('the answer is not a map');
-    return { ...data };
+    return await call('getAdminDashboardStats');
   } catch (error) {
     log(`getAdminStats error: ${errorText(error)}`);
     return null;
@@ -98,21 +80,21 @@ export async function getAdminStats(
 }
 
 /** Null only when the backend answered `success: true`; otherwise the text to show. */
-function outcomeOf(data: unknown, withoutMessage: string): string | null {
-  if (data === null || data === undefined) return UNEXPECTED_ERROR;
-  if (!isDataMap(data)) throw new TypeError('the answer is not a map');
-  if (isSuccess(data)) return null;
-  const { message } = data;
-  if (message === null || message === undefined) return withoutMessage;
-  if (typeof message !== 'string') throw new TypeError('message is not text');
-  return message;
+function outcomeOf(answer: OutcomeResult | null, withoutMessage: string): string | null {
+  if (answer === null) return UNEXPECTED_ERROR;
+  if (answer.success) return null;
+  return answer.message ?? withoutMessage;
 }
 
-async function write(run: () => Promise<unknown>, withoutMessage: string): Promise<string | null> {
+async function write(
+  run: () => Promise<OutcomeResult | null>,
+  withoutMessage: string,
+): Promise<string | null> {
   try {
     return outcomeOf(await run(), withoutMessage);
   } catch (error) {
-    // A backend error is logged and its message shown; anything else stays unexplained.
+    // A backend error is logged and its message shown; anything else, a malformed answer
+    // included, stays unexplained.
     const message = logCallableError(error);
     if (message === null) return UNEXPECTED_ERROR;
     return message || GENERIC_ERROR;
@@ -159,12 +141,12 @@ export async function checkWithdrawalStatus(
   try {
     const data = await call('checkWithdrawalStatus', { withdrawalId });
     const problem = outcomeOf(data, 'Failed to check the status');
-    if (problem !== null) return { settled: false, message: problem, ran: false };
-    const { message, status } = data as DataMap;
+    if (problem !== null || data === null)
+      return { settled: false, message: problem ?? UNEXPECTED_ERROR, ran: false };
     return {
       ran: true,
-      settled: typeof status === 'string' && status !== 'processing',
-      message: typeof message === 'string' ? message : 'Status checked',
+      settled: data.status !== undefined && data.status !== 'processing',
+      message: data.message ?? 'Status checked',
     };
   } catch (error) {
     const message = logCallableError(error);

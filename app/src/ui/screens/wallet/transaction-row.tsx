@@ -7,16 +7,16 @@ import {
   type TransactionType,
 } from '../../../core/models/transaction-model';
 import { wholePoints } from './balance-card';
-import { formatDate } from './format-date';
+import { formatHistoryDate } from '../../widgets/dates';
 
-export const HISTORY_COLOURS = {
+const HISTORY_COLOURS = {
   red: '#ef4444',
   amber: '#f59e0b',
   blue: 'var(--ion-color-secondary)',
   green: 'var(--ion-color-primary)',
 } as const;
 
-export function getIcon(type: TransactionType): string {
+function getIcon(type: TransactionType): string {
   switch (type) {
     case 'withdraw':
       return arrowUpOutline;
@@ -29,7 +29,7 @@ export function getIcon(type: TransactionType): string {
   }
 }
 
-export function getIconColor(type: TransactionType): string {
+function getIconColor(type: TransactionType): string {
   switch (type) {
     case 'withdraw':
       return HISTORY_COLOURS.red;
@@ -66,7 +66,7 @@ export function TransactionRow({
       </span>
       <span className="history-text">
         <span className="history-label">{historyLabel(entry)}</span>
-        <span className="history-date">{formatDate(entry.createdAt)}</span>
+        <span className="history-date">{formatHistoryDate(entry.createdAt)}</span>
         {status !== null && (
           <span className={`history-status history-status-${entry.status}`}>{translate(status)}</span>
         )}

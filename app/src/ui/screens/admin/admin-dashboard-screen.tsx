@@ -9,27 +9,21 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { DataMap } from '../../../core/services/admin-operations';
+import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import type { StatusCheck } from '../../../core/services/admin-operations';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { StatCard } from '../../widgets/stat-card';
+import { useSubmit } from '../../widgets/use-submit';
+import { AdminFigures } from './admin-figures';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
 import { BackButton } from '../../widgets/back-button';
-
-/** `currency` directly followed by the figure with two decimals. */
-export function money(stats: DataMap, key: string): string {
-  const figure = stats[key];
-  if (typeof figure !== 'number' || !Number.isFinite(figure)) return 'N/A';
-  const currency = typeof stats.currency === 'string' ? stats.currency : '';
-  return `${currency}${figure.toFixed(2)}`;
-}
 
 /** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
 export function AdminDashboardScreen() {
@@ -38,9 +32,9 @@ export function AdminDashboardScreen() {
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
   const [loading, setLoading] = useState(true);
-  const [pendingWithdrawals, setPendingWithdrawals] = useState<DataMap[]>([]);
-  const [stats, setStats] = useState<DataMap | null>(null);
-  const [working, setWorking] = useState(false);
+  const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
+  const [stats, setStats] = useState<ReceivedStats | null>(null);
+  const { busy: working, submit } = useSubmit();
 
   // Payouts under way or unresolved have a section of their own, below the queue.
   const queue = pendingWithdrawals.filter((entry) => entry.status !== 'processing');
@@ -54,7 +48,7 @@ export function AdminDashboardScreen() {
     [wallet],
   );
   const show = useCallback(
-    ([figures, queue]: [DataMap | null, DataMap[]]) => {
+    ([figures, queue]: [ReceivedStats | null, readonly ReceivedWithdrawal[]]) => {
       // A fetch that outlives the screen is dropped.
       if (!isMounted()) return;
       setStats(figures);
@@ -75,7 +69,7 @@ export function AdminDashboardScreen() {
   }, [load, show]);
 
   /** Changes one card in place (`null` takes it out of the queue); the rest stays as it is. */
-  const updateCard = (id: string, change: Partial<DataMap> | null) =>
+  const updateCard = (id: string, change: Partial<ReceivedWithdrawal> | null) =>
     setPendingWithdrawals((list) =>
       change === null
         ? list.filter((entry) => String(entry.id) !== id)
@@ -83,34 +77,35 @@ export function AdminDashboardScreen() {
     );
 
   /** Runs the action under the progress dialog, then shows its outcome; a success takes the card out. */
-  const runAction = async (id: string, action: () => Promise<string | null>, successText: string) => {
-    setWorking(true);
-    const message = await action();
-    if (!isMounted()) return;
-    setWorking(false);
-    if (message === null) {
-      snackBar.show(successText, 'success');
-      updateCard(id, null);
-    } else {
-      snackBar.show(message, 'error');
-    }
-  };
+  const runAction = (id: string, action: () => Promise<string | null>, successText: string) =>
+    submit(action, {
+      onSuccess: () => {
+        snackBar.show(successText, 'success');
+        updateCard(id, null);
+      },
+    });
 
   /** Asks the provider about a withdrawal in processing; settled ones leave, others show the answer. */
   const checkStatus = async (id: string) => {
-    setWorking(true);
-    const check = await wallet.checkWithdrawalStatus(id);
-    if (!isMounted()) return;
-    setWorking(false);
-    if (!check.ran) {
-      snackBar.show(check.message, 'error');
-    } else if (check.settled) {
-      snackBar.show(check.message, 'success');
-      updateCard(id, null);
-    } else {
-      snackBar.show(check.message, 'warning');
-      updateCard(id, { payoutError: check.message });
-    }
+    let check: StatusCheck | undefined;
+    await submit(
+      async () => {
+        check = await wallet.checkWithdrawalStatus(id);
+        return check.ran ? null : check.message;
+      },
+      {
+        onSuccess: () => {
+          if (!check) return;
+          if (check.settled) {
+            snackBar.show(check.message, 'success');
+            updateCard(id, null);
+          } else {
+            snackBar.show(check.message, 'warning');
+            updateCard(id, { payoutError: check.message });
+          }
+        },
+      },
+    );
   };
 
   const processAutomated = async (id: string) => {
@@ -169,35 +164,7 @@ export function AdminDashboardScreen() {
           <div className="admin-body">
             {stats && (
               <>
-                <h2 className="admin-heading">Dashboard Overview</h2>
-                <div className="stat-row">
-                  <StatCard
-                    title="Total Users"
-                    value={String(stats.totalUsers ?? 'N/A')}
-                    icon={people}
-                    colour="#3b82f6"
-                  />
-                  <StatCard
-                    title="Revenue (24h)"
-                    value={money(stats, 'revenue24h')}
-                    icon={cash}
-                    colour="#22c55e"
-                  />
-                </div>
-                <div className="stat-row">
-                  <StatCard
-                    title="Payouts (24h)"
-                    value={money(stats, 'payouts24h')}
-                    icon={cashOutline}
-                    colour="#ef4444"
-                  />
-                  <StatCard
-                    title="Profit (24h)"
-                    value={money(stats, 'profit24h')}
-                    icon={trendingUp}
-                    colour="#a855f7"
-                  />
-                </div>
+                <AdminFigures stats={stats} />
                 <h2 className="admin-heading">Pending Withdrawals</h2>
               </>
             )}

@@ -1,15 +1,16 @@
 import { IonButton } from '@ionic/react';
-import { isDataMap, type DataMap } from '../../../core/services/admin-operations';
+import type { WithdrawalDetails } from '@quenvora/contract';
+import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
 const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 
 /** A value as shown: "N/A" where it is absent. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? 'N/A' : String(value);
+function shown(value: string | number | undefined): string {
+  return value === undefined ? 'N/A' : String(value);
 }
 
-function detailRows(method: string, details: DataMap): [label: string, value: string][] {
+function detailRows(method: string, details: Received<WithdrawalDetails>): [label: string, value: string][] {
   switch (method) {
     case 'bank':
       return [
@@ -33,7 +34,7 @@ function detailRows(method: string, details: DataMap): [label: string, value: st
   }
 }
 
-export function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="detail-row">
       <span className="detail-label">{label}</span>
@@ -43,25 +44,24 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 /** "NGN 150000.00": the money to send, in its currency; null where the entry has no amount. */
-export function moneyOf(entry: DataMap): string | null {
+function moneyOf(entry: ReceivedWithdrawal): string | null {
   const { moneyAmount, currency } = entry;
-  if (typeof moneyAmount !== 'number' || !Number.isFinite(moneyAmount) || typeof currency !== 'string')
-    return null;
+  if (moneyAmount === undefined || !Number.isFinite(moneyAmount) || currency === undefined) return null;
   return `${currency} ${moneyAmount.toFixed(2)}`;
 }
 
 /** Who is paid: the user's country, current balance and whether the account is suspended, as sent. */
-function userRows(entry: DataMap): [label: string, value: string][] {
+function userRows(entry: ReceivedWithdrawal): [label: string, value: string][] {
   const { country, balance, suspended } = entry;
-  return [
-    ...(typeof country === 'string' ? [['Country', country || 'N/A'] as [string, string]] : []),
-    ...(typeof balance === 'number' ? [['Balance', `${balance} points`] as [string, string]] : []),
-    ...(typeof suspended === 'boolean' ? [['Suspended', suspended ? 'Yes' : 'No'] as [string, string]] : []),
-  ];
+  const rows: [string, string][] = [];
+  if (country !== undefined) rows.push(['Country', country || 'N/A']);
+  if (balance !== undefined) rows.push(['Balance', `${balance} points`]);
+  if (suspended !== undefined) rows.push(['Suspended', suspended ? 'Yes' : 'No']);
+  return rows;
 }
 
 export interface WithdrawalCardProps {
-  entry: DataMap;
+  entry: ReceivedWithdrawal;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
   /** Only for a withdrawal in processing. */
@@ -70,10 +70,10 @@ export interface WithdrawalCardProps {
 
 /** One pending withdrawal: amount, status, owner, the method's details and the one action it allows. */
 export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus }: WithdrawalCardProps) {
-  const method = entry.method === undefined || entry.method === null ? 'unknown' : String(entry.method);
+  const method = entry.method ?? 'unknown';
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
-  const status = String(entry.status ?? '');
+  const status = entry.status ?? '';
   const processing = status === 'processing';
   const money = moneyOf(entry);
   return (
@@ -91,9 +91,9 @@ export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus
       <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
       <hr className="withdrawal-divider" />
       {[
-        ...detailRows(method, isDataMap(entry.details) ? entry.details : {}),
+        ...detailRows(method, entry.details ?? {}),
         ...userRows(entry),
-        ...(processing ? [['Last error', shown(entry.payoutError)] as [string, string]] : []),
+        ...(processing ? [['Last error', shown(entry.payoutError ?? undefined)] as [string, string]] : []),
       ].map(([label, value]) => (
         <DetailRow key={label} label={label} value={value} />
       ))}
