@@ -2,7 +2,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { db } from './firebase';
 
-export const ADMIN_ACTIONS = 'adminActions';
+const ADMIN_ACTIONS = 'adminActions';
 
 export interface AdminAction {
   adminUid: string;

@@ -5,7 +5,7 @@ import { deferred } from '../deferred';
 import { payoutSecrets } from './index';
 import { checkProcessingWithdrawals } from './status-checks';
 
-export const SCHEDULED_CHECKER = 'schedule';
+const SCHEDULED_CHECKER = 'schedule';
 
 export const checkProcessingPayouts = deferred(() =>
   onSchedule({ schedule: 'every 15 minutes', secrets: payoutSecrets() }, async () => {

@@ -151,7 +151,7 @@ describe('getAllPendingWithdrawals', () => {
     const calls: unknown[] = [];
     const call = (async (_name: string, data?: { startAfter: string }) => {
       calls.push(data);
-      return pages[data?.startAfter ?? 'first'];
+      return decodeAnswer('getAllPendingWithdrawals', pages[data?.startAfter ?? 'first']);
     }) as AdminInvoker;
     expect(await getAllPendingWithdrawals(admin, call)).toEqual([
       bank,

@@ -1,7 +1,7 @@
 // The withdraw form's inputs: the text fields and the dropdown of the chosen method's banks or
 // providers.
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { type PaymentConfig, type PaymentMethod, type ProviderEntry } from '@quenvora/contract';
+import type { PaymentConfig, PaymentMethod, ProviderEntry } from '@quenvora/contract';
 import type { ComponentProps } from 'react';
 import type { TextField, WithdrawChoices } from './withdraw-form';
 
