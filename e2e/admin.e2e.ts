@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { DEMO_PASSWORD, openProfile, topScreen } from './journeys';
 
 /** Where an emulator listens, from the hub that `firebase emulators:exec` names. */
@@ -123,5 +125,92 @@ test.describe('administration', () => {
         expect.objectContaining({ status: 'PERMISSION_DENIED', message: 'Unauthorized' }),
       ]);
     }
+  });
+});
+
+test.describe('the payout queue', () => {
+  // Withdrawals written for this journey alone, removed afterwards.
+  let admin: App;
+  const written: string[] = [];
+  const db = () => getFirestore(admin);
+  const details = {
+    accountNumber: '',
+    bankCode: '',
+    accountName: '',
+    momoNumber: '',
+    momoProvider: '',
+    paypalEmail: '',
+  };
+
+  async function withdrawal(email: string, fields: Record<string, unknown>) {
+    const [user] = (await db().collection('users').where('email', '==', email).get()).docs;
+    const ref = db().collection('withdrawals').doc();
+    written.push(ref.id);
+    await ref.set({
+      userId: user!.id,
+      amount: 10000,
+      rate: 15,
+      createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000),
+      transactionId: '',
+      ...fields,
+    });
+    return ref.id;
+  }
+
+  test.beforeAll(() => {
+    admin = initializeApp(
+      { projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' },
+      'payout-queue-journey',
+    );
+  });
+  test.afterAll(async () => {
+    await Promise.all(written.map((id) => db().doc(`withdrawals/${id}`).delete()));
+    await deleteApp(admin);
+  });
+
+  test('a card shows the money, currency, country, balance and suspension; Check status settles a processing one', async ({
+    page,
+  }) => {
+    const pending = await withdrawal('banned@quenvora.test', {
+      method: 'ewallet',
+      currency: 'ZAR',
+      moneyAmount: 1850,
+      status: 'pending',
+      details: { ...details, momoProvider: 'mukuru', momoNumber: '0821234567', accountName: 'Sipho Dlamini' },
+    });
+    const processing = await withdrawal('ng@quenvora.test', {
+      method: 'bank',
+      currency: 'NGN',
+      moneyAmount: 150000,
+      status: 'processing',
+      processingAt: Timestamp.now(),
+      payoutError: 'The sandbox gave no answer',
+      // The sandbox's status check answers paid for this account.
+      details: { ...details, bankCode: 'zenith', accountNumber: '2222222222', accountName: 'Chidi Okeke' },
+    });
+
+    await openProfile(page, 'admin@quenvora.test');
+    await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
+    const dashboard = topScreen(page);
+
+    const card = dashboard.getByRole('article', { name: `Withdrawal ${pending}`, exact: true });
+    await expect(card).toContainText('ZAR 1850.00');
+    await expect(card.locator('.detail-row').filter({ hasText: 'Country' })).toContainText('ZA');
+    await expect(card.locator('.detail-row').filter({ hasText: 'Balance' })).toContainText('800 points');
+    await expect(card.locator('.detail-row').filter({ hasText: 'Suspended' })).toContainText('Yes');
+
+    await expect(dashboard.getByRole('heading', { name: 'Processing Withdrawals' })).toBeVisible();
+    const inProcessing = dashboard.getByRole('article', { name: `Withdrawal ${processing}`, exact: true });
+    await expect(inProcessing).toContainText('NGN 150000.00');
+    await expect(inProcessing.locator('.detail-row').filter({ hasText: 'Country' })).toContainText('NG');
+    await expect(inProcessing.locator('.detail-row').filter({ hasText: 'Last error' })).toContainText(
+      'The sandbox gave no answer',
+    );
+    await inProcessing.getByRole('button', { name: 'Check status' }).click();
+    await expect(page.getByRole('status')).toHaveText('Paid: the withdrawal is completed');
+    // Updated in place: the card leaves the queue, the rest stays as it was.
+    await expect(inProcessing).toHaveCount(0);
+    await expect(card).toBeVisible();
+    expect((await db().doc(`withdrawals/${processing}`).get()).get('status')).toBe('completed');
   });
 });

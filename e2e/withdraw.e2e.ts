@@ -33,18 +33,37 @@ test.describe('withdraw screen by country', () => {
     await expect(shownChoice(screen, 'Mobile Provider')).toHaveText('Safaricom M-Pesa');
   });
 
-  test('Nigeria: Bank selected, with the five banks', async ({ page }) => {
+  test("Nigeria: Bank selected, with Nigeria's banks", async ({ page }) => {
     const screen = await openWithdraw(page, 'ng@quenvora.test');
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
-    await expect(shownChoice(screen, 'Select Bank')).toHaveText('FNB');
+    await expect(shownChoice(screen, 'Select Bank')).toHaveText('Access Bank');
     await screen.locator('ion-select[label="Select Bank"]').click();
     await expect(page.locator('ion-select-popover ion-radio')).toHaveText([
-      'FNB',
-      'Standard Bank',
-      'ABSA',
-      'Nedbank',
-      'Capitec',
+      'Access Bank',
+      'Guaranty Trust Bank',
+      'First Bank of Nigeria',
+      'Zenith Bank',
+      'United Bank for Africa',
     ]);
+  });
+
+  test('DR Congo: no bank transfers yet, and a bank request is refused before it is sent', async ({
+    page,
+  }) => {
+    const calls: string[] = [];
+    await page.route('**/requestWithdrawal', async (route) => {
+      calls.push(route.request().postData() ?? '');
+      await route.continue();
+    });
+    const screen = await openWithdraw(page, 'cd@quenvora.test');
+    await screen.getByRole('radio', { name: 'Bank' }).click();
+    const note = 'Bank transfers are not available in your country yet';
+    await expect(screen.getByText(note)).toBeVisible();
+    await expect(screen.locator('ion-select[label="Select Bank"]')).toHaveCount(0);
+    await field(page, 'Amount').fill('10000');
+    await screen.getByRole('button', { name: 'Confirm Withdrawal' }).click();
+    await expect(page.getByRole('status')).toHaveText(note);
+    expect(calls).toEqual([]);
   });
 
   test('elsewhere: three tiles, and the e-wallet provider starts at PayPal', async ({ page }) => {

@@ -1,5 +1,6 @@
 // The callable functions: their names, what the app sends and what the backend answers.
 import type { BackendMethod } from './payment-config';
+import type { WithdrawalStatus } from './records';
 
 /** A callable that takes no data; the client sends `null`. */
 export type NoData = null | undefined;
@@ -71,15 +72,25 @@ export interface MarkMomoCompleteArgs {
   manualReference: string;
 }
 
+export interface CheckWithdrawalStatusArgs {
+  withdrawalId: string;
+}
+
+/** The queue's next page starts after this withdrawal; no data asks for the first page. */
+export interface PendingWithdrawalsPageArgs {
+  startAfter: string;
+}
+
 export interface CallableArgs {
   creditUserReward: CreditUserRewardArgs;
   startAdView: NoData;
   applyReferralCode: ApplyReferralCodeArgs;
   requestWithdrawal: RequestWithdrawalArgs;
-  getAllPendingWithdrawals: NoData;
+  getAllPendingWithdrawals: NoData | PendingWithdrawalsPageArgs;
   getAdminDashboardStats: NoData;
   processWithdrawal: ProcessWithdrawalArgs;
   markMomoComplete: MarkMomoCompleteArgs;
+  checkWithdrawalStatus: CheckWithdrawalStatusArgs;
 }
 
 /** The app treats a call as done only when `success` is the boolean true. */
@@ -87,6 +98,11 @@ export interface OutcomeResult {
   success: boolean;
   /** Shown to the user when present. */
   message?: string;
+}
+
+/** An administrator's action on one withdrawal; `status` is where it stands afterwards. */
+export interface WithdrawalActionResult extends OutcomeResult {
+  status?: WithdrawalStatus;
 }
 
 export interface PendingWithdrawal {
@@ -97,10 +113,24 @@ export interface PendingWithdrawal {
   status: string;
   method: BackendMethod;
   details: WithdrawalDetails;
+  /** The money to send, in `currency`. */
+  moneyAmount?: number;
+  currency?: string;
+  /** The user's country, current balance in points and suspension, read when the queue is listed. */
+  country?: string;
+  balance?: number;
+  suspended?: boolean;
+  /** Processing only: what last kept the payout from finishing, and whether a person must handle it. */
+  payoutError?: string | null;
+  needsManualReview?: boolean;
 }
 
 export interface PendingWithdrawalsResult {
   withdrawals: PendingWithdrawal[];
+  /** Withdrawals whose payout is under way or unresolved, oldest first (on the first page only). */
+  processing: PendingWithdrawal[];
+  /** Pass as `startAfter` for the next page of `withdrawals`; null on the last page. */
+  nextPage: string | null;
 }
 
 /** Figures of the last 24 hours; money amounts in `currency`, which is shown right before them. */
@@ -125,8 +155,9 @@ export interface CallableResults {
   requestWithdrawal: OutcomeResult;
   getAllPendingWithdrawals: PendingWithdrawalsResult;
   getAdminDashboardStats: AdminDashboardStats;
-  processWithdrawal: OutcomeResult;
-  markMomoComplete: OutcomeResult;
+  processWithdrawal: WithdrawalActionResult;
+  markMomoComplete: WithdrawalActionResult;
+  checkWithdrawalStatus: WithdrawalActionResult;
 }
 
 export type CallableName = keyof CallableArgs;

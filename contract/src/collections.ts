@@ -63,3 +63,6 @@ export const TRANSACTION_STATUS_COMPLETED = 'completed';
 
 /** The `source` of a withdrawal's history entry (read by the app as an unknown source). */
 export const WITHDRAWAL_TRANSACTION_SOURCE = 'withdrawal';
+
+/** The `source` of the entry that gives a failed or reversed withdrawal's points back. */
+export const WITHDRAWAL_REFUND_SOURCE = 'withdrawalRefund';

@@ -150,12 +150,3 @@ export function getPaymentConfig(countryCode: string): PaymentConfig {
     ...(row.ewalletProviders && { ewalletProviders: copyProviders(row.ewalletProviders) }),
   };
 }
-
-/** The banks of the withdraw screen, the same in every country. */
-export const WITHDRAWAL_BANKS: readonly Readonly<ProviderEntry>[] = Object.freeze([
-  { code: 'fnb', name: 'FNB' },
-  { code: 'standard', name: 'Standard Bank' },
-  { code: 'absa', name: 'ABSA' },
-  { code: 'nedbank', name: 'Nedbank' },
-  { code: 'capitec', name: 'Capitec' },
-]);

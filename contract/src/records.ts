@@ -6,6 +6,7 @@ import {
   TRANSACTION_FIELDS as T,
   TRANSACTION_STATUS_COMPLETED,
   USER_FIELDS as U,
+  type WITHDRAWAL_REFUND_SOURCE,
   WITHDRAWAL_TRANSACTION_SOURCE,
   type TransactionSourceCode,
   type TransactionTypeCode,
@@ -74,14 +75,14 @@ export function deviceLockDocument(uid: string) {
 }
 
 /** Stored `status` values of a ledger entry. */
-export type LedgerStatus = 'completed' | 'pending' | 'failed';
+export type LedgerStatus = 'completed' | 'pending' | 'failed' | 'reversed';
 
 export interface LedgerEntryInput {
   userId: string;
   /** Points, always positive; `type` says which way they moved. */
   amount: number;
   type: TransactionTypeCode;
-  source: TransactionSourceCode | typeof WITHDRAWAL_TRANSACTION_SOURCE;
+  source: TransactionSourceCode | typeof WITHDRAWAL_TRANSACTION_SOURCE | typeof WITHDRAWAL_REFUND_SOURCE;
   /** Defaults to completed. */
   status?: LedgerStatus;
   metadata?: Readonly<Record<string, unknown>>;
@@ -134,11 +135,26 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   completedBy: 'completedBy',
   failureMessage: 'failureMessage',
   failedAt: 'failedAt',
+  /** The last thing that kept the payout from finishing: an unclear answer, a check still waiting. */
   payoutError: 'payoutError',
+  // Written as a payout is settled: the refund of a failed or reversed one, and its status checks.
+  reversedAt: 'reversedAt',
+  refundTransactionId: 'refundTransactionId',
+  lastCheckAt: 'lastCheckAt',
+  checkCount: 'checkCount',
+  /** Still unresolved after the set number of days: a person must look at it. */
+  needsManualReview: 'needsManualReview',
+  flaggedAt: 'flaggedAt',
+  /** Who settled it: an administrator's uid, "schedule" or "webhook:<provider>". */
+  settledBy: 'settledBy',
 } as const);
 
-/** Stored `status` values of a withdrawal: queued, claimed for a payout, then paid or failed. */
-export type WithdrawalStatus = 'pending' | 'processing' | 'completed' | 'failed';
+/**
+ * Stored `status` values of a withdrawal: queued, claimed for a payout, then paid or failed; a paid
+ * one is reversed when the provider takes the money back. Failed and reversed ones were refunded.
+ */
+export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'completed', 'failed', 'reversed'] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 
 export interface WithdrawalInput {
   userId: string;

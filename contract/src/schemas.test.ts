@@ -18,9 +18,11 @@ describe('callable argument schemas', () => {
     ['requestWithdrawal', withdrawal],
     ['requestWithdrawal', { ...withdrawal, method: 'paypal', amount: 5000.5, currency: 'USD' }],
     ['getAllPendingWithdrawals', null],
+    ['getAllPendingWithdrawals', { startAfter: 'w500' }],
     ['getAdminDashboardStats', undefined],
     ['processWithdrawal', { withdrawalId: 'w1' }],
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'REF-1' }],
+    ['checkWithdrawalStatus', { withdrawalId: 'w1' }],
   ] as const)('%s accepts %j', (name, data) => {
     expect(callableArgSchemas[name].safeParse(data).success).toBe(true);
   });
@@ -43,6 +45,8 @@ describe('callable argument schemas', () => {
     ['requestWithdrawal', { ...withdrawal, details: { ...details, iban: 'x' } }],
     ['requestWithdrawal', { ...withdrawal, details: { ...details, momoNumber: 712345678 } }],
     ['getAllPendingWithdrawals', { status: 'pending' }],
+    ['getAllPendingWithdrawals', { startAfter: 'w1/../x' }],
+    ['getAllPendingWithdrawals', { startAfter: 'w1', status: 'processing' }],
     ['getAdminDashboardStats', 'all'],
     ['processWithdrawal', { withdrawalId: '' }],
     ['processWithdrawal', { withdrawalId: 'w1/../users/admin' }],
@@ -53,6 +57,8 @@ describe('callable argument schemas', () => {
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'R'.repeat(101) }],
     ['markMomoComplete', { withdrawalId: 'w1' }],
     ['markMomoComplete', null],
+    ['checkWithdrawalStatus', { withdrawalId: '' }],
+    ['checkWithdrawalStatus', null],
   ] as const)('%s rejects %j', (name, data) => {
     expect(callableArgSchemas[name].safeParse(data).success).toBe(false);
   });

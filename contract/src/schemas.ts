@@ -42,11 +42,12 @@ export const callableArgSchemas = {
     currency: z.string().regex(/^[A-Z]{3}$/, 'not a currency code'),
     details: withdrawalDetailsSchema,
   }),
-  getAllPendingWithdrawals: noData,
+  getAllPendingWithdrawals: z.union([noData, z.strictObject({ startAfter: documentId })]),
   getAdminDashboardStats: noData,
   processWithdrawal: z.strictObject({ withdrawalId: documentId }),
   markMomoComplete: z.strictObject({
     withdrawalId: documentId,
     manualReference: z.string().trim().min(3).max(100),
   }),
+  checkWithdrawalStatus: z.strictObject({ withdrawalId: documentId }),
 } satisfies { [N in CallableName]: z.ZodType<CallableArgs[N]> };

@@ -9,6 +9,7 @@ export const health = deferred(() => onCall(() => ({ success: true, service: 'qu
 export { adVerification } from './ad-verification/endpoint';
 export { startAdView } from './ad-verification/start-ad-view';
 export { applyReferralCode } from './apply-referral-code';
+export { checkWithdrawalStatus } from './check-withdrawal-status';
 export { creditUserReward } from './credit-user-reward';
 export { getAdminDashboardStats } from './get-admin-dashboard-stats';
 export { getAllPendingWithdrawals } from './get-all-pending-withdrawals';
@@ -16,3 +17,5 @@ export { markMomoComplete } from './mark-momo-complete';
 export { processWithdrawal } from './process-withdrawal';
 export { requestWithdrawal } from './request-withdrawal';
 export * from './offerwall';
+export { checkProcessingPayouts } from './payouts/scheduled';
+export { paypalWebhook, paystackWebhook } from './payouts/webhooks';

@@ -1,6 +1,10 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { WITHDRAWAL_FIELDS as W, type OutcomeResult, type WithdrawalStatus } from '@quenvora/contract';
+import {
+  WITHDRAWAL_FIELDS as W,
+  type WithdrawalActionResult,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { callable } from './callable';
@@ -9,7 +13,8 @@ import { requireAdmin } from './guards';
 import { logMoneyEvent } from './money-log';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
-import { completeWithdrawal, failWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
+import { settleWithdrawal } from './payouts/settle';
+import { withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
 type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
@@ -44,7 +49,7 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
 export const processWithdrawal = callable(
   'processWithdrawal',
   callableArgSchemas.processWithdrawal,
-  async ({ uid, data }): Promise<OutcomeResult> => {
+  async ({ uid, data }): Promise<WithdrawalActionResult> => {
     await requireAdmin(uid);
     const claimed = await claim(data.withdrawalId, uid);
     if (!claimed.ok) return { success: false, message: claimed.message };
@@ -65,20 +70,34 @@ export const processWithdrawal = callable(
     }
 
     switch (outcome.status) {
-      case 'paid':
-        await db().runTransaction((tx) =>
-          completeWithdrawal(tx, withdrawal, { adminUid: uid, providerReference: outcome.providerReference }),
+      case 'paid': {
+        // A webhook may have settled it meanwhile; the answer says where it stands now.
+        const { after } = await settleWithdrawal(
+          withdrawal.id,
+          { kind: 'paid', providerReference: outcome.providerReference },
+          uid,
         );
-        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'paid', outcome.providerReference));
-        return { success: true, message: 'Payout sent' };
-      case 'failed':
-        await db().runTransaction((tx) => failWithdrawal(tx, withdrawal, outcome.message));
-        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'failed'));
-        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'refund', 'refunded'));
+        return after === 'completed'
+          ? { success: true, message: 'Payout sent', status: 'completed' }
+          : {
+              success: false,
+              message: `The provider reported this withdrawal ${after} meanwhile`,
+              status: after as WithdrawalStatus,
+            };
+      }
+      case 'failed': {
+        // The points go back with the failure, in one transaction.
+        const { after } = await settleWithdrawal(
+          withdrawal.id,
+          { kind: 'failed', message: outcome.message },
+          uid,
+        );
         return {
           success: false,
           message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
+          status: after as WithdrawalStatus,
         };
+      }
       case 'unknown':
         // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
         logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
@@ -88,6 +107,7 @@ export const processWithdrawal = callable(
           success: false,
           message:
             'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
+          status: 'processing',
         };
     }
   },

@@ -16,6 +16,10 @@ const settingsSchema = z.object({
   AD_REVENUE_PER_AD: money.default(0.1),
   PAYSTACK_BASE_URL: z.url({ protocol: /^https?$/ }).default('https://api.paystack.co'),
   PAYPAL_BASE_URL: z.url({ protocol: /^https?$/ }).default('https://api-m.paypal.com'),
+  /** PayPal's id of our webhook, which its signature verification asks for. */
+  PAYPAL_WEBHOOK_ID: z.string().default(''),
+  /** A payout still unresolved this many days after it started is flagged for manual handling. */
+  PAYOUT_REVIEW_DAYS: z.coerce.number().finite().positive().default(3),
   /** The emulator's sandbox payout fails for this account number or PayPal address. */
   SANDBOX_FAILING_ACCOUNT: z.string().default('0000000000'),
   /**

@@ -1,8 +1,9 @@
 // Which withdrawal a user's country allows, and whether the payout details are usable.
 import {
+  BANK_TRANSFERS_UNAVAILABLE,
+  banksOf,
   getPaymentConfig,
   toBackendMethod,
-  WITHDRAWAL_BANKS,
   type BackendMethod,
   type PaymentConfig,
   type WithdrawalDetails,
@@ -32,14 +33,15 @@ export function withdrawalProblem(request: WithdrawalRequest, countryCode: strin
   if (!offeredMethods(config).includes(request.method)) {
     return 'This withdrawal method is not available in your country';
   }
+  const banks = banksOf(countryCode);
+  if (request.method === 'bank' && banks.length === 0) return BANK_TRANSFERS_UNAVAILABLE;
   if (request.currency !== config.currency)
     return `Withdrawals in your country are paid in ${config.currency}`;
 
   const { details } = request;
   switch (request.method) {
     case 'bank':
-      if (!WITHDRAWAL_BANKS.some((bank) => bank.code === details.bankCode))
-        return 'Please choose a bank from the list';
+      if (!banks.some((bank) => bank.code === details.bankCode)) return 'Please choose a bank from the list';
       if (!accountNumber.test(details.accountNumber)) return 'Enter a valid account number (6 to 20 digits)';
       if (details.accountName.trim() === '') return "Enter the account holder's name";
       return null;

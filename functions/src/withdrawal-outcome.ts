@@ -1,10 +1,11 @@
-// The two ends of a withdrawal, each with its history entry in the same transaction: paid (by a
-// provider or by hand), or failed with the points given back.
+// The ends of a withdrawal, each with its history entry in the same transaction: paid (by a
+// provider or by hand), or failed or reversed with the points given back.
 import {
   COLLECTIONS,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
+  withdrawalRefundEntry,
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
@@ -63,14 +64,26 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
   if (entry) tx.update(entry.ref, { [T.status]: status });
 }
 
-/** The payout was refused: the withdrawal fails and the points go back to the user. */
-export async function failWithdrawal(tx: Transaction, withdrawal: WithdrawalRecord, message: string) {
+/**
+ * The payout failed, or the provider took paid money back: the withdrawal fails (or is reversed) and
+ * the points go back to the user, with a refund entry of their own, in the same transaction.
+ */
+export async function failWithdrawal(
+  tx: Transaction,
+  withdrawal: WithdrawalRecord,
+  message: string,
+  settled: { status: 'failed' | 'reversed'; by: string } = { status: 'failed', by: '' },
+) {
   const [user, entry] = await Promise.all([tx.get(userRef(withdrawal.userId)), readEntry(tx, withdrawal)]);
-  const status: WithdrawalStatus = 'failed';
+  const refund = db().collection(COLLECTIONS.transactions).doc();
+  const now = FieldValue.serverTimestamp();
+  const status: WithdrawalStatus = settled.status;
   tx.update(withdrawalRef(withdrawal.id), {
     [W.status]: status,
     [W.failureMessage]: message,
-    [W.failedAt]: FieldValue.serverTimestamp(),
+    [status === 'failed' ? W.failedAt : W.reversedAt]: now,
+    [W.refundTransactionId]: refund.id,
+    ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
   });
   if (user.exists) {
     const { points, totalPointsWithdrawn } = readUser(user);
@@ -79,5 +92,12 @@ export async function failWithdrawal(tx: Transaction, withdrawal: WithdrawalReco
       [U.totalPointsWithdrawn]: roundPoints(Math.max(0, totalPointsWithdrawn - withdrawal.amount)),
     });
   }
+  tx.create(
+    refund,
+    withdrawalRefundEntry(
+      { userId: withdrawal.userId, amount: withdrawal.amount, withdrawalId: withdrawal.id, reason: status },
+      now,
+    ),
+  );
   if (entry) tx.update(entry.ref, { [T.status]: status });
 }

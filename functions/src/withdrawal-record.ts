@@ -21,9 +21,22 @@ export interface WithdrawalRecord {
   status: string;
   transactionId: string | null;
   createdAt: Date | null;
+  /** Set while a payout is under way or after it. */
+  processingAt: Date | null;
+  providerReference: string | null;
+  payoutError: string | null;
+  checkCount: number;
+  needsManualReview: boolean;
 }
 
 export const withdrawalRef = (id: string) => db().collection(COLLECTIONS.withdrawals).doc(id);
+
+const dateOf = (value: unknown): Date | null =>
+  typeof (value as { toDate?: unknown } | null)?.toDate === 'function'
+    ? (value as { toDate(): Date }).toDate()
+    : null;
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
 
 export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
   const data = snapshot.data() ?? {};
@@ -44,6 +57,11 @@ export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
     details,
     status: text(W.status),
     transactionId: transactionId !== '' ? transactionId : null,
-    createdAt: typeof data[W.createdAt]?.toDate === 'function' ? data[W.createdAt].toDate() : null,
+    createdAt: dateOf(data[W.createdAt]),
+    processingAt: dateOf(data[W.processingAt]),
+    providerReference: textOrNull(data[W.providerReference]),
+    payoutError: textOrNull(data[W.payoutError]),
+    checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,
+    needsManualReview: data.needsManualReview === true,
   };
 }

@@ -435,7 +435,7 @@ describe('config', () => {
 });
 
 describe('any other collection', () => {
-  it.each(['sandboxPayouts/p1', 'admin/settings'])('is closed: %s', async (path) => {
+  it.each(['sandboxPayouts/p1', 'adminActions/a1', 'admin/settings'])('is closed: %s', async (path) => {
     const db = as(ALICE);
     await assertFails(getDoc(doc(db, path)));
     await assertFails(setDoc(doc(db, path), { any: 1 }));

@@ -13,7 +13,7 @@ export type Fetch = typeof fetch;
 export async function sendJson(
   fetchImpl: Fetch,
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: { method: 'POST' | 'GET'; headers: Record<string, string>; body?: string },
 ): Promise<HttpAnswer> {
   let response: Response;
   try {

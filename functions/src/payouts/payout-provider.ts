@@ -17,6 +17,16 @@ export type PayoutOutcome =
   | { status: 'failed'; message: string }
   | { status: 'unknown'; message: string };
 
+/** What a status check learns: "unknown" while the provider has no final word yet. */
+export interface StatusRequest extends PayoutRequest {
+  /** The provider's own reference from the payout, when it answered one. */
+  providerReference: string | null;
+  /** When the payout was sent; a very recent one may not be known to the provider yet. */
+  startedAt: Date | null;
+}
+
 export interface PayoutProvider {
   pay(request: PayoutRequest): Promise<PayoutOutcome>;
+  /** Asks the provider what became of an earlier `pay` under the same reference. */
+  check(request: StatusRequest): Promise<PayoutOutcome>;
 }

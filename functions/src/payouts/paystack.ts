@@ -1,15 +1,10 @@
 // Bank payouts through Paystack transfers: a transfer recipient, then a transfer from the balance.
+import { bankFor } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
-import type { PayoutOutcome, PayoutProvider, PayoutRequest } from './payout-provider';
+import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
-/** Paystack's bank codes (universal branch codes) for the withdraw screen's banks. */
-const SOUTH_AFRICAN_BANKS: Readonly<Record<string, string>> = {
-  fnb: '250655',
-  standard: '051001',
-  absa: '632005',
-  nedbank: '198765',
-  capitec: '470010',
-};
+/** Longer than a payout's requests can take (two of at most 20 seconds each). */
+const NOT_FOUND_GRACE_MS = 10 * 60_000;
 
 /**
  * Paystack references allow 16–50 characters of [a-z0-9_-]; a Firestore id is mixed case, so it
@@ -35,17 +30,17 @@ export class PaystackClient implements PayoutProvider {
   }
 
   async pay(request: PayoutRequest): Promise<PayoutOutcome> {
-    const bankCode = SOUTH_AFRICAN_BANKS[request.details.bankCode];
-    if (request.method !== 'bank' || request.currency !== 'ZAR' || !bankCode) {
+    const found = bankFor(request.currency, request.details.bankCode);
+    if (request.method !== 'bank' || !found) {
       return { status: 'failed', message: `Automatic bank payouts are not available in ${request.currency}` };
     }
 
     // Creating a recipient moves no money, so any failure here is a plain failure.
     const recipient = await this.post('/transferrecipient', {
-      type: 'basa',
+      type: found.rules.recipientType,
       name: request.details.accountName.trim(),
       account_number: request.details.accountNumber,
-      bank_code: bankCode,
+      bank_code: found.bank.providerCode,
       currency: request.currency,
     });
     const recipientCode =
@@ -80,6 +75,41 @@ export class PaystackClient implements PayoutProvider {
     return {
       status: 'paid',
       providerReference: typeof code === 'string' ? code : paystackReference(request.reference),
+    };
+  }
+
+  /** The transfer's verification by our reference: success, failed or reversed are final. */
+  async check(request: StatusRequest): Promise<PayoutOutcome> {
+    const reference = paystackReference(request.reference);
+    const answer = await sendJson(
+      this.fetchImpl,
+      new URL(`/transfer/verify/${encodeURIComponent(reference)}`, this.baseUrl).href,
+      { method: 'GET', headers: { authorization: `Bearer ${this.secretKey()}` } },
+    );
+    if (answer.kind === 'unclear') return { status: 'unknown', message: answer.message };
+    const message = String(field(answer.body, 'message') ?? 'no reason given');
+    if (answer.kind === 'refused') {
+      if (answer.status !== 404 && !/not found/i.test(message)) return { status: 'unknown', message };
+      // No transfer under our reference: the payout never reached Paystack, so no money moved —
+      // unless it was sent so recently that its request may still be on the way.
+      const recent =
+        request.startedAt === null || Date.now() - request.startedAt.getTime() < NOT_FOUND_GRACE_MS;
+      return recent
+        ? { status: 'unknown', message: 'Paystack has no transfer under this reference yet' }
+        : { status: 'failed', message: 'Paystack has no transfer under this reference' };
+    }
+    const data = field(answer.body, 'data');
+    const status = field(data, 'status');
+    if (status === 'success') {
+      const code = field(data, 'transfer_code');
+      return { status: 'paid', providerReference: typeof code === 'string' ? code : reference };
+    }
+    if (status === 'failed' || status === 'reversed' || status === 'abandoned') {
+      return { status: 'failed', message: `Paystack reports the transfer ${String(status)}` };
+    }
+    return {
+      status: 'unknown',
+      message: `Paystack reports the transfer ${String(status ?? 'without a status')}`,
     };
   }
 }

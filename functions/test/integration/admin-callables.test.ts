@@ -78,6 +78,7 @@ describe('administrator callables', () => {
     ['getAdminDashboardStats', null],
     ['processWithdrawal', { withdrawalId: 'w1' }],
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'REF-123' }],
+    ['checkWithdrawalStatus', { withdrawalId: 'w1' }],
   ];
 
   it.each(calls)(
@@ -115,6 +116,67 @@ describe('getAllPendingWithdrawals', () => {
       details: bankDetails,
     });
     await Promise.all([newer, older].map((w) => w.withdrawal.delete()));
+  });
+
+  it('shows the money, currency, country, balance and suspension, and lists processing ones apart', async () => {
+    await adminDb().doc(`users/${member.uid}`).update({ points: 1234.5, country: 'ZA', isBanned: true });
+    const pending = await queued({
+      method: 'ewallet',
+      details: { momoProvider: 'mukuru', momoNumber: '0821234567' },
+    });
+    const processing = await queued({ method: 'bank', details: bankDetails, status: 'processing' });
+    await processing.withdrawal.update({ payoutError: 'The provider answered 502' });
+
+    const result = (await admin.call('getAllPendingWithdrawals')) as {
+      withdrawals: Record<string, unknown>[];
+      processing: Record<string, unknown>[];
+      nextPage: string | null;
+    };
+    const user = { country: 'ZA', balance: 1234.5, suspended: true, currency: 'ZAR', moneyAmount: 1850 };
+    expect(result.withdrawals).toEqual([expect.objectContaining({ id: pending.id, ...user })]);
+    expect(result.processing).toEqual([
+      expect.objectContaining({ id: processing.id, ...user, payoutError: 'The provider answered 502' }),
+    ]);
+    expect(result.nextPage).toBeNull();
+    await adminDb().doc(`users/${member.uid}`).update({ isBanned: false });
+    await Promise.all([pending, processing].map((w) => w.withdrawal.delete()));
+  });
+
+  it('pages past the first 500, oldest first, without repeating one', { timeout: 60_000 }, async () => {
+    const db = adminDb();
+    const ids: string[] = [];
+    for (let start = 0; start < 503; start += 250) {
+      const batch = db.batch();
+      for (let i = start; i < Math.min(start + 250, 503); i += 1) {
+        const ref = db.collection('withdrawals').doc();
+        ids.push(ref.id);
+        batch.set(ref, {
+          userId: member.uid,
+          amount: 10000,
+          method: 'bank',
+          status: 'pending',
+          createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 1000),
+        });
+      }
+      await batch.commit();
+    }
+    type Page = { withdrawals: { id: string }[]; nextPage: string | null };
+    const first = (await admin.call('getAllPendingWithdrawals')) as Page;
+    expect(first.withdrawals).toHaveLength(500);
+    expect(first.nextPage).toBe(ids[499]);
+    const second = (await admin.call('getAllPendingWithdrawals', { startAfter: first.nextPage })) as Page;
+    expect(second).toEqual({
+      withdrawals: ids.slice(500).map((id) => expect.objectContaining({ id })),
+      processing: [],
+      nextPage: null,
+    });
+    expect([...first.withdrawals, ...second.withdrawals].map((w) => w.id)).toEqual(ids);
+
+    for (let start = 0; start < ids.length; start += 250) {
+      const batch = db.batch();
+      for (const id of ids.slice(start, start + 250)) batch.delete(db.doc(`withdrawals/${id}`));
+      await batch.commit();
+    }
   });
 });
 
@@ -212,6 +274,7 @@ describe('processWithdrawal', () => {
     await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
       success: true,
       message: 'Payout sent',
+      status: 'completed',
     });
     const stored = (await withdrawal.get()).data()!;
     expect(stored).toMatchObject({
@@ -232,6 +295,7 @@ describe('processWithdrawal', () => {
     await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
       success: false,
       message: 'Payout failed: The sandbox declined this account. The points were returned to the user.',
+      status: 'failed',
     });
     expect(await statusOf(withdrawal)).toBe('failed');
     expect(await statusOf(entry)).toBe('failed');

@@ -1,4 +1,4 @@
-import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import { getPaymentConfig, NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -84,6 +84,31 @@ describe('requestWithdrawal', () => {
       },
     ],
     [
+      'a Nigerian bank in Nigeria, in NGN',
+      'NG',
+      {
+        method: 'bank',
+        amount: 10000,
+        currency: 'NGN',
+        details: { ...none, bankCode: 'gtbank', accountNumber: '0123456789', accountName: 'Chidi Okeke' },
+      },
+    ],
+    [
+      'a Kenyan bank in Kenya, in KES',
+      'KE',
+      {
+        method: 'bank',
+        amount: 10000,
+        currency: 'KES',
+        details: {
+          ...none,
+          bankCode: 'equity',
+          accountNumber: '0123456789012',
+          accountName: 'Wanjiku Kamau',
+        },
+      },
+    ],
+    [
       'PayPal where the row offers it',
       'FR',
       {
@@ -97,6 +122,14 @@ describe('requestWithdrawal', () => {
     const user = await userWith({ points: 12000, country });
     await expect(user.call('requestWithdrawal', request)).resolves.toMatchObject({ success: true });
     expect((await userData(user.uid)).points).toBe(12000 - request.amount);
+    // Paid in the country's currency: 10000 points are 150000.00 NGN, 13000.00 KES.
+    const { rate } = getPaymentConfig(country);
+    expect(await withdrawalsOf(user.uid)).toEqual([
+      expect.objectContaining({
+        currency: request.currency,
+        moneyAmount: Math.round(request.amount * rate * 100) / 100,
+      }),
+    ]);
   });
 
   it.each<[string, string, Record<string, unknown>, string, string]>([
@@ -146,6 +179,34 @@ describe('requestWithdrawal', () => {
       bank({ bankCode: 'chase' }),
       'invalid-argument',
       'Please choose a bank from the list',
+    ],
+    [
+      'a South African bank in Nigeria',
+      'NG',
+      { ...bank(), currency: 'NGN' },
+      'invalid-argument',
+      'Please choose a bank from the list',
+    ],
+    [
+      'a Nigerian bank in South Africa',
+      'ZA',
+      bank({ bankCode: 'gtbank' }),
+      'invalid-argument',
+      'Please choose a bank from the list',
+    ],
+    [
+      'a bank transfer in DR Congo',
+      'CD',
+      { ...bank(), currency: 'USD' },
+      'invalid-argument',
+      'Bank transfers are not available in your country yet',
+    ],
+    [
+      'a bank transfer where the general row applies',
+      'FR',
+      { ...bank(), currency: 'USD' },
+      'invalid-argument',
+      'Bank transfers are not available in your country yet',
     ],
     [
       'a 5-digit account number',

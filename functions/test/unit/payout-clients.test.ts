@@ -4,10 +4,11 @@ import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PayPalClient } from '../../src/payouts/paypal';
 import { PaystackClient, paystackReference } from '../../src/payouts/paystack';
-import type { PayoutRequest } from '../../src/payouts/payout-provider';
+import type { PayoutRequest, StatusRequest } from '../../src/payouts/payout-provider';
 
 /** A fake provider: answers each path from `routes` and records every request. */
 interface Seen {
+  method?: string;
   path: string;
   headers: IncomingHttpHeaders;
   body: string;
@@ -22,7 +23,7 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      seen.push({ path: req.url ?? '', headers: req.headers, body });
+      seen.push({ method: req.method, path: req.url ?? '', headers: req.headers, body });
       const [status, answer] = routes[req.url ?? ''] ?? [404, { message: 'no such route' }];
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
@@ -131,6 +132,56 @@ describe('PaystackClient', () => {
     if (!answers['/transfer']) expect(seen.map((s) => s.path)).toEqual(['/transferrecipient']);
   });
 
+  it.each([
+    ['NGN', 'zenith', 'nuban', '057'],
+    ['GHS', 'gcb', 'ghipss', '040100'],
+    ['KES', 'equity', 'kepss', '68'],
+  ])('pays %s to %s as a %s recipient with bank code %s', async (currency, bank, type, bankCode) => {
+    routes = {
+      '/transferrecipient': recipientOk,
+      '/transfer': [200, { status: true, data: { status: 'pending', transfer_code: 'TRF_2' } }],
+    };
+    const request = { ...bankPayout, currency, details: { ...bankPayout.details, bankCode: bank } };
+    await expect(client().pay(request)).resolves.toMatchObject({ status: 'paid' });
+    expect(JSON.parse(seen[0]!.body)).toMatchObject({ type, bank_code: bankCode, currency });
+    expect(JSON.parse(seen[1]!.body)).toMatchObject({ currency });
+  });
+
+  it("fails a bank of another country's currency without calling Paystack", async () => {
+    const request = { ...bankPayout, currency: 'NGN' };
+    await expect(client().pay(request)).resolves.toMatchObject({ status: 'failed' });
+    expect(seen).toEqual([]);
+  });
+
+  describe('status check', () => {
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const check: StatusRequest = { ...bankPayout, providerReference: null, startedAt: hourAgo };
+    const verifyPath = `/transfer/verify/${paystackReference(bankPayout.reference)}`;
+
+    it.each<[string, [number, unknown], string]>([
+      ['success', [200, { status: true, data: { status: 'success', transfer_code: 'TRF_5' } }], 'paid'],
+      ['failed', [200, { status: true, data: { status: 'failed' } }], 'failed'],
+      ['reversed', [200, { status: true, data: { status: 'reversed' } }], 'failed'],
+      ['pending', [200, { status: true, data: { status: 'pending' } }], 'unknown'],
+      ['otp', [200, { status: true, data: { status: 'otp' } }], 'unknown'],
+      ['no such transfer', [404, { status: false, message: 'Transfer not found' }], 'failed'],
+      ['a refusal for another reason', [401, { status: false, message: 'Invalid key' }], 'unknown'],
+      ['a server error', [503, { message: 'down' }], 'unknown'],
+    ])('reads %s as %s', async (_case, answer, status) => {
+      routes = { [verifyPath]: answer };
+      await expect(client().check(check)).resolves.toMatchObject({ status });
+      expect(seen).toEqual([expect.objectContaining({ method: 'GET', path: verifyPath })]);
+      expect(seen[0]!.headers.authorization).toBe('Bearer sk_test_1');
+    });
+
+    it('does not fail a transfer it has not seen yet when the payout was just sent', async () => {
+      routes = { [verifyPath]: [404, { status: false, message: 'Transfer not found' }] };
+      await expect(client().check({ ...check, startedAt: new Date() })).resolves.toMatchObject({
+        status: 'unknown',
+      });
+    });
+  });
+
   it('fails a currency it cannot pay without calling Paystack', async () => {
     await expect(client().pay({ ...bankPayout, currency: 'USD' })).resolves.toEqual({
       status: 'failed',
@@ -218,6 +269,98 @@ describe('PayPalClient', () => {
     routes = answers;
     await expect(client().pay(paypalPayout)).resolves.toMatchObject({ status });
     if (!answers['/v1/payments/payouts']) expect(seen.map((s) => s.path)).toEqual(['/v1/oauth2/token']);
+  });
+
+  describe('status check', () => {
+    const batchPath = '/v1/payments/payouts/BATCH-1';
+    const batch = (status: string) =>
+      [
+        200,
+        {
+          items: [
+            {
+              payout_item_id: 'ITEM-1',
+              transaction_status: status,
+              payout_item: { sender_item_id: 'AbC123xyz' },
+            },
+          ],
+        },
+      ] as [number, unknown];
+
+    it.each([
+      ['SUCCESS', 'paid'],
+      ['FAILED', 'failed'],
+      ['RETURNED', 'failed'],
+      ['UNCLAIMED', 'unknown'],
+      ['PENDING', 'unknown'],
+    ])('reads an item %s as %s', async (itemStatus, status) => {
+      routes = { '/v1/oauth2/token': tokenOk, [batchPath]: batch(itemStatus) };
+      await expect(
+        client().check({ ...paypalPayout, providerReference: 'BATCH-1', startedAt: null }),
+      ).resolves.toMatchObject({
+        status,
+      });
+      expect(seen[1]).toMatchObject({ method: 'GET', path: batchPath });
+    });
+
+    it('without a batch id, repeats the payout under the same request id', async () => {
+      routes = {
+        '/v1/oauth2/token': tokenOk,
+        '/v1/payments/payouts': [
+          201,
+          { batch_header: { payout_batch_id: 'BATCH-2', batch_status: 'PENDING' } },
+        ],
+      };
+      await expect(
+        client().check({ ...paypalPayout, providerReference: null, startedAt: null }),
+      ).resolves.toEqual({
+        status: 'paid',
+        providerReference: 'BATCH-2',
+      });
+      expect(seen[1]!.headers['paypal-request-id']).toBe('AbC123xyz');
+    });
+  });
+
+  describe('webhook verification', () => {
+    const headers = {
+      'paypal-auth-algo': 'SHA256withRSA',
+      'paypal-cert-url': 'https://api.paypal.com/cert.pem',
+      'paypal-transmission-id': 'T-1',
+      'paypal-transmission-sig': 'c2lnbmF0dXJl',
+      'paypal-transmission-time': '2026-12-20T12:00:00Z',
+    };
+    // Spacing and number forms as PayPal sent them, which a re-serialised event would lose.
+    const rawEvent = '{"id":"WH-1", "event_type":"PAYMENT.PAYOUTS-ITEM.SUCCEEDED","amount":1.50}';
+
+    it.each([
+      ['SUCCESS', 'valid'],
+      ['FAILURE', 'invalid'],
+    ])('sends the event back exactly as received; %s is %s', async (verification, verdict) => {
+      routes = {
+        '/v1/oauth2/token': tokenOk,
+        '/v1/notifications/verify-webhook-signature': [200, { verification_status: verification }],
+      };
+      await expect(client().verifyWebhook(headers, rawEvent, 'WH-ID')).resolves.toBe(verdict);
+      const sent = seen[1]!.body;
+      expect(sent.endsWith(`"webhook_event":${rawEvent}}`)).toBe(true);
+      expect(JSON.parse(sent)).toMatchObject({
+        auth_algo: 'SHA256withRSA',
+        transmission_id: 'T-1',
+        transmission_sig: 'c2lnbmF0dXJl',
+        webhook_id: 'WH-ID',
+      });
+    });
+
+    it('calls nothing when a signature header is missing', async () => {
+      const { 'paypal-transmission-sig': _dropped, ...partial } = headers;
+      await expect(client().verifyWebhook(partial, rawEvent, 'WH-ID')).resolves.toBe('invalid');
+      expect(seen).toEqual([]);
+    });
+
+    it('reports an unreachable verification as unclear, not as a bad signature', async () => {
+      routes = { '/v1/oauth2/token': tokenOk, '/v1/notifications/verify-webhook-signature': [502, {}] };
+      await expect(client().verifyWebhook(headers, rawEvent, 'WH-ID')).resolves.toBe('unclear');
+    });
   });
 
   it('reports an unreachable provider as unknown', async () => {

@@ -66,8 +66,8 @@ describe('the pending withdrawals', () => {
   };
   const decode = (data: unknown) => decodeAnswer('getAllPendingWithdrawals', data)?.withdrawals;
 
-  it('keeps the fields the queue shows, in the order received', () => {
-    const { currency: _c, moneyAmount: _m, createdAt: _t, ...shown } = sent;
+  it('keeps the fields the queue shows, the money and its currency among them, in the order received', () => {
+    const { createdAt: _t, ...shown } = sent;
     expect(decode({ withdrawals: [sent, { ...sent, id: 'w2', method: 'paypal' }] })).toStrictEqual([
       shown,
       { ...shown, id: 'w2', method: 'paypal' },

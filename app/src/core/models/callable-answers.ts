@@ -30,10 +30,17 @@ export interface CallableAnswers {
   startAdView: { readonly nonce?: string };
   applyReferralCode: OutcomeResult;
   requestWithdrawal: OutcomeResult;
-  getAllPendingWithdrawals: { readonly withdrawals: readonly ReceivedWithdrawal[] };
+  getAllPendingWithdrawals: {
+    readonly withdrawals: readonly ReceivedWithdrawal[];
+    readonly processing: readonly ReceivedWithdrawal[];
+    /** Where the next page starts; null on the last. */
+    readonly nextPage: string | null;
+  };
   getAdminDashboardStats: ReceivedStats;
   processWithdrawal: OutcomeResult;
   markMomoComplete: OutcomeResult;
+  /** `status` is where the withdrawal stands after the check. */
+  checkWithdrawalStatus: OutcomeResult & { readonly status?: string };
 }
 
 /** An answer, or a part of one, before decoding. */
@@ -91,14 +98,33 @@ function withdrawal(entry: unknown, index: number): ReceivedWithdrawal {
     status: read.text('status'),
     method: isBackendMethod(method) ? method : undefined,
     details,
+    currency: read.text('currency'),
+    moneyAmount: read.number('moneyAmount'),
+    country: read.text('country'),
+    balance: read.number('balance'),
+    suspended: read.boolean('suspended'),
+    payoutError: read.text('payoutError'),
+    needsManualReview: read.boolean('needsManualReview'),
   });
 }
 
-function pendingWithdrawals(_name: CallableName, data: RawMap): CallableAnswers['getAllPendingWithdrawals'] {
-  const { withdrawals } = data;
-  if (withdrawals === null || withdrawals === undefined) return { withdrawals: [] };
-  if (!Array.isArray(withdrawals)) throw new TypeError('withdrawals is not a list');
-  return { withdrawals: Object.freeze(withdrawals.map(withdrawal)) };
+function withdrawalList(data: RawMap, key: string): readonly ReceivedWithdrawal[] {
+  const list = data[key];
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new TypeError(`${key} is not a list`);
+  return Object.freeze(list.map(withdrawal));
+}
+
+function pendingWithdrawals(name: CallableName, data: RawMap): CallableAnswers['getAllPendingWithdrawals'] {
+  return {
+    withdrawals: withdrawalList(data, 'withdrawals'),
+    processing: withdrawalList(data, 'processing'),
+    nextPage: fieldReader(name, data).text('nextPage') ?? null,
+  };
+}
+
+function statusCheck(name: CallableName, data: RawMap): CallableAnswers['checkWithdrawalStatus'] {
+  return present({ ...outcome(name, data), status: fieldReader(name, data).text('status') });
 }
 
 function stats(name: CallableName, data: RawMap): ReceivedStats {
@@ -121,6 +147,7 @@ const decoders: { readonly [N in CallableName]: (name: N, data: RawMap) => Calla
   getAdminDashboardStats: stats,
   processWithdrawal: outcome,
   markMomoComplete: outcome,
+  checkWithdrawalStatus: statusCheck,
 };
 
 /**

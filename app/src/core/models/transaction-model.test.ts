@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { sourceLabel, TransactionModel } from './transaction-model';
+import { historyLabel, sourceLabel, TransactionModel, withdrawalStatusLabel } from './transaction-model';
 
 const createdAt = new Timestamp(1_714_555_800, 123_456_000);
 const decode = (data: Record<string, unknown>, id = 'tx-1') =>
@@ -123,5 +123,37 @@ describe('TransactionModel.fromFirestore', () => {
     metadata.offerId = 'o-2';
     expect(transaction.metadata).toEqual({ offerId: 'o-1' });
     expect(Object.isFrozen(transaction)).toBe(true);
+  });
+});
+
+describe('history labels of a withdrawal and its refund', () => {
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['a pending withdrawal', { type: 'withdraw', status: 'pending' }, 'Withdrawal', 'Pending'],
+    ['a completed withdrawal', { type: 'withdraw', status: 'completed' }, 'Withdrawal', 'Completed'],
+    ['a failed withdrawal', { type: 'withdraw', status: 'failed' }, 'Withdrawal', 'Failed, refunded'],
+    ['a reversed withdrawal', { type: 'withdraw', status: 'reversed' }, 'Withdrawal', 'Reversed, refunded'],
+    [
+      'a withdrawal of a status not known here',
+      { type: 'withdraw', status: 'constructor' },
+      'Withdrawal',
+      'Pending',
+    ],
+    [
+      'the refund of a failed one',
+      { type: 'earn', source: 'withdrawalRefund', metadata: { withdrawalId: 'w1', refundOf: 'failed' } },
+      'Refund',
+      null,
+    ],
+    ['an ad credit', { type: 'earn', source: 'ad' }, 'Video Watched', null],
+    [
+      'an offer credit naming no withdrawal',
+      { type: 'earn', metadata: { offerId: 'o1' } },
+      'Offer Completed',
+      null,
+    ],
+  ])('%s reads %j with status %j', (_case, data, label, status) => {
+    const entry = decode({ createdAt, ...data });
+    expect(historyLabel(entry)).toBe(label);
+    expect(withdrawalStatusLabel(entry)).toBe(status);
   });
 });

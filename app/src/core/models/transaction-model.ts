@@ -28,9 +28,31 @@ export function sourceLabel(source: TransactionSource): string {
   return sourceLabels[source];
 }
 
-/** An entry's label in the history lists: money out reads as a withdrawal, whatever its source. */
-export function historyLabel(entry: Pick<TransactionModel, 'type' | 'source'>): string {
-  return entry.type === 'withdraw' ? 'Withdrawal' : sourceLabel(entry.source);
+/** A credit that names a withdrawal gives that withdrawal's points back. */
+function isRefund(entry: Pick<TransactionModel, 'type' | 'metadata'>): boolean {
+  return entry.type !== 'withdraw' && typeof entry.metadata?.withdrawalId === 'string';
+}
+
+/**
+ * An entry's label in the history lists: money out reads as a withdrawal and the points of a failed
+ * or reversed one coming back as a refund, whatever their stored source.
+ */
+export function historyLabel(entry: Pick<TransactionModel, 'type' | 'source' | 'metadata'>): string {
+  if (entry.type === 'withdraw') return 'Withdrawal';
+  return isRefund(entry) ? 'Refund' : sourceLabel(entry.source);
+}
+
+const withdrawalStatusLabels = new Map([
+  ['pending', 'Pending'],
+  ['completed', 'Completed'],
+  ['failed', 'Failed, refunded'],
+  ['reversed', 'Reversed, refunded'],
+]);
+
+/** Where a withdrawal's entry stands, as the history lists show it (in English); null for other entries. */
+export function withdrawalStatusLabel(entry: Pick<TransactionModel, 'type' | 'status'>): string | null {
+  if (entry.type !== 'withdraw') return null;
+  return withdrawalStatusLabels.get(entry.status) ?? 'Pending';
 }
 
 export interface TransactionModel {

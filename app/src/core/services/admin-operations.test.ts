@@ -5,6 +5,7 @@ import { captureLog } from '../log';
 import { decodeAnswer } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
 import {
+  checkWithdrawalStatus,
   getAdminStats,
   getAllPendingWithdrawals,
   markMomoComplete,
@@ -142,6 +143,24 @@ describe('getAllPendingWithdrawals', () => {
     expect(calls).toEqual([{ name: 'getAllPendingWithdrawals', data: undefined }]);
   });
 
+  it('reads page after page, then lists the processing ones after the pending', async () => {
+    const pages: Record<string, unknown> = {
+      first: { withdrawals: [bank], processing: [{ id: 'p1', status: 'processing' }], nextPage: 'w1' },
+      w1: { withdrawals: [momo], processing: [], nextPage: null },
+    };
+    const calls: unknown[] = [];
+    const call = (async (_name: string, data?: { startAfter: string }) => {
+      calls.push(data);
+      return decodeAnswer('getAllPendingWithdrawals', pages[data?.startAfter ?? 'first']);
+    }) as AdminInvoker;
+    expect(await getAllPendingWithdrawals(admin, call)).toEqual([
+      bank,
+      momo,
+      { id: 'p1', status: 'processing' },
+    ]);
+    expect(calls).toEqual([undefined, { startAfter: 'w1' }]);
+  });
+
   it.each<[string, unknown]>([
     ['no data', null],
     ['no withdrawals', { success: true }],
@@ -191,5 +210,51 @@ describe('getAdminStats', () => {
   ])('%s: none', async (_, outcome, lines) => {
     expect(await getAdminStats(admin, backend(outcome).call)).toBeNull();
     expect(log.lines).toEqual(lines);
+  });
+});
+
+describe('checkWithdrawalStatus', () => {
+  it.each<[string, unknown, { settled: boolean; message: string; ran: boolean }]>([
+    [
+      'a settled withdrawal',
+      { success: true, message: 'Paid: the withdrawal is completed', status: 'completed' },
+      { settled: true, message: 'Paid: the withdrawal is completed', ran: true },
+    ],
+    [
+      'one still processing',
+      { success: true, message: 'Still processing: pending', status: 'processing' },
+      { settled: false, message: 'Still processing: pending', ran: true },
+    ],
+    [
+      'a refusal',
+      { success: false, message: 'This withdrawal is not in processing (it is completed)' },
+      { settled: false, message: 'This withdrawal is not in processing (it is completed)', ran: false },
+    ],
+    [
+      'a refusal without a message',
+      { success: false },
+      { settled: false, message: 'Failed to check the status', ran: false },
+    ],
+    ['no data', null, { settled: false, message: 'Unexpected error occurred', ran: false }],
+    [
+      'a backend error',
+      new FunctionsError('permission-denied', 'Unauthorized'),
+      { settled: false, message: 'Unauthorized', ran: false },
+    ],
+  ])('%s', async (_, outcome, expected) => {
+    const { call, calls } = backend(outcome);
+    expect(await checkWithdrawalStatus(admin, 'w1', call)).toEqual(expected);
+    expect(calls).toEqual([{ name: 'checkWithdrawalStatus', data: { withdrawalId: 'w1' } }]);
+  });
+
+  it('calls nothing for a user who is not an administrator', async () => {
+    const { call, calls } = backend({ success: true });
+    const member = { signedInUid: 'pat', user: record('pat', false) };
+    expect(await checkWithdrawalStatus(member, 'w1', call)).toEqual({
+      settled: false,
+      message: 'Unauthorized',
+      ran: false,
+    });
+    expect(calls).toEqual([]);
   });
 });

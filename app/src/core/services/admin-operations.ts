@@ -8,7 +8,11 @@ import { errorText, log } from '../log';
 import { callBackend, logCallableError, type Answer, type CallData } from './backend';
 
 export type AdminCallableName =
-  'getAllPendingWithdrawals' | 'getAdminDashboardStats' | 'processWithdrawal' | 'markMomoComplete';
+  | 'getAllPendingWithdrawals'
+  | 'getAdminDashboardStats'
+  | 'processWithdrawal'
+  | 'markMomoComplete'
+  | 'checkWithdrawalStatus';
 
 export type AdminInvoker = <N extends AdminCallableName>(name: N, ...data: CallData<N>) => Promise<Answer<N>>;
 
@@ -27,14 +31,34 @@ function isAdministrator({ signedInUid, user }: AdminCaller): boolean {
   return signedInUid !== null && user !== null && user.uid === signedInUid && user.isAdmin;
 }
 
-/** The pending withdrawals in the order received; empty when there are none, when refused or on failure. */
+/** Pages of the queue read at most; the backend sends 500 a page. */
+const MAX_QUEUE_PAGES = 20;
+
+/**
+ * The pending withdrawals in the order received, page after page, then those in processing (their
+ * `status` tells them apart); empty when there are none, when refused or on failure.
+ */
 export async function getAllPendingWithdrawals(
   caller: AdminCaller,
   call: AdminInvoker = callBackend,
 ): Promise<readonly ReceivedWithdrawal[]> {
   if (!isAdministrator(caller)) return [];
   try {
-    return (await call('getAllPendingWithdrawals'))?.withdrawals ?? [];
+    const pending: ReceivedWithdrawal[] = [];
+    let processing: readonly ReceivedWithdrawal[] = [];
+    let startAfter: string | null = null;
+    for (let page = 0; page < MAX_QUEUE_PAGES; page += 1) {
+      const answer: Answer<'getAllPendingWithdrawals'> =
+        startAfter === null
+          ? await call('getAllPendingWithdrawals')
+          : await call('getAllPendingWithdrawals', { startAfter });
+      if (answer === null) break;
+      pending.push(...answer.withdrawals);
+      if (page === 0) processing = answer.processing;
+      if (answer.nextPage === null || answer.nextPage === '') break;
+      startAfter = answer.nextPage;
+    }
+    return [...pending, ...processing];
   } catch (error) {
     log(`getAllPendingWithdrawals error: ${errorText(error)}`);
     return [];
@@ -96,4 +120,40 @@ export async function markMomoComplete(
 ): Promise<string | null> {
   if (!isAdministrator(caller)) return UNAUTHORIZED;
   return write(() => call('markMomoComplete', { withdrawalId, manualReference }), 'Failed to mark complete');
+}
+
+/** What "Check status" learned: `settled` once the withdrawal has left processing. */
+export interface StatusCheck {
+  settled: boolean;
+  /** For the administrator: the outcome, or why there is none. */
+  message: string;
+  /** False when the check itself did not run (refused, failed); the message says why. */
+  ran: boolean;
+}
+
+/** Asks the backend to check one withdrawal in processing with its provider. */
+export async function checkWithdrawalStatus(
+  caller: AdminCaller,
+  withdrawalId: string,
+  call: AdminInvoker = callBackend,
+): Promise<StatusCheck> {
+  if (!isAdministrator(caller)) return { settled: false, message: UNAUTHORIZED, ran: false };
+  try {
+    const data = await call('checkWithdrawalStatus', { withdrawalId });
+    const problem = outcomeOf(data, 'Failed to check the status');
+    if (problem !== null || data === null)
+      return { settled: false, message: problem ?? UNEXPECTED_ERROR, ran: false };
+    return {
+      ran: true,
+      settled: data.status !== undefined && data.status !== 'processing',
+      message: data.message ?? 'Status checked',
+    };
+  } catch (error) {
+    const message = logCallableError(error);
+    return {
+      settled: false,
+      message: message === null ? UNEXPECTED_ERROR : message || GENERIC_ERROR,
+      ran: false,
+    };
+  }
 }

@@ -8,9 +8,9 @@ import { functionsClient } from '../platform/firebase';
 
 const CALL_TIMEOUT_MS = 60_000;
 
-/** The data argument: required where the callable takes data, absent where it takes none. */
-export type CallData<N extends CallableName> = CallableArgs[N] extends NoData
-  ? [data?: NoData]
+/** The data argument: required where the callable takes data, optional where it may take none. */
+export type CallData<N extends CallableName> = NoData extends CallableArgs[N]
+  ? [data?: CallableArgs[N]]
   : [data: CallableArgs[N]];
 
 /** What a call resolves with: the decoded answer, or null when the function answered no data. */

@@ -14,11 +14,20 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 27 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 33 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(27);
+    expect(englishKeys).toHaveLength(33);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
-    expect(englishKeys.at(24)).toBe('Your Stats');
+    expect(englishKeys[24]).toBe('Your Stats');
+    // After the 25 screen labels, the referral card's two texts and what the payouts tell the user.
+    expect(englishKeys.slice(27)).toEqual([
+      'Bank transfers are not available in your country yet',
+      'Pending',
+      'Completed',
+      'Failed, refunded',
+      'Reversed, refunded',
+      'Refund',
+    ]);
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });

@@ -54,6 +54,17 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
     'Kukhokhwa uma umngane wakho esebuke izikhangiso ezingu-{views} noma eqede umsebenzi',
     'Hulipwa rafiki yako akishatazama matangazo {views} au kukamilisha ofa',
   ],
+  [
+    'Bank transfers are not available in your country yet',
+    'Les virements bancaires ne sont pas encore disponibles dans votre pays',
+    'Ukudluliswa kwemali ebhange akukatholakali ezweni lakho okwamanje',
+    'Uhamisho wa benki bado haupatikani katika nchi yako',
+  ],
+  ['Pending', 'En Attente', 'Kulindile', 'Inasubiri'],
+  ['Completed', 'Terminé', 'Kuphelile', 'Imekamilika'],
+  ['Failed, refunded', 'Échoué, remboursé', 'Kwehlulekile, kubuyisiwe', 'Imeshindwa, imerejeshwa'],
+  ['Reversed, refunded', 'Annulé, remboursé', 'Kuhlehlisiwe, kubuyisiwe', 'Imebatilishwa, imerejeshwa'],
+  ['Refund', 'Remboursement', 'Imbuyiselo', 'Marejesho'],
 ];
 
 /** `text` with each `{name}` replaced by its value. */

@@ -221,6 +221,10 @@ export class WalletService extends Observable {
     return admin.markMomoComplete(this.adminCaller(), withdrawalId, manualReference);
   }
 
+  checkWithdrawalStatus(withdrawalId: string): Promise<admin.StatusCheck> {
+    return admin.checkWithdrawalStatus(this.adminCaller(), withdrawalId);
+  }
+
   override dispose(): void {
     this.stopAuthWatch();
     this.stopListeners();

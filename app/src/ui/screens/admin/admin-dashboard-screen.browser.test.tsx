@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../../app';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import type { StatusCheck } from '../../../core/services/admin-operations';
 import { LanguageService } from '../../../core/services/language-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { pressBack } from '../../../test-support/back-button';
@@ -36,6 +37,13 @@ class FakeAdminWallet {
 
   markMomoComplete(id: string, reference: string) {
     return this.write('markMomoComplete', [id, reference]);
+  }
+
+  readonly checks: { id: string; result: Deferred<StatusCheck> }[] = [];
+  checkWithdrawalStatus(id: string) {
+    const result = deferred<StatusCheck>();
+    this.checks.push({ id, result });
+    return result.promise;
   }
 
   /** Answers the newest fetch. */
@@ -74,7 +82,7 @@ const PAYPAL: ReceivedWithdrawal = {
   id: 'w-paypal',
   userId: 'u-xx',
   amount: 10000,
-  status: 'processing',
+  status: 'approved',
   method: 'paypal',
   details: { paypalEmail: 'xx@quenvora.test' },
 };
@@ -181,7 +189,7 @@ describe('AdminDashboardScreen', () => {
       'rgb(194, 65, 12)',
     ]);
     expect([chip('w-paypal').textContent, getComputedStyle(chip('w-paypal')).backgroundColor]).toEqual([
-      'PROCESSING',
+      'APPROVED',
       'rgb(37, 99, 235)',
     ]);
   });
@@ -200,7 +208,7 @@ describe('AdminDashboardScreen', () => {
     else await expect.element(screen.getByText('No pending withdrawals')).toBeVisible();
   });
 
-  it('processes via the API only after "Process", under a progress dialog, then refetches', async () => {
+  it('processes via the API only after "Process", under a progress dialog, then takes the card out in place', async () => {
     const { screen, wallet } = await renderDashboard();
     wallet.answer(STATS, [BANK, PAYPAL]);
 
@@ -250,9 +258,10 @@ describe('AdminDashboardScreen', () => {
     await screen.getByRole('alertdialog').getByRole('button', { name: 'Process' }).click();
     await expect.poll(() => wallet.writes.length).toBe(2);
     wallet.writes[1].result.resolve(null);
-    await expect.poll(() => wallet.fetches.length).toBe(2);
-    wallet.answer(STATS, [BANK]);
+    // Updated in place: the paid card leaves, the other stays, and the queue is not fetched again.
     await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-paypal"]')).toBeNull();
+    expect(card('w-bank')).not.toBeNull();
+    expect(wallet.fetches).toHaveLength(1);
     // The snack bar queue shows the success after the earlier refusal.
     await expect.poll(() => snack()?.textContent, { timeout: 6000 }).toBe('Payment initiated successfully');
     expect(snack()?.className).toContain('snack-bar-success');
@@ -281,8 +290,82 @@ describe('AdminDashboardScreen', () => {
       .poll(() => wallet.writes.map((w) => [w.operation, ...w.args]))
       .toEqual([['markMomoComplete', 'w-momo', 'TXN-42']]);
     wallet.writes[0].result.resolve(null);
-    await expect.poll(() => wallet.fetches.length).toBe(2);
+    await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-momo"]')).toBeNull();
     await expect.poll(() => snack()?.textContent, { timeout: 6000 }).toBe('Marked as complete!');
+    expect(wallet.fetches).toHaveLength(1);
+  });
+
+  it('shows the money with its currency, and the user’s country, balance and suspension', async () => {
+    const { wallet } = await renderDashboard();
+    wallet.answer(STATS, [
+      { ...BANK, currency: 'NGN', moneyAmount: 150000, country: 'NG', balance: 15000.5, suspended: true },
+      { ...MOMO, currency: 'KES', moneyAmount: 15600, country: 'KE', balance: 0, suspended: false },
+    ]);
+    await expect
+      .poll(() => card('w-bank')?.querySelector('.withdrawal-money')?.textContent)
+      .toBe('NGN 150000.00');
+    expect(rows('w-bank').slice(-3)).toEqual(['Country: NG', 'Balance: 15000.5 points', 'Suspended: Yes']);
+    expect(card('w-momo').querySelector('.withdrawal-money')?.textContent).toBe('KES 15600.00');
+    expect(rows('w-momo').slice(-3)).toEqual(['Country: KE', 'Balance: 0 points', 'Suspended: No']);
+  });
+
+  it('lists processing withdrawals apart, with their last error, and checks their status in place', async () => {
+    const { screen, wallet } = await renderDashboard();
+    const processing = (id: string, extra: Partial<ReceivedWithdrawal> = {}) => ({
+      ...BANK,
+      id,
+      status: 'processing',
+      payoutError: 'The provider answered 502',
+      ...extra,
+    });
+    wallet.answer(STATS, [
+      processing('w-paid'),
+      MOMO,
+      processing('w-wait', { needsManualReview: true }),
+      processing('w-odd'),
+    ]);
+    await expect
+      .poll(headings)
+      .toEqual(['Dashboard Overview', 'Pending Withdrawals', 'Processing Withdrawals']);
+    const order = [...dashboard().querySelectorAll('article')].map((a) => a.getAttribute('aria-label'));
+    expect(order).toEqual([
+      'Withdrawal w-momo',
+      'Withdrawal w-paid',
+      'Withdrawal w-wait',
+      'Withdrawal w-odd',
+    ]);
+    expect(rows('w-paid').at(-1)).toBe('Last error: The provider answered 502');
+    expect(card('w-wait').textContent).toContain('MANUAL HANDLING');
+    expect(card('w-paid').textContent).not.toContain('MANUAL HANDLING');
+    expect(card('w-paid').querySelector('ion-button')!.textContent).toBe('Check status');
+
+    await tapAction(screen, 'w-paid');
+    await expect.poll(() => wallet.checks.map((c) => c.id)).toEqual(['w-paid']);
+    await expect.poll(progressOpen).toBe(true);
+    wallet.checks[0]!.result.resolve({
+      ran: true,
+      settled: true,
+      message: 'Paid: the withdrawal is completed',
+    });
+    await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-paid"]')).toBeNull();
+    await expect.poll(() => snack()?.textContent).toBe('Paid: the withdrawal is completed');
+    expect(snack()?.className).toContain('snack-bar-success');
+
+    await tapAction(screen, 'w-wait');
+    await expect.poll(() => wallet.checks.length).toBe(2);
+    wallet.checks[1]!.result.resolve({ ran: true, settled: false, message: 'Still processing: pending' });
+    await expect.poll(() => rows('w-wait').at(-1)).toBe('Last error: Still processing: pending');
+
+    await tapAction(screen, 'w-odd');
+    await expect.poll(() => wallet.checks.length).toBe(3);
+    wallet.checks[2]!.result.resolve({ ran: false, settled: false, message: 'Unauthorized' });
+    await expect.poll(progressOpen).toBe(false);
+    expect(rows('w-odd').at(-1)).toBe('Last error: The provider answered 502');
+    expect(card('w-momo')).not.toBeNull();
+    expect(wallet.fetches).toHaveLength(1);
+    // The snack bars take their turn: the warning, then the refusal in red.
+    await expect.poll(() => snack()?.textContent, { timeout: 10_000 }).toBe('Unauthorized');
+    expect(snack()?.className).toContain('snack-bar-error');
   });
 
   it('drops the outcome of an action when the dashboard has closed meanwhile', async () => {

@@ -12,6 +12,7 @@ import {
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import type { StatusCheck } from '../../../core/services/admin-operations';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
@@ -34,6 +35,10 @@ export function AdminDashboardScreen() {
   const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
   const [stats, setStats] = useState<ReceivedStats | null>(null);
   const { busy: working, submit } = useSubmit();
+
+  // Payouts under way or unresolved have a section of their own, below the queue.
+  const queue = pendingWithdrawals.filter((entry) => entry.status !== 'processing');
+  const inProcessing = pendingWithdrawals.filter((entry) => entry.status === 'processing');
 
   // The progress dialog cannot be closed, by the back action either.
   useBackSwallowed(working);
@@ -63,14 +68,45 @@ export function AdminDashboardScreen() {
     void load().then(show);
   }, [load, show]);
 
-  /** Runs the action under the progress dialog, then shows its outcome and refetches after a success. */
-  const runAction = (action: () => Promise<string | null>, successText: string) =>
+  /** Changes one card in place (`null` takes it out of the queue); the rest stays as it is. */
+  const updateCard = (id: string, change: Partial<ReceivedWithdrawal> | null) =>
+    setPendingWithdrawals((list) =>
+      change === null
+        ? list.filter((entry) => String(entry.id) !== id)
+        : list.map((entry) => (String(entry.id) === id ? { ...entry, ...change } : entry)),
+    );
+
+  /** Runs the action under the progress dialog, then shows its outcome; a success takes the card out. */
+  const runAction = (id: string, action: () => Promise<string | null>, successText: string) =>
     submit(action, {
       onSuccess: () => {
         snackBar.show(successText, 'success');
-        fetchWithdrawals();
+        updateCard(id, null);
       },
     });
+
+  /** Asks the provider about a withdrawal in processing; settled ones leave, others show the answer. */
+  const checkStatus = async (id: string) => {
+    let check: StatusCheck | undefined;
+    await submit(
+      async () => {
+        check = await wallet.checkWithdrawalStatus(id);
+        return check.ran ? null : check.message;
+      },
+      {
+        onSuccess: () => {
+          if (!check) return;
+          if (check.settled) {
+            snackBar.show(check.message, 'success');
+            updateCard(id, null);
+          } else {
+            snackBar.show(check.message, 'warning');
+            updateCard(id, { payoutError: check.message });
+          }
+        },
+      },
+    );
+  };
 
   const processAutomated = async (id: string) => {
     const { answer } = await ask({
@@ -82,7 +118,7 @@ export function AdminDashboardScreen() {
       ],
     });
     if (answer !== 'yes' || !isMounted()) return;
-    await runAction(() => wallet.processWithdrawal(id), 'Payment initiated successfully');
+    await runAction(id, () => wallet.processWithdrawal(id), 'Payment initiated successfully');
   };
 
   const processManual = async (id: string) => {
@@ -101,7 +137,7 @@ export function AdminDashboardScreen() {
       snackBar.show('Reference cannot be empty', 'error');
       return;
     }
-    await runAction(() => wallet.markMomoComplete(id, reference), 'Marked as complete!');
+    await runAction(id, () => wallet.markMomoComplete(id, reference), 'Marked as complete!');
   };
 
   return (
@@ -132,10 +168,10 @@ export function AdminDashboardScreen() {
                 <h2 className="admin-heading">Pending Withdrawals</h2>
               </>
             )}
-            {pendingWithdrawals.length === 0 ? (
+            {queue.length === 0 ? (
               <p className="admin-empty">No pending withdrawals</p>
             ) : (
-              pendingWithdrawals.map((entry, index) => (
+              queue.map((entry, index) => (
                 <WithdrawalCard
                   key={`${String(entry.id)}-${index}`}
                   entry={entry}
@@ -143,6 +179,20 @@ export function AdminDashboardScreen() {
                   onMarkComplete={(id) => void processManual(id)}
                 />
               ))
+            )}
+            {inProcessing.length > 0 && (
+              <>
+                <h2 className="admin-heading">Processing Withdrawals</h2>
+                {inProcessing.map((entry, index) => (
+                  <WithdrawalCard
+                    key={`${String(entry.id)}-${index}`}
+                    entry={entry}
+                    onProcess={(id) => void processAutomated(id)}
+                    onMarkComplete={(id) => void processManual(id)}
+                    onCheckStatus={(id) => void checkStatus(id)}
+                  />
+                ))}
+              </>
             )}
           </div>
         )}

@@ -43,32 +43,69 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** "NGN 150000.00": the money to send, in its currency; null where the entry has no amount. */
+function moneyOf(entry: ReceivedWithdrawal): string | null {
+  const { moneyAmount, currency } = entry;
+  if (moneyAmount === undefined || !Number.isFinite(moneyAmount) || currency === undefined) return null;
+  return `${currency} ${moneyAmount.toFixed(2)}`;
+}
+
+/** Who is paid: the user's country, current balance and whether the account is suspended, as sent. */
+function userRows(entry: ReceivedWithdrawal): [label: string, value: string][] {
+  const { country, balance, suspended } = entry;
+  const rows: [string, string][] = [];
+  if (country !== undefined) rows.push(['Country', country || 'N/A']);
+  if (balance !== undefined) rows.push(['Balance', `${balance} points`]);
+  if (suspended !== undefined) rows.push(['Suspended', suspended ? 'Yes' : 'No']);
+  return rows;
+}
+
 export interface WithdrawalCardProps {
   entry: ReceivedWithdrawal;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
+  /** Only for a withdrawal in processing. */
+  onCheckStatus?: (id: string) => void;
 }
 
 /** One pending withdrawal: amount, status, owner, the method's details and the one action it allows. */
-export function WithdrawalCard({ entry, onProcess, onMarkComplete }: WithdrawalCardProps) {
+export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus }: WithdrawalCardProps) {
   const method = entry.method ?? 'unknown';
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
   const status = entry.status ?? '';
+  const processing = status === 'processing';
+  const money = moneyOf(entry);
   return (
     <article className="withdrawal-card" aria-label={`Withdrawal ${id}`}>
       <header className="withdrawal-header">
         <span className="withdrawal-amount">{shown(entry.amount)} points</span>
+        {entry.needsManualReview === true && (
+          <span className="status-chip status-flagged">MANUAL HANDLING</span>
+        )}
         <span className={`status-chip ${status === 'pending' ? 'status-pending' : 'status-other'}`}>
           {status.toUpperCase()}
         </span>
       </header>
+      {money !== null && <p className="withdrawal-money">{money}</p>}
       <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
       <hr className="withdrawal-divider" />
-      {detailRows(method, entry.details ?? {}).map(([label, value]) => (
+      {[
+        ...detailRows(method, entry.details ?? {}),
+        ...userRows(entry),
+        ...(processing ? [['Last error', shown(entry.payoutError ?? undefined)] as [string, string]] : []),
+      ].map(([label, value]) => (
         <DetailRow key={label} label={label} value={value} />
       ))}
-      {manual ? (
+      {processing && onCheckStatus ? (
+        <IonButton
+          expand="block"
+          className="withdrawal-action action-check"
+          onClick={() => onCheckStatus(id)}
+        >
+          Check status
+        </IonButton>
+      ) : manual ? (
         <IonButton
           expand="block"
           className="withdrawal-action action-manual"

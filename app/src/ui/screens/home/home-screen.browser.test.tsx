@@ -43,11 +43,42 @@ describe('HomeScreen', () => {
 
     await expect.poll(() => rows().elements().length).toBe(5);
     const [withdrawal, ad] = rows().elements();
-    expect(withdrawal.textContent).toBe('Withdrawal2h ago-R10000.00');
+    expect(withdrawal.textContent).toBe('Withdrawal2h agoCompleted-R10000.00');
     expect(ad.textContent).toBe('Video WatchedYesterday+R0.10');
     const colour = (row: Element) => getComputedStyle(row.querySelector('.home-activity-amount')!).color;
     expect(colour(withdrawal)).toBe('rgb(239, 68, 68)');
     expect(colour(ad)).toBe('rgb(34, 197, 94)');
+  });
+
+  it('shows where a withdrawal stands, in the chosen language', async () => {
+    const wallet = new CreditingWallet();
+    wallet.set({
+      transactions: [
+        anEntry({ id: 'f', type: 'withdraw', amount: 10000, status: 'failed' }),
+        anEntry({ id: 'p', type: 'withdraw', amount: 10000, status: 'pending' }),
+        anEntry({
+          id: 'r',
+          type: 'earn',
+          amount: 10000,
+          metadata: { withdrawalId: 'f', refundOf: 'failed' },
+        }),
+      ],
+    });
+    const { language } = await renderEarning(<HomeScreen />, { wallet });
+    const statuses = () =>
+      [...document.querySelectorAll('.home-activity-row')].map((row) => [
+        row.querySelector('.home-activity-label')?.textContent,
+        row.querySelector('.home-activity-status')?.textContent ?? null,
+      ]);
+    await expect.poll(statuses).toEqual([
+      ['Withdrawal', 'Failed, refunded'],
+      ['Withdrawal', 'Pending'],
+      ['Refund', null],
+    ]);
+    language.setLanguage('fr');
+    await expect
+      .poll(() => statuses().map(([, status]) => status))
+      .toEqual(['Échoué, remboursé', 'En Attente', null]);
   });
 
   it('reloads the history on a pull and keeps the indicator until the load ends', async () => {

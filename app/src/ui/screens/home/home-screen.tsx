@@ -87,7 +87,7 @@ export function HomeScreen() {
           </div>
 
           <h2>{t('Recent Activity')}</h2>
-          <RecentActivity entries={wallet.transactions.slice(0, 5)} />
+          <RecentActivity entries={wallet.transactions.slice(0, 5)} translate={t} />
         </div>
       </IonContent>
     </>

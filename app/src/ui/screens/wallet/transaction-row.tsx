@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, giftOutline, peopleOutline } from 'ionicons/icons';
 import {
   historyLabel,
+  withdrawalStatusLabel,
   type TransactionModel,
   type TransactionType,
 } from '../../../core/models/transaction-model';
@@ -41,10 +42,20 @@ function getIconColor(type: TransactionType): string {
   }
 }
 
-/** A withdrawal's stored source is none of the credit sources, so it gets a label of its own. */
-export function TransactionRow({ entry }: { entry: TransactionModel }) {
+/**
+ * A withdrawal's stored source is none of the credit sources, so it gets a label of its own, and
+ * its status beside the date as the payout moves on.
+ */
+export function TransactionRow({
+  entry,
+  translate,
+}: {
+  entry: TransactionModel;
+  translate: (text: string) => string;
+}) {
   const colour = getIconColor(entry.type);
   const isWithdrawal = entry.type === 'withdraw';
+  const status = withdrawalStatusLabel(entry);
   return (
     <li className="history-row">
       <span
@@ -56,6 +67,9 @@ export function TransactionRow({ entry }: { entry: TransactionModel }) {
       <span className="history-text">
         <span className="history-label">{historyLabel(entry)}</span>
         <span className="history-date">{formatHistoryDate(entry.createdAt)}</span>
+        {status !== null && (
+          <span className={`history-status history-status-${entry.status}`}>{translate(status)}</span>
+        )}
       </span>
       <span
         className="history-amount"

@@ -124,6 +124,59 @@ describe('WalletScreen', () => {
     );
   });
 
+  it('shows where each withdrawal stands, and its refund, in the chosen language', async () => {
+    const wallet = new FakeWallet();
+    const withdrawal = (id: string, status: string) =>
+      anEntry({
+        id,
+        type: 'withdraw',
+        source: 'offerwall',
+        amount: 10000,
+        status,
+        metadata: { withdrawalId: id },
+      });
+    wallet.set({
+      transactions: [
+        anEntry({
+          id: 'refund',
+          type: 'earn',
+          amount: 10000,
+          metadata: { withdrawalId: 'f', refundOf: 'failed' },
+        }),
+        withdrawal('p', 'pending'),
+        withdrawal('c', 'completed'),
+        withdrawal('f', 'failed'),
+        withdrawal('r', 'reversed'),
+        anEntry({ id: 'a', type: 'earn', source: 'ad', amount: 0.05 }),
+      ],
+    });
+    const { view, language } = await renderWithWallet(<WalletScreen />, wallet);
+    await expect.element(view.getByText('Transaction History')).toBeVisible();
+    const rows = () =>
+      [...document.querySelectorAll('.history-row')].map((row) => [
+        row.querySelector('.history-label')!.textContent,
+        row.querySelector('.history-status')?.textContent ?? null,
+      ]);
+    expect(rows()).toEqual([
+      ['Refund', null],
+      ['Withdrawal', 'Pending'],
+      ['Withdrawal', 'Completed'],
+      ['Withdrawal', 'Failed, refunded'],
+      ['Withdrawal', 'Reversed, refunded'],
+      ['Video Watched', null],
+    ]);
+    language.setLanguage('sw');
+    await expect.poll(() => rows()[3]![1]).toBe('Imeshindwa, imerejeshwa');
+    expect(rows().map(([, status]) => status)).toEqual([
+      null,
+      'Inasubiri',
+      'Imekamilika',
+      'Imeshindwa, imerejeshwa',
+      'Imebatilishwa, imerejeshwa',
+      null,
+    ]);
+  });
+
   it('shows "No transactions yet" for an empty history', async () => {
     const { view } = await renderWithWallet(<WalletScreen />);
     await expect.element(view.getByText('No transactions yet')).toBeVisible();

@@ -34,7 +34,7 @@ export function WalletScreen() {
     return (
       <ul className="history-list" aria-label={t('Transaction History')}>
         {wallet.transactions.map((entry) => (
-          <TransactionRow key={entry.id} entry={entry} />
+          <TransactionRow key={entry.id} entry={entry} translate={t} />
         ))}
       </ul>
     );

@@ -1,12 +1,7 @@
 // The withdraw form's inputs: the text fields and the dropdown of the chosen method's banks or
 // providers.
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import {
-  WITHDRAWAL_BANKS,
-  type PaymentConfig,
-  type PaymentMethod,
-  type ProviderEntry,
-} from '@quenvora/contract';
+import type { PaymentConfig, PaymentMethod, ProviderEntry } from '@quenvora/contract';
 import type { ComponentProps } from 'react';
 import type { TextField, WithdrawChoices } from './withdraw-form';
 
@@ -92,6 +87,8 @@ function Dropdown(props: {
 
 export interface MethodDropdownProps {
   config: PaymentConfig;
+  /** The banks of the user's country. */
+  banks: readonly Readonly<ProviderEntry>[];
   choices: WithdrawChoices;
   onChoose: (change: Partial<WithdrawChoices>) => void;
 }
@@ -100,14 +97,14 @@ export interface MethodDropdownProps {
  * The bank for a bank transfer, the provider for mobile money or an e-wallet; PayPal has none.
  * Each method's dropdown is an element of its own (its key), never the previous one relabelled.
  */
-export function MethodDropdown({ config, choices, onChoose }: MethodDropdownProps) {
+export function MethodDropdown({ config, banks, choices, onChoose }: MethodDropdownProps) {
   switch (choices.method) {
     case 'bank':
       return (
         <Dropdown
           key="bank"
           label="Select Bank"
-          entries={WITHDRAWAL_BANKS}
+          entries={banks}
           value={choices.bank}
           onChange={(bank) => onChoose({ bank })}
         />

@@ -53,7 +53,7 @@ const snack = () => document.querySelector('.snack-bar');
 describe('WithdrawScreen: the configuration of the user’s country', () => {
   it.each([
     ['KE', ['MoMo (selected)', 'Bank'], { 'Mobile Provider': 'Safaricom M-Pesa' }],
-    ['NG', ['Bank (selected)', 'eWallet'], { 'Select Bank': 'FNB' }],
+    ['NG', ['Bank (selected)', 'eWallet'], { 'Select Bank': 'Access Bank' }],
     ['ZA', ['Bank (selected)', 'eWallet'], { 'Select Bank': 'FNB' }],
     ['XX', ['MoMo (selected)', 'Bank', 'eWallet'], { 'Mobile Provider': 'Local Mobile Money' }],
   ])('%s: tiles %j, dropdown %j', async (country, expectedTiles, expectedDropdowns) => {
@@ -62,14 +62,47 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
     expect(dropdowns()).toEqual(expectedDropdowns);
   });
 
-  it('offers the same five banks everywhere, by name', async () => {
-    await openWithdraw('NG', 20000);
+  it.each([
+    ['ZA', ['FNB', 'Standard Bank', 'ABSA', 'Nedbank', 'Capitec']],
+    [
+      'NG',
+      [
+        'Access Bank',
+        'Guaranty Trust Bank',
+        'First Bank of Nigeria',
+        'Zenith Bank',
+        'United Bank for Africa',
+      ],
+    ],
+    ['GH', ['GCB Bank', 'Ecobank Ghana', 'Stanbic Bank Ghana', 'Absa Bank Ghana', 'Fidelity Bank Ghana']],
+    ['KE', ['KCB Bank', 'Equity Bank', 'Co-operative Bank', 'NCBA Bank', 'Absa Bank Kenya']],
+  ])('offers the banks of %s, by name', async (country, banks) => {
+    const { view } = await openWithdraw(country, 20000);
+    if (country === 'GH' || country === 'KE')
+      await view.getByRole('radio', { name: 'Bank', exact: true }).click();
     await openDropdown('Select Bank');
     const names = [...document.querySelectorAll('ion-select-popover ion-radio')].map(
       (radio) => radio.textContent,
     );
-    expect(names).toEqual(['FNB', 'Standard Bank', 'ABSA', 'Nedbank', 'Capitec']);
+    expect(names).toEqual(banks);
   });
+
+  it.each(['CD', 'XX'])(
+    '%s: no bank dropdown and no account inputs; the bank request is refused before it is sent',
+    async (country) => {
+      const { view, wallet, language } = await openWithdraw(country, 20000);
+      language.setLanguage('fr');
+      await view.getByRole('radio', { name: 'Bank', exact: true }).click();
+      const note = 'Les virements bancaires ne sont pas encore disponibles dans votre pays';
+      await expect.element(view.getByText(note)).toBeVisible();
+      expect(dropdowns()).toEqual({});
+      expect(document.querySelector('ion-input[label="Account Number"]')).toBeNull();
+      await type(view, 'Amount', '10000');
+      await view.getByRole('button', { name: 'Confirmer le Retrait' }).click();
+      await expect.poll(() => snack()?.textContent).toBe(note);
+      expect(wallet.requests).toEqual([]);
+    },
+  );
 
   it('shows the balance in points and in money with two decimals', async () => {
     const { view, wallet } = await openWithdraw('ZA', 25000.75);

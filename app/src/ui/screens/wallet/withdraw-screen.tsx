@@ -1,5 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import type { PaymentConfig, PaymentMethod } from '@quenvora/contract';
+import {
+  BANK_TRANSFERS_UNAVAILABLE,
+  banksOf,
+  type Bank,
+  type PaymentConfig,
+  type PaymentMethod,
+} from '@quenvora/contract';
 import { useId, useState } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
 import type { GeoService } from '../../../core/services/geo-service';
@@ -27,17 +33,22 @@ const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may t
 
 interface Setup {
   config: PaymentConfig;
+  /** The country's banks; none where bank transfers are not served yet. */
+  banks: readonly Readonly<Bank>[];
   choices: WithdrawChoices;
 }
 
 /** The configuration of the user's country, read once when the screen opens. */
 function loadConfig(geo: GeoService, user: UserModel | null): Setup {
-  const config = geo.getPaymentConfig(user?.country ?? 'ZA');
+  const country = user?.country ?? 'ZA';
+  const config = geo.getPaymentConfig(country);
+  const banks = banksOf(country);
   return {
     config,
+    banks,
     choices: {
       method: config.methods[0] ?? 'bank',
-      bank: 'fnb',
+      bank: banks[0]?.code ?? '',
       momoProvider: config.momoProviders?.[0]?.code ?? '',
       ewalletProvider: config.ewalletProviders?.[0]?.code ?? '',
     },
@@ -64,7 +75,8 @@ export function WithdrawScreen() {
 
   const geo = useService('geo');
   const [setup] = useState(() => loadConfig(geo, wallet.user));
-  const { config } = setup;
+  const { config, banks } = setup;
+  const noBanks = banks.length === 0;
   const [choices, setChoices] = useState<WithdrawChoices>(setup.choices);
   const [texts, setTexts] = useState<WithdrawTexts>(NO_TEXTS);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -95,6 +107,10 @@ export function WithdrawScreen() {
 
   const submitWithdrawal = async () => {
     if (isBusy()) return;
+    if (choices.method === 'bank' && noBanks) {
+      snackBar.show(t(BANK_TRANSFERS_UNAVAILABLE), 'error');
+      return;
+    }
     const found = validateWithdraw(texts, choices.method, config, balance, minWithdrawalPoints);
     setErrors(found);
     const amount = parseAmount(texts.amount);
@@ -110,7 +126,7 @@ export function WithdrawScreen() {
     );
   };
 
-  const shown = methodFields(choices.method, config);
+  const shown = choices.method === 'bank' && noBanks ? [] : methodFields(choices.method, config);
 
   return (
     <>
@@ -147,7 +163,11 @@ export function WithdrawScreen() {
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
             {text('amount')}
 
-            <MethodDropdown config={config} choices={choices} onChoose={choose} />
+            {choices.method === 'bank' && noBanks ? (
+              <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
+            ) : (
+              <MethodDropdown config={config} banks={banks} choices={choices} onChoose={choose} />
+            )}
             {shown.map(text)}
 
             <IonButton className="withdraw-submit" expand="block" type="submit" disabled={isSubmitting}>

@@ -1,0 +1,39 @@
+// What settling a payout writes besides the status: the refund of a failed or reversed withdrawal,
+// its entry in the history, and the record of a status check. Only the backend writes these.
+import { WITHDRAWAL_REFUND_SOURCE } from './collections';
+import { ledgerEntry, WITHDRAWAL_FIELDS } from './records';
+
+const W = WITHDRAWAL_FIELDS;
+
+/** A status check that found no final answer; `flag` once it has waited too long. */
+export function checkedWithdrawal<S>(
+  input: { message: string; checkCount: number; flag: boolean },
+  serverTime: S,
+) {
+  return {
+    [W.payoutError]: input.message,
+    [W.lastCheckAt]: serverTime,
+    [W.checkCount]: input.checkCount,
+    ...(input.flag ? { [W.needsManualReview]: true, [W.flaggedAt]: serverTime } : {}),
+  };
+}
+
+/**
+ * The history entry that gives a failed or reversed withdrawal's points back. The withdrawal's own
+ * entry stays (marked failed or reversed), so the ledger reads: −amount, then +amount.
+ */
+export function withdrawalRefundEntry<S>(
+  input: { userId: string; amount: number; withdrawalId: string; reason: 'failed' | 'reversed' },
+  serverTime: S,
+) {
+  return ledgerEntry(
+    {
+      userId: input.userId,
+      amount: input.amount,
+      type: 'earn',
+      source: WITHDRAWAL_REFUND_SOURCE,
+      metadata: { withdrawalId: input.withdrawalId, refundOf: input.reason },
+    },
+    serverTime,
+  );
+}

@@ -1,0 +1,283 @@
+// Payouts that finish: the sandbox's unknown outcomes settled by the scheduled check and by the
+// administrator's "Check status", and the providers' webhooks delivered over HTTP, signed as they sign.
+import { createHmac } from 'node:crypto';
+import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectId } from '../../../test/emulator-env';
+import { paystackReference } from '../../src/payouts/paystack';
+import { SANDBOX_ACCOUNTS } from '../../src/payouts/sandbox';
+import { EMULATOR_WEBHOOK_KEY } from '../../src/payouts/webhooks';
+import {
+  adminDb,
+  clearEmulators,
+  closeClients,
+  entriesOf,
+  expectRefusal,
+  userData,
+  userWith,
+  type Client,
+} from './harness';
+
+// The scheduled function runs here, in this process, against the emulators, with the sandbox provider.
+process.env.FUNCTIONS_EMULATOR = 'true';
+const { checkProcessingPayouts } = await import('../../src/payouts/scheduled');
+const runSchedule = () => checkProcessingPayouts.run({ scheduleTime: new Date().toISOString() } as never);
+
+const none = NO_WITHDRAWAL_DETAILS;
+const base = () => `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
+
+let admin: Client;
+let member: Client;
+
+beforeAll(async () => {
+  await clearEmulators();
+  admin = await userWith({ isAdmin: true });
+  member = await userWith({ points: 20000, country: 'NG' });
+});
+afterAll(closeClients);
+
+/** A Nigerian bank withdrawal of 10000 points, requested by `member` (so its points are taken). */
+async function requested(accountNumber: string, method: 'bank' | 'paypal' = 'bank'): Promise<string> {
+  await adminDb().doc(`users/${member.uid}`).update({ points: 20000, totalPointsWithdrawn: 0 });
+  const details: WithdrawalDetails =
+    method === 'bank'
+      ? { ...none, bankCode: 'zenith', accountNumber, accountName: 'Chidi Okeke' }
+      : { ...none, paypalEmail: `${accountNumber}@example.com` };
+  if (method === 'paypal') await adminDb().doc(`users/${member.uid}`).update({ country: 'FR' });
+  const { withdrawalId } = (await member.call('requestWithdrawal', {
+    method,
+    amount: 10000,
+    currency: method === 'bank' ? 'NGN' : 'USD',
+    details,
+  })) as { withdrawalId: string };
+  await adminDb().doc(`users/${member.uid}`).update({ country: 'NG' });
+  return withdrawalId;
+}
+
+/** Requested, then sent by the administrator; returns what processWithdrawal answered. */
+async function sent(accountNumber: string, method: 'bank' | 'paypal' = 'bank') {
+  const id = await requested(accountNumber, method);
+  const answer = await admin.call('processWithdrawal', { withdrawalId: id });
+  return { id, answer, ref: adminDb().doc(`withdrawals/${id}`) };
+}
+
+const data = async (ref: DocumentReference) => (await ref.get()).data() ?? {};
+const refundsOf = async (withdrawalId: string) =>
+  (await entriesOf(member.uid)).filter(
+    (entry) => entry.source === 'withdrawalRefund' && entry.metadata?.withdrawalId === withdrawalId,
+  );
+const historyEntry = async (withdrawalId: string) =>
+  (await entriesOf(member.uid)).find(
+    (entry) => entry.type === 'withdraw' && entry.metadata?.withdrawalId === withdrawalId,
+  );
+
+describe('an unknown payout outcome', () => {
+  it('stays in processing with the provider’s error, and neither refunds nor pays again', async () => {
+    const { id, answer, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
+    expect(answer).toMatchObject({ success: false, status: 'processing' });
+    expect(await data(ref)).toMatchObject({
+      status: 'processing',
+      payoutError: 'The sandbox gave no answer',
+    });
+    expect((await userData(member.uid)).points).toBe(10000);
+    expect(await refundsOf(id)).toEqual([]);
+  });
+
+  it('settles through the scheduled check: paid once, failed with exactly one refund', async () => {
+    const paid = await sent(SANDBOX_ACCOUNTS.paidLater);
+    const failed = await sent(SANDBOX_ACCOUNTS.failedLater);
+    // Both took 10000 of the 20000 the member is reset to before each request.
+    expect((await userData(member.uid)).points).toBe(10000);
+
+    await runSchedule();
+    await runSchedule();
+
+    expect(await data(paid.ref)).toMatchObject({ status: 'completed', completedBy: 'schedule' });
+    expect((await historyEntry(paid.id))?.status).toBe('completed');
+    expect(await refundsOf(paid.id)).toEqual([]);
+
+    expect(await data(failed.ref)).toMatchObject({ status: 'failed', settledBy: 'schedule' });
+    expect((await historyEntry(failed.id))?.status).toBe('failed');
+    const refunds = await refundsOf(failed.id);
+    expect(refunds).toEqual([expect.objectContaining({ amount: 10000, type: 'earn', status: 'completed' })]);
+    expect((await data(failed.ref)).refundTransactionId).toBe(refunds[0]!.id);
+    expect(await userData(member.uid)).toMatchObject({ points: 20000, totalPointsWithdrawn: 0 });
+  });
+
+  it('is recorded at each check and flagged for manual handling once past the set days', async () => {
+    const fresh = await sent(SANDBOX_ACCOUNTS.unknown);
+    const old = await sent(SANDBOX_ACCOUNTS.unknown);
+    await old.ref.update({ processingAt: Timestamp.fromMillis(Date.now() - 4 * 86_400_000) });
+
+    await runSchedule();
+
+    expect(await data(fresh.ref)).toMatchObject({
+      status: 'processing',
+      checkCount: 1,
+      payoutError: 'The sandbox reports the transfer still pending',
+    });
+    expect((await data(fresh.ref)).needsManualReview).toBeUndefined();
+    expect(await data(old.ref)).toMatchObject({ status: 'processing', needsManualReview: true });
+  });
+});
+
+describe('checkWithdrawalStatus', () => {
+  it('settles one withdrawal for the administrator and records the action', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.paidLater);
+    await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
+      success: true,
+      message: 'Paid: the withdrawal is completed',
+      status: 'completed',
+    });
+    expect((await data(ref)).status).toBe('completed');
+    const actions = await adminDb().collection('adminActions').where('withdrawalId', '==', id).get();
+    expect(actions.docs.map((doc) => doc.data())).toEqual([
+      expect.objectContaining({
+        adminUid: admin.uid,
+        action: 'checkWithdrawalStatus',
+        statusBefore: 'processing',
+        statusAfter: 'completed',
+      }),
+    ]);
+
+    await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
+      success: false,
+      message: 'This withdrawal is not in processing (it is completed)',
+    });
+  });
+
+  it('answers a still-unknown outcome without moving it', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
+    await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
+      success: true,
+      message: 'Still processing: The sandbox reports the transfer still pending',
+      status: 'processing',
+    });
+    expect((await data(ref)).status).toBe('processing');
+  });
+
+  it('refuses a user who is not an administrator', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.paidLater);
+    await expectRefusal(
+      member.call('checkWithdrawalStatus', { withdrawalId: id }),
+      'permission-denied',
+      'Unauthorized',
+    );
+    expect((await data(ref)).status).toBe('processing');
+  });
+});
+
+const sign = (body: string) => createHmac('sha512', EMULATOR_WEBHOOK_KEY).update(body).digest('hex');
+
+function deliver(provider: 'paystack' | 'paypal', event: unknown, signature?: string) {
+  const body = JSON.stringify(event);
+  const header = provider === 'paystack' ? 'x-paystack-signature' : 'paypal-transmission-sig';
+  return fetch(`${base()}/${provider}Webhook`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [header]: signature ?? sign(body) },
+    body,
+  });
+}
+
+const transferEvent = (event: string, withdrawalId: string) => ({
+  event,
+  data: {
+    reference: paystackReference(withdrawalId),
+    transfer_code: 'TRF_webhook',
+    status: event.split('.')[1],
+  },
+});
+
+describe('the bank provider’s webhook', () => {
+  it(
+    'changes the withdrawal once when the same event arrives 10 times at once',
+    { timeout: 60_000 },
+    async () => {
+      const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => deliver('paystack', transferEvent('transfer.failed', id))),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+      expect(await data(ref)).toMatchObject({ status: 'failed', settledBy: 'webhook:paystack' });
+      expect(await refundsOf(id)).toHaveLength(1);
+      expect((await userData(member.uid)).points).toBe(20000);
+    },
+  );
+
+  it('completes a processing transfer on transfer.success', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
+    const answer = await deliver('paystack', transferEvent('transfer.success', id));
+    expect(answer.status).toBe(200);
+    expect(await data(ref)).toMatchObject({ status: 'completed', providerReference: 'TRF_webhook' });
+  });
+
+  it('refunds once and marks reversed a transfer reversed after completion', async () => {
+    const { id, answer, ref } = await sent('62012345678');
+    expect(answer).toMatchObject({ success: true, status: 'completed' });
+    expect((await userData(member.uid)).points).toBe(10000);
+
+    for (let delivery = 0; delivery < 3; delivery += 1) {
+      expect((await deliver('paystack', transferEvent('transfer.reversed', id))).status).toBe(200);
+    }
+    expect((await data(ref)).status).toBe('reversed');
+    expect((await historyEntry(id))?.status).toBe('reversed');
+    expect(await refundsOf(id)).toEqual([
+      expect.objectContaining({ amount: 10000, metadata: expect.objectContaining({ refundOf: 'reversed' }) }),
+    ]);
+    expect((await userData(member.uid)).points).toBe(20000);
+  });
+
+  it.each([
+    ['a wrong signature', (body: string) => sign(`${body} `)],
+    ['no signature', () => ''],
+    [
+      'a signature of another key',
+      (body: string) => createHmac('sha512', 'other').update(body).digest('hex'),
+    ],
+  ])('answers %s with 401 and writes nothing', async (_case, signature) => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
+    const before = await data(ref);
+    const event = transferEvent('transfer.success', id);
+    const answer = await deliver('paystack', event, signature(JSON.stringify(event)));
+    expect(answer.status).toBe(401);
+    expect(await data(ref)).toEqual(before);
+    expect(await refundsOf(id)).toEqual([]);
+  });
+
+  it('takes events it has no use for without writing', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
+    const before = await data(ref);
+    for (const event of [
+      transferEvent('charge.success', id),
+      transferEvent('transfer.success', 'not-ours'),
+    ]) {
+      expect((await deliver('paystack', event)).status).toBe(200);
+    }
+    expect(await data(ref)).toEqual(before);
+  });
+});
+
+describe('the PayPal webhook', () => {
+  const itemEvent = (kind: string, withdrawalId: string) => ({
+    event_type: `PAYMENT.PAYOUTS-ITEM.${kind}`,
+    resource: { payout_item_id: 'ITEM-1', payout_item: { sender_item_id: withdrawalId } },
+  });
+
+  it('completes on SUCCEEDED and reverses with one refund on RETURNED', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown, 'paypal');
+    expect((await deliver('paypal', itemEvent('SUCCEEDED', id))).status).toBe(200);
+    expect((await data(ref)).status).toBe('completed');
+    await Promise.all([1, 2].map(() => deliver('paypal', itemEvent('RETURNED', id))));
+    expect((await data(ref)).status).toBe('reversed');
+    expect(await refundsOf(id)).toHaveLength(1);
+  });
+
+  it('answers a bad signature with 401 and writes nothing', async () => {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown, 'paypal');
+    const answer = await deliver('paypal', itemEvent('FAILED', id), sign('something else'));
+    expect(answer.status).toBe(401);
+    expect((await data(ref)).status).toBe('processing');
+    expect(await refundsOf(id)).toEqual([]);
+  });
+});
