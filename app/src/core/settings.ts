@@ -43,6 +43,8 @@ const schema = z.object({
   VITE_TEST_AD_SECONDS: seconds(5),
   VITE_TEST_AD_FAIL_TO_LOAD: flag(false),
   VITE_TEST_AD_FAIL_TO_SHOW: flag(false),
+  VITE_ADS_INIT_TIME_LIMIT_SECONDS: seconds(5),
+  VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS: seconds(5),
   VITE_ADGEM_WALL_URL: httpUrl('http://127.0.0.1:5050'),
   VITE_ADGEM_APP_ID: text('YOUR_ADGEM_APP_ID'),
   VITE_ADGATE_WALL_URL: httpUrl('http://127.0.0.1:5050'),
@@ -72,6 +74,11 @@ export interface Settings {
   directCreditFallback: boolean;
   /** The web's test rewarded ad: its countdown, and switches that make it fail. */
   testAd: { seconds: number; failToLoad: boolean; failToShow: boolean };
+  /**
+   * How long start-up waits for the ads SDK to initialise, and sign-up for the country detection,
+   * before going on without them.
+   */
+  timeLimits: { adsInitMs: number; countryDetectionMs: number };
   /**
    * Offerwall bases (scheme and host, no trailing slash) and the deployment's account values. The
    * bases default to the local stub, so no local run or test loads a provider's page.
@@ -118,6 +125,10 @@ export function parseSettings(env: Record<string, unknown>): Settings {
       seconds: s.VITE_TEST_AD_SECONDS,
       failToLoad: s.VITE_TEST_AD_FAIL_TO_LOAD,
       failToShow: s.VITE_TEST_AD_FAIL_TO_SHOW,
+    },
+    timeLimits: {
+      adsInitMs: s.VITE_ADS_INIT_TIME_LIMIT_SECONDS * 1000,
+      countryDetectionMs: s.VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS * 1000,
     },
     offerwalls: {
       adgem: { baseUrl: trimSlashes(s.VITE_ADGEM_WALL_URL), appId: s.VITE_ADGEM_APP_ID },
