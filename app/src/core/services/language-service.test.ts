@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_NOT_CHECKED_MESSAGE, ACCOUNT_NOT_CREATED_MESSAGE } from './auth-service';
 import { LANGUAGES, LanguageService } from './language-service';
 
 const englishKeys = [...new LanguageService().translations.get('en')!.keys()];
@@ -14,14 +15,28 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 25 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 27 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(25);
+    expect(englishKeys).toHaveLength(27);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
-    expect(englishKeys.at(-1)).toBe('Your Stats');
+    expect(englishKeys).toContain('Your Stats');
+    expect(englishKeys.at(-1)).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });
+
+  it.each([ACCOUNT_NOT_CREATED_MESSAGE, ACCOUNT_NOT_CHECKED_MESSAGE])(
+    'translates the account message "%s" into every language',
+    (message) => {
+      const service = new LanguageService();
+      const shown = LANGUAGES.map(({ code }) => {
+        service.setLanguage(code);
+        return service.translate(message);
+      });
+      expect(shown[0]).toBe(message);
+      expect(new Set(shown).size).toBe(LANGUAGES.length);
+    },
+  );
 
   it('writes accented letters precomposed', () => {
     const texts = [...new LanguageService().translations.values()].flatMap((table) => [...table.values()]);
