@@ -7,9 +7,8 @@ import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
 import { useSnackBar } from '../widgets/snack-bar';
 import { LoginScreen, MainScreen, UpdateDialog, type LazyScreen } from './lazy-screens';
+import { SPLASH_WAIT_MS } from './splash-wait';
 import './splash-screen.css';
-
-export const SPLASH_WAIT_MS = 2000;
 
 export interface SplashScreenProps {
   /** Resolves after the given time. */
