@@ -153,14 +153,19 @@ export function NavigationStack({ initial, onExit, browserHistory = false }: Nav
     return { navigator, popTo };
   }, [browserHistory]);
 
+  const rootEntryMarked = useRef(false);
+
   useEffect(() => {
     if (!browserHistory) return undefined;
     const { history } = window;
-    // A reload on a pushed screen starts again at the root: go back to the root's entry, so the
-    // entries that stood for the lost screens are not left behind it.
-    const stale = entryDepth(history.state) - depth.current;
-    history.replaceState(withDepth(history.state, depth.current), '');
-    if (stale > 0) history.go(-stale);
+    if (!rootEntryMarked.current) {
+      rootEntryMarked.current = true;
+      // A reload on a pushed screen starts again at the root: go back to the root's own entry, so
+      // the entries of the screens lost with the reload do not stand between it and the page before.
+      const stale = entryDepth(history.state) - 1;
+      if (stale > 0) history.go(-stale);
+      else history.replaceState(withDepth(history.state, 1), '');
+    }
     const onPopState = (event: PopStateEvent) => {
       const target = entryDepth(event.state);
       if (target < depth.current) popTo(target);
