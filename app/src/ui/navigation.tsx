@@ -153,19 +153,12 @@ export function NavigationStack({ initial, onExit, browserHistory = false }: Nav
     return { navigator, popTo };
   }, [browserHistory]);
 
-  const rootEntryMarked = useRef(false);
-
   useEffect(() => {
     if (!browserHistory) return undefined;
     const { history } = window;
-    if (!rootEntryMarked.current) {
-      rootEntryMarked.current = true;
-      // A reload on a pushed screen starts again at the root: go back to the root's own entry, so
-      // the entries of the screens lost with the reload do not stand between it and the page before.
-      const stale = entryDepth(history.state) - 1;
-      if (stale > 0) history.go(-stale);
-      else history.replaceState(withDepth(history.state, 1), '');
-    }
+    // The entry the app starts on is its root, also after a reload on a pushed screen (the entries
+    // before it belong to the page as it was, and the browser loads them afresh).
+    history.replaceState(withDepth(history.state, depth.current), '');
     const onPopState = (event: PopStateEvent) => {
       const target = entryDepth(event.state);
       if (target < depth.current) popTo(target);
