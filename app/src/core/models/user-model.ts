@@ -20,7 +20,7 @@ export interface UserModel {
   readonly taskCount: number;
 }
 
-export type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
+type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
 
 export const UserModel = {
   /**

@@ -109,7 +109,7 @@ class AdMobRewardedAd implements RewardedAd {
  */
 let androidSdkStarted: Promise<void> | undefined;
 
-export class AndroidAds implements AdsPort {
+class AndroidAds implements AdsPort {
   initialize(): Promise<void> {
     androidSdkStarted ??= AdMob.initialize();
     return androidSdkStarted;
@@ -126,7 +126,7 @@ export class AndroidAds implements AdsPort {
   }
 }
 
-export interface WebTestAdsOptions {
+interface WebTestAdsOptions {
   /** Length of the countdown before the reward. */
   seconds: number;
   failToLoad: boolean;
@@ -174,7 +174,7 @@ class WebTestRewardedAd implements RewardedAd {
 }
 
 /** The web's test rewarded ad: a full-screen overlay with a countdown and a close button. */
-export class WebTestAds implements AdsPort {
+class WebTestAds implements AdsPort {
   constructor(private readonly options: WebTestAdsOptions = settings().testAd) {}
 
   async initialize(): Promise<void> {

@@ -18,9 +18,9 @@ export interface AdminCaller {
   user: UserModel | null;
 }
 
-export const UNAUTHORIZED = 'Unauthorized';
-export const UNEXPECTED_ERROR = 'Unexpected error occurred';
-export const GENERIC_ERROR = 'An error occurred';
+const UNAUTHORIZED = 'Unauthorized';
+const UNEXPECTED_ERROR = 'Unexpected error occurred';
+const GENERIC_ERROR = 'An error occurred';
 
 /** The record must be the signed-in account's own: a record left from another account counts for nothing. */
 function isAdministrator({ signedInUid, user }: AdminCaller): boolean {

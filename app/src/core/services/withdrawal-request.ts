@@ -12,7 +12,7 @@ import type { UserModel } from '../models/user-model';
 import { callBackend, logCallableError } from './backend';
 
 /** The withdraw screen's own minimum is higher; this one holds whatever the caller checked. */
-export const MINIMUM_WITHDRAWAL_POINTS = 5000;
+const MINIMUM_WITHDRAWAL_POINTS = 5000;
 
 export const WITHDRAWAL_MESSAGES = {
   notAuthenticated: 'Not authenticated',
@@ -48,7 +48,7 @@ export type RequestWithdrawalCall = (data: RequestWithdrawalArgs) => Promise<Out
 const callRequestWithdrawal: RequestWithdrawalCall = (data) => callBackend('requestWithdrawal', data);
 
 /** The data sent to the backend; `details` always carries all six keys. */
-export function withdrawalRequestData(
+function withdrawalRequestData(
   form: WithdrawalForm,
   method: PaymentMethod,
   amount: number,

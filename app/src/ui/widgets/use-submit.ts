@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
 import { useSnackBar } from './snack-bar';
 
-export interface SubmitOutcome {
+interface SubmitOutcome {
   /** Runs when the operation resolved null. */
   onSuccess: () => void;
   /** A message that is not shown, such as the one for a sign-in the user cancelled. */

@@ -3,7 +3,7 @@ import type { ReceivedStats } from '../../../core/models/callable-answers';
 import { StatCard } from '../../widgets/stat-card';
 
 /** `currency` directly followed by the figure with two decimals. */
-export function money(stats: ReceivedStats, key: 'revenue24h' | 'payouts24h' | 'profit24h'): string {
+function money(stats: ReceivedStats, key: 'revenue24h' | 'payouts24h' | 'profit24h'): string {
   const figure = stats[key];
   if (figure === undefined || !Number.isFinite(figure)) return 'N/A';
   return `${stats.currency ?? ''}${figure.toFixed(2)}`;

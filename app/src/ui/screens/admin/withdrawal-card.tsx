@@ -6,7 +6,7 @@ import type { Received, ReceivedWithdrawal } from '../../../core/models/callable
 const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 
 /** A value as shown: "N/A" where it is absent. */
-export function shown(value: string | number | undefined): string {
+function shown(value: string | number | undefined): string {
   return value === undefined ? 'N/A' : String(value);
 }
 
@@ -34,7 +34,7 @@ function detailRows(method: string, details: Received<WithdrawalDetails>): [labe
   }
 }
 
-export function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="detail-row">
       <span className="detail-label">{label}</span>

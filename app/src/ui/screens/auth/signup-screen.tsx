@@ -28,7 +28,7 @@ interface Fields {
 type Errors = Partial<Record<keyof Fields, string>>;
 
 /** Each field stops at its first failing check; the texts are checked as typed, not trimmed. */
-export function validateSignup({ email, password, confirmation }: Fields): Errors {
+function validateSignup({ email, password, confirmation }: Fields): Errors {
   const errors: Errors = {};
   if (email === '') errors.email = 'Please enter your email';
   else if (!email.includes('@')) errors.email = 'Please enter a valid email';

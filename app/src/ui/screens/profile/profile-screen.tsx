@@ -32,7 +32,7 @@ export interface ProfileScreenProps {
   onClaimReward: () => void;
 }
 
-export function shareText(referralCode: string, downloadPageUrl: string): string {
+function shareText(referralCode: string, downloadPageUrl: string): string {
   return `Join Quenvora and start earning money! Use my referral code: ${referralCode}\n\nDownload: ${downloadPageUrl}`;
 }
 

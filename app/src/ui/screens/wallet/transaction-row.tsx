@@ -8,14 +8,14 @@ import {
 import { wholePoints } from './balance-card';
 import { formatHistoryDate } from '../../widgets/dates';
 
-export const HISTORY_COLOURS = {
+const HISTORY_COLOURS = {
   red: '#ef4444',
   amber: '#f59e0b',
   blue: 'var(--ion-color-secondary)',
   green: 'var(--ion-color-primary)',
 } as const;
 
-export function getIcon(type: TransactionType): string {
+function getIcon(type: TransactionType): string {
   switch (type) {
     case 'withdraw':
       return arrowUpOutline;
@@ -28,7 +28,7 @@ export function getIcon(type: TransactionType): string {
   }
 }
 
-export function getIconColor(type: TransactionType): string {
+function getIconColor(type: TransactionType): string {
   switch (type) {
     case 'withdraw':
       return HISTORY_COLOURS.red;

@@ -23,7 +23,7 @@ import {
 import './wallet.css';
 import { BackButton } from '../../widgets/back-button';
 
-export const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
+const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 
 interface Setup {
   config: PaymentConfig;
