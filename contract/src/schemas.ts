@@ -2,6 +2,7 @@
 // main entry so the app bundle does not carry zod's full build.
 import * as z from 'zod';
 import type { CallableArgs, CallableName } from './callables';
+import { AD_NONCE_PATTERN } from './ad-verification';
 import { BACKEND_METHODS } from './payment-config';
 
 // z.number() already refuses NaN and the infinities.
@@ -31,7 +32,9 @@ export const callableArgSchemas = {
     amount: points,
     source: z.literal('ad'),
     metadata: z.null(),
+    nonce: z.string().regex(AD_NONCE_PATTERN, 'not a nonce').optional(),
   }),
+  startAdView: noData,
   applyReferralCode: z.strictObject({ referralCode: z.string().min(1).max(64) }),
   requestWithdrawal: z.strictObject({
     method: z.enum(BACKEND_METHODS),

@@ -43,6 +43,8 @@ const schema = z.object({
   VITE_TEST_AD_SECONDS: seconds(5),
   VITE_TEST_AD_FAIL_TO_LOAD: flag(false),
   VITE_TEST_AD_FAIL_TO_SHOW: flag(false),
+  VITE_AD_NETWORK_URL: httpUrl('http://127.0.0.1:5050'),
+  VITE_APP_CHECK_DEBUG_TOKEN: z._default(z.string(), ''),
   VITE_ADS_INIT_TIME_LIMIT_SECONDS: seconds(5),
   VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS: seconds(5),
   VITE_ADGEM_WALL_URL: httpUrl('http://127.0.0.1:5050'),
@@ -74,6 +76,10 @@ export interface Settings {
   directCreditFallback: boolean;
   /** The web's test rewarded ad: its countdown, and switches that make it fail. */
   testAd: { seconds: number; failToLoad: boolean; failToShow: boolean };
+  /** The web's test ad: the local stand-in for the ad network that signs its reward callbacks. */
+  adNetworkUrl: string;
+  /** A web build against a real project: the App Check debug token registered for it, or "". */
+  appCheckDebugToken: string;
   /**
    * How long start-up waits for the ads SDK to initialise, and sign-up for the country detection,
    * before going on without them.
@@ -126,6 +132,8 @@ export function parseSettings(env: Record<string, unknown>): Settings {
       failToLoad: s.VITE_TEST_AD_FAIL_TO_LOAD,
       failToShow: s.VITE_TEST_AD_FAIL_TO_SHOW,
     },
+    adNetworkUrl: trimSlashes(s.VITE_AD_NETWORK_URL),
+    appCheckDebugToken: s.VITE_APP_CHECK_DEBUG_TOKEN,
     timeLimits: {
       adsInitMs: s.VITE_ADS_INIT_TIME_LIMIT_SECONDS * 1000,
       countryDetectionMs: s.VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS * 1000,

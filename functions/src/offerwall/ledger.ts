@@ -14,6 +14,7 @@ import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/fi
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { commissionOn, moveCommission } from '../referral-commission';
+import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
@@ -62,7 +63,10 @@ export async function applyConversion(
       if (conversion.kind === 'credit') {
         if (stored) return 'replay';
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
-        const commission = commissionOn(points, await rulesInForce.get());
+        const rules = await rulesInForce.get();
+        const commission = commissionOn(points, rules);
+        // The referred account's progress towards its referrer's bonus, read before any write.
+        const referral = await readReferral(tx, uid, user.referredBy);
         const entry = transactions.doc();
         tx.update(userSnapshot.ref, {
           [U.points]: roundPoints(user.points + points),
@@ -79,6 +83,7 @@ export async function applyConversion(
           amount: commission,
           metadata: { kind: 'offerCommission', ...commissionMetadata },
         });
+        if (referral) await recordReferralActivity(tx, referral, 'offer', rules);
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
           [C.revenue]: roundMoney(conversion.payout * payoutRate),
