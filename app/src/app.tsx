@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import type { ReactNode } from 'react';
 import { exitApp } from './core/platform/app-exit';
+import { isAndroid } from './core/platform/platform';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
 import { createDeviceActions } from './core/services/device-actions';
@@ -35,15 +36,17 @@ export interface AppFrameProps {
   firstScreen: ReactNode;
   /** The back action at the root screen. */
   onExit?: () => void;
+  /** Pushed screens add entries to the page's history, for the browser's back button. */
+  browserHistory?: boolean;
 }
 
 /** The services scope around the app frame, its snack bars and its screen stack. */
-export function AppFrame({ services, firstScreen, onExit }: AppFrameProps) {
+export function AppFrame({ services, firstScreen, onExit, browserHistory }: AppFrameProps) {
   return (
     <ServicesScope factories={services}>
       <AppElement>
         <SnackBarHost>
-          <NavigationStack initial={firstScreen} onExit={onExit} />
+          <NavigationStack initial={firstScreen} onExit={onExit} browserHistory={browserHistory} />
         </SnackBarHost>
       </AppElement>
     </ServicesScope>
@@ -52,5 +55,12 @@ export function AppFrame({ services, firstScreen, onExit }: AppFrameProps) {
 
 /** The application root. */
 export function PelloriApp() {
-  return <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onExit={exitApp} />;
+  return (
+    <AppFrame
+      services={defaultServices}
+      firstScreen={<SplashScreen />}
+      onExit={exitApp}
+      browserHistory={!isAndroid()}
+    />
+  );
 }

@@ -4,10 +4,11 @@ import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/cr
 import { createCrashReporter } from './core/platform/crash-reporter';
 import { initFirebaseApp, preloadBackendClients } from './core/platform/firebase';
 import { isAndroid } from './core/platform/platform';
-import { mountRoot } from './mount';
+import { settings } from './core/settings';
+import { showApp } from './start-up';
 import { setupIonic } from './ui/widgets/ionic-elements';
 
-/** Start-up: each step finishes before the next; none is guarded. */
+/** Start-up: each step finishes before the next; the ads SDK's has a time limit. */
 async function main(): Promise<void> {
   // Android's back button reaches the app only through Ionic's dispatcher (`ionBackButton`).
   setupIonic({ mode: 'md', hardwareBackButton: isAndroid() });
@@ -16,10 +17,15 @@ async function main(): Promise<void> {
   // React takes its error callbacks as root options, so this hook is handed to the root below.
   const frameworkHook = frameworkErrorHook(reporter);
   installUncaughtErrorHook(window, reporter);
-  await createAdsPort().initialize();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  mountRoot(container, <PelloriApp />, frameworkHook);
+  await showApp({
+    ads: createAdsPort(),
+    adsInitLimitMs: settings().timeLimits.adsInitMs,
+    container,
+    root: <PelloriApp />,
+    frameworkHook,
+  });
   // The Firestore and Functions code is fetched while the splash shows, after its first frame.
   requestAnimationFrame(() => setTimeout(preloadBackendClients));
 }

@@ -12,6 +12,7 @@ describe('parseSettings', () => {
     });
     expect(s.directCreditFallback).toBe(false);
     expect(s.testAd).toEqual({ seconds: 5, failToLoad: false, failToShow: false });
+    expect(s.timeLimits).toEqual({ adsInitMs: 5000, countryDetectionMs: 5000 });
     expect(s.firebase.projectId).toBe('demo-quenvora');
   });
 
@@ -36,6 +37,18 @@ describe('parseSettings', () => {
       'https://geo.example',
     ],
     ['VITE_TEST_AD_SECONDS', 1, (s: ReturnType<typeof parseSettings>) => s.testAd.seconds, 1],
+    [
+      'VITE_ADS_INIT_TIME_LIMIT_SECONDS',
+      '3',
+      (s: ReturnType<typeof parseSettings>) => s.timeLimits.adsInitMs,
+      3000,
+    ],
+    [
+      'VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS',
+      '2',
+      (s: ReturnType<typeof parseSettings>) => s.timeLimits.countryDetectionMs,
+      2000,
+    ],
   ])('reads %s=%s', (name, value, pick, expected) => {
     expect(pick(parseSettings({ [name]: value }))).toEqual(expected);
   });
@@ -51,6 +64,7 @@ describe('parseSettings', () => {
       VITE_SUPPORT_EMAIL: 'support',
       VITE_FIREBASE_API_KEY: '',
       VITE_TEST_AD_SECONDS: '61',
+      VITE_ADS_INIT_TIME_LIMIT_SECONDS: '0',
     };
     let message = '';
     try {

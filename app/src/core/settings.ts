@@ -45,6 +45,8 @@ const schema = z.object({
   VITE_TEST_AD_FAIL_TO_SHOW: flag(false),
   VITE_AD_NETWORK_URL: httpUrl('http://127.0.0.1:5050'),
   VITE_APP_CHECK_DEBUG_TOKEN: z._default(z.string(), ''),
+  VITE_ADS_INIT_TIME_LIMIT_SECONDS: seconds(5),
+  VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS: seconds(5),
   VITE_ADGEM_WALL_URL: httpUrl('http://127.0.0.1:5050'),
   VITE_ADGEM_APP_ID: text('YOUR_ADGEM_APP_ID'),
   VITE_ADGATE_WALL_URL: httpUrl('http://127.0.0.1:5050'),
@@ -78,6 +80,11 @@ export interface Settings {
   adNetworkUrl: string;
   /** A web build against a real project: the App Check debug token registered for it, or "". */
   appCheckDebugToken: string;
+  /**
+   * How long start-up waits for the ads SDK to initialise, and sign-up for the country detection,
+   * before going on without them.
+   */
+  timeLimits: { adsInitMs: number; countryDetectionMs: number };
   /**
    * Offerwall bases (scheme and host, no trailing slash) and the deployment's account values. The
    * bases default to the local stub, so no local run or test loads a provider's page.
@@ -127,6 +134,10 @@ export function parseSettings(env: Record<string, unknown>): Settings {
     },
     adNetworkUrl: trimSlashes(s.VITE_AD_NETWORK_URL),
     appCheckDebugToken: s.VITE_APP_CHECK_DEBUG_TOKEN,
+    timeLimits: {
+      adsInitMs: s.VITE_ADS_INIT_TIME_LIMIT_SECONDS * 1000,
+      countryDetectionMs: s.VITE_COUNTRY_DETECTION_TIME_LIMIT_SECONDS * 1000,
+    },
     offerwalls: {
       adgem: { baseUrl: trimSlashes(s.VITE_ADGEM_WALL_URL), appId: s.VITE_ADGEM_APP_ID },
       adgate: { baseUrl: trimSlashes(s.VITE_ADGATE_WALL_URL), wallCode: s.VITE_ADGATE_WALL_CODE },

@@ -60,6 +60,14 @@ export class FakeAuthService extends Observable {
 
   async ready() {}
 
+  /** What the start-up check of a kept sign-in answers; a message signs the account out. */
+  keptSignInRefusal: string | null = null;
+
+  async checkKeptSignIn() {
+    if (this.keptSignInRefusal) await this.signOut();
+    return this.keptSignInRefusal;
+  }
+
   /** Settles the newest call. */
   settle(result: Result) {
     const call = this.calls.at(-1);

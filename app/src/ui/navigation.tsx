@@ -1,7 +1,9 @@
 // A native-style screen stack without URLs: push, replace, pop and reset-to. Screens below the top
 // stay mounted (and keep their state) but hidden. A replacement can be prepared beneath the top
 // screen while that one is still shown, so it appears at once when it takes over. Android's back
-// action pops it at the lowest priority of Ionic's dispatcher, and leaves the app at its root.
+// action pops it at the lowest priority of Ionic's dispatcher, and leaves the app at its root. In a
+// browser each pushed screen adds a history entry, so the browser's back button pops it too and, at
+// the root, leaves the app as it leaves any page.
 import {
   createContext,
   useCallback,
@@ -70,9 +72,25 @@ export interface NavigationStackProps {
   initial: ReactNode;
   /** Leaves the app: the back action at the root screen. */
   onExit?: () => void;
+  /** Keeps the page's history in step with the stack: in a browser, not in the Android shell. */
+  browserHistory?: boolean;
 }
 
-export function NavigationStack({ initial, onExit }: NavigationStackProps) {
+/** The stack's depth each history entry stands for, kept in the entry's state. */
+const DEPTH_KEY = 'quenvoraStackDepth';
+
+function entryDepth(state: unknown): number {
+  const depth =
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[DEPTH_KEY] : 1;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : 1;
+}
+
+const withDepth = (state: unknown, depth: number) => ({
+  ...(typeof state === 'object' && state !== null ? state : {}),
+  [DEPTH_KEY]: depth,
+});
+
+export function NavigationStack({ initial, onExit, browserHistory = false }: NavigationStackProps) {
   const nextKey = useRef(1);
   // The prepared screen is kept apart from the stack: it is not counted and never shown until it
   // takes over, and it is rendered last in the same keyed list so taking over keeps its instance.
@@ -82,24 +100,38 @@ export function NavigationStack({ initial, onExit }: NavigationStackProps) {
   // Mirrors entries.length for pop(), which must answer synchronously.
   const depth = useRef(1);
 
-  const navigator = useMemo<Navigator>(() => {
+  const { navigator, popTo } = useMemo(() => {
     const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
     const setStack = (change: (stack: Entry[]) => Entry[]) =>
       setState((state) => ({ ...state, stack: change(state.stack) }));
-    return {
+    /** Pops down to `target` screens; the history has already moved (or moves by the caller). */
+    const popTo = (target: number) => {
+      const count = depth.current - target;
+      if (count <= 0) return;
+      depth.current = target;
+      setStack((stack) => (stack.length > count ? stack.slice(0, -count) : stack.slice(0, 1)));
+    };
+    // The history moves back asynchronously; each entry carries its depth, so when the move lands
+    // on the depth the stack already has, nothing more happens.
+    const historyBack = (steps: number) => {
+      if (browserHistory && steps > 0) window.history.go(-steps);
+    };
+    const navigator: Navigator = {
       push: (screen) => {
         depth.current += 1;
         setStack((stack) => [...stack, entry(screen)]);
+        if (browserHistory) window.history.pushState(withDepth(null, depth.current), '');
       },
       replace: (screen) =>
         setState(({ stack }) => ({ stack: [...stack.slice(0, -1), entry(screen)], prepared: null })),
       pop: () => {
         if (depth.current <= 1) return false;
-        depth.current -= 1;
-        setStack((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));
+        popTo(depth.current - 1);
+        historyBack(1);
         return true;
       },
       resetTo: (screen) => {
+        historyBack(depth.current - 1);
         depth.current = 1;
         setState({ stack: [entry(screen)], prepared: null });
       },
@@ -118,7 +150,24 @@ export function NavigationStack({ initial, onExit }: NavigationStackProps) {
         return { commit: () => drop(true), cancel: () => drop(false) };
       },
     };
-  }, []);
+    return { navigator, popTo };
+  }, [browserHistory]);
+
+  useEffect(() => {
+    if (!browserHistory) return undefined;
+    const { history } = window;
+    // The entry the app starts on is its root, also after a reload on a pushed screen (the entries
+    // before it belong to the page as it was, and the browser loads them afresh).
+    history.replaceState(withDepth(history.state, depth.current), '');
+    const onPopState = (event: PopStateEvent) => {
+      const target = entryDepth(event.state);
+      if (target < depth.current) popTo(target);
+      // Forward to a screen that is no longer held: step back to the one shown.
+      else if (target > depth.current) history.go(depth.current - target);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [browserHistory, popTo]);
 
   useEffect(
     () =>

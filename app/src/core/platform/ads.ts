@@ -2,7 +2,9 @@
 // of our own with the same events.
 import { AdMob, RewardAdPluginEvents, type AdMobError } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { errorText, log } from '../log';
 import { settings } from '../settings';
+import { formatSeconds, TimeLimitExceeded, withinTime } from '../time-limit';
 import { isAndroid } from './platform';
 import { reportTestReward, showTestAdOverlay, type TestAdOverlayOptions } from './web-test-ad';
 
@@ -111,16 +113,26 @@ class AdMobRewardedAd implements RewardedAd {
   }
 }
 
+/**
+ * The native SDK's initialisation, one per process like the SDK itself: start-up may go on before
+ * it ends, so every load waits for it (and goes ahead when it failed: the load reports its own error).
+ */
+let androidSdkStarted: Promise<void> | undefined;
+
 class AndroidAds implements AdsPort {
-  async initialize(): Promise<void> {
-    await AdMob.initialize();
+  initialize(): Promise<void> {
+    androidSdkStarted ??= AdMob.initialize();
+    return androidSdkStarted;
   }
 
   loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void {
-    AdMob.prepareRewardVideoAd({ adId: adUnitId, ssv: verification }).then(
-      () => handlers.onLoaded(new AdMobRewardedAd(adUnitId)),
-      (error: unknown) => handlers.onFailedToLoad(asAdError(error)),
-    );
+    (androidSdkStarted ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => AdMob.prepareRewardVideoAd({ adId: adUnitId, ssv: verification }))
+      .then(
+        () => handlers.onLoaded(new AdMobRewardedAd(adUnitId)),
+        (error: unknown) => handlers.onFailedToLoad(asAdError(error)),
+      );
   }
 }
 
@@ -201,6 +213,22 @@ class WebTestAds implements AdsPort {
         handlers.onFailedToLoad({ code: 3, message: 'Test ad set to fail to load' });
       else handlers.onLoaded(new WebTestRewardedAd(this.options, adUnitId, verification));
     }, TEST_AD_LOAD_MS);
+  }
+}
+
+/**
+ * Start-up's wait for the ads SDK: at most `limitMs`. Past it, or when the SDK fails, the app goes on
+ * and says so in the debug log; ads then load once the SDK is ready, or fail to load.
+ */
+export async function initializeAds(ads: AdsPort, limitMs: number): Promise<void> {
+  try {
+    await withinTime(ads.initialize(), limitMs);
+  } catch (error) {
+    log(
+      error instanceof TimeLimitExceeded
+        ? `Ads SDK: not initialised within ${formatSeconds(limitMs)}; starting without it`
+        : `Ads SDK: initialisation failed (${errorText(error)}); starting without it`,
+    );
   }
 }
 

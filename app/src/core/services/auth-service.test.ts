@@ -6,6 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log';
 import type { GoogleSignInOutcome } from '../platform/google-sign-in';
 import {
+  ACCOUNT_NOT_CHECKED_MESSAGE,
+  ACCOUNT_NOT_CREATED_MESSAGE,
   AuthService,
   type AuthSdk,
   GOOGLE_CANCELLED_MESSAGE,
@@ -23,6 +25,11 @@ const backend = vi.hoisted(() => ({
   nextUid: 1,
   failNextRead: null as Error | null,
   failNextAuth: null as Error | null,
+  failNextCommit: null as Error | null,
+  failNextDelete: null as Error | null,
+  /** Documents the local cache holds, and how many reads went to the server. */
+  cached: new Set<string>(),
+  serverReads: 0,
   /** Runs just before a batch commits, e.g. to let another account take the device. */
   beforeCommit: null as (() => void) | null,
 }));
@@ -57,6 +64,9 @@ const fakeAuthSdk = {
     return { user: backend.current };
   },
   deleteUser: async (user: { uid: string }) => {
+    const failure = backend.failNextDelete;
+    backend.failNextDelete = null;
+    if (failure) throw failure;
     for (const [email, account] of backend.accounts)
       if (account.uid === user.uid) backend.accounts.delete(email);
     setCurrent(null);
@@ -64,32 +74,48 @@ const fakeAuthSdk = {
   signOut: async () => setCurrent(null),
 } as unknown as AuthSdk;
 
-vi.mock('firebase/firestore', () => ({
-  doc: (_db: unknown, collection: string, id: string) => `${collection}/${id}`,
-  serverTimestamp: () => 'server time',
-  getDoc: async (path: string) => {
+vi.mock('firebase/firestore', () => {
+  const snapshot = (data: Record<string, unknown> | undefined) => ({
+    exists: () => data !== undefined,
+    get: (field: string) => data?.[field],
+  });
+  const serverRead = async (path: string) => {
+    backend.serverReads += 1;
     const failure = backend.failNextRead;
     backend.failNextRead = null;
     if (failure) throw failure;
-    const data = backend.docs.get(path);
-    return { exists: () => data !== undefined, get: (field: string) => data?.[field] };
-  },
-  writeBatch: () => {
-    const writes: [string, Record<string, unknown>][] = [];
-    return {
-      set: (path: string, data: Record<string, unknown>) => writes.push([path, data]),
-      commit: async () => {
-        backend.beforeCommit?.();
-        for (const [path] of writes) {
-          if (path.startsWith('deviceIds/') && backend.docs.has(path)) {
-            throw new FirebaseError('permission-denied', 'Missing or insufficient permissions.');
+    return snapshot(backend.docs.get(path));
+  };
+  return {
+    doc: (_db: unknown, collection: string, id: string) => `${collection}/${id}`,
+    serverTimestamp: () => 'server time',
+    getDoc: serverRead,
+    getDocFromServer: serverRead,
+    getDocFromCache: async (path: string) => {
+      if (!backend.cached.has(path))
+        throw new FirebaseError('unavailable', 'Failed to get document from cache.');
+      return snapshot(backend.docs.get(path));
+    },
+    writeBatch: () => {
+      const writes: [string, Record<string, unknown>][] = [];
+      return {
+        set: (path: string, data: Record<string, unknown>) => writes.push([path, data]),
+        commit: async () => {
+          const failure = backend.failNextCommit;
+          backend.failNextCommit = null;
+          if (failure) throw failure;
+          backend.beforeCommit?.();
+          for (const [path] of writes) {
+            if (path.startsWith('deviceIds/') && backend.docs.has(path)) {
+              throw new FirebaseError('permission-denied', 'Missing or insufficient permissions.');
+            }
           }
-        }
-        for (const [path, data] of writes) backend.docs.set(path, data);
-      },
-    };
-  },
-}));
+          for (const [path, data] of writes) backend.docs.set(path, data);
+        },
+      };
+    },
+  };
+});
 
 interface Setup {
   /** The account the auth client restores from an earlier run. */
@@ -141,6 +167,10 @@ beforeEach(() => {
   backend.nextUid = 1;
   backend.failNextRead = null;
   backend.failNextAuth = null;
+  backend.failNextCommit = null;
+  backend.failNextDelete = null;
+  backend.cached.clear();
+  backend.serverReads = 0;
   backend.beforeCommit = null;
 });
 
@@ -221,16 +251,14 @@ describe('AuthService.signUp', () => {
       [],
     ],
     [
-      'any other failure is logged',
+      'any other failure before the account exists is logged',
       () => new FirebaseError('unavailable', 'Firestore is offline'),
       'Error: Firestore is offline',
       ['Signup error: Firestore is offline'],
     ],
   ])('%s', async (_, error, message, lines) => {
     const { service } = makeService();
-    const failure = error();
-    if (failure.code.startsWith('auth/')) backend.failNextAuth = failure;
-    else backend.failNextRead = failure;
+    backend.failNextAuth = error();
     const captured = captureLog();
     await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(message);
     captured.stop();
@@ -277,7 +305,7 @@ describe('AuthService.signIn', () => {
     expect(service.signedInUid !== null).toBe(signedIn);
   });
 
-  it('returns an auth failure as its message and logs a document failure', async () => {
+  it('returns an auth failure as its message; a document failure is logged and signs out', async () => {
     existingAccount('ada@quenvora.test', { isBanned: false });
     const { service } = makeService();
     const captured = captureLog();
@@ -285,9 +313,10 @@ describe('AuthService.signIn', () => {
       'Firebase: Error (auth/invalid-credential).',
     );
     backend.failNextRead = new Error('read failed');
-    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe('Error: read failed');
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
     captured.stop();
     expect(captured.lines).toEqual(['Signin error: read failed']);
+    expect(service.signedInUid).toBeNull();
   });
 });
 
@@ -330,6 +359,143 @@ describe('AuthService.signInWithGoogle', () => {
     await expect(service.signInWithGoogle()).resolves.toBe('Google Sign In Error: offline');
     captured.stop();
     expect(captured.lines).toEqual([]);
+  });
+});
+
+const denied = () => new FirebaseError('permission-denied', 'Missing or insufficient permissions.');
+const offline = () =>
+  new FirebaseError('unavailable', 'Failed to get document because the client is offline.');
+const usersDocs = () => [...backend.docs.keys()].filter((path) => path.startsWith('users/'));
+
+describe('AuthService: no account is left without its record', () => {
+  it.each([
+    ['the device lock cannot be read', () => (backend.failNextRead = offline()), offline().message],
+    [
+      'the batch is refused, the device still free',
+      () => (backend.failNextCommit = denied()),
+      denied().message,
+    ],
+    ['the batch cannot reach the server', () => (backend.failNextCommit = offline()), offline().message],
+  ])('a sign-up where %s deletes the new account and says why', async (_, fail, reason) => {
+    const { service, referralCalls } = makeService();
+    fail();
+    const captured = captureLog();
+    await expect(service.signUp('ada@quenvora.test', 'secret', 'ab12')).resolves.toBe(
+      ACCOUNT_NOT_CREATED_MESSAGE,
+    );
+    captured.stop();
+    expect(captured.lines).toEqual([`Signup error: ${reason}`]);
+    expect(uidOf('ada@quenvora.test')).toBeUndefined();
+    expect(service.signedInUid).toBeNull();
+    expect(usersDocs()).toEqual([]);
+    expect(backend.docs.has('deviceIds/device-1')).toBe(false);
+    expect(referralCalls).toEqual([]);
+    // The address is free again: the same sign-up succeeds once the write goes through.
+    await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBeNull();
+    expect(userDoc(uidOf('ada@quenvora.test')!)).toBeDefined();
+  });
+
+  it('signs the new account out even when it cannot be deleted, and the next sign-in repairs it', async () => {
+    const { service } = makeService();
+    backend.failNextCommit = offline();
+    backend.failNextDelete = authError('network-request-failed', 'offline');
+    const captured = captureLog();
+    await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(
+      ACCOUNT_NOT_CREATED_MESSAGE,
+    );
+    captured.stop();
+    expect(captured.lines).toEqual([`Signup error: ${offline().message}`, 'Signup error: offline']);
+    expect(service.signedInUid).toBeNull();
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBeNull();
+    expect(userDoc(uidOf('ada@quenvora.test')!)).toMatchObject({ email: 'ada@quenvora.test', points: 0 });
+  });
+
+  it.each([
+    ['the document cannot be read', () => (backend.failNextRead = offline())],
+    ['the repair cannot be written', () => (backend.failNextCommit = offline())],
+  ])('a sign-in where %s ends signed out, saying why', async (_, fail) => {
+    const uid = existingAccount('ada@quenvora.test', null);
+    const { service } = makeService();
+    fail();
+    const captured = captureLog();
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    captured.stop();
+    expect(captured.lines).toEqual([`Signin error: ${offline().message}`]);
+    expect(service.signedInUid).toBeNull();
+    expect(userDoc(uid)).toBeUndefined();
+  });
+
+  it('a Google sign-in whose repair cannot be written ends signed out', async () => {
+    const { service } = makeService({ google: async () => ({ uid: 'g-uid', email: null }) as User });
+    backend.failNextCommit = offline();
+    await expect(service.signInWithGoogle()).resolves.toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(service.signedInUid).toBeNull();
+  });
+});
+
+describe('AuthService.checkKeptSignIn', () => {
+  const kept = { uid: 'kept-uid', email: 'k@quenvora.test' };
+
+  async function keptService(setup: Setup = {}) {
+    backend.accounts.set(kept.email, { uid: kept.uid, password: 'secret' });
+    setCurrent(kept);
+    const made = makeService({ kept, ...setup });
+    await made.service.ready();
+    return made;
+  }
+
+  it('reads nothing from the server when the cache holds the document', async () => {
+    backend.docs.set('users/kept-uid', { email: kept.email });
+    backend.cached.add('users/kept-uid');
+    const { service } = await keptService();
+    await expect(service.checkKeptSignIn()).resolves.toBeNull();
+    expect(backend.serverReads).toBe(0);
+    expect(service.signedInUid).toBe('kept-uid');
+  });
+
+  it('asks the server when the cache does not hold it', async () => {
+    backend.docs.set('users/kept-uid', { email: kept.email });
+    const { service } = await keptService();
+    await expect(service.checkKeptSignIn()).resolves.toBeNull();
+    expect(backend.serverReads).toBe(1);
+    expect(service.signedInUid).toBe('kept-uid');
+  });
+
+  it('repairs a missing document, with the device lock', async () => {
+    const { service } = await keptService({ deviceId: 'device-k', country: 'GH' });
+    await expect(service.checkKeptSignIn()).resolves.toBeNull();
+    expect(userDoc('kept-uid')).toMatchObject({ email: kept.email, country: 'GH', deviceId: 'device-k' });
+    expect(backend.docs.get('deviceIds/device-k')).toStrictEqual({ uid: 'kept-uid' });
+    expect(service.signedInUid).toBe('kept-uid');
+  });
+
+  it.each([
+    [
+      'the device is locked to another account',
+      () => backend.docs.set('deviceIds/device-1', { uid: 'someone-else' }),
+      MULTI_ACCOUNT_MESSAGE,
+    ],
+    ['the repair cannot be written', () => (backend.failNextCommit = offline()), ACCOUNT_NOT_CHECKED_MESSAGE],
+  ])('signs a missing document out when %s', async (_, arrange, message) => {
+    const { service } = await keptService();
+    arrange();
+    await expect(service.checkKeptSignIn()).resolves.toBe(message);
+    expect(service.signedInUid).toBeNull();
+    expect(userDoc('kept-uid')).toBeUndefined();
+  });
+
+  it('lets the account go on when the server cannot be reached: nothing says the document is missing', async () => {
+    const { service } = await keptService();
+    backend.failNextRead = offline();
+    await expect(service.checkKeptSignIn()).resolves.toBeNull();
+    expect(service.signedInUid).toBe('kept-uid');
+  });
+
+  it('has nothing to check without a signed-in account', async () => {
+    const { service } = makeService();
+    await service.ready();
+    await expect(service.checkKeptSignIn()).resolves.toBeNull();
+    expect(backend.serverReads).toBe(0);
   });
 });
 

@@ -27,6 +27,12 @@ export const MULTI_ACCOUNT_MESSAGE =
   'This device is already linked to another account. Multi-accounts are not allowed.';
 export const SUSPENDED_MESSAGE = 'Your account has been suspended';
 export const GOOGLE_CANCELLED_MESSAGE = 'Google sign in cancelled';
+/** A sign-up whose user document or device lock could not be written: the new account is deleted. */
+export const ACCOUNT_NOT_CREATED_MESSAGE =
+  'Your account could not be saved, so it was not created. Check your connection and try again.';
+/** A signed-in account whose user document could not be read or restored: it is signed out. */
+export const ACCOUNT_NOT_CHECKED_MESSAGE =
+  'Your account could not be checked or restored, so you have been signed out. Check your connection and sign in again.';
 
 /** The auth SDK's functions this service calls. */
 export type AuthSdk = Pick<
@@ -121,14 +127,19 @@ export class AuthService extends Observable {
     if (!this.disposed) this.learn(auth.currentUser);
   }
 
-  /** Resolves null on success, otherwise a message for the user. */
+  /**
+   * Resolves null on success, otherwise a message for the user. An account whose user document and
+   * device lock are not both written is deleted again: no account is left without its record.
+   */
   async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
+    let unfinished: User | null = null;
     try {
       const { auth, sdk } = await this.authSdk();
       const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
+      unfinished = user;
       const deviceId = await this.devices.getDeviceId();
       const lock = await this.lockState(deviceId, user.uid);
-      if (lock === 'taken') return await this.refuseNewAccount(user);
+      if (lock === 'taken') return await this.discardNewAccount(user, MULTI_ACCOUNT_MESSAGE);
       const account: NewUserInput = { uid: user.uid, email, country: await this.detectCountry(), deviceId };
       const { serverTimestamp } = await import('firebase/firestore');
       const written = await this.writeUserDocument(
@@ -136,11 +147,14 @@ export class AuthService extends Observable {
         lock,
         signUpUserDocument(account, serverTimestamp()),
       );
-      if (!written) return await this.refuseNewAccount(user);
+      if (!written) return await this.discardNewAccount(user, MULTI_ACCOUNT_MESSAGE);
+      unfinished = null;
       if (referralCode) await this.applyReferralCode(referralCode);
       return null;
     } catch (error) {
-      return this.failure('Signup', error);
+      if (!unfinished) return this.failure('Signup', error);
+      log(`Signup error: ${errorText(error)}`);
+      return this.discardNewAccount(unfinished, ACCOUNT_NOT_CREATED_MESSAGE);
     }
   }
 
@@ -149,9 +163,27 @@ export class AuthService extends Observable {
     try {
       const { auth, sdk } = await this.authSdk();
       const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
-      return await this.admit(user, email);
+      return await this.admitOrSignOut('Signin', user, email);
     } catch (error) {
       return this.failure('Signin', error);
+    }
+  }
+
+  /**
+   * For a sign-in kept from an earlier run: makes sure its user document exists, repairing it as a
+   * sign-in does. Resolves null when the account may go on, otherwise it has been signed out and
+   * the message says why. A document that cannot be read for want of a connection lets it go on.
+   */
+  async checkKeptSignIn(): Promise<string | null> {
+    const user = this.user;
+    if (!user) return null;
+    try {
+      if ((await this.userDocumentState(user.uid)) !== 'missing') return null;
+      return await this.repair(user.uid, user.email ?? null);
+    } catch (error) {
+      log(`Signin error: ${errorText(error)}`);
+      await this.signOut();
+      return ACCOUNT_NOT_CHECKED_MESSAGE;
     }
   }
 
@@ -161,7 +193,7 @@ export class AuthService extends Observable {
       const outcome = await this.google.signIn(await this.auth());
       if (outcome === 'cancelled') return GOOGLE_CANCELLED_MESSAGE;
       this.user = outcome;
-      const refused = await this.admit(outcome, outcome.email ?? null);
+      const refused = await this.admitOrSignOut('Google sign-in', outcome, outcome.email ?? null);
       if (refused) return refused;
       this.notify();
       return null;
@@ -194,6 +226,34 @@ export class AuthService extends Observable {
 
   private async auth(): Promise<Auth> {
     return (await this.authSdk()).auth;
+  }
+
+  /** `admit`, signing out when it fails: a signed-in account never goes on without its record. */
+  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<string | null> {
+    try {
+      return await this.admit(user, email);
+    } catch (error) {
+      log(`${operation} error: ${errorText(error)}`);
+      await this.signOut();
+      return ACCOUNT_NOT_CHECKED_MESSAGE;
+    }
+  }
+
+  /**
+   * Whether the user document exists, from the local cache when it holds the document (no read
+   * billed), else from the server; unknown when the server cannot be reached.
+   */
+  private async userDocumentState(uid: string): Promise<'present' | 'missing' | 'unknown'> {
+    const { db, sdk } = await this.firestore();
+    const ref = sdk.doc(db, COLLECTIONS.users, uid);
+    const cached = await sdk.getDocFromCache(ref).catch(() => null);
+    if (cached?.exists()) return 'present';
+    try {
+      return (await sdk.getDocFromServer(ref)).exists() ? 'present' : 'missing';
+    } catch (error) {
+      if (error instanceof FirebaseError && error.code === 'unavailable') return 'unknown';
+      throw error;
+    }
   }
 
   /** After a sign-in: repair a missing user document, or refuse a suspended account. */
@@ -264,17 +324,19 @@ export class AuthService extends Observable {
   }
 
   /**
-   * A new account on a device locked to another one is deleted and signed out, so it cannot be
-   * repaired into a second account later.
+   * A new account that cannot be completed (its device is locked to another account, or its record
+   * could not be written) is deleted and signed out, so it is neither left half made nor repaired
+   * into a second account later. When even the deletion fails, the account is still signed out; a
+   * later sign-in repairs it with the device check.
    */
-  private async refuseNewAccount(user: User): Promise<string> {
+  private async discardNewAccount(user: User, message: string): Promise<string> {
     try {
       await (await this.authSdk()).sdk.deleteUser(user);
     } catch (error) {
       log(`Signup error: ${errorText(error)}`);
     }
     await this.signOut();
-    return MULTI_ACCOUNT_MESSAGE;
+    return message;
   }
 
   /** The client and the SDK's functions, both loaded on first use. */

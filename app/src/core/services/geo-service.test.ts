@@ -14,12 +14,13 @@ const undetected = { countryCode: 'XX', countryName: 'Global', currency: 'USD' }
 let server: Server;
 let baseUrl: string;
 let refusedUrl: string;
-let answer: Answer;
+let answer: Answer | 'never';
 let requests: IncomingMessage[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push(request);
+    if (answer === 'never') return;
     response.writeHead(answer.status, { 'Content-Type': 'application/json' });
     response.end(answer.body);
   });
@@ -39,12 +40,12 @@ afterAll(async () => {
 });
 
 /** Detects against the local server answering `status` with `body`, and collects the log lines. */
-async function detect(status: number, body: unknown, base = baseUrl) {
+async function detect(status: number, body: unknown, base = baseUrl, timeLimitMs = 5000) {
   answer = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
   requests = [];
   const captured = captureLog();
   try {
-    const result = await new GeoService().detectUserCountry(base);
+    const result = await new GeoService({ timeLimitMs }).detectUserCountry(base);
     return { result, lines: captured.lines };
   } finally {
     captured.stop();
@@ -109,6 +110,40 @@ describe('GeoService.detectUserCountry', () => {
     expect(result).toStrictEqual(undetected);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error detecting country: \S/);
+  });
+});
+
+describe('GeoService.detectUserCountry within its time limit', () => {
+  it('gives up on a service that never answers, falls back and says why', async () => {
+    answer = 'never';
+    requests = [];
+    const captured = captureLog();
+    const started = Date.now();
+    const result = await new GeoService({ timeLimitMs: 200 }).detectUserCountry(baseUrl);
+    captured.stop();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(requests).toHaveLength(1);
+    expect(result).toStrictEqual(undetected);
+    expect(captured.lines).toEqual(['Error detecting country: no answer within 0.2 s']);
+  });
+
+  it('gives up on an answer whose body never ends', async () => {
+    const stalling = createServer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"country":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const captured = captureLog();
+    try {
+      const base = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+      const result = await new GeoService({ timeLimitMs: 200 }).detectUserCountry(base);
+      expect(result).toStrictEqual(undetected);
+      expect(captured.lines).toEqual(['Error detecting country: no answer within 0.2 s']);
+    } finally {
+      captured.stop();
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 import { getPaymentConfig, type PaymentConfig } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { settings } from '../settings';
+import { TimeLimitExceeded } from '../time-limit';
 
 export interface CountryDetection {
   /** ISO 3166-1 alpha-2, or "XX" when detection failed. */
@@ -16,16 +17,32 @@ export interface CountryDetection {
 
 const undetected = (): CountryDetection => ({ countryCode: 'XX', countryName: 'Global', currency: 'USD' });
 
+export interface GeoServiceOptions {
+  /** How long a detection may take, the answer's body included; the settings' limit by default. */
+  timeLimitMs?: number;
+}
+
 /** Stateless: both operations absorb every failure. */
 export class GeoService {
+  private readonly timeLimitMs: number | undefined;
+
+  constructor(options: GeoServiceOptions = {}) {
+    this.timeLimitMs = options.timeLimitMs;
+  }
+
   /**
    * Asks the geolocation service (GET `<baseUrl>/json/`) for the caller's country. A non-200 answer
-   * yields the "XX" result silently; any error yields it after a log line. Never rejects.
+   * yields the "XX" result silently; any error, an answer that does not come within the time limit
+   * included, yields it after a log line. Never rejects.
    */
   async detectUserCountry(baseUrl?: string): Promise<CountryDetection> {
+    // A sign-up waits for this, so a service that never answers must not hold it up.
+    const limitMs = this.timeLimitMs ?? settings().timeLimits.countryDetectionMs;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new TimeLimitExceeded(limitMs)), limitMs);
     try {
       const base = (baseUrl ?? settings().geoUrl).replace(/\/+$/, '');
-      const response = await fetch(`${base}/json/`);
+      const response = await fetch(`${base}/json/`, { signal: abort.signal });
       if (response.status !== 200) return undetected();
       const body: unknown = await response.json();
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -43,8 +60,11 @@ export class GeoService {
         ip: field('ip', ''),
       };
     } catch (error) {
-      log(`Error detecting country: ${errorText(error)}`);
+      const reason = abort.signal.aborted ? abort.signal.reason : error;
+      log(`Error detecting country: ${errorText(reason)}`);
       return undetected();
+    } finally {
+      clearTimeout(timer);
     }
   }
 

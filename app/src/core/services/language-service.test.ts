@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_NOT_CHECKED_MESSAGE, ACCOUNT_NOT_CREATED_MESSAGE } from './auth-service';
 import { fillIn, LANGUAGES, LanguageService } from './language-service';
 
 const englishKeys = [...new LanguageService().translations.get('en')!.keys()];
@@ -14,13 +15,14 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 33 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 35 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(33);
+    expect(englishKeys).toHaveLength(35);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
     expect(englishKeys[24]).toBe('Your Stats');
-    // After the 25 screen labels, the referral card's two texts and what the payouts tell the user.
-    expect(englishKeys.slice(27)).toEqual([
+    // After the 25 screen labels, the referral card's two texts, what the payouts tell the user, and the
+    // accounts that could not be completed or checked.
+    expect(englishKeys.slice(27, 33)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
       'Completed',
@@ -28,9 +30,23 @@ describe('LanguageService', () => {
       'Reversed, refunded',
       'Refund',
     ]);
+    expect(englishKeys.at(-1)).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });
+
+  it.each([ACCOUNT_NOT_CREATED_MESSAGE, ACCOUNT_NOT_CHECKED_MESSAGE])(
+    'translates the account message "%s" into every language',
+    (message) => {
+      const service = new LanguageService();
+      const shown = LANGUAGES.map(({ code }) => {
+        service.setLanguage(code);
+        return service.translate(message);
+      });
+      expect(shown[0]).toBe(message);
+      expect(new Set(shown).size).toBe(LANGUAGES.length);
+    },
+  );
 
   it('writes accented letters precomposed', () => {
     const texts = [...new LanguageService().translations.values()].flatMap((table) => [...table.values()]);

@@ -65,6 +65,20 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
   ['Failed, refunded', 'Échoué, remboursé', 'Kwehlulekile, kubuyisiwe', 'Imeshindwa, imerejeshwa'],
   ['Reversed, refunded', 'Annulé, remboursé', 'Kuhlehlisiwe, kubuyisiwe', 'Imebatilishwa, imerejeshwa'],
   ['Refund', 'Remboursement', 'Imbuyiselo', 'Marejesho'],
+  // -- Accounts that could not be completed or checked (sign-up, sign-in, start-up) --
+  [
+    'Your account could not be saved, so it was not created. Check your connection and try again.',
+    "Votre compte n'a pas pu être enregistré, il n'a donc pas été créé. Vérifiez votre connexion et réessayez.",
+    'I-akhawunti yakho ayikwazanga ukugcinwa, ngakho ayidalwanga. Hlola ukuxhumana kwakho bese uzama futhi.',
+    'Akaunti yako haikuweza kuhifadhiwa, kwa hiyo haikuundwa. Angalia muunganisho wako kisha ujaribu tena.',
+  ],
+  [
+    'Your account could not be checked or restored, so you have been signed out. Check your connection and sign in again.',
+    "Votre compte n'a pas pu être vérifié ni restauré, vous avez donc été déconnecté. Vérifiez votre connexion et reconnectez-vous.",
+    'I-akhawunti yakho ayikwazanga ukuhlolwa noma ukubuyiselwa, ngakho ukhishiwe. Hlola ukuxhumana kwakho bese ungena futhi.',
+    'Akaunti yako haikuweza kukaguliwa wala kurejeshwa, kwa hiyo umetolewa. Angalia muunganisho wako kisha uingie tena.',
+  ],
+  // -- end of the accounts block --
 ];
 
 /** `text` with each `{name}` replaced by its value. */

@@ -5,11 +5,19 @@ import { AppFrame } from '../../app';
 import type { UpdateOffer, UpdateService } from '../../core/services/update-service';
 import { pressBack } from '../../test-support/back-button';
 import { deferred, screenServices } from '../../test-support/screen-services';
+import { ACCOUNT_NOT_CHECKED_MESSAGE } from '../../core/services/auth-service';
 import { SplashScreen } from './splash-screen';
 
-async function renderSplash({ offer = null as UpdateOffer | null, signedIn = false } = {}) {
+async function renderSplash({
+  offer = null as UpdateOffer | null,
+  signedIn = false,
+  keptSignInRefusal = null as string | null,
+  languageCode = 'en',
+} = {}) {
   const services = screenServices();
+  services.language.setLanguage(languageCode);
   if (signedIn) services.auth.firebaseUser = { uid: 'u1' };
+  services.auth.keptSignInRefusal = keptSignInRefusal;
   const waits: number[] = [];
   const waited = deferred<undefined>();
   const opened: string[] = [];
@@ -93,6 +101,28 @@ describe('SplashScreen', () => {
       expect(screen.container.querySelector('.splash')).toBeNull();
     },
   );
+
+  it('goes to the login screen, saying why, when a kept sign-in is signed out for a missing record', async () => {
+    const { screen, waited } = await renderSplash({
+      signedIn: true,
+      keptSignInRefusal: ACCOUNT_NOT_CHECKED_MESSAGE,
+    });
+    waited.resolve(undefined);
+    await expect.element(screen.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    expect(document.querySelector('.main-screen')).toBeNull();
+    await expect.element(screen.getByRole('status')).toHaveTextContent(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(screen.getByRole('status').element().className).toContain('snack-bar-error');
+  });
+
+  it('says it in the language chosen', async () => {
+    const { screen, waited } = await renderSplash({
+      signedIn: true,
+      keptSignInRefusal: ACCOUNT_NOT_CHECKED_MESSAGE,
+      languageCode: 'sw',
+    });
+    waited.resolve(undefined);
+    await expect.element(screen.getByRole('status')).toHaveTextContent(/^Akaunti yako haikuweza kukaguliwa/);
+  });
 
   it('draws the main screen beneath itself during the wait and shows that same screen after it', async () => {
     const { screen, waited, started, exits } = await renderSplash({ signedIn: true });

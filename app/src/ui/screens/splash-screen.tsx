@@ -5,6 +5,7 @@ import { useMounted, useNavigator, type PreparedScreen } from '../navigation';
 import wallet from '../assets/wallet.svg';
 import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
+import { useSnackBar } from '../widgets/snack-bar';
 import { LoginScreen, MainScreen, UpdateDialog, type LazyScreen } from './lazy-screens';
 import { SPLASH_WAIT_MS } from './splash-wait';
 import './splash-screen.css';
@@ -20,6 +21,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function SplashScreen({ wait = delay }: SplashScreenProps) {
   const auth = useService('auth');
   const updates = useService('updates');
+  const language = useService('language');
+  const snackBar = useSnackBar();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
@@ -75,8 +78,17 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
       // Both possible next screens' code is fetched at once, beside the auth client's (which screen
       // is next is known only once that has restored a kept sign-in): they share most of it.
       for (const screen of [MainScreen, LoginScreen]) void screen.preload().catch(() => undefined);
-      // The auth client restores a kept sign-in asynchronously; routing must see it.
-      const ready = auth.ready().catch(() => undefined);
+      // The auth client restores a kept sign-in asynchronously; routing must see it, and a kept
+      // account whose record is missing is repaired or signed out before the main screen shows.
+      const ready = auth
+        .ready()
+        .then(() => auth.checkKeptSignIn())
+        .then(
+          (refused) => {
+            if (refused && isMounted()) snackBar.show(language.translate(refused), 'error');
+          },
+          () => undefined,
+        );
       void ready.then(prepare);
       // The settings are read during the wait, so its end does not also wait for the network; what
       // they say is acted on only once the wait is over.
@@ -88,7 +100,7 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
       if (found) setOffer(found);
       else await route();
     })();
-  }, [auth, isMounted, prepare, route, updates, wait]);
+  }, [auth, isMounted, language, prepare, route, snackBar, updates, wait]);
 
   // A forced update swallows the back action; an optional one closes on it as Ionic's overlays do.
   useBackSwallowed(offer?.forced === true);
