@@ -3,6 +3,7 @@
 import * as z from 'zod';
 import type { CallableArgs, CallableName } from './callables';
 import { BACKEND_METHODS } from './payment-config';
+import { payoutDetailsProblem, payoutReferenceProblem } from './payout-details';
 
 // z.number() already refuses NaN and the infinities.
 const points = z.number().positive();
@@ -33,17 +34,31 @@ export const callableArgSchemas = {
     metadata: z.null(),
   }),
   applyReferralCode: z.strictObject({ referralCode: z.string().min(1).max(64) }),
-  requestWithdrawal: z.strictObject({
-    method: z.enum(BACKEND_METHODS),
-    amount: points,
-    currency: z.string().regex(/^[A-Z]{3}$/, 'not a currency code'),
-    details: withdrawalDetailsSchema,
-  }),
+  requestWithdrawal: z
+    .strictObject({
+      method: z.enum(BACKEND_METHODS),
+      amount: points,
+      currency: z.string().regex(/^[A-Z]{3}$/, 'not a currency code'),
+      details: withdrawalDetailsSchema,
+    })
+    .superRefine(({ method, details }, context) => {
+      const problem = payoutDetailsProblem(method, details);
+      if (problem)
+        context.addIssue({ code: 'custom', path: ['details', problem.key], message: problem.message });
+    }),
   getAllPendingWithdrawals: noData,
   getAdminDashboardStats: noData,
   processWithdrawal: z.strictObject({ withdrawalId: documentId }),
   markMomoComplete: z.strictObject({
     withdrawalId: documentId,
-    manualReference: z.string().trim().min(3).max(100),
+    manualReference: z
+      .string()
+      .trim()
+      .min(3)
+      .max(100)
+      .superRefine((text, context) => {
+        const message = payoutReferenceProblem(text);
+        if (message) context.addIssue({ code: 'custom', message });
+      }),
   }),
 } satisfies { [N in CallableName]: z.ZodType<CallableArgs[N]> };
