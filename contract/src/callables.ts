@@ -88,6 +88,10 @@ export interface PendingWithdrawal {
   status: string;
   method: BackendMethod;
   details: WithdrawalDetails;
+  /** The user's account as it is now: a suspended one is not paid. */
+  userSuspended: boolean;
+  /** The user's balance now (below zero after a charge-back: not paid); null when the account is gone. */
+  userPoints: number | null;
 }
 
 export interface PendingWithdrawalsResult {

@@ -6,7 +6,8 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { decideAd } from './ad-eligibility';
 import { callable } from './callable';
 import { db } from './firebase';
-import { readCaller, userRef } from './guards';
+import { commissionOn, commissionReferrer, writeCommission } from './commission';
+import { readCaller } from './guards';
 import { settings } from './settings';
 import { roundPoints } from './user-record';
 
@@ -32,10 +33,8 @@ export const creditUserReward = callable(
 
         const multiplier = user.taskCount < BOOSTED_TASKS ? 2 : 1;
         const credit = roundPoints(AD_REWARD_POINTS * multiplier);
-        // Read outside the transaction's locks and credited with blind increments, so the credits of
-        // many users who share one referrer do not queue behind each other.
-        const referrer =
-          user.referredBy && user.referredBy !== uid ? await userRef(user.referredBy).get() : undefined;
+        const commission = commissionOn(credit, REFERRAL_COMMISSION_RATE);
+        const referrer = await commissionReferrer(user.referredBy, uid, commission);
 
         tx.update(ref, {
           points: roundPoints(user.points + credit),
@@ -56,22 +55,8 @@ export const creditUserReward = callable(
           metadata: {},
         });
 
-        const commission = roundPoints(credit * REFERRAL_COMMISSION_RATE);
-        if (referrer?.exists && commission > 0) {
-          tx.update(referrer.ref, {
-            points: FieldValue.increment(commission),
-            totalPointsEarned: FieldValue.increment(commission),
-          });
-          tx.create(transactions.doc(), {
-            userId: referrer.id,
-            amount: commission,
-            type: 'referral',
-            source: 'referralBonus',
-            status: TRANSACTION_STATUS_COMPLETED,
-            createdAt: FieldValue.serverTimestamp(),
-            metadata: { referredUserId: uid, kind: 'adCommission' },
-          });
-        }
+        if (referrer)
+          writeCommission(tx, referrer.id, commission, { referredUserId: uid, kind: 'adCommission' });
         return credit;
       },
       { maxAttempts: 10 },

@@ -1,10 +1,12 @@
 // markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
+import { COLLECTIONS, type MarkMomoCompleteArgs, type OutcomeResult } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
+import { audited } from './admin-actions';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
+import { payoutRefusal } from './payout-guards';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
 export const markMomoComplete = callable(
@@ -12,34 +14,40 @@ export const markMomoComplete = callable(
   callableArgSchemas.markMomoComplete,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
-    const firestore = db();
-    return firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
-      const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
-      if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
-      const withdrawal = readWithdrawal(snapshot);
-      if (withdrawal.status !== 'pending') {
-        return {
-          success: false,
-          message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
-        };
-      }
-      if (withdrawal.method !== 'mobile_money' && withdrawal.method !== 'ewallet') {
-        return {
-          success: false,
-          message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
-        };
-      }
-      const entry = withdrawal.transactionId
-        ? await tx.get(firestore.collection(COLLECTIONS.transactions).doc(withdrawal.transactionId))
-        : null;
-      tx.update(snapshot.ref, {
-        status: 'completed',
-        manualReference: data.manualReference,
-        completedAt: FieldValue.serverTimestamp(),
-        completedBy: uid,
-      });
-      if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
-      return { success: true, message: 'Marked as complete' };
-    });
+    return audited('markMomoComplete', uid, data.withdrawalId, () => completeByHand(uid, data));
   },
 );
+
+function completeByHand(uid: string, data: MarkMomoCompleteArgs): Promise<OutcomeResult> {
+  const firestore = db();
+  return firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+    const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
+    if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
+    const withdrawal = readWithdrawal(snapshot);
+    if (withdrawal.status !== 'pending') {
+      return {
+        success: false,
+        message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
+      };
+    }
+    if (withdrawal.method !== 'mobile_money' && withdrawal.method !== 'ewallet') {
+      return {
+        success: false,
+        message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
+      };
+    }
+    const refusal = await payoutRefusal(tx, withdrawal.userId);
+    if (refusal) return { success: false, message: refusal };
+    const entry = withdrawal.transactionId
+      ? await tx.get(firestore.collection(COLLECTIONS.transactions).doc(withdrawal.transactionId))
+      : null;
+    tx.update(snapshot.ref, {
+      status: 'completed',
+      manualReference: data.manualReference,
+      completedAt: FieldValue.serverTimestamp(),
+      completedBy: uid,
+    });
+    if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
+    return { success: true, message: 'Marked as complete' };
+  });
+}

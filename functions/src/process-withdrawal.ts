@@ -3,9 +3,11 @@ import { callableArgSchemas } from '@quenvora/contract/schemas';
 import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
+import { audited } from './admin-actions';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin, userRef } from './guards';
+import { payoutRefusal } from './payout-guards';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
 import { readUser, roundPoints } from './user-record';
@@ -31,6 +33,8 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
         message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
       };
     }
+    const refusal = await payoutRefusal(tx, withdrawal.userId);
+    if (refusal) return { ok: false, message: refusal };
     tx.update(snapshot.ref, {
       status: 'processing',
       processingAt: FieldValue.serverTimestamp(),
@@ -86,44 +90,48 @@ export const processWithdrawal = callable(
   callableArgSchemas.processWithdrawal,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
-    const claimed = await claim(data.withdrawalId, uid);
-    if (!claimed.ok) return { success: false, message: claimed.message };
-    const { withdrawal } = claimed;
-    const method = withdrawal.method as 'bank' | 'paypal';
-
-    let outcome: PayoutOutcome;
-    try {
-      outcome = await payoutProvider(method).pay({
-        reference: withdrawal.id,
-        method,
-        amount: withdrawal.moneyAmount,
-        currency: withdrawal.currency,
-        details: withdrawal.details,
-      });
-    } catch (error) {
-      outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
-    }
-
-    switch (outcome.status) {
-      case 'paid':
-        await complete(withdrawal, outcome.providerReference, uid);
-        return { success: true, message: 'Payout sent' };
-      case 'failed':
-        await fail(withdrawal, outcome.message);
-        return {
-          success: false,
-          message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
-        };
-      case 'unknown':
-        // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
-        logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-        await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
-        return {
-          success: false,
-          message:
-            'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
-        };
-    }
+    return audited('processWithdrawal', uid, data.withdrawalId, () => pay(data.withdrawalId, uid));
   },
   { secrets: payoutSecrets() },
 );
+
+async function pay(withdrawalId: string, uid: string): Promise<OutcomeResult> {
+  const claimed = await claim(withdrawalId, uid);
+  if (!claimed.ok) return { success: false, message: claimed.message };
+  const { withdrawal } = claimed;
+  const method = withdrawal.method as 'bank' | 'paypal';
+
+  let outcome: PayoutOutcome;
+  try {
+    outcome = await payoutProvider(method).pay({
+      reference: withdrawal.id,
+      method,
+      amount: withdrawal.moneyAmount,
+      currency: withdrawal.currency,
+      details: withdrawal.details,
+    });
+  } catch (error) {
+    outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  }
+
+  switch (outcome.status) {
+    case 'paid':
+      await complete(withdrawal, outcome.providerReference, uid);
+      return { success: true, message: 'Payout sent' };
+    case 'failed':
+      await fail(withdrawal, outcome.message);
+      return {
+        success: false,
+        message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
+      };
+    case 'unknown':
+      // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
+      logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
+      await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
+      return {
+        success: false,
+        message:
+          'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
+      };
+  }
+}

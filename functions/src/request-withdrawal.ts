@@ -6,6 +6,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
 import { readCaller } from './guards';
+import { requestRefusal } from './payout-guards';
 import { settings } from './settings';
 import { roundMoney, roundPoints } from './user-record';
 import { withdrawalProblem } from './withdrawal-checks';
@@ -14,7 +15,7 @@ export const requestWithdrawal = callable(
   'requestWithdrawal',
   callableArgSchemas.requestWithdrawal,
   async ({ uid, data }) => {
-    const { MIN_WITHDRAWAL_POINTS } = settings();
+    const { MIN_WITHDRAWAL_POINTS, OFFER_HOLD_HOURS } = settings();
     if (data.amount < MIN_WITHDRAWAL_POINTS) {
       throw new HttpsError(
         'invalid-argument',
@@ -28,7 +29,8 @@ export const requestWithdrawal = callable(
         const { ref, user } = await readCaller(tx, uid);
         const problem = withdrawalProblem(data, user.country);
         if (problem) throw new HttpsError('invalid-argument', problem);
-        if (data.amount > user.points) throw new HttpsError('failed-precondition', 'Insufficient points');
+        const refusal = requestRefusal(user, data.amount, OFFER_HOLD_HOURS, new Date());
+        if (refusal) throw new HttpsError(refusal.code, refusal.message);
 
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();

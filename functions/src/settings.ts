@@ -1,5 +1,6 @@
 // Backend settings from the environment (functions/.env or the runtime's variables), parsed once;
 // each has the default the product runs with. Provider keys are Firebase secrets, never settings.
+import { DEFAULT_OFFER_HOLD_HOURS } from '@quenvora/contract';
 import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod';
 
@@ -14,6 +15,8 @@ const settingsSchema = z.object({
   REFERRAL_BONUS_POINTS: points.default(2),
   /** Share of every ad credit that goes to the user's referrer. */
   REFERRAL_COMMISSION_RATE: z.coerce.number().finite().min(0).max(1).default(0.1),
+  /** Hours an offer credit is held before it counts toward a withdrawal. */
+  OFFER_HOLD_HOURS: z.coerce.number().finite().nonnegative().default(DEFAULT_OFFER_HOLD_HOURS),
   /** Text put before the dashboard's money figures. */
   DASHBOARD_CURRENCY: z.string().min(1).max(8).default('R'),
   /** Dashboard money per point (South Africa's payout rate). */

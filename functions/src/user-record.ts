@@ -1,5 +1,6 @@
 // The backend's reading of a `users` document: the fields it decides on, with the older field names
 // (`balance`, `totalEarned`, `totalWithdrawn`) folded in the way the app's decoder folds them.
+import { readHeldOfferCredits, type HeldOfferCredit } from '@quenvora/contract';
 import type { DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 
 export interface UserRecord {
@@ -16,6 +17,7 @@ export interface UserRecord {
   /** Only the boolean true counts. */
   isBanned: boolean;
   isAdmin: boolean;
+  heldOfferCredits: HeldOfferCredit[];
 }
 
 const num = (value: unknown): number | undefined =>
@@ -29,9 +31,10 @@ const date = (value: unknown): Date | null =>
 export function readUser(snapshot: DocumentSnapshot): UserRecord {
   const data = snapshot.data() ?? {};
   return {
-    points: num(data.points) ?? num(data.balance) ?? 0,
-    totalPointsEarned: num(data.totalPointsEarned) ?? num(data.totalEarned) ?? 0,
-    totalPointsWithdrawn: num(data.totalPointsWithdrawn) ?? num(data.totalWithdrawn) ?? 0,
+    // Rounded as read: blind increments leave sums like 9999.999999999984 for what is 10000.
+    points: roundPoints(num(data.points) ?? num(data.balance) ?? 0),
+    totalPointsEarned: roundPoints(num(data.totalPointsEarned) ?? num(data.totalEarned) ?? 0),
+    totalPointsWithdrawn: roundPoints(num(data.totalPointsWithdrawn) ?? num(data.totalWithdrawn) ?? 0),
     taskCount: num(data.taskCount) ?? 0,
     dailyAdCount: num(data.dailyAdCount) ?? 0,
     lastAdWatch: date(data.lastAdWatch),
@@ -41,6 +44,7 @@ export function readUser(snapshot: DocumentSnapshot): UserRecord {
     referredBy: text(data.referredBy) ?? null,
     isBanned: data.isBanned === true,
     isAdmin: data.isAdmin === true,
+    heldOfferCredits: readHeldOfferCredits(data.heldOfferCredits, date),
   };
 }
 

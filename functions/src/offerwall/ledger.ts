@@ -2,19 +2,33 @@
 // callback delivered any number of times, at once or later, moves points once.
 import {
   COLLECTIONS,
+  heldOfferCreditEntry,
   OFFERWALL_COLLECTIONS,
+  stillHeld,
   TRANSACTION_STATUS_COMPLETED,
+  type HeldOfferCredit,
   type OfferConversionStatus,
   type OfferwallProvider,
 } from '@quenvora/contract';
-import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { commissionOn, commissionReferrer, writeCommission } from '../commission';
 import { userRef } from '../guards';
 import { settings } from '../settings';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
 
-export type Outcome = 'credited' | 'reversed' | 'replay' | 'unknown-user' | 'other-user';
+export type Outcome = 'credited' | 'reversed' | 'blocked' | 'replay' | 'unknown-user' | 'other-user';
+
+const storedCredit = (credit: HeldOfferCredit) =>
+  heldOfferCreditEntry({ ...credit, until: Timestamp.fromDate(credit.until) });
+
+/** The credits still held, with this one added until the hold ends. */
+function holdCredit(held: readonly HeldOfferCredit[], conversion: string, points: number) {
+  const now = new Date();
+  const until = new Date(now.getTime() + settings().OFFER_HOLD_HOURS * 3_600_000);
+  return [...stillHeld(held, now), { conversion, points, until }].map(storedCredit);
+}
 
 export function conversionDocId(
   provider: OfferwallProvider,
@@ -55,36 +69,36 @@ export async function applyConversion(
 
       if (conversion.kind === 'credit') {
         if (stored) return 'replay';
+        if (user.isBanned) {
+          // Remembered as blocked, so neither a replay nor a lifted suspension ever credits it.
+          tx.create(conversionRef, {
+            ...conversionFields(provider, conversion, uid, 'blocked'),
+            revenue: 0,
+            points: 0,
+            referrerId: null,
+            commission: 0,
+          });
+          return 'blocked';
+        }
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
-        const commission = roundPoints(points * settings().REFERRAL_COMMISSION_RATE);
-        // Read outside the transaction's locks and credited by increments, as for ads, so offers of
-        // many users who share a referrer do not queue behind each other.
-        const referrer =
-          user.referredBy && user.referredBy !== uid && commission > 0
-            ? await userRef(user.referredBy).get()
-            : undefined;
+        const commission = commissionOn(points, settings().REFERRAL_COMMISSION_RATE);
+        const referrer = await commissionReferrer(user.referredBy, uid, commission);
         const entry = transactions.doc();
         tx.update(userSnapshot.ref, {
           points: roundPoints(user.points + points),
           totalPointsEarned: roundPoints(user.totalPointsEarned + points),
           lastEarningDate: FieldValue.serverTimestamp(),
+          heldOfferCredits: holdCredit(user.heldOfferCredits, docId, points),
         });
         tx.create(entry, ledgerEntry(uid, points, 'earn', 'offerwall', metadata));
-        const paid = referrer?.exists ? referrer.id : null;
-        if (referrer?.exists) {
-          tx.update(referrer.ref, {
-            points: FieldValue.increment(commission),
-            totalPointsEarned: FieldValue.increment(commission),
+        const paid = referrer ? referrer.id : null;
+        if (referrer) {
+          writeCommission(tx, referrer.id, commission, {
+            referredUserId: uid,
+            kind: 'offerCommission',
+            provider,
+            conversionId: conversion.conversionId,
           });
-          tx.create(
-            transactions.doc(),
-            ledgerEntry(referrer.id, commission, 'referral', 'referralBonus', {
-              referredUserId: uid,
-              kind: 'offerCommission',
-              provider,
-              conversionId: conversion.conversionId,
-            }),
-          );
         }
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
@@ -97,7 +111,8 @@ export async function applyConversion(
         return 'credited';
       }
 
-      if (stored?.status === 'reversed') return 'replay';
+      // A blocked conversion credited nothing, so its chargeback has nothing to take back.
+      if (stored?.status === 'reversed' || stored?.status === 'blocked') return 'replay';
       if (!stored) {
         // Reversed before any credit arrived: remembered, so a late credit pays nothing.
         tx.create(conversionRef, {
@@ -117,27 +132,24 @@ export async function applyConversion(
       tx.update(userSnapshot.ref, {
         points: roundPoints(user.points - points),
         totalPointsEarned: roundPoints(user.totalPointsEarned - points),
+        heldOfferCredits: user.heldOfferCredits
+          .filter((credit) => credit.conversion !== docId && credit.until.getTime() > Date.now())
+          .map(storedCredit),
       });
       tx.create(entry, ledgerEntry(uid, points, 'withdraw', 'offerwall', { ...metadata, kind: 'reversal' }));
       const commission = Number(stored.commission) || 0;
+      // Taken back from whoever was paid it, suspended or not.
       const referrer =
         typeof stored.referrerId === 'string' && commission > 0
           ? await userRef(stored.referrerId).get()
           : undefined;
       if (referrer?.exists) {
-        tx.update(referrer.ref, {
-          points: FieldValue.increment(-commission),
-          totalPointsEarned: FieldValue.increment(-commission),
+        writeCommission(tx, referrer.id, -commission, {
+          referredUserId: uid,
+          kind: 'offerCommissionReversal',
+          provider,
+          conversionId: conversion.conversionId,
         });
-        tx.create(
-          transactions.doc(),
-          ledgerEntry(referrer.id, commission, 'withdraw', 'referralBonus', {
-            referredUserId: uid,
-            kind: 'offerCommissionReversal',
-            provider,
-            conversionId: conversion.conversionId,
-          }),
-        );
       }
       tx.update(conversionRef, {
         status: 'reversed' satisfies OfferConversionStatus,

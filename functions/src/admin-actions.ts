@@ -1,0 +1,49 @@
+// The record of administrators' actions on withdrawals: one entry per payout, manual completion or
+// status check, refused, failed or done. Only the backend reads or writes the collection.
+import {
+  adminActionDocument,
+  COLLECTIONS,
+  type AdminActionKind,
+  type OutcomeResult,
+} from '@quenvora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
+import { db } from './firebase';
+import { withdrawalRef } from './withdrawal-record';
+
+const statusOf = async (withdrawalId: string): Promise<string> => {
+  const status: unknown = (await withdrawalRef(withdrawalId).get()).get('status');
+  return typeof status === 'string' ? status : '';
+};
+
+/**
+ * Runs an administrator's action on one withdrawal and records who did it, when, what they were
+ * told and the withdrawal's status before and after, whether the action succeeded or threw.
+ */
+export async function audited(
+  action: AdminActionKind,
+  adminUid: string,
+  withdrawalId: string,
+  run: () => Promise<OutcomeResult>,
+): Promise<OutcomeResult> {
+  const statusBefore = await statusOf(withdrawalId);
+  let message = '';
+  try {
+    const result = await run();
+    message = result.message ?? (result.success ? 'Done' : '');
+    return result;
+  } catch (error) {
+    message = error instanceof Error ? error.message : String(error);
+    throw error;
+  } finally {
+    const statusAfter = await statusOf(withdrawalId);
+    await db()
+      .collection(COLLECTIONS.adminActions)
+      .doc()
+      .create(
+        adminActionDocument(
+          { adminUid, action, withdrawalId, statusBefore, statusAfter, message },
+          FieldValue.serverTimestamp(),
+        ),
+      );
+  }
+}
