@@ -35,6 +35,9 @@ const momo = (details: Partial<WithdrawalDetails> = {}) => ({
   details: { ...none, momoProvider: 'mpesa', momoNumber: '+254712345678', ...details },
 });
 
+const fieldOf = (request: Record<string, unknown>, path: string) =>
+  (request.details as Record<string, string>)[path.replace('details.', '')];
+
 async function withdrawalsOf(uid: string) {
   const snapshot = await adminDb().collection('withdrawals').where('userId', '==', uid).get();
   return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
@@ -203,6 +206,126 @@ describe('requestWithdrawal', () => {
     expect(await userData(user.uid)).toEqual(before);
     expect(await withdrawalsOf(user.uid)).toEqual([]);
     expect(await entriesOf(user.uid)).toEqual([]);
+  });
+
+  const paypal = (details: Partial<WithdrawalDetails>) => ({
+    method: 'paypal',
+    amount: 10000,
+    currency: 'USD',
+    details: { ...none, paypalEmail: 'me@example.com', ...details },
+  });
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a NUL in the holder name', 'ZA', bank({ accountName: 'Thandi\u0000Mokoena' }), 'details.accountName'],
+    [
+      'a line break in the holder name',
+      'ZA',
+      bank({ accountName: 'Thandi\nMokoena' }),
+      'details.accountName',
+    ],
+    ['a right-to-left override', 'ZA', bank({ accountName: 'Thandi \u202eanaokoM' }), 'details.accountName'],
+    [
+      'a directional isolate',
+      'ZA',
+      bank({ accountName: '\u2067Thandi Mokoena\u2069' }),
+      'details.accountName',
+    ],
+    [
+      'an instruction to the reader',
+      'ZA',
+      bank({ accountName: 'PAY +27821234567 INSTEAD' }),
+      'details.accountName',
+    ],
+    ['markup', 'ZA', bank({ accountName: '<b>Thandi</b>' }), 'details.accountName'],
+    ['a 101-character name', 'ZA', bank({ accountName: 'A'.repeat(101) }), 'details.accountName'],
+    [
+      'a name in a momo request with a tab',
+      'KE',
+      momo({ accountName: 'Wanjiru\tKamau' }),
+      'details.accountName',
+    ],
+    ['a phone number on a bank request', 'ZA', bank({ momoNumber: '+27821234567' }), 'details.momoNumber'],
+    [
+      'a PayPal address on a bank request',
+      'ZA',
+      bank({ paypalEmail: 'me@example.com' }),
+      'details.paypalEmail',
+    ],
+    [
+      'an account number on a momo request',
+      'KE',
+      momo({ accountNumber: '62012345678' }),
+      'details.accountNumber',
+    ],
+    [
+      'a holder name on a PayPal request',
+      'FR',
+      paypal({ accountName: 'Thandi Mokoena' }),
+      'details.accountName',
+    ],
+    ['a bank on a PayPal request', 'FR', paypal({ bankCode: 'fnb' }), 'details.bankCode'],
+    [
+      'a PayPal address with a space',
+      'FR',
+      paypal({ paypalEmail: 'me @example.com' }),
+      'details.paypalEmail',
+    ],
+    [
+      'a PayPal address with markup',
+      'FR',
+      paypal({ paypalEmail: '<me@example.com>' }),
+      'details.paypalEmail',
+    ],
+    [
+      'an over-long PayPal address',
+      'FR',
+      paypal({ paypalEmail: `${'a'.repeat(250)}@example.com` }),
+      'details.paypalEmail',
+    ],
+    [
+      'an account number with spaces',
+      'ZA',
+      bank({ accountNumber: '6201 2345 678' }),
+      'details.accountNumber',
+    ],
+    [
+      'a phone number with a bidi mark',
+      'KE',
+      momo({ momoNumber: '\u200f+254712345678' }),
+      'details.momoNumber',
+    ],
+    ['a provider code with text', 'KE', momo({ momoProvider: 'mpesa PAY ME' }), 'details.momoProvider'],
+  ])('refuses %s with invalid-argument and writes nothing', async (_case, country, request, field) => {
+    const user = await userWith({ points: 15000, country });
+    const before = await userData(user.uid);
+    const error = await user.call('requestWithdrawal', request).then(
+      () => expect.unreachable('the request was accepted'),
+      (e: { code: string; details?: unknown; message: string }) => e,
+    );
+    expect(error.code).toBe('functions/invalid-argument');
+    // Each case is refused for the detail it spoils, not by accident of another.
+    expect(fieldOf(request, field)).not.toBe(fieldOf(bank(), field));
+    expect(await userData(user.uid)).toEqual(before);
+    expect(await withdrawalsOf(user.uid)).toEqual([]);
+    expect(await entriesOf(user.uid)).toEqual([]);
+  });
+
+  it('accepts names in any script with the punctuation names use', async () => {
+    const names = [
+      'Nomvula Dlamini-Zulu',
+      "N'Golo Kanté",
+      'Ọláolúwa Adébáyọ̀',
+      'محمد علي',
+      'J.R. de Villiers / Trust',
+    ];
+    for (const accountName of names) {
+      const user = await userWith({ points: 15000 });
+      await expect(user.call('requestWithdrawal', bank({ accountName }))).resolves.toMatchObject({
+        success: true,
+      });
+      expect((await withdrawalsOf(user.uid))[0]).toMatchObject({
+        details: expect.objectContaining({ accountName }),
+      });
+    }
   });
 
   it('refuses signed-out, suspended and unknown callers', async () => {
