@@ -16,7 +16,16 @@ describe('callable argument schemas', () => {
     ['creditUserReward', { amount: 0.05, source: 'ad', metadata: null }],
     ['applyReferralCode', { referralCode: 'ABC123' }],
     ['requestWithdrawal', withdrawal],
-    ['requestWithdrawal', { ...withdrawal, method: 'paypal', amount: 5000.5, currency: 'USD' }],
+    [
+      'requestWithdrawal',
+      {
+        ...withdrawal,
+        method: 'paypal',
+        amount: 5000.5,
+        currency: 'USD',
+        details: { ...details, momoNumber: '', momoProvider: '', paypalEmail: 'me@example.com' },
+      },
+    ],
     ['getAllPendingWithdrawals', null],
     ['getAdminDashboardStats', undefined],
     ['processWithdrawal', { withdrawalId: 'w1' }],
@@ -51,6 +60,10 @@ describe('callable argument schemas', () => {
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: '   ' }],
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: ' AB ' }],
     ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'R'.repeat(101) }],
+    ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'MP-7781\u202e' }],
+    ['markMomoComplete', { withdrawalId: 'w1', manualReference: 'PAID <b>NOT</b>' }],
+    ['requestWithdrawal', { ...withdrawal, method: 'paypal', currency: 'USD' }],
+    ['requestWithdrawal', { ...withdrawal, details: { ...details, accountName: 'Wanjiru\u0000' } }],
     ['markMomoComplete', { withdrawalId: 'w1' }],
     ['markMomoComplete', null],
   ] as const)('%s rejects %j', (name, data) => {
