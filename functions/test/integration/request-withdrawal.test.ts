@@ -1,4 +1,4 @@
-import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, PAYOUT_DETAIL_MESSAGES, type WithdrawalDetails } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -35,8 +35,7 @@ const momo = (details: Partial<WithdrawalDetails> = {}) => ({
   details: { ...none, momoProvider: 'mpesa', momoNumber: '+254712345678', ...details },
 });
 
-const fieldOf = (request: Record<string, unknown>, path: string) =>
-  (request.details as Record<string, string>)[path.replace('details.', '')];
+const M = PAYOUT_DETAIL_MESSAGES;
 
 async function withdrawalsOf(uid: string) {
   const snapshot = await adminDb().collection('withdrawals').where('userId', '==', uid).get();
@@ -215,95 +214,39 @@ describe('requestWithdrawal', () => {
     details: { ...none, paypalEmail: 'me@example.com', ...details },
   });
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['a NUL in the holder name', 'ZA', bank({ accountName: 'Thandi\u0000Mokoena' }), 'details.accountName'],
-    [
-      'a line break in the holder name',
-      'ZA',
-      bank({ accountName: 'Thandi\nMokoena' }),
-      'details.accountName',
-    ],
-    ['a right-to-left override', 'ZA', bank({ accountName: 'Thandi \u202eanaokoM' }), 'details.accountName'],
-    [
-      'a directional isolate',
-      'ZA',
-      bank({ accountName: '\u2067Thandi Mokoena\u2069' }),
-      'details.accountName',
-    ],
+    ['a NUL in the holder name', 'ZA', bank({ accountName: 'Thandi\u0000Mokoena' }), M.nameCharacters],
+    ['a line break in the holder name', 'ZA', bank({ accountName: 'Thandi\nMokoena' }), M.nameCharacters],
+    ['a right-to-left override', 'ZA', bank({ accountName: 'Thandi \u202eanaokoM' }), M.nameCharacters],
+    ['a directional isolate', 'ZA', bank({ accountName: '\u2067Thandi Mokoena\u2069' }), M.nameCharacters],
     [
       'an instruction to the reader',
       'ZA',
       bank({ accountName: 'PAY +27821234567 INSTEAD' }),
-      'details.accountName',
+      M.nameCharacters,
     ],
-    ['markup', 'ZA', bank({ accountName: '<b>Thandi</b>' }), 'details.accountName'],
-    ['a 101-character name', 'ZA', bank({ accountName: 'A'.repeat(101) }), 'details.accountName'],
-    [
-      'a name in a momo request with a tab',
-      'KE',
-      momo({ accountName: 'Wanjiru\tKamau' }),
-      'details.accountName',
-    ],
-    ['a phone number on a bank request', 'ZA', bank({ momoNumber: '+27821234567' }), 'details.momoNumber'],
-    [
-      'a PayPal address on a bank request',
-      'ZA',
-      bank({ paypalEmail: 'me@example.com' }),
-      'details.paypalEmail',
-    ],
-    [
-      'an account number on a momo request',
-      'KE',
-      momo({ accountNumber: '62012345678' }),
-      'details.accountNumber',
-    ],
-    [
-      'a holder name on a PayPal request',
-      'FR',
-      paypal({ accountName: 'Thandi Mokoena' }),
-      'details.accountName',
-    ],
-    ['a bank on a PayPal request', 'FR', paypal({ bankCode: 'fnb' }), 'details.bankCode'],
-    [
-      'a PayPal address with a space',
-      'FR',
-      paypal({ paypalEmail: 'me @example.com' }),
-      'details.paypalEmail',
-    ],
-    [
-      'a PayPal address with markup',
-      'FR',
-      paypal({ paypalEmail: '<me@example.com>' }),
-      'details.paypalEmail',
-    ],
+    ['markup', 'ZA', bank({ accountName: '<b>Thandi</b>' }), M.nameCharacters],
+    ['a 101-character name', 'ZA', bank({ accountName: 'A'.repeat(101) }), M.nameTooLong],
+    ['a name with a tab in a momo request', 'KE', momo({ accountName: 'Wanjiru\tKamau' }), M.nameCharacters],
+    ['a phone number on a bank request', 'ZA', bank({ momoNumber: '+27821234567' }), M.unused],
+    ['a PayPal address on a bank request', 'ZA', bank({ paypalEmail: 'me@example.com' }), M.unused],
+    ['an account number on a momo request', 'KE', momo({ accountNumber: '62012345678' }), M.unused],
+    ['a holder name on a PayPal request', 'FR', paypal({ accountName: 'Thandi Mokoena' }), M.unused],
+    ['a bank on a PayPal request', 'FR', paypal({ bankCode: 'fnb' }), M.unused],
+    ['a PayPal address with a space', 'FR', paypal({ paypalEmail: 'me @example.com' }), M.paypalEmail],
+    ['a PayPal address with markup', 'FR', paypal({ paypalEmail: '<me@example.com>' }), M.paypalEmail],
     [
       'an over-long PayPal address',
       'FR',
       paypal({ paypalEmail: `${'a'.repeat(250)}@example.com` }),
-      'details.paypalEmail',
+      M.paypalEmail,
     ],
-    [
-      'an account number with spaces',
-      'ZA',
-      bank({ accountNumber: '6201 2345 678' }),
-      'details.accountNumber',
-    ],
-    [
-      'a phone number with a bidi mark',
-      'KE',
-      momo({ momoNumber: '\u200f+254712345678' }),
-      'details.momoNumber',
-    ],
-    ['a provider code with text', 'KE', momo({ momoProvider: 'mpesa PAY ME' }), 'details.momoProvider'],
-  ])('refuses %s with invalid-argument and writes nothing', async (_case, country, request, field) => {
+    ['an account number with spaces', 'ZA', bank({ accountNumber: '6201 2345 678' }), M.accountNumber],
+    ['a phone number with a bidi mark', 'KE', momo({ momoNumber: '\u200f+254712345678' }), M.phone],
+    ['a provider code with text', 'KE', momo({ momoProvider: 'mpesa PAY ME' }), M.code],
+  ])('refuses %s with invalid-argument and writes nothing', async (_case, country, request, message) => {
     const user = await userWith({ points: 15000, country });
     const before = await userData(user.uid);
-    const error = await user.call('requestWithdrawal', request).then(
-      () => expect.unreachable('the request was accepted'),
-      (e: { code: string; details?: unknown; message: string }) => e,
-    );
-    expect(error.code).toBe('functions/invalid-argument');
-    // Each case is refused for the detail it spoils, not by accident of another.
-    expect(fieldOf(request, field)).not.toBe(fieldOf(bank(), field));
+    await expectRefusal(user.call('requestWithdrawal', request), 'invalid-argument', message);
     expect(await userData(user.uid)).toEqual(before);
     expect(await withdrawalsOf(user.uid)).toEqual([]);
     expect(await entriesOf(user.uid)).toEqual([]);
