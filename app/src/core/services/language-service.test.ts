@@ -14,9 +14,9 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 25 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 26 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(25);
+    expect(englishKeys).toHaveLength(26);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
     expect(englishKeys.at(-1)).toBe('Your Stats');
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
@@ -40,6 +40,9 @@ describe('LanguageService', () => {
 
   it.each([
     ['fr', 'Tasks', 'Tâches'],
+    ['fr', 'On Hold', 'En Attente'],
+    ['zu', 'On Hold', 'Okubanjiwe'],
+    ['sw', 'On Hold', 'Zimeshikiliwa'],
     ['fr', 'Withdraw Money', "Retirer de l'Argent"],
     ['fr', 'Amount to Withdraw', 'Montant à Retirer'],
     ['fr', 'CLAIM REWARD', 'RÉCLAMER'],
