@@ -7,7 +7,8 @@ import { payoutDetailsProblem, payoutReferenceProblem } from './payout-details';
 
 // z.number() already refuses NaN and the infinities.
 const points = z.number().positive();
-const shortText = z.string().max(200);
+// Above every detail's own limit, so its check (payout-details.ts) words the refusal for the user.
+const shortText = z.string().max(320);
 
 /** A Firestore document id: no slash (it would address another path), not "." or "..", not __reserved__. */
 const documentId = z
