@@ -132,8 +132,9 @@ export async function applyConversion(
       tx.update(userSnapshot.ref, {
         points: roundPoints(user.points - points),
         totalPointsEarned: roundPoints(user.totalPointsEarned - points),
-        heldOfferCredits: user.heldOfferCredits
-          .filter((credit) => credit.conversion !== docId && credit.until.getTime() > Date.now())
+        // Charged back: no longer on hold, since it is no longer in the balance.
+        heldOfferCredits: stillHeld(user.heldOfferCredits, new Date())
+          .filter((credit) => credit.conversion !== docId)
           .map(storedCredit),
       });
       tx.create(entry, ledgerEntry(uid, points, 'withdraw', 'offerwall', { ...metadata, kind: 'reversal' }));
