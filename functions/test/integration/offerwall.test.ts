@@ -271,6 +271,10 @@ describe('offer conversions', () => {
     await expect
       .poll(async () => ((await lookup.get()).get('uids') ?? []).length, { timeout: 20_000 })
       .toBe(2);
+    // The twin shares the first six characters, so its own referral code is reserved a character longer.
+    await expect
+      .poll(async () => (await userData(twin)).referralCode, { timeout: 20_000 })
+      .toBe(twin.slice(0, 7).toUpperCase());
     const before = new Map([
       [upper, await userData(upper)],
       [twin, await userData(twin)],
