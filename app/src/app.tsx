@@ -3,11 +3,14 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import type { ReactNode } from 'react';
-import { authClient, firestoreClient } from './core/platform/firebase';
-import { subscribeBackButton } from './core/platform/back-button';
+import { exitApp } from './core/platform/app-exit';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
+import { createDeviceActions } from './core/services/device-actions';
+import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
+import { RulesService } from './core/services/rules-service';
+import { UpdateService } from './core/services/update-service';
 import { WalletService } from './core/services/wallet-service';
 import { NavigationStack } from './ui/navigation';
 import { SplashScreen } from './ui/screens/splash-screen';
@@ -17,25 +20,30 @@ import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
 export const defaultServices: ServiceFactories = {
-  auth: () => new AuthService(),
-  wallet: () => new WalletService(),
-  ads: () => new AdService({ firestore: firestoreClient, auth: authClient }),
+  auth: (scope) => new AuthService({ geo: scope.get('geo') }),
+  wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
+  ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   language: () => new LanguageService(),
+  geo: () => new GeoService(),
+  updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
+  device: () => createDeviceActions(),
+  rules: () => new RulesService(),
 };
 
 export interface AppFrameProps {
   services: ServiceFactories;
   firstScreen: ReactNode;
-  onBackButton?: (handler: () => boolean) => () => void;
+  /** The back action at the root screen. */
+  onExit?: () => void;
 }
 
 /** The services scope around the app frame, its snack bars and its screen stack. */
-export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps) {
+export function AppFrame({ services, firstScreen, onExit }: AppFrameProps) {
   return (
     <ServicesScope factories={services}>
       <AppElement>
         <SnackBarHost>
-          <NavigationStack initial={firstScreen} onBackButton={onBackButton} />
+          <NavigationStack initial={firstScreen} onExit={onExit} />
         </SnackBarHost>
       </AppElement>
     </ServicesScope>
@@ -44,7 +52,5 @@ export function AppFrame({ services, firstScreen, onBackButton }: AppFrameProps)
 
 /** The application root. */
 export function PelloriApp() {
-  return (
-    <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onBackButton={subscribeBackButton} />
-  );
+  return <AppFrame services={defaultServices} firstScreen={<SplashScreen />} onExit={exitApp} />;
 }

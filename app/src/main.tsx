@@ -3,12 +3,14 @@ import { createAdsPort } from './core/platform/ads';
 import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/crash-hooks';
 import { createCrashReporter } from './core/platform/crash-reporter';
 import { initFirebaseApp, preloadBackendClients } from './core/platform/firebase';
+import { isAndroid } from './core/platform/platform';
 import { mountRoot } from './mount';
 import { setupIonic } from './ui/widgets/ionic-elements';
 
 /** Start-up: each step finishes before the next; none is guarded. */
 async function main(): Promise<void> {
-  setupIonic({ mode: 'md' });
+  // Android's back button reaches the app only through Ionic's dispatcher (`ionBackButton`).
+  setupIonic({ mode: 'md', hardwareBackButton: isAndroid() });
   initFirebaseApp();
   const reporter = createCrashReporter();
   // React takes its error callbacks as root options, so this hook is handed to the root below.

@@ -66,9 +66,11 @@ export function repairedUserDocument<S>(input: NewUserInput, serverTime: S) {
   } as const;
 }
 
+export const DEVICE_LOCK_FIELDS = Object.freeze({ uid: 'uid' } as const);
+
 /** `deviceIds/{deviceId}`: the one account this device may hold. */
 export function deviceLockDocument(uid: string) {
-  return { uid } as const;
+  return { [DEVICE_LOCK_FIELDS.uid]: uid } as const;
 }
 
 /** Stored `status` values of a ledger entry. */
@@ -86,6 +88,17 @@ export interface LedgerEntryInput {
   /** Only ad credits record their multiplier. */
   multiplier?: number;
 }
+
+/** Each kind of entry the backend writes, as its stored `type` and `source`. */
+export const LEDGER_KINDS = Object.freeze({
+  adCredit: { type: 'earn', source: 'ad' },
+  offerCredit: { type: 'earn', source: 'offerwall' },
+  offerReversal: { type: 'withdraw', source: 'offerwall' },
+  /** The sign-up bonus and every commission a referrer is paid. */
+  referralBonus: { type: 'referral', source: 'referralBonus' },
+  /** A commission taken back with the credit it was paid on. */
+  referralBonusReversal: { type: 'withdraw', source: 'referralBonus' },
+} as const satisfies Record<string, Pick<LedgerEntryInput, 'type' | 'source'>>);
 
 /** One `transactions` document: an entry of a user's points history. */
 export function ledgerEntry<S>(input: LedgerEntryInput, serverTime: S) {
@@ -112,7 +125,20 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   status: 'status',
   createdAt: 'createdAt',
   transactionId: 'transactionId',
+  // Written as the withdrawal moves on: claimed for a payout, paid, failed or left unconfirmed.
+  processingAt: 'processingAt',
+  processedBy: 'processedBy',
+  providerReference: 'providerReference',
+  manualReference: 'manualReference',
+  completedAt: 'completedAt',
+  completedBy: 'completedBy',
+  failureMessage: 'failureMessage',
+  failedAt: 'failedAt',
+  payoutError: 'payoutError',
 } as const);
+
+/** Stored `status` values of a withdrawal: queued, claimed for a payout, then paid or failed. */
+export type WithdrawalStatus = 'pending' | 'processing' | 'completed' | 'failed';
 
 export interface WithdrawalInput {
   userId: string;
@@ -138,7 +164,7 @@ export function withdrawalDocument<S>(input: WithdrawalInput, serverTime: S) {
     [W.rate]: input.rate,
     [W.method]: input.method,
     [W.details]: { ...input.details },
-    [W.status]: 'pending',
+    [W.status]: 'pending' satisfies WithdrawalStatus,
     [W.createdAt]: serverTime,
     [W.transactionId]: input.transactionId,
   } as const;

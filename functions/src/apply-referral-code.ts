@@ -1,13 +1,13 @@
 // applyReferralCode: links a new account to the user whose code it typed, and pays that user the bonus.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, TRANSACTION_STATUS_COMPLETED } from '@quenvora/contract';
+import { COLLECTIONS, LEDGER_KINDS, ledgerEntry, USER_FIELDS as U } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
+import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller, userRef } from './guards';
 import { codeHolders } from './referral-codes';
-import { settings } from './settings';
 import { readUser, roundPoints } from './user-record';
 
 const WINDOW_MS = 24 * 3_600_000;
@@ -18,7 +18,7 @@ export const applyReferralCode = callable(
   async ({ uid, data }) => {
     const code = data.referralCode.trim().toUpperCase();
     if (!/^[A-Z0-9]{1,64}$/.test(code)) throw new HttpsError('invalid-argument', 'Invalid referral code');
-    const { REFERRAL_BONUS_POINTS } = settings();
+    const bonus = (await rulesInForce.get()).referralBonusPoints;
     const firestore = db();
 
     await firestore.runTransaction(async (tx) => {
@@ -44,23 +44,28 @@ export const applyReferralCode = callable(
       if (!referrerSnapshot?.exists) throw new HttpsError('not-found', 'Invalid referral code');
 
       const referrer = readUser(referrerSnapshot);
-      tx.update(ownRef, { referredBy: referrerSnapshot.id });
+      tx.update(ownRef, { [U.referredBy]: referrerSnapshot.id });
       // A suspended account earns nothing: the link stands, the bonus is not paid.
       if (referrer.isBanned) return;
       // Absolute values, folding the older total names, so later commissions can be blind increments.
       tx.update(referrerSnapshot.ref, {
-        points: roundPoints(referrer.points + REFERRAL_BONUS_POINTS),
-        totalPointsEarned: roundPoints(referrer.totalPointsEarned + REFERRAL_BONUS_POINTS),
+        [U.points]: roundPoints(referrer.points + bonus),
+        [U.totalPointsEarned]: roundPoints(referrer.totalPointsEarned + bonus),
       });
-      tx.create(firestore.collection(COLLECTIONS.transactions).doc(), {
-        userId: referrerSnapshot.id,
-        amount: REFERRAL_BONUS_POINTS,
-        type: 'referral',
-        source: 'referralBonus',
-        status: TRANSACTION_STATUS_COMPLETED,
-        createdAt: FieldValue.serverTimestamp(),
-        metadata: { referredUserId: uid, kind: 'signUpBonus' },
-      });
+      // A deployment may run without the bonus; its history then shows no empty entry.
+      if (bonus === 0) return;
+      tx.create(
+        firestore.collection(COLLECTIONS.transactions).doc(),
+        ledgerEntry(
+          {
+            userId: referrerSnapshot.id,
+            amount: bonus,
+            ...LEDGER_KINDS.referralBonus,
+            metadata: { referredUserId: uid, kind: 'signUpBonus' },
+          },
+          FieldValue.serverTimestamp(),
+        ),
+      );
     });
     return { success: true };
   },

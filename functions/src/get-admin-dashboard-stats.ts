@@ -1,6 +1,12 @@
 // getAdminDashboardStats: the last 24 hours in figures, from aggregation queries only.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type AdminDashboardStats } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  LEDGER_KINDS,
+  TRANSACTION_FIELDS as T,
+  WITHDRAWAL_FIELDS as W,
+  type AdminDashboardStats,
+} from '@quenvora/contract';
 import { AggregateField, Timestamp } from 'firebase-admin/firestore';
 import { callable } from './callable';
 import { db } from './firebase';
@@ -22,16 +28,16 @@ export const getAdminDashboardStats = callable(
       firestore.collection(COLLECTIONS.users).count().get(),
       firestore
         .collection(COLLECTIONS.transactions)
-        .where('source', '==', 'ad')
-        .where('type', '==', 'earn')
-        .where('createdAt', '>=', since)
+        .where(T.source, '==', LEDGER_KINDS.adCredit.source)
+        .where(T.type, '==', LEDGER_KINDS.adCredit.type)
+        .where(T.createdAt, '>=', since)
         .count()
         .get(),
       firestore
         .collection(COLLECTIONS.withdrawals)
-        .where('status', '==', 'completed')
-        .where('completedAt', '>=', since)
-        .aggregate({ points: AggregateField.sum('amount') })
+        .where(W.status, '==', 'completed')
+        .where(W.completedAt, '>=', since)
+        .aggregate({ points: AggregateField.sum(W.amount) })
         .get(),
       offerRevenueSince(firestore, since),
     ]);

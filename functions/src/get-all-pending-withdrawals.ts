@@ -1,6 +1,6 @@
 // getAllPendingWithdrawals: the administrator's queue, oldest first.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS } from '@quenvora/contract';
+import { COLLECTIONS, WITHDRAWAL_FIELDS as W } from '@quenvora/contract';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin, userRef } from './guards';
@@ -25,8 +25,8 @@ export const getAllPendingWithdrawals = callable(
     await requireAdmin(uid);
     const pending = await db()
       .collection(COLLECTIONS.withdrawals)
-      .where('status', '==', 'pending')
-      .orderBy('createdAt', 'asc')
+      .where(W.status, '==', 'pending')
+      .orderBy(W.createdAt, 'asc')
       .limit(QUEUE_LIMIT)
       .get();
     const records = pending.docs.map(readWithdrawal);

@@ -1,12 +1,12 @@
 // markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type MarkMomoCompleteArgs, type OutcomeResult } from '@quenvora/contract';
-import { FieldValue } from 'firebase-admin/firestore';
+import type { MarkMomoCompleteArgs, OutcomeResult } from '@quenvora/contract';
 import { audited } from './admin-actions';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
 import { payoutRefusal } from './payout-guards';
+import { completeWithdrawal } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
 export const markMomoComplete = callable(
@@ -19,8 +19,7 @@ export const markMomoComplete = callable(
 );
 
 function completeByHand(uid: string, data: MarkMomoCompleteArgs): Promise<OutcomeResult> {
-  const firestore = db();
-  return firestore.runTransaction(async (tx): Promise<OutcomeResult> => {
+  return db().runTransaction(async (tx): Promise<OutcomeResult> => {
     const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
     if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
     const withdrawal = readWithdrawal(snapshot);
@@ -38,16 +37,7 @@ function completeByHand(uid: string, data: MarkMomoCompleteArgs): Promise<Outcom
     }
     const refusal = await payoutRefusal(tx, withdrawal.userId);
     if (refusal) return { success: false, message: refusal };
-    const entry = withdrawal.transactionId
-      ? await tx.get(firestore.collection(COLLECTIONS.transactions).doc(withdrawal.transactionId))
-      : null;
-    tx.update(snapshot.ref, {
-      status: 'completed',
-      manualReference: data.manualReference,
-      completedAt: FieldValue.serverTimestamp(),
-      completedBy: uid,
-    });
-    if (entry?.exists) tx.update(entry.ref, { status: 'completed' });
+    await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
     return { success: true, message: 'Marked as complete' };
   });
 }

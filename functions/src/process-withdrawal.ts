@@ -1,16 +1,16 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, type OutcomeResult } from '@quenvora/contract';
+import { WITHDRAWAL_FIELDS as W, type OutcomeResult, type WithdrawalStatus } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { audited } from './admin-actions';
 import { callable } from './callable';
 import { db } from './firebase';
-import { requireAdmin, userRef } from './guards';
+import { requireAdmin } from './guards';
 import { payoutRefusal } from './payout-guards';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
-import { readUser, roundPoints } from './user-record';
+import { completeWithdrawal, failWithdrawal } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
 type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
@@ -36,52 +36,11 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
     const refusal = await payoutRefusal(tx, withdrawal.userId);
     if (refusal) return { ok: false, message: refusal };
     tx.update(snapshot.ref, {
-      status: 'processing',
-      processingAt: FieldValue.serverTimestamp(),
-      processedBy: adminUid,
+      [W.status]: 'processing' satisfies WithdrawalStatus,
+      [W.processingAt]: FieldValue.serverTimestamp(),
+      [W.processedBy]: adminUid,
     });
     return { ok: true, withdrawal };
-  });
-}
-
-const entryRef = (withdrawal: WithdrawalRecord) =>
-  withdrawal.transactionId ? db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId) : null;
-
-async function complete(withdrawal: WithdrawalRecord, providerReference: string, adminUid: string) {
-  const entry = entryRef(withdrawal);
-  await db().runTransaction(async (tx) => {
-    const entrySnapshot = entry ? await tx.get(entry) : null;
-    tx.update(withdrawalRef(withdrawal.id), {
-      status: 'completed',
-      providerReference,
-      completedAt: FieldValue.serverTimestamp(),
-      completedBy: adminUid,
-    });
-    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'completed' });
-  });
-}
-
-/** The payout was refused: the withdrawal fails and the points go back, all in one transaction. */
-async function fail(withdrawal: WithdrawalRecord, message: string) {
-  const entry = entryRef(withdrawal);
-  await db().runTransaction(async (tx) => {
-    const [userSnapshot, entrySnapshot] = await Promise.all([
-      tx.get(userRef(withdrawal.userId)),
-      entry ? tx.get(entry) : Promise.resolve(null),
-    ]);
-    tx.update(withdrawalRef(withdrawal.id), {
-      status: 'failed',
-      failureMessage: message,
-      failedAt: FieldValue.serverTimestamp(),
-    });
-    if (userSnapshot.exists) {
-      const user = readUser(userSnapshot);
-      tx.update(userSnapshot.ref, {
-        points: roundPoints(user.points + withdrawal.amount),
-        totalPointsWithdrawn: roundPoints(Math.max(0, user.totalPointsWithdrawn - withdrawal.amount)),
-      });
-    }
-    if (entrySnapshot?.exists) tx.update(entrySnapshot.ref, { status: 'failed' });
   });
 }
 
@@ -116,10 +75,12 @@ async function pay(withdrawalId: string, uid: string): Promise<OutcomeResult> {
 
   switch (outcome.status) {
     case 'paid':
-      await complete(withdrawal, outcome.providerReference, uid);
+      await db().runTransaction((tx) =>
+        completeWithdrawal(tx, withdrawal, { adminUid: uid, providerReference: outcome.providerReference }),
+      );
       return { success: true, message: 'Payout sent' };
     case 'failed':
-      await fail(withdrawal, outcome.message);
+      await db().runTransaction((tx) => failWithdrawal(tx, withdrawal, outcome.message));
       return {
         success: false,
         message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
@@ -127,7 +88,7 @@ async function pay(withdrawalId: string, uid: string): Promise<OutcomeResult> {
     case 'unknown':
       // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
       logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-      await withdrawalRef(withdrawal.id).update({ payoutError: outcome.message });
+      await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
       return {
         success: false,
         message:

@@ -3,7 +3,13 @@
 // six-character prefix when it is free, else seven, eight, … characters, written back to the user
 // record. Accounts from before the collection keep their codes; they are found by the `users`
 // query, and a new account treats a code an older account holds as taken.
-import { COLLECTIONS, referralCodeDocument, referralCodeOf, REFERRAL_CODE_LENGTH } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  referralCodeDocument,
+  referralCodeOf,
+  REFERRAL_CODE_LENGTH,
+  USER_FIELDS as U,
+} from '@quenvora/contract';
 import type { DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { deferred } from './deferred';
@@ -14,7 +20,7 @@ const codeRef = (firestore: Firestore, code: string) =>
   firestore.collection(COLLECTIONS.referralCodes).doc(code);
 
 const holdersQuery = (firestore: Firestore, code: string) =>
-  firestore.collection(COLLECTIONS.users).where('referralCode', '==', code).limit(10);
+  firestore.collection(COLLECTIONS.users).where(U.referralCode, '==', code).limit(10);
 
 /** Whether `other` claimed the code before `uid` did: the older account, ties broken by uid. */
 function claimedFirst(other: DocumentSnapshot, uid: string, createdAt: Date | null): boolean {
@@ -50,7 +56,7 @@ export async function reserveReferralCode(firestore: Firestore, uid: string): Pr
       const code = referralCodeOf(uid, length);
       if (!(await isFree(tx, firestore, code, uid, user.createdAt))) continue;
       tx.set(codeRef(firestore, code), referralCodeDocument(uid));
-      if (code !== user.referralCode) tx.update(snapshot.ref, { referralCode: code });
+      if (code !== user.referralCode) tx.update(snapshot.ref, { [U.referralCode]: code });
       return code;
     }
     return null;

@@ -1,9 +1,16 @@
 // requestWithdrawal: takes the points off the balance and queues the payout for an administrator.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, getPaymentConfig, WITHDRAWAL_TRANSACTION_SOURCE } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  getPaymentConfig,
+  USER_FIELDS as U,
+  withdrawalDocument,
+  withdrawalLedgerEntry,
+} from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
+import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
 import { requestRefusal } from './payout-guards';
@@ -15,11 +22,12 @@ export const requestWithdrawal = callable(
   'requestWithdrawal',
   callableArgSchemas.requestWithdrawal,
   async ({ uid, data }) => {
-    const { MIN_WITHDRAWAL_POINTS, OFFER_HOLD_HOURS } = settings();
-    if (data.amount < MIN_WITHDRAWAL_POINTS) {
+    const { minWithdrawalPoints } = await rulesInForce.get();
+    const { OFFER_HOLD_HOURS } = settings();
+    if (data.amount < minWithdrawalPoints) {
       throw new HttpsError(
         'invalid-argument',
-        `Minimum withdrawal is ${MIN_WITHDRAWAL_POINTS.toLocaleString('en-US')} points`,
+        `Minimum withdrawal is ${minWithdrawalPoints.toLocaleString('en-US')} points`,
       );
     }
     const firestore = db();
@@ -35,31 +43,40 @@ export const requestWithdrawal = callable(
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
         const entry = firestore.collection(COLLECTIONS.transactions).doc();
+        const now = FieldValue.serverTimestamp();
         tx.update(ref, {
-          points: roundPoints(user.points - data.amount),
-          totalPointsWithdrawn: roundPoints(user.totalPointsWithdrawn + data.amount),
+          [U.points]: roundPoints(user.points - data.amount),
+          [U.totalPointsWithdrawn]: roundPoints(user.totalPointsWithdrawn + data.amount),
         });
-        tx.create(withdrawal, {
-          userId: uid,
-          amount: data.amount,
-          currency: data.currency,
-          moneyAmount: roundMoney(data.amount * rate),
-          rate,
-          method: data.method,
-          details: data.details,
-          status: 'pending',
-          createdAt: FieldValue.serverTimestamp(),
-          transactionId: entry.id,
-        });
-        tx.create(entry, {
-          userId: uid,
-          amount: data.amount,
-          type: 'withdraw',
-          source: WITHDRAWAL_TRANSACTION_SOURCE,
-          status: 'pending',
-          createdAt: FieldValue.serverTimestamp(),
-          metadata: { withdrawalId: withdrawal.id, method: data.method, currency: data.currency },
-        });
+        tx.create(
+          withdrawal,
+          withdrawalDocument(
+            {
+              userId: uid,
+              amount: data.amount,
+              currency: data.currency,
+              moneyAmount: roundMoney(data.amount * rate),
+              rate,
+              method: data.method,
+              details: data.details,
+              transactionId: entry.id,
+            },
+            now,
+          ),
+        );
+        tx.create(
+          entry,
+          withdrawalLedgerEntry(
+            {
+              userId: uid,
+              amount: data.amount,
+              method: data.method,
+              currency: data.currency,
+              withdrawalId: withdrawal.id,
+            },
+            now,
+          ),
+        );
         return withdrawal.id;
       },
       { maxAttempts: 10 },

@@ -5,16 +5,10 @@ import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod';
 
 const money = z.coerce.number().finite().nonnegative();
-const points = z.coerce.number().finite().positive();
 
+// The earning and withdrawal rules are not settings: they are the contract's, overridden in
+// `config/app_settings` where the app reads them too (see earning-rules.ts).
 const settingsSchema = z.object({
-  /** Points one watched ad credits, before the new-user multiplier. */
-  AD_REWARD_POINTS: points.default(0.05),
-  MIN_WITHDRAWAL_POINTS: points.default(10000),
-  /** Points the referrer gets when a new user applies their code. */
-  REFERRAL_BONUS_POINTS: points.default(2),
-  /** Share of every ad credit that goes to the user's referrer. */
-  REFERRAL_COMMISSION_RATE: z.coerce.number().finite().min(0).max(1).default(0.1),
   /** Hours an offer credit is held before it counts toward a withdrawal. */
   OFFER_HOLD_HOURS: z.coerce.number().finite().nonnegative().default(DEFAULT_OFFER_HOLD_HOURS),
   /** Text put before the dashboard's money figures. */

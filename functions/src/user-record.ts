@@ -1,6 +1,6 @@
 // The backend's reading of a `users` document: the fields it decides on, with the older field names
 // (`balance`, `totalEarned`, `totalWithdrawn`) folded in the way the app's decoder folds them.
-import { readHeldOfferCredits, type HeldOfferCredit } from '@quenvora/contract';
+import { readHeldOfferCredits, USER_FIELDS as U, type HeldOfferCredit } from '@quenvora/contract';
 import type { DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 
 export interface UserRecord {
@@ -32,19 +32,19 @@ export function readUser(snapshot: DocumentSnapshot): UserRecord {
   const data = snapshot.data() ?? {};
   return {
     // Rounded as read: blind increments leave sums like 9999.999999999984 for what is 10000.
-    points: roundPoints(num(data.points) ?? num(data.balance) ?? 0),
-    totalPointsEarned: roundPoints(num(data.totalPointsEarned) ?? num(data.totalEarned) ?? 0),
-    totalPointsWithdrawn: roundPoints(num(data.totalPointsWithdrawn) ?? num(data.totalWithdrawn) ?? 0),
-    taskCount: num(data.taskCount) ?? 0,
-    dailyAdCount: num(data.dailyAdCount) ?? 0,
-    lastAdWatch: date(data.lastAdWatch),
-    createdAt: date(data.createdAt),
-    country: text(data.country) ?? 'ZA',
-    referralCode: text(data.referralCode) ?? '',
-    referredBy: text(data.referredBy) ?? null,
-    isBanned: data.isBanned === true,
-    isAdmin: data.isAdmin === true,
-    heldOfferCredits: readHeldOfferCredits(data.heldOfferCredits, date),
+    points: roundPoints(num(data[U.points]) ?? num(data[U.balance]) ?? 0),
+    totalPointsEarned: roundPoints(num(data[U.totalPointsEarned]) ?? num(data[U.totalEarned]) ?? 0),
+    totalPointsWithdrawn: roundPoints(num(data[U.totalPointsWithdrawn]) ?? num(data[U.totalWithdrawn]) ?? 0),
+    taskCount: num(data[U.taskCount]) ?? 0,
+    dailyAdCount: num(data[U.dailyAdCount]) ?? 0,
+    lastAdWatch: date(data[U.lastAdWatch]),
+    createdAt: date(data[U.createdAt]),
+    country: text(data[U.country]) ?? 'ZA',
+    referralCode: text(data[U.referralCode]) ?? '',
+    referredBy: text(data[U.referredBy]) ?? null,
+    isBanned: data[U.isBanned] === true,
+    isAdmin: data[U.isAdmin] === true,
+    heldOfferCredits: readHeldOfferCredits(data[U.heldOfferCredits], date),
   };
 }
 

@@ -3,6 +3,7 @@ import {
   BACKEND_METHODS,
   COLLECTIONS,
   WITHDRAWAL_DETAIL_KEYS,
+  WITHDRAWAL_FIELDS as W,
   type WithdrawalDetails,
 } from '@quenvora/contract';
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
@@ -26,22 +27,23 @@ export const withdrawalRef = (id: string) => db().collection(COLLECTIONS.withdra
 
 export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
   const data = snapshot.data() ?? {};
-  const stored = typeof data.details === 'object' && data.details !== null ? data.details : {};
+  const stored = typeof data[W.details] === 'object' && data[W.details] !== null ? data[W.details] : {};
   const details = Object.fromEntries(
     WITHDRAWAL_DETAIL_KEYS.map((key) => [key, typeof stored[key] === 'string' ? stored[key] : '']),
   ) as unknown as WithdrawalDetails;
-  const amount = typeof data.amount === 'number' && Number.isFinite(data.amount) ? data.amount : 0;
+  const text = (field: string) => (typeof data[field] === 'string' ? data[field] : '');
+  const amount = data[W.amount];
+  const transactionId = text(W.transactionId);
   return {
     id: snapshot.id,
-    userId: typeof data.userId === 'string' ? data.userId : '',
-    amount,
-    currency: typeof data.currency === 'string' ? data.currency : '',
-    moneyAmount: typeof data.moneyAmount === 'number' ? data.moneyAmount : 0,
-    method: (BACKEND_METHODS as readonly string[]).includes(data.method) ? data.method : 'unknown',
+    userId: text(W.userId),
+    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    currency: text(W.currency),
+    moneyAmount: typeof data[W.moneyAmount] === 'number' ? data[W.moneyAmount] : 0,
+    method: (BACKEND_METHODS as readonly string[]).includes(data[W.method]) ? data[W.method] : 'unknown',
     details,
-    status: typeof data.status === 'string' ? data.status : '',
-    transactionId:
-      typeof data.transactionId === 'string' && data.transactionId !== '' ? data.transactionId : null,
-    createdAt: typeof data.createdAt?.toDate === 'function' ? data.createdAt.toDate() : null,
+    status: text(W.status),
+    transactionId: transactionId !== '' ? transactionId : null,
+    createdAt: typeof data[W.createdAt]?.toDate === 'function' ? data[W.createdAt].toDate() : null,
   };
 }

@@ -24,11 +24,22 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import {
+  deviceLockDocument,
+  LEDGER_KINDS,
+  ledgerEntry,
+  NO_WITHDRAWAL_DETAILS,
+  referralCodeOf,
+  repairedUserDocument,
+  signUpUserDocument,
+  withdrawalDocument,
+  type NewUserInput,
+} from '@quenvora/contract';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firestoreEmulator, projectId } from '../emulator-env';
 
-// Uids as Firebase Auth makes them (28 characters); the referral code is their first six, upper-cased.
+// Uids as Firebase Auth makes them (28 characters), so the referral code is a prefix of each.
 const ALICE = 'aliceUid0000000000000000000a';
 const BOB = 'bobUid000000000000000000000b';
 const NEWBIE = 'newbieUid00000000000000000c';
@@ -52,18 +63,23 @@ beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    await setDoc(doc(db, `users/${ALICE}`), {
-      email: 'alice@quenvora.test',
-      points: 10,
-      deviceId: 'dev-alice',
-    });
-    await setDoc(doc(db, `users/${BOB}`), { email: 'bob@quenvora.test', points: 20, deviceId: 'dev-bob' });
-    await setDoc(doc(db, 'deviceIds/dev-alice'), { uid: ALICE });
-    await setDoc(doc(db, 'deviceIds/dev-bob'), { uid: BOB });
     const at = Timestamp.now();
-    await setDoc(doc(db, 'transactions/t-alice'), { userId: ALICE, amount: 5, type: 'earn', createdAt: at });
-    await setDoc(doc(db, 'transactions/t-bob'), { userId: BOB, amount: 7, type: 'earn', createdAt: at });
-    await setDoc(doc(db, 'withdrawals/w-alice'), { userId: ALICE, amount: 10000, status: 'pending' });
+    const member = (uid: string, name: string, points: number) => ({
+      ...signUpUserDocument(
+        { uid, email: `${name}@quenvora.test`, country: 'ZA', deviceId: `dev-${name}` },
+        at,
+      ),
+      points,
+    });
+    await setDoc(doc(db, `users/${ALICE}`), member(ALICE, 'alice', 10));
+    await setDoc(doc(db, `users/${BOB}`), member(BOB, 'bob', 20));
+    await setDoc(doc(db, 'deviceIds/dev-alice'), deviceLockDocument(ALICE));
+    await setDoc(doc(db, 'deviceIds/dev-bob'), deviceLockDocument(BOB));
+    const earned = (userId: string, amount: number) =>
+      ledgerEntry({ userId, amount, ...LEDGER_KINDS.adCredit, multiplier: 1 }, at);
+    await setDoc(doc(db, 'transactions/t-alice'), earned(ALICE, 5));
+    await setDoc(doc(db, 'transactions/t-bob'), earned(BOB, 7));
+    await setDoc(doc(db, 'withdrawals/w-alice'), aliceWithdrawal(at));
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
     await setDoc(doc(db, 'referralCodes/ALICEU'), { uid: ALICE });
     await setDoc(doc(db, 'adminActions/a-alice'), { adminUid: ALICE, action: 'processWithdrawal' });
@@ -74,40 +90,36 @@ beforeEach(async () => {
 const as = (uid: string | null): Firestore =>
   (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
 
-function signUpFields(uid: string, deviceId: string): DocumentData {
-  return {
-    email: 'new@quenvora.test',
-    points: 0,
-    country: 'ZA',
-    deviceId,
-    referralCode: uid.slice(0, 6).toUpperCase(),
-    referredBy: null,
-    isBanned: false,
-    fraudScore: 0,
-    createdAt: serverTimestamp(),
-    totalEarned: 0,
-    totalWithdrawn: 0,
-    lastAdWatch: null,
-    dailyAdCount: 0,
-    dailyEarnings: 0,
-    lastEarningDate: null,
-  };
-}
+const newUser = (uid: string, deviceId: string, fields: Partial<NewUserInput> = {}): NewUserInput => ({
+  uid,
+  email: 'new@quenvora.test',
+  country: 'ZA',
+  deviceId,
+  ...fields,
+});
 
-function repairFields(uid: string, deviceId: string): DocumentData {
-  return {
-    email: 'new@quenvora.test',
-    points: 0,
-    country: 'KE',
-    deviceId,
-    referralCode: uid.slice(0, 6).toUpperCase(),
-    isBanned: false,
-    fraudScore: 0,
-    createdAt: serverTimestamp(),
-    totalPointsEarned: 0,
-    totalPointsWithdrawn: 0,
-  };
-}
+/** The user document as the app's sign-up writes it, built by the contract. */
+const signUpFields = (uid: string, deviceId: string): DocumentData =>
+  signUpUserDocument(newUser(uid, deviceId), serverTimestamp());
+
+/** The user document as the app's account repair writes it, built by the contract. */
+const repairFields = (uid: string, deviceId: string, fields: Partial<NewUserInput> = {}): DocumentData =>
+  repairedUserDocument(newUser(uid, deviceId, { country: 'KE', ...fields }), serverTimestamp());
+
+const aliceWithdrawal = (at: unknown) =>
+  withdrawalDocument(
+    {
+      userId: ALICE,
+      amount: 10000,
+      currency: 'ZAR',
+      moneyAmount: 1850,
+      rate: 0.185,
+      method: 'bank',
+      details: { ...NO_WITHDRAWAL_DETAILS, bankCode: 'fnb', accountNumber: '62012345678', accountName: 'A' },
+      transactionId: 't-alice-withdrawal',
+    },
+    at,
+  );
 
 /** The app's account write: the user document and its device lock in one batch. */
 function createAccount(
@@ -118,7 +130,7 @@ function createAccount(
 ) {
   const batch = writeBatch(db);
   batch.set(doc(db, `users/${uid}`), fields);
-  batch.set(doc(db, `deviceIds/${lock.key}`), { uid: lock.uid });
+  batch.set(doc(db, `deviceIds/${lock.key}`), deviceLockDocument(lock.uid));
   return batch.commit();
 }
 
@@ -167,17 +179,30 @@ describe('users', () => {
 });
 
 describe('creating an account', () => {
-  it.each([
+  const builders = [
     ['sign-up', signUpFields],
     ['account repair', repairFields],
-  ])('allows %s with its exact fields and a new lock in the same batch', async (_what, fields) => {
-    await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, fields(NEWBIE, 'dev-new')));
-  });
+  ] as const;
+
+  it.each(builders)(
+    'allows %s exactly as the contract builds it, with its device lock in the same batch',
+    async (_what, fields) => {
+      await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, fields(NEWBIE, 'dev-new')));
+    },
+  );
 
   it('allows a Google repair without an e-mail address', async () => {
-    await assertSucceeds(
-      createAccount(as(NEWBIE), NEWBIE, { ...repairFields(NEWBIE, 'dev-new'), email: null }),
-    );
+    await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, repairFields(NEWBIE, 'dev-new', { email: null })));
+  });
+
+  // With the acceptance above, the rules' key lists are exactly the builders' keys.
+  it.each(
+    builders.flatMap(([what, fields]) =>
+      Object.keys(fields(NEWBIE, 'dev-new')).map((key) => [what, key, fields] as const),
+    ),
+  )('denies %s without its %s field', async (_what, key, fields) => {
+    const { [key]: _dropped, ...rest } = fields(NEWBIE, 'dev-new');
+    await assertFails(createAccount(as(NEWBIE), NEWBIE, rest, { key: 'dev-new', uid: NEWBIE }));
   });
 
   const at = Timestamp.fromMillis(Date.now() - 60_000);
@@ -189,7 +214,7 @@ describe('creating an account', () => {
     ['a fraud score', { fraudScore: 1 }],
     ['a client-chosen createdAt', { createdAt: at }],
     ['another referral code', { referralCode: 'ABC123' }],
-    ['a lower-case referral code', { referralCode: NEWBIE.slice(0, 6) }],
+    ['a lower-case referral code', { referralCode: referralCodeOf(NEWBIE).toLowerCase() }],
     ['a three-letter country', { country: 'ZAF' }],
     ['a lower-case country', { country: 'za' }],
     ['a referrer already set', { referredBy: ALICE }],
@@ -214,11 +239,6 @@ describe('creating an account', () => {
     ['a referrer', { referredBy: null }],
   ])('denies account repair with %s', async (_what, change) => {
     await assertFails(createAccount(as(NEWBIE), NEWBIE, { ...repairFields(NEWBIE, 'dev-new'), ...change }));
-  });
-
-  it('denies a field missing from the sign-up set', async () => {
-    const { dailyEarnings: _dropped, ...fields } = signUpFields(NEWBIE, 'dev-new');
-    await assertFails(createAccount(as(NEWBIE), NEWBIE, fields));
   });
 
   it.each([
@@ -300,7 +320,7 @@ describe('device locks', () => {
         const db = as(NEWBIE);
         const batch = writeBatch(db);
         batch.set(doc(db, `users/${NEWBIE}`), signUpFields(NEWBIE, 'dev-new'));
-        batch.set(doc(db, 'deviceIds/dev-new'), { uid: NEWBIE, note: 'x' });
+        batch.set(doc(db, 'deviceIds/dev-new'), { ...deviceLockDocument(NEWBIE), note: 'x' });
         return batch.commit();
       },
     ],
@@ -336,7 +356,11 @@ describe('transactions', () => {
   it.each([
     [
       'add an entry',
-      () => setDoc(doc(as(ALICE), 'transactions/t-new'), { userId: ALICE, amount: 1e6, type: 'earn' }),
+      () =>
+        setDoc(
+          doc(as(ALICE), 'transactions/t-new'),
+          ledgerEntry({ userId: ALICE, amount: 1e6, ...LEDGER_KINDS.adCredit }, serverTimestamp()),
+        ),
     ],
     ['change an entry', () => updateDoc(doc(as(ALICE), 'transactions/t-alice'), { amount: 1e6 })],
     ['delete an entry', () => deleteDoc(doc(as(ALICE), 'transactions/t-alice'))],
@@ -354,7 +378,7 @@ describe('withdrawals', () => {
     ],
     [
       'queue a withdrawal',
-      () => setDoc(doc(as(ALICE), 'withdrawals/w-new'), { userId: ALICE, amount: 10000, status: 'pending' }),
+      () => setDoc(doc(as(ALICE), 'withdrawals/w-new'), aliceWithdrawal(serverTimestamp())),
     ],
     ['mark one completed', () => updateDoc(doc(as(ALICE), 'withdrawals/w-alice'), { status: 'completed' })],
     ['cancel one', () => deleteDoc(doc(as(ALICE), 'withdrawals/w-alice'))],

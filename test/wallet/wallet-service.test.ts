@@ -1,6 +1,6 @@
 // WalletService against the emulators: a real signed-in user in the rules-bound project for its
-// state and the backend path of crediting, and a separate rules-free project for the client-side
-// fallback, which the real rules refuse. The history comes from one live listener, so changes show
+// state and the backend path of crediting, followed by a real AuthService as in the app, and a
+// separate rules-free project for the client-side fallback, which the real rules refuse. The history comes from one live listener, so changes show
 // without a reload and a load ends once that listener has heard from the server.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
@@ -20,17 +20,15 @@ import {
   getAuth,
   signOut,
   type Auth,
-  type User,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
+import { LEDGER_KINDS, ledgerEntry, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
-import {
-  WalletService,
-  type WalletAuth,
-  type WalletServiceDeps,
-} from '../../app/src/core/services/wallet-service';
+import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
+import { RulesService } from '../../app/src/core/services/rules-service';
+import { WalletService, type WalletServiceDeps } from '../../app/src/core/services/wallet-service';
 import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../emulator-env';
 
 const OPEN_PROJECT = 'demo-quenvora-open';
@@ -39,7 +37,7 @@ service cloud.firestore { match /databases/{database}/documents { match /{docume
 
 let admins: App[] = [];
 let apps: FirebaseApp[] = [];
-let services: WalletService[] = [];
+let services: (WalletService | AuthService)[] = [];
 let openEnv: RulesTestEnvironment;
 let counter = 0;
 
@@ -65,6 +63,8 @@ function clientFirestore(app: FirebaseApp): Firestore {
 /** A new account signed in on its own app, with the clients the service uses. */
 async function signedIn(): Promise<{
   auth: Auth;
+  /** The app's AuthService following `auth`. */
+  state: SignedInState;
   db: Firestore;
   uid: string;
   call: WalletServiceDeps['creditUserReward'];
@@ -83,11 +83,26 @@ async function signedIn(): Promise<{
   connectFunctionsEmulator(functions, fn.host, fn.port);
   const call: WalletServiceDeps['creditUserReward'] = async (data) =>
     (await httpsCallable(functions, 'creditUserReward', { timeout: 60_000 })(data)).data;
-  return { auth, db: clientFirestore(app), uid: user.uid, call };
+  const state = new AuthService({
+    auth: async () => auth,
+    deviceId: () => ({ getDeviceId: async () => 'device-wallet' }),
+    geo: { detectUserCountry: async () => ({ countryCode: 'ZA', countryName: '', currency: '' }) },
+  });
+  services.push(state);
+  await state.ready();
+  return { auth, state, db: clientFirestore(app), uid: user.uid, call };
 }
 
-function wallet(deps: Partial<WalletServiceDeps>): WalletService {
-  const service = new WalletService({ reportUncaught: () => {}, directCreditFallback: false, ...deps });
+/** A sign-in state that never changes. */
+const signedInAs = (uid: string | null): SignedInState => ({ signedInUid: uid, subscribe: () => () => {} });
+
+function wallet(deps: Pick<WalletServiceDeps, 'auth'> & Partial<WalletServiceDeps>): WalletService {
+  const service = new WalletService({
+    rules: new RulesService(),
+    reportUncaught: () => {},
+    directCreditFallback: false,
+    ...deps,
+  });
   services.push(service);
   return service;
 }
@@ -99,30 +114,23 @@ function notifications(service: WalletService): { count: number } {
   return seen;
 }
 
-const userFields = (fields: Record<string, unknown> = {}) => ({
-  email: 'wallet@quenvora.test',
+/** A signed-up user with 100 points earned, with `fields` on top. */
+const userFields = (uid: string, fields: Record<string, unknown> = {}) => ({
+  ...signUpUserDocument(
+    { uid, email: 'wallet@quenvora.test', country: 'ZA', deviceId: 'device-wallet' },
+    Timestamp.now(),
+  ),
   points: 100,
-  country: 'ZA',
-  deviceId: 'device-wallet',
-  referralCode: 'WALLET',
-  referredBy: null,
-  isBanned: false,
-  fraudScore: 0,
-  createdAt: Timestamp.now(),
   totalEarned: 100,
-  totalWithdrawn: 0,
-  lastAdWatch: null,
-  dailyAdCount: 0,
   ...fields,
 });
 
+/** An ad credit of `minutesAgo` points, made `minutesAgo` minutes ago. */
 const entry = (userId: string, minutesAgo: number, fields: Record<string, unknown> = {}) => ({
-  userId,
-  amount: minutesAgo,
-  type: 'earn',
-  source: 'ad',
-  status: 'completed',
-  createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+  ...ledgerEntry(
+    { userId, amount: minutesAgo, ...LEDGER_KINDS.adCredit },
+    Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+  ),
   ...fields,
 });
 
@@ -148,10 +156,10 @@ afterAll(async () => {
 
 describe('WalletService state', () => {
   it('follows the user document live, through one subscription however often it is started', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 250 }));
-    const service = wallet({ auth: () => auth, firestore: async () => db });
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 250 }));
+    const service = wallet({ auth: state, firestore: async () => db });
     const seen = notifications(service);
 
     service.listenToUserData();
@@ -166,14 +174,14 @@ describe('WalletService state', () => {
   });
 
   it('loads the 50 newest of the own entries, newest first, with two notifications', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
     const batch = admin.batch();
     for (let minutes = 1; minutes <= 70; minutes += 1)
       batch.set(admin.collection('transactions').doc(), entry(uid, minutes));
     batch.set(admin.collection('transactions').doc(), entry('someone-else', 0));
     await batch.commit();
-    const service = wallet({ auth: () => auth, firestore: async () => db });
+    const service = wallet({ auth: state, firestore: async () => db });
     const seen = notifications(service);
 
     await service.loadTransactions();
@@ -184,10 +192,10 @@ describe('WalletService state', () => {
   });
 
   it('keeps the previous list when one entry cannot be read, and still ends the load', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
     await admin.collection('transactions').add(entry(uid, 5));
-    const service = wallet({ auth: () => auth, firestore: async () => db });
+    const service = wallet({ auth: state, firestore: async () => db });
     await service.loadTransactions();
     expect(service.transactions).toHaveLength(1);
 
@@ -202,12 +210,12 @@ describe('WalletService state', () => {
   });
 
   it('shows a status change of an entry without a reload', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
     const withdrawal = await admin
       .collection('transactions')
       .add(entry(uid, 1, { amount: -5, type: 'withdraw', source: 'withdrawal', status: 'pending' }));
-    const service = wallet({ auth: () => auth, firestore: async () => db });
+    const service = wallet({ auth: state, firestore: async () => db });
     service.listenToUserData();
     await service.loadTransactions();
     expect(service.transactions.map((t) => t.status)).toEqual(['pending']);
@@ -223,10 +231,10 @@ describe('WalletService state', () => {
   });
 
   it('ends a load started after a backend write with that write shown', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
     await admin.collection('transactions').add(entry(uid, 5));
-    const service = wallet({ auth: () => auth, firestore: async () => db });
+    const service = wallet({ auth: state, firestore: async () => db });
     service.listenToUserData();
     await service.loadTransactions();
     expect(service.transactions.map((t) => t.amount)).toEqual([5]);
@@ -241,11 +249,8 @@ describe('WalletService state', () => {
   it('ends the load, logging the error, when the history is refused', async () => {
     const { db } = await signedIn();
     // The database client is signed in as another account, so the rules refuse this history.
-    const auth: WalletAuth = {
-      currentUser: { uid: 'someone-else' } as User,
-      onAuthStateChanged: () => () => {},
-    };
-    const service = wallet({ auth: () => auth, firestore: async () => db });
+    const auth = signedInAs('someone-else');
+    const service = wallet({ auth, firestore: async () => db });
     const seen = notifications(service);
     const logged = captureLog();
 
@@ -259,12 +264,12 @@ describe('WalletService state', () => {
   });
 
   it('reports an undecodable user document as uncaught and keeps the last record', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 10 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10 }));
     const reported: unknown[] = [];
     const service = wallet({
-      auth: () => auth,
+      auth: state,
       firestore: async () => db,
       reportUncaught: (e) => reported.push(e),
     });
@@ -279,13 +284,13 @@ describe('WalletService state', () => {
   });
 
   it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {
-    const { auth, db, uid } = await signedIn();
+    const { auth, state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     const reported: unknown[] = [];
     const service = wallet({
-      auth: () => auth,
+      auth: state,
       firestore: async () => db,
       reportUncaught: (e) => reported.push(e),
     });
@@ -311,27 +316,27 @@ describe('WalletService before the database client arrives', () => {
   it('starts nothing when the user signs out first, and ends the load waiting for it', async () => {
     const uid = `open-user-${counter++}`;
     const admin = adminDb(OPEN_PROJECT);
-    await admin.doc(`users/${uid}`).set(userFields());
+    await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
-    let current: User | null = { uid } as User;
-    let authChanged: (user: User | null) => void = () => {};
-    const auth: WalletAuth = {
-      get currentUser() {
+    let current: string | null = uid;
+    let authChanged = () => {};
+    const auth: SignedInState = {
+      get signedInUid() {
         return current;
       },
-      onAuthStateChanged: (next) => {
-        if (typeof next === 'function') authChanged = next;
+      subscribe: (listener) => {
+        authChanged = listener;
         return () => {};
       },
     };
     let arrive: (db: Firestore) => void = () => {};
     const client = new Promise<Firestore>((resolve) => (arrive = resolve));
-    const service = wallet({ auth: () => auth, firestore: () => client });
+    const service = wallet({ auth, firestore: () => client });
     service.listenToUserData();
     const load = service.loadTransactions();
 
     current = null;
-    authChanged(null);
+    authChanged();
     await load;
     expect(service.isLoading).toBe(false);
     const seen = notifications(service);
@@ -347,12 +352,12 @@ describe('WalletService before the database client arrives', () => {
 
 describe('addBalance through the backend', () => {
   it('lets the backend credit and writes nothing itself; a refused credit completes false', async () => {
-    const { auth, db, uid, call } = await signedIn();
+    const { state, db, uid, call } = await signedIn();
     const admin = adminDb(projectId);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 100 }));
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 100 }));
     // The fallback is on: a client write after a backend success would show as a second entry.
     const service = wallet({
-      auth: () => auth,
+      auth: state,
       firestore: async () => db,
       creditUserReward: call,
       directCreditFallback: true,
@@ -364,7 +369,7 @@ describe('addBalance through the backend', () => {
     expect(entries.docs.map((d) => d.get('source'))).toEqual(['ad']);
     expect((await admin.doc(`users/${uid}`).get()).get('points')).toBeCloseTo(100.1);
 
-    const offService = wallet({ auth: () => auth, firestore: async () => db, creditUserReward: call });
+    const offService = wallet({ auth: state, firestore: async () => db, creditUserReward: call });
     const logged = captureLog();
     expect(await offService.addBalance(0.05)).toBe(false);
     logged.stop();
@@ -383,12 +388,8 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
   async function openUser(taskCount: number | undefined) {
     const uid = `open-user-${counter++}`;
     const admin = adminDb(OPEN_PROJECT);
-    await admin.doc(`users/${uid}`).set(userFields({ points: 10, totalPointsEarned: 10, taskCount }));
-    const auth: WalletAuth = {
-      currentUser: { uid } as User,
-      onAuthStateChanged: () => () => {},
-    };
-    return { uid, admin, auth, db: clientFirestore(clientApp(OPEN_PROJECT)) };
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10, totalPointsEarned: 10, taskCount }));
+    return { uid, admin, auth: signedInAs(uid), db: clientFirestore(clientApp(OPEN_PROJECT)) };
   }
 
   it.each([
@@ -398,7 +399,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
   ])('%s', async (_case, taskCount, listen, credited, multiplier) => {
     const { uid, admin, auth, db } = await openUser(taskCount);
     const service = wallet({
-      auth: () => auth,
+      auth,
       firestore: async () => db,
       creditUserReward: unavailable,
       directCreditFallback: true,
@@ -439,7 +440,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
   ])('%s: writes nothing', async (_case, creditUserReward, fallback, result) => {
     const { uid, admin, auth, db } = await openUser(0);
     const service = wallet({
-      auth: () => auth,
+      auth,
       firestore: async () => db,
       creditUserReward,
       directCreditFallback: fallback,
@@ -453,9 +454,9 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
 
   it('completes false with nobody signed in, without calling the backend', async () => {
     const creditUserReward = vi.fn(async () => ({ success: true }));
-    const auth: WalletAuth = { currentUser: null, onAuthStateChanged: () => () => {} };
+    const auth = signedInAs(null);
     const service = wallet({
-      auth: () => auth,
+      auth,
       firestore: async () => clientFirestore(clientApp(OPEN_PROJECT)),
       creditUserReward,
     });

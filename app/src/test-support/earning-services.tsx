@@ -1,13 +1,15 @@
 // Services for the earning screens' tests: a recording ad service, a wallet that records credits,
-// a signed-in account, and the real LanguageService, inside the app's real frame.
+// a signed-in account, and the real LanguageService and RulesService, inside the app's real frame.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../app';
 import type { AdEligibility, AdService } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
 import { LanguageService } from '../core/services/language-service';
+import { RulesService } from '../core/services/rules-service';
 import type { WalletService } from '../core/services/wallet-service';
 import { FakeWallet } from './fake-wallet';
+import { testFactories } from './test-factories';
 
 export class CreditingWallet extends FakeWallet {
   readonly credits: number[] = [];
@@ -38,20 +40,26 @@ export class FakeAds {
 
 export async function renderEarning(
   screen: ReactNode,
-  { wallet = new CreditingWallet(), ads = new FakeAds(), uid = 'u1' as string | null } = {},
+  {
+    wallet = new CreditingWallet(),
+    ads = new FakeAds(),
+    uid = 'u1' as string | null,
+    rules = new RulesService(),
+  } = {},
 ) {
-  const auth = { currentUser: uid === null ? null : { uid } };
+  const auth = { signedInUid: uid };
   const language = new LanguageService();
   const view = await render(
     <AppFrame
-      services={{
+      services={testFactories({
         auth: () => auth as unknown as AuthService,
         wallet: () => wallet as unknown as WalletService,
         ads: () => ads as unknown as AdService,
         language: () => language,
-      }}
+        rules: () => rules,
+      })}
       firstScreen={screen}
     />,
   );
-  return { view, wallet, ads, language };
+  return { view, wallet, ads, language, rules };
 }

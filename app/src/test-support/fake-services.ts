@@ -1,26 +1,18 @@
-// Counting service factories for component tests of the services scope.
-import { AdService } from '../core/services/ad-service';
-import { AuthService } from '../core/services/auth-service';
-import { LanguageService } from '../core/services/language-service';
-import { WalletService } from '../core/services/wallet-service';
+// Counting service factories for component tests of the services scope: the app's own factories,
+// each counted when the scope calls it.
+import { defaultServices } from '../app';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
 
 export function countingFactories() {
   const created: Partial<Record<keyof ServiceMap, number>> = {};
-  const count =
-    <T>(key: keyof ServiceMap, make: () => T) =>
-    () => {
-      created[key] = (created[key] ?? 0) + 1;
-      return make();
-    };
-  const unused = () => {
-    throw new Error('no Firebase client in this test');
-  };
-  const factories: ServiceFactories = {
-    auth: count('auth', () => new AuthService()),
-    wallet: count('wallet', () => new WalletService()),
-    ads: count('ads', () => new AdService({ firestore: unused, auth: unused })),
-    language: count('language', () => new LanguageService()),
-  };
+  const factories = Object.fromEntries(
+    Object.entries(defaultServices).map(([key, make]) => [
+      key,
+      (...args: Parameters<typeof make>) => {
+        created[key as keyof ServiceMap] = (created[key as keyof ServiceMap] ?? 0) + 1;
+        return make(...args);
+      },
+    ]),
+  ) as ServiceFactories;
   return { factories, created };
 }

@@ -7,9 +7,12 @@ import { AppFrame } from '../app';
 import type { TransactionModel } from '../core/models/transaction-model';
 import type { UserModel } from '../core/models/user-model';
 import { Observable } from '../core/observable';
+import { GeoService } from '../core/services/geo-service';
 import { LanguageService } from '../core/services/language-service';
+import { RulesService } from '../core/services/rules-service';
 import type { WalletService } from '../core/services/wallet-service';
 import type { WithdrawalForm } from '../core/services/withdrawal-request';
+import { testFactories } from './test-factories';
 
 export interface SentRequest {
   form: WithdrawalForm;
@@ -90,27 +93,31 @@ export function anEntry(fields: Partial<TransactionModel> & Pick<TransactionMode
   };
 }
 
-/** Renders `screen` as the app's first screen with the fake wallet and a real language service. */
-export async function renderWithWallet(screen: ReactNode, wallet = new FakeWallet()) {
+/**
+ * Renders `screen` as the app's first screen with the fake wallet and the real language, rules and
+ * geolocation services (the wallet screens only read the payment configuration, which does no I/O).
+ */
+export async function renderWithWallet(
+  screen: ReactNode,
+  wallet = new FakeWallet(),
+  rules = new RulesService(),
+) {
   const language = new LanguageService();
-  const unused = (): never => {
-    throw new Error('not used by this screen');
-  };
   const view = await render(
     <AppFrame
-      services={{
-        auth: unused,
-        ads: unused,
+      services={testFactories({
         language: () => language,
+        geo: () => new GeoService(),
+        rules: () => rules,
         // Typed against the parts of the real service that the wallet screens use.
         wallet: () =>
           wallet satisfies Pick<
             WalletService,
             'user' | 'transactions' | 'isLoading' | 'loadTransactions' | 'requestWithdrawal'
           > as unknown as WalletService,
-      }}
+      })}
       firstScreen={screen}
     />,
   );
-  return { view, wallet, language };
+  return { view, wallet, language, rules };
 }

@@ -1,14 +1,15 @@
-// Services for screen tests: a scripted AuthService, recording wallet and ad services, and the
-// real LanguageService (it does no I/O).
+// Services for screen tests: a scripted AuthService, recording wallet and ad services that learn
+// who is signed in from it, and the real LanguageService and RulesService (they do no I/O).
 import { page } from 'vitest/browser';
-import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { Observable } from '../core/observable';
 import { AdService } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
 import { LanguageService } from '../core/services/language-service';
+import { RulesService } from '../core/services/rules-service';
 import { WalletService } from '../core/services/wallet-service';
 import type { ServiceFactories } from '../ui/services-scope';
+import { testFactories } from './test-factories';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -25,9 +26,13 @@ type Result = string | null;
 
 /** Each account operation records its arguments and waits until the test settles it. */
 export class FakeAuthService extends Observable {
-  currentUser: { uid: string } | null = null;
+  firebaseUser: { uid: string } | null = null;
   readonly calls: { operation: string; args: unknown[]; result: Deferred<Result> }[] = [];
   signOutCount = 0;
+
+  get signedInUid(): string | null {
+    return this.firebaseUser?.uid ?? null;
+  }
 
   private record(operation: string, args: unknown[]): Promise<Result> {
     const result = deferred<Result>();
@@ -49,7 +54,7 @@ export class FakeAuthService extends Observable {
 
   async signOut() {
     this.signOutCount += 1;
-    this.currentUser = null;
+    this.firebaseUser = null;
     this.notify();
   }
 
@@ -68,10 +73,10 @@ const noFirebase = () => {
 };
 
 /**
- * The real wallet and ad services with nobody signed in and no Firebase behind them; the start-up
- * operations only record that they were started.
+ * The real wallet and ad services with no Firebase behind them; the start-up operations only record
+ * that they were started.
  */
-function recordingServices(started: string[]) {
+function recordingServices(started: string[], auth: FakeAuthService, rules: RulesService) {
   class RecordingWallet extends WalletService {
     override listenToUserData() {
       started.push('listenToUserData');
@@ -85,31 +90,30 @@ function recordingServices(started: string[]) {
       started.push('loadRewardedAd');
     }
   }
-  const signedOut = { currentUser: null, onAuthStateChanged: () => () => {} };
   const wallet = new RecordingWallet({
-    auth: () => signedOut,
+    auth,
+    rules,
     firestore: noFirebase,
     creditUserReward: noFirebase,
     directCreditFallback: false,
   });
-  const ads = new RecordingAds({
-    firestore: noFirebase as () => Promise<Firestore>,
-    auth: noFirebase as () => Auth,
-  });
+  const ads = new RecordingAds({ auth, rules, firestore: noFirebase as () => Promise<Firestore> });
   return { wallet, ads };
 }
 
 export function screenServices(auth = new FakeAuthService()) {
   const started: string[] = [];
-  const { wallet, ads } = recordingServices(started);
+  const rules = new RulesService();
+  const { wallet, ads } = recordingServices(started, auth, rules);
   const language = new LanguageService();
-  const factories: ServiceFactories = {
+  const factories: ServiceFactories = testFactories({
     auth: () => auth as unknown as AuthService,
     wallet: () => wallet,
     ads: () => ads,
     language: () => language,
-  };
-  return { factories, auth, language, started };
+    rules: () => rules,
+  });
+  return { factories, auth, language, rules, started };
 }
 
 /**

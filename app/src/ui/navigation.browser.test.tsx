@@ -1,7 +1,11 @@
 import '@ionic/react/css/core.css';
 import './theme.css';
+import { IonAlert } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { pressBack } from '../test-support/back-button';
+import { useBackSwallowed } from './back-action';
 import { NavigationStack, useNavigator, useScreenShown, type Navigator } from './navigation';
 
 /** A screen that hands out the navigator and tells whether it is shown. */
@@ -14,18 +18,15 @@ function Probe({ name, onNavigator }: { name: string; onNavigator?: (navigator: 
 
 async function renderStack() {
   let navigator: Navigator | undefined;
-  let back: (() => boolean) | undefined;
+  let exits = 0;
   const screen = await render(
     <NavigationStack
       initial={<Probe name="root" onNavigator={(n) => (navigator = n)} />}
-      onBackButton={(handler) => {
-        back = handler;
-        return () => (back = undefined);
-      }}
+      onExit={() => (exits += 1)}
     />,
   );
   await expect.element(screen.getByText('root shown')).toBeVisible();
-  return { screen, navigator: () => navigator!, back: () => back!() };
+  return { screen, navigator: () => navigator!, exits: () => exits };
 }
 
 const node = (name: string) => document.querySelector(`[data-name="${name}"]`);
@@ -33,17 +34,20 @@ const visible = (name: string) => node(name)?.checkVisibility({ checkVisibilityC
 
 describe('NavigationStack', () => {
   it('a prepared screen stays hidden and uncounted under pushes and pops, then takes over as it is', async () => {
-    const { screen, navigator, back } = await renderStack();
+    const { screen, navigator, exits } = await renderStack();
     const prepared = navigator().prepareReplacement(<Probe name="next" />);
     await expect.element(screen.getByText('next hidden')).toBeInTheDocument();
     const drawn = node('next');
     expect(visible('next')).toBe(false);
-    expect(back()).toBe(false);
+    // At the root the back action leaves the app.
+    await pressBack();
+    expect(exits()).toBe(1);
 
     navigator().push(<Probe name="pushed" />);
     await expect.element(screen.getByText('pushed shown')).toBeVisible();
-    expect(back()).toBe(true);
+    await pressBack();
     await expect.element(screen.getByText('root shown')).toBeVisible();
+    expect(exits()).toBe(1);
     expect(node('next')).toBe(drawn);
     expect(visible('next')).toBe(false);
 
@@ -51,7 +55,8 @@ describe('NavigationStack', () => {
     await expect.element(screen.getByText('next shown')).toBeVisible();
     expect(node('next')).toBe(drawn);
     expect(node('root')).toBeNull();
-    expect(back()).toBe(false);
+    await pressBack();
+    expect(exits()).toBe(2);
   });
 
   it('a replace or a cancel drops the prepared screen', async () => {
@@ -66,5 +71,51 @@ describe('NavigationStack', () => {
     navigator().replace(<Probe name="other" />);
     await expect.element(screen.getByText('other shown')).toBeVisible();
     expect(node('also-dropped')).toBeNull();
+  });
+});
+
+describe("the back action through Ionic's dispatcher", () => {
+  /** A pushed screen with an open Ionic alert, and a switch for a dialog that must stay open. */
+  function Dialogs({ onSwitch }: { onSwitch: (swallow: (on: boolean) => void) => void }) {
+    const [swallowing, setSwallowing] = useState(false);
+    const [open, setOpen] = useState(true);
+    useEffect(() => onSwitch(setSwallowing), [onSwitch]);
+    useBackSwallowed(swallowing);
+    return (
+      <>
+        <Probe name="dialogs" />
+        <IonAlert isOpen={open} header="An overlay" buttons={['OK']} onDidDismiss={() => setOpen(false)} />
+      </>
+    );
+  }
+
+  const alertShown = () => document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
+
+  it('a dialog that must stay open first, then the overlay, then the stack, then the app leaves', async () => {
+    const { screen, navigator, exits } = await renderStack();
+    let swallow: (on: boolean) => void = () => {};
+    navigator().push(<Dialogs onSwitch={(set) => (swallow = set)} />);
+    await expect.element(screen.getByText('An overlay')).toBeVisible();
+
+    swallow(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(alertShown()).toBe(true);
+    expect(visible('dialogs')).toBe(true);
+
+    swallow(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pressBack();
+    await expect.poll(alertShown).toBe(false);
+    expect(visible('dialogs')).toBe(true);
+
+    await pressBack();
+    await expect.element(screen.getByText('root shown')).toBeVisible();
+    expect(node('dialogs')).toBeNull();
+    expect(exits()).toBe(0);
+
+    await pressBack();
+    expect(exits()).toBe(1);
   });
 });

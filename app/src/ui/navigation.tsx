@@ -1,6 +1,7 @@
 // A native-style screen stack without URLs: push, replace, pop and reset-to. Screens below the top
 // stay mounted (and keep their state) but hidden. A replacement can be prepared beneath the top
-// screen while that one is still shown, so it appears at once when it takes over.
+// screen while that one is still shown, so it appears at once when it takes over. Android's back
+// action pops it at the lowest priority of Ionic's dispatcher, and leaves the app at its root.
 import {
   createContext,
   useCallback,
@@ -11,6 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { onBackAction, STACK_BACK_PRIORITY } from './back-action';
 import { ScreenBoundary } from './widgets/screen-boundary';
 
 export interface Navigator {
@@ -46,21 +48,6 @@ export function useScreenShown(): boolean {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** Returns true when it dealt with the system back action, which then pops nothing. */
-export type BackHandler = () => boolean;
-
-const BackHandlersContext = createContext<((handler: BackHandler) => () => void) | null>(null);
-
-/**
- * While `handler` is given, the system back action goes to it before the stack (the newest handler
- * first): an open dialog closes, or refuses to, instead of the screen beneath it being popped.
- */
-export function useBackHandler(handler: BackHandler | null): void {
-  const register = useContext(BackHandlersContext);
-  if (!register) throw new Error('useBackHandler() was called outside a NavigationStack');
-  useEffect(() => (handler ? register(handler) : undefined), [register, handler]);
-}
-
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator() was called outside a NavigationStack');
@@ -81,11 +68,11 @@ export function useMounted(): () => boolean {
 
 export interface NavigationStackProps {
   initial: ReactNode;
-  /** Subscribes to the system back action; the handler returns false when nothing was popped. */
-  onBackButton?: (handler: () => boolean) => () => void;
+  /** Leaves the app: the back action at the root screen. */
+  onExit?: () => void;
 }
 
-export function NavigationStack({ initial, onBackButton }: NavigationStackProps) {
+export function NavigationStack({ initial, onExit }: NavigationStackProps) {
   const nextKey = useRef(1);
   // The prepared screen is kept apart from the stack: it is not counted and never shown until it
   // takes over, and it is rendered last in the same keyed list so taking over keeps its instance.
@@ -133,43 +120,31 @@ export function NavigationStack({ initial, onBackButton }: NavigationStackProps)
     };
   }, []);
 
-  const backHandlers = useRef<BackHandler[]>([]);
-  const registerBackHandler = useCallback((handler: BackHandler) => {
-    backHandlers.current = [...backHandlers.current, handler];
-    return () => {
-      backHandlers.current = backHandlers.current.filter((h) => h !== handler);
-    };
-  }, []);
-
   useEffect(
     () =>
-      onBackButton?.(() => {
-        const handler = backHandlers.current.at(-1);
-        if (handler?.()) return true;
-        return navigator.pop();
+      onBackAction(STACK_BACK_PRIORITY, () => {
+        if (!navigator.pop()) onExit?.();
       }),
-    [onBackButton, navigator],
+    [navigator, onExit],
   );
 
   return (
-    <BackHandlersContext.Provider value={registerBackHandler}>
-      <NavigatorContext.Provider value={navigator}>
-        {[...entries, ...(prepared ? [prepared] : [])].map((e, index) => {
-          const shown = index === entries.length - 1;
-          return (
-            <div
-              key={e.key}
-              className={`ion-page${shown ? '' : ' ion-page-hidden'}${e.prepared ? ' screen-prepared' : ''}`}
-              aria-hidden={!shown}
-              inert={e.prepared}
-            >
-              <ShownContext.Provider value={shown}>
-                <ScreenBoundary>{e.screen}</ScreenBoundary>
-              </ShownContext.Provider>
-            </div>
-          );
-        })}
-      </NavigatorContext.Provider>
-    </BackHandlersContext.Provider>
+    <NavigatorContext.Provider value={navigator}>
+      {[...entries, ...(prepared ? [prepared] : [])].map((e, index) => {
+        const shown = index === entries.length - 1;
+        return (
+          <div
+            key={e.key}
+            className={`ion-page${shown ? '' : ' ion-page-hidden'}${e.prepared ? ' screen-prepared' : ''}`}
+            aria-hidden={!shown}
+            inert={e.prepared}
+          >
+            <ShownContext.Provider value={shown}>
+              <ScreenBoundary>{e.screen}</ScreenBoundary>
+            </ShownContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
   );
 }

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../app';
 import type { AdService } from '../core/services/ad-service';
+import { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
 import { countingFactories } from '../test-support/fake-services';
-import { useService, useWatchedService } from './services-scope';
+import { ServiceContainer, useService, useWatchedService, type ServiceFactories } from './services-scope';
 import { ScreenBoundary } from './widgets/screen-boundary';
 
 describe('services scope', () => {
@@ -37,6 +38,32 @@ describe('services scope', () => {
     expect(created).toEqual({ language: 1 });
     expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(new Set(seen).size).toBe(1);
+  });
+
+  it('hands each factory the scope: the wallet and the ad service share its one AuthService and RulesService', async () => {
+    const { factories, created } = countingFactories();
+    function Asker() {
+      useService('wallet');
+      useService('ads');
+      useService('auth');
+      return <p>asked</p>;
+    }
+    const screen = await render(<AppFrame services={factories} firstScreen={<Asker />} />);
+    await expect.element(screen.getByText('asked')).toBeVisible();
+    // The auth service brings the geolocation it detects the country with.
+    expect(created).toEqual({ wallet: 1, ads: 1, auth: 1, rules: 1, geo: 1 });
+  });
+
+  it('names a service whose factory asks for itself', () => {
+    const { factories } = countingFactories();
+    const looping: ServiceFactories = {
+      ...factories,
+      geo: (scope) => {
+        scope.get('auth');
+        return new GeoService();
+      },
+    };
+    expect(() => new ServiceContainer(looping).get('auth')).toThrow("The 'auth' service depends on itself");
   });
 
   it('re-renders watchers of an observable service, and nothing on a change to the ad service', async () => {

@@ -1,10 +1,15 @@
 // The services scope: each shared service is created the first time a screen asks for it, the
-// same instance is returned afterwards, and the observable ones are disposed with the scope.
+// same instance is returned afterwards, and the observable ones are disposed with the scope. A
+// factory receives the scope, so a service that needs another gets that one instance from it.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../core/observable';
 import type { AdService } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
+import type { DeviceActions } from '../core/services/device-actions';
+import type { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
+import type { RulesService } from '../core/services/rules-service';
+import type { UpdateService } from '../core/services/update-service';
 import type { WalletService } from '../core/services/wallet-service';
 
 export interface ServiceMap {
@@ -12,24 +17,41 @@ export interface ServiceMap {
   wallet: WalletService;
   ads: AdService;
   language: LanguageService;
+  geo: GeoService;
+  updates: UpdateService;
+  device: DeviceActions;
+  rules: RulesService;
 }
 
-export type ServiceFactories = { [K in keyof ServiceMap]: () => ServiceMap[K] };
+/** What a factory may ask of the scope: the other services. */
+export interface ServiceScope {
+  get<K extends keyof ServiceMap>(key: K): ServiceMap[K];
+}
+
+export type ServiceFactories = { [K in keyof ServiceMap]: (scope: ServiceScope) => ServiceMap[K] };
 
 /** Keys of the services that announce changes and can therefore be watched. */
 export type WatchableKey = {
   [K in keyof ServiceMap]: ServiceMap[K] extends Observable ? K : never;
 }[keyof ServiceMap];
 
-export class ServiceContainer {
+export class ServiceContainer implements ServiceScope {
   private readonly instances = new Map<keyof ServiceMap, ServiceMap[keyof ServiceMap]>();
+  /** Keys whose factory is running, to name a cycle instead of overflowing the stack. */
+  private readonly creating = new Set<keyof ServiceMap>();
 
   constructor(private readonly factories: ServiceFactories) {}
 
   get<K extends keyof ServiceMap>(key: K): ServiceMap[K] {
     let instance = this.instances.get(key) as ServiceMap[K] | undefined;
     if (!instance) {
-      instance = this.factories[key]();
+      if (this.creating.has(key)) throw new Error(`The '${key}' service depends on itself`);
+      this.creating.add(key);
+      try {
+        instance = this.factories[key](this);
+      } finally {
+        this.creating.delete(key);
+      }
       this.instances.set(key, instance);
     }
     return instance;

@@ -3,17 +3,21 @@
 import {
   COLLECTIONS,
   heldOfferCreditEntry,
+  LEDGER_KINDS,
+  ledgerEntry,
+  OFFER_CONVERSION_FIELDS as C,
   OFFERWALL_COLLECTIONS,
   stillHeld,
-  TRANSACTION_STATUS_COMPLETED,
+  USER_FIELDS as U,
   type HeldOfferCredit,
   type OfferConversionStatus,
   type OfferwallProvider,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { commissionOn, commissionReferrer, writeCommission } from '../commission';
+import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { settings } from '../settings';
+import { commissionOn, moveCommission } from '../referral-commission';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
@@ -57,6 +61,8 @@ export async function applyConversion(
     payout: conversion.payout,
     conversionId: conversion.conversionId,
   };
+  const commissionMetadata = { provider, conversionId: conversion.conversionId };
+  const now = () => FieldValue.serverTimestamp();
 
   return firestore.runTransaction(
     async (tx): Promise<Outcome> => {
@@ -64,7 +70,7 @@ export async function applyConversion(
       if (!userSnapshot.exists) return 'unknown-user';
       const { pointsPerUnit, maxPoints, payoutRate } = config();
       const stored = existing.data();
-      if (stored && stored.userId !== uid) return 'other-user';
+      if (stored && stored[C.userId] !== uid) return 'other-user';
       const user = readUser(userSnapshot);
 
       if (conversion.kind === 'credit') {
@@ -73,113 +79,99 @@ export async function applyConversion(
           // Remembered as blocked, so neither a replay nor a lifted suspension ever credits it.
           tx.create(conversionRef, {
             ...conversionFields(provider, conversion, uid, 'blocked'),
-            revenue: 0,
-            points: 0,
-            referrerId: null,
-            commission: 0,
+            [C.revenue]: 0,
+            [C.points]: 0,
+            [C.referrerId]: null,
+            [C.commission]: 0,
           });
           return 'blocked';
         }
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
-        const commission = commissionOn(points, settings().REFERRAL_COMMISSION_RATE);
-        const referrer = await commissionReferrer(user.referredBy, uid, commission);
+        const commission = commissionOn(points, await rulesInForce.get());
         const entry = transactions.doc();
         tx.update(userSnapshot.ref, {
-          points: roundPoints(user.points + points),
-          totalPointsEarned: roundPoints(user.totalPointsEarned + points),
-          lastEarningDate: FieldValue.serverTimestamp(),
-          heldOfferCredits: holdCredit(user.heldOfferCredits, docId, points),
+          [U.points]: roundPoints(user.points + points),
+          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + points),
+          [U.lastEarningDate]: now(),
+          [U.heldOfferCredits]: holdCredit(user.heldOfferCredits, docId, points),
         });
-        tx.create(entry, ledgerEntry(uid, points, 'earn', 'offerwall', metadata));
-        const paid = referrer ? referrer.id : null;
-        if (referrer) {
-          writeCommission(tx, referrer.id, commission, {
-            referredUserId: uid,
-            kind: 'offerCommission',
-            provider,
-            conversionId: conversion.conversionId,
-          });
-        }
+        tx.create(
+          entry,
+          ledgerEntry({ userId: uid, amount: points, ...LEDGER_KINDS.offerCredit, metadata }, now()),
+        );
+        const paid = await moveCommission(tx, {
+          referrerId: user.referredBy,
+          referredUserId: uid,
+          amount: commission,
+          metadata: { kind: 'offerCommission', ...commissionMetadata },
+        });
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
-          revenue: roundMoney(conversion.payout * payoutRate),
-          points,
-          referrerId: paid,
-          commission: paid ? commission : 0,
-          transactionId: entry.id,
+          [C.revenue]: roundMoney(conversion.payout * payoutRate),
+          [C.points]: points,
+          [C.referrerId]: paid,
+          [C.commission]: paid ? commission : 0,
+          [C.transactionId]: entry.id,
         });
         return 'credited';
       }
 
       // A blocked conversion credited nothing, so its chargeback has nothing to take back.
-      if (stored?.status === 'reversed' || stored?.status === 'blocked') return 'replay';
+      if (stored?.[C.status] === 'reversed' || stored?.[C.status] === 'blocked') return 'replay';
       if (!stored) {
         // Reversed before any credit arrived: remembered, so a late credit pays nothing.
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'reversed'),
-          revenue: 0,
-          points: 0,
-          referrerId: null,
-          commission: 0,
-          reversedAt: FieldValue.serverTimestamp(),
+          [C.revenue]: 0,
+          [C.points]: 0,
+          [C.referrerId]: null,
+          [C.commission]: 0,
+          [C.reversedAt]: now(),
         });
         return 'reversed';
       }
 
       // The balance may go below zero; later earnings pay it back.
-      const points = Number(stored.points) || 0;
+      const points = Number(stored[C.points]) || 0;
       const entry = transactions.doc();
       tx.update(userSnapshot.ref, {
-        points: roundPoints(user.points - points),
-        totalPointsEarned: roundPoints(user.totalPointsEarned - points),
+        [U.points]: roundPoints(user.points - points),
+        [U.totalPointsEarned]: roundPoints(user.totalPointsEarned - points),
         // Charged back: no longer on hold, since it is no longer in the balance.
-        heldOfferCredits: stillHeld(user.heldOfferCredits, new Date())
+        [U.heldOfferCredits]: stillHeld(user.heldOfferCredits, new Date())
           .filter((credit) => credit.conversion !== docId)
           .map(storedCredit),
       });
-      tx.create(entry, ledgerEntry(uid, points, 'withdraw', 'offerwall', { ...metadata, kind: 'reversal' }));
-      const commission = Number(stored.commission) || 0;
-      // Taken back from whoever was paid it, suspended or not.
-      const referrer =
-        typeof stored.referrerId === 'string' && commission > 0
-          ? await userRef(stored.referrerId).get()
-          : undefined;
-      if (referrer?.exists) {
-        writeCommission(tx, referrer.id, -commission, {
-          referredUserId: uid,
-          kind: 'offerCommissionReversal',
-          provider,
-          conversionId: conversion.conversionId,
-        });
-      }
+      tx.create(
+        entry,
+        ledgerEntry(
+          {
+            userId: uid,
+            amount: points,
+            ...LEDGER_KINDS.offerReversal,
+            metadata: { ...metadata, kind: 'reversal' },
+          },
+          now(),
+        ),
+      );
+      const referrerId = stored[C.referrerId];
+      await moveCommission(tx, {
+        referrerId: typeof referrerId === 'string' ? referrerId : null,
+        referredUserId: uid,
+        amount: Number(stored[C.commission]) || 0,
+        reversal: true,
+        metadata: { kind: 'offerCommissionReversal', ...commissionMetadata },
+      });
       tx.update(conversionRef, {
-        status: 'reversed' satisfies OfferConversionStatus,
-        revenue: 0,
-        reversedAt: FieldValue.serverTimestamp(),
-        reversalTransactionId: entry.id,
+        [C.status]: 'reversed' satisfies OfferConversionStatus,
+        [C.revenue]: 0,
+        [C.reversedAt]: now(),
+        [C.reversalTransactionId]: entry.id,
       });
       return 'reversed';
     },
     { maxAttempts: 10 },
   );
-}
-
-function ledgerEntry(
-  userId: string,
-  amount: number,
-  type: 'earn' | 'referral' | 'withdraw',
-  source: 'offerwall' | 'referralBonus',
-  metadata: DocumentData,
-): DocumentData {
-  return {
-    userId,
-    amount,
-    type,
-    source,
-    status: TRANSACTION_STATUS_COMPLETED,
-    createdAt: FieldValue.serverTimestamp(),
-    metadata,
-  };
 }
 
 function conversionFields(
@@ -189,14 +181,14 @@ function conversionFields(
   status: OfferConversionStatus,
 ): DocumentData {
   return {
-    provider,
-    conversionId: conversion.conversionId,
-    userId: uid,
-    offerId: conversion.offerId,
-    offerName: conversion.offerName,
-    providerAmount: conversion.amount,
-    payout: conversion.payout,
-    status,
-    createdAt: FieldValue.serverTimestamp(),
+    [C.provider]: provider,
+    [C.conversionId]: conversion.conversionId,
+    [C.userId]: uid,
+    [C.offerId]: conversion.offerId,
+    [C.offerName]: conversion.offerName,
+    [C.providerAmount]: conversion.amount,
+    [C.payout]: conversion.payout,
+    [C.status]: status,
+    [C.createdAt]: FieldValue.serverTimestamp(),
   };
 }

@@ -1,4 +1,13 @@
-import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import {
+  LEDGER_KINDS,
+  ledgerEntry,
+  NO_WITHDRAWAL_DETAILS,
+  withdrawalDocument,
+  withdrawalLedgerEntry,
+  type BackendMethod,
+  type WithdrawalDetails,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -26,38 +35,34 @@ beforeAll(async () => {
 });
 afterAll(closeClients);
 
-/** A withdrawal as requestWithdrawal leaves it, with its pending history entry. */
-async function queued(fields: {
-  method: string;
+interface QueuedFields {
+  method: BackendMethod;
   details?: Partial<WithdrawalDetails>;
   createdAt?: Timestamp;
-  status?: string;
+  status?: WithdrawalStatus;
   userId?: string;
-}) {
-  const userId = fields.userId ?? member.uid;
+}
+
+/** A withdrawal as requestWithdrawal leaves it, with its pending history entry. */
+async function queued(fields: QueuedFields) {
   const db = adminDb();
   const entry = db.collection('transactions').doc();
   const withdrawal = db.collection('withdrawals').doc();
-  await entry.set({
-    userId,
-    amount: 10000,
-    type: 'withdraw',
-    source: 'withdrawal',
-    status: 'pending',
-    createdAt: Timestamp.now(),
-    metadata: { withdrawalId: withdrawal.id },
-  });
+  const userId = fields.userId ?? member.uid;
+  const request = { userId, amount: 10000, currency: 'ZAR', method: fields.method };
+  await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
   await withdrawal.set({
-    userId,
-    amount: 10000,
-    currency: 'ZAR',
-    moneyAmount: 1850,
-    rate: 0.185,
-    method: fields.method,
-    details: { ...none, ...fields.details },
-    status: fields.status ?? 'pending',
-    createdAt: fields.createdAt ?? Timestamp.now(),
-    transactionId: entry.id,
+    ...withdrawalDocument(
+      {
+        ...request,
+        moneyAmount: 1850,
+        rate: 0.185,
+        details: { ...none, ...fields.details },
+        transactionId: entry.id,
+      },
+      fields.createdAt ?? Timestamp.now(),
+    ),
+    ...(fields.status ? { status: fields.status } : {}),
   });
   return { id: withdrawal.id, withdrawal, entry };
 }
@@ -67,6 +72,8 @@ async function actionsOn(withdrawalId: string) {
   const snapshot = await adminDb().collection('adminActions').where('withdrawalId', '==', withdrawalId).get();
   return snapshot.docs.map((doc) => doc.data()).sort((a, b) => a.at.toMillis() - b.at.toMillis());
 }
+
+type LedgerKind = (typeof LEDGER_KINDS)[keyof typeof LEDGER_KINDS];
 
 const statusOf = async (ref: FirebaseFirestore.DocumentReference) => (await ref.get()).get('status');
 const sandboxPayouts = async (reference: string) =>
@@ -121,18 +128,31 @@ describe('getAllPendingWithdrawals', () => {
 describe('getAdminDashboardStats', () => {
   it('values the last 24 hours: ads credited, payouts completed, and the difference', async () => {
     const db = adminDb();
-    const ad = (hoursAgo: number, type = 'earn', source = 'ad') =>
-      db.collection('transactions').add({
-        userId: member.uid,
-        amount: 0.05,
-        type,
-        source,
-        createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
-      });
-    const payout = (hoursAgo: number, status: string) =>
+    const ad = (hoursAgo: number, kind: LedgerKind = LEDGER_KINDS.adCredit) =>
+      db
+        .collection('transactions')
+        .add(
+          ledgerEntry(
+            { userId: member.uid, amount: 0.05, ...kind },
+            Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
+          ),
+        );
+    // Queued an hour before it ended; only the end counts.
+    const payout = (hoursAgo: number, status: WithdrawalStatus) =>
       db.collection('withdrawals').add({
-        userId: member.uid,
-        amount: 10000,
+        ...withdrawalDocument(
+          {
+            userId: member.uid,
+            amount: 10000,
+            currency: 'ZAR',
+            moneyAmount: 1850,
+            rate: 0.185,
+            method: 'bank',
+            details: bankDetails,
+            transactionId: 'its-entry',
+          },
+          Timestamp.fromMillis(Date.now() - (hoursAgo + 1) * 3_600_000),
+        ),
         status,
         completedAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
       });
@@ -148,7 +168,7 @@ describe('getAdminDashboardStats', () => {
       ad(25),
       offer(4, 1.25),
       offer(26, 9),
-      ad(1, 'referral', 'referralBonus'),
+      ad(1, LEDGER_KINDS.referralBonus),
       payout(3, 'completed'),
       payout(30, 'completed'),
       payout(2, 'failed'),
@@ -219,7 +239,7 @@ describe('processWithdrawal', () => {
     },
   );
 
-  it.each([
+  it.each<[string, QueuedFields, string]>([
     [
       'a mobile money withdrawal',
       { method: 'mobile_money' },
@@ -250,7 +270,7 @@ describe('processWithdrawal', () => {
 });
 
 describe('markMomoComplete', () => {
-  it.each(['mobile_money', 'ewallet'])(
+  it.each<BackendMethod>(['mobile_money', 'ewallet'])(
     'completes a %s withdrawal with the trimmed reference',
     async (method) => {
       const { id, withdrawal, entry } = await queued({ method });
@@ -269,7 +289,7 @@ describe('markMomoComplete', () => {
     },
   );
 
-  it.each([
+  it.each<[string, QueuedFields, string]>([
     [
       'a bank withdrawal',
       { method: 'bank' },

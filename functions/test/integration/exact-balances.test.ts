@@ -2,7 +2,7 @@
 // that is 10000 by its entries withdraws 10000.
 import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeCommission } from '../../src/commission';
+import { moveCommission } from '../../src/referral-commission';
 import { db } from '../../src/firebase';
 import { adminDb, clearEmulators, closeClients, countDocs, userData, userWith } from './harness';
 
@@ -16,9 +16,14 @@ async function commissions(referrerId: string, points: number, count: number, pa
   const worker = async () => {
     while (next < count) {
       next += 1;
-      await firestore.runTransaction(async (tx) => {
-        writeCommission(tx, referrerId, points, { kind: 'adCommission', referredUserId: 'test' });
-      });
+      await firestore.runTransaction((tx) =>
+        moveCommission(tx, {
+          referrerId,
+          referredUserId: 'referee',
+          amount: points,
+          metadata: { kind: 'adCommission' },
+        }),
+      );
     }
   };
   await Promise.all(Array.from({ length: parallel }, worker));

@@ -1,5 +1,5 @@
 // Real signed-in clients against the emulators, and the Admin SDK to seed and inspect documents.
-import type { CallableName } from '@quenvora/contract';
+import { signUpUserDocument, type CallableName } from '@quenvora/contract';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -102,21 +102,10 @@ export async function rawCall(
 /** The user document as sign-up writes it, with `overrides` on top. */
 export function signUpDocument(uid: string, overrides: DocumentData = {}): DocumentData {
   return {
-    email: `${uid}@quenvora.test`,
-    points: 0,
-    country: 'ZA',
-    deviceId: `device-${uid}`,
-    referralCode: uid.slice(0, 6).toUpperCase(),
-    referredBy: null,
-    isBanned: false,
-    fraudScore: 0,
-    createdAt: Timestamp.now(),
-    totalEarned: 0,
-    totalWithdrawn: 0,
-    lastAdWatch: null,
-    dailyAdCount: 0,
-    dailyEarnings: 0,
-    lastEarningDate: null,
+    ...signUpUserDocument(
+      { uid, email: `${uid}@quenvora.test`, country: 'ZA', deviceId: `device-${uid}` },
+      Timestamp.now(),
+    ),
     ...overrides,
   };
 }

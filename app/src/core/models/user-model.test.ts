@@ -1,3 +1,4 @@
+import { repairedUserDocument, signUpUserDocument } from '@quenvora/contract';
 import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { UserModel } from './user-model';
@@ -7,35 +8,9 @@ const snapshot = (data: Record<string, unknown> | undefined, id = 'uid-1') => ({
 const decode = (data: Record<string, unknown>) => UserModel.fromFirestore(snapshot(data));
 
 // The two creators' documents: sign-up writes 15 fields, account repair 10.
-const signUp = {
-  email: 'ama@example.com',
-  points: 0,
-  country: 'GH',
-  deviceId: 'device-1',
-  referralCode: 'UID-1',
-  referredBy: null,
-  isBanned: false,
-  fraudScore: 0,
-  createdAt,
-  totalEarned: 0,
-  totalWithdrawn: 0,
-  lastAdWatch: null,
-  dailyAdCount: 0,
-  dailyEarnings: 0,
-  lastEarningDate: null,
-};
-const repair = {
-  email: 'ama@example.com',
-  points: 0,
-  country: 'GH',
-  deviceId: 'device-1',
-  referralCode: 'UID-1',
-  isBanned: false,
-  fraudScore: 0,
-  createdAt,
-  totalPointsEarned: 0,
-  totalPointsWithdrawn: 0,
-};
+const account = { uid: 'uid-1', email: 'ama@example.com', country: 'GH', deviceId: 'device-1' };
+const signUp = signUpUserDocument(account, createdAt);
+const repair = repairedUserDocument(account, createdAt);
 
 describe('UserModel.fromFirestore', () => {
   it('decodes a sign-up document field by field', () => {

@@ -11,8 +11,6 @@ import { createFirestore } from './firestore-setup';
 
 export const FUNCTIONS_REGION = 'us-central1';
 
-let auth: Auth | undefined;
-
 export function initFirebaseApp(): FirebaseApp {
   try {
     return getApp();
@@ -32,18 +30,8 @@ export const loadAuthClient = loadOnce(async (): Promise<Auth> => {
   if (emulators) {
     connectAuthEmulator(client, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
   }
-  auth = client;
   return client;
 });
-
-/**
- * The auth client for the services used after start-up, which has loaded it by then: no screen
- * after the splash shows before the splash's wait for it has ended. Throws before that.
- */
-export function authClient(): Auth {
-  if (!auth) throw new Error('The auth client has not loaded yet');
-  return auth;
-}
 
 export const firestoreClient = loadOnce(async (): Promise<Firestore> => {
   const sdk = await import('firebase/firestore');

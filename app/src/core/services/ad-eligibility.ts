@@ -1,6 +1,7 @@
 // Whether the signed-in user may watch a rewarded ad now, from their user document and a clock.
-// The backend decides again when it credits; this only tells the user why not.
-import { AD_COOLDOWN_MINUTES, AD_REFUSALS, DAILY_AD_LIMIT, USER_FIELDS as F } from '@quenvora/contract';
+// The decision is the contract's, the one the backend takes again when it credits; this only tells
+// the user why not, and it counts the day in the user's country as the backend does.
+import { decideAd, USER_FIELDS as F, type AdViewer, type EarningRules } from '@quenvora/contract';
 import type { DocumentData } from 'firebase/firestore';
 import { isTimestamp } from '../models/document-fields';
 
@@ -8,7 +9,7 @@ export interface AdEligibility {
   canWatch: boolean;
   /** The text shown to the user; present whenever `canWatch` is false. */
   reason?: string;
-  /** Only when the daily limit is reached. */
+  /** Only when the daily limit is reached: the start of the next day in the user's country. */
   resetTime?: Date;
   /** Only when `canWatch` is true. */
   adsWatched?: number;
@@ -18,41 +19,36 @@ export interface AdEligibility {
 export const NOT_AUTHENTICATED = 'Not authenticated';
 export const USER_NOT_FOUND = 'User not found';
 
-const DAY_MS = 86_400_000;
-const MINUTE_MS = 60_000;
-
-const localMidnight = (moment: Date) => new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+/** A record without a country counts as South African, as everywhere else it is read. */
+const DEFAULT_COUNTRY = 'ZA';
 
 /**
- * The rules after the sign-in test, in order: existence, suspension, daily limit, cooldown. The day
- * restarts at local midnight; a `lastAdWatch` ahead of the clock counts as today. Throws a
- * TypeError when `lastAdWatch` is not a timestamp or `dailyAdCount` not an integer.
+ * Existence first, then the contract's rules (suspension, daily limit, cooldown). Throws a
+ * TypeError when `lastAdWatch` is not a timestamp, `dailyAdCount` not an integer or `country` not text.
  */
-export function decideAdEligibility(data: DocumentData | undefined, now: Date): AdEligibility {
+export function decideAdEligibility(
+  data: DocumentData | undefined,
+  now: Date,
+  rules: Pick<EarningRules, 'dailyAdLimit' | 'adCooldownMinutes'>,
+): AdEligibility {
   if (data === undefined) return { canWatch: false, reason: USER_NOT_FOUND };
-  // Only the boolean counts; a text "true" does not ban.
-  if (data[F.isBanned] === true) return { canWatch: false, reason: AD_REFUSALS.suspended };
-
-  const lastAdWatch = readLastAdWatch(data[F.lastAdWatch]);
-  const storedCount = readCount(data[F.dailyAdCount]);
-  const today = localMidnight(now);
-  const newDay = lastAdWatch !== null && localMidnight(lastAdWatch).getTime() < today.getTime();
-  const count = newDay ? 0 : storedCount;
-
-  if (count >= DAILY_AD_LIMIT) {
-    return {
-      canWatch: false,
-      reason: AD_REFUSALS.dailyLimit(),
-      resetTime: new Date(today.getTime() + DAY_MS),
-    };
+  const decision = decideAd(viewerOf(data), now, rules);
+  if (decision.ok) {
+    return { canWatch: true, adsWatched: decision.countToday, adsRemaining: decision.remaining };
   }
-  if (lastAdWatch !== null) {
-    const elapsedMinutes = Math.trunc((now.getTime() - lastAdWatch.getTime()) / MINUTE_MS);
-    if (elapsedMinutes < AD_COOLDOWN_MINUTES) {
-      return { canWatch: false, reason: AD_REFUSALS.cooldown(AD_COOLDOWN_MINUTES - elapsedMinutes) };
-    }
-  }
-  return { canWatch: true, adsWatched: count, adsRemaining: DAILY_AD_LIMIT - count };
+  return decision.resetTime === undefined
+    ? { canWatch: false, reason: decision.reason }
+    : { canWatch: false, reason: decision.reason, resetTime: decision.resetTime };
+}
+
+function viewerOf(data: DocumentData): AdViewer {
+  return {
+    // Only the boolean counts; a text "true" does not ban.
+    isBanned: data[F.isBanned] === true,
+    lastAdWatch: readLastAdWatch(data[F.lastAdWatch]),
+    dailyAdCount: readCount(data[F.dailyAdCount]),
+    country: readCountry(data[F.country]),
+  };
 }
 
 function readLastAdWatch(value: unknown): Date | null {
@@ -65,4 +61,10 @@ function readCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (Number.isInteger(value)) return value as number;
   throw new TypeError(`${F.dailyAdCount} must be an integer`);
+}
+
+function readCountry(value: unknown): string {
+  if (value === undefined || value === null) return DEFAULT_COUNTRY;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${F.country} must be text`);
 }

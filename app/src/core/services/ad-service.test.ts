@@ -9,6 +9,7 @@ import type {
   RewardedAdLoadHandlers,
 } from '../platform/ads';
 import { AdService } from './ad-service';
+import { RulesService } from './rules-service';
 
 const now = new Date(2025, 5, 15, 14, 0);
 
@@ -45,6 +46,7 @@ class FakeAds implements AdsPort {
 
 let port: FakeAds;
 let signedIn: { uid: string } | null;
+let rules: RulesService;
 let userDoc: DocumentData | undefined;
 let scheduled: { task: () => void; ms: number }[];
 let logged: ReturnType<typeof captureLog>;
@@ -53,11 +55,20 @@ let service: AdService;
 beforeEach(() => {
   port = new FakeAds();
   signedIn = { uid: 'u1' };
+  rules = new RulesService();
   userDoc = { lastAdWatch: null, dailyAdCount: 0 };
   scheduled = [];
   logged = captureLog();
   service = new AdService(
-    { firestore: () => ({}) as never, auth: () => ({ currentUser: signedIn as never }) },
+    {
+      firestore: () => ({}) as never,
+      auth: {
+        get signedInUid() {
+          return signedIn?.uid ?? null;
+        },
+      },
+      rules,
+    },
     {
       ads: port,
       adUnitId: 'unit',
@@ -89,6 +100,23 @@ describe('AdService', () => {
     // Right after the dismissal, before the next ad has loaded.
     expect(await service.showRewardedAd(onReward)).toBe(false);
     expect(logged.lines.at(-1)).toBe('Ad not loaded yet');
+  });
+
+  it('hands on the reward in force and decides with the limits in force', async () => {
+    rules.applySettings({ earningRules: { adRewardPoints: 0.08, dailyAdLimit: 3 } });
+    service.loadRewardedAd();
+    const ad = port.loadNext();
+    const onReward = vi.fn(async () => {});
+    expect(await service.showRewardedAd(onReward)).toBe(true);
+    ad.earn!({ type: 'coins', amount: 10 });
+    expect(onReward).toHaveBeenCalledWith(0.08);
+    expect(logged.lines).toContain('User rewarded: R0.08');
+
+    userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 3_600_000)), dailyAdCount: 3 };
+    expect(await service.canWatchAd()).toMatchObject({
+      canWatch: false,
+      reason: 'Daily ad limit reached (3/day)',
+    });
   });
 
   it('gives no reward once the user has signed out', async () => {

@@ -1,18 +1,23 @@
 // Keeps one rewarded ad ready, decides whether the signed-in user may watch one now, and shows it,
-// handing the fixed reward to the caller when the ads SDK reports it earned.
+// handing the reward in force to the caller when the ads SDK reports it earned.
 import { COLLECTIONS } from '@quenvora/contract';
-import type { Auth } from 'firebase/auth';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
+import { firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
 import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
+import type { SignedInState } from './auth-service';
+import type { RulesService } from './rules-service';
 
 export type { AdEligibility } from './ad-eligibility';
 
 export interface AdServiceClients {
-  firestore: () => Promise<Firestore>;
-  auth: () => Pick<Auth, 'currentUser'>;
+  /** Who is signed in: the services scope's AuthService. */
+  auth: Pick<SignedInState, 'signedInUid'>;
+  /** The reward, the daily limit and the cooldown in force. */
+  rules: Pick<RulesService, 'rules'>;
+  firestore?: () => Promise<Firestore>;
 }
 
 export interface AdServiceOptions {
@@ -25,8 +30,6 @@ export interface AdServiceOptions {
   schedule: (task: () => void, ms: number) => void;
 }
 
-/** The reward of one watched ad, whatever the SDK reports. */
-export const AD_REWARD = 0.05;
 export const LOAD_RETRY_MS = 30_000;
 
 const adErrorText = (error: AdError) =>
@@ -41,15 +44,14 @@ export class AdService {
   rewardedAd: RewardedAd | null = null;
   isAdLoaded = false;
 
+  private readonly clients: Required<AdServiceClients>;
   private readonly options: AdServiceOptions;
   private loading = false;
   private retryPending = false;
   private showing = false;
 
-  constructor(
-    readonly clients: AdServiceClients,
-    options: Partial<AdServiceOptions> = {},
-  ) {
+  constructor(clients: AdServiceClients, options: Partial<AdServiceOptions> = {}) {
+    this.clients = { firestore: firestoreClient, ...clients };
     this.options = {
       ads: options.ads ?? createAdsPort(),
       adUnitId: options.adUnitId ?? settings().rewardedAdUnitId,
@@ -103,10 +105,14 @@ export class AdService {
 
   /** Never rejects: every failure becomes a refusal with the error's text as its reason. */
   async canWatchAd(): Promise<AdEligibility> {
-    const uid = this.clients.auth().currentUser?.uid;
+    const uid = this.clients.auth.signedInUid;
     if (!uid) return { canWatch: false, reason: NOT_AUTHENTICATED };
     try {
-      return decideAdEligibility(await this.options.readUser(uid), this.options.now());
+      return decideAdEligibility(
+        await this.options.readUser(uid),
+        this.options.now(),
+        this.clients.rules.rules,
+      );
     } catch (error) {
       log(`Error checking ad eligibility: ${errorText(error)}`);
       return { canWatch: false, reason: `Error: ${errorText(error)}` };
@@ -115,7 +121,7 @@ export class AdService {
 
   /**
    * Shows the loaded ad if the user may watch it; resolves true once it has been asked to show,
-   * without waiting for it to end. `onReward` receives the fixed reward when the SDK reports it.
+   * without waiting for it to end. `onReward` receives the reward in force, whatever the SDK reports.
    */
   async showRewardedAd(onReward: (amount: number) => Promise<void>): Promise<boolean> {
     const ad = this.rewardedAd;
@@ -135,10 +141,11 @@ export class AdService {
     }
     this.showing = true;
     ad.show(() => {
-      if (!this.clients.auth().currentUser) return;
+      if (!this.clients.auth.signedInUid) return;
+      const reward = this.clients.rules.rules.adRewardPoints;
       try {
-        void onReward(AD_REWARD);
-        log(`User rewarded: R${AD_REWARD.toFixed(2)}`);
+        void onReward(reward);
+        log(`User rewarded: R${reward.toFixed(2)}`);
       } catch (error) {
         log(`Error processing reward: ${errorText(error)}`);
       }

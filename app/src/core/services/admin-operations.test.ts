@@ -1,3 +1,4 @@
+import { referralCodeOf } from '@quenvora/contract';
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
@@ -18,7 +19,7 @@ const record = (uid: string, isAdmin: boolean): UserModel =>
     points: 0,
     country: 'ZA',
     deviceId: 'device',
-    referralCode: uid.slice(0, 6).toUpperCase(),
+    referralCode: referralCodeOf(uid),
     referredBy: null,
     isBanned: false,
     isAdmin,

@@ -1,3 +1,4 @@
+import { repairedUserDocument, signUpUserDocument } from '@quenvora/contract';
 import { FirebaseError } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
@@ -7,7 +8,6 @@ import type { GoogleSignInOutcome } from '../platform/google-sign-in';
 import {
   AuthService,
   type AuthSdk,
-  generateReferralCode,
   GOOGLE_CANCELLED_MESSAGE,
   MULTI_ACCOUNT_MESSAGE,
   SUSPENDED_MESSAGE,
@@ -92,21 +92,23 @@ vi.mock('firebase/firestore', () => ({
 }));
 
 interface Setup {
+  /** The account the auth client restores from an earlier run. */
+  kept?: { uid: string; email: string | null };
   deviceId?: string;
   country?: string;
   google?: () => Promise<GoogleSignInOutcome>;
   referral?: (code: string) => Promise<unknown>;
 }
 
-function makeService({ deviceId = 'device-1', country = 'KE', google, referral }: Setup = {}) {
+function makeService({ kept, deviceId = 'device-1', country = 'KE', google, referral }: Setup = {}) {
   const referralCalls: string[] = [];
   const googleSignOuts: number[] = [];
   const service = new AuthService({
-    auth: async () => ({ currentUser: null, authStateReady: async () => {} }) as unknown as Auth,
+    auth: async () => ({ currentUser: kept ?? null, authStateReady: async () => {} }) as unknown as Auth,
     authSdk: async () => fakeAuthSdk,
     firestore: async () => ({}) as Firestore,
     deviceId: () => ({ getDeviceId: async () => deviceId }),
-    geo: () => ({ detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) }),
+    geo: { detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) },
     google: () => ({
       signIn: google ?? (async () => 'cancelled'),
       signOut: async () => void googleSignOuts.push(1),
@@ -142,38 +144,22 @@ beforeEach(() => {
   backend.beforeCommit = null;
 });
 
-describe('generateReferralCode', () => {
-  it.each([
-    ['aB3xYz9q', 'AB3XYZ'],
-    ['ab1c', 'AB1C'],
-    ['qvza000000000000000000000002', 'QVZA00'],
-  ])('%s → %s', (uid, code) => expect(generateReferralCode(uid)).toBe(code));
-});
-
 describe('AuthService.signUp', () => {
-  it('creates the account and writes the 15 sign-up fields with the device lock', async () => {
+  it('creates the account and writes the sign-up document with the device lock', async () => {
     const { service, notifications, referralCalls } = makeService({ deviceId: 'web-1', country: 'GH' });
     await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBeNull();
 
     const uid = uidOf('ada@quenvora.test')!;
-    expect(service.currentUser?.uid).toBe(uid);
+    expect(service.signedInUid).toBe(uid);
     expect(notifications()).toBeGreaterThan(0);
-    expect(userDoc(uid)).toStrictEqual({
+    const account = { uid, email: 'ada@quenvora.test', country: 'GH', deviceId: 'web-1' };
+    expect(userDoc(uid)).toStrictEqual(signUpUserDocument(account, 'server time'));
+    expect(userDoc(uid)).toMatchObject({
       email: 'ada@quenvora.test',
-      points: 0,
       country: 'GH',
       deviceId: 'web-1',
       referralCode: 'AB3XYZ',
-      referredBy: null,
-      isBanned: false,
-      fraudScore: 0,
       createdAt: 'server time',
-      totalEarned: 0,
-      totalWithdrawn: 0,
-      lastAdWatch: null,
-      dailyAdCount: 0,
-      dailyEarnings: 0,
-      lastEarningDate: null,
     });
     expect(backend.docs.get('deviceIds/web-1')).toStrictEqual({ uid });
     expect(referralCalls).toEqual([]);
@@ -204,7 +190,7 @@ describe('AuthService.signUp', () => {
     await expect(service.signUp('second@quenvora.test', 'secret', 'ab12')).resolves.toBe(
       MULTI_ACCOUNT_MESSAGE,
     );
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
     expect(googleSignOuts).toHaveLength(1);
     expect(uidOf('second@quenvora.test')).toBeUndefined();
     expect([...backend.docs.keys()].filter((path) => path.startsWith('users/'))).toEqual(['users/first-uid']);
@@ -218,7 +204,7 @@ describe('AuthService.signUp', () => {
     backend.beforeCommit = () => backend.docs.set('deviceIds/device-1', { uid: 'racer' });
     await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(MULTI_ACCOUNT_MESSAGE);
     expect(uidOf('ada@quenvora.test')).toBeUndefined();
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
   });
 
   it.each([
@@ -253,22 +239,19 @@ describe('AuthService.signUp', () => {
 });
 
 describe('AuthService.signIn', () => {
-  it('repairs an account without a document with the 10 repair fields and the device lock', async () => {
+  it('repairs an account without a document with the repair document and the device lock', async () => {
     const uid = existingAccount('ada@quenvora.test', null);
     const { service } = makeService({ deviceId: 'device-9', country: 'NG' });
     await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBeNull();
-    expect(service.currentUser?.uid).toBe(uid);
-    expect(userDoc(uid)).toStrictEqual({
+    expect(service.signedInUid).toBe(uid);
+    const account = { uid, email: 'ada@quenvora.test', country: 'NG', deviceId: 'device-9' };
+    expect(userDoc(uid)).toStrictEqual(repairedUserDocument(account, 'server time'));
+    expect(userDoc(uid)).toMatchObject({
       email: 'ada@quenvora.test',
-      points: 0,
       country: 'NG',
       deviceId: 'device-9',
-      referralCode: generateReferralCode(uid),
-      isBanned: false,
-      fraudScore: 0,
+      referralCode: 'OLD-AD',
       createdAt: 'server time',
-      totalPointsEarned: 0,
-      totalPointsWithdrawn: 0,
     });
     expect(backend.docs.get('deviceIds/device-9')).toStrictEqual({ uid });
   });
@@ -278,7 +261,7 @@ describe('AuthService.signIn', () => {
     backend.docs.set('deviceIds/device-1', { uid: 'someone-else' });
     const { service } = makeService({ deviceId: 'device-1' });
     await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe(MULTI_ACCOUNT_MESSAGE);
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
     expect(userDoc(uid)).toBeUndefined();
   });
 
@@ -291,7 +274,7 @@ describe('AuthService.signIn', () => {
     existingAccount('ada@quenvora.test', { email: 'ada@quenvora.test', isBanned });
     const { service } = makeService();
     await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBe(result);
-    expect(service.currentUser !== null).toBe(signedIn);
+    expect(service.signedInUid !== null).toBe(signedIn);
   });
 
   it('returns an auth failure as its message and logs a document failure', async () => {
@@ -317,7 +300,7 @@ describe('AuthService.signInWithGoogle', () => {
   it('leaves everything as it was when the picker is closed', async () => {
     const { service, notifications } = makeService({ google: async () => 'cancelled' });
     await expect(service.signInWithGoogle()).resolves.toBe(GOOGLE_CANCELLED_MESSAGE);
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
     expect(notifications()).toBe(0);
   });
 
@@ -327,7 +310,7 @@ describe('AuthService.signInWithGoogle', () => {
   ])('repairs a new Google account with %s', async (_, email) => {
     const { service } = makeService({ google: googleUser('g-uid-123', email), deviceId: 'device-g' });
     await expect(service.signInWithGoogle()).resolves.toBeNull();
-    expect(service.currentUser?.uid).toBe('g-uid-123');
+    expect(service.signedInUid).toBe('g-uid-123');
     expect(userDoc('g-uid-123')).toMatchObject({ email, referralCode: 'G-UID-', totalPointsEarned: 0 });
     expect(backend.docs.get('deviceIds/device-g')).toStrictEqual({ uid: 'g-uid-123' });
   });
@@ -336,7 +319,7 @@ describe('AuthService.signInWithGoogle', () => {
     backend.docs.set('users/g-uid', { isBanned: true });
     const { service } = makeService({ google: googleUser('g-uid', 'g@quenvora.test') });
     await expect(service.signInWithGoogle()).resolves.toBe(SUSPENDED_MESSAGE);
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
   });
 
   it('prefixes every failure and logs nothing', async () => {
@@ -351,18 +334,27 @@ describe('AuthService.signInWithGoogle', () => {
 });
 
 describe('AuthService state', () => {
+  it('knows a sign-in kept from an earlier run once ready, and says so', async () => {
+    const { service, notifications } = makeService({ kept: { uid: 'kept-uid', email: 'k@quenvora.test' } });
+    expect(service.signedInUid).toBeNull();
+    await service.ready();
+    expect(service.signedInUid).toBe('kept-uid');
+    expect(service.firebaseUser?.email).toBe('k@quenvora.test');
+    expect(notifications()).toBe(1);
+  });
+
   it('follows sign-out, and stops following the auth client once disposed', async () => {
     existingAccount('ada@quenvora.test', { isBanned: false });
     const { service, googleSignOuts, notifications } = makeService();
     await service.signIn('ada@quenvora.test', 'secret');
     await service.signOut();
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
     expect(googleSignOuts).toHaveLength(1);
 
     service.dispose();
     const before = notifications();
     setCurrent({ uid: 'later', email: null });
-    expect(service.currentUser).toBeNull();
+    expect(service.signedInUid).toBeNull();
     expect(notifications()).toBe(before);
   });
 });

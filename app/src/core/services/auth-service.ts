@@ -1,7 +1,16 @@
 // The signed-in state: sign-up, e-mail and Google sign-in with account repair and the suspension
 // check, sign-out. One account per device is kept by a lock document keyed by the device id,
-// written in the same batch as the user document, so no client ever lists other users.
-import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
+// written in the same batch as the user document, so no client ever lists other users. This is the
+// one follower of the auth client: every other service learns who is signed in from here.
+import {
+  COLLECTIONS,
+  DEVICE_LOCK_FIELDS,
+  deviceLockDocument,
+  repairedUserDocument,
+  signUpUserDocument,
+  USER_FIELDS as F,
+  type NewUserInput,
+} from '@quenvora/contract';
 import { FirebaseError } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
@@ -12,15 +21,12 @@ import { firestoreClient, loadAuthClient } from '../platform/firebase';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
 import { callBackend } from './backend';
-import { GeoService } from './geo-service';
+import type { GeoService } from './geo-service';
 
 export const MULTI_ACCOUNT_MESSAGE =
   'This device is already linked to another account. Multi-accounts are not allowed.';
 export const SUSPENDED_MESSAGE = 'Your account has been suspended';
 export const GOOGLE_CANCELLED_MESSAGE = 'Google sign in cancelled';
-
-/** `deviceIds/{deviceId}` → { uid }: created once, never changed, readable only by its key. */
-export const DEVICE_LOCKS = 'deviceIds';
 
 /** The auth SDK's functions this service calls. */
 export type AuthSdk = Pick<
@@ -39,24 +45,22 @@ export interface AuthServiceDeps {
   firestore: () => Promise<Firestore>;
   google: () => GoogleSignInPort;
   deviceId: () => DeviceIdPort;
-  geo: () => Pick<GeoService, 'detectUserCountry'>;
+  /** The services scope's geolocation. */
+  geo: Pick<GeoService, 'detectUserCountry'>;
   applyReferralCode: (referralCode: string) => Promise<unknown>;
 }
 
-const defaultDeps: AuthServiceDeps = {
+const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   auth: loadAuthClient,
   authSdk: () => import('firebase/auth'),
   firestore: firestoreClient,
   google: createGoogleSignInPort,
   deviceId: createDeviceIdPort,
-  geo: () => new GeoService(),
   applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
 };
 
-/** The first six characters of the user id, upper-cased. Codes are not guaranteed unique. */
-export function generateReferralCode(uid: string): string {
-  return uid.slice(0, 6).toUpperCase();
-}
+/** What other services read of the sign-in state: who, and a notification when that changes. */
+export type SignedInState = Pick<AuthService, 'signedInUid' | 'subscribe'>;
 
 type LockState = 'free' | 'own' | 'taken';
 
@@ -75,13 +79,13 @@ export class AuthService extends Observable {
   private stopAuthState: (() => void) | undefined;
   private disposed = false;
 
-  constructor(deps: Partial<AuthServiceDeps> = {}) {
+  constructor(deps: Pick<AuthServiceDeps, 'geo'> & Partial<AuthServiceDeps>) {
     super();
     const d = { ...defaultDeps, ...deps };
     this.authSdk = loadOnce(async () => {
       const [auth, sdk] = await Promise.all([d.auth(), d.authSdk()]);
       if (!this.disposed && !this.stopAuthState) {
-        this.user = auth.currentUser;
+        this.learn(auth.currentUser);
         this.stopAuthState = sdk.onAuthStateChanged(
           auth,
           (user) => {
@@ -96,18 +100,25 @@ export class AuthService extends Observable {
     this.firestoreClient = d.firestore;
     this.google = d.google();
     this.devices = d.deviceId();
-    this.geo = d.geo();
+    this.geo = d.geo;
     this.applyReferral = d.applyReferralCode;
   }
 
-  /** The signed-in user as this service last learned it; null until the auth client has loaded. */
-  get currentUser(): User | null {
+  /** The Firebase account signed in, as this service last learned it; null until the auth client has loaded. */
+  get firebaseUser(): User | null {
     return this.user;
   }
 
-  /** Resolves once the auth client has restored a sign-in kept from an earlier run. */
+  /** The id of the account signed in, or null. */
+  get signedInUid(): string | null {
+    return this.user?.uid ?? null;
+  }
+
+  /** Resolves once the auth client has restored a sign-in kept from an earlier run, and this service knows it. */
   async ready(): Promise<void> {
-    await (await this.auth()).authStateReady();
+    const auth = await this.auth();
+    await auth.authStateReady();
+    if (!this.disposed) this.learn(auth.currentUser);
   }
 
   /** Resolves null on success, otherwise a message for the user. */
@@ -118,25 +129,13 @@ export class AuthService extends Observable {
       const deviceId = await this.devices.getDeviceId();
       const lock = await this.lockState(deviceId, user.uid);
       if (lock === 'taken') return await this.refuseNewAccount(user);
-      const country = await this.detectCountry();
+      const account: NewUserInput = { uid: user.uid, email, country: await this.detectCountry(), deviceId };
       const { serverTimestamp } = await import('firebase/firestore');
-      const written = await this.writeUserDocument(user.uid, deviceId, lock, {
-        [F.email]: email,
-        [F.points]: 0,
-        [F.country]: country,
-        [F.deviceId]: deviceId,
-        [F.referralCode]: generateReferralCode(user.uid),
-        [F.referredBy]: null,
-        [F.isBanned]: false,
-        [F.fraudScore]: 0,
-        [F.createdAt]: serverTimestamp(),
-        [F.totalEarned]: 0,
-        [F.totalWithdrawn]: 0,
-        [F.lastAdWatch]: null,
-        [F.dailyAdCount]: 0,
-        [F.dailyEarnings]: 0,
-        [F.lastEarningDate]: null,
-      });
+      const written = await this.writeUserDocument(
+        account,
+        lock,
+        signUpUserDocument(account, serverTimestamp()),
+      );
       if (!written) return await this.refuseNewAccount(user);
       if (referralCode) await this.applyReferralCode(referralCode);
       return null;
@@ -186,6 +185,13 @@ export class AuthService extends Observable {
     super.dispose();
   }
 
+  /** Takes the auth client's user, announcing a change. */
+  private learn(user: User | null): void {
+    if (user === this.user) return;
+    this.user = user;
+    this.notify();
+  }
+
   private async auth(): Promise<Auth> {
     return (await this.authSdk()).auth;
   }
@@ -213,27 +219,21 @@ export class AuthService extends Observable {
       return MULTI_ACCOUNT_MESSAGE;
     };
     if (lock === 'taken') return refuse();
+    const account: NewUserInput = { uid, email, country, deviceId };
     const { serverTimestamp } = await import('firebase/firestore');
-    const written = await this.writeUserDocument(uid, deviceId, lock, {
-      [F.email]: email,
-      [F.points]: 0,
-      [F.country]: country,
-      [F.deviceId]: deviceId,
-      [F.referralCode]: generateReferralCode(uid),
-      [F.isBanned]: false,
-      [F.fraudScore]: 0,
-      [F.createdAt]: serverTimestamp(),
-      [F.totalPointsEarned]: 0,
-      [F.totalPointsWithdrawn]: 0,
-    });
+    const written = await this.writeUserDocument(
+      account,
+      lock,
+      repairedUserDocument(account, serverTimestamp()),
+    );
     return written ? null : refuse();
   }
 
   private async lockState(deviceId: string, uid: string): Promise<LockState> {
     const { db, sdk } = await this.firestore();
-    const lock = await sdk.getDoc(sdk.doc(db, DEVICE_LOCKS, deviceId));
+    const lock = await sdk.getDoc(sdk.doc(db, COLLECTIONS.deviceIds, deviceId));
     if (!lock.exists()) return 'free';
-    return lock.get('uid') === uid ? 'own' : 'taken';
+    return lock.get(DEVICE_LOCK_FIELDS.uid) === uid ? 'own' : 'taken';
   }
 
   /**
@@ -241,15 +241,14 @@ export class AuthService extends Observable {
    * batch. Resolves false when another account took the device in the meantime.
    */
   private async writeUserDocument(
-    uid: string,
-    deviceId: string,
+    { uid, deviceId }: NewUserInput,
     lock: Exclude<LockState, 'taken'>,
-    fields: Record<string, unknown>,
+    fields: Readonly<Record<string, unknown>>,
   ): Promise<boolean> {
     const { db, sdk } = await this.firestore();
     const batch = sdk.writeBatch(db);
     batch.set(sdk.doc(db, COLLECTIONS.users, uid), fields);
-    if (lock === 'free') batch.set(sdk.doc(db, DEVICE_LOCKS, deviceId), { uid });
+    if (lock === 'free') batch.set(sdk.doc(db, COLLECTIONS.deviceIds, deviceId), deviceLockDocument(uid));
     try {
       await batch.commit();
       return true;

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
+import { DEFAULT_EARNING_RULES } from '@quenvora/contract';
+import { RulesService } from './rules-service';
 import { isNewerVersion, UpdateService } from './update-service';
 
 // The settings read is the only outside call; each test decides what it finds.
@@ -27,8 +29,10 @@ describe('isNewerVersion', () => {
 });
 
 describe('UpdateService.checkForUpdates', () => {
+  let rules: RulesService;
   const service = () =>
     new UpdateService({
+      rules,
       readSettings: async () => {
         read.count += 1;
         if (read.data instanceof Error) throw read.data;
@@ -41,6 +45,30 @@ describe('UpdateService.checkForUpdates', () => {
   beforeEach(() => {
     read.count = 0;
     read.data = undefined;
+    rules = new RulesService();
+  });
+
+  it.each([
+    [
+      'an override beside the version fields: its valid fields are in force',
+      { latestApkVersion: '1.0.0', earningRules: { dailyAdLimit: 50, minWithdrawalPoints: -1 } },
+      { ...DEFAULT_EARNING_RULES, dailyAdLimit: 50 },
+    ],
+    [
+      'malformed version fields still carry the override',
+      { latestApkVersion: 2, earningRules: { referralBonusPoints: 3 } },
+      { ...DEFAULT_EARNING_RULES, referralBonusPoints: 3 },
+    ],
+    ['no override: the defaults', { latestApkVersion: '1.0.0' }, DEFAULT_EARNING_RULES],
+    ['no document: the defaults', undefined, DEFAULT_EARNING_RULES],
+    ['a failed read: the defaults', new Error('unavailable'), DEFAULT_EARNING_RULES],
+  ])('takes the rules in force from the same read: %s', async (_, data, expected) => {
+    read.data = data;
+    const captured = captureLog();
+    await service().checkForUpdates();
+    captured.stop();
+    expect(read.count).toBe(1);
+    expect(rules.rules).toEqual(expected);
   });
 
   it.each([

@@ -1,10 +1,12 @@
 // The update check of start-up: compares the installed version with the one published in
-// `config/app_settings`, and opens the download address outside the app.
+// `config/app_settings`, and opens the download address outside the app. The same read carries
+// the earning rules in force, handed to the rules service.
 import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { installedVersion } from '../platform/app-info';
 import { openExternally } from '../platform/external-opener';
 import { readDocumentOnce } from '../platform/firebase';
+import type { RulesService } from './rules-service';
 
 export interface UpdateOffer {
   downloadUrl: string;
@@ -12,13 +14,15 @@ export interface UpdateOffer {
 }
 
 export interface UpdateServiceDeps {
+  /** Takes the rules in force from the settings read here, so they cost no read of their own. */
+  rules: Pick<RulesService, 'applySettings'>;
   /** The fields of `config/app_settings`, undefined when it does not exist. */
   readSettings: () => Promise<Record<string, unknown> | undefined>;
   installedVersion: () => Promise<string>;
   openExternally: (address: string) => Promise<boolean>;
 }
 
-const defaultDeps: UpdateServiceDeps = {
+const defaultDeps: Omit<UpdateServiceDeps, 'rules'> = {
   readSettings: () => readDocumentOnce(COLLECTIONS.config, APP_SETTINGS_DOC_ID),
   installedVersion,
   openExternally,
@@ -59,7 +63,7 @@ function optional<T>(
 export class UpdateService {
   private readonly deps: UpdateServiceDeps;
 
-  constructor(deps: Partial<UpdateServiceDeps> = {}) {
+  constructor(deps: Pick<UpdateServiceDeps, 'rules'> & Partial<UpdateServiceDeps>) {
     this.deps = { ...defaultDeps, ...deps };
   }
 
@@ -68,6 +72,7 @@ export class UpdateService {
     try {
       const data = await this.deps.readSettings();
       if (data === undefined) return null;
+      this.deps.rules.applySettings(data);
       const latest = optional<string>(data, F.latestApkVersion, 'string');
       const downloadUrl = optional<string>(data, F.downloadUrl, 'string');
       const forced = optional<boolean>(data, F.forceUpdate, 'boolean') ?? true;

@@ -4,33 +4,32 @@
 // shows to the next.
 import {
   COLLECTIONS,
-  TRANSACTION_FIELDS as T,
-  TRANSACTION_STATUS_COMPLETED,
+  LEDGER_KINDS,
+  ledgerEntry,
+  taskMultiplier,
   USER_FIELDS as U,
   type CreditUserRewardArgs,
   type PaymentMethod,
 } from '@quenvora/contract';
-import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import type { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
-import { authClient, firestoreClient } from '../platform/firebase';
+import { firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
 import * as admin from './admin-operations';
+import type { SignedInState } from './auth-service';
 import { callableMessage, callBackend, isFunctionsError, isSuccess } from './backend';
 import { createTransactionHistory, type TransactionHistory } from './transaction-history';
+import type { RulesService } from './rules-service';
 import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
 
-/** The direct fallback doubles the reward of a user's first five tasks. */
-const BOOSTED_TASKS = 5;
-
-/** What the service needs of the auth client. */
-export type WalletAuth = Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
-
 export interface WalletServiceDeps {
-  auth: () => WalletAuth;
+  /** Who is signed in: the services scope's AuthService. */
+  auth: SignedInState;
+  /** The rules in force, for the direct fallback's multiplier. */
+  rules: Pick<RulesService, 'rules'>;
   firestore: () => Promise<Firestore>;
   creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
   /** Whether a failed backend credit falls back to writing from the client (testing only). */
@@ -39,8 +38,7 @@ export interface WalletServiceDeps {
   reportUncaught: (error: unknown) => void;
 }
 
-const defaultDeps = (): WalletServiceDeps => ({
-  auth: authClient,
+const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   firestore: firestoreClient,
   creditUserReward: (data) => callBackend('creditUserReward', data),
   directCreditFallback: settings().directCreditFallback,
@@ -56,7 +54,7 @@ const creditErrorText = (error: unknown) =>
   isFunctionsError(error) ? callableMessage(error) : errorText(error);
 
 export class WalletService extends Observable {
-  private currentUser: UserModel | null = null;
+  private record: UserModel | null = null;
 
   private readonly deps: WalletServiceDeps;
   private readonly stopAuthWatch: () => void;
@@ -66,17 +64,17 @@ export class WalletService extends Observable {
   /** The owner's history; created when first asked for. */
   private history: TransactionHistory | null = null;
 
-  constructor(deps: Partial<WalletServiceDeps> = {}) {
+  constructor(deps: Pick<WalletServiceDeps, 'auth' | 'rules'> & Partial<WalletServiceDeps>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.stopAuthWatch = this.deps.auth().onAuthStateChanged((user) => {
-      if (this.owner !== null && user?.uid !== this.owner) this.clear();
+    this.stopAuthWatch = this.deps.auth.subscribe(() => {
+      if (this.owner !== null && this.deps.auth.signedInUid !== this.owner) this.clear();
     });
   }
 
   /** The latest snapshot of the signed-in user's document; null until the first arrives. */
   get user(): UserModel | null {
-    return this.currentUser;
+    return this.record;
   }
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
@@ -89,9 +87,9 @@ export class WalletService extends Observable {
     return this.history?.isLoading ?? false;
   }
 
-  /** The signed-in account's id, from the auth client. */
+  /** The signed-in account's id, from the auth service. */
   get signedInUid(): string | null {
-    return this.deps.auth().currentUser?.uid ?? null;
+    return this.deps.auth.signedInUid;
   }
 
   /**
@@ -124,7 +122,7 @@ export class WalletService extends Observable {
             this.deps.reportUncaught(error);
             return;
           }
-          this.currentUser = user;
+          this.record = user;
           this.notify();
         },
         (error) => this.deps.reportUncaught(error),
@@ -166,7 +164,7 @@ export class WalletService extends Observable {
 
   /** Resolves null once the backend accepted the request, otherwise a text for the user. */
   requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<string | null> {
-    return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.currentUser });
+    return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.record });
   }
 
   getAllPendingWithdrawals(): Promise<admin.DataMap[]> {
@@ -193,7 +191,7 @@ export class WalletService extends Observable {
 
   private async creditDirectly(uid: string, amount: number): Promise<boolean> {
     const taskCount = this.user?.uid === uid ? this.user.taskCount : 0;
-    const multiplier = taskCount < BOOSTED_TASKS ? 2 : 1;
+    const multiplier = taskMultiplier(taskCount, this.deps.rules.rules);
     const credited = amount * multiplier;
     try {
       const { db, sdk } = await this.firestore();
@@ -204,16 +202,13 @@ export class WalletService extends Observable {
         [U.taskCount]: increment(1),
         [U.lastEarningDate]: serverTimestamp(),
       });
-      await sdk.addDoc(sdk.collection(db, COLLECTIONS.transactions), {
-        [T.userId]: uid,
-        [T.amount]: credited,
-        [T.type]: 'earn',
-        [T.source]: 'ad',
-        [T.multiplier]: multiplier,
-        [T.status]: TRANSACTION_STATUS_COMPLETED,
-        [T.createdAt]: serverTimestamp(),
-        [T.metadata]: {},
-      });
+      await sdk.addDoc(
+        sdk.collection(db, COLLECTIONS.transactions),
+        ledgerEntry(
+          { userId: uid, amount: credited, ...LEDGER_KINDS.adCredit, multiplier },
+          serverTimestamp(),
+        ),
+      );
       return true;
     } catch (error) {
       log(`Direct Firestore update also failed: ${errorText(error)}`);
@@ -228,7 +223,7 @@ export class WalletService extends Observable {
   }
 
   private adminCaller(): admin.AdminCaller {
-    return { signedInUid: this.signedInUid, user: this.currentUser };
+    return { signedInUid: this.signedInUid, user: this.record };
   }
 
   /** Makes `uid` the owner of the data held, forgetting another account's first. */
@@ -257,7 +252,7 @@ export class WalletService extends Observable {
   private clear(): void {
     this.stopListeners();
     this.owner = null;
-    this.currentUser = null;
+    this.record = null;
     this.notify();
   }
 }

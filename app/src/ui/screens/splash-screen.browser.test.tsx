@@ -2,13 +2,14 @@ import { userEvent } from 'vitest/browser';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../app';
-import type { UpdateOffer } from '../../core/services/update-service';
+import type { UpdateOffer, UpdateService } from '../../core/services/update-service';
+import { pressBack } from '../../test-support/back-button';
 import { deferred, screenServices } from '../../test-support/screen-services';
 import { SplashScreen } from './splash-screen';
 
 async function renderSplash({ offer = null as UpdateOffer | null, signedIn = false } = {}) {
   const services = screenServices();
-  if (signedIn) services.auth.currentUser = { uid: 'u1' };
+  if (signedIn) services.auth.firebaseUser = { uid: 'u1' };
   const waits: number[] = [];
   const waited = deferred<undefined>();
   const opened: string[] = [];
@@ -20,23 +21,26 @@ async function renderSplash({ offer = null as UpdateOffer | null, signedIn = fal
     },
     openDownload: async (address: string) => void opened.push(address),
   };
-  let back: (() => boolean) | undefined;
+  let exits = 0;
   const screen = await render(
     <AppFrame
-      services={services.factories}
+      services={{
+        ...services.factories,
+        updates: () =>
+          updates satisfies Pick<
+            UpdateService,
+            'checkForUpdates' | 'openDownload'
+          > as unknown as UpdateService,
+      }}
       firstScreen={
         <SplashScreen
-          updates={updates}
           wait={(ms) => {
             waits.push(ms);
             return waited.promise;
           }}
         />
       }
-      onBackButton={(handler) => {
-        back = handler;
-        return () => (back = undefined);
-      }}
+      onExit={() => (exits += 1)}
     />,
   );
   await expect.element(screen.getByText('Turn Your Time Into Cash')).toBeVisible();
@@ -47,7 +51,7 @@ async function renderSplash({ offer = null as UpdateOffer | null, signedIn = fal
     opened,
     started: services.started,
     checks: () => checks,
-    back: () => back!(),
+    exits: () => exits,
   };
 }
 
@@ -77,18 +81,21 @@ describe('SplashScreen', () => {
   ])(
     'without an update, when %s, goes to the %s screen and leaves no way back',
     async (_, target, signedIn) => {
-      const { screen, waited, back } = await renderSplash({ signedIn });
+      const { screen, waited, exits } = await renderSplash({ signedIn });
       waited.resolve(undefined);
       if (target === 'login')
         await expect.element(screen.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
       else await expect.element(screen.getByRole('tab', { name: 'Home' })).toBeVisible();
       expect(screen.container.querySelector('.splash')).toBeNull();
-      expect(back()).toBe(false);
+      // The next screen is the root: the back action leaves the app.
+      await pressBack();
+      expect(exits()).toBe(1);
+      expect(screen.container.querySelector('.splash')).toBeNull();
     },
   );
 
   it('draws the main screen beneath itself during the wait and shows that same screen after it', async () => {
-    const { screen, waited, started, back } = await renderSplash({ signedIn: true });
+    const { screen, waited, started, exits } = await renderSplash({ signedIn: true });
     await expect.poll(() => document.querySelector('.main-screen')).not.toBeNull();
     const drawn = document.querySelector('.main-screen');
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -96,13 +103,15 @@ describe('SplashScreen', () => {
     expect(drawn!.checkVisibility({ checkVisibilityCSS: true })).toBe(false);
     expect(started).toEqual([]);
     expect(screen.getByText('Turn Your Time Into Cash').element()).toBeVisible();
-    expect(back()).toBe(false);
+    await pressBack();
+    expect(exits()).toBe(1);
 
     waited.resolve(undefined);
     await expect.element(screen.getByRole('tab', { name: 'Home' })).toBeVisible();
     expect(document.querySelector('.main-screen')).toBe(drawn);
     await expect.poll(() => started).toEqual(['listenToUserData', 'loadTransactions', 'loadRewardedAd']);
-    expect(back()).toBe(false);
+    await pressBack();
+    expect(exits()).toBe(2);
   });
 
   it('offers an optional update: "Update Now" opens the address and stays, "Later" goes on', async () => {
@@ -131,23 +140,24 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    ['the back action', async (back: () => boolean) => expect(back()).toBe(true)],
+    ['the back action', pressBack],
     [
       'a tap outside',
       async () => void (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click(),
     ],
   ])('an optional update dialog closes on %s and goes on', async (_, close) => {
-    const { screen, waited, back } = await renderSplash({
+    const { screen, waited, exits } = await renderSplash({
       offer: { downloadUrl: 'https://q.example', forced: false },
     });
     waited.resolve(undefined);
     await expect.element(screen.getByText('Update Required')).toBeVisible();
-    await close(back);
+    await close();
     await expect.poll(loginShown).toBe(true);
+    expect(exits()).toBe(0);
   });
 
   it('a forced update has no way out: no "Later", and back, outside taps and Escape do nothing', async () => {
-    const { screen, waited, back, opened } = await renderSplash({
+    const { screen, waited, exits, opened } = await renderSplash({
       offer: { downloadUrl: 'https://quenvora.example/download', forced: true },
     });
     waited.resolve(undefined);
@@ -156,7 +166,8 @@ describe('SplashScreen', () => {
       'Update Now',
     ]);
 
-    expect(back()).toBe(true);
+    await pressBack();
+    expect(exits()).toBe(0);
     (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click();
     await userEvent.keyboard('{Escape}');
     await screen.getByRole('button', { name: 'Update Now' }).click();

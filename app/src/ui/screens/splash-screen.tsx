@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { UpdateService, type UpdateOffer } from '../../core/services/update-service';
-import { useBackHandler, useMounted, useNavigator, type PreparedScreen } from '../navigation';
+import type { UpdateOffer } from '../../core/services/update-service';
+import { useBackSwallowed } from '../back-action';
+import { useMounted, useNavigator, type PreparedScreen } from '../navigation';
 import wallet from '../assets/wallet.svg';
 import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
@@ -10,8 +11,6 @@ import './splash-screen.css';
 export const SPLASH_WAIT_MS = 2000;
 
 export interface SplashScreenProps {
-  /** The update check; a real one reading `config/app_settings` unless given. */
-  updates?: Pick<UpdateService, 'checkForUpdates' | 'openDownload'>;
   /** Resolves after the given time. */
   wait?: (ms: number) => Promise<void>;
 }
@@ -19,11 +18,11 @@ export interface SplashScreenProps {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The brand for two seconds, then the update check's answer, then the login or the main screen. */
-export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps) {
+export function SplashScreen({ wait = delay }: SplashScreenProps) {
   const auth = useService('auth');
+  const updates = useService('updates');
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [updates] = useState(() => given ?? new UpdateService());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const started = useRef(false);
   /** Set when routing begins, by the wait's end or the dialog; it happens once. */
@@ -31,7 +30,7 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
   /** The next screen, rendered beneath the splash during the wait. */
   const prepared = useRef<{ screen: LazyScreen<object>; handle: PreparedScreen } | null>(null);
 
-  const next = useCallback((): LazyScreen<object> => (auth.currentUser ? MainScreen : LoginScreen), [auth]);
+  const next = useCallback((): LazyScreen<object> => (auth.signedInUid ? MainScreen : LoginScreen), [auth]);
 
   // Once the kept sign-in tells which screen is next, its code is fetched and the screen rendered
   // beneath the splash, so that it shows at once when the wait ends instead of drawing then.
@@ -92,12 +91,8 @@ export function SplashScreen({ updates: given, wait = delay }: SplashScreenProps
     })();
   }, [auth, isMounted, prepare, route, updates, wait]);
 
-  // A forced update swallows the back action; an optional one closes on it.
-  const onBack = useCallback(() => {
-    if (offer && !offer.forced) proceedToApp();
-    return true;
-  }, [offer, proceedToApp]);
-  useBackHandler(offer ? onBack : null);
+  // A forced update swallows the back action; an optional one closes on it as Ionic's overlays do.
+  useBackSwallowed(offer?.forced === true);
 
   return (
     <ContentElement className="splash">

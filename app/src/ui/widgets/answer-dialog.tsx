@@ -1,8 +1,8 @@
 // A dialog that answers yes or no, awaited by the screen that asked. Tapping outside it, or the
-// system back action, closes it without an answer.
+// system back action (Ionic's own, for an overlay that closes on a tap outside), closes it without
+// an answer.
 import { IonAlert, type AlertInput } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useBackHandler } from '../navigation';
 import './dialogs.css';
 
 export interface DialogButton {
@@ -69,12 +69,6 @@ export function useAnswerDialog(): {
       }),
     [],
   );
-
-  const closeOnBack = useCallback(() => {
-    setOpen(false);
-    return true;
-  }, []);
-  useBackHandler(open ? closeOnBack : null);
 
   const request = pending?.request;
   const dialog = request ? (

@@ -11,9 +11,9 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import googleLogo from '../../assets/google-g.svg';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
+import { useMounted, useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { MainScreen, SignupScreen } from '../lazy-screens';
@@ -43,12 +43,6 @@ export function LoginScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // Set before the re-render that disables the buttons, so a second tap in between does nothing.
   const busy = useRef(false);
-
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    return true;
-  }, []);
-  useBackHandler(sheetOpen ? closeSheet : null);
 
   const run = async (operation: () => Promise<string | null>, quiet: string | null) => {
     if (busy.current) return;

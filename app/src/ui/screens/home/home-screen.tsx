@@ -18,10 +18,10 @@ import {
   trendingUp,
   trophy,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { historyLabel, type TransactionModel } from '../../../core/models/transaction-model';
 import { settings } from '../../../core/settings';
-import { useBackHandler, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
@@ -114,11 +114,6 @@ export function HomeScreen() {
 
 function NotificationsButton() {
   const [open, setOpen] = useState(false);
-  const close = useCallback(() => {
-    setOpen(false);
-    return true;
-  }, []);
-  useBackHandler(open ? close : null);
   return (
     <>
       <IonButton aria-label="Notifications" onClick={() => setOpen(true)}>

@@ -5,9 +5,11 @@ import { AppFrame } from '../../../app';
 import type { DataMap } from '../../../core/services/admin-operations';
 import { LanguageService } from '../../../core/services/language-service';
 import type { WalletService } from '../../../core/services/wallet-service';
+import { pressBack } from '../../../test-support/back-button';
 import { deferred, type Deferred } from '../../../test-support/screen-services';
 import { useNavigator, type Navigator } from '../../navigation';
 import { AdminDashboardScreen } from './admin-dashboard-screen';
+import { testFactories } from '../../../test-support/test-factories';
 
 /** Each administrator operation waits until the test answers it. */
 class FakeAdminWallet {
@@ -87,17 +89,12 @@ function Launcher() {
 async function renderDashboard() {
   const wallet = new FakeAdminWallet();
   const language = new LanguageService();
-  const unused = (): never => {
-    throw new Error('not used by this screen');
-  };
   const screen = await render(
     <AppFrame
-      services={{
-        auth: unused,
-        ads: unused,
+      services={testFactories({
         language: () => language,
         wallet: () => wallet as unknown as WalletService,
-      }}
+      })}
       firstScreen={<Launcher />}
     />,
   );
@@ -217,6 +214,12 @@ describe('AdminDashboardScreen', () => {
       .querySelector('ion-alert ion-backdrop')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    // The back action closes the question, and only the question.
+    await tapAction(screen, 'w-bank');
+    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    await pressBack();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('.admin-dashboard')).not.toBeNull();
     expect(wallet.writes).toEqual([]);
 
     await tapAction(screen, 'w-bank');
@@ -228,8 +231,10 @@ describe('AdminDashboardScreen', () => {
     document
       .querySelector('ion-loading ion-backdrop')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await pressBack();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(progressOpen()).toBe(true);
+    expect(document.querySelector('.admin-dashboard')).not.toBeNull();
 
     // A refusal: red, the queue stays, nothing refetched.
     wallet.writes[0].result.resolve('Withdrawal is not pending');

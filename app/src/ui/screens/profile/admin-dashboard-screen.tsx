@@ -12,7 +12,8 @@ import {
 import { cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { DataMap } from '../../../core/services/admin-operations';
-import { useBackHandler, useMounted } from '../../navigation';
+import { useBackSwallowed } from '../../back-action';
+import { useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -30,8 +31,6 @@ export function money(stats: DataMap, key: string): string {
   return `${currency}${figure.toFixed(2)}`;
 }
 
-const swallowBack = () => true;
-
 /** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
 export function AdminDashboardScreen() {
   const wallet = useService('wallet');
@@ -44,7 +43,7 @@ export function AdminDashboardScreen() {
   const [working, setWorking] = useState(false);
 
   // The progress dialog cannot be closed, by the back action either.
-  useBackHandler(working ? swallowBack : null);
+  useBackSwallowed(working);
 
   const load = useCallback(
     () => Promise.all([wallet.getAdminStats(), wallet.getAllPendingWithdrawals()]),

@@ -6,15 +6,17 @@ import { Observable } from '../../../core/observable';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { DeviceActions, ShareOutcome } from '../../../core/services/device-actions';
 import { LanguageService } from '../../../core/services/language-service';
+import { RulesService } from '../../../core/services/rules-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { settings } from '../../../core/settings';
 import { aUser } from '../../../test-support/fake-wallet';
+import { testFactories } from '../../../test-support/test-factories';
 import { ProfileScreen } from './profile-screen';
 
 class FakeAuth extends Observable {
-  currentUser: { uid: string; email: string | null } | null = null;
+  firebaseUser: { uid: string; email: string | null } | null = null;
   signOut = vi.fn(async () => {
-    this.currentUser = null;
+    this.firebaseUser = null;
     this.notify();
   });
 }
@@ -45,23 +47,22 @@ async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
   const wallet = new FakeWallet();
   const language = new LanguageService();
   const actions = fakeActions(options.shareOutcome);
+  const rules = new RulesService();
   const onClaimReward = vi.fn();
-  const unused = (): never => {
-    throw new Error('not used by this screen');
-  };
   const screen = await render(
     <AppFrame
-      services={{
+      services={testFactories({
         auth: () => auth as unknown as AuthService,
         wallet: () => wallet as unknown as WalletService,
         language: () => language,
-        ads: unused,
-      }}
-      firstScreen={<ProfileScreen onClaimReward={onClaimReward} actions={actions} />}
+        device: () => actions,
+        rules: () => rules,
+      })}
+      firstScreen={<ProfileScreen onClaimReward={onClaimReward} />}
     />,
   );
   await expect.element(screen.getByText('Quenvora v1.0.0')).toBeVisible();
-  return { screen, auth, wallet, language, actions, onClaimReward };
+  return { screen, auth, wallet, language, rules, actions, onClaimReward };
 }
 
 const snackText = () => document.querySelector('.snack-bar')?.textContent;
@@ -101,7 +102,7 @@ describe('ProfileScreen', () => {
 
   it("shows the record's code and country, and the administrator entries follow the record", async () => {
     const { screen, auth, wallet, actions } = await renderProfile();
-    auth.currentUser = { uid: 'u1', email: 'thandi@quenvora.test' };
+    auth.firebaseUser = { uid: 'u1', email: 'thandi@quenvora.test' };
     wallet.setUser(aUser({ referralCode: 'QV12AB', country: 'KE', isAdmin: false }));
     await expect.element(screen.getByText('thandi@quenvora.test')).toBeVisible();
     await expect.element(screen.getByTestId('referral-code')).toHaveTextContent('QV12AB');
@@ -138,6 +139,13 @@ describe('ProfileScreen', () => {
     wallet.setUser(aUser({ isAdmin: true }));
     await screen.getByRole('button', { name: 'Admin Dashboard' }).click();
     await expect.element(screen.getByText('No pending withdrawals')).toBeVisible();
+  });
+
+  it('offers the referral bonus and commission in force', async () => {
+    const { screen, rules } = await renderProfile();
+    await expect.element(screen.getByText('Get R2 per referral + 10% commission')).toBeVisible();
+    rules.applySettings({ earningRules: { referralBonusPoints: 2.5, referralCommissionRate: 0.125 } });
+    await expect.element(screen.getByText('Get R2.5 per referral + 12.5% commission')).toBeVisible();
   });
 
   it('says so when the browser had no share sheet and the text was copied instead', async () => {
@@ -182,7 +190,7 @@ describe('ProfileScreen', () => {
 
   it('signs out only after the confirmation, then resets to the login screen', async () => {
     const { screen, auth } = await renderProfile();
-    auth.currentUser = { uid: 'u1', email: 'u1@quenvora.test' };
+    auth.firebaseUser = { uid: 'u1', email: 'u1@quenvora.test' };
     const signOutTile = screen.getByRole('button', { name: 'Sign Out' }).first();
 
     // Cancel, then a tap outside: both leave the user signed in here.

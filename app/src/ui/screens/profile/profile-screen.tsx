@@ -9,12 +9,11 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { errorText, log } from '../../../core/log';
-import { createDeviceActions, type DeviceActions } from '../../../core/services/device-actions';
 import { settings } from '../../../core/settings';
-import { useBackHandler, useMounted, useNavigator } from '../../navigation';
-import { useWatchedService } from '../../services-scope';
+import { useMounted, useNavigator } from '../../navigation';
+import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -30,8 +29,6 @@ const RED = '#ef4444';
 export interface ProfileScreenProps {
   /** Switches the main screen to its wallet tab. */
   onClaimReward: () => void;
-  /** Clipboard, share sheet and test crash; the device's own unless given. */
-  actions?: DeviceActions;
 }
 
 export function shareText(referralCode: string, downloadPageUrl: string): string {
@@ -39,7 +36,7 @@ export function shareText(referralCode: string, downloadPageUrl: string): string
 }
 
 /** Who is signed in, the referral code, the settings entries and sign-out. Keeps no state of its own. */
-export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenProps) {
+export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const language = useWatchedService('language');
   const auth = useWatchedService('auth');
   const wallet = useWatchedService('wallet');
@@ -47,15 +44,9 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
-  const [actions] = useState(() => given ?? createDeviceActions());
+  const actions = useService('device');
   const [sheetOpen, setSheetOpen] = useState(false);
   const t = (key: string) => language.translate(key);
-
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    return true;
-  }, []);
-  useBackHandler(sheetOpen ? closeSheet : null);
 
   const user = wallet.user;
   const { supportEmail, downloadPageUrl } = settings();
@@ -114,7 +105,7 @@ export function ProfileScreen({ onClaimReward, actions: given }: ProfileScreenPr
             <div className="profile-avatar" aria-hidden="true">
               <IonIcon icon={person} />
             </div>
-            <p className="profile-email">{auth.currentUser?.email || 'User'}</p>
+            <p className="profile-email">{auth.firebaseUser?.email || 'User'}</p>
             <span className="profile-country" data-testid="country-chip">
               {user?.country ?? 'ZA'}
             </span>

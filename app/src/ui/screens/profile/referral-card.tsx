@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, people, shareSocial } from 'ionicons/icons';
+import { useWatchedService } from '../../services-scope';
 
 export interface ReferralCardProps {
   /** The code shown: the record's, or "XXXXXX" before the record has arrived. */
@@ -8,14 +9,20 @@ export interface ReferralCardProps {
   onShare: () => void;
 }
 
+/** A figure with at most two decimals and none when whole: 2, 2.5, 12.5. */
+const figure = (value: number) => String(Number(value.toFixed(2)));
+
 export function ReferralCard({ code, onCopy, onShare }: ReferralCardProps) {
+  const { rules } = useWatchedService('rules');
+  const bonus = figure(rules.referralBonusPoints);
+  const commission = figure(rules.referralCommissionRate * 100);
   return (
     <section className="profile-card referral-card" aria-label="Invite & Earn">
       <div className="referral-heading">
         <IonIcon icon={people} aria-hidden="true" className="referral-icon" />
         <div>
           <p className="referral-title">Invite &amp; Earn</p>
-          <p className="referral-subtitle">Get R2 per referral + 10% commission</p>
+          <p className="referral-subtitle">{`Get R${bonus} per referral + ${commission}% commission`}</p>
         </div>
       </div>
       <hr className="profile-divider" />

@@ -31,7 +31,7 @@ export interface OfferwallScreenProps {
  */
 export function OfferwallScreen({ title, providerKey, walls = settings().offerwalls }: OfferwallScreenProps) {
   const auth = useService('auth');
-  const [address] = useState(() => getOfferwallUrl(providerKey, auth.currentUser?.uid ?? '', walls));
+  const [address] = useState(() => getOfferwallUrl(providerKey, auth.signedInUid ?? '', walls));
   // A new frame per load: a cross-origin frame's own reload cannot be called from here.
   const [loadNumber, setLoadNumber] = useState(0);
   const [isLoading, setIsLoading] = useState(true);

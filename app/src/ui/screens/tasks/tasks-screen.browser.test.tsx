@@ -33,6 +33,17 @@ describe('TasksScreen', () => {
     expect(title.element().closest('ion-title')).not.toBeNull();
   });
 
+  it('states the rules in force, and follows them when the settings bring others', async () => {
+    const { rules } = await renderEarning(<TasksScreen />);
+    await openAdsTab();
+    const info = () => [...document.querySelectorAll('.ads-info p')].map((line) => line.textContent);
+    expect(info()).toEqual(['Daily Limit: 100 ads', 'Cooldown: 2 minutes between ads']);
+
+    rules.applySettings({ earningRules: { adRewardPoints: 0.1, dailyAdLimit: 20, adCooldownMinutes: 5 } });
+    await expect.element(page.getByText('Earn R0.10 per video')).toBeVisible();
+    expect(info()).toEqual(['Daily Limit: 20 ads', 'Cooldown: 5 minutes between ads']);
+  });
+
   it('shows the surveys placeholder on its tab', async () => {
     await renderEarning(<TasksScreen />);
     await userEvent.click(tab('Surveys'));

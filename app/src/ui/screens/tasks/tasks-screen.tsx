@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useId, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../../navigation';
-import { useService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useStillShown } from '../../widgets/still-shown';
 import { OfferwallScreen } from '../lazy-screens';
@@ -150,6 +150,7 @@ export function OffersTab() {
 export function AdsTab() {
   const ads = useService('ads');
   const wallet = useService('wallet');
+  const { rules } = useWatchedService('rules');
   const snackBar = useSnackBar();
   const [ref, isShown] = useStillShown<HTMLDivElement>();
 
@@ -175,7 +176,7 @@ export function AdsTab() {
       <div className="ads-card">
         <IonIcon icon={play} aria-hidden="true" className="ads-card-icon" />
         <h2 className="ads-card-title">Watch Video Ads</h2>
-        <p className="ads-card-line">Earn R0.05 per video</p>
+        <p className="ads-card-line">{`Earn R${rules.adRewardPoints.toFixed(2)} per video`}</p>
         <IonButton className="ads-card-button" onClick={() => void watchAd()}>
           Watch Now
         </IonButton>
@@ -183,11 +184,11 @@ export function AdsTab() {
       <div className="ads-info">
         <p>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          Daily Limit: 100 ads
+          {`Daily Limit: ${rules.dailyAdLimit} ads`}
         </p>
         <p>
           <IonIcon icon={timerOutline} aria-hidden="true" />
-          Cooldown: 2 minutes between ads
+          {`Cooldown: ${rules.adCooldownMinutes} minutes between ads`}
         </p>
       </div>
     </div>

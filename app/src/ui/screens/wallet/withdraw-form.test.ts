@@ -1,4 +1,9 @@
-import { getPaymentConfig, PAYOUT_DETAIL_MESSAGES, type PaymentMethod } from '@quenvora/contract';
+import {
+  getPaymentConfig,
+  MIN_WITHDRAWAL_POINTS,
+  PAYOUT_DETAIL_MESSAGES,
+  type PaymentMethod,
+} from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
 import { parseAmount, validateWithdraw, withdrawalForm, type WithdrawTexts } from './withdraw-form';
 
@@ -36,12 +41,15 @@ describe('validateWithdraw', () => {
     ['10000', 9999, 'Insufficient points'],
     ['10000', 10000, undefined],
     ['15000.5', 15000.5, undefined],
-  ])('amount %j with a balance of %d: %s', (amount, balance, message) => {
+    ['4999', 20000, 'Minimum 5000 pts', 5000],
+    ['5000', 20000, undefined, 5000],
+  ])('amount %j with a balance of %d: %s', (amount, balance, message, minimum = MIN_WITHDRAWAL_POINTS) => {
     const errors = validateWithdraw(
       { ...empty, amount, accountNumber: '620123', accountName: 'A' },
       'bank',
       za,
       balance,
+      minimum,
     );
     expect(errors.amount).toBe(message);
   });
@@ -52,14 +60,20 @@ describe('validateWithdraw', () => {
     ['ewallet', 'NG', ['phone', 'accountName']],
     ['paypal', 'XX', ['paypalEmail']],
   ])('%s requires only its shown inputs', (method, country, required) => {
-    const errors = validateWithdraw({ ...empty, amount: '10000' }, method, getPaymentConfig(country), 20000);
+    const errors = validateWithdraw(
+      { ...empty, amount: '10000' },
+      method,
+      getPaymentConfig(country),
+      20000,
+      MIN_WITHDRAWAL_POINTS,
+    );
     expect(Object.keys(errors).sort()).toEqual([...required].sort());
     expect(new Set(Object.values(errors))).toEqual(new Set(['Required']));
   });
 
   it('counts a text of spaces as filled, then checks it as the backend does', () => {
     const texts = { ...empty, amount: '10000', accountNumber: '  ', accountName: ' ' };
-    expect(validateWithdraw(texts, 'bank', za, 20000)).toEqual({
+    expect(validateWithdraw(texts, 'bank', za, 20000, MIN_WITHDRAWAL_POINTS)).toEqual({
       accountNumber: PAYOUT_DETAIL_MESSAGES.accountNumber,
       accountName: PAYOUT_DETAIL_MESSAGES.nameRequired,
     });
@@ -98,7 +112,9 @@ describe('validateWithdraw', () => {
     ['paypal', 'XX', { paypalEmail: 'me@example' }, { paypalEmail: M.paypalEmail }],
   ])('%s in %s with %j: %j', (method, country, fields, expected) => {
     const texts = { ...empty, amount: '10000', ...fields };
-    expect(validateWithdraw(texts, method, getPaymentConfig(country), 20000)).toEqual(expected);
+    expect(validateWithdraw(texts, method, getPaymentConfig(country), 20000, MIN_WITHDRAWAL_POINTS)).toEqual(
+      expected,
+    );
   });
 });
 

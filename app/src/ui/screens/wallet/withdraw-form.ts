@@ -9,11 +9,9 @@ import {
 } from '@quenvora/contract';
 import type { WithdrawalForm } from '../../../core/services/withdrawal-request';
 
-/** The screen's own minimum, above the request's. */
-export const WITHDRAW_SCREEN_MINIMUM = 10000;
-
 export const FIELD_MESSAGES = {
-  belowMinimum: 'Minimum 10000 pts',
+  /** "Minimum 10000 pts" with the minimum in force. */
+  belowMinimum: (minimum: number) => `Minimum ${minimum} pts`,
   insufficient: 'Insufficient points',
   required: 'Required',
 } as const;
@@ -72,16 +70,20 @@ const FORMAT_CHECKS: Record<TextField, (text: string) => string | null> = {
   paypalEmail: paypalEmailProblem,
 };
 
-/** Each shown input's first failing check; texts of spaces count as filled, then fail their format. */
+/**
+ * Each shown input's first failing check; texts of spaces count as filled, then fail their format.
+ * `minimum` is the minimum withdrawal in force, above the request's own.
+ */
 export function validateWithdraw(
   texts: WithdrawTexts,
   method: PaymentMethod,
   config: PaymentConfig,
   balance: number,
+  minimum: number,
 ): FieldErrors {
   const errors: FieldErrors = {};
   const amount = parseAmount(texts.amount);
-  if (amount === null || amount < WITHDRAW_SCREEN_MINIMUM) errors.amount = FIELD_MESSAGES.belowMinimum;
+  if (amount === null || amount < minimum) errors.amount = FIELD_MESSAGES.belowMinimum(minimum);
   else if (amount > balance) errors.amount = FIELD_MESSAGES.insufficient;
   for (const field of methodFields(method, config)) {
     const problem = texts[field] === '' ? FIELD_MESSAGES.required : FORMAT_CHECKS[field](texts[field]);

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { RulesService } from '../../../core/services/rules-service';
 import { aUser, FakeWallet, renderWithWallet } from '../../../test-support/fake-wallet';
 import { WalletScreen } from './wallet-screen';
 
 /** Opens the withdraw screen from the wallet tab, as a user whose record is already there. */
-async function openWithdraw(country: string, points: number) {
+async function openWithdraw(country: string, points: number, rules = new RulesService()) {
   const wallet = new FakeWallet();
   wallet.set({ user: aUser({ country, points }) });
-  const rendered = await renderWithWallet(<WalletScreen />, wallet);
+  const rendered = await renderWithWallet(<WalletScreen />, wallet, rules);
   await rendered.view.getByRole('button', { name: 'Withdraw Points' }).click();
   await expect.element(rendered.view.getByText('Withdraw Money')).toBeVisible();
   return rendered;
@@ -83,6 +84,22 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
 });
 
 describe('WithdrawScreen: validation on pressing the button', () => {
+  it('asks for the minimum in force', async () => {
+    const rules = new RulesService();
+    const { view } = await openWithdraw('ZA', 20000, rules);
+    // The amount is the first field.
+    const amount = () => document.querySelector<HTMLInputElement>('.withdraw-field input')?.placeholder;
+    expect(amount()).toBe('Minimum 10000 Points');
+
+    rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
+    await expect.poll(amount).toBe('Minimum 5000 Points');
+    await type(view, 'Amount', '4999');
+    await type(view, 'Account Number', '62012345678');
+    await type(view, 'Account Holder Name', 'Thandi');
+    await confirm(view);
+    await expect.element(view.getByText('Minimum 5000 pts', { exact: true })).toBeVisible();
+  });
+
   it.each([
     ['', 20000, 'Minimum 10000 pts'],
     ['ten', 20000, 'Minimum 10000 pts'],

@@ -17,9 +17,9 @@ import {
 } from '@quenvora/contract';
 import { useId, useRef, useState, type ComponentProps } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
-import { GeoService } from '../../../core/services/geo-service';
+import type { GeoService } from '../../../core/services/geo-service';
 import { useMounted, useNavigator } from '../../navigation';
-import { useWatchedService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { BalanceCard, wholePoints } from './balance-card';
 import { MethodTiles } from './method-tiles';
@@ -38,15 +38,13 @@ import { BackButton } from '../../widgets/back-button';
 
 export const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 
-const geo = new GeoService();
-
 interface Setup {
   config: PaymentConfig;
   choices: WithdrawChoices;
 }
 
 /** The configuration of the user's country, read once when the screen opens. */
-function loadConfig(user: UserModel | null): Setup {
+function loadConfig(geo: GeoService, user: UserModel | null): Setup {
   const config = geo.getPaymentConfig(user?.country ?? 'ZA');
   return {
     config,
@@ -70,7 +68,7 @@ const NO_TEXTS: WithdrawTexts = {
 type InputProps = ComponentProps<typeof IonInput>;
 
 /** How each text input looks; "Mobile Number" and "Recipient Phone" edit the same text. */
-function inputProps(field: TextField, method: PaymentMethod): InputProps {
+function inputProps(field: TextField, method: PaymentMethod, minimum: number): InputProps {
   switch (field) {
     case 'accountNumber':
       return { label: 'Account Number', inputmode: 'numeric' };
@@ -86,7 +84,7 @@ function inputProps(field: TextField, method: PaymentMethod): InputProps {
     case 'paypalEmail':
       return { label: 'PayPal Email Address', type: 'email', inputmode: 'email' };
     case 'amount':
-      return { placeholder: 'Minimum 10000 Points', inputmode: 'decimal', 'aria-label': 'Amount' };
+      return { placeholder: `Minimum ${minimum} Points`, inputmode: 'decimal', 'aria-label': 'Amount' };
   }
 }
 
@@ -118,13 +116,15 @@ function Dropdown(props: {
 export function WithdrawScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   const t = (key: string) => language.translate(key);
   const navigator = useNavigator();
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const headingId = useId();
 
-  const [setup] = useState(() => loadConfig(wallet.user));
+  const geo = useService('geo');
+  const [setup] = useState(() => loadConfig(geo, wallet.user));
   const { config } = setup;
   const [choices, setChoices] = useState<WithdrawChoices>(setup.choices);
   const [texts, setTexts] = useState<WithdrawTexts>(NO_TEXTS);
@@ -152,7 +152,7 @@ export function WithdrawScreen() {
         <IonInput
           className="app-field"
           labelPlacement="floating"
-          {...inputProps(field, choices.method)}
+          {...inputProps(field, choices.method, minWithdrawalPoints)}
           value={texts[field]}
           onIonInput={(event) => {
             const value = event.detail.value ?? '';
@@ -172,7 +172,7 @@ export function WithdrawScreen() {
 
   const submitWithdrawal = async () => {
     if (busy.current) return;
-    const found = validateWithdraw(texts, choices.method, config, balance);
+    const found = validateWithdraw(texts, choices.method, config, balance, minWithdrawalPoints);
     setErrors(found);
     const amount = parseAmount(texts.amount);
     if (Object.keys(found).length > 0 || amount === null) return;

@@ -1,0 +1,22 @@
+// Service factories for screen tests: the ones a test gives, a real RulesService (the contract's
+// defaults, no I/O) unless given, and for every other service a factory that fails naming it.
+import { RulesService } from '../core/services/rules-service';
+import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
+
+const unused = (key: keyof ServiceMap) => (): never => {
+  throw new Error(`The '${key}' service is not used by this screen`);
+};
+
+export function testFactories(given: Partial<ServiceFactories>): ServiceFactories {
+  return {
+    auth: unused('auth'),
+    wallet: unused('wallet'),
+    ads: unused('ads'),
+    language: unused('language'),
+    geo: unused('geo'),
+    updates: unused('updates'),
+    device: unused('device'),
+    rules: () => new RulesService(),
+    ...given,
+  };
+}
