@@ -29,38 +29,48 @@ function claimedFirst(other: DocumentSnapshot, uid: string, createdAt: Date | nu
   return theirs < ours || (theirs === ours && other.id < uid);
 }
 
-async function isFree(
-  tx: Transaction,
-  firestore: Firestore,
-  code: string,
-  uid: string,
-  createdAt: Date | null,
-): Promise<boolean> {
-  const reserved = await tx.get(codeRef(firestore, code));
-  if (reserved.exists) return reserved.get('uid') === uid;
+/** An account other than `uid` that holds `code` and claimed it first. */
+async function olderHolder(firestore: Firestore, code: string, uid: string, createdAt: Date | null) {
   // A new account still holds its six characters until its own reservation moves it, so only an
   // account that claimed the code first takes it from us.
-  const holders = await tx.get(holdersQuery(firestore, code));
-  return !holders.docs.some((holder) => holder.id !== uid && claimedFirst(holder, uid, createdAt));
+  const { docs } = await holdersQuery(firestore, code).get();
+  return docs.some((holder) => holder.id !== uid && claimedFirst(holder, uid, createdAt));
 }
 
-/** Reserves the shortest free prefix of `uid` and writes it to the record; returns it. */
+/**
+ * Reserves the shortest free prefix of `uid` and writes it to the record; returns it. The
+ * reservation is a create, which only one account can win; no transaction holds the `users` query,
+ * so sign-ups elsewhere do not wait on it. Run again, it finds its own reservation and ends alike.
+ */
 export async function reserveReferralCode(firestore: Firestore, uid: string): Promise<string | null> {
-  return firestore.runTransaction(async (tx) => {
-    const snapshot = await tx.get(firestore.collection(COLLECTIONS.users).doc(uid));
-    if (!snapshot.exists) return null;
-    const user = readUser(snapshot);
-    // A record written by the backend or an operator with a code of its own keeps it.
-    if (user.referralCode !== referralCodeOf(uid)) return null;
-    for (let length = REFERRAL_CODE_LENGTH; length <= uid.length; length += 1) {
-      const code = referralCodeOf(uid, length);
-      if (!(await isFree(tx, firestore, code, uid, user.createdAt))) continue;
-      tx.set(codeRef(firestore, code), referralCodeDocument(uid));
-      if (code !== user.referralCode) tx.update(snapshot.ref, { [U.referralCode]: code });
-      return code;
-    }
-    return null;
-  });
+  const userDoc = firestore.collection(COLLECTIONS.users).doc(uid);
+  const snapshot = await userDoc.get();
+  if (!snapshot.exists) return null;
+  const user = readUser(snapshot);
+  // A record written by the backend or an operator with a code of its own keeps it.
+  if (user.referralCode !== referralCodeOf(uid)) return null;
+  for (let length = REFERRAL_CODE_LENGTH; length <= uid.length; length += 1) {
+    const code = referralCodeOf(uid, length);
+    if (await olderHolder(firestore, code, uid, user.createdAt)) continue;
+    if (!(await reserve(firestore, code, uid))) continue;
+    if (code !== user.referralCode) await userDoc.update({ [U.referralCode]: code });
+    return code;
+  }
+  return null;
+}
+
+const ALREADY_EXISTS = 6;
+
+/** Whether `code` is now reserved for `uid`: created here, or found so from an earlier run. */
+async function reserve(firestore: Firestore, code: string, uid: string): Promise<boolean> {
+  const ref = codeRef(firestore, code);
+  try {
+    await ref.create(referralCodeDocument(uid));
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+    return (await ref.get()).get('uid') === uid;
+  }
 }
 
 export const referralCodeOnCreate = deferred(() =>
