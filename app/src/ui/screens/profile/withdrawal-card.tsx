@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { isDataMap, type DataMap } from '../../../core/services/admin-operations';
+import { WithdrawalAccount } from '../admin/withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
 const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
@@ -63,6 +64,10 @@ export function WithdrawalCard({ entry, onProcess, onMarkComplete }: WithdrawalC
         </span>
       </header>
       <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
+      <WithdrawalAccount
+        suspended={entry.userSuspended === true}
+        points={typeof entry.userPoints === 'number' ? entry.userPoints : null}
+      />
       <hr className="withdrawal-divider" />
       {detailRows(method, isDataMap(entry.details) ? entry.details : {}).map(([label, value]) => (
         <DetailRow key={label} label={label} value={value} />
