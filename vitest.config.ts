@@ -11,7 +11,7 @@ export default defineConfig({
             'app/src/**/*.test.ts',
             'contract/**/*.test.ts',
             'functions/test/unit/**/*.test.ts',
-            'scripts/**/*.test.mjs',
+            'scripts/**/*.test.ts',
           ],
         },
       },

@@ -4,6 +4,7 @@ import {
   expectMainScreen,
   openLogin,
   signIn,
+  signInAs,
   signOut,
   signUp,
   topScreen,
@@ -62,8 +63,6 @@ test.describe('accounts', () => {
   });
 
   test('a seeded account signs in on its own device lock', async ({ page }) => {
-    await openLogin(page);
-    await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
-    await expectMainScreen(page);
+    await signInAs(page, 'za@quenvora.test');
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
+import { expectMainScreen, openTab, signInAs, snackBar, tasksTab, testAd, topScreen } from './journeys';
 
 const ZA_UID = 'qvza000000000000000000000002';
 
@@ -28,17 +28,9 @@ test.afterAll(async () => {
   await deleteApp(admin);
 });
 
-/** A tasks tab: its segment button takes the tap, the tab inside it ignores pointer events. */
-const tasksTab = (page: Page, name: string) =>
-  topScreen(page).locator('ion-segment-button', { hasText: name });
-const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
-
 async function openTasks(page: Page) {
-  await openLogin(page);
-  await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
-  await expectMainScreen(page);
-  await page.getByRole('tab', { name: 'Tasks' }).click();
-  const tasks = topScreen(page).getByRole('region', { name: 'Tasks' });
+  await signInAs(page, 'za@quenvora.test');
+  const tasks = await openTab(page, 'Tasks');
   await expect(tasks.getByText('Complete offers and earn money')).toBeVisible();
   return tasks;
 }
@@ -49,7 +41,7 @@ test.describe('earning', () => {
     await tasksTab(page, 'Watch Ads').click();
     await tasks.getByRole('button', { name: 'Watch Now' }).click();
 
-    const ad = page.getByRole('dialog', { name: 'Test rewarded ad' });
+    const ad = testAd(page);
     await expect(ad.getByText('Reward earned')).toBeVisible();
     await expect(snackBar(page)).toHaveText('🎉 You earned R0.05!');
     await ad.getByRole('button', { name: 'Close ad' }).click();

@@ -1,9 +1,15 @@
-// Steps the account journeys share, through the texts a user sees.
-import { expect, type Page } from '@playwright/test';
-import { demoPassword } from '../scripts/lib/demo-data.mjs';
+// Steps the journeys share, through the texts a user sees. The benchmark's scripted sessions run
+// the same steps, outside the test runner: each step it uses takes the longer waits it needs.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { demoPassword } from '../scripts/lib/demo-data';
 
 /** The seeded accounts' password: the one the seed used (DEMO_PASSWORD, or its default). */
 export const DEMO_PASSWORD = demoPassword();
+
+/** How long a step waits for each screen; the journeys' configured wait when not given. */
+export interface StepOptions {
+  timeout?: number;
+}
 
 /** The screen on top of the stack; the ones beneath stay in the page, hidden. */
 export const topScreen = (page: Page) => page.locator('ion-app > .ion-page:not(.ion-page-hidden)');
@@ -11,13 +17,23 @@ export const topScreen = (page: Page) => page.locator('ion-app > .ion-page:not(.
 /** An Ionic field's own input (the host element carries the same label). */
 export const field = (page: Page, label: string) => topScreen(page).getByLabel(label, { exact: true }).last();
 
+/** The snack bar showing a message. */
+export const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
+
+/** The web build's test rewarded ad. */
+export const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test rewarded ad' });
+
+/** A tasks tab: its segment button takes the tap, the tab inside it ignores pointer events. */
+export const tasksTab = (page: Page, name: string) =>
+  topScreen(page).locator('ion-segment-button', { hasText: name });
+
 export const uniqueEmail = (name: string) =>
   `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quenvora.test`;
 
 /** Opens the app and waits out the splash screen. */
-export async function openLogin(page: Page) {
+export async function openLogin(page: Page, { timeout }: StepOptions = {}) {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible({ timeout });
 }
 
 export async function signIn(page: Page, email: string, password: string) {
@@ -36,9 +52,29 @@ export async function signUp(page: Page, email: string, password: string, referr
   await topScreen(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
 }
 
-export async function expectMainScreen(page: Page) {
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+export async function expectMainScreen(page: Page, { timeout }: StepOptions = {}) {
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout });
+  await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible({ timeout });
+}
+
+/** Opens the app, signs an account in through the login screen and waits for the main screen. */
+export async function signInAs(
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+  options: StepOptions = {},
+) {
+  await openLogin(page, options);
+  await signIn(page, email, password);
+  await expectMainScreen(page, options);
+}
+
+/** Selects a tab of the main screen and waits until its page has slid into view; returns that page. */
+export async function openTab(page: Page, name: string, { timeout }: StepOptions = {}): Promise<Locator> {
+  await page.getByRole('tab', { name, exact: true }).click({ timeout });
+  const shown = topScreen(page).getByRole('region', { name, exact: true });
+  await expect(shown).toBeInViewport({ ratio: 0.99, timeout });
+  return shown;
 }
 
 export async function signOut(page: Page) {
@@ -50,9 +86,48 @@ export async function signOut(page: Page) {
 
 /** Signs a demo account in and opens its profile tab. */
 export async function openProfile(page: Page, email: string) {
-  await openLogin(page);
-  await signIn(page, email, DEMO_PASSWORD);
-  await expectMainScreen(page);
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await signInAs(page, email);
+  await openTab(page, 'Profile');
   await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+}
+
+/**
+ * A finger dragging `content` (an `ion-content` with a refresher) down from its top, with real touch
+ * events; resolves once the refresh the pull started has ended.
+ */
+export async function pullToRefresh(page: Page, content: Locator, { timeout }: StepOptions = {}) {
+  // The pull starts from the top of the list.
+  await content.evaluate((el) => (el as unknown as { scrollToTop(): Promise<void> }).scrollToTop());
+  const refresher = content.locator('ion-refresher');
+  // A quick refresh may end within a frame, so its classes are watched from before the pull.
+  const started = await refresher.evaluateHandle((el) => {
+    const seen = { refreshing: el.classList.contains('refresher-refreshing') };
+    new MutationObserver(() => {
+      seen.refreshing ||= el.classList.contains('refresher-refreshing');
+    }).observe(el, { attributes: true, attributeFilter: ['class'] });
+    return seen;
+  });
+
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 15; dy <= 330; dy += 15) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    // One move a frame, as a finger's would arrive.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+
+  await expect
+    .poll(() => started.evaluate((seen) => seen.refreshing), {
+      message: 'the pull did not start a refresh',
+      timeout,
+    })
+    .toBe(true);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout });
+  await started.dispose();
 }

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/lib/chromium';
 
-// Run by scripts/test.mjs, which serves the app and the backend and sets E2E_BASE_URL.
+// Run by scripts/test.ts, which serves the app and the backend and sets E2E_BASE_URL.
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',

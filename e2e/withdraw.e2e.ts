@@ -1,17 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { DEMO_PASSWORD, expectMainScreen, field, openLogin, signIn, topScreen } from './journeys';
+import { field, openTab, pullToRefresh, signInAs, topScreen } from './journeys';
 
 const SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 const RED = 'rgb(239, 68, 68)';
 
 async function openWalletTab(page: Page, email: string): Promise<Locator> {
-  await openLogin(page);
-  await signIn(page, email, DEMO_PASSWORD);
-  await expectMainScreen(page);
-  await page.getByRole('tab', { name: 'Wallet' }).click();
-  const wallet = topScreen(page).getByRole('region', { name: 'Wallet' });
+  await signInAs(page, email);
+  const wallet = await openTab(page, 'Wallet');
   await expect(wallet.getByText('My Wallet')).toBeVisible();
   return wallet;
 }
@@ -27,23 +24,6 @@ async function openWithdraw(page: Page, email: string): Promise<Locator> {
 /** What a dropdown shows (its options are in the page too, so the host's own text would not do). */
 const shownChoice = (screen: Locator, label: string) =>
   screen.locator(`ion-select[label="${label}"] .select-text`);
-
-/** A finger dragging the page down from near its top, with real touch events. */
-async function pullToRefresh(page: Page, area: Locator) {
-  const box = (await area.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const touch = await page.context().newCDPSession(page);
-  const at = (dy: number) => [{ x, y: y + dy }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 15; dy <= 330; dy += 15) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-    // One move a frame, as a finger's would arrive.
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 test.describe('withdraw screen by country', () => {
   test('Kenya: MoMo first and selected, with Safaricom M-Pesa', async ({ page }) => {
@@ -131,7 +111,7 @@ test.describe('a withdrawal from South Africa', () => {
     await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
     const screen = topScreen(page);
     await expect(screen.getByText('25000 Points', { exact: true })).toBeVisible();
-    await expect(screen.getByText('~ ZAR 4625.00', { exact: true })).toBeVisible();
+    await expect(screen.getByText('~ ZAR 4625.08', { exact: true })).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
 
     await field(page, 'Amount').fill('10000');
@@ -166,10 +146,6 @@ test.describe('a withdrawal from South Africa', () => {
       },
     });
 
-    // The pull starts from the top of the list.
-    await back
-      .locator('ion-content')
-      .evaluate((content) => (content as unknown as { scrollToTop(): Promise<void> }).scrollToTop());
     await pullToRefresh(page, back.locator('ion-content'));
     await expect(withdrawalRows).toHaveCount(seededWithdrawals + 1);
     const newest = back.locator('.history-row').first();

@@ -6,7 +6,7 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { auditLedger, reportLines } from './lib/ledger-audit';
-import { host, ports, projectId as localProjectId } from './lib/ports.mjs';
+import { host, ports, projectId as localProjectId } from './lib/ports';
 
 function target(args: string[]): { projectId: string; emulator: boolean } {
   const at = args.indexOf('--project');

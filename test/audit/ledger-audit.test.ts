@@ -7,7 +7,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditLedger } from '../../scripts/lib/ledger-audit';
-import { seed } from '../../scripts/seed.mjs';
+import { seed } from '../../scripts/seed';
 import { firestoreEmulator, projectId } from '../emulator-env';
 
 const root = path.resolve(import.meta.dirname, '../..');

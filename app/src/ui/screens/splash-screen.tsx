@@ -6,9 +6,8 @@ import wallet from '../assets/wallet.svg';
 import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
 import { LoginScreen, MainScreen, UpdateDialog, type LazyScreen } from './lazy-screens';
+import { SPLASH_WAIT_MS } from './splash-wait';
 import './splash-screen.css';
-
-export const SPLASH_WAIT_MS = 2000;
 
 export interface SplashScreenProps {
   /** Resolves after the given time. */

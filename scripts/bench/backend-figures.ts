@@ -1,0 +1,61 @@
+// Backend figures: a credit's cost and warm latency from scripts/bench-credit.ts,
+// and how long a fresh Node process takes to load the functions' bundle.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { root, tsxBin } from '../lib/emulators';
+import { medianLoadMs } from './functions-cold-load';
+
+const creditScript = path.join(root, 'scripts', 'bench-credit.ts');
+
+/** One kind of user's credit: its warm latency and what it costs, as far as the output gave them. */
+interface CreditRow {
+  who: string;
+  p50?: number;
+  p95?: number;
+  reads?: number;
+  writes?: number;
+}
+
+export interface CreditFigures {
+  code: number | null;
+  rows: CreditRow[];
+  target?: { reads: number; writes: number };
+}
+
+/** Runs the credit benchmark against the emulators already up. */
+export async function creditFigures(log: (text: string) => void): Promise<CreditFigures> {
+  const child = spawn(tsxBin, [creditScript], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const figures: CreditFigures = { code, rows: [] };
+  const rowOf = (who: string) => {
+    let row = figures.rows.find((r) => r.who === who);
+    if (!row) figures.rows.push((row = { who }));
+    return row;
+  };
+  for (const line of output.split('\n')) {
+    const latency = /^(.+?)\s+p50 ([\d.]+) ms\s+p95 ([\d.]+) ms/.exec(line.trim());
+    if (latency)
+      Object.assign(rowOf(latency[1].trim()), { p50: Number(latency[2]), p95: Number(latency[3]) });
+    const ops =
+      /^(.+?)\s+(\d+) reads, (\d+) writes per credit(?: \(target ≤ (\d+) reads, ≤ (\d+) writes\))?/.exec(
+        line.trim(),
+      );
+    if (ops) {
+      Object.assign(rowOf(ops[1].trim()), { reads: Number(ops[2]), writes: Number(ops[3]) });
+      if (ops[4]) figures.target = { reads: Number(ops[4]), writes: Number(ops[5]) };
+    }
+  }
+  if (code !== 0)
+    log(`  bench-credit exited with ${code}:\n${output.trim().split('\n').slice(-5).join('\n')}`);
+  return figures;
+}
+
+/** Median time, over `runs` fresh processes, to import the functions' compiled entry. */
+export function functionsColdLoad(runs: number): number | null {
+  const entry = path.join(root, 'functions', 'lib', 'index.js');
+  return existsSync(entry) ? medianLoadMs(entry, runs) : null;
+}

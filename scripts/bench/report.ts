@@ -1,0 +1,265 @@
+// The benchmark's one table: every figure, ours beside the baseline, with its target and whether
+// it is met; then the notes that say what stands in the way of a missed one.
+import { SPLASH_WAIT_MS } from '../../app/src/ui/screens/splash-wait';
+import { PROFILES } from './browser';
+import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
+import { TARGET_MS as COLD_LOAD_TARGET_MS } from './functions-cold-load';
+import type { SessionResults } from './session';
+import { medianMark, SCENARIOS, type Sample } from './timing';
+
+const MIN_RUNS = 3;
+const NA = 'not measurable yet';
+const waitSeconds = `${SPLASH_WAIT_MS / 1000} s`;
+
+/** Both builds' bytes, and where the Firestore and Functions code sits in ours. */
+export interface BuildBytes {
+  ours: ChunkBytes;
+  baseline: ChunkBytes;
+  sdk: { files: string[]; inSplash: boolean; inSplashGzip: number; baselineInSplash: boolean };
+  notes: string[];
+}
+
+const ms = (value: number | null | undefined) =>
+  value === null || value === undefined ? NA : `${Math.round(value)} ms`;
+const ratio = (ours: number | null | undefined, baseline: number | null | undefined) =>
+  typeof ours === 'number' && typeof baseline === 'number' && baseline > 0 ? ours / baseline : null;
+const fmtRatio = (value: number | null) => (value === null ? '—' : `${value.toFixed(2)}×`);
+const verdict = (ok: boolean | null) => (ok === null ? '—' : ok ? 'met' : 'missed');
+
+export function buildReport({
+  bytes,
+  session,
+  budgetKb,
+}: {
+  bytes: BuildBytes;
+  session: SessionResults | null;
+  budgetKb: number;
+}): { table: string; notes: string[] } {
+  const rows: string[][] = [];
+  const notes: string[] = [];
+  const row = (
+    figure: string,
+    ours: string,
+    baseline: string,
+    r: number | null | undefined,
+    target: string,
+    met: string,
+  ) => rows.push([figure, ours, baseline, r === undefined ? '—' : fmtRatio(r), target, met]);
+
+  const [o, b] = [bytes.ours, bytes.baseline];
+  const splashGz = o.splash.gzip / 1024;
+  row(
+    'JS to paint the splash, gzip',
+    `${kb(o.splash.gzip)} KB`,
+    `${kb(b.splash.gzip)} KB`,
+    ratio(o.splash.gzip, b.splash.gzip),
+    `≤ ${budgetKb} KB`,
+    verdict(splashGz <= budgetKb),
+  );
+  row(
+    'JS to paint the splash, brotli',
+    `${kb(o.splash.brotli)} KB`,
+    `${kb(b.splash.brotli)} KB`,
+    ratio(o.splash.brotli, b.splash.brotli),
+    '—',
+    '—',
+  );
+  row(
+    'CSS of the splash, gzip',
+    `${kb(o.splashCssGzip)} KB`,
+    `${kb(b.splashCssGzip)} KB`,
+    undefined,
+    '—',
+    '—',
+  );
+  const groups = { ours: lazyGroups(o.lazy), baseline: lazyGroups(b.lazy) };
+  const lazyCell = (list: ReturnType<typeof lazyGroups>, name: string) => {
+    const group = list.find((g) => g.name === name);
+    return group
+      ? `+${kb(group.gzip)} KB gz / +${kb(group.brotli)} KB br`
+      : 'no lazy chunk (in the splash JS)';
+  };
+  for (const tab of TAB_FOLDERS) {
+    const has = groups.ours.some((g) => g.name === tab);
+    row(
+      `Tab "${tab}", lazy JS`,
+      lazyCell(groups.ours, tab),
+      lazyCell(groups.baseline, tab),
+      undefined,
+      'own lazy chunk',
+      verdict(has),
+    );
+  }
+  for (const other of groups.ours.filter((g) => g.kind !== 'tab')) {
+    row(
+      `Lazy: ${other.name} (${other.chunks} chunk${other.chunks > 1 ? 's' : ''})`,
+      lazyCell(groups.ours, other.name),
+      lazyCell(groups.baseline, other.name),
+      undefined,
+      '—',
+      '—',
+    );
+  }
+
+  // Firestore and Functions code: off the splash path, and loaded before the login form is usable.
+  const sdk = bytes.sdk;
+  const loadedBy = session?.times?.cpu6?.['signed-out']?.ours;
+  let sdkCell: string;
+  let sdkMet: boolean;
+  if (sdk.inSplash) {
+    sdkCell = `in the splash JS (~${kb(sdk.inSplashGzip)} KB gz)`;
+    sdkMet = false;
+  } else {
+    const ends = (loadedBy ?? [])
+      .map((s: Sample) => Math.max(...sdk.files.map((f) => s.scripts[f] ?? Infinity)))
+      .filter(Number.isFinite);
+    const splashAt = medianMark(loadedBy, 'splash', 1);
+    const loaded = ends.length ? ends.sort((x, y) => x - y)[Math.floor(ends.length / 2)] : null;
+    sdkCell = loaded === null ? 'lazy, never loaded during start-up' : `lazy, loaded by ${ms(loaded)}`;
+    sdkMet = loaded !== null && splashAt !== null && loaded <= splashAt + SPLASH_WAIT_MS;
+  }
+  row(
+    'Firestore + Functions code (6× CPU)',
+    sdkCell,
+    sdk.baselineInSplash ? 'in the splash JS' : 'lazy',
+    undefined,
+    `off the splash JS, loaded within the ${waitSeconds} wait`,
+    verdict(sdkMet),
+  );
+
+  // Start-up times.
+  const labels = { splash: 'splash painted', login: 'login form usable', tabBar: 'tab bar painted' };
+  for (const profile of PROFILES) {
+    for (const scenario of SCENARIOS) {
+      const sets = session?.times?.[profile.id]?.[scenario.id];
+      for (const mark of scenario.expect) {
+        const ours = sets ? medianMark(sets.ours, mark, MIN_RUNS) : null;
+        const baseline = sets ? medianMark(sets.baseline, mark, MIN_RUNS) : null;
+        const r = ratio(ours, baseline);
+        const targeted = mark === 'tabBar' && profile.id === 'cpu6';
+        row(
+          `${profile.label}: ${scenario.id}, → ${labels[mark]} (median)`,
+          ms(ours),
+          ms(baseline),
+          r,
+          targeted ? '≤ 0.60×' : '—',
+          targeted ? (r === null ? NA : verdict(r <= 0.6)) : '—',
+        );
+        if (mark !== 'splash') {
+          // The splash screen waits a fixed time before routing: what the code itself costs is the rest.
+          const net = (value: number | null) => (value === null ? null : value - SPLASH_WAIT_MS);
+          const rNet = ratio(net(ours), net(baseline));
+          row(
+            `  the same, less the splash's fixed ${waitSeconds} wait`,
+            ms(net(ours)),
+            ms(net(baseline)),
+            rNet,
+            targeted ? '≤ 0.60×' : '—',
+            targeted ? (rNet === null ? NA : verdict(rNet <= 0.6)) : '—',
+          );
+        }
+      }
+    }
+  }
+  if (!session?.times) row('Start-up times', NA, NA, undefined, '—', NA);
+
+  // Firestore reads: billed as the production service would, and as received from the emulator.
+  const reads = session?.reads;
+  const ours = reads?.ours;
+  const baseline = reads?.baseline;
+  if (reads && ours && baseline) {
+    const same = JSON.stringify(ours.shown) === JSON.stringify(baseline.shown);
+    const r = ratio(ours.billed, baseline.billed);
+    const complete = ours.complete && baseline.complete;
+    const met = r === null ? NA : verdict(r <= 0.3 && same);
+    const figure = (value: unknown) => (typeof value === 'number' ? `${value}` : NA);
+    row(
+      'Firestore documents billed, scripted session',
+      figure(ours.billed),
+      figure(baseline.billed),
+      r,
+      '≤ 0.30×, same history and balance shown',
+      complete ? met : `${met} (partial session)`,
+    );
+    row(
+      "  documents received (the emulator resends a listened query's whole result on each change and on resume)",
+      figure(ours.total),
+      figure(baseline.total),
+      ratio(ours.total, baseline.total),
+      '—',
+      '—',
+    );
+    const cell = (s: { ok: boolean; billed: number; documents: number } | undefined) =>
+      s?.ok ? `${figure(s.billed)} (received ${s.documents})` : NA;
+    ours.steps.forEach((step, i) => {
+      const base = baseline.steps.at(i);
+      row(`  billed: ${step.name}`, cell(step), cell(base), undefined, '—', '—');
+      for (const [variant, s] of [
+        ['ours', step],
+        ['baseline', base],
+      ] as const) {
+        if (s?.note) notes.push(`Session step "${s.name}" (${variant}): ${s.note}`);
+      }
+    });
+    row('  same balance and history on screen', same ? 'yes' : 'no', '—', undefined, 'yes', verdict(same));
+    if (!same)
+      notes.push(
+        `On screen, ours: ${JSON.stringify(ours.shown)}; baseline: ${JSON.stringify(baseline.shown)}`,
+      );
+  } else {
+    row('Firestore documents billed, scripted session', NA, NA, undefined, '≤ 0.30×', NA);
+  }
+
+  // Backend.
+  const credit = session?.credit;
+  if (credit?.rows?.length) {
+    const target = credit.target ?? { reads: 2, writes: 4 };
+    for (const c of credit.rows) {
+      if (c.reads !== undefined && c.writes !== undefined) {
+        row(
+          `Credit (${c.who}): reads / writes`,
+          `${c.reads} / ${c.writes}`,
+          '—',
+          undefined,
+          `≤ ${target.reads} / ≤ ${target.writes}`,
+          verdict(c.reads <= target.reads && c.writes <= target.writes),
+        );
+      }
+      if (c.p50 !== undefined) {
+        row(
+          `Credit (${c.who}): warm p50 / p95 on the emulator`,
+          `${c.p50} / ${c.p95} ms`,
+          '—',
+          undefined,
+          '—',
+          '—',
+        );
+      }
+    }
+  } else {
+    row(
+      'Credit: reads, writes, warm p50 / p95',
+      'not available yet',
+      '—',
+      undefined,
+      '≤ 2 reads, ≤ 4 writes',
+      '—',
+    );
+  }
+  const cold = session?.coldLoadMs;
+  row(
+    'Functions: cold module load (median)',
+    cold === null || cold === undefined ? NA : `${Math.round(cold)} ms`,
+    '—',
+    undefined,
+    `≤ ${COLD_LOAD_TARGET_MS} ms`,
+    typeof cold === 'number' ? verdict(cold <= COLD_LOAD_TARGET_MS) : NA,
+  );
+
+  const table = [
+    '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',
+    '|---|---|---|---|---|---|',
+    ...rows.map((cells) => `| ${cells.join(' | ')} |`),
+  ].join('\n');
+  return { table, notes: [...bytes.notes, ...notes] };
+}

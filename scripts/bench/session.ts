@@ -1,0 +1,100 @@
+// Runs inside `firebase emulators:exec` for run.ts: serves both builds, seeds the emulators, and
+// measures start-up times, the session's Firestore reads and the backend's figures into one file.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import type { Browser } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { closeServer, startGeoStub } from '../geo-stub';
+import { demoPassword } from '../lib/demo-data';
+import { host, ports, projectId } from '../lib/ports';
+import { seed } from '../seed';
+import { creditFigures, functionsColdLoad, type CreditFigures } from './backend-figures';
+import { launchBrowser } from './browser';
+import { appDir, benchDir, buildDir, resultsFile, type Variant } from './paths';
+import { readsSession, type ReadsSession } from './reads-session';
+import { measureTimes, type Samples, type Target } from './timing';
+
+/** What one run measured in the browser and of the backend; what the report reads. */
+export interface SessionResults {
+  /** The commit measured, as run.ts found it before building. */
+  source?: string;
+  runs: number;
+  startedAt: string;
+  reads?: Partial<Record<Variant, ReadsSession>>;
+  times?: Samples;
+  credit?: CreditFigures;
+  coldLoadMs?: number | null;
+}
+
+const runs = Number(process.env.BENCH_RUNS || 7);
+const only = new Set((process.env.BENCH_ONLY || 'times,reads,backend').split(','));
+const account = { email: 'za@quenvora.test', password: demoPassword() };
+const firestoreOrigin = `http://${host}:${ports.firestore}`;
+const log = (text: string) => console.log(text);
+
+/** Empties the Firestore emulator and seeds it again, so each build's session starts alike. */
+async function reseed() {
+  const documents = `${firestoreOrigin}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(documents, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
+  await seed();
+}
+
+const servers: PreviewServer[] = [];
+let geo: Server | null = null;
+let browser: Browser | null = null;
+const results: SessionResults = {
+  source: process.env.BENCH_SOURCE,
+  runs,
+  startedAt: new Date().toISOString(),
+};
+try {
+  await reseed();
+  geo = await startGeoStub();
+  const targets: (Target & { variant: Variant })[] = [];
+  for (const [variant, port] of [
+    ['ours', ports.preview],
+    ['baseline', ports.app],
+  ] as const) {
+    const server = await preview({
+      root: appDir,
+      configFile: path.join(appDir, 'vite.config.ts'),
+      build: { outDir: buildDir(variant) },
+      preview: { host, port, strictPort: true },
+      logLevel: 'warn',
+    });
+    servers.push(server);
+    targets.push({ variant, url: `http://${host}:${port}/` });
+  }
+  browser = await launchBrowser();
+
+  if (only.has('reads')) {
+    results.reads = {};
+    for (const { variant, url } of targets) {
+      log(`Firestore reads, scripted session: ${variant}`);
+      await reseed();
+      results.reads[variant] = await readsSession({ browser, url, firestoreOrigin, account, log });
+    }
+    await reseed();
+  }
+  if (only.has('times')) {
+    log(`Start-up times, ${runs} runs per build and profile`);
+    results.times = await measureTimes({ browser, targets, runs, account, log });
+  }
+  await browser.close();
+  browser = null;
+  if (only.has('backend')) {
+    log('Backend: credit benchmark and functions cold load');
+    results.credit = await creditFigures(log);
+    results.coldLoadMs = functionsColdLoad(runs);
+  }
+} finally {
+  await browser?.close().catch(() => {});
+  for (const server of servers) await server.close().catch(() => {});
+  if (geo) await closeServer(geo);
+}
+
+mkdirSync(benchDir, { recursive: true });
+writeFileSync(resultsFile, JSON.stringify(results, null, 2));
+process.exit(0);

@@ -1,0 +1,52 @@
+// Local stand-in for the IP-geolocation service: answers GET /json/ like the public one, with
+// the country taken from GEO_COUNTRY (default ZA).
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { host, ports } from './lib/ports';
+
+const countries: Readonly<Record<string, { country_name: string; currency: string }>> = {
+  ZA: { country_name: 'South Africa', currency: 'ZAR' },
+  KE: { country_name: 'Kenya', currency: 'KES' },
+  GH: { country_name: 'Ghana', currency: 'GHS' },
+  NG: { country_name: 'Nigeria', currency: 'NGN' },
+  CD: { country_name: 'DR Congo', currency: 'CDF' },
+};
+
+function geoAnswer(country: string) {
+  const known = countries[country] ?? { country_name: country, currency: 'USD' };
+  return { ip: '127.0.0.1', country, ...known };
+}
+
+export function startGeoStub({
+  port = ports.geo,
+  country = process.env.GEO_COUNTRY || 'ZA',
+}: { port?: number; country?: string } = {}): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    // The app calls this from the browser, on another origin.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'GET' && req.url === '/json/') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(geoAnswer(country)));
+      return;
+    }
+    res.writeHead(404, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ error: true, reason: 'Not Found' }));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+/** Closes a server; resolves once it has. */
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const server = await startGeoStub();
+  const { port } = server.address() as AddressInfo;
+  console.log(`Geolocation stub on http://${host}:${port}/json/`);
+}

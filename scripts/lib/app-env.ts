@@ -1,0 +1,19 @@
+// VITE_* settings that point a local build of the app at the local stack.
+import { host, ports, projectId } from './ports';
+
+export function localAppEnv(extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  return {
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_USE_EMULATORS: 'true',
+    VITE_EMULATOR_HOST: host,
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_GEO_URL: `http://${host}:${ports.geo}`,
+    // The offerwall frames stay on this machine too: the stub answers their pages with a 404.
+    VITE_ADGEM_WALL_URL: `http://${host}:${ports.geo}`,
+    VITE_ADGATE_WALL_URL: `http://${host}:${ports.geo}`,
+    VITE_OFFERTORO_URL: `http://${host}:${ports.geo}`,
+    ...extra,
+  };
+}

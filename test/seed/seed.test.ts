@@ -1,0 +1,91 @@
+// The seed against the emulators: what it stores must agree with itself, however often it runs.
+import {
+  COLLECTIONS,
+  TRANSACTION_FIELDS as T,
+  USER_FIELDS as U,
+  WITHDRAWAL_FIELDS as W,
+} from '@quenvora/contract';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUsers } from '../../scripts/lib/demo-data';
+import { seed } from '../../scripts/seed';
+import { authEmulator, firestoreEmulator, projectId } from '../emulator-env';
+
+let admin: App;
+let db: Firestore;
+
+const round = (value: number) => Math.round(value * 1e6) / 1e6;
+
+beforeAll(async () => {
+  const fs = firestoreEmulator();
+  const auth = authEmulator();
+  for (const url of [
+    `http://${fs.host}:${fs.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    `http://${auth.host}:${auth.port}/emulator/v1/projects/${projectId}/accounts`,
+  ]) {
+    expect((await fetch(url, { method: 'DELETE' })).ok).toBe(true);
+  }
+  // Twice, as `npm start` and a later run of the seed alone would.
+  await seed();
+  await seed();
+  admin = initializeApp({ projectId }, 'seed-test');
+  db = getFirestore(admin);
+});
+
+afterAll(async () => {
+  if (admin) await deleteApp(admin);
+});
+
+describe('seed', () => {
+  it.each(demoUsers.map((user) => [user.email, user.uid] as const))(
+    '%s: the stored points and totals are the sums of the stored history',
+    async (_email, uid) => {
+      const [user, entries] = await Promise.all([
+        db.doc(`${COLLECTIONS.users}/${uid}`).get(),
+        db.collection(COLLECTIONS.transactions).where(T.userId, '==', uid).get(),
+      ]);
+      let earned = 0;
+      let withdrawn = 0;
+      for (const entry of entries.docs) {
+        const amount = entry.get(T.amount) as number;
+        if (entry.get(T.type) === 'withdraw') withdrawn += amount;
+        else earned += amount;
+      }
+      expect(entries.size).toBeGreaterThan(0);
+      expect({
+        points: user.get(U.points),
+        earned: user.get(U.totalEarned),
+        withdrawn: user.get(U.totalWithdrawn),
+      }).toEqual({ points: round(earned - withdrawn), earned: round(earned), withdrawn: round(withdrawn) });
+    },
+  );
+
+  it('links every withdrawal and its history entry both ways, with the same status', async () => {
+    const withdrawals = await db.collection(COLLECTIONS.withdrawals).get();
+    expect(withdrawals.size).toBe(demoUsers.reduce((n, user) => n + user.withdrawals.length, 0));
+    for (const withdrawal of withdrawals.docs) {
+      const entry = await db.doc(`${COLLECTIONS.transactions}/${withdrawal.get(W.transactionId)}`).get();
+      expect({
+        withdrawalId: entry.get(`${T.metadata}.withdrawalId`),
+        type: entry.get(T.type),
+        userId: entry.get(T.userId),
+        amount: entry.get(T.amount),
+        status: entry.get(T.status),
+      }).toEqual({
+        withdrawalId: withdrawal.id,
+        type: 'withdraw',
+        userId: withdrawal.get(W.userId),
+        amount: withdrawal.get(W.amount),
+        status: withdrawal.get(W.status),
+      });
+    }
+  });
+
+  it("locks each account's device to that account", async () => {
+    for (const { uid } of demoUsers) {
+      const deviceId = (await db.doc(`${COLLECTIONS.users}/${uid}`).get()).get(U.deviceId) as string;
+      expect((await db.doc(`${COLLECTIONS.deviceIds}/${deviceId}`).get()).data()).toEqual({ uid });
+    }
+  });
+});
