@@ -2,17 +2,46 @@ import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const sdks = ['firebase', 'firebase/*', '@firebase/*'];
 const plugins = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'];
 const layer = (name) => [`**/${name}`, `**/${name}/**`];
 
-/** Import direction: ui → core/services → core/models, core/platform, contract. */
+/** A gitignore-style import pattern as a regular expression over the import's source text. */
+function patternSource(glob) {
+  const body = glob
+    .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*\*\//g, '%%ANY_DIRS%%')
+    .replace(/\/\*\*/g, '%%SUB_PATH%%')
+    .replace(/\*/g, '[^/]*')
+    .replace(/%%ANY_DIRS%%/g, '(?:.*/)?')
+    .replace(/%%SUB_PATH%%/g, '(?:/.*)?');
+  // As in .gitignore: a pattern without a slash matches at any depth, and a match covers its contents.
+  const anyDepth = glob.includes('/') ? '' : '(?:.*/)?';
+  return `^${anyDepth}${body}(?:/.*)?$`;
+}
+
+/**
+ * Import direction: ui → core/services → core/models, core/platform, contract. Static imports are
+ * checked by no-restricted-imports; `import()` expressions, which it does not see, by a selector.
+ */
 function forbid(files, groups, message) {
+  const sources = groups.map(patternSource).join('|').replaceAll('/', '\\/');
   return {
     files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${sources}/]`, message },
+        {
+          selector: 'ImportExpression:not([source.type="Literal"])',
+          message: 'import() takes a literal path.',
+        },
+      ],
+    },
   };
 }
 
@@ -41,6 +70,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: reactHooks.configs['recommended-latest'].rules,
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
   },
   {
     rules: {

@@ -31,6 +31,9 @@ check(
   run(bin('eslint'), ['.', '--max-warnings=0']) && run(bin('prettier'), ['--check', '.', '--log-level=warn']),
 );
 
+console.log('\n== dead exports ==');
+check('dead exports', run(bin('knip'), ['--no-progress']));
+
 console.log('\n== typecheck ==');
 check('typecheck', run(tsxBin, [path.join(root, 'scripts', 'typecheck.ts')]));
 

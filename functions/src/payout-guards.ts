@@ -6,7 +6,7 @@ import type { Transaction } from 'firebase-admin/firestore';
 import { userRef } from './guards';
 import { readUser, type UserRecord } from './user-record';
 
-export const PAYOUT_REFUSALS = {
+const PAYOUT_REFUSALS = {
   suspended: 'This account is suspended: nothing was paid and the withdrawal stays pending',
   debt: (points: number) =>
     `This account's balance is below zero (${points.toLocaleString('en-US')} points): nothing was paid and the withdrawal stays pending`,

@@ -42,7 +42,7 @@ async function olderHolder(firestore: Firestore, code: string, uid: string, crea
  * reservation is a create, which only one account can win; no transaction holds the `users` query,
  * so sign-ups elsewhere do not wait on it. Run again, it finds its own reservation and ends alike.
  */
-export async function reserveReferralCode(firestore: Firestore, uid: string): Promise<string | null> {
+async function reserveReferralCode(firestore: Firestore, uid: string): Promise<string | null> {
   const userDoc = firestore.collection(COLLECTIONS.users).doc(uid);
   const snapshot = await userDoc.get();
   if (!snapshot.exists) return null;

@@ -26,7 +26,7 @@ const settingsSchema = z.object({
 export type Settings = z.output<typeof settingsSchema>;
 
 /** Throws with every bad variable named, so a misconfigured deploy fails at its first call. */
-export function parseSettings(env: Record<string, string | undefined>): Settings {
+function parseSettings(env: Record<string, string | undefined>): Settings {
   const present = Object.fromEntries(
     Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
   );

@@ -4,6 +4,7 @@
 import { NO_WITHDRAWAL_DETAILS, type PaymentMethod, type RequestWithdrawalArgs } from '@quenvora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
+import { decodeAnswer } from '../../app/src/core/models/callable-answers';
 import { requestWithdrawal, type WithdrawalForm } from '../../app/src/core/services/withdrawal-request';
 import {
   adminDb,
@@ -19,7 +20,10 @@ afterAll(closeClients);
 
 const none = NO_WITHDRAWAL_DETAILS;
 
-/** The app's request for a signed-in client whose balance is `points`, sent to the real function. */
+/**
+ * The app's request for a signed-in client whose balance is `points`, sent to the real function;
+ * its answer decoded as the app's client decodes it.
+ */
 function request(
   client: Client,
   points: number,
@@ -27,8 +31,8 @@ function request(
   method: PaymentMethod,
   amount: number,
 ) {
-  return requestWithdrawal(form, method, amount, { uid: client.uid, user: { points } }, (data) =>
-    client.call('requestWithdrawal', data),
+  return requestWithdrawal(form, method, amount, { uid: client.uid, user: { points } }, async (data) =>
+    decodeAnswer('requestWithdrawal', await client.call('requestWithdrawal', data)),
   );
 }
 

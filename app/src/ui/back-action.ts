@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 /** The screen stack: beneath everything of Ionic's. */
 export const STACK_BACK_PRIORITY = 0;
 /** A dialog that must stay open: above Ionic's overlays, so none of them closes instead. */
-export const BLOCKING_DIALOG_BACK_PRIORITY = 150;
+const BLOCKING_DIALOG_BACK_PRIORITY = 150;
 
 /** Offers `handler` for every back press at `priority`; returns the unsubscribe. */
 export function onBackAction(priority: number, handler: () => void): () => void {

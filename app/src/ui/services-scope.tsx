@@ -24,7 +24,7 @@ export interface ServiceMap {
 }
 
 /** What a factory may ask of the scope: the other services. */
-export interface ServiceScope {
+interface ServiceScope {
   get<K extends keyof ServiceMap>(key: K): ServiceMap[K];
 }
 

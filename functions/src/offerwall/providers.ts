@@ -36,7 +36,7 @@ export interface ProviderSpec {
   schema: z.ZodType<Conversion, Record<string, string>>;
 }
 
-export interface AuthContext {
+interface AuthContext {
   adgemSignedBase: string;
   adgateAllowList: readonly string[];
 }

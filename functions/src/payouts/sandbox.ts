@@ -3,7 +3,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest } from './payout-provider';
 
-export const SANDBOX_PAYOUTS = 'sandboxPayouts';
+const SANDBOX_PAYOUTS = 'sandboxPayouts';
 
 export class SandboxPayoutProvider implements PayoutProvider {
   constructor(

@@ -44,7 +44,7 @@ export interface TransactionModel {
   readonly metadata: Readonly<Record<string, unknown>> | null;
 }
 
-export type TransactionSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
+type TransactionSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
 
 export const TransactionModel = {
   /**

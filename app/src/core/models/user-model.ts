@@ -30,7 +30,7 @@ export interface UserModel {
 /** Sums kept by blind increments read like 9999.999999999984 for what is 10000. */
 const points = (value: number | undefined) => Math.round((value ?? 0) * 1e6) / 1e6;
 
-export type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
+type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
 
 export const UserModel = {
   /**

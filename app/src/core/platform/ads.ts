@@ -101,7 +101,7 @@ class AdMobRewardedAd implements RewardedAd {
   }
 }
 
-export class AndroidAds implements AdsPort {
+class AndroidAds implements AdsPort {
   async initialize(): Promise<void> {
     await AdMob.initialize();
   }
@@ -114,7 +114,7 @@ export class AndroidAds implements AdsPort {
   }
 }
 
-export interface WebTestAdsOptions {
+interface WebTestAdsOptions {
   /** Length of the countdown before the reward. */
   seconds: number;
   failToLoad: boolean;
@@ -162,7 +162,7 @@ class WebTestRewardedAd implements RewardedAd {
 }
 
 /** The web's test rewarded ad: a full-screen overlay with a countdown and a close button. */
-export class WebTestAds implements AdsPort {
+class WebTestAds implements AdsPort {
   constructor(private readonly options: WebTestAdsOptions = settings().testAd) {}
 
   async initialize(): Promise<void> {

@@ -6,13 +6,13 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
-export class AndroidClipboard implements ClipboardPort {
+class AndroidClipboard implements ClipboardPort {
   async writeText(text: string): Promise<void> {
     await Clipboard.write({ string: text });
   }
 }
 
-export class WebClipboard implements ClipboardPort {
+class WebClipboard implements ClipboardPort {
   constructor(
     private readonly clipboard: { writeText(text: string): Promise<void> } | undefined = navigator.clipboard,
   ) {}

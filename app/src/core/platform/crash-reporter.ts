@@ -19,7 +19,7 @@ export interface CrashReporter {
 }
 
 /** The error's text and its stack trace, or the current one where the error carries none. */
-export function describeError(error: unknown, kind: CrashKind): CrashReport {
+function describeError(error: unknown, kind: CrashKind): CrashReport {
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const stack = (error instanceof Error && error.stack) || new Error(message).stack || '';
   return { kind, message, stack, fatal: true };
@@ -41,7 +41,7 @@ export class WebCrashReporter implements CrashReporter {
 
 const FRAME = /at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/;
 
-export class AndroidCrashReporter implements CrashReporter {
+class AndroidCrashReporter implements CrashReporter {
   recordFatal(error: unknown, kind: CrashKind): void {
     const report = describeError(error, kind);
     const stacktrace = report.stack

@@ -9,13 +9,13 @@ export interface DeviceIdPort {
 
 const STORAGE_KEY = 'quenvora.deviceId';
 
-export class AndroidDeviceId implements DeviceIdPort {
+class AndroidDeviceId implements DeviceIdPort {
   async getDeviceId(): Promise<string> {
     return (await Device.getId()).identifier;
   }
 }
 
-export class WebDeviceId implements DeviceIdPort {
+class WebDeviceId implements DeviceIdPort {
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage) {}
 
   async getDeviceId(): Promise<string> {

@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { isAndroid } from './platform';
 
 /** True when the address is an absolute http(s) URL. */
-export function canOpenExternally(address: string): boolean {
+function canOpenExternally(address: string): boolean {
   try {
     const { protocol } = new URL(address);
     return protocol === 'http:' || protocol === 'https:';

@@ -9,7 +9,7 @@ import { loadOnce } from '../load-once';
 import { settings } from '../settings';
 import { createFirestore } from './firestore-setup';
 
-export const FUNCTIONS_REGION = 'us-central1';
+const FUNCTIONS_REGION = 'us-central1';
 
 export function initFirebaseApp(): FirebaseApp {
   try {

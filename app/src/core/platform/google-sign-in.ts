@@ -16,7 +16,7 @@ export interface GoogleSignInPort {
 
 const POPUP_CLOSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
-export class WebGoogleSignIn implements GoogleSignInPort {
+class WebGoogleSignIn implements GoogleSignInPort {
   async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
     // The auth SDK's code loads on first use (it is not needed to paint the splash).
     const { GoogleAuthProvider, signInWithPopup } = await import('firebase/auth');
@@ -33,7 +33,7 @@ export class WebGoogleSignIn implements GoogleSignInPort {
   }
 }
 
-export class AndroidGoogleSignIn implements GoogleSignInPort {
+class AndroidGoogleSignIn implements GoogleSignInPort {
   async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
     let result;
     try {

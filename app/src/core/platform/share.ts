@@ -19,7 +19,7 @@ export interface SharePort {
 const isCancel = (error: unknown) =>
   error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message));
 
-export class AndroidShare implements SharePort {
+class AndroidShare implements SharePort {
   async share({ subject, text }: ShareContent): Promise<ShareOutcome> {
     try {
       await Share.share({ title: subject, text, dialogTitle: subject });

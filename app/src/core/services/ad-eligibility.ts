@@ -17,7 +17,7 @@ export interface AdEligibility {
 }
 
 export const NOT_AUTHENTICATED = 'Not authenticated';
-export const USER_NOT_FOUND = 'User not found';
+const USER_NOT_FOUND = 'User not found';
 
 /** A record without a country counts as South African, as everywhere else it is read. */
 const DEFAULT_COUNTRY = 'ZA';

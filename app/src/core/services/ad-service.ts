@@ -30,7 +30,7 @@ export interface AdServiceOptions {
   schedule: (task: () => void, ms: number) => void;
 }
 
-export const LOAD_RETRY_MS = 30_000;
+const LOAD_RETRY_MS = 30_000;
 
 const adErrorText = (error: AdError) =>
   error.code === undefined ? error.message : `${error.code}: ${error.message}`;

@@ -2,12 +2,14 @@ import { referralCodeOf } from '@quenvora/contract';
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../log';
+import { decodeAnswer } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
 import {
   getAdminStats,
   getAllPendingWithdrawals,
   markMomoComplete,
   processWithdrawal,
+  type AdminCallableName,
   type AdminCaller,
   type AdminInvoker,
 } from './admin-operations';
@@ -33,13 +35,16 @@ const record = (uid: string, isAdmin: boolean): UserModel =>
 
 const admin: AdminCaller = { signedInUid: 'boss', user: record('boss', true) };
 
-/** An invoker that records each call and settles it with `outcome` (a value, or an error to throw). */
+/**
+ * An invoker that records each call and settles it with `outcome`: an error to throw, or the data
+ * the backend answered, decoded as the client decodes every answer.
+ */
 function backend(outcome: unknown) {
   const calls: { name: string; data: unknown }[] = [];
-  const call = (async (name: string, data?: unknown) => {
+  const call = (async (name: AdminCallableName, data?: unknown) => {
     calls.push({ name, data });
     if (outcome instanceof Error) throw outcome;
-    return outcome;
+    return decodeAnswer(name, outcome);
   }) as AdminInvoker;
   return { call, calls };
 }
@@ -166,19 +171,13 @@ describe('getAllPendingWithdrawals', () => {
 });
 
 describe('getAdminStats', () => {
-  it('returns a copy of the figures, every entry unchanged', async () => {
-    const figures = {
-      totalUsers: 8,
-      currency: 'R',
-      revenue24h: 12.5,
-      payouts24h: 0,
-      profit24h: 12.5,
-      extra: [1],
-    };
-    const { call, calls } = backend(figures);
+  it('returns a copy of the figures, every figure unchanged and nothing else carried', async () => {
+    const figures = { totalUsers: 8, currency: 'R', revenue24h: 12.5, payouts24h: 0, profit24h: 12.5 };
+    const answered = { ...figures, extra: [1] };
+    const { call, calls } = backend(answered);
     const stats = await getAdminStats(admin, call);
     expect(stats).toEqual(figures);
-    expect(stats).not.toBe(figures);
+    expect(stats).not.toBe(answered);
     expect(calls).toEqual([{ name: 'getAdminDashboardStats', data: undefined }]);
   });
 

@@ -55,10 +55,24 @@ describe('callBackend', () => {
     ]);
   });
 
-  it('sends null for a function that takes no data and passes any result data through', async () => {
-    answer(200, { result: ['not', 'a', 'map'] });
-    await expect(callBackend('getAdminDashboardStats')).resolves.toEqual(['not', 'a', 'map']);
+  it('sends null for a function that takes no data and resolves with its answer decoded', async () => {
+    const figures = { totalUsers: 3, currency: 'R', revenue24h: 1.5, payouts24h: 0, profit24h: 1.5 };
+    answer(200, { result: { ...figures, unused: 'dropped' } });
+    await expect(callBackend('getAdminDashboardStats')).resolves.toEqual(figures);
     expect(calls.map((call) => call.body)).toEqual([{ data: null }]);
+  });
+
+  it('resolves null for an answer without data and rejects one of the wrong shape', async () => {
+    answer(200, { result: null });
+    await expect(callBackend('getAdminDashboardStats')).resolves.toBeNull();
+    answer(200, { result: ['not', 'a', 'map'] });
+    await expect(callBackend('getAdminDashboardStats')).rejects.toThrow(
+      new TypeError('the answer is not a map'),
+    );
+    answer(200, { result: { success: true, message: 7 } });
+    await expect(callBackend('processWithdrawal', { withdrawalId: 'w1' })).rejects.toThrow(
+      new TypeError('processWithdrawal: message must be text, got the number 7'),
+    );
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { CallableArgs, CallableName, NoData } from '@quenvora/contract';
 import { FirebaseError } from 'firebase/app';
 import type { FunctionsError } from 'firebase/functions';
 import { log } from '../log';
+import { decodeAnswer, type CallableAnswers } from '../models/callable-answers';
 import { functionsClient } from '../platform/firebase';
 
 const CALL_TIMEOUT_MS = 60_000;
@@ -12,16 +13,22 @@ export type CallData<N extends CallableName> = CallableArgs[N] extends NoData
   ? [data?: NoData]
   : [data: CallableArgs[N]];
 
+/** What a call resolves with: the decoded answer, or null when the function answered no data. */
+export type Answer<N extends CallableName> = CallableAnswers[N] | null;
+
 /**
- * Calls a backend function and resolves with the result's data exactly as delivered: the caller
- * decides what it holds, starting with `isSuccess`. Rejects with the client's `FunctionsError`.
+ * Calls a backend function and resolves with its answer decoded (see `decodeAnswer`). Rejects with
+ * the client's `FunctionsError`, or with a TypeError when the answer does not have its shape.
  */
-export async function callBackend<N extends CallableName>(name: N, ...[data]: CallData<N>): Promise<unknown> {
+export async function callBackend<N extends CallableName>(
+  name: N,
+  ...[data]: CallData<N>
+): Promise<Answer<N>> {
   const [functions, { httpsCallable }] = await Promise.all([functionsClient(), import('firebase/functions')]);
   const callable = httpsCallable<CallableArgs[N] | NoData, unknown>(functions, name, {
     timeout: CALL_TIMEOUT_MS,
   });
-  return (await callable(data ?? null)).data;
+  return decodeAnswer(name, (await callable(data ?? null)).data);
 }
 
 /**

@@ -4,7 +4,7 @@ import { createClipboardPort, type ClipboardPort } from '../platform/clipboard';
 import { createCrashReporter, type CrashReporter } from '../platform/crash-reporter';
 import { createSharePort, type ShareContent, type ShareOutcome, type SharePort } from '../platform/share';
 
-export type { ShareContent, ShareOutcome };
+export type { ShareOutcome };
 
 export interface DeviceActions {
   copyText(text: string): Promise<void>;

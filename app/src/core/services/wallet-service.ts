@@ -13,6 +13,7 @@ import {
 } from '@quenvora/contract';
 import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
+import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
 import type { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
@@ -167,11 +168,11 @@ export class WalletService extends Observable {
     return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.record });
   }
 
-  getAllPendingWithdrawals(): Promise<admin.DataMap[]> {
+  getAllPendingWithdrawals(): Promise<readonly ReceivedWithdrawal[]> {
     return admin.getAllPendingWithdrawals(this.adminCaller());
   }
 
-  getAdminStats(): Promise<admin.DataMap | null> {
+  getAdminStats(): Promise<ReceivedStats | null> {
     return admin.getAdminStats(this.adminCaller());
   }
 

@@ -2,6 +2,7 @@ import { NO_WITHDRAWAL_DETAILS, type PaymentMethod, type RequestWithdrawalArgs }
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log';
+import { decodeAnswer } from '../models/callable-answers';
 import {
   requestWithdrawal,
   WITHDRAWAL_MESSAGES as M,
@@ -15,7 +16,10 @@ const noDetails = NO_WITHDRAWAL_DETAILS;
 let logged: ReturnType<typeof captureLog> | undefined;
 afterEach(() => logged?.stop());
 
-/** Runs one request against a fake backend that answers `answer`; returns what it saw and said. */
+/**
+ * Runs one request against a fake backend that answers `answer`, decoded as the client decodes
+ * every answer; returns what it saw and said.
+ */
 async function run(options: {
   form?: WithdrawalForm;
   method?: PaymentMethod;
@@ -24,8 +28,9 @@ async function run(options: {
   answer?: () => Promise<unknown>;
 }) {
   logged = captureLog();
-  const call = vi.fn((_data: RequestWithdrawalArgs) =>
-    (options.answer ?? (async () => ({ success: true })))(),
+  const answer = options.answer ?? (async () => ({ success: true }));
+  const call = vi.fn(async (_data: RequestWithdrawalArgs) =>
+    decodeAnswer('requestWithdrawal', await answer()),
   );
   const result = await requestWithdrawal(
     options.form ?? {},

@@ -2,16 +2,17 @@
 // locally: the lower balance reaches the screens through the live user document.
 import {
   toBackendMethod,
+  type OutcomeResult,
   type PaymentMethod,
   type RequestWithdrawalArgs,
   type WithdrawalDetails,
 } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import type { UserModel } from '../models/user-model';
-import { callBackend, isSuccess, logCallableError } from './backend';
+import { callBackend, logCallableError } from './backend';
 
 /** The withdraw screen's own minimum is higher; this one holds whatever the caller checked. */
-export const MINIMUM_WITHDRAWAL_POINTS = 5000;
+const MINIMUM_WITHDRAWAL_POINTS = 5000;
 
 export const WITHDRAWAL_MESSAGES = {
   notAuthenticated: 'Not authenticated',
@@ -41,12 +42,13 @@ export interface WithdrawalAccount {
   user: Pick<UserModel, 'points'> | null;
 }
 
-export type RequestWithdrawalCall = (data: RequestWithdrawalArgs) => Promise<unknown>;
+/** The decoded answer, null when the backend answered no data. */
+export type RequestWithdrawalCall = (data: RequestWithdrawalArgs) => Promise<OutcomeResult | null>;
 
 const callRequestWithdrawal: RequestWithdrawalCall = (data) => callBackend('requestWithdrawal', data);
 
 /** The data sent to the backend; `details` always carries all six keys. */
-export function withdrawalRequestData(
+function withdrawalRequestData(
   form: WithdrawalForm,
   method: PaymentMethod,
   amount: number,
@@ -80,12 +82,8 @@ export async function requestWithdrawal(
   if (amount > account.user.points) return WITHDRAWAL_MESSAGES.insufficient;
 
   try {
-    const data = await call(withdrawalRequestData(form, method, amount));
-    if (data === null || data === undefined) return WITHDRAWAL_MESSAGES.failed;
-    if (typeof data !== 'object' || Array.isArray(data)) {
-      throw new TypeError(`the result data is not a map: ${JSON.stringify(data)}`);
-    }
-    return isSuccess(data) ? null : WITHDRAWAL_MESSAGES.failed;
+    const answer = await call(withdrawalRequestData(form, method, amount));
+    return answer?.success ? null : WITHDRAWAL_MESSAGES.failed;
   } catch (error) {
     const message = logCallableError(error);
     if (message !== null) return message === '' ? WITHDRAWAL_MESSAGES.backendWithoutMessage : message;

@@ -31,6 +31,6 @@ export const WithdrawScreen = lazyScreen(
 );
 export const ProfileScreen = lazyScreen(async () => (await import('./profile/profile-screen')).ProfileScreen);
 export const AdminDashboardScreen = lazyScreen(
-  async () => (await import('./profile/admin-dashboard-screen')).AdminDashboardScreen,
+  async () => (await import('./admin/admin-dashboard-screen')).AdminDashboardScreen,
 );
 export const UpdateDialog = lazyScreen(async () => (await import('./update-dialog')).UpdateDialog);

@@ -5,7 +5,7 @@ import { IonAlert, type AlertInput } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import './dialogs.css';
 
-export interface DialogButton {
+interface DialogButton {
   text: string;
   /** Omitted for a button that only closes the dialog. */
   answer?: 'yes' | 'no';

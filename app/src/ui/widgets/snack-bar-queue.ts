@@ -8,7 +8,7 @@ export interface Snack {
   readonly tone: SnackTone;
 }
 
-export const SNACK_DURATION_MS = 4000;
+const SNACK_DURATION_MS = 4000;
 
 export class SnackBarQueue {
   private readonly waiting: Snack[] = [];

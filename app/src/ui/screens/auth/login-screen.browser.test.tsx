@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../../app';
-import { FakeAuthService, fieldInput, screenServices } from '../../../test-support/screen-services';
+import { type FakeAuthService, fieldInput, screenServices } from '../../../test-support/screen-services';
 import { LoginScreen } from './login-screen';
 
 async function renderLogin() {

@@ -1,31 +1,21 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonInputPasswordToggle,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
-import { checkmark, chevronDown, language as languageIcon } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { chevronDown, language as languageIcon } from 'ionicons/icons';
+import { useState } from 'react';
 import googleLogo from '../../assets/google-g.svg';
-import { useMounted, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
-import { useSnackBar } from '../../widgets/snack-bar';
+import { LanguageSheet, type LanguageEntry } from '../../widgets/language-sheet';
+import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen, SignupScreen } from '../lazy-screens';
 import './auth-screens.css';
 
-/** The selector's entries and the app language each one sets. */
-const LANGUAGE_OPTIONS = [
+/** The selector's entries, with this screen's names, and the app language each one sets. */
+const LANGUAGE_OPTIONS: readonly LanguageEntry[] = [
   { name: 'English', code: 'en' },
   { name: 'French', code: 'fr' },
   { name: 'Zulu', code: 'zu' },
   { name: 'Swahili', code: 'sw' },
-] as const;
+];
 
 const GOOGLE_CANCELLED = 'Google sign in cancelled';
 
@@ -33,41 +23,28 @@ export function LoginScreen() {
   const auth = useService('auth');
   const language = useService('language');
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const snackBar = useSnackBar();
+  const { busy: isLoading, isBusy, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const [selectedLanguage, setSelectedLanguage] = useState('English');
+  const [selectedLanguage, setSelectedLanguage] = useState<LanguageEntry>(LANGUAGE_OPTIONS[0]);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Set before the re-render that disables the buttons, so a second tap in between does nothing.
-  const busy = useRef(false);
 
-  const run = async (operation: () => Promise<string | null>, quiet: string | null) => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoading(true);
-    const message = await operation();
-    busy.current = false;
-    if (!isMounted()) return;
-    setIsLoading(false);
-    if (message === null) navigator.replace(<MainScreen />);
-    else if (message !== quiet) snackBar.show(message, 'error');
-  };
+  const toMain = () => navigator.replace(<MainScreen />);
 
   const handleLogin = () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const valid = email.includes('@');
     setEmailError(valid ? null : 'Valid email required');
     if (!valid) return;
-    void run(() => auth.signIn(email.trim(), password), null);
+    void submit(() => auth.signIn(email.trim(), password), { onSuccess: toMain });
   };
 
-  const handleGoogleSignIn = () => void run(() => auth.signInWithGoogle(), GOOGLE_CANCELLED);
+  const handleGoogleSignIn = () =>
+    void submit(() => auth.signInWithGoogle(), { onSuccess: toMain, quiet: GOOGLE_CANCELLED });
 
-  const chooseLanguage = (option: (typeof LANGUAGE_OPTIONS)[number]) => {
-    setSelectedLanguage(option.name);
+  const chooseLanguage = (option: LanguageEntry) => {
+    setSelectedLanguage(option);
     language.setLanguage(option.code);
     setSheetOpen(false);
   };
@@ -77,7 +54,7 @@ export function LoginScreen() {
       <div className="auth-body">
         <button type="button" className="language-selector" onClick={() => setSheetOpen(true)}>
           <IonIcon icon={languageIcon} aria-hidden="true" />
-          <span>{selectedLanguage}</span>
+          <span>{selectedLanguage.name}</span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
 
@@ -145,26 +122,15 @@ export function LoginScreen() {
         </IonButton>
       </div>
 
-      <IonModal
+      <LanguageSheet
         isOpen={sheetOpen}
-        initialBreakpoint={0.45}
-        breakpoints={[0, 0.45]}
-        onDidDismiss={() => setSheetOpen(false)}
-      >
-        <div className="language-sheet">
-          <h2>Select Language</h2>
-          <IonList lines="none">
-            {LANGUAGE_OPTIONS.map((option) => (
-              <IonItem key={option.name} button detail={false} onClick={() => chooseLanguage(option)}>
-                <IonLabel>{option.name}</IonLabel>
-                {option.name === selectedLanguage && (
-                  <IonIcon slot="end" icon={checkmark} color="primary" aria-label="Selected" />
-                )}
-              </IonItem>
-            ))}
-          </IonList>
-        </div>
-      </IonModal>
+        languages={LANGUAGE_OPTIONS}
+        selected={selectedLanguage.code}
+        height={0.45}
+        className="login-language-sheet"
+        onChoose={chooseLanguage}
+        onClose={() => setSheetOpen(false)}
+      />
     </IonContent>
   );
 }

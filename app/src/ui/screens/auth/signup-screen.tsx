@@ -10,10 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { giftOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { useRef, useState, type ComponentProps } from 'react';
-import { useMounted, useNavigator } from '../../navigation';
+import { useState, type ComponentProps } from 'react';
+import { useNavigator } from '../../navigation';
 import { useService } from '../../services-scope';
-import { useSnackBar } from '../../widgets/snack-bar';
+import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen } from '../lazy-screens';
 import './auth-screens.css';
 import { BackButton } from '../../widgets/back-button';
@@ -28,7 +28,7 @@ interface Fields {
 type Errors = Partial<Record<keyof Fields, string>>;
 
 /** Each field stops at its first failing check; the texts are checked as typed, not trimmed. */
-export function validateSignup({ email, password, confirmation }: Fields): Errors {
+function validateSignup({ email, password, confirmation }: Fields): Errors {
   const errors: Errors = {};
   if (email === '') errors.email = 'Please enter your email';
   else if (!email.includes('@')) errors.email = 'Please enter a valid email';
@@ -59,12 +59,9 @@ function Field({
 export function SignupScreen() {
   const auth = useService('auth');
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const snackBar = useSnackBar();
+  const { busy: isLoading, isBusy, submit } = useSubmit();
   const [fields, setFields] = useState<Fields>({ email: '', password: '', confirmation: '', referral: '' });
   const [errors, setErrors] = useState<Errors>({});
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
 
   const bind = (name: keyof Fields) => ({
     value: fields[name],
@@ -73,23 +70,14 @@ export function SignupScreen() {
   });
 
   const handleSignup = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const found = validateSignup(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busy.current = true;
-    setIsLoading(true);
     const referral = fields.referral.trim();
-    const message = await auth.signUp(
-      fields.email.trim(),
-      fields.password,
-      referral === '' ? null : referral,
-    );
-    busy.current = false;
-    if (!isMounted()) return;
-    setIsLoading(false);
-    if (message === null) navigator.replace(<MainScreen />);
-    else snackBar.show(message, 'error');
+    await submit(() => auth.signUp(fields.email.trim(), fields.password, referral === '' ? null : referral), {
+      onSuccess: () => navigator.replace(<MainScreen />),
+    });
   };
 
   return (

@@ -1,32 +1,14 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowDown,
-  arrowUp,
-  notificationsOutline,
-  star,
-  timerOutline,
-  trendingDown,
-  trendingUp,
-  trophy,
-} from 'ionicons/icons';
-import { useState } from 'react';
-import { historyLabel, type TransactionModel } from '../../../core/models/transaction-model';
-import { settings } from '../../../core/settings';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { trendingDown, trendingUp, trophy } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
-import { formatDate } from './format-date';
+import { GamesRow } from './games-row';
+import { NotificationsButton } from './notifications-button';
+import { RecentActivity } from './recent-activity';
+import { SurveysRow } from './surveys-row';
 import './home-screen.css';
 
 const GREEN = '#22c55e';
@@ -109,112 +91,5 @@ export function HomeScreen() {
         </div>
       </IonContent>
     </>
-  );
-}
-
-function NotificationsButton() {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <IonButton aria-label="Notifications" onClick={() => setOpen(true)}>
-        <IonIcon slot="icon-only" icon={notificationsOutline} />
-      </IonButton>
-      <IonAlert
-        isOpen={open}
-        header="Notifications"
-        message="You have no new notifications."
-        buttons={['OK']}
-        onDidDismiss={() => setOpen(false)}
-      />
-    </>
-  );
-}
-
-function GamesRow() {
-  const images = settings().gameImages;
-  const games = [
-    { name: 'Glow Tales', points: '3,140', image: images.glowTales },
-    { name: 'Dragon Farm', points: '10.71K', image: images.dragonFarm },
-    { name: 'Merge Town', points: '2,722', image: images.mergeTown },
-  ];
-  return (
-    <div className="home-row" role="list" aria-label="Best Games">
-      {games.map((game) => (
-        <div key={game.name} className="home-game" role="listitem">
-          <GamePicture src={game.image} />
-          <span className="home-game-name">{game.name}</span>
-          <span className="home-game-points">{game.points}</span>
-          <span className="home-game-unit">Points</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** A picture that cannot be loaded leaves its area empty, at the same size. */
-function GamePicture({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className="home-game-picture">
-      {!failed && <img src={src} alt="" onError={() => setFailed(true)} />}
-    </div>
-  );
-}
-
-const SURVEYS = [
-  { title: 'Retail & Shopping', duration: '12 min', reward: 'R2.50', rating: 4.5 },
-  { title: 'Consumer Habits', duration: '8 min', reward: 'R1.80', rating: 4.8 },
-  { title: 'Technology Trends', duration: '15 min', reward: 'R3.50', rating: 4.2 },
-];
-
-function SurveysRow() {
-  return (
-    <div className="home-row" role="list" aria-label="Featured surveys">
-      {SURVEYS.map((survey) => (
-        <div key={survey.title} className="home-survey" role="listitem">
-          <span className="home-survey-duration">
-            <IonIcon icon={timerOutline} aria-hidden="true" />
-            {survey.duration}
-          </span>
-          <span className="home-survey-reward">{survey.reward}</span>
-          <span className="home-survey-title">{survey.title}</span>
-          <span className="home-survey-rating">
-            <IonIcon icon={star} aria-hidden="true" />
-            {survey.rating.toFixed(1)}
-          </span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function RecentActivity({ entries }: { entries: readonly TransactionModel[] }) {
-  if (entries.length === 0) {
-    return <p className="home-empty">{'No activity yet\nStart earning to see your history!'}</p>;
-  }
-  return (
-    <ul className="home-activity" aria-label="Recent activity">
-      {entries.map((entry) => (
-        <ActivityRow key={entry.id} entry={entry} />
-      ))}
-    </ul>
-  );
-}
-
-/** A withdrawal is money out: red, "-R" and its own label; every other entry is a green credit. */
-function ActivityRow({ entry }: { entry: TransactionModel }) {
-  const out = entry.type === 'withdraw';
-  const colour = out ? RED : GREEN;
-  return (
-    <li className="home-activity-row">
-      <IonIcon icon={out ? arrowUp : arrowDown} aria-hidden="true" style={{ color: colour }} />
-      <span className="home-activity-text">
-        <span className="home-activity-label">{historyLabel(entry)}</span>
-        <span className="home-activity-date">{formatDate(entry.createdAt)}</span>
-      </span>
-      <span className="home-activity-amount" style={{ color: colour }}>
-        {`${out ? '-' : '+'}R${entry.amount.toFixed(2)}`}
-      </span>
-    </li>
   );
 }

@@ -11,14 +11,15 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorText, log } from '../../../core/log';
+import { LANGUAGES } from '../../../core/services/language-service';
 import { settings } from '../../../core/settings';
 import { useMounted, useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
+import { LanguageSheet } from '../../widgets/language-sheet';
 import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { AdminDashboardScreen, LoginScreen } from '../lazy-screens';
-import { LanguageSheet } from './language-sheet';
 import { ReferralCard } from './referral-card';
 import './profile-screen.css';
 
@@ -31,7 +32,7 @@ export interface ProfileScreenProps {
   onClaimReward: () => void;
 }
 
-export function shareText(referralCode: string, downloadPageUrl: string): string {
+function shareText(referralCode: string, downloadPageUrl: string): string {
   return `Join Quenvora and start earning money! Use my referral code: ${referralCode}\n\nDownload: ${downloadPageUrl}`;
 }
 
@@ -181,7 +182,14 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
           <p className="profile-version">Quenvora v1.0.0</p>
         </div>
       </IonContent>
-      <LanguageSheet isOpen={sheetOpen} onChoose={chooseLanguage} onClose={() => setSheetOpen(false)} />
+      <LanguageSheet
+        isOpen={sheetOpen}
+        languages={LANGUAGES}
+        height={0.5}
+        className="profile-language-sheet"
+        onChoose={chooseLanguage}
+        onClose={() => setSheetOpen(false)}
+      />
       {dialog}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
+import { type CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
 import { TasksScreen } from './tasks-screen';
 
 const snackBar = () => page.getByRole('status').filter({ hasText: /./ });

@@ -6,16 +6,16 @@ import {
   type TransactionType,
 } from '../../../core/models/transaction-model';
 import { wholePoints } from './balance-card';
-import { formatDate } from './format-date';
+import { formatHistoryDate } from '../../widgets/dates';
 
-export const HISTORY_COLOURS = {
+const HISTORY_COLOURS = {
   red: '#ef4444',
   amber: '#f59e0b',
   blue: 'var(--ion-color-secondary)',
   green: 'var(--ion-color-primary)',
 } as const;
 
-export function getIcon(type: TransactionType): string {
+function getIcon(type: TransactionType): string {
   switch (type) {
     case 'withdraw':
       return arrowUpOutline;
@@ -28,7 +28,7 @@ export function getIcon(type: TransactionType): string {
   }
 }
 
-export function getIconColor(type: TransactionType): string {
+function getIconColor(type: TransactionType): string {
   switch (type) {
     case 'withdraw':
       return HISTORY_COLOURS.red;
@@ -55,7 +55,7 @@ export function TransactionRow({ entry }: { entry: TransactionModel }) {
       </span>
       <span className="history-text">
         <span className="history-label">{historyLabel(entry)}</span>
-        <span className="history-date">{formatDate(entry.createdAt)}</span>
+        <span className="history-date">{formatHistoryDate(entry.createdAt)}</span>
       </span>
       <span
         className="history-amount"

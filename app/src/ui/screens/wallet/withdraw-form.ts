@@ -9,7 +9,7 @@ import {
 } from '@quenvora/contract';
 import type { WithdrawalForm } from '../../../core/services/withdrawal-request';
 
-export const FIELD_MESSAGES = {
+const FIELD_MESSAGES = {
   /** "Minimum 10000 pts" with the minimum in force. */
   belowMinimum: (minimum: number) => `Minimum ${minimum} pts`,
   insufficient: 'Insufficient points',

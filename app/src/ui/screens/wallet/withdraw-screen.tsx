@@ -1,28 +1,15 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  WITHDRAWAL_BANKS,
-  type PaymentConfig,
-  type PaymentMethod,
-  type ProviderEntry,
-} from '@quenvora/contract';
-import { useId, useRef, useState, type ComponentProps } from 'react';
+import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import type { PaymentConfig, PaymentMethod } from '@quenvora/contract';
+import { useId, useState } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
 import type { GeoService } from '../../../core/services/geo-service';
-import { useMounted, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
+import { useSubmit } from '../../widgets/use-submit';
 import { BalanceCard, wholePoints } from './balance-card';
 import { MethodTiles } from './method-tiles';
+import { MethodDropdown, TextFieldInput } from './withdraw-fields';
 import {
   methodFields,
   parseAmount,
@@ -36,7 +23,7 @@ import {
 import './wallet.css';
 import { BackButton } from '../../widgets/back-button';
 
-export const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
+const WITHDRAWAL_SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 
 interface Setup {
   config: PaymentConfig;
@@ -65,62 +52,14 @@ const NO_TEXTS: WithdrawTexts = {
   paypalEmail: '',
 };
 
-type InputProps = ComponentProps<typeof IonInput>;
-
-/** How each text input looks; "Mobile Number" and "Recipient Phone" edit the same text. */
-function inputProps(field: TextField, method: PaymentMethod, minimum: number): InputProps {
-  switch (field) {
-    case 'accountNumber':
-      return { label: 'Account Number', inputmode: 'numeric' };
-    case 'phone':
-      // A phone keypad: digits, and the "+" of an international number.
-      return {
-        label: method === 'ewallet' ? 'Recipient Phone' : 'Mobile Number',
-        inputmode: 'tel',
-        type: 'tel',
-      };
-    case 'accountName':
-      return { label: 'Account Holder Name', autocapitalize: 'words' };
-    case 'paypalEmail':
-      return { label: 'PayPal Email Address', type: 'email', inputmode: 'email' };
-    case 'amount':
-      return { placeholder: `Minimum ${minimum} Points`, inputmode: 'decimal', 'aria-label': 'Amount' };
-  }
-}
-
-function Dropdown(props: {
-  label: string;
-  entries: readonly Readonly<ProviderEntry>[];
-  value: string;
-  onChange: (code: string) => void;
-}) {
-  return (
-    <IonSelect
-      className="withdraw-select"
-      label={props.label}
-      labelPlacement="floating"
-      fill="solid"
-      interface="popover"
-      value={props.value}
-      onIonChange={(event) => props.onChange(String(event.detail.value))}
-    >
-      {props.entries.map((entry) => (
-        <IonSelectOption key={entry.code} value={entry.code}>
-          {entry.name}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
-
 export function WithdrawScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
   const { minWithdrawalPoints } = useWatchedService('rules').rules;
   const t = (key: string) => language.translate(key);
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const snackBar = useSnackBar();
+  const { busy: isSubmitting, isBusy, submit } = useSubmit();
   const headingId = useId();
 
   const geo = useService('geo');
@@ -129,9 +68,6 @@ export function WithdrawScreen() {
   const [choices, setChoices] = useState<WithdrawChoices>(setup.choices);
   const [texts, setTexts] = useState<WithdrawTexts>(NO_TEXTS);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Set before the re-render that disables the button, so a tap in between sends nothing.
-  const busy = useRef(false);
 
   const balance = wallet.user?.points ?? 0;
   const choose = (change: Partial<WithdrawChoices>) => setChoices((current) => ({ ...current, ...change }));
@@ -145,53 +81,33 @@ export function WithdrawScreen() {
     );
   };
 
-  const text = (field: TextField) => {
-    const error = errors[field];
-    return (
-      <div className="withdraw-field" key={field}>
-        <IonInput
-          className="app-field"
-          labelPlacement="floating"
-          {...inputProps(field, choices.method, minWithdrawalPoints)}
-          value={texts[field]}
-          onIonInput={(event) => {
-            const value = event.detail.value ?? '';
-            setTexts((current) => ({ ...current, [field]: value }));
-          }}
-        >
-          {field === 'amount' && (
-            <span slot="end" className="withdraw-suffix">
-              pts
-            </span>
-          )}
-        </IonInput>
-        {error && <p className="withdraw-field-error">{error}</p>}
-      </div>
-    );
-  };
+  const text = (field: TextField) => (
+    <TextFieldInput
+      key={field}
+      field={field}
+      method={choices.method}
+      minimum={minWithdrawalPoints}
+      value={texts[field]}
+      error={errors[field]}
+      onChange={(value) => setTexts((current) => ({ ...current, [field]: value }))}
+    />
+  );
 
   const submitWithdrawal = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const found = validateWithdraw(texts, choices.method, config, balance, minWithdrawalPoints);
     setErrors(found);
     const amount = parseAmount(texts.amount);
     if (Object.keys(found).length > 0 || amount === null) return;
-    busy.current = true;
-    setIsSubmitting(true);
-    const message = await wallet.requestWithdrawal(
-      withdrawalForm(texts, choices, config.currency),
-      choices.method,
-      amount,
+    await submit(
+      () => wallet.requestWithdrawal(withdrawalForm(texts, choices, config.currency), choices.method, amount),
+      {
+        onSuccess: () => {
+          snackBar.show(WITHDRAWAL_SUBMITTED, 'success');
+          navigator.pop();
+        },
+      },
     );
-    busy.current = false;
-    if (!isMounted()) return;
-    setIsSubmitting(false);
-    if (message === null) {
-      snackBar.show(WITHDRAWAL_SUBMITTED, 'success');
-      navigator.pop();
-    } else {
-      snackBar.show(message, 'error');
-    }
   };
 
   const shown = methodFields(choices.method, config);
@@ -231,30 +147,7 @@ export function WithdrawScreen() {
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
             {text('amount')}
 
-            {choices.method === 'bank' && (
-              <Dropdown
-                label="Select Bank"
-                entries={WITHDRAWAL_BANKS}
-                value={choices.bank}
-                onChange={(bank) => choose({ bank })}
-              />
-            )}
-            {choices.method === 'momo' && config.momoProviders && (
-              <Dropdown
-                label="Mobile Provider"
-                entries={config.momoProviders}
-                value={choices.momoProvider}
-                onChange={(momoProvider) => choose({ momoProvider })}
-              />
-            )}
-            {choices.method === 'ewallet' && config.ewalletProviders && (
-              <Dropdown
-                label="Wallet Provider"
-                entries={config.ewalletProviders}
-                value={choices.ewalletProvider}
-                onChange={(ewalletProvider) => choose({ ewalletProvider })}
-              />
-            )}
+            <MethodDropdown config={config} choices={choices} onChoose={choose} />
             {shown.map(text)}
 
             <IonButton className="withdraw-submit" expand="block" type="submit" disabled={isSubmitting}>

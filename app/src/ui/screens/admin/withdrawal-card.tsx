@@ -1,16 +1,17 @@
 import { IonButton } from '@ionic/react';
-import { isDataMap, type DataMap } from '../../../core/services/admin-operations';
-import { WithdrawalAccount } from '../admin/withdrawal-account';
+import type { WithdrawalDetails } from '@quenvora/contract';
+import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import { WithdrawalAccount } from './withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
 const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 
 /** A value as shown: "N/A" where it is absent. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? 'N/A' : String(value);
+function shown(value: string | number | undefined): string {
+  return value === undefined ? 'N/A' : String(value);
 }
 
-function detailRows(method: string, details: DataMap): [label: string, value: string][] {
+function detailRows(method: string, details: Received<WithdrawalDetails>): [label: string, value: string][] {
   switch (method) {
     case 'bank':
       return [
@@ -34,7 +35,7 @@ function detailRows(method: string, details: DataMap): [label: string, value: st
   }
 }
 
-export function DetailRow({ label, value }: { label: string; value: string }) {
+function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="detail-row">
       <span className="detail-label">{label}</span>
@@ -44,17 +45,17 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 export interface WithdrawalCardProps {
-  entry: DataMap;
+  entry: ReceivedWithdrawal;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
 }
 
 /** One pending withdrawal: amount, status, owner, the method's details and the one action it allows. */
 export function WithdrawalCard({ entry, onProcess, onMarkComplete }: WithdrawalCardProps) {
-  const method = entry.method === undefined || entry.method === null ? 'unknown' : String(entry.method);
+  const method = entry.method ?? 'unknown';
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
-  const status = String(entry.status ?? '');
+  const status = entry.status ?? '';
   return (
     <article className="withdrawal-card" aria-label={`Withdrawal ${id}`}>
       <header className="withdrawal-header">
@@ -64,12 +65,9 @@ export function WithdrawalCard({ entry, onProcess, onMarkComplete }: WithdrawalC
         </span>
       </header>
       <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
-      <WithdrawalAccount
-        suspended={entry.userSuspended === true}
-        points={typeof entry.userPoints === 'number' ? entry.userPoints : null}
-      />
+      <WithdrawalAccount suspended={entry.userSuspended === true} points={entry.userPoints ?? null} />
       <hr className="withdrawal-divider" />
-      {detailRows(method, isDataMap(entry.details) ? entry.details : {}).map(([label, value]) => (
+      {detailRows(method, entry.details ?? {}).map(([label, value]) => (
         <DetailRow key={label} label={label} value={value} />
       ))}
       {manual ? (

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../../app';
-import type { DataMap } from '../../../core/services/admin-operations';
+import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import { LanguageService } from '../../../core/services/language-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { pressBack } from '../../../test-support/back-button';
@@ -11,14 +11,17 @@ import { useNavigator, type Navigator } from '../../navigation';
 import { AdminDashboardScreen } from './admin-dashboard-screen';
 import { testFactories } from '../../../test-support/test-factories';
 
+type Stats = ReceivedStats | null;
+type Queue = readonly ReceivedWithdrawal[];
+
 /** Each administrator operation waits until the test answers it. */
 class FakeAdminWallet {
-  readonly fetches: { stats: Deferred<DataMap | null>; queue: Deferred<DataMap[]> }[] = [];
+  readonly fetches: { stats: Deferred<Stats>; queue: Deferred<Queue> }[] = [];
   readonly writes: { operation: string; args: string[]; result: Deferred<string | null> }[] = [];
 
   getAdminStats() {
-    const stats = deferred<DataMap | null>();
-    const queue = deferred<DataMap[]>();
+    const stats = deferred<Stats>();
+    const queue = deferred<Queue>();
     this.fetches.push({ stats, queue });
     return stats.promise;
   }
@@ -36,7 +39,7 @@ class FakeAdminWallet {
   }
 
   /** Answers the newest fetch. */
-  answer(stats: DataMap | null, queue: DataMap[]) {
+  answer(stats: Stats, queue: Queue) {
     const fetch = this.fetches.at(-1)!;
     fetch.stats.resolve(stats);
     fetch.queue.resolve(queue);
@@ -49,8 +52,8 @@ class FakeAdminWallet {
   }
 }
 
-const STATS = { totalUsers: 8, currency: 'R', revenue24h: 12.5, payouts24h: 3, profit24h: 0 };
-const BANK = {
+const STATS: ReceivedStats = { totalUsers: 8, currency: 'R', revenue24h: 12.5, payouts24h: 3, profit24h: 0 };
+const BANK: ReceivedWithdrawal = {
   id: 'w-bank',
   userId: 'u-za',
   amount: 10000,
@@ -60,7 +63,7 @@ const BANK = {
   userSuspended: false,
   userPoints: 15000,
 };
-const MOMO = {
+const MOMO: ReceivedWithdrawal = {
   id: 'w-momo',
   userId: 'u-ke',
   amount: 12000,
@@ -68,8 +71,8 @@ const MOMO = {
   method: 'mobile_money',
   details: { momoProvider: 'mpesa', momoNumber: '+254712345678', accountName: '' },
 };
-const EWALLET = { ...MOMO, id: 'w-ewallet', method: 'ewallet' };
-const PAYPAL = {
+const EWALLET: ReceivedWithdrawal = { ...MOMO, id: 'w-ewallet', method: 'ewallet' };
+const PAYPAL: ReceivedWithdrawal = {
   id: 'w-paypal',
   userId: 'u-xx',
   amount: 10000,
@@ -77,7 +80,7 @@ const PAYPAL = {
   method: 'paypal',
   details: { paypalEmail: 'xx@quenvora.test' },
 };
-const UNKNOWN = { id: 'w-odd', userId: 'u-odd', amount: 500, status: 'pending' };
+const UNKNOWN: ReceivedWithdrawal = { id: 'w-odd', userId: 'u-odd', amount: 500, status: 'pending' };
 
 const stack: { navigator?: Navigator } = {};
 function Launcher() {
@@ -208,7 +211,7 @@ describe('AdminDashboardScreen', () => {
     );
   });
 
-  it.each<[string, DataMap | null, DataMap[], string[], boolean]>([
+  it.each<[string, Stats, Queue, string[], boolean]>([
     ['figures failed, queue loaded', null, [BANK], [], true],
     ['queue failed, figures loaded', STATS, [], ['Dashboard Overview', 'Pending Withdrawals'], false],
     ['both failed', null, [], [], false],

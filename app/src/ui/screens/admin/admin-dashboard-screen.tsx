@@ -9,27 +9,20 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cash, cashOutline, people, refresh, trendingUp } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import type { DataMap } from '../../../core/services/admin-operations';
+import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
 import { useService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { StatCard } from '../../widgets/stat-card';
+import { useSubmit } from '../../widgets/use-submit';
+import { AdminFigures } from './admin-figures';
 import { WithdrawalCard } from './withdrawal-card';
 import './admin-dashboard-screen.css';
 import { BackButton } from '../../widgets/back-button';
-
-/** `currency` directly followed by the figure with two decimals. */
-export function money(stats: DataMap, key: string): string {
-  const figure = stats[key];
-  if (typeof figure !== 'number' || !Number.isFinite(figure)) return 'N/A';
-  const currency = typeof stats.currency === 'string' ? stats.currency : '';
-  return `${currency}${figure.toFixed(2)}`;
-}
 
 /** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
 export function AdminDashboardScreen() {
@@ -38,9 +31,9 @@ export function AdminDashboardScreen() {
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
   const [loading, setLoading] = useState(true);
-  const [pendingWithdrawals, setPendingWithdrawals] = useState<DataMap[]>([]);
-  const [stats, setStats] = useState<DataMap | null>(null);
-  const [working, setWorking] = useState(false);
+  const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
+  const [stats, setStats] = useState<ReceivedStats | null>(null);
+  const { busy: working, submit } = useSubmit();
 
   // The progress dialog cannot be closed, by the back action either.
   useBackSwallowed(working);
@@ -50,7 +43,7 @@ export function AdminDashboardScreen() {
     [wallet],
   );
   const show = useCallback(
-    ([figures, queue]: [DataMap | null, DataMap[]]) => {
+    ([figures, queue]: [ReceivedStats | null, readonly ReceivedWithdrawal[]]) => {
       // A fetch that outlives the screen is dropped.
       if (!isMounted()) return;
       setStats(figures);
@@ -71,18 +64,13 @@ export function AdminDashboardScreen() {
   }, [load, show]);
 
   /** Runs the action under the progress dialog, then shows its outcome and refetches after a success. */
-  const runAction = async (action: () => Promise<string | null>, successText: string) => {
-    setWorking(true);
-    const message = await action();
-    if (!isMounted()) return;
-    setWorking(false);
-    if (message === null) {
-      snackBar.show(successText, 'success');
-      fetchWithdrawals();
-    } else {
-      snackBar.show(message, 'error');
-    }
-  };
+  const runAction = (action: () => Promise<string | null>, successText: string) =>
+    submit(action, {
+      onSuccess: () => {
+        snackBar.show(successText, 'success');
+        fetchWithdrawals();
+      },
+    });
 
   const processAutomated = async (id: string) => {
     const { answer } = await ask({
@@ -140,35 +128,7 @@ export function AdminDashboardScreen() {
           <div className="admin-body">
             {stats && (
               <>
-                <h2 className="admin-heading">Dashboard Overview</h2>
-                <div className="stat-row">
-                  <StatCard
-                    title="Total Users"
-                    value={String(stats.totalUsers ?? 'N/A')}
-                    icon={people}
-                    colour="#3b82f6"
-                  />
-                  <StatCard
-                    title="Revenue (24h)"
-                    value={money(stats, 'revenue24h')}
-                    icon={cash}
-                    colour="#22c55e"
-                  />
-                </div>
-                <div className="stat-row">
-                  <StatCard
-                    title="Payouts (24h)"
-                    value={money(stats, 'payouts24h')}
-                    icon={cashOutline}
-                    colour="#ef4444"
-                  />
-                  <StatCard
-                    title="Profit (24h)"
-                    value={money(stats, 'profit24h')}
-                    icon={trendingUp}
-                    colour="#a855f7"
-                  />
-                </div>
+                <AdminFigures stats={stats} />
                 <h2 className="admin-heading">Pending Withdrawals</h2>
               </>
             )}

@@ -1,0 +1,54 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { calendarOutline, play, timerOutline } from 'ionicons/icons';
+import { useService, useWatchedService } from '../../services-scope';
+import { useSnackBar } from '../../widgets/snack-bar';
+import { useStillShown } from '../../widgets/still-shown';
+
+/** A rewarded video ad per tap, credited through the wallet; its messages only while the tab is shown. */
+export function AdsTab() {
+  const ads = useService('ads');
+  const wallet = useService('wallet');
+  const { rules } = useWatchedService('rules');
+  const snackBar = useSnackBar();
+  const [ref, isShown] = useStillShown<HTMLDivElement>();
+
+  // Credits whether or not the tab is still shown; only the message depends on it.
+  const onReward = async (amount: number) => {
+    await wallet.addBalance(amount);
+    if (isShown()) snackBar.show(`🎉 You earned R${amount.toFixed(2)}!`, 'success');
+  };
+
+  // Each tap runs on its own; the button has no busy state.
+  const watchAd = async () => {
+    const eligibility = await ads.canWatchAd();
+    if (eligibility.canWatch === true) {
+      const shown = await ads.showRewardedAd(onReward);
+      if (shown !== true && isShown()) snackBar.show('Ad not ready. Please try again.', 'warning');
+    } else if (isShown()) {
+      snackBar.show(eligibility.reason ?? 'Cannot watch ad', 'warning');
+    }
+  };
+
+  return (
+    <div className="tasks-column" ref={ref}>
+      <div className="ads-card">
+        <IonIcon icon={play} aria-hidden="true" className="ads-card-icon" />
+        <h2 className="ads-card-title">Watch Video Ads</h2>
+        <p className="ads-card-line">{`Earn R${rules.adRewardPoints.toFixed(2)} per video`}</p>
+        <IonButton className="ads-card-button" onClick={() => void watchAd()}>
+          Watch Now
+        </IonButton>
+      </div>
+      <div className="ads-info">
+        <p>
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {`Daily Limit: ${rules.dailyAdLimit} ads`}
+        </p>
+        <p>
+          <IonIcon icon={timerOutline} aria-hidden="true" />
+          {`Cooldown: ${rules.adCooldownMinutes} minutes between ads`}
+        </p>
+      </div>
+    </div>
+  );
+}

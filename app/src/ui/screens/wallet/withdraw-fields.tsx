@@ -1,0 +1,138 @@
+// The withdraw form's inputs: the text fields and the dropdown of the chosen method's banks or
+// providers.
+import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import {
+  WITHDRAWAL_BANKS,
+  type PaymentConfig,
+  type PaymentMethod,
+  type ProviderEntry,
+} from '@quenvora/contract';
+import type { ComponentProps } from 'react';
+import type { TextField, WithdrawChoices } from './withdraw-form';
+
+type InputProps = ComponentProps<typeof IonInput>;
+
+/** How each text input looks; "Mobile Number" and "Recipient Phone" edit the same text. */
+function inputProps(field: TextField, method: PaymentMethod, minimum: number): InputProps {
+  switch (field) {
+    case 'accountNumber':
+      return { label: 'Account Number', inputmode: 'numeric' };
+    case 'phone':
+      // A phone keypad: digits, and the "+" of an international number.
+      return {
+        label: method === 'ewallet' ? 'Recipient Phone' : 'Mobile Number',
+        inputmode: 'tel',
+        type: 'tel',
+      };
+    case 'accountName':
+      return { label: 'Account Holder Name', autocapitalize: 'words' };
+    case 'paypalEmail':
+      return { label: 'PayPal Email Address', type: 'email', inputmode: 'email' };
+    case 'amount':
+      return { placeholder: `Minimum ${minimum} Points`, inputmode: 'decimal', 'aria-label': 'Amount' };
+  }
+}
+
+export interface TextFieldInputProps {
+  field: TextField;
+  method: PaymentMethod;
+  /** The minimum withdrawal in force, in points, which the amount's placeholder states. */
+  minimum: number;
+  value: string;
+  error: string | undefined;
+  onChange: (value: string) => void;
+}
+
+/** One text input with its message below it; the amount carries a "pts" suffix. */
+export function TextFieldInput({ field, method, minimum, value, error, onChange }: TextFieldInputProps) {
+  return (
+    <div className="withdraw-field">
+      <IonInput
+        className="app-field"
+        labelPlacement="floating"
+        {...inputProps(field, method, minimum)}
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      >
+        {field === 'amount' && (
+          <span slot="end" className="withdraw-suffix">
+            pts
+          </span>
+        )}
+      </IonInput>
+      {error && <p className="withdraw-field-error">{error}</p>}
+    </div>
+  );
+}
+
+function Dropdown(props: {
+  label: string;
+  entries: readonly Readonly<ProviderEntry>[];
+  value: string;
+  onChange: (code: string) => void;
+}) {
+  return (
+    <IonSelect
+      className="withdraw-select"
+      label={props.label}
+      labelPlacement="floating"
+      fill="solid"
+      interface="popover"
+      value={props.value}
+      onIonChange={(event) => props.onChange(String(event.detail.value))}
+    >
+      {props.entries.map((entry) => (
+        <IonSelectOption key={entry.code} value={entry.code}>
+          {entry.name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+export interface MethodDropdownProps {
+  config: PaymentConfig;
+  choices: WithdrawChoices;
+  onChoose: (change: Partial<WithdrawChoices>) => void;
+}
+
+/**
+ * The bank for a bank transfer, the provider for mobile money or an e-wallet; PayPal has none.
+ * Each method's dropdown is an element of its own (its key), never the previous one relabelled.
+ */
+export function MethodDropdown({ config, choices, onChoose }: MethodDropdownProps) {
+  switch (choices.method) {
+    case 'bank':
+      return (
+        <Dropdown
+          key="bank"
+          label="Select Bank"
+          entries={WITHDRAWAL_BANKS}
+          value={choices.bank}
+          onChange={(bank) => onChoose({ bank })}
+        />
+      );
+    case 'momo':
+      return config.momoProviders ? (
+        <Dropdown
+          key="momo"
+          label="Mobile Provider"
+          entries={config.momoProviders}
+          value={choices.momoProvider}
+          onChange={(momoProvider) => onChoose({ momoProvider })}
+        />
+      ) : null;
+    case 'ewallet':
+      return config.ewalletProviders ? (
+        <Dropdown
+          key="ewallet"
+          label="Wallet Provider"
+          entries={config.ewalletProviders}
+          value={choices.ewalletProvider}
+          onChange={(ewalletProvider) => onChoose({ ewalletProvider })}
+        />
+      ) : null;
+    case 'paypal':
+      return null;
+  }
+}
