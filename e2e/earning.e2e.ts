@@ -24,7 +24,8 @@ test.afterAll(async () => {
     .where('userId', '==', ZA_UID)
     .where('createdAt', '>=', startedAt)
     .get();
-  await Promise.all(credits.docs.map((entry) => entry.ref.delete()));
+  const views = await db.collection('adViews').where('userId', '==', ZA_UID).get();
+  await Promise.all([...credits.docs, ...views.docs].map((entry) => entry.ref.delete()));
   await deleteApp(admin);
 });
 
@@ -36,7 +37,9 @@ async function openTasks(page: Page) {
 }
 
 test.describe('earning', () => {
-  test('a watched test ad is credited by the backend and starts the cooldown', async ({ page }) => {
+  test('a watched test ad is credited through its verified view and starts the cooldown', async ({
+    page,
+  }) => {
     const tasks = await openTasks(page);
     await tasksTab(page, 'Watch Ads').click();
     await tasks.getByRole('button', { name: 'Watch Now' }).click();
@@ -58,6 +61,18 @@ test.describe('earning', () => {
       .getByRole('listitem')
       .first();
     await expect(newest).toHaveText('Video Watched0m ago+R0.10');
+
+    // The credit came from the ad network's signed callback (the local signer), not from the app's call.
+    const views = await getFirestore(admin).collection('adViews').where('userId', '==', ZA_UID).get();
+    expect(views.docs.map((view) => view.get('status'))).toEqual(['credited']);
+    const entry = (
+      await getFirestore(admin)
+        .collection('transactions')
+        .where('userId', '==', ZA_UID)
+        .where('createdAt', '>=', startedAt)
+        .get()
+    ).docs.find((doc) => doc.get('source') === 'ad');
+    expect(entry?.get('metadata')).toEqual({ adViewId: views.docs[0].id });
   });
 
   test('an offerwall opens titled like its card, its page addressed with the signed-in uid', async ({

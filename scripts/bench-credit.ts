@@ -22,7 +22,12 @@ const ad: CallableArgs['creditUserReward'] = { amount: AD_REWARD_POINTS, source:
 if (!process.env.FUNCTIONS_EMULATOR_ORIGIN) {
   buildFunctions();
   const self = fileURLToPath(import.meta.url);
-  const child = spawnEmulators(['emulators:exec', scriptCommand(self)], emulatorEnv());
+  // The app's call credits by itself only with verification off; with it required (the default) a
+  // credit is the ad network's callback, which this figure does not include.
+  const child = spawnEmulators(
+    ['emulators:exec', scriptCommand(self)],
+    emulatorEnv({ AD_VERIFICATION: 'off' }),
+  );
   child.once('exit', (code) => process.exit(code ?? 1));
 } else {
   await bench(process.env.FUNCTIONS_EMULATOR_ORIGIN);

@@ -20,6 +20,9 @@ function run(command: string, args: readonly string[], options: SpawnOptions): P
 }
 const reports = reportsDir;
 
+// Up for the whole run: the functions suites deliver signed ad callbacks whose keys it serves.
+const geo = await startGeoStub();
+
 const emulatorSuitesOk = await run(
   bin('vitest'),
   [
@@ -33,7 +36,6 @@ const emulatorSuitesOk = await run(
 );
 
 await seed();
-const geo = await startGeoStub();
 const server = await preview({
   root: path.join(root, 'app'),
   configFile: path.join(root, 'app', 'vite.config.ts'),

@@ -1,10 +1,12 @@
 // Local stand-in for the IP-geolocation service: answers GET /json/ like the public one, with
-// the country taken from GEO_COUNTRY (default ZA).
+// the country taken from GEO_COUNTRY (default ZA). It also plays the ad network's part in
+// server-side verification (lib/ad-network.ts): the key set, and the signed callback of a test ad.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { host, ports } from './lib/ports';
+import { handleAdNetworkRequest } from './lib/ad-network';
+import { host, ports, projectId } from './lib/ports';
 
 const countries: Readonly<Record<string, { country_name: string; currency: string }>> = {
   ZA: { country_name: 'South Africa', currency: 'ZAR' },
@@ -23,9 +25,11 @@ export function startGeoStub({
   port = ports.geo,
   country = process.env.GEO_COUNTRY || 'ZA',
 }: { port?: number; country?: string } = {}): Promise<http.Server> {
+  const callbackUrl = `http://${host}:${ports.functions}/${projectId}/us-central1/adVerification`;
   const server = http.createServer((req, res) => {
     // The app calls this from the browser, on another origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
+    if (handleAdNetworkRequest(req, res, { callbackUrl })) return;
     if (req.method === 'GET' && req.url === '/json/') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(geoAnswer(country)));

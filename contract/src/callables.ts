@@ -38,6 +38,14 @@ export interface CreditUserRewardArgs {
   amount: number;
   source: 'ad';
   metadata: null;
+  /** The nonce set on the ad: the backend credits its verified view, this call only confirms it. */
+  nonce?: string;
+}
+
+/** The nonce to set on the next rewarded ad, with the user's id. */
+export interface StartAdViewResult {
+  success: boolean;
+  nonce: string;
 }
 
 export interface ApplyReferralCodeArgs {
@@ -65,6 +73,7 @@ export interface MarkMomoCompleteArgs {
 
 export interface CallableArgs {
   creditUserReward: CreditUserRewardArgs;
+  startAdView: NoData;
   applyReferralCode: ApplyReferralCodeArgs;
   requestWithdrawal: RequestWithdrawalArgs;
   getAllPendingWithdrawals: NoData;
@@ -107,8 +116,15 @@ export interface AdminDashboardStats {
   profit24h: number;
 }
 
+/** `pending`: the network has not confirmed the view yet; ask again. */
+export interface CreditUserRewardResult extends OutcomeResult {
+  credited?: number;
+  pending?: boolean;
+}
+
 export interface CallableResults {
-  creditUserReward: OutcomeResult;
+  creditUserReward: CreditUserRewardResult;
+  startAdView: StartAdViewResult;
   applyReferralCode: OutcomeResult;
   requestWithdrawal: OutcomeResult;
   getAllPendingWithdrawals: PendingWithdrawalsResult;

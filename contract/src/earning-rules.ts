@@ -9,8 +9,11 @@ export const BOOSTED_MULTIPLIER = 2;
 export const DAILY_AD_LIMIT = 100;
 export const AD_COOLDOWN_MINUTES = 2;
 export const MIN_WITHDRAWAL_POINTS = 10000;
-/** Points the referrer gets for a new user who applied their code. */
+/** Points the referrer gets for a new user who applied their code, once that user is active. */
 export const REFERRAL_BONUS_POINTS = 2;
+/** A referred user is active after this many verified ad views, or this many credited offers. */
+export const REFERRAL_QUALIFYING_AD_VIEWS = 5;
+export const REFERRAL_QUALIFYING_OFFERS = 1;
 /** Share of every credit of a referred user that goes to their referrer. */
 export const REFERRAL_COMMISSION_RATE = 0.1;
 
@@ -23,6 +26,8 @@ export interface EarningRules {
   minWithdrawalPoints: number;
   referralBonusPoints: number;
   referralCommissionRate: number;
+  referralQualifyingAdViews: number;
+  referralQualifyingOffers: number;
 }
 
 export const DEFAULT_EARNING_RULES: Readonly<EarningRules> = Object.freeze({
@@ -34,6 +39,8 @@ export const DEFAULT_EARNING_RULES: Readonly<EarningRules> = Object.freeze({
   minWithdrawalPoints: MIN_WITHDRAWAL_POINTS,
   referralBonusPoints: REFERRAL_BONUS_POINTS,
   referralCommissionRate: REFERRAL_COMMISSION_RATE,
+  referralQualifyingAdViews: REFERRAL_QUALIFYING_AD_VIEWS,
+  referralQualifyingOffers: REFERRAL_QUALIFYING_OFFERS,
 });
 
 /** The multiplier of a user's next task. */
@@ -163,6 +170,8 @@ const RULE_BOUNDS: Readonly<Record<keyof EarningRules, { min: number; max: numbe
   minWithdrawalPoints: { min: 1, max: 1e9, integer: false },
   referralBonusPoints: { min: 0, max: 1e6, integer: false },
   referralCommissionRate: { min: 0, max: 1, integer: false },
+  referralQualifyingAdViews: { min: 1, max: 1000, integer: true },
+  referralQualifyingOffers: { min: 1, max: 1000, integer: true },
 };
 
 /**

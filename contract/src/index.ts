@@ -1,3 +1,4 @@
+export * from './ad-verification';
 export * from './callables';
 export * from './collections';
 export * from './earning-rules';

@@ -2,6 +2,7 @@
 // main entry so the app bundle does not carry zod's full build.
 import * as z from 'zod';
 import type { CallableArgs, CallableName } from './callables';
+import { AD_NONCE_PATTERN } from './ad-verification';
 import { BACKEND_METHODS } from './payment-config';
 import { payoutDetailsProblem, payoutReferenceProblem } from './payout-details';
 
@@ -33,7 +34,9 @@ export const callableArgSchemas = {
     amount: points,
     source: z.literal('ad'),
     metadata: z.null(),
+    nonce: z.string().regex(AD_NONCE_PATTERN, 'not a nonce').optional(),
   }),
+  startAdView: noData,
   applyReferralCode: z.strictObject({ referralCode: z.string().min(1).max(64) }),
   requestWithdrawal: z
     .strictObject({

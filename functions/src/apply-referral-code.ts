@@ -1,14 +1,14 @@
-// applyReferralCode: links a new account to the user whose code it typed, and pays that user the bonus.
+// applyReferralCode: links a new account to the user whose code it typed. That user's bonus waits for
+// the new account's real activity (see referrals).
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, LEDGER_KINDS, ledgerEntry, USER_FIELDS as U } from '@quenvora/contract';
-import { FieldValue } from 'firebase-admin/firestore';
+import { USER_FIELDS as U } from '@quenvora/contract';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
-import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller, userRef } from './guards';
 import { codeHolders } from './referral-codes';
-import { readUser, roundPoints } from './user-record';
+import { linkReferral } from './referrals';
+import { readUser } from './user-record';
 
 const WINDOW_MS = 24 * 3_600_000;
 
@@ -18,7 +18,6 @@ export const applyReferralCode = callable(
   async ({ uid, data }) => {
     const code = data.referralCode.trim().toUpperCase();
     if (!/^[A-Z0-9]{1,64}$/.test(code)) throw new HttpsError('invalid-argument', 'Invalid referral code');
-    const bonus = (await rulesInForce.get()).referralBonusPoints;
     const firestore = db();
 
     await firestore.runTransaction(async (tx) => {
@@ -45,27 +44,13 @@ export const applyReferralCode = callable(
 
       const referrer = readUser(referrerSnapshot);
       tx.update(ownRef, { [U.referredBy]: referrerSnapshot.id });
-      // A suspended account earns nothing: the link stands, the bonus is not paid.
-      if (referrer.isBanned) return;
-      // Absolute values, folding the older total names, so later commissions can be blind increments.
+      linkReferral(tx, uid, referrerSnapshot.id);
+      // The holder's totals under their current names, folding the older ones, so the commissions and
+      // the bonus later paid to it can be blind increments.
       tx.update(referrerSnapshot.ref, {
-        [U.points]: roundPoints(referrer.points + bonus),
-        [U.totalPointsEarned]: roundPoints(referrer.totalPointsEarned + bonus),
+        [U.points]: referrer.points,
+        [U.totalPointsEarned]: referrer.totalPointsEarned,
       });
-      // A deployment may run without the bonus; its history then shows no empty entry.
-      if (bonus === 0) return;
-      tx.create(
-        firestore.collection(COLLECTIONS.transactions).doc(),
-        ledgerEntry(
-          {
-            userId: referrerSnapshot.id,
-            amount: bonus,
-            ...LEDGER_KINDS.referralBonus,
-            metadata: { referredUserId: uid, kind: 'signUpBonus' },
-          },
-          FieldValue.serverTimestamp(),
-        ),
-      );
     });
     return { success: true };
   },

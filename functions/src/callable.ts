@@ -4,6 +4,7 @@ import * as logger from 'firebase-functions/logger';
 import { HttpsError, onCall, type CallableOptions } from 'firebase-functions/v2/https';
 import type * as z from 'zod';
 import { deferred } from './deferred';
+import { settings } from './settings';
 
 export interface CallContext<T> {
   uid: string;
@@ -26,7 +27,8 @@ export function callable<S extends z.ZodType, R>(
   options: CallableOptions = {},
 ) {
   return deferred(() =>
-    onCall(options, async (request): Promise<R> => {
+    // With App Check enforced, a request without a valid token from our app is refused before this.
+    onCall({ enforceAppCheck: settings().ENFORCE_APP_CHECK, ...options }, async (request): Promise<R> => {
       if (!request.auth) throw new HttpsError('unauthenticated', 'Please sign in first');
       const parsed = schema.safeParse(request.data);
       if (!parsed.success) throw new HttpsError('invalid-argument', describeIssue(parsed.error.issues[0]));

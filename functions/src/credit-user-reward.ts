@@ -10,11 +10,13 @@ import {
 } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { confirmAdView } from './ad-verification/confirm-view';
 import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
 import { commissionOn, moveCommission } from './referral-commission';
+import { settings } from './settings';
 import { roundPoints } from './user-record';
 
 export const creditUserReward = callable(
@@ -25,6 +27,8 @@ export const creditUserReward = callable(
     // The reward is the server's; a client cannot choose its own.
     if (data.amount !== rules.adRewardPoints)
       throw new HttpsError('invalid-argument', 'Invalid reward amount');
+    // Only the network's verified callback credits; this call tells the app what it credited.
+    if (settings().AD_VERIFICATION === 'required') return confirmAdView(uid, data.nonce);
 
     const firestore = db();
     const credited = await firestore.runTransaction(

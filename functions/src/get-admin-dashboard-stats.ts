@@ -1,9 +1,9 @@
 // getAdminDashboardStats: the last 24 hours in figures, from aggregation queries only.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
+  AD_VERIFICATION_COLLECTIONS,
+  AD_VIEW_FIELDS,
   COLLECTIONS,
-  LEDGER_KINDS,
-  TRANSACTION_FIELDS as T,
   WITHDRAWAL_FIELDS as W,
   type AdminDashboardStats,
 } from '@quenvora/contract';
@@ -26,11 +26,11 @@ export const getAdminDashboardStats = callable(
 
     const [users, ads, payouts, offers] = await Promise.all([
       firestore.collection(COLLECTIONS.users).count().get(),
+      // Only views the ad network verified and we credited: those are the ones it pays us for.
       firestore
-        .collection(COLLECTIONS.transactions)
-        .where(T.source, '==', LEDGER_KINDS.adCredit.source)
-        .where(T.type, '==', LEDGER_KINDS.adCredit.type)
-        .where(T.createdAt, '>=', since)
+        .collection(AD_VERIFICATION_COLLECTIONS.views)
+        .where(AD_VIEW_FIELDS.status, '==', 'credited')
+        .where(AD_VIEW_FIELDS.createdAt, '>=', since)
         .count()
         .get(),
       firestore

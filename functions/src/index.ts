@@ -6,6 +6,8 @@ import { deferred } from './deferred';
 /** Answers signed-in and anonymous callers alike; lets the app and tests see the backend is up. */
 export const health = deferred(() => onCall(() => ({ success: true, service: 'quenvora-functions' })));
 
+export { adVerification } from './ad-verification/endpoint';
+export { startAdView } from './ad-verification/start-ad-view';
 export { applyReferralCode } from './apply-referral-code';
 export { creditUserReward } from './credit-user-reward';
 export { getAdminDashboardStats } from './get-admin-dashboard-stats';

@@ -21,6 +21,31 @@ const settingsSchema = z.object({
   PAYPAL_BASE_URL: z.url({ protocol: /^https?$/ }).default('https://api-m.paypal.com'),
   /** The emulator's sandbox payout fails for this account number or PayPal address. */
   SANDBOX_FAILING_ACCOUNT: z.string().default('0000000000'),
+  /**
+   * `required`: an ad is credited only by the ad network's verified callback, and the app's call
+   * confirms it. `off` credits the app's call itself; it exists for tests of that older path.
+   */
+  AD_VERIFICATION: z.enum(['required', 'off']).default('required'),
+  /** The ad network's published verifier keys. */
+  AD_VERIFIER_KEYS_URL: z
+    .url({ protocol: /^https?$/ })
+    .default('https://www.gstatic.com/admob/reward/verifier-keys.json'),
+  /** A callback whose timestamp is older than this (or this far ahead of our clock) is refused. */
+  AD_CALLBACK_MAX_AGE_SECONDS: z.coerce
+    .number()
+    .int()
+    .min(10)
+    .max(7 * 86_400)
+    .default(3600),
+  /** How long a nonce the app asked for can be used for an ad view. */
+  AD_NONCE_TTL_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(7 * 1440)
+    .default(120),
+  /** The callables refuse a request without a valid App Check token; off in the emulator. */
+  ENFORCE_APP_CHECK: z.stringbool().default(() => process.env.FUNCTIONS_EMULATOR !== 'true'),
 });
 
 export type Settings = z.output<typeof settingsSchema>;

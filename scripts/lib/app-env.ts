@@ -14,6 +14,8 @@ export function localAppEnv(extra: Readonly<Record<string, string>> = {}): Recor
     VITE_ADGEM_WALL_URL: `http://${host}:${ports.geo}`,
     VITE_ADGATE_WALL_URL: `http://${host}:${ports.geo}`,
     VITE_OFFERTORO_URL: `http://${host}:${ports.geo}`,
+    // The web's test ad reports each reward to the local ad network, which signs the callback.
+    VITE_AD_NETWORK_URL: `http://${host}:${ports.geo}`,
     ...extra,
   };
 }

@@ -82,6 +82,8 @@ export function emulatorEnv(extra: Readonly<Record<string, string>> = {}): NodeJ
     FUNCTIONS_EMULATOR_ORIGIN: `http://${host}:${ports.functions}`,
     NO_UPDATE_NOTIFIER: '1',
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+    // The local stand-in for the ad network (scripts/geo-stub.ts) serves its test key set.
+    AD_VERIFIER_KEYS_URL: `http://${host}:${ports.geo}/ad-network/verifier-keys.json`,
     ...extra,
   };
   const binary = prepareFirestoreEmulator();

@@ -83,6 +83,9 @@ beforeEach(async () => {
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
     await setDoc(doc(db, 'referralCodes/ALICEU'), { uid: ALICE });
     await setDoc(doc(db, 'adminActions/a-alice'), { adminUid: ALICE, action: 'processWithdrawal' });
+    await setDoc(doc(db, 'adNonces/n-alice'), { userId: ALICE, status: 'issued' });
+    await setDoc(doc(db, 'adViews/v-alice'), { userId: ALICE, status: 'credited', points: 0.05 });
+    await setDoc(doc(db, `referrals/${ALICE}`), { referrerId: BOB, adViews: 0, status: 'pending' });
   });
 });
 
@@ -383,6 +386,33 @@ describe('withdrawals', () => {
     ['mark one completed', () => updateDoc(doc(as(ALICE), 'withdrawals/w-alice'), { status: 'completed' })],
     ['cancel one', () => deleteDoc(doc(as(ALICE), 'withdrawals/w-alice'))],
   ])('are closed to clients: the owner cannot %s', async (_what, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('verified ad views and referrals', () => {
+  it.each([
+    ['the owner reads the nonce of their ad', () => getDoc(doc(as(ALICE), 'adNonces/n-alice'))],
+    [
+      'the owner settles their nonce as credited',
+      () => updateDoc(doc(as(ALICE), 'adNonces/n-alice'), { status: 'credited' }),
+    ],
+    [
+      'the owner makes up a nonce',
+      () => setDoc(doc(as(ALICE), 'adNonces/n-new'), { userId: ALICE, status: 'issued' }),
+    ],
+    ['the owner reads their verified view', () => getDoc(doc(as(ALICE), 'adViews/v-alice'))],
+    [
+      'the owner records a view of their own',
+      () => setDoc(doc(as(ALICE), 'adViews/v-new'), { userId: ALICE, status: 'credited', points: 1 }),
+    ],
+    ['the referred user reads their referral', () => getDoc(doc(as(ALICE), `referrals/${ALICE}`))],
+    [
+      'the referred user counts views towards the bonus',
+      () => updateDoc(doc(as(ALICE), `referrals/${ALICE}`), { adViews: 5 }),
+    ],
+    ['the referrer reads it', () => getDoc(doc(as(BOB), `referrals/${ALICE}`))],
+  ])('are closed to clients: %s is denied', async (_what, op) => {
     await assertFails(op());
   });
 });

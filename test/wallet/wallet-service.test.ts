@@ -28,7 +28,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
 import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
 import { RulesService } from '../../app/src/core/services/rules-service';
-import { WalletService, type WalletServiceDeps } from '../../app/src/core/services/wallet-service';
+import {
+  AD_UNCONFIRMED,
+  CONFIRM_DELAYS_MS,
+  WalletService,
+  type WalletServiceDeps,
+} from '../../app/src/core/services/wallet-service';
+import { signedCallbackQuery } from '../../scripts/lib/ad-network';
 import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../emulator-env';
 
 const OPEN_PROJECT = 'demo-quenvora-open';
@@ -68,6 +74,8 @@ async function signedIn(): Promise<{
   db: Firestore;
   uid: string;
   call: WalletServiceDeps['creditUserReward'];
+  /** A nonce for the next ad, as the ad service asks for it. */
+  startAdView: () => Promise<string>;
 }> {
   const app = clientApp(projectId);
   const auth = getAuth(app);
@@ -90,7 +98,17 @@ async function signedIn(): Promise<{
   });
   services.push(state);
   await state.ready();
-  return { auth, state, db: clientFirestore(app), uid: user.uid, call };
+  const startAdView = async () =>
+    ((await httpsCallable(functions, 'startAdView')(null)).data as { nonce: string }).nonce;
+  return { auth, state, db: clientFirestore(app), uid: user.uid, call, startAdView };
+}
+
+/** The ad network's verified callback for that ad, signed with the local test key. */
+async function networkConfirms(uid: string, nonce: string): Promise<void> {
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN;
+  const query = signedCallbackQuery({ userId: uid, customData: nonce });
+  const response = await fetch(`${origin}/${projectId}/us-central1/adVerification?${query}`);
+  expect(response.status).toBe(200);
 }
 
 /** A sign-in state that never changes. */
@@ -351,8 +369,8 @@ describe('WalletService before the database client arrives', () => {
 });
 
 describe('addBalance through the backend', () => {
-  it('lets the backend credit and writes nothing itself; a refused credit completes false', async () => {
-    const { state, db, uid, call } = await signedIn();
+  it('credits the view the network verified and writes nothing itself; a refused view completes false', async () => {
+    const { state, db, uid, call, startAdView } = await signedIn();
     const admin = adminDb(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 100 }));
     // The fallback is on: a client write after a backend success would show as a second entry.
@@ -363,19 +381,63 @@ describe('addBalance through the backend', () => {
       directCreditFallback: true,
     });
 
-    expect(await service.addBalance(0.05)).toBe(true);
+    const nonce = await startAdView();
+    await networkConfirms(uid, nonce);
+    expect(await service.addBalance(0.05, nonce)).toBe(true);
 
     const entries = await admin.collection('transactions').where('userId', '==', uid).get();
     expect(entries.docs.map((d) => d.get('source'))).toEqual(['ad']);
     expect((await admin.doc(`users/${uid}`).get()).get('points')).toBeCloseTo(100.1);
 
     const offService = wallet({ auth: state, firestore: async () => db, creditUserReward: call });
+    const second = await startAdView();
+    await networkConfirms(uid, second);
     const logged = captureLog();
-    expect(await offService.addBalance(0.05)).toBe(false);
+    expect(await offService.creditWatchedAd(0.05, second)).toEqual({
+      credited: false,
+      unconfirmed: false,
+      reason: 'Please wait 2 minute(s)',
+    });
     logged.stop();
     expect(logged.lines).toContain(
       'Cloud Function failed, using direct Firestore update (Testing Mode): Please wait 2 minute(s)',
     );
+    expect((await admin.collection('transactions').where('userId', '==', uid).get()).size).toBe(1);
+  });
+
+  it('waits for a callback that arrives late, and gives up on one that never does', async () => {
+    const { state, db, uid, call, startAdView } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 0 }));
+    const late = await startAdView();
+    const waits: number[] = [];
+    const service = wallet({
+      auth: state,
+      firestore: async () => db,
+      creditUserReward: call,
+      // The network's callback arrives during the second wait.
+      sleep: async (ms) => {
+        waits.push(ms);
+        if (waits.length === 2) await networkConfirms(uid, late);
+      },
+    });
+    expect(await service.creditWatchedAd(0.05, late)).toEqual({ credited: true });
+    expect(waits).toEqual([1000, 1000]);
+
+    const never = await startAdView();
+    waits.length = 0;
+    const logged = captureLog();
+    const outcome = await wallet({
+      auth: state,
+      firestore: async () => db,
+      creditUserReward: call,
+      sleep: async (ms) => void waits.push(ms),
+    }).creditWatchedAd(0.05, never);
+    logged.stop();
+    expect(outcome).toEqual({ credited: false, unconfirmed: true, reason: AD_UNCONFIRMED });
+    expect(waits).toEqual([...CONFIRM_DELAYS_MS]);
+    expect(waits.reduce((sum, ms) => sum + ms, 0)).toBe(30_000);
+    expect(logged.lines).toContain('Ad view not confirmed by the ad network in time');
     expect((await admin.collection('transactions').where('userId', '==', uid).get()).size).toBe(1);
   });
 });

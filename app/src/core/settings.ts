@@ -43,6 +43,8 @@ const schema = z.object({
   VITE_TEST_AD_SECONDS: seconds(5),
   VITE_TEST_AD_FAIL_TO_LOAD: flag(false),
   VITE_TEST_AD_FAIL_TO_SHOW: flag(false),
+  VITE_AD_NETWORK_URL: httpUrl('http://127.0.0.1:5050'),
+  VITE_APP_CHECK_DEBUG_TOKEN: z._default(z.string(), ''),
   VITE_ADGEM_WALL_URL: httpUrl('http://127.0.0.1:5050'),
   VITE_ADGEM_APP_ID: text('YOUR_ADGEM_APP_ID'),
   VITE_ADGATE_WALL_URL: httpUrl('http://127.0.0.1:5050'),
@@ -72,6 +74,10 @@ export interface Settings {
   directCreditFallback: boolean;
   /** The web's test rewarded ad: its countdown, and switches that make it fail. */
   testAd: { seconds: number; failToLoad: boolean; failToShow: boolean };
+  /** The web's test ad: the local stand-in for the ad network that signs its reward callbacks. */
+  adNetworkUrl: string;
+  /** A web build against a real project: the App Check debug token registered for it, or "". */
+  appCheckDebugToken: string;
   /**
    * Offerwall bases (scheme and host, no trailing slash) and the deployment's account values. The
    * bases default to the local stub, so no local run or test loads a provider's page.
@@ -119,6 +125,8 @@ export function parseSettings(env: Record<string, unknown>): Settings {
       failToLoad: s.VITE_TEST_AD_FAIL_TO_LOAD,
       failToShow: s.VITE_TEST_AD_FAIL_TO_SHOW,
     },
+    adNetworkUrl: trimSlashes(s.VITE_AD_NETWORK_URL),
+    appCheckDebugToken: s.VITE_APP_CHECK_DEBUG_TOKEN,
     offerwalls: {
       adgem: { baseUrl: trimSlashes(s.VITE_ADGEM_WALL_URL), appId: s.VITE_ADGEM_APP_ID },
       adgate: { baseUrl: trimSlashes(s.VITE_ADGATE_WALL_URL), wallCode: s.VITE_ADGATE_WALL_CODE },

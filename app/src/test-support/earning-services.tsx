@@ -3,20 +3,24 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../app';
-import type { AdEligibility, AdService } from '../core/services/ad-service';
+import type { AdEligibility, AdService, RewardHandler } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
 import { LanguageService } from '../core/services/language-service';
 import { RulesService } from '../core/services/rules-service';
-import type { WalletService } from '../core/services/wallet-service';
+import type { AdCreditOutcome, WalletService } from '../core/services/wallet-service';
 import { FakeWallet } from './fake-wallet';
 import { testFactories } from './test-factories';
 
 export class CreditingWallet extends FakeWallet {
   readonly credits: number[] = [];
+  readonly nonces: string[] = [];
+  /** What the next credits answer; credited by default. */
+  outcome: AdCreditOutcome = { credited: true };
 
-  async addBalance(amount: number): Promise<boolean> {
+  async creditWatchedAd(amount: number, nonce: string): Promise<AdCreditOutcome> {
     this.credits.push(amount);
-    return true;
+    this.nonces.push(nonce);
+    return this.outcome;
   }
 }
 
@@ -24,7 +28,7 @@ export class CreditingWallet extends FakeWallet {
 export class FakeAds {
   eligibility: AdEligibility = { canWatch: true, adsWatched: 0, adsRemaining: 100 };
   showResult = true;
-  readonly rewardHandlers: ((amount: number) => Promise<void>)[] = [];
+  readonly rewardHandlers: RewardHandler[] = [];
 
   loadRewardedAd(): void {}
 
@@ -32,7 +36,7 @@ export class FakeAds {
     return this.eligibility;
   }
 
-  async showRewardedAd(onReward: (amount: number) => Promise<void>): Promise<boolean> {
+  async showRewardedAd(onReward: RewardHandler): Promise<boolean> {
     this.rewardHandlers.push(onReward);
     return this.showResult;
   }

@@ -18,6 +18,7 @@ import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { settings } from '../settings';
 import { commissionOn, moveCommission } from '../referral-commission';
+import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
@@ -87,7 +88,10 @@ export async function applyConversion(
           return 'blocked';
         }
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
-        const commission = commissionOn(points, await rulesInForce.get());
+        const rules = await rulesInForce.get();
+        const commission = commissionOn(points, rules);
+        // The referred account's progress towards its referrer's bonus, read before any write.
+        const referral = await readReferral(tx, uid, user.referredBy);
         const entry = transactions.doc();
         tx.update(userSnapshot.ref, {
           [U.points]: roundPoints(user.points + points),
@@ -105,6 +109,7 @@ export async function applyConversion(
           amount: commission,
           metadata: { kind: 'offerCommission', ...commissionMetadata },
         });
+        if (referral) await recordReferralActivity(tx, referral, 'offer', rules);
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
           [C.revenue]: roundMoney(conversion.payout * payoutRate),

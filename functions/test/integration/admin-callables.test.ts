@@ -1,4 +1,5 @@
 import {
+  adViewDocument,
   LEDGER_KINDS,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
@@ -126,8 +127,28 @@ describe('getAllPendingWithdrawals', () => {
 });
 
 describe('getAdminDashboardStats', () => {
-  it('values the last 24 hours: ads credited, payouts completed, and the difference', async () => {
+  it('values the last 24 hours: verified ad views credited, payouts completed, and the difference', async () => {
     const db = adminDb();
+    const view = (hoursAgo: number, outcome: 'credited' | 'refused' = 'credited') =>
+      db.collection('adViews').add(
+        adViewDocument(
+          {
+            userId: member.uid,
+            nonce: 'n'.repeat(32),
+            adUnit: 'unit',
+            rewardAmount: 1,
+            rewardItem: 'Reward',
+            rewardedAt: Date.now() - hoursAgo * 3_600_000,
+            keyId: '1',
+            outcome,
+            points: outcome === 'credited' ? 0.05 : 0,
+            referrerId: null,
+            commission: 0,
+            transactionId: null,
+          },
+          Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
+        ),
+      );
     const ad = (hoursAgo: number, kind: LedgerKind = LEDGER_KINDS.adCredit) =>
       db
         .collection('transactions')
@@ -162,10 +183,14 @@ describe('getAdminDashboardStats', () => {
         createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
       });
     await Promise.all([
+      view(1),
+      view(2),
+      view(23),
+      view(25),
+      view(1, 'refused'),
+      // Ad credits with no verified view behind them (the older path) earn us nothing.
       ad(1),
       ad(2),
-      ad(23),
-      ad(25),
       offer(4, 1.25),
       offer(26, 9),
       ad(1, LEDGER_KINDS.referralBonus),
@@ -178,7 +203,7 @@ describe('getAdminDashboardStats', () => {
     await expect(admin.call('getAdminDashboardStats')).resolves.toEqual({
       totalUsers,
       currency: 'R',
-      revenue24h: 1.55, // 3 ads × 0.10 + one offer's 1.25
+      revenue24h: 1.55, // 3 verified views × 0.10 + one offer's 1.25
       payouts24h: 1850, // 10000 points × 0.185
       profit24h: -1848.45,
     });

@@ -21,7 +21,7 @@ let serial = 0;
 const freshCode = () => `RC${Date.now().toString(36).toUpperCase()}${serial++}`;
 
 describe('applyReferralCode', () => {
-  it('links the caller to the code holder and pays the holder the bonus, folding older totals', async () => {
+  it("links the caller to the code holder, pays nothing yet and folds the holder's older totals", async () => {
     const code = freshCode();
     const referrer = await userWith({ referralCode: code, points: 10, totalEarned: 40 });
     const user = await userWith();
@@ -32,10 +32,15 @@ describe('applyReferralCode', () => {
       success: true,
     });
     expect((await userData(user.uid)).referredBy).toBe(referrer.uid);
-    expect(await userData(referrer.uid)).toMatchObject({ points: 12, totalPointsEarned: 42 });
-    expect(await entriesOf(referrer.uid)).toEqual([
-      expect.objectContaining({ amount: 2, type: 'referral', source: 'referralBonus', status: 'completed' }),
-    ]);
+    expect(await userData(referrer.uid)).toMatchObject({ points: 10, totalPointsEarned: 40 });
+    expect(await entriesOf(referrer.uid)).toEqual([]);
+    expect((await adminDb().doc(`referrals/${user.uid}`).get()).data()).toMatchObject({
+      referrerId: referrer.uid,
+      adViews: 0,
+      offers: 0,
+      status: 'pending',
+      bonusPaid: 0,
+    });
   });
 
   it.each<[string, (code: string, referrerUid: string) => Record<string, unknown>, string, string]>([

@@ -1,4 +1,7 @@
+// creditUserReward with verification required, as deployed: the network's verified callback credits
+// the view under every earning rule, and the app's call confirms what it credited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ad, deliver, nonceFor, signedCallbackQuery, verifiedView } from './ad-network';
 import {
   adminDb,
   clearEmulators,
@@ -10,9 +13,15 @@ import {
   signedOutClient,
   userData,
   userWith,
+  type Client,
 } from './harness';
 
-const ad = { amount: 0.05, source: 'ad', metadata: null };
+/** A view the network verified, then the app's call for its credit. */
+async function creditVerified(user: Client): Promise<unknown> {
+  const { nonce, status } = await verifiedView(user);
+  expect(status).toBe(200);
+  return user.call('creditUserReward', ad(nonce));
+}
 
 beforeAll(clearEmulators);
 afterAll(closeClients);
@@ -20,7 +29,7 @@ afterAll(closeClients);
 describe('creditUserReward', () => {
   it('credits a new user double, counts the ad and writes the history entry', async () => {
     const user = await userWith({ totalEarned: 100 });
-    await expect(user.call('creditUserReward', ad)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
 
     const after = await userData(user.uid);
     expect(after).toMatchObject({ points: 0.1, totalPointsEarned: 100.1, taskCount: 1, dailyAdCount: 1 });
@@ -44,7 +53,7 @@ describe('creditUserReward', () => {
       dailyAdCount: 100,
       lastAdWatch: minutesAgo(2 * 24 * 60),
     });
-    await expect(user.call('creditUserReward', ad)).resolves.toEqual({ success: true, credited: 0.05 });
+    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.05 });
     expect(await userData(user.uid)).toMatchObject({ points: 7.05, taskCount: 6, dailyAdCount: 1 });
     expect(await entriesOf(user.uid)).toEqual([expect.objectContaining({ amount: 0.05, multiplier: 1 })]);
   });
@@ -52,7 +61,7 @@ describe('creditUserReward', () => {
   it('pays the referrer 10 % of the credit as a referral bonus', async () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50 });
     const user = await userWith({ referredBy: referrer.uid });
-    await user.call('creditUserReward', ad);
+    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
     expect(await userData(referrer.uid)).toMatchObject({ points: 50.01, totalPointsEarned: 50.01 });
     expect(await entriesOf(referrer.uid)).toEqual([
       expect.objectContaining({
@@ -84,18 +93,26 @@ describe('creditUserReward', () => {
       'Please wait 2 minute(s)',
     ],
     ['a suspended account', { isBanned: true }, 'permission-denied', 'Account suspended'],
-  ])('refuses %s and writes nothing', async (_case, fields, code, message) => {
-    const user = await userWith({ points: 3, ...fields });
+  ])('refuses %s and credits nothing', async (_case, fields, code, message) => {
+    const user = await userWith({ points: 3 });
+    // The state the network's callback meets: the rules are decided when the view is verified.
+    const nonce = await nonceFor(user);
+    await adminDb().doc(`users/${user.uid}`).update(fields);
     const before = await userData(user.uid);
-    await expectRefusal(user.call('creditUserReward', ad), code, message);
+    const { status } = await deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }));
+    // Accepted, so the network does not send it again, but recorded as refused.
+    expect(status).toBe(200);
+    await expectRefusal(user.call('creditUserReward', ad(nonce)), code, message);
     expect(await userData(user.uid)).toEqual(before);
     expect(await entriesOf(user.uid)).toEqual([]);
   });
 
   it('refuses a signed-out caller and a caller without a user document', async () => {
-    await expectRefusal(signedOutClient().call('creditUserReward', ad), 'unauthenticated');
+    await expectRefusal(signedOutClient().call('creditUserReward', ad()), 'unauthenticated');
+    await expectRefusal(signedOutClient().call('startAdView'), 'unauthenticated');
     const stranger = await signedInClient();
-    await expectRefusal(stranger.call('creditUserReward', ad), 'not-found', 'User not found');
+    await expectRefusal(stranger.call('startAdView'), 'not-found', 'User not found');
+    await expectRefusal(stranger.call('creditUserReward', ad()), 'failed-precondition');
     expect(await entriesOf(stranger.uid)).toEqual([]);
   });
 
@@ -104,8 +121,13 @@ describe('creditUserReward', () => {
     { timeout: 180_000 },
     async () => {
       const user = await userWith({ taskCount: 10 });
+      const nonces = await Promise.all(Array.from({ length: 30 }, () => nonceFor(user)));
+      const delivered = await Promise.all(
+        nonces.map((nonce) => deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }))),
+      );
+      expect(delivered.map((d) => d.status)).toEqual(nonces.map(() => 200));
       const results = await Promise.allSettled(
-        Array.from({ length: 30 }, () => user.call('creditUserReward', ad)),
+        nonces.map((nonce) => user.call('creditUserReward', ad(nonce))),
       );
 
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
@@ -122,7 +144,7 @@ describe('creditUserReward', () => {
       const users = await Promise.all(
         Array.from({ length: 30 }, () => userWith({ referredBy: referrer.uid, taskCount: 10 })),
       );
-      const results = await Promise.allSettled(users.map((user) => user.call('creditUserReward', ad)));
+      const results = await Promise.allSettled(users.map((user) => creditVerified(user)));
 
       expect(results.every((r) => r.status === 'fulfilled')).toBe(true);
       const after = await userData(referrer.uid);
@@ -142,7 +164,7 @@ describe('creditUserReward', () => {
 
   it('stores no commission entry for a referrer whose document is gone', async () => {
     const user = await userWith({ referredBy: 'gone-user' });
-    await expect(user.call('creditUserReward', ad)).resolves.toMatchObject({ success: true });
+    await expect(creditVerified(user)).resolves.toMatchObject({ success: true });
     expect((await adminDb().doc('users/gone-user').get()).exists).toBe(false);
     expect(await entriesOf('gone-user')).toEqual([]);
   });

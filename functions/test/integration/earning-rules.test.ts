@@ -7,6 +7,7 @@ import {
   type EarningRules,
 } from '@quenvora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { verifiedView } from './ad-network';
 import {
   adminDb,
   clearEmulators,
@@ -16,11 +17,23 @@ import {
   minutesAgo,
   userData,
   userWith,
+  type Client,
 } from './harness';
 
 const settingsDoc = () => adminDb().collection(COLLECTIONS.config).doc(APP_SETTINGS_DOC_ID);
 const override = (rules: Partial<EarningRules>) => settingsDoc().set({ [EARNING_RULES_FIELD]: rules });
-const ad = (amount: number) => ({ amount, source: 'ad', metadata: null });
+const ad = (amount: number, nonce?: string) => ({
+  amount,
+  source: 'ad',
+  metadata: null,
+  ...(nonce ? { nonce } : {}),
+});
+/** A view the network verified (and credited under the rules in force), then the app's call. */
+async function creditVerified(user: Client, amount: number): Promise<unknown> {
+  const { nonce, status } = await verifiedView(user);
+  expect(status).toBe(200);
+  return user.call('creditUserReward', ad(amount, nonce));
+}
 const bank = (amount: number) => ({
   method: 'bank',
   amount,
@@ -54,11 +67,11 @@ describe('the earning rules in config/app_settings', () => {
       'invalid-argument',
       'Invalid reward amount',
     );
-    await expect(boosted.call('creditUserReward', ad(0.2))).resolves.toEqual({
+    await expect(creditVerified(boosted, 0.2)).resolves.toEqual({
       success: true,
       credited: 0.6,
     });
-    await expect(plain.call('creditUserReward', ad(0.2))).resolves.toEqual({ success: true, credited: 0.2 });
+    await expect(creditVerified(plain, 0.2)).resolves.toEqual({ success: true, credited: 0.2 });
 
     expect(await userData(boosted.uid)).toMatchObject({ points: 0.6, taskCount: 1 });
     expect(await entriesOf(boosted.uid)).toEqual([expect.objectContaining({ amount: 0.6, multiplier: 3 })]);
@@ -76,16 +89,12 @@ describe('the earning rules in config/app_settings', () => {
     const free = await userWith({ taskCount: 9, dailyAdCount: 2 });
 
     await expectRefusal(
-      atLimit.call('creditUserReward', ad(0.05)),
+      creditVerified(atLimit, 0.05),
       'resource-exhausted',
       'Daily ad limit reached (3/day)',
     );
-    await expectRefusal(
-      waiting.call('creditUserReward', ad(0.05)),
-      'resource-exhausted',
-      'Please wait 5 minute(s)',
-    );
-    await expect(free.call('creditUserReward', ad(0.05))).resolves.toEqual({ success: true, credited: 0.05 });
+    await expectRefusal(creditVerified(waiting, 0.05), 'resource-exhausted', 'Please wait 5 minute(s)');
+    await expect(creditVerified(free, 0.05)).resolves.toEqual({ success: true, credited: 0.05 });
     expect((await userData(free.uid)).dailyAdCount).toBe(3);
     expect(await entriesOf(atLimit.uid)).toEqual([]);
     expect(await entriesOf(waiting.uid)).toEqual([]);
@@ -109,26 +118,36 @@ describe('the earning rules in config/app_settings', () => {
   it.each([
     [5, [expect.objectContaining({ amount: 5, type: 'referral', source: 'referralBonus' })]],
     [0, []],
-  ])('set the referral bonus: %d points', async (bonus, entries) => {
-    await override({ referralBonusPoints: bonus });
-    const code = `RULES${bonus}${Date.now().toString(36).toUpperCase()}`;
-    const referrer = await userWith({ referralCode: code, points: 10, totalEarned: 10 });
-    const user = await userWith();
+  ])(
+    'set the referral bonus and its threshold: %d points after one verified view',
+    async (bonus, entries) => {
+      await override({ referralBonusPoints: bonus, referralQualifyingAdViews: 1, referralCommissionRate: 0 });
+      const code = `RULES${bonus}${Date.now().toString(36).toUpperCase()}`;
+      const referrer = await userWith({ referralCode: code, points: 10, totalEarned: 10 });
+      const user = await userWith();
 
-    await expect(user.call('applyReferralCode', { referralCode: code })).resolves.toEqual({ success: true });
-    expect((await userData(user.uid)).referredBy).toBe(referrer.uid);
-    expect(await userData(referrer.uid)).toMatchObject({ points: 10 + bonus, totalPointsEarned: 10 + bonus });
-    expect(await entriesOf(referrer.uid)).toEqual(entries);
-  });
+      await expect(user.call('applyReferralCode', { referralCode: code })).resolves.toEqual({
+        success: true,
+      });
+      expect((await userData(user.uid)).referredBy).toBe(referrer.uid);
+      expect(await entriesOf(referrer.uid)).toEqual([]);
+      await expect(creditVerified(user, 0.05)).resolves.toMatchObject({ success: true });
+      expect(await userData(referrer.uid)).toMatchObject({
+        points: 10 + bonus,
+        totalPointsEarned: 10 + bonus,
+      });
+      expect(await entriesOf(referrer.uid)).toEqual(entries);
+    },
+  );
 
   it('fall back to the defaults without the field, and ignore a value out of bounds', async () => {
     await override({ adRewardPoints: -1 });
     const kept = await userWith();
-    await expect(kept.call('creditUserReward', ad(0.05))).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(kept, 0.05)).resolves.toEqual({ success: true, credited: 0.1 });
 
     await settingsDoc().set({ latestApkVersion: '1.0.0' });
     const plain = await userWith({ points: 20000 });
-    await expect(plain.call('creditUserReward', ad(0.05))).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(plain, 0.05)).resolves.toEqual({ success: true, credited: 0.1 });
     await expectRefusal(
       plain.call('requestWithdrawal', bank(9999)),
       'invalid-argument',

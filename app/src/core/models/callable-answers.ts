@@ -7,6 +7,7 @@ import {
   type AdminDashboardStats,
   type BackendMethod,
   type CallableName,
+  type CreditUserRewardResult,
   type OutcomeResult,
   type PendingWithdrawal,
   type WithdrawalDetails,
@@ -25,7 +26,8 @@ export type ReceivedStats = Received<AdminDashboardStats>;
 
 /** What each callable resolves with once decoded. */
 export interface CallableAnswers {
-  creditUserReward: OutcomeResult;
+  creditUserReward: CreditUserRewardResult;
+  startAdView: { readonly nonce?: string };
   applyReferralCode: OutcomeResult;
   requestWithdrawal: OutcomeResult;
   getAllPendingWithdrawals: { readonly withdrawals: readonly ReceivedWithdrawal[] };
@@ -52,6 +54,20 @@ function present<T extends object>(record: T): T {
 function outcome(name: CallableName, data: RawMap): OutcomeResult {
   const message = fieldReader(name, data).text('message');
   return present({ success: data.success === true, message });
+}
+
+/** A credit, or `pending` while the ad network has not confirmed the view. */
+function creditAnswer(name: CallableName, data: RawMap): CreditUserRewardResult {
+  const read = fieldReader(name, data);
+  return present({
+    ...outcome(name, data),
+    credited: read.number('credited'),
+    pending: read.boolean('pending'),
+  });
+}
+
+function adViewNonce(name: CallableName, data: RawMap): CallableAnswers['startAdView'] {
+  return present({ nonce: fieldReader(name, data).text('nonce') });
 }
 
 const isBackendMethod = (text: string | undefined): text is BackendMethod =>
@@ -99,7 +115,8 @@ function stats(name: CallableName, data: RawMap): ReceivedStats {
 }
 
 const decoders: { readonly [N in CallableName]: (name: N, data: RawMap) => CallableAnswers[N] } = {
-  creditUserReward: outcome,
+  creditUserReward: creditAnswer,
+  startAdView: adViewNonce,
   applyReferralCode: outcome,
   requestWithdrawal: outcome,
   getAllPendingWithdrawals: pendingWithdrawals,

@@ -4,7 +4,7 @@ import { AdMob, RewardAdPluginEvents, type AdMobError } from '@capacitor-communi
 import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../settings';
 import { isAndroid } from './platform';
-import { showTestAdOverlay, type TestAdOverlayOptions } from './web-test-ad';
+import { reportTestReward, showTestAdOverlay, type TestAdOverlayOptions } from './web-test-ad';
 
 export interface AdError {
   readonly code?: number;
@@ -38,10 +38,20 @@ export interface RewardedAdLoadHandlers {
   onFailedToLoad(error: AdError): void;
 }
 
+/**
+ * Set on a rewarded ad before it loads: the network signs both into its server-side verification
+ * callback, which is what credits the view.
+ */
+export interface AdVerification {
+  userId: string;
+  /** The nonce the backend issued for this ad. */
+  customData: string;
+}
+
 export interface AdsPort {
   initialize(): Promise<void>;
   /** Returns at once; exactly one of the handlers is called later. */
-  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers): void;
+  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void;
 }
 
 const asAdError = (error: unknown): AdError => {
@@ -106,8 +116,8 @@ class AndroidAds implements AdsPort {
     await AdMob.initialize();
   }
 
-  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers): void {
-    AdMob.prepareRewardVideoAd({ adId: adUnitId }).then(
+  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void {
+    AdMob.prepareRewardVideoAd({ adId: adUnitId, ssv: verification }).then(
       () => handlers.onLoaded(new AdMobRewardedAd(adUnitId)),
       (error: unknown) => handlers.onFailedToLoad(asAdError(error)),
     );
@@ -121,6 +131,8 @@ interface WebTestAdsOptions {
   failToShow: boolean;
   /** Where the overlay goes; the page's body by default. */
   host?: () => HTMLElement;
+  /** The local stand-in for the ad network, which sends the signed callback of a rewarded view. */
+  networkUrl: string;
 }
 
 /** Time a "network" load takes; long enough that a tap right after a dismissal finds no ad. */
@@ -130,7 +142,11 @@ class WebTestRewardedAd implements RewardedAd {
   private handlers: FullScreenHandlers | null = null;
   private close: (() => void) | null = null;
 
-  constructor(private readonly options: WebTestAdsOptions) {}
+  constructor(
+    private readonly options: WebTestAdsOptions,
+    private readonly adUnitId: string,
+    private readonly verification: AdVerification,
+  ) {}
 
   setFullScreenHandlers(handlers: FullScreenHandlers): void {
     this.handlers = handlers;
@@ -144,7 +160,12 @@ class WebTestRewardedAd implements RewardedAd {
     const overlay: TestAdOverlayOptions = {
       seconds: this.options.seconds,
       host: this.options.host?.() ?? document.body,
-      onRewarded: () => onUserEarnedReward({ type: 'test', amount: 1 }),
+      // As the network does, the callback goes to our backend on its own; the app hears of the
+      // reward from the SDK and asks the backend for the credit.
+      onRewarded: () => {
+        reportTestReward(this.options.networkUrl, this.adUnitId, this.verification);
+        onUserEarnedReward({ type: 'test', amount: 1 });
+      },
       onClosed: () => {
         this.close = null;
         this.handlers?.onDismissed();
@@ -163,17 +184,22 @@ class WebTestRewardedAd implements RewardedAd {
 
 /** The web's test rewarded ad: a full-screen overlay with a countdown and a close button. */
 class WebTestAds implements AdsPort {
-  constructor(private readonly options: WebTestAdsOptions = settings().testAd) {}
+  constructor(
+    private readonly options: WebTestAdsOptions = {
+      ...settings().testAd,
+      networkUrl: settings().adNetworkUrl,
+    },
+  ) {}
 
   async initialize(): Promise<void> {
     // The web's test ad needs no SDK.
   }
 
-  loadRewardedAd(_adUnitId: string, handlers: RewardedAdLoadHandlers): void {
+  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void {
     setTimeout(() => {
       if (this.options.failToLoad)
         handlers.onFailedToLoad({ code: 3, message: 'Test ad set to fail to load' });
-      else handlers.onLoaded(new WebTestRewardedAd(this.options));
+      else handlers.onLoaded(new WebTestRewardedAd(this.options, adUnitId, verification));
     }, TEST_AD_LOAD_MS);
   }
 }

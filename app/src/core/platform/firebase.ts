@@ -6,7 +6,9 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { Functions } from 'firebase/functions';
 import { loadOnce } from '../load-once';
+import { errorText, log } from '../log';
 import { settings } from '../settings';
+import { startAppCheck } from './app-check';
 import { createFirestore } from './firestore-setup';
 
 const FUNCTIONS_REGION = 'us-central1';
@@ -33,8 +35,18 @@ export const loadAuthClient = loadOnce(async (): Promise<Auth> => {
   return client;
 });
 
+/**
+ * Started before the first Firestore or callable request, so each carries an App Check token. A
+ * failed start is logged, not fatal: a backend that enforces App Check then refuses the requests.
+ */
+const appCheckReady = loadOnce(() =>
+  startAppCheck(initFirebaseApp()).catch((error: unknown) =>
+    log(`App Check failed to start: ${errorText(error)}`),
+  ),
+);
+
 export const firestoreClient = loadOnce(async (): Promise<Firestore> => {
-  const sdk = await import('firebase/firestore');
+  const [sdk] = await Promise.all([import('firebase/firestore'), appCheckReady()]);
   const client = createFirestore(sdk, initFirebaseApp());
   const emulators = settings().emulators;
   if (emulators) sdk.connectFirestoreEmulator(client, emulators.host, emulators.firestorePort);
@@ -42,7 +54,10 @@ export const firestoreClient = loadOnce(async (): Promise<Firestore> => {
 });
 
 export const functionsClient = loadOnce(async (): Promise<Functions> => {
-  const { connectFunctionsEmulator, getFunctions } = await import('firebase/functions');
+  const [{ connectFunctionsEmulator, getFunctions }] = await Promise.all([
+    import('firebase/functions'),
+    appCheckReady(),
+  ]);
   const client = getFunctions(initFirebaseApp(), FUNCTIONS_REGION);
   const emulators = settings().emulators;
   if (emulators) connectFunctionsEmulator(client, emulators.host, emulators.functionsPort);

@@ -58,3 +58,20 @@ export function showTestAdOverlay({ seconds, host, onRewarded, onClosed }: TestA
   close.focus();
   return remove;
 }
+
+/**
+ * Asks the local stand-in for the ad network to send our backend the signed callback of this view.
+ * Fire and forget, like the network's own callback: the app learns the outcome from the backend.
+ */
+export function reportTestReward(
+  networkUrl: string,
+  adUnitId: string,
+  verification: { userId: string; customData: string },
+): void {
+  const query = new URLSearchParams({
+    user_id: verification.userId,
+    custom_data: verification.customData,
+    ad_unit: adUnitId,
+  });
+  fetch(`${networkUrl}/ad-network/reward?${query}`).catch(() => undefined);
+}

@@ -4,6 +4,7 @@ import { captureLog } from '../log';
 import type {
   AdReward,
   AdsPort,
+  AdVerification,
   FullScreenHandlers,
   RewardedAd,
   RewardedAdLoadHandlers,
@@ -33,11 +34,18 @@ class FakeAd implements RewardedAd {
 /** Each load waits until the test answers it. */
 class FakeAds implements AdsPort {
   loads: RewardedAdLoadHandlers[] = [];
+  verifications: AdVerification[] = [];
   async initialize() {}
-  loadRewardedAd(_unit: string, handlers: RewardedAdLoadHandlers) {
+  loadRewardedAd(_unit: string, handlers: RewardedAdLoadHandlers, verification: AdVerification) {
     this.loads.push(handlers);
+    this.verifications.push(verification);
   }
-  loadNext(): FakeAd {
+  /** Once the service has asked for its nonce and the `count`th load. */
+  async loaded(count: number): Promise<void> {
+    await vi.waitFor(() => expect(this.loads).toHaveLength(count));
+  }
+  async loadNext(): Promise<FakeAd> {
+    await vi.waitFor(() => expect(this.loads.length).toBeGreaterThan(0));
     const ad = new FakeAd();
     this.loads.at(-1)!.onLoaded(ad);
     return ad;
@@ -51,6 +59,7 @@ let userDoc: DocumentData | undefined;
 let scheduled: { task: () => void; ms: number }[];
 let logged: ReturnType<typeof captureLog>;
 let service: AdService;
+let nonces: number;
 
 beforeEach(() => {
   port = new FakeAds();
@@ -59,6 +68,7 @@ beforeEach(() => {
   userDoc = { lastAdWatch: null, dailyAdCount: 0 };
   scheduled = [];
   logged = captureLog();
+  nonces = 0;
   service = new AdService(
     {
       firestore: () => ({}) as never,
@@ -75,6 +85,7 @@ beforeEach(() => {
       now: () => now,
       readUser: async () => userDoc,
       schedule: (task, ms) => void scheduled.push({ task, ms }),
+      startAdView: async () => `nonce-${(nonces += 1)}`,
     },
   );
 });
@@ -84,19 +95,22 @@ afterEach(() => logged.stop());
 describe('AdService', () => {
   it('shows a loaded ad and hands on 0.05 whatever the SDK reports, then loads the next at dismissal', async () => {
     service.loadRewardedAd();
-    const ad = port.loadNext();
+    const ad = await port.loadNext();
     expect(logged.lines).toContain('Rewarded ad loaded');
     const onReward = vi.fn(async () => {});
 
     expect(await service.showRewardedAd(onReward)).toBe(true);
     ad.earn!({ type: 'coins', amount: 10 });
-    expect(onReward).toHaveBeenCalledWith(0.05);
+    expect(onReward).toHaveBeenCalledWith(0.05, 'nonce-1');
+    expect(port.verifications[0]).toEqual({ userId: 'u1', customData: 'nonce-1' });
     expect(logged.lines).toContain('User rewarded: R0.05');
 
     ad.handlers!.onDismissed();
     expect(ad.disposed).toBe(true);
     expect(service.isAdLoaded).toBe(false);
-    expect(port.loads).toHaveLength(2);
+    await port.loaded(2);
+    // The next ad carries a nonce of its own.
+    expect(port.verifications[1]).toEqual({ userId: 'u1', customData: 'nonce-2' });
     // Right after the dismissal, before the next ad has loaded.
     expect(await service.showRewardedAd(onReward)).toBe(false);
     expect(logged.lines.at(-1)).toBe('Ad not loaded yet');
@@ -105,11 +119,11 @@ describe('AdService', () => {
   it('hands on the reward in force and decides with the limits in force', async () => {
     rules.applySettings({ earningRules: { adRewardPoints: 0.08, dailyAdLimit: 3 } });
     service.loadRewardedAd();
-    const ad = port.loadNext();
+    const ad = await port.loadNext();
     const onReward = vi.fn(async () => {});
     expect(await service.showRewardedAd(onReward)).toBe(true);
     ad.earn!({ type: 'coins', amount: 10 });
-    expect(onReward).toHaveBeenCalledWith(0.08);
+    expect(onReward).toHaveBeenCalledWith(0.08, 'nonce-1');
     expect(logged.lines).toContain('User rewarded: R0.08');
 
     userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 3_600_000)), dailyAdCount: 3 };
@@ -121,7 +135,7 @@ describe('AdService', () => {
 
   it('gives no reward once the user has signed out', async () => {
     service.loadRewardedAd();
-    const ad = port.loadNext();
+    const ad = await port.loadNext();
     const onReward = vi.fn(async () => {});
     await service.showRewardedAd(onReward);
     signedIn = null;
@@ -131,7 +145,7 @@ describe('AdService', () => {
 
   it('does not show the ad to a user who may not watch now', async () => {
     service.loadRewardedAd();
-    const ad = port.loadNext();
+    const ad = await port.loadNext();
     userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 30_000)), dailyAdCount: 1 };
     expect(await service.showRewardedAd(async () => {})).toBe(false);
     expect(ad.shows).toBe(0);
@@ -140,7 +154,7 @@ describe('AdService', () => {
 
   it('lets only one of two quick taps show the same ad', async () => {
     service.loadRewardedAd();
-    const ad = port.loadNext();
+    const ad = await port.loadNext();
     const results = await Promise.all([
       service.showRewardedAd(async () => {}),
       service.showRewardedAd(async () => {}),
@@ -149,8 +163,9 @@ describe('AdService', () => {
     expect(ad.shows).toBe(1);
   });
 
-  it('retries a failed load every 30 seconds', () => {
+  it('retries a failed load every 30 seconds', async () => {
     service.loadRewardedAd();
+    await port.loaded(1);
     port.loads[0].onFailedToLoad({ code: 2, message: 'no fill' });
     expect(logged.lines).toContain('Rewarded ad failed to load: 2: no fill');
     expect(scheduled.map((s) => s.ms)).toEqual([30_000]);
@@ -159,22 +174,55 @@ describe('AdService', () => {
     expect(port.loads).toHaveLength(1);
 
     scheduled[0].task();
-    expect(port.loads).toHaveLength(2);
+    await port.loaded(2);
     port.loads[1].onFailedToLoad({ message: 'no fill' });
     expect(scheduled).toHaveLength(2);
   });
 
   it('releases an ad that fails to show and loads the next, without a reward', async () => {
     service.loadRewardedAd();
-    const ad = port.loadNext();
+    const ad = await port.loadNext();
     const onReward = vi.fn(async () => {});
     expect(await service.showRewardedAd(onReward)).toBe(true);
     ad.handlers!.onFailedToShow({ code: 1, message: 'not ready' });
     expect(logged.lines).toContain('Ad failed to show: 1: not ready');
     expect(ad.disposed).toBe(true);
     expect(service.isAdLoaded).toBe(false);
-    expect(port.loads).toHaveLength(2);
+    await port.loaded(2);
     expect(onReward).not.toHaveBeenCalled();
+  });
+
+  it('does not show an ad loaded for another account, and loads one for the signed-in user', async () => {
+    service.loadRewardedAd();
+    const ad = await port.loadNext();
+    signedIn = { uid: 'u2' };
+    const onReward = vi.fn(async () => {});
+    expect(await service.showRewardedAd(onReward)).toBe(false);
+    expect(ad.shows).toBe(0);
+    expect(ad.disposed).toBe(true);
+    await port.loaded(2);
+    expect(port.verifications[1]).toEqual({ userId: 'u2', customData: 'nonce-2' });
+  });
+
+  it('loads nothing for nobody, and retries when the backend gives no nonce', async () => {
+    signedIn = null;
+    service.loadRewardedAd();
+    signedIn = { uid: 'u1' };
+    const failing = new AdService(
+      { firestore: () => ({}) as never, auth: { signedInUid: 'u1' }, rules },
+      {
+        ads: port,
+        adUnitId: 'unit',
+        schedule: (task, ms) => void scheduled.push({ task, ms }),
+        startAdView: async () => {
+          throw new Error('offline');
+        },
+      },
+    );
+    failing.loadRewardedAd();
+    await vi.waitFor(() => expect(scheduled.map((s) => s.ms)).toEqual([30_000]));
+    expect(logged.lines).toContain('Rewarded ad failed to load: no ad nonce: offline');
+    expect(port.loads).toHaveLength(0);
   });
 
   it.each([

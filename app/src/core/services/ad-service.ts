@@ -1,11 +1,14 @@
 // Keeps one rewarded ad ready, decides whether the signed-in user may watch one now, and shows it,
-// handing the reward in force to the caller when the ads SDK reports it earned.
+// handing the reward in force to the caller when the ads SDK reports it earned. Each ad is loaded
+// with the signed-in user's id and a nonce from the backend, which the network's verified callback
+// carries back; the caller confirms the credit with that nonce.
 import { COLLECTIONS } from '@quenvora/contract';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
 import { firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
+import { callBackend } from './backend';
 import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
 import type { SignedInState } from './auth-service';
 import type { RulesService } from './rules-service';
@@ -28,6 +31,17 @@ export interface AdServiceOptions {
   readUser: (uid: string) => Promise<DocumentData | undefined>;
   /** Runs `task` after `ms`. */
   schedule: (task: () => void, ms: number) => void;
+  /** A fresh nonce from the backend for the next ad. */
+  startAdView: () => Promise<string>;
+}
+
+/** What a rewarded view hands on: the reward in force, and the nonce its ad was loaded with. */
+export type RewardHandler = (amount: number, nonce: string) => Promise<void>;
+
+async function startAdViewThroughBackend(): Promise<string> {
+  const nonce = (await callBackend('startAdView'))?.nonce;
+  if (!nonce) throw new Error('The backend gave no ad nonce');
+  return nonce;
 }
 
 const LOAD_RETRY_MS = 30_000;
@@ -49,6 +63,8 @@ export class AdService {
   private loading = false;
   private retryPending = false;
   private showing = false;
+  /** Whom the loaded ad was loaded for, and its nonce. */
+  private loadedFor: { uid: string; nonce: string } | null = null;
 
   constructor(clients: AdServiceClients, options: Partial<AdServiceOptions> = {}) {
     this.clients = { firestore: firestoreClient, ...clients };
@@ -66,6 +82,7 @@ export class AdService {
           return (await getDoc(doc(db, COLLECTIONS.users, uid))).data();
         }),
       schedule: options.schedule ?? ((task, ms) => void setTimeout(task, ms)),
+      startAdView: options.startAdView ?? startAdViewThroughBackend,
     };
   }
 
@@ -75,32 +92,49 @@ export class AdService {
    */
   loadRewardedAd(): void {
     if (this.loading || this.retryPending || this.isAdLoaded) return;
+    const uid = this.clients.auth.signedInUid;
+    // Nobody to credit: the next main screen, after a sign-in, loads one.
+    if (!uid) return;
     this.loading = true;
-    this.options.ads.loadRewardedAd(this.options.adUnitId, {
-      onLoaded: (ad) => {
-        this.loading = false;
-        this.rewardedAd = ad;
-        this.isAdLoaded = true;
-        log('Rewarded ad loaded');
-        ad.setFullScreenHandlers({
-          onDismissed: () => this.spend(ad),
-          onFailedToShow: (error) => {
-            log(`Ad failed to show: ${adErrorText(error)}`);
-            this.spend(ad);
-          },
-        });
+    this.options.startAdView().then(
+      (nonce) => this.loadFor(uid, nonce),
+      (error: unknown) => this.failedToLoad({ message: `no ad nonce: ${errorText(error)}` }),
+    );
+  }
+
+  private loadFor(uid: string, nonce: string): void {
+    this.options.ads.loadRewardedAd(
+      this.options.adUnitId,
+      {
+        onLoaded: (ad) => {
+          this.loading = false;
+          this.rewardedAd = ad;
+          this.isAdLoaded = true;
+          this.loadedFor = { uid, nonce };
+          log('Rewarded ad loaded');
+          ad.setFullScreenHandlers({
+            onDismissed: () => this.spend(ad),
+            onFailedToShow: (error) => {
+              log(`Ad failed to show: ${adErrorText(error)}`);
+              this.spend(ad);
+            },
+          });
+        },
+        onFailedToLoad: (error) => this.failedToLoad(error),
       },
-      onFailedToLoad: (error) => {
-        this.loading = false;
-        log(`Rewarded ad failed to load: ${adErrorText(error)}`);
-        this.isAdLoaded = false;
-        this.retryPending = true;
-        this.options.schedule(() => {
-          this.retryPending = false;
-          this.loadRewardedAd();
-        }, LOAD_RETRY_MS);
-      },
-    });
+      { userId: uid, customData: nonce },
+    );
+  }
+
+  private failedToLoad(error: AdError): void {
+    this.loading = false;
+    log(`Rewarded ad failed to load: ${adErrorText(error)}`);
+    this.isAdLoaded = false;
+    this.retryPending = true;
+    this.options.schedule(() => {
+      this.retryPending = false;
+      this.loadRewardedAd();
+    }, LOAD_RETRY_MS);
   }
 
   /** Never rejects: every failure becomes a refusal with the error's text as its reason. */
@@ -121,12 +155,20 @@ export class AdService {
 
   /**
    * Shows the loaded ad if the user may watch it; resolves true once it has been asked to show,
-   * without waiting for it to end. `onReward` receives the reward in force, whatever the SDK reports.
+   * without waiting for it to end. `onReward` receives the reward in force, whatever the SDK reports,
+   * and the ad's nonce.
    */
-  async showRewardedAd(onReward: (amount: number) => Promise<void>): Promise<boolean> {
+  async showRewardedAd(onReward: RewardHandler): Promise<boolean> {
     const ad = this.rewardedAd;
-    if (!this.isAdLoaded || !ad) {
+    const loadedFor = this.loadedFor;
+    if (!this.isAdLoaded || !ad || !loadedFor) {
       log('Ad not loaded yet');
+      return false;
+    }
+    // An ad loaded for an account that has since signed out would credit that account.
+    if (loadedFor.uid !== this.clients.auth.signedInUid) {
+      log('Ad not loaded yet');
+      this.spend(ad);
       return false;
     }
     const eligibility = await this.canWatchAd();
@@ -141,10 +183,10 @@ export class AdService {
     }
     this.showing = true;
     ad.show(() => {
-      if (!this.clients.auth.signedInUid) return;
+      if (this.clients.auth.signedInUid !== loadedFor.uid) return;
       const reward = this.clients.rules.rules.adRewardPoints;
       try {
-        void onReward(reward);
+        void onReward(reward, loadedFor.nonce);
         log(`User rewarded: R${reward.toFixed(2)}`);
       } catch (error) {
         log(`Error processing reward: ${errorText(error)}`);
@@ -159,6 +201,7 @@ export class AdService {
     if (this.rewardedAd === ad) {
       this.isAdLoaded = false;
       this.showing = false;
+      this.loadedFor = null;
     }
     this.loadRewardedAd();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LANGUAGES, LanguageService } from './language-service';
+import { fillIn, LANGUAGES, LanguageService } from './language-service';
 
 const englishKeys = [...new LanguageService().translations.get('en')!.keys()];
 
@@ -14,11 +14,11 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 26 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 28 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(26);
+    expect(englishKeys).toHaveLength(28);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
-    expect(englishKeys.at(-1)).toBe('Your Stats');
+    expect(englishKeys.at(25)).toBe('Your Stats');
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });
@@ -74,6 +74,19 @@ describe('LanguageService', () => {
     const service = new LanguageService();
     service.setLanguage(code);
     expect(service.translate(key)).toBe(text);
+  });
+
+  it('keeps every placeholder of a template in each translation, and fills in only known ones', () => {
+    const { translations } = new LanguageService();
+    const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+    for (const key of englishKeys.filter((k) => k.includes('{'))) {
+      for (const table of translations.values())
+        expect(placeholders(table.get(key)!)).toEqual(placeholders(key));
+    }
+    expect(fillIn('R{bonus} + {rate}% of {bonus}, {other}', { bonus: 2, rate: 10 })).toBe(
+      'R2 + 10% of 2, {other}',
+    );
+    expect(fillIn('{constructor}', {})).toBe('{constructor}');
   });
 
   it('notifies on every change of language, the current one included', () => {

@@ -42,7 +42,27 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
   ['Change Language', 'Changer de Langue', 'Shintsha Ulimi', 'Badilisha Lugha'],
   ['Sign Out', 'Se Déconnecter', 'Phuma', 'Toka'],
   ['Your Stats', 'Vos Statistiques', 'Izibalo Zakho', 'Takwimu Zako'],
+  // The referral card, filled from the earning rules (see `fillIn`).
+  [
+    'Get R{bonus} per active friend + {rate}% commission',
+    'Gagnez R{bonus} par ami actif + {rate}% de commission',
+    'Thola u-R{bonus} ngomngane okhuthele + {rate}% yekhomishini',
+    'Pata R{bonus} kwa kila rafiki hai + kamisheni ya {rate}%',
+  ],
+  [
+    'Paid once your friend has watched {views} ads or completed an offer',
+    'Versé dès que votre ami a regardé {views} pubs ou terminé une offre',
+    'Kukhokhwa uma umngane wakho esebuke izikhangiso ezingu-{views} noma eqede umsebenzi',
+    'Hulipwa rafiki yako akishatazama matangazo {views} au kukamilisha ofa',
+  ],
 ];
+
+/** `text` with each `{name}` replaced by its value. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
 
 // Maps rather than objects: a key such as "constructor" must not find a prototype member.
 function buildTranslations(): ReadonlyMap<string, ReadonlyMap<string, string>> {

@@ -37,7 +37,23 @@ export interface WalletServiceDeps {
   directCreditFallback: boolean;
   /** Where errors of the live subscription go: the uncaught-error hook. */
   reportUncaught: (error: unknown) => void;
+  /** Waits `ms`; between asks whether the ad network has confirmed a view. */
+  sleep: (ms: number) => Promise<void>;
 }
+
+/** How a watched ad ended: credited, or not, with a text for the user. */
+export type AdCreditOutcome = { credited: true } | { credited: false; unconfirmed: boolean; reason: string };
+
+/**
+ * Pauses between asks whether the network's callback has arrived: about 30 s in all. The network
+ * usually calls within seconds; a later callback still credits, the app just stops waiting for it.
+ */
+export const CONFIRM_DELAYS_MS: readonly number[] = [
+  1000, 1000, 2000, 2000, 3000, 3000, 4000, 4000, 5000, 5000,
+];
+
+export const AD_UNCONFIRMED =
+  'Your ad view is not confirmed yet. It is credited once the ad network confirms it.';
 
 const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   firestore: firestoreClient,
@@ -48,6 +64,7 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
     setTimeout(() => {
       throw error;
     }),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
 /** A failed credit's text: what the backend said, or the error's own message. */
@@ -148,19 +165,39 @@ export class WalletService extends Observable {
    * Credits a watched ad through the backend. Resolves true when it was credited, false when nobody
    * is signed in or it failed; never rejects. The new balance arrives through the live document.
    */
-  async addBalance(amount: number): Promise<boolean> {
+  async addBalance(amount: number, nonce?: string): Promise<boolean> {
+    return (await this.creditWatchedAd(amount, nonce)).credited;
+  }
+
+  /**
+   * Asks the backend for the credit of the view the ad network verifies (`nonce` names it), waiting
+   * for the network's callback as long as `CONFIRM_DELAYS_MS` allows. Never rejects.
+   */
+  async creditWatchedAd(amount: number, nonce?: string): Promise<AdCreditOutcome> {
     const uid = this.signedInUid;
-    if (!uid) return false;
+    if (!uid) return { credited: false, unconfirmed: false, reason: 'Not authenticated' };
+    const args: CreditUserRewardArgs = { amount, source: 'ad', metadata: null, ...(nonce ? { nonce } : {}) };
+    let reason: string;
     try {
-      const data = await this.deps.creditUserReward({ amount, source: 'ad', metadata: null });
-      if (isSuccess(data)) return true;
-      throw new Error('Cloud Function returned failure');
+      for (let attempt = 0; ; attempt += 1) {
+        const data = await this.deps.creditUserReward(args);
+        if (isSuccess(data)) return { credited: true };
+        const pending = (data as { pending?: unknown } | null)?.pending === true;
+        if (!pending) throw new Error('Cloud Function returned failure');
+        // Someone else signed in meanwhile: this account's wait is over.
+        if (attempt >= CONFIRM_DELAYS_MS.length || this.signedInUid !== uid) {
+          log('Ad view not confirmed by the ad network in time');
+          return { credited: false, unconfirmed: true, reason: AD_UNCONFIRMED };
+        }
+        await this.deps.sleep(CONFIRM_DELAYS_MS[attempt]);
+      }
     } catch (error) {
-      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${creditErrorText(error)}`);
+      reason = creditErrorText(error);
+      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${reason}`);
     }
     // The rules of every deployment refuse these writes; only a rules-free test project runs them.
-    if (!this.deps.directCreditFallback) return false;
-    return this.creditDirectly(uid, amount);
+    if (this.deps.directCreditFallback && (await this.creditDirectly(uid, amount))) return { credited: true };
+    return { credited: false, unconfirmed: false, reason };
   }
 
   /** Resolves null once the backend accepted the request, otherwise a text for the user. */

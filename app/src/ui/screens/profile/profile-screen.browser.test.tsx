@@ -71,6 +71,19 @@ const tileTitles = () => [...document.querySelectorAll('.settings-tile-title')].
 const alert = () => document.querySelector('ion-alert');
 
 describe('ProfileScreen', () => {
+  it("says the referral bonus waits for the friend's activity, in the chosen language", async () => {
+    const { screen, language } = await renderProfile();
+    await expect.element(screen.getByText('Get R2 per active friend + 10% commission')).toBeVisible();
+    await expect
+      .element(screen.getByText('Paid once your friend has watched 5 ads or completed an offer'))
+      .toBeVisible();
+    language.setLanguage('fr');
+    await expect.element(screen.getByText('Gagnez R2 par ami actif + 10% de commission')).toBeVisible();
+    await expect
+      .element(screen.getByText('Versé dès que votre ami a regardé 5 pubs ou terminé une offre'))
+      .toBeVisible();
+  });
+
   it('before the record arrives: the fallbacks, no administrator entries, and copy and share still work', async () => {
     const { screen, actions } = await renderProfile();
     await expect.element(screen.getByText('User', { exact: true })).toBeVisible();
@@ -141,11 +154,16 @@ describe('ProfileScreen', () => {
     await expect.element(screen.getByText('No pending withdrawals')).toBeVisible();
   });
 
-  it('offers the referral bonus and commission in force', async () => {
+  it('offers the referral bonus, commission and activity threshold in force', async () => {
     const { screen, rules } = await renderProfile();
-    await expect.element(screen.getByText('Get R2 per referral + 10% commission')).toBeVisible();
-    rules.applySettings({ earningRules: { referralBonusPoints: 2.5, referralCommissionRate: 0.125 } });
-    await expect.element(screen.getByText('Get R2.5 per referral + 12.5% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get R2 per active friend + 10% commission')).toBeVisible();
+    rules.applySettings({
+      earningRules: { referralBonusPoints: 2.5, referralCommissionRate: 0.125, referralQualifyingAdViews: 3 },
+    });
+    await expect.element(screen.getByText('Get R2.5 per active friend + 12.5% commission')).toBeVisible();
+    await expect
+      .element(screen.getByText('Paid once your friend has watched 3 ads or completed an offer'))
+      .toBeVisible();
   });
 
   it('says so when the browser had no share sheet and the text was copied instead', async () => {

@@ -112,7 +112,7 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
             </span>
           </section>
 
-          <ReferralCard code={user?.referralCode ?? 'XXXXXX'} onCopy={copyCode} onShare={share} />
+          <ReferralCard code={user?.referralCode ?? 'XXXXXX'} onCopy={copyCode} onShare={share} t={t} />
 
           <IonButton expand="block" className="profile-claim" onClick={onClaimReward}>
             {t('CLAIM REWARD')}

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, people, shareSocial } from 'ionicons/icons';
+import { fillIn } from '../../../core/services/language-service';
 import { useWatchedService } from '../../services-scope';
 
 export interface ReferralCardProps {
@@ -7,22 +8,33 @@ export interface ReferralCardProps {
   code: string;
   onCopy: () => void;
   onShare: () => void;
+  /** The current language's text of an English label. */
+  t: (key: string) => string;
 }
 
 /** A figure with at most two decimals and none when whole: 2, 2.5, 12.5. */
 const figure = (value: number) => String(Number(value.toFixed(2)));
 
-export function ReferralCard({ code, onCopy, onShare }: ReferralCardProps) {
+export function ReferralCard({ code, onCopy, onShare, t }: ReferralCardProps) {
   const { rules } = useWatchedService('rules');
-  const bonus = figure(rules.referralBonusPoints);
-  const commission = figure(rules.referralCommissionRate * 100);
+  // The bonus is paid for a friend's real activity, not for the code alone.
+  const values = {
+    bonus: figure(rules.referralBonusPoints),
+    rate: figure(rules.referralCommissionRate * 100),
+    views: rules.referralQualifyingAdViews,
+  };
   return (
     <section className="profile-card referral-card" aria-label="Invite & Earn">
       <div className="referral-heading">
         <IonIcon icon={people} aria-hidden="true" className="referral-icon" />
         <div>
           <p className="referral-title">Invite &amp; Earn</p>
-          <p className="referral-subtitle">{`Get R${bonus} per referral + ${commission}% commission`}</p>
+          <p className="referral-subtitle">
+            {fillIn(t('Get R{bonus} per active friend + {rate}% commission'), values)}
+          </p>
+          <p className="referral-subtitle">
+            {fillIn(t('Paid once your friend has watched {views} ads or completed an offer'), values)}
+          </p>
         </div>
       </div>
       <hr className="profile-divider" />

@@ -12,10 +12,13 @@ export function AdsTab() {
   const snackBar = useSnackBar();
   const [ref, isShown] = useStillShown<HTMLDivElement>();
 
-  // Credits whether or not the tab is still shown; only the message depends on it.
-  const onReward = async (amount: number) => {
-    await wallet.addBalance(amount);
-    if (isShown()) snackBar.show(`🎉 You earned R${amount.toFixed(2)}!`, 'success');
+  // Credits whether or not the tab is still shown; only the message depends on it. Success is shown
+  // only once the backend has credited the view the ad network verified.
+  const onReward = async (amount: number, nonce: string) => {
+    const outcome = await wallet.creditWatchedAd(amount, nonce);
+    if (!isShown()) return;
+    if (outcome.credited) snackBar.show(`🎉 You earned R${amount.toFixed(2)}!`, 'success');
+    else snackBar.show(outcome.reason, outcome.unconfirmed ? 'warning' : 'error');
   };
 
   // Each tap runs on its own; the button has no busy state.

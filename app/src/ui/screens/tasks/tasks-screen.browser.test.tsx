@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
+import { AD_UNCONFIRMED } from '../../../core/services/wallet-service';
+import { CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
 import { TasksScreen } from './tasks-screen';
 
 const snackBar = () => page.getByRole('status').filter({ hasText: /./ });
@@ -78,11 +79,40 @@ describe('TasksScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
 
-    await ads.rewardHandlers[0](0.05);
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
 
     expect((wallet as CreditingWallet).credits).toEqual([0.05]);
+    expect((wallet as CreditingWallet).nonces).toEqual(['nonce-of-the-ad']);
     await expect.element(snackBar()).toHaveTextContent('🎉 You earned R0.05!');
     expect(snackBar().element().className).toContain('snack-bar-success');
+  });
+
+  it.each([
+    [
+      'the network never confirmed the view: orange',
+      { credited: false, unconfirmed: true, reason: AD_UNCONFIRMED } as const,
+      AD_UNCONFIRMED,
+      'snack-bar-warning',
+    ],
+    [
+      'the backend refused the verified view: red, with its reason',
+      { credited: false, unconfirmed: false, reason: 'Please wait 2 minute(s)' } as const,
+      'Please wait 2 minute(s)',
+      'snack-bar-error',
+    ],
+  ])('announces no earning when %s', async (_case, outcome, text, tone) => {
+    const wallet = new CreditingWallet();
+    wallet.outcome = outcome;
+    const { ads } = await renderEarning(<TasksScreen />, { wallet });
+    await openAdsTab();
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+    await expect.poll(() => ads.rewardHandlers.length).toBe(1);
+
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+
+    await expect.element(snackBar()).toHaveTextContent(text);
+    expect(snackBar().element().className).toContain(tone);
+    expect(snackBar().element().textContent).not.toContain('You earned');
   });
 
   it('still credits a reward that arrives after the ads tab was left, and shows nothing', async () => {
@@ -93,7 +123,7 @@ describe('TasksScreen', () => {
     await userEvent.click(tab('Offers'));
     await expect.element(page.getByText('Complete offers and earn money')).toBeVisible();
 
-    await ads.rewardHandlers[0](0.05);
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
 
     expect((wallet as CreditingWallet).credits).toEqual([0.05]);
     expect(snackBar().elements()).toHaveLength(0);

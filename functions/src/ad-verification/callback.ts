@@ -1,0 +1,58 @@
+// The fields of a verified callback. Read only once its signature holds: before that, nothing in the
+// query is trusted, not even enough to name a user in a log.
+import { AD_CALLBACK_PARAMS, AD_NONCE_PATTERN } from '@quenvora/contract';
+import * as z from 'zod';
+import { parseQuery } from '../offerwall/query';
+
+const callbackSchema = z.object({
+  ad_network: z.string().max(64).optional(),
+  ad_unit: z.string().min(1).max(128),
+  custom_data: z.string().regex(AD_NONCE_PATTERN),
+  reward_amount: z.coerce.number().finite().nonnegative(),
+  reward_item: z.string().max(128).default(''),
+  timestamp: z
+    .string()
+    .regex(/^[0-9]{1,16}$/)
+    .transform(Number),
+  transaction_id: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+  user_id: z.string().regex(/^[A-Za-z0-9]{1,128}$/),
+});
+
+export interface VerifiedView {
+  userId: string;
+  nonce: string;
+  transactionId: string;
+  adUnit: string;
+  rewardAmount: number;
+  rewardItem: string;
+  /** Milliseconds. */
+  rewardedAt: number;
+  keyId: string;
+}
+
+export type FieldsResult = { ok: true; view: VerifiedView } | { ok: false; reason: string };
+
+/** The signed fields, each once, and a timestamp within `maxAgeMs` of `now` either way. */
+export function readCallbackFields(raw: string, keyId: string, now: number, maxAgeMs: number): FieldsResult {
+  const query = parseQuery(raw, AD_CALLBACK_PARAMS);
+  if (!query.ok) return query;
+  const parsed = callbackSchema.safeParse(query.params);
+  if (!parsed.success) {
+    return { ok: false, reason: parsed.error.issues.map((issue) => issue.path.join('.')).join(', ') };
+  }
+  const fields = parsed.data;
+  if (Math.abs(now - fields.timestamp) > maxAgeMs) return { ok: false, reason: 'stale timestamp' };
+  return {
+    ok: true,
+    view: {
+      userId: fields.user_id,
+      nonce: fields.custom_data,
+      transactionId: fields.transaction_id,
+      adUnit: fields.ad_unit,
+      rewardAmount: fields.reward_amount,
+      rewardItem: fields.reward_item,
+      rewardedAt: fields.timestamp,
+      keyId,
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// One verified view, credited in one transaction with its dedupe document (`adViews/{transaction id}`)
+// and its nonce: with every check an ad credit makes (suspension, daily limit, cooldown), the new-user
+// multiplier, the referrer's commission and the referral's progress. A view the rules refuse is still
+// recorded, so the app can say why, and a later delivery of it is a replay.
+import {
+  AD_VERIFICATION_COLLECTIONS,
+  AD_NONCE_FIELDS as N,
+  COLLECTIONS,
+  LEDGER_KINDS,
+  USER_FIELDS as U,
+  adViewDocument,
+  decideAd,
+  ledgerEntry,
+  settledNonceFields,
+  taskMultiplier,
+} from '@quenvora/contract';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { rulesInForce } from '../earning-rules';
+import { userRef } from '../guards';
+import { commissionOn, moveCommission } from '../referral-commission';
+import { readReferral, recordReferralActivity } from '../referrals';
+import { readUser, roundPoints } from '../user-record';
+import type { VerifiedView } from './callback';
+
+export type ViewOutcome =
+  | 'credited'
+  | 'refused'
+  | 'replay'
+  | 'unknown-nonce'
+  | 'other-user'
+  | 'nonce-used'
+  | 'nonce-expired'
+  | 'unknown-user';
+
+export async function creditVerifiedView(firestore: Firestore, view: VerifiedView): Promise<ViewOutcome> {
+  const rules = await rulesInForce.get();
+  const viewRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.views).doc(view.transactionId);
+  const nonceRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.nonces).doc(view.nonce);
+  const transactions = firestore.collection(COLLECTIONS.transactions);
+
+  return firestore.runTransaction(
+    async (tx): Promise<ViewOutcome> => {
+      const [existing, nonce, userSnapshot] = await Promise.all([
+        tx.get(viewRef),
+        tx.get(nonceRef),
+        tx.get(userRef(view.userId)),
+      ]);
+      if (existing.exists) return 'replay';
+      const issued = nonce.data();
+      if (!issued) return 'unknown-nonce';
+      // The signed user must be the one the nonce was issued to: a view of one account cannot pay another.
+      if (issued[N.userId] !== view.userId) return 'other-user';
+      if (issued[N.status] !== 'issued') return 'nonce-used';
+      const expiresAt = issued[N.expiresAt];
+      if (!(expiresAt instanceof Timestamp) || expiresAt.toMillis() < Date.now()) return 'nonce-expired';
+      if (!userSnapshot.exists) return 'unknown-user';
+      const user = readUser(userSnapshot);
+      const referral = await readReferral(tx, view.userId, user.referredBy);
+
+      const record = (
+        outcome: 'credited' | 'refused',
+        fields: Partial<Parameters<typeof adViewDocument>[0]>,
+      ) =>
+        tx.create(
+          viewRef,
+          adViewDocument(
+            {
+              ...view,
+              outcome,
+              points: 0,
+              referrerId: null,
+              commission: 0,
+              transactionId: null,
+              ...fields,
+            },
+            FieldValue.serverTimestamp(),
+          ),
+        );
+
+      const decision = decideAd(user, new Date(), rules);
+      if (!decision.ok) {
+        record('refused', {});
+        tx.update(nonceRef, settledNonceFields({ status: 'refused', reason: decision.reason }, viewRef.id));
+        return 'refused';
+      }
+
+      const multiplier = taskMultiplier(user.taskCount, rules);
+      const credit = roundPoints(rules.adRewardPoints * multiplier);
+      const commission = commissionOn(credit, rules);
+      const entry = transactions.doc();
+      tx.update(userSnapshot.ref, {
+        [U.points]: roundPoints(user.points + credit),
+        [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
+        [U.taskCount]: user.taskCount + 1,
+        [U.lastAdWatch]: FieldValue.serverTimestamp(),
+        [U.dailyAdCount]: decision.countToday + 1,
+        [U.lastEarningDate]: FieldValue.serverTimestamp(),
+      });
+      tx.create(
+        entry,
+        ledgerEntry(
+          {
+            userId: view.userId,
+            amount: credit,
+            ...LEDGER_KINDS.adCredit,
+            multiplier,
+            metadata: { adViewId: view.transactionId },
+          },
+          FieldValue.serverTimestamp(),
+        ),
+      );
+      const paid = await moveCommission(tx, {
+        referrerId: user.referredBy,
+        referredUserId: view.userId,
+        amount: commission,
+        metadata: { kind: 'adCommission' },
+      });
+      if (referral) await recordReferralActivity(tx, referral, 'adView', rules);
+      record('credited', {
+        points: credit,
+        referrerId: paid,
+        commission: paid ? commission : 0,
+        transactionId: entry.id,
+      });
+      tx.update(nonceRef, settledNonceFields({ status: 'credited', credited: credit }, viewRef.id));
+      return 'credited';
+    },
+    { maxAttempts: 10 },
+  );
+}
