@@ -123,6 +123,10 @@ export interface PendingWithdrawal {
   /** Processing only: what last kept the payout from finishing, and whether a person must handle it. */
   payoutError?: string | null;
   needsManualReview?: boolean;
+  /** The user's account as it is now: a suspended one is not paid. */
+  userSuspended: boolean;
+  /** The user's balance now (below zero after a charge-back: not paid); null when the account is gone. */
+  userPoints: number | null;
 }
 
 export interface PendingWithdrawalsResult {

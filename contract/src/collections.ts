@@ -7,7 +7,17 @@ function names<const T extends readonly string[]>(list: T): { readonly [K in T[n
   };
 }
 
-export const COLLECTIONS = names(['users', 'transactions', 'withdrawals', 'config', 'deviceIds']);
+export const COLLECTIONS = names([
+  'users',
+  'transactions',
+  'withdrawals',
+  'config',
+  'deviceIds',
+  /** `referralCodes/{code}`: the one account a code belongs to; the backend alone reads and writes it. */
+  'referralCodes',
+  /** One entry per administrator's action on a withdrawal; no client reads or writes it. */
+  'adminActions',
+]);
 
 /** `config/app_settings`: the newest published version and whether it is mandatory. */
 export const APP_SETTINGS_DOC_ID = 'app_settings';
@@ -37,6 +47,8 @@ export const USER_FIELDS = names([
   'dailyAdCount',
   'dailyEarnings',
   'lastEarningDate',
+  /** Offer credits not yet withdrawable: `{ conversion, points, until }` each (see `HeldOfferCredit`). */
+  'heldOfferCredits',
 ]);
 
 export const TRANSACTION_FIELDS = names([

@@ -33,7 +33,8 @@ export const OFFER_CONVERSION_FIELDS = Object.freeze({
   reversedAt: 'reversedAt',
 } as const);
 
-export const OFFER_CONVERSION_STATUSES = ['credited', 'reversed'] as const;
+/** `blocked`: the user was suspended when it arrived; it credits nothing, then or later. */
+export const OFFER_CONVERSION_STATUSES = ['credited', 'reversed', 'blocked'] as const;
 export type OfferConversionStatus = (typeof OFFER_CONVERSION_STATUSES)[number];
 
 export const USER_ID_LOOKUP_FIELDS = Object.freeze({ uids: 'uids' } as const);

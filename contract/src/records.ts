@@ -203,3 +203,40 @@ export function withdrawalLedgerEntry<S>(
     serverTime,
   );
 }
+
+/** One entry of `users/{uid}.heldOfferCredits`; `until` in the writer's timestamp type. */
+export function heldOfferCreditEntry<T>(input: { conversion: string; points: number; until: T }) {
+  return { conversion: input.conversion, points: input.points, until: input.until } as const;
+}
+
+/** `referralCodes/{code}`: the account the code was reserved for. */
+export function referralCodeDocument(uid: string) {
+  return { uid } as const;
+}
+
+/** What an administrator did to a withdrawal. */
+export type AdminActionKind = 'processWithdrawal' | 'markMomoComplete' | 'checkWithdrawalStatus';
+
+export interface AdminActionInput {
+  adminUid: string;
+  action: AdminActionKind;
+  withdrawalId: string;
+  /** `''` when the withdrawal was not found. */
+  statusBefore: string;
+  statusAfter: string;
+  /** What the administrator was told. */
+  message: string;
+}
+
+/** One `adminActions` document: who did what to which withdrawal, when, and what it changed. */
+export function adminActionDocument<S>(input: AdminActionInput, serverTime: S) {
+  return {
+    adminUid: input.adminUid,
+    action: input.action,
+    withdrawalId: input.withdrawalId,
+    statusBefore: input.statusBefore,
+    statusAfter: input.statusAfter,
+    message: input.message,
+    at: serverTime,
+  } as const;
+}

@@ -4,10 +4,12 @@ import * as z from 'zod';
 import type { CallableArgs, CallableName } from './callables';
 import { AD_NONCE_PATTERN } from './ad-verification';
 import { BACKEND_METHODS } from './payment-config';
+import { payoutDetailsProblem, payoutReferenceProblem } from './payout-details';
 
 // z.number() already refuses NaN and the infinities.
 const points = z.number().positive();
-const shortText = z.string().max(200);
+// Above every detail's own limit, so its check (payout-details.ts) words the refusal for the user.
+const shortText = z.string().max(320);
 
 /** A Firestore document id: no slash (it would address another path), not "." or "..", not __reserved__. */
 const documentId = z
@@ -36,18 +38,32 @@ export const callableArgSchemas = {
   }),
   startAdView: noData,
   applyReferralCode: z.strictObject({ referralCode: z.string().min(1).max(64) }),
-  requestWithdrawal: z.strictObject({
-    method: z.enum(BACKEND_METHODS),
-    amount: points,
-    currency: z.string().regex(/^[A-Z]{3}$/, 'not a currency code'),
-    details: withdrawalDetailsSchema,
-  }),
+  requestWithdrawal: z
+    .strictObject({
+      method: z.enum(BACKEND_METHODS),
+      amount: points,
+      currency: z.string().regex(/^[A-Z]{3}$/, 'not a currency code'),
+      details: withdrawalDetailsSchema,
+    })
+    .superRefine(({ method, details }, context) => {
+      const problem = payoutDetailsProblem(method, details);
+      if (problem)
+        context.addIssue({ code: 'custom', path: ['details', problem.key], message: problem.message });
+    }),
   getAllPendingWithdrawals: z.union([noData, z.strictObject({ startAfter: documentId })]),
   getAdminDashboardStats: noData,
   processWithdrawal: z.strictObject({ withdrawalId: documentId }),
   markMomoComplete: z.strictObject({
     withdrawalId: documentId,
-    manualReference: z.string().trim().min(3).max(100),
+    manualReference: z
+      .string()
+      .trim()
+      .min(3)
+      .max(100)
+      .superRefine((text, context) => {
+        const message = payoutReferenceProblem(text);
+        if (message) context.addIssue({ code: 'custom', message });
+      }),
   }),
   checkWithdrawalStatus: z.strictObject({ withdrawalId: documentId }),
 } satisfies { [N in CallableName]: z.ZodType<CallableArgs[N]> };

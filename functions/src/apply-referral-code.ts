@@ -1,11 +1,12 @@
 // applyReferralCode: links a new account to the user whose code it typed. That user's bonus waits for
 // the new account's real activity (see referrals).
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { COLLECTIONS, USER_FIELDS as U } from '@quenvora/contract';
+import { USER_FIELDS as U } from '@quenvora/contract';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from './callable';
 import { db } from './firebase';
-import { readCaller } from './guards';
+import { readCaller, userRef } from './guards';
+import { codeHolders } from './referral-codes';
 import { linkReferral } from './referrals';
 import { readUser } from './user-record';
 
@@ -31,16 +32,15 @@ export const applyReferralCode = callable(
         );
       }
 
-      // Codes are not unique by construction: only a code exactly one other user holds can be used.
-      const holders = await tx.get(
-        firestore.collection(COLLECTIONS.users).where(U.referralCode, '==', code).limit(3),
-      );
-      if (holders.docs.some((holder) => holder.id === uid)) {
+      // Codes are reserved, one account each; two accounts from before that may still share one,
+      // and then neither can be used.
+      const holders = await codeHolders(tx, firestore, code);
+      if (holders.includes(uid))
         throw new HttpsError('invalid-argument', 'You cannot use your own referral code');
-      }
-      const [referrerSnapshot, ...others] = holders.docs;
-      if (!referrerSnapshot) throw new HttpsError('not-found', 'Invalid referral code');
-      if (others.length > 0) throw new HttpsError('failed-precondition', 'This referral code cannot be used');
+      if (holders.length > 1)
+        throw new HttpsError('failed-precondition', 'This referral code cannot be used');
+      const referrerSnapshot = holders.length === 1 ? await tx.get(userRef(holders[0])) : undefined;
+      if (!referrerSnapshot?.exists) throw new HttpsError('not-found', 'Invalid referral code');
 
       const referrer = readUser(referrerSnapshot);
       tx.update(ownRef, { [U.referredBy]: referrerSnapshot.id });

@@ -13,7 +13,9 @@ export interface CallContext<T> {
 
 const GRPC_ABORTED = 10;
 
+/** A check of ours words its own message for the user; zod's own messages are not for users. */
 function describeIssue(issue: z.core.$ZodIssue | undefined): string {
+  if (issue?.code === 'custom') return issue.message;
   const field = issue?.path.join('.');
   return field ? `Invalid request: ${field} is not valid` : 'Invalid request';
 }

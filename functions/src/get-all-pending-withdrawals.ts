@@ -34,6 +34,8 @@ function card(
     country: user?.country ?? '',
     balance: user?.points ?? 0,
     suspended: user?.isBanned ?? false,
+    userSuspended: user?.isBanned ?? false,
+    userPoints: user?.points ?? null,
     ...(w.status === 'processing' && { payoutError: w.payoutError, needsManualReview: w.needsManualReview }),
   };
 }

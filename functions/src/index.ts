@@ -15,6 +15,7 @@ export { getAdminDashboardStats } from './get-admin-dashboard-stats';
 export { getAllPendingWithdrawals } from './get-all-pending-withdrawals';
 export { markMomoComplete } from './mark-momo-complete';
 export { processWithdrawal } from './process-withdrawal';
+export { referralCodeOnCreate } from './referral-codes';
 export { requestWithdrawal } from './request-withdrawal';
 export * from './offerwall';
 export { checkProcessingPayouts } from './payouts/scheduled';

@@ -1,10 +1,12 @@
 // markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import type { OutcomeResult } from '@quenvora/contract';
+import type { MarkMomoCompleteArgs, OutcomeResult } from '@quenvora/contract';
+import { audited } from './admin-actions';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
+import { payoutRefusal } from './payout-guards';
 import { completeWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
 
@@ -13,30 +15,36 @@ export const markMomoComplete = callable(
   callableArgSchemas.markMomoComplete,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
-    // What the attempt that commits did; logged once the transaction has.
-    let event: MoneyEvent | undefined;
-    const result = await db().runTransaction(async (tx): Promise<OutcomeResult> => {
-      event = undefined;
-      const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
-      if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
-      const withdrawal = readWithdrawal(snapshot);
-      if (withdrawal.status !== 'pending') {
-        return {
-          success: false,
-          message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
-        };
-      }
-      if (withdrawal.method !== 'mobile_money' && withdrawal.method !== 'ewallet') {
-        return {
-          success: false,
-          message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
-        };
-      }
-      await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
-      event = withdrawalMoneyEvent(withdrawal, 'payout', 'paid by hand', data.manualReference);
-      return { success: true, message: 'Marked as complete' };
-    });
-    if (event) logMoneyEvent(event);
-    return result;
+    return audited('markMomoComplete', uid, data.withdrawalId, () => completeByHand(uid, data));
   },
 );
+
+async function completeByHand(uid: string, data: MarkMomoCompleteArgs): Promise<OutcomeResult> {
+  // What the attempt that commits did; logged once the transaction has.
+  let event: MoneyEvent | undefined;
+  const result = await db().runTransaction(async (tx): Promise<OutcomeResult> => {
+    event = undefined;
+    const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
+    if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
+    const withdrawal = readWithdrawal(snapshot);
+    if (withdrawal.status !== 'pending') {
+      return {
+        success: false,
+        message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
+      };
+    }
+    if (withdrawal.method !== 'mobile_money' && withdrawal.method !== 'ewallet') {
+      return {
+        success: false,
+        message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
+      };
+    }
+    const refusal = await payoutRefusal(tx, withdrawal.userId);
+    if (refusal) return { success: false, message: refusal };
+    await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
+    event = withdrawalMoneyEvent(withdrawal, 'payout', 'paid by hand', data.manualReference);
+    return { success: true, message: 'Marked as complete' };
+  });
+  if (event) logMoneyEvent(event);
+  return result;
+}

@@ -7,10 +7,12 @@ import {
 } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
+import { audited } from './admin-actions';
 import { callable } from './callable';
 import { db } from './firebase';
 import { requireAdmin } from './guards';
 import { logMoneyEvent } from './money-log';
+import { payoutRefusal } from './payout-guards';
 import { payoutProvider, payoutSecrets } from './payouts';
 import type { PayoutOutcome } from './payouts/payout-provider';
 import { settleWithdrawal } from './payouts/settle';
@@ -37,6 +39,8 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
         message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
       };
     }
+    const refusal = await payoutRefusal(tx, withdrawal.userId);
+    if (refusal) return { ok: false, message: refusal };
     tx.update(snapshot.ref, {
       [W.status]: 'processing' satisfies WithdrawalStatus,
       [W.processingAt]: FieldValue.serverTimestamp(),
@@ -51,65 +55,69 @@ export const processWithdrawal = callable(
   callableArgSchemas.processWithdrawal,
   async ({ uid, data }): Promise<WithdrawalActionResult> => {
     await requireAdmin(uid);
-    const claimed = await claim(data.withdrawalId, uid);
-    if (!claimed.ok) return { success: false, message: claimed.message };
-    const { withdrawal } = claimed;
-    const method = withdrawal.method as 'bank' | 'paypal';
-
-    let outcome: PayoutOutcome;
-    try {
-      outcome = await payoutProvider(method).pay({
-        reference: withdrawal.id,
-        method,
-        amount: withdrawal.moneyAmount,
-        currency: withdrawal.currency,
-        details: withdrawal.details,
-      });
-    } catch (error) {
-      outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
-    }
-
-    switch (outcome.status) {
-      case 'paid': {
-        // A webhook may have settled it meanwhile; the answer says where it stands now.
-        const { after } = await settleWithdrawal(
-          withdrawal.id,
-          { kind: 'paid', providerReference: outcome.providerReference },
-          uid,
-        );
-        return after === 'completed'
-          ? { success: true, message: 'Payout sent', status: 'completed' }
-          : {
-              success: false,
-              message: `The provider reported this withdrawal ${after} meanwhile`,
-              status: after as WithdrawalStatus,
-            };
-      }
-      case 'failed': {
-        // The points go back with the failure, in one transaction.
-        const { after } = await settleWithdrawal(
-          withdrawal.id,
-          { kind: 'failed', message: outcome.message },
-          uid,
-        );
-        return {
-          success: false,
-          message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
-          status: after as WithdrawalStatus,
-        };
-      }
-      case 'unknown':
-        // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
-        logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-        await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
-        logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'unknown'));
-        return {
-          success: false,
-          message:
-            'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
-          status: 'processing',
-        };
-    }
+    return audited('processWithdrawal', uid, data.withdrawalId, () => pay(data.withdrawalId, uid));
   },
   { secrets: payoutSecrets() },
 );
+
+async function pay(withdrawalId: string, uid: string): Promise<WithdrawalActionResult> {
+  const claimed = await claim(withdrawalId, uid);
+  if (!claimed.ok) return { success: false, message: claimed.message };
+  const { withdrawal } = claimed;
+  const method = withdrawal.method as 'bank' | 'paypal';
+
+  let outcome: PayoutOutcome;
+  try {
+    outcome = await payoutProvider(method).pay({
+      reference: withdrawal.id,
+      method,
+      amount: withdrawal.moneyAmount,
+      currency: withdrawal.currency,
+      details: withdrawal.details,
+    });
+  } catch (error) {
+    outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  }
+
+  switch (outcome.status) {
+    case 'paid': {
+      // A webhook may have settled it meanwhile; the answer says where it stands now.
+      const { after } = await settleWithdrawal(
+        withdrawal.id,
+        { kind: 'paid', providerReference: outcome.providerReference },
+        uid,
+      );
+      return after === 'completed'
+        ? { success: true, message: 'Payout sent', status: 'completed' }
+        : {
+            success: false,
+            message: `The provider reported this withdrawal ${after} meanwhile`,
+            status: after as WithdrawalStatus,
+          };
+    }
+    case 'failed': {
+      // The points go back with the failure, in one transaction.
+      const { after } = await settleWithdrawal(
+        withdrawal.id,
+        { kind: 'failed', message: outcome.message },
+        uid,
+      );
+      return {
+        success: false,
+        message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
+        status: after as WithdrawalStatus,
+      };
+    }
+    case 'unknown':
+      // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
+      logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
+      await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
+      logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'unknown'));
+      return {
+        success: false,
+        message:
+          'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
+        status: 'processing',
+      };
+  }
+}

@@ -1,5 +1,8 @@
 // The referrer's share of what a referred user earns: paid with every ad and offer credit, taken
-// back with an offer's reversal, each time with its own history entry.
+// back with an offer's reversal, each time with its own history entry. A referrer with many active
+// referees is a write hot spot, so commissions are blind increments; each is rounded to a millionth
+// and every reader rounds what it reads (see `readUser`), so however many arrive, the balance stays
+// the decimal sum of its entries. Whatever later batches or folds them must keep that.
 import {
   COLLECTIONS,
   LEDGER_KINDS,
@@ -10,7 +13,7 @@ import {
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
 import { userRef } from './guards';
-import { roundPoints } from './user-record';
+import { readUser, roundPoints } from './user-record';
 
 /** The commission on a credit of `points`, rounded like every stored sum. */
 export const commissionOn = (points: number, rules: Pick<EarningRules, 'referralCommissionRate'>) =>
@@ -29,15 +32,18 @@ export interface CommissionMove {
 
 /**
  * Pays (or takes back) the commission in `tx`. Returns the referrer's id, or null when there is no
- * referrer to pay: none, the user themself, a document that is gone, or nothing to move.
+ * referrer to pay: none, the user themself, a document that is gone, a suspended account (it earns
+ * nothing; what it was paid is still taken back), or nothing to move.
  */
 export async function moveCommission(tx: Transaction, move: CommissionMove): Promise<string | null> {
-  const { referrerId, referredUserId, amount } = move;
+  const { referrerId, referredUserId } = move;
+  const amount = roundPoints(move.amount);
   if (!referrerId || referrerId === referredUserId || !(amount > 0)) return null;
   // Read outside the transaction's locks and moved with blind increments, so the credits of many
   // users who share one referrer do not queue behind each other.
   const referrer = await userRef(referrerId).get();
   if (!referrer.exists) return null;
+  if (!move.reversal && readUser(referrer).isBanned) return null;
   const change = move.reversal ? -amount : amount;
   tx.update(referrer.ref, {
     [U.points]: FieldValue.increment(change),

@@ -15,6 +15,7 @@ import {
 import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
 import { userRef } from './guards';
+import { readUser } from './user-record';
 
 export type ReferralRules = Pick<
   EarningRules,
@@ -78,7 +79,8 @@ export async function recordReferralActivity(
   // accounts qualifying at once do not queue behind each other.
   const referrer =
     qualifies && rules.referralBonusPoints > 0 ? await userRef(progress.referrerId).get() : null;
-  const bonus = referrer?.exists ? rules.referralBonusPoints : 0;
+  // A suspended referrer earns nothing, and the referral stays qualified: it is never paid later.
+  const bonus = referrer?.exists && !readUser(referrer).isBanned ? rules.referralBonusPoints : 0;
   tx.update(progress.ref, {
     [R.adViews]: adViews,
     [R.offers]: offers,

@@ -14,6 +14,8 @@ import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
+import { requestRefusal } from './payout-guards';
+import { settings } from './settings';
 import { roundMoney, roundPoints } from './user-record';
 import { withdrawalProblem } from './withdrawal-checks';
 
@@ -22,6 +24,7 @@ export const requestWithdrawal = callable(
   callableArgSchemas.requestWithdrawal,
   async ({ uid, data }) => {
     const { minWithdrawalPoints } = await rulesInForce.get();
+    const { OFFER_HOLD_HOURS } = settings();
     if (data.amount < minWithdrawalPoints) {
       throw new HttpsError(
         'invalid-argument',
@@ -38,7 +41,8 @@ export const requestWithdrawal = callable(
         const { ref, user } = await readCaller(tx, uid);
         const problem = withdrawalProblem(data, user.country);
         if (problem) throw new HttpsError('invalid-argument', problem);
-        if (data.amount > user.points) throw new HttpsError('failed-precondition', 'Insufficient points');
+        const refusal = requestRefusal(user, data.amount, OFFER_HOLD_HOURS, new Date());
+        if (refusal) throw new HttpsError(refusal.code, refusal.message);
 
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();

@@ -1,5 +1,6 @@
 // Backend settings from the environment (functions/.env or the runtime's variables), parsed once;
 // each has the default the product runs with. Provider keys are Firebase secrets, never settings.
+import { DEFAULT_OFFER_HOLD_HOURS } from '@quenvora/contract';
 import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod';
 
@@ -8,6 +9,8 @@ const money = z.coerce.number().finite().nonnegative();
 // The earning and withdrawal rules are not settings: they are the contract's, overridden in
 // `config/app_settings` where the app reads them too (see earning-rules.ts).
 const settingsSchema = z.object({
+  /** Hours an offer credit is held before it counts toward a withdrawal. */
+  OFFER_HOLD_HOURS: z.coerce.number().finite().nonnegative().default(DEFAULT_OFFER_HOLD_HOURS),
   /** Text put before the dashboard's money figures. */
   DASHBOARD_CURRENCY: z.string().min(1).max(8).default('R'),
   /** Dashboard money per point (South Africa's payout rate). */

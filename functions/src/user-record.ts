@@ -1,6 +1,6 @@
 // The backend's reading of a `users` document: the fields it decides on, with the older field names
 // (`balance`, `totalEarned`, `totalWithdrawn`) folded in the way the app's decoder folds them.
-import { USER_FIELDS as U } from '@quenvora/contract';
+import { readHeldOfferCredits, USER_FIELDS as U, type HeldOfferCredit } from '@quenvora/contract';
 import type { DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 
 export interface UserRecord {
@@ -17,6 +17,7 @@ export interface UserRecord {
   /** Only the boolean true counts. */
   isBanned: boolean;
   isAdmin: boolean;
+  heldOfferCredits: HeldOfferCredit[];
 }
 
 const num = (value: unknown): number | undefined =>
@@ -30,9 +31,10 @@ const date = (value: unknown): Date | null =>
 export function readUser(snapshot: DocumentSnapshot): UserRecord {
   const data = snapshot.data() ?? {};
   return {
-    points: num(data[U.points]) ?? num(data[U.balance]) ?? 0,
-    totalPointsEarned: num(data[U.totalPointsEarned]) ?? num(data[U.totalEarned]) ?? 0,
-    totalPointsWithdrawn: num(data[U.totalPointsWithdrawn]) ?? num(data[U.totalWithdrawn]) ?? 0,
+    // Rounded as read: blind increments leave sums like 9999.999999999984 for what is 10000.
+    points: roundPoints(num(data[U.points]) ?? num(data[U.balance]) ?? 0),
+    totalPointsEarned: roundPoints(num(data[U.totalPointsEarned]) ?? num(data[U.totalEarned]) ?? 0),
+    totalPointsWithdrawn: roundPoints(num(data[U.totalPointsWithdrawn]) ?? num(data[U.totalWithdrawn]) ?? 0),
     taskCount: num(data[U.taskCount]) ?? 0,
     dailyAdCount: num(data[U.dailyAdCount]) ?? 0,
     lastAdWatch: date(data[U.lastAdWatch]),
@@ -42,6 +44,7 @@ export function readUser(snapshot: DocumentSnapshot): UserRecord {
     referredBy: text(data[U.referredBy]) ?? null,
     isBanned: data[U.isBanned] === true,
     isAdmin: data[U.isAdmin] === true,
+    heldOfferCredits: readHeldOfferCredits(data[U.heldOfferCredits], date),
   };
 }
 

@@ -1,14 +1,19 @@
-// Which withdrawal a user's country allows, and whether the payout details are usable.
+// Which withdrawal a user's country allows, and whether the payout details are usable there. The
+// details' own formats are checked by the request's schema first; these checks repeat them for any
+// caller that did not parse.
 import {
+  accountNumberProblem,
   BANK_TRANSFERS_UNAVAILABLE,
   banksOf,
   getPaymentConfig,
+  payoutNameProblem,
+  paypalEmailProblem,
+  phoneNumberProblem,
   toBackendMethod,
   type BackendMethod,
   type PaymentConfig,
   type WithdrawalDetails,
 } from '@quenvora/contract';
-import * as z from 'zod';
 
 export interface WithdrawalRequest {
   method: BackendMethod;
@@ -22,10 +27,6 @@ function offeredMethods(config: PaymentConfig): BackendMethod[] {
   if (config.ewalletProviders?.some((provider) => provider.code === 'paypal')) methods.push('paypal');
   return methods;
 }
-
-const email = z.email();
-const phoneNumber = /^\+?\d{7,15}$/;
-const accountNumber = /^\d{6,20}$/;
 
 /** The first problem as a text for the user, or null when the request can be queued. */
 export function withdrawalProblem(request: WithdrawalRequest, countryCode: string): string | null {
@@ -42,19 +43,16 @@ export function withdrawalProblem(request: WithdrawalRequest, countryCode: strin
   switch (request.method) {
     case 'bank':
       if (!banks.some((bank) => bank.code === details.bankCode)) return 'Please choose a bank from the list';
-      if (!accountNumber.test(details.accountNumber)) return 'Enter a valid account number (6 to 20 digits)';
-      if (details.accountName.trim() === '') return "Enter the account holder's name";
-      return null;
+      return accountNumberProblem(details.accountNumber) ?? payoutNameProblem(details.accountName);
     case 'mobile_money':
     case 'ewallet': {
       const providers = (request.method === 'ewallet' ? config.ewalletProviders : config.momoProviders) ?? [];
       if (!providers.some((provider) => provider.code === details.momoProvider)) {
         return 'Please choose a provider from the list';
       }
-      if (!phoneNumber.test(details.momoNumber)) return 'Enter a valid phone number (7 to 15 digits)';
-      return null;
+      return phoneNumberProblem(details.momoNumber);
     }
     case 'paypal':
-      return email.safeParse(details.paypalEmail).success ? null : 'Enter a valid PayPal e-mail address';
+      return paypalEmailProblem(details.paypalEmail);
   }
 }

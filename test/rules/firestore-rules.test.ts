@@ -81,6 +81,8 @@ beforeEach(async () => {
     await setDoc(doc(db, 'transactions/t-bob'), earned(BOB, 7));
     await setDoc(doc(db, 'withdrawals/w-alice'), aliceWithdrawal(at));
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
+    await setDoc(doc(db, 'referralCodes/ALICEU'), { uid: ALICE });
+    await setDoc(doc(db, 'adminActions/a-alice'), { adminUid: ALICE, action: 'processWithdrawal' });
     await setDoc(doc(db, 'adNonces/n-alice'), { userId: ALICE, status: 'issued' });
     await setDoc(doc(db, 'adViews/v-alice'), { userId: ALICE, status: 'credited', points: 0.05 });
     await setDoc(doc(db, `referrals/${ALICE}`), { referrerId: BOB, adViews: 0, status: 'pending' });
@@ -431,6 +433,31 @@ describe('config', () => {
       setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '99.0.0', forceUpdate: true }),
     );
     await assertFails(deleteDoc(doc(db, 'config/app_settings')));
+  });
+});
+
+describe('records only the backend keeps', () => {
+  // The code holder and the administrator who acted are the likeliest to try their own records.
+  const records = [
+    ['referralCodes/ALICEU', 'referralCodes', { uid: BOB }],
+    ['adminActions/a-alice', 'adminActions', { adminUid: ALICE, action: 'markMomoComplete' }],
+  ] as const;
+  const identities = [
+    ['their holder or author', ALICE],
+    ['another user', BOB],
+    ['a signed-out caller', null],
+  ] as const;
+  const cases = records.flatMap(([path, name, fields]) =>
+    identities.map(([who, uid]) => [path, who, uid, name, fields] as const),
+  );
+
+  it.each(cases)('%s is closed to %s', async (path, _who, uid, name, fields) => {
+    const db = as(uid);
+    await assertFails(getDoc(doc(db, path)));
+    await assertFails(getDocs(query(collection(db, name), limit(10))));
+    await assertFails(setDoc(doc(db, `${name}/new-record`), fields));
+    await assertFails(updateDoc(doc(db, path), fields));
+    await assertFails(deleteDoc(doc(db, path)));
   });
 });
 

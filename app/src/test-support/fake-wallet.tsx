@@ -75,6 +75,7 @@ const USER_DEFAULTS: UserModel = {
   totalPointsEarned: 0,
   totalPointsWithdrawn: 0,
   taskCount: 0,
+  heldOfferCredits: [],
 };
 
 export const aUser = (fields: Partial<UserModel>): UserModel => ({ ...USER_DEFAULTS, ...fields });

@@ -2,25 +2,39 @@
 // callback delivered any number of times, at once or later, moves points once.
 import {
   COLLECTIONS,
+  heldOfferCreditEntry,
   LEDGER_KINDS,
   ledgerEntry,
   OFFER_CONVERSION_FIELDS as C,
   OFFERWALL_COLLECTIONS,
+  stillHeld,
   USER_FIELDS as U,
+  type HeldOfferCredit,
   type OfferConversionStatus,
   type OfferwallProvider,
 } from '@quenvora/contract';
-import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
+import { settings } from '../settings';
 import { commissionOn, moveCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
 
-export type Outcome = 'credited' | 'reversed' | 'replay' | 'unknown-user' | 'other-user';
+export type Outcome = 'credited' | 'reversed' | 'blocked' | 'replay' | 'unknown-user' | 'other-user';
+
+const storedCredit = (credit: HeldOfferCredit) =>
+  heldOfferCreditEntry({ ...credit, until: Timestamp.fromDate(credit.until) });
+
+/** The credits still held, with this one added until the hold ends. */
+function holdCredit(held: readonly HeldOfferCredit[], conversion: string, points: number) {
+  const now = new Date();
+  const until = new Date(now.getTime() + settings().OFFER_HOLD_HOURS * 3_600_000);
+  return [...stillHeld(held, now), { conversion, points, until }].map(storedCredit);
+}
 
 export function conversionDocId(
   provider: OfferwallProvider,
@@ -66,6 +80,17 @@ export async function applyConversion(
 
       if (conversion.kind === 'credit') {
         if (stored) return 'replay';
+        if (user.isBanned) {
+          // Remembered as blocked, so neither a replay nor a lifted suspension ever credits it.
+          tx.create(conversionRef, {
+            ...conversionFields(provider, conversion, uid, 'blocked'),
+            [C.revenue]: 0,
+            [C.points]: 0,
+            [C.referrerId]: null,
+            [C.commission]: 0,
+          });
+          return 'blocked';
+        }
         const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
         const rules = await rulesInForce.get();
         const commission = commissionOn(points, rules);
@@ -76,6 +101,7 @@ export async function applyConversion(
           [U.points]: roundPoints(user.points + points),
           [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + points),
           [U.lastEarningDate]: now(),
+          [U.heldOfferCredits]: holdCredit(user.heldOfferCredits, docId, points),
         });
         tx.create(
           entry,
@@ -109,7 +135,8 @@ export async function applyConversion(
         return 'credited';
       }
 
-      if (stored?.[C.status] === 'reversed') return 'replay';
+      // A blocked conversion credited nothing, so its chargeback has nothing to take back.
+      if (stored?.[C.status] === 'reversed' || stored?.[C.status] === 'blocked') return 'replay';
       if (!stored) {
         // Reversed before any credit arrived: remembered, so a late credit pays nothing.
         event = {
@@ -137,6 +164,10 @@ export async function applyConversion(
       tx.update(userSnapshot.ref, {
         [U.points]: roundPoints(user.points - points),
         [U.totalPointsEarned]: roundPoints(user.totalPointsEarned - points),
+        // Charged back: no longer on hold, since it is no longer in the balance.
+        [U.heldOfferCredits]: stillHeld(user.heldOfferCredits, new Date())
+          .filter((credit) => credit.conversion !== docId)
+          .map(storedCredit),
       });
       tx.create(
         entry,

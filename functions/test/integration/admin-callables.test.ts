@@ -41,6 +41,7 @@ interface QueuedFields {
   details?: Partial<WithdrawalDetails>;
   createdAt?: Timestamp;
   status?: WithdrawalStatus;
+  userId?: string;
 }
 
 /** A withdrawal as requestWithdrawal leaves it, with its pending history entry. */
@@ -48,7 +49,8 @@ async function queued(fields: QueuedFields) {
   const db = adminDb();
   const entry = db.collection('transactions').doc();
   const withdrawal = db.collection('withdrawals').doc();
-  const request = { userId: member.uid, amount: 10000, currency: 'ZAR', method: fields.method };
+  const userId = fields.userId ?? member.uid;
+  const request = { userId, amount: 10000, currency: 'ZAR', method: fields.method };
   await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
   await withdrawal.set({
     ...withdrawalDocument(
@@ -64,6 +66,12 @@ async function queued(fields: QueuedFields) {
     ...(fields.status ? { status: fields.status } : {}),
   });
   return { id: withdrawal.id, withdrawal, entry };
+}
+
+/** The record of administrators' actions on one withdrawal, oldest first. */
+async function actionsOn(withdrawalId: string) {
+  const snapshot = await adminDb().collection('adminActions').where('withdrawalId', '==', withdrawalId).get();
+  return snapshot.docs.map((doc) => doc.data()).sort((a, b) => a.at.toMillis() - b.at.toMillis());
 }
 
 type LedgerKind = (typeof LEDGER_KINDS)[keyof typeof LEDGER_KINDS];
@@ -389,5 +397,95 @@ describe('markMomoComplete', () => {
     ).resolves.toEqual({ success: false, message });
     expect((await withdrawal.get()).data()).toEqual(before);
     expect(await statusOf(entry)).toBe('pending');
+  });
+});
+
+describe('payouts the account forbids', () => {
+  const accounts = [
+    [
+      'a suspended account',
+      { points: 1000, isBanned: true },
+      'This account is suspended: nothing was paid and the withdrawal stays pending',
+    ],
+    [
+      'an account below zero',
+      { points: -5000 },
+      "This account's balance is below zero (-5,000 points): nothing was paid and the withdrawal stays pending",
+    ],
+  ] as const;
+  const actions = [
+    ['processWithdrawal', 'bank', {}],
+    ['markMomoComplete', 'mobile_money', { manualReference: 'MP-7781' }],
+  ] as const;
+  const cases = accounts.flatMap(([account, fields, message]) =>
+    actions.map(([action, method, extra]) => [action, account, fields, method, extra, message] as const),
+  );
+
+  it.each(cases)(
+    '%s refuses %s, pays nothing and leaves the withdrawal pending',
+    async (action, _account, fields, method, extra, message) => {
+      const owner = await userWith(fields);
+      const { id, withdrawal, entry } = await queued({ method, details: bankDetails, userId: owner.uid });
+      await expect(admin.call(action, { withdrawalId: id, ...extra })).resolves.toEqual({
+        success: false,
+        message,
+      });
+      expect(await statusOf(withdrawal)).toBe('pending');
+      expect(await statusOf(entry)).toBe('pending');
+      expect(await sandboxPayouts(id)).toBe(0);
+      expect((await userData(owner.uid)).points).toBe(fields.points);
+      expect(await actionsOn(id)).toEqual([
+        expect.objectContaining({
+          adminUid: admin.uid,
+          action,
+          statusBefore: 'pending',
+          statusAfter: 'pending',
+          message,
+        }),
+      ]);
+    },
+  );
+
+  it('shows the account beside each queued withdrawal', async () => {
+    const suspended = await userWith({ points: 10500, isBanned: true });
+    const inDebt = await userWith({ points: -120.5 });
+    const first = await queued({ method: 'bank', userId: suspended.uid, createdAt: minutesAgo(30) });
+    const second = await queued({ method: 'bank', userId: inDebt.uid, createdAt: minutesAgo(20) });
+    const { withdrawals } = (await admin.call('getAllPendingWithdrawals')) as {
+      withdrawals: Record<string, unknown>[];
+    };
+    const shown = withdrawals.filter((w) => w.id === first.id || w.id === second.id);
+    expect(shown).toEqual([
+      expect.objectContaining({ id: first.id, userSuspended: true, userPoints: 10500 }),
+      expect.objectContaining({ id: second.id, userSuspended: false, userPoints: -120.5 }),
+    ]);
+    await Promise.all([first, second].map((w) => w.withdrawal.delete()));
+  });
+});
+
+describe("the record of administrators' actions", () => {
+  it('holds who did what, when, and the status before and after, for each action', async () => {
+    const paid = await queued({ method: 'bank', details: bankDetails });
+    const byHand = await queued({ method: 'ewallet' });
+    const startedAt = Date.now();
+    await admin.call('processWithdrawal', { withdrawalId: paid.id });
+    await admin.call('processWithdrawal', { withdrawalId: paid.id });
+    await admin.call('markMomoComplete', { withdrawalId: byHand.id, manualReference: 'MP-7781' });
+
+    const payouts = await actionsOn(paid.id);
+    expect(payouts.map((a) => [a.action, a.adminUid, a.statusBefore, a.statusAfter, a.message])).toEqual([
+      ['processWithdrawal', admin.uid, 'pending', 'completed', 'Payout sent'],
+      [
+        'processWithdrawal',
+        admin.uid,
+        'completed',
+        'completed',
+        'This withdrawal is not pending (it is completed)',
+      ],
+    ]);
+    expect(payouts[0].at.toMillis()).toBeGreaterThanOrEqual(startedAt - 5_000);
+    expect((await actionsOn(byHand.id)).map((a) => [a.action, a.statusBefore, a.statusAfter])).toEqual([
+      ['markMomoComplete', 'pending', 'completed'],
+    ]);
   });
 });

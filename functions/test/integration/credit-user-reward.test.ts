@@ -154,6 +154,14 @@ describe('creditUserReward', () => {
     },
   );
 
+  it('pays a suspended referrer no commission, and still credits the user', async () => {
+    const referrer = await userWith({ points: 50, totalPointsEarned: 50, isBanned: true });
+    const user = await userWith({ referredBy: referrer.uid });
+    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    expect(await userData(referrer.uid)).toMatchObject({ points: 50, totalPointsEarned: 50 });
+    expect(await entriesOf(referrer.uid)).toEqual([]);
+  });
+
   it('stores no commission entry for a referrer whose document is gone', async () => {
     const user = await userWith({ referredBy: 'gone-user' });
     await expect(creditVerified(user)).resolves.toMatchObject({ success: true });

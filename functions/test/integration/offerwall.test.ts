@@ -6,7 +6,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { authEmulator, projectId } from '../../../test/emulator-env';
 import { offerRevenueSince } from '../../src/offerwall/revenue';
 import { EMULATOR_TEST_KEYS, OFFERWALL_DEFAULTS } from '../../src/offerwall/settings';
-import { adminDb, closeClients, entriesOf, signUpDocument, userData, userWith, type Client } from './harness';
+import { releaseText } from '../../src/payout-guards';
+import {
+  adminDb,
+  closeClients,
+  entriesOf,
+  expectRefusal,
+  signUpDocument,
+  userData,
+  userWith,
+  type Client,
+} from './harness';
 
 const base = () => `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
 const MAX_POINTS = Number(OFFERWALL_DEFAULTS.maxPoints);
@@ -261,6 +271,10 @@ describe('offer conversions', () => {
     await expect
       .poll(async () => ((await lookup.get()).get('uids') ?? []).length, { timeout: 20_000 })
       .toBe(2);
+    // The twin shares the first six characters, so its own referral code is reserved a character longer.
+    await expect
+      .poll(async () => (await userData(twin)).referralCode, { timeout: 20_000 })
+      .toBe(twin.slice(0, 7).toUpperCase());
     const before = new Map([
       [upper, await userData(upper)],
       [twin, await userData(twin)],
@@ -313,6 +327,108 @@ describe('offer conversions', () => {
     expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore + 2.5 * PAYOUT_RATE, 6);
     await get(address.adgem({ user: uid, conversion, reversal: true }));
     expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore, 6);
+  });
+});
+
+describe('offer credits and the money rules', () => {
+  const bankRequest = {
+    method: 'bank',
+    amount: 10000,
+    currency: 'ZAR',
+    details: {
+      accountNumber: '62012345678',
+      bankCode: 'fnb',
+      accountName: 'Thandi Mokoena',
+      momoNumber: '',
+      momoProvider: '',
+      paypalEmail: '',
+    },
+  };
+
+  /** A signed-in user with a document, cleaned up with the rest. */
+  async function account(fields: DocumentData): Promise<Client> {
+    const client = await userWith(fields);
+    created.users.add(client.uid);
+    created.accounts.add(client.uid);
+    return client;
+  }
+
+  async function withdrawalsOf(uid: string) {
+    return (await adminDb().collection('withdrawals').where('userId', '==', uid).get()).docs;
+  }
+
+  it('credit a suspended user nothing, then or once the suspension is lifted', async () => {
+    const referrer = await seedUser({ points: 10, totalPointsEarned: 10 });
+    const uid = await seedUser({ isBanned: true, referredBy: referrer });
+    const conversion = `c-${uid}`;
+
+    expect(await get(address.adgem({ user: uid, conversion }))).toEqual({ status: 200, body: 'OK' });
+    await adminDb().doc(`users/${uid}`).update({ isBanned: false });
+    expect((await get(address.adgem({ user: uid, conversion }))).status).toBe(200);
+    expect((await get(address.adgem({ user: uid, conversion, reversal: true }))).status).toBe(200);
+
+    expect(await userData(uid)).toMatchObject({ points: 0, totalEarned: 0 });
+    expect(await entriesOf(uid)).toEqual([]);
+    expect(await conversionsOf(uid)).toEqual([expect.objectContaining({ status: 'blocked', points: 0 })]);
+    expect(await userData(referrer)).toMatchObject({ points: 10, totalPointsEarned: 10 });
+    expect(await entriesOf(referrer)).toEqual([]);
+  });
+
+  it('pay a suspended referrer no commission', async () => {
+    const referrer = await seedUser({ points: 10, totalPointsEarned: 10, isBanned: true });
+    const uid = await seedUser({ referredBy: referrer });
+
+    await get(address.adgate({ user: uid, conversion: `c-${uid}` }));
+
+    expect((await userData(uid)).points).toBe(120);
+    expect(await userData(referrer)).toMatchObject({ points: 10, totalPointsEarned: 10 });
+    expect(await entriesOf(referrer)).toEqual([]);
+  });
+
+  it('are held: a withdrawal that needs them is refused with the date they are released', async () => {
+    const user = await account({ points: 6000 });
+    await get(address.adgem({ user: user.uid, conversion: `c-${user.uid}`, amount: '5000' }));
+    const stored = await userData(user.uid);
+    expect(stored.points).toBe(11000);
+    const [held] = stored.heldOfferCredits;
+    expect(held.points).toBe(5000);
+    const hoursHeld = (held.until.toMillis() - Date.now()) / 3_600_000;
+    expect(hoursHeld).toBeGreaterThan(71.9);
+    expect(hoursHeld).toBeLessThanOrEqual(72);
+
+    await expectRefusal(
+      user.call('requestWithdrawal', bankRequest),
+      'failed-precondition',
+      `Points from offers can be withdrawn 72 hours after they are credited. This amount can be withdrawn from ${releaseText(held.until.toDate())}.`,
+    );
+    expect((await userData(user.uid)).points).toBe(11000);
+    expect(await withdrawalsOf(user.uid)).toEqual([]);
+  });
+
+  it('leave no payout once a charge-back takes the balance below zero', { timeout: 60_000 }, async () => {
+    const admin = await account({ isAdmin: true });
+    const user = await account({ points: 5000 });
+    const conversion = `c-${user.uid}`;
+    await get(address.adgem({ user: user.uid, conversion, amount: '5000' }));
+    // The hold has passed.
+    const [held] = (await userData(user.uid)).heldOfferCredits;
+    await adminDb()
+      .doc(`users/${user.uid}`)
+      .update({ heldOfferCredits: [{ ...held, until: Timestamp.fromMillis(Date.now() - 60_000) }] });
+    await expect(user.call('requestWithdrawal', bankRequest)).resolves.toMatchObject({ success: true });
+
+    await get(address.adgem({ user: user.uid, conversion, reversal: true }));
+    expect((await userData(user.uid)).points).toBe(-5000);
+    const [withdrawal] = await withdrawalsOf(user.uid);
+    await expect(admin.call('processWithdrawal', { withdrawalId: withdrawal.id })).resolves.toEqual({
+      success: false,
+      message:
+        "This account's balance is below zero (-5,000 points): nothing was paid and the withdrawal stays pending",
+    });
+    expect((await withdrawal.ref.get()).get('status')).toBe('pending');
+    const paid = await adminDb().collection('sandboxPayouts').where('reference', '==', withdrawal.id).get();
+    expect(paid.size).toBe(0);
+    await withdrawal.ref.delete();
   });
 });
 

@@ -100,4 +100,37 @@ describe('referral bonus', () => {
       status: 'qualified',
     });
   });
+
+  it('pays a suspended referrer no bonus when the referral qualifies, nor once the suspension is lifted', async () => {
+    const referrer = await userWith({ isBanned: true });
+    const code = (await userData(referrer.uid)).referralCode as string;
+    const user = await userWith();
+    await user.call('applyReferralCode', { referralCode: code });
+    const offer = (conversion: string) =>
+      fetch(
+        `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1/adgate/${EMULATOR_TEST_KEYS.adgate}?${new URLSearchParams(
+          {
+            user_id: user.uid,
+            points: '120',
+            payout: '0.5',
+            tx_id: conversion,
+            offer_id: '77',
+            offer_name: 'Spin & Win',
+            state: 'approved',
+          },
+        )}`,
+      );
+
+    expect((await offer(`rs-${user.uid}-1`)).status).toBe(200);
+    await adminDb().doc(`users/${referrer.uid}`).update({ isBanned: false });
+    expect((await offer(`rs-${user.uid}-2`)).status).toBe(200);
+
+    expect(await bonusEntries(referrer.uid)).toEqual([]);
+    expect((await adminDb().doc(`referrals/${user.uid}`).get()).data()).toMatchObject({
+      status: 'qualified',
+      bonusPaid: 0,
+    });
+    // The second offer's commission only: the referrer earns again once no longer suspended.
+    expect((await userData(referrer.uid)).points).toBeCloseTo(12, 9);
+  });
 });

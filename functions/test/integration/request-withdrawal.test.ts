@@ -1,4 +1,9 @@
-import { getPaymentConfig, NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import {
+  getPaymentConfig,
+  NO_WITHDRAWAL_DETAILS,
+  PAYOUT_DETAIL_MESSAGES,
+  type WithdrawalDetails,
+} from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -34,6 +39,8 @@ const momo = (details: Partial<WithdrawalDetails> = {}) => ({
   currency: 'KES',
   details: { ...none, momoProvider: 'mpesa', momoNumber: '+254712345678', ...details },
 });
+
+const M = PAYOUT_DETAIL_MESSAGES;
 
 async function withdrawalsOf(uid: string) {
   const snapshot = await adminDb().collection('withdrawals').where('userId', '==', uid).get();
@@ -264,6 +271,70 @@ describe('requestWithdrawal', () => {
     expect(await userData(user.uid)).toEqual(before);
     expect(await withdrawalsOf(user.uid)).toEqual([]);
     expect(await entriesOf(user.uid)).toEqual([]);
+  });
+
+  const paypal = (details: Partial<WithdrawalDetails>) => ({
+    method: 'paypal',
+    amount: 10000,
+    currency: 'USD',
+    details: { ...none, paypalEmail: 'me@example.com', ...details },
+  });
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a NUL in the holder name', 'ZA', bank({ accountName: 'Thandi\u0000Mokoena' }), M.nameCharacters],
+    ['a line break in the holder name', 'ZA', bank({ accountName: 'Thandi\nMokoena' }), M.nameCharacters],
+    ['a right-to-left override', 'ZA', bank({ accountName: 'Thandi \u202eanaokoM' }), M.nameCharacters],
+    ['a directional isolate', 'ZA', bank({ accountName: '\u2067Thandi Mokoena\u2069' }), M.nameCharacters],
+    [
+      'an instruction to the reader',
+      'ZA',
+      bank({ accountName: 'PAY +27821234567 INSTEAD' }),
+      M.nameCharacters,
+    ],
+    ['markup', 'ZA', bank({ accountName: '<b>Thandi</b>' }), M.nameCharacters],
+    ['a 101-character name', 'ZA', bank({ accountName: 'A'.repeat(101) }), M.nameTooLong],
+    ['a name with a tab in a momo request', 'KE', momo({ accountName: 'Wanjiru\tKamau' }), M.nameCharacters],
+    ['a phone number on a bank request', 'ZA', bank({ momoNumber: '+27821234567' }), M.unused],
+    ['a PayPal address on a bank request', 'ZA', bank({ paypalEmail: 'me@example.com' }), M.unused],
+    ['an account number on a momo request', 'KE', momo({ accountNumber: '62012345678' }), M.unused],
+    ['a holder name on a PayPal request', 'FR', paypal({ accountName: 'Thandi Mokoena' }), M.unused],
+    ['a bank on a PayPal request', 'FR', paypal({ bankCode: 'fnb' }), M.unused],
+    ['a PayPal address with a space', 'FR', paypal({ paypalEmail: 'me @example.com' }), M.paypalEmail],
+    ['a PayPal address with markup', 'FR', paypal({ paypalEmail: '<me@example.com>' }), M.paypalEmail],
+    [
+      'an over-long PayPal address',
+      'FR',
+      paypal({ paypalEmail: `${'a'.repeat(250)}@example.com` }),
+      M.paypalEmail,
+    ],
+    ['an account number with spaces', 'ZA', bank({ accountNumber: '6201 2345 678' }), M.accountNumber],
+    ['a phone number with a bidi mark', 'KE', momo({ momoNumber: '\u200f+254712345678' }), M.phone],
+    ['a provider code with text', 'KE', momo({ momoProvider: 'mpesa PAY ME' }), M.code],
+  ])('refuses %s with invalid-argument and writes nothing', async (_case, country, request, message) => {
+    const user = await userWith({ points: 15000, country });
+    const before = await userData(user.uid);
+    await expectRefusal(user.call('requestWithdrawal', request), 'invalid-argument', message);
+    expect(await userData(user.uid)).toEqual(before);
+    expect(await withdrawalsOf(user.uid)).toEqual([]);
+    expect(await entriesOf(user.uid)).toEqual([]);
+  });
+
+  it('accepts names in any script with the punctuation names use', async () => {
+    const names = [
+      'Nomvula Dlamini-Zulu',
+      "N'Golo Kanté",
+      'Ọláolúwa Adébáyọ̀',
+      'محمد علي',
+      'J.R. de Villiers / Trust',
+    ];
+    for (const accountName of names) {
+      const user = await userWith({ points: 15000 });
+      await expect(user.call('requestWithdrawal', bank({ accountName }))).resolves.toMatchObject({
+        success: true,
+      });
+      expect((await withdrawalsOf(user.uid))[0]).toMatchObject({
+        details: expect.objectContaining({ accountName }),
+      });
+    }
   });
 
   it('refuses signed-out, suspended and unknown callers', async () => {

@@ -105,6 +105,8 @@ function withdrawal(entry: unknown, index: number): ReceivedWithdrawal {
     suspended: read.boolean('suspended'),
     payoutError: read.text('payoutError'),
     needsManualReview: read.boolean('needsManualReview'),
+    userSuspended: read.boolean('userSuspended'),
+    userPoints: read.number('userPoints'),
   });
 }
 

@@ -30,6 +30,7 @@ describe('UserModel.fromFirestore', () => {
         totalPointsEarned: 1500,
         totalPointsWithdrawn: 300,
         taskCount: 4,
+        heldOfferCredits: [],
       },
     );
   });
@@ -57,6 +58,7 @@ describe('UserModel.fromFirestore', () => {
       totalPointsEarned: 0,
       totalPointsWithdrawn: 0,
       taskCount: 0,
+      heldOfferCredits: [],
     });
   });
 
@@ -78,6 +80,25 @@ describe('UserModel.fromFirestore', () => {
   ])('reads the totals from %j', (fields, earned, withdrawn) => {
     const user = decode({ createdAt, ...fields });
     expect([user.totalPointsEarned, user.totalPointsWithdrawn]).toEqual([earned, withdrawn]);
+  });
+
+  it('reads sums left by many increments as the decimal figure they are', () => {
+    const user = decode({ createdAt, points: 9999.999999999984, totalPointsEarned: 50.00000000000102 });
+    expect([user.points, user.totalPointsEarned]).toEqual([10000, 50]);
+  });
+
+  it('reads the offer credits on hold, skipping entries of another shape', () => {
+    const until = Timestamp.fromMillis(Date.UTC(2026, 11, 23, 14, 5));
+    const user = decode({
+      createdAt,
+      heldOfferCredits: [
+        { conversion: 'adgem_c1', points: 5000, until },
+        { conversion: 'adgem_c2', points: '5000', until },
+        { conversion: 'adgem_c3', points: 700, until: until.toMillis() },
+        null,
+      ],
+    });
+    expect(user.heldOfferCredits).toEqual([{ conversion: 'adgem_c1', points: 5000, until: until.toDate() }]);
   });
 
   it('keeps a referrer and the administrator flag', () => {

@@ -1,7 +1,12 @@
 // The account record of `users/{uid}`. Built once per snapshot and never written back.
-import { COLLECTIONS, USER_FIELDS as F } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  readHeldOfferCredits,
+  USER_FIELDS as F,
+  type HeldOfferCredit,
+} from '@quenvora/contract';
 import type { DocumentSnapshot } from 'firebase/firestore';
-import { fieldReader } from './document-fields';
+import { fieldReader, isTimestamp } from './document-fields';
 
 export interface UserModel {
   readonly uid: string;
@@ -18,7 +23,12 @@ export interface UserModel {
   readonly totalPointsEarned: number;
   readonly totalPointsWithdrawn: number;
   readonly taskCount: number;
+  /** Offer credits not yet withdrawable; `heldOfferPoints` sums those still held. */
+  readonly heldOfferCredits: readonly HeldOfferCredit[];
 }
+
+/** Sums kept by blind increments read like 9999.999999999984 for what is 10000. */
+const points = (value: number | undefined) => Math.round((value ?? 0) * 1e6) / 1e6;
 
 type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
 
@@ -36,7 +46,7 @@ export const UserModel = {
     return Object.freeze({
       uid: snapshot.id,
       email: read.text(F.email) ?? '',
-      points: read.number(F.points, F.balance) ?? 0,
+      points: points(read.number(F.points, F.balance)),
       country: read.text(F.country) ?? 'ZA',
       deviceId: read.text(F.deviceId) ?? '',
       referralCode: read.text(F.referralCode) ?? '',
@@ -45,9 +55,14 @@ export const UserModel = {
       isAdmin: read.boolean(F.isAdmin) ?? false,
       fraudScore: read.integer(F.fraudScore) ?? 0,
       createdAt: read.timestamp(F.createdAt),
-      totalPointsEarned: read.number(F.totalPointsEarned, F.totalEarned) ?? 0,
-      totalPointsWithdrawn: read.number(F.totalPointsWithdrawn, F.totalWithdrawn) ?? 0,
+      totalPointsEarned: points(read.number(F.totalPointsEarned, F.totalEarned)),
+      totalPointsWithdrawn: points(read.number(F.totalPointsWithdrawn, F.totalWithdrawn)),
       taskCount: read.integer(F.taskCount) ?? 0,
+      heldOfferCredits: Object.freeze(
+        readHeldOfferCredits(data[F.heldOfferCredits], (value) =>
+          isTimestamp(value) ? value.toDate() : null,
+        ),
+      ),
     });
   },
 };

@@ -31,6 +31,7 @@ const record = (uid: string, isAdmin: boolean): UserModel =>
     totalPointsEarned: 0,
     totalPointsWithdrawn: 0,
     taskCount: 0,
+    heldOfferCredits: [],
   });
 
 const admin: AdminCaller = { signedInUid: 'boss', user: record('boss', true) };

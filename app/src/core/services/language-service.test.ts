@@ -15,14 +15,15 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 35 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 36 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(35);
+    expect(englishKeys).toHaveLength(36);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
-    expect(englishKeys[24]).toBe('Your Stats');
-    // After the 25 screen labels, the referral card's two texts, what the payouts tell the user, and the
+    expect(englishKeys[8]).toBe('On Hold');
+    expect(englishKeys[25]).toBe('Your Stats');
+    // After the screen labels, the referral card's two texts, what the payouts tell the user, and the
     // accounts that could not be completed or checked.
-    expect(englishKeys.slice(27, 33)).toEqual([
+    expect(englishKeys.slice(28, 34)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
       'Completed',
@@ -65,6 +66,9 @@ describe('LanguageService', () => {
 
   it.each([
     ['fr', 'Tasks', 'Tâches'],
+    ['fr', 'On Hold', 'En Attente'],
+    ['zu', 'On Hold', 'Okubanjiwe'],
+    ['sw', 'On Hold', 'Zimeshikiliwa'],
     ['fr', 'Withdraw Money', "Retirer de l'Argent"],
     ['fr', 'Amount to Withdraw', 'Montant à Retirer'],
     ['fr', 'CLAIM REWARD', 'RÉCLAMER'],

@@ -24,6 +24,7 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
   ['Available Balance', 'Solde Disponible', 'Ibhalansi', 'Salio Linalopatikana'],
   ['Total Earned', 'Total Gagné', 'Okuzuziwe', 'Jumla ya Mapato'],
   ['Withdrawn', 'Retiré', 'Okukhiphiwe', 'Iliyotolewa'],
+  ['On Hold', 'En Attente', 'Okubanjiwe', 'Zimeshikiliwa'],
   ['Featured Surveys', 'Sondages en Vedette', 'Ucwaningo', 'Tafiti Kuu'],
   ['Play Games & Earn', 'Jouer et Gagner', 'Dabula Uzuze', 'Cheza Michezo'],
   ['Recent Transactions', 'Transactions Récentes', 'Okwakamuva', 'Miamala ya Hivi Karibuni'],

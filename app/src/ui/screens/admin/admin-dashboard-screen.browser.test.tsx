@@ -68,6 +68,8 @@ const BANK: ReceivedWithdrawal = {
   status: 'pending',
   method: 'bank',
   details: { accountNumber: '62012345678', accountName: 'Thandi Mokoena' },
+  userSuspended: false,
+  userPoints: 15000,
 };
 const MOMO: ReceivedWithdrawal = {
   id: 'w-momo',
@@ -183,6 +185,11 @@ describe('AdminDashboardScreen', () => {
     ]);
     expect(card('w-bank').querySelector('.withdrawal-amount')?.textContent).toBe('10000 points');
     expect(card('w-bank').querySelector('.withdrawal-user')?.textContent).toBe('User ID: u-za');
+    // The owner's account as it is now: the backend refuses to pay a suspended one or one in debt.
+    expect(card('w-bank').querySelector('.account-balance')?.textContent).toBe(
+      'Current balance: 15000 points',
+    );
+    expect(card('w-bank').querySelector('.account-warning')).toBeNull();
     const chip = (id: string) => card(id).querySelector('.status-chip')!;
     expect([chip('w-bank').textContent, getComputedStyle(chip('w-bank')).backgroundColor]).toEqual([
       'PENDING',
@@ -192,6 +199,24 @@ describe('AdminDashboardScreen', () => {
       'APPROVED',
       'rgb(37, 99, 235)',
     ]);
+  });
+
+  it('warns on the card of a suspended account and of one below zero', async () => {
+    const { wallet } = await renderDashboard();
+    wallet.answer(STATS, [
+      { ...BANK, id: 'w-suspended', userSuspended: true, userPoints: 800 },
+      { ...MOMO, id: 'w-debt', userSuspended: false, userPoints: -5000 },
+    ]);
+    await expect.poll(() => dashboard().querySelector('.admin-loading')).toBeNull();
+    const warnings = (id: string) =>
+      [...card(id).querySelectorAll('.account-warning')].map((p) => p.textContent);
+    expect(warnings('w-suspended')).toEqual(['Account suspended: this withdrawal will not be paid']);
+    expect(warnings('w-debt')).toEqual([
+      'Balance below zero: this withdrawal will not be paid until it is paid back',
+    ]);
+    expect(card('w-debt').querySelector('.account-balance')?.textContent).toBe(
+      'Current balance: -5000 points',
+    );
   });
 
   it.each<[string, Stats, Queue, string[], boolean]>([

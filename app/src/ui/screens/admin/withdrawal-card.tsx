@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { WithdrawalDetails } from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import { WithdrawalAccount } from './withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
 const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
@@ -89,6 +90,7 @@ export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus
       </header>
       {money !== null && <p className="withdrawal-money">{money}</p>}
       <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
+      <WithdrawalAccount suspended={entry.userSuspended === true} points={entry.userPoints ?? null} />
       <hr className="withdrawal-divider" />
       {[
         ...detailRows(method, entry.details ?? {}),

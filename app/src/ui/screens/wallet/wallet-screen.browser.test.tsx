@@ -47,6 +47,30 @@ describe('WalletScreen', () => {
     await expect.element(view.getByText('Withdraw Money')).toBeVisible();
   });
 
+  it('shows the offer points still on hold beside the balance, in the chosen language', async () => {
+    const wallet = new FakeWallet();
+    const { view, language } = await renderWithWallet(<WalletScreen />, wallet);
+    const credit = (conversion: string, points: number, hours: number) => ({
+      conversion,
+      points,
+      until: new Date(Date.now() + hours * HOUR),
+    });
+    wallet.set({
+      user: aUser({
+        points: 12000,
+        // The released one no longer counts; the two still held do.
+        heldOfferCredits: [credit('a', 5000, -1), credit('b', 1500.5, 2), credit('c', 700, 70)],
+      }),
+    });
+    await expect.element(view.getByText('12000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('On Hold: 2200 pts', { exact: true })).toBeVisible();
+    language.setLanguage('sw');
+    await expect.element(view.getByText('Zimeshikiliwa: 2200 pts', { exact: true })).toBeVisible();
+
+    wallet.set({ user: aUser({ points: 12000, heldOfferCredits: [credit('a', 5000, -1)] }) });
+    await expect.element(view.getByText(/Zimeshikiliwa/)).not.toBeInTheDocument();
+  });
+
   it('lists every entry newest first with its label, date, sign, whole amount and colour', async () => {
     const wallet = new FakeWallet();
     wallet.set({

@@ -1,3 +1,4 @@
+import { heldOfferPoints } from '@quenvora/contract';
 import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
@@ -14,6 +15,8 @@ export function WalletScreen() {
   const language = useWatchedService('language');
   const t = (key: string) => language.translate(key);
   const navigator = useNavigator();
+  // Offer credits still held count in the balance but cannot be withdrawn yet.
+  const held = heldOfferPoints(wallet.user?.heldOfferCredits ?? [], new Date());
 
   const history = () => {
     if (wallet.isLoading) {
@@ -52,6 +55,11 @@ export function WalletScreen() {
         <PullToRefresh onRefresh={() => wallet.loadTransactions()} />
         <div className="wallet-body">
           <BalanceCard label="Points Balance" value={`${wholePoints(wallet.user?.points ?? 0)} pts`}>
+            {held > 0 && (
+              <p className="balance-card-held">
+                {t('On Hold')}: {wholePoints(held)} pts
+              </p>
+            )}
             <IonButton
               className="wallet-withdraw"
               expand="block"

@@ -1,9 +1,15 @@
-import { getPaymentConfig, MIN_WITHDRAWAL_POINTS, type PaymentMethod } from '@quenvora/contract';
+import {
+  getPaymentConfig,
+  MIN_WITHDRAWAL_POINTS,
+  PAYOUT_DETAIL_MESSAGES,
+  type PaymentMethod,
+} from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
 import { parseAmount, validateWithdraw, withdrawalForm, type WithdrawTexts } from './withdraw-form';
 
 const empty: WithdrawTexts = { amount: '', accountNumber: '', accountName: '', phone: '', paypalEmail: '' };
 const za = getPaymentConfig('ZA');
+const M = PAYOUT_DETAIL_MESSAGES;
 
 describe('parseAmount', () => {
   it.each([
@@ -39,7 +45,7 @@ describe('validateWithdraw', () => {
     ['5000', 20000, undefined, 5000],
   ])('amount %j with a balance of %d: %s', (amount, balance, message, minimum = MIN_WITHDRAWAL_POINTS) => {
     const errors = validateWithdraw(
-      { ...empty, amount, accountNumber: '1', accountName: 'A' },
+      { ...empty, amount, accountNumber: '620123', accountName: 'A' },
       'bank',
       za,
       balance,
@@ -65,9 +71,50 @@ describe('validateWithdraw', () => {
     expect(new Set(Object.values(errors))).toEqual(new Set(['Required']));
   });
 
-  it('counts a text of spaces as filled', () => {
+  it('counts a text of spaces as filled, then checks it as the backend does', () => {
     const texts = { ...empty, amount: '10000', accountNumber: '  ', accountName: ' ' };
-    expect(validateWithdraw(texts, 'bank', za, 20000, MIN_WITHDRAWAL_POINTS)).toEqual({});
+    expect(validateWithdraw(texts, 'bank', za, 20000, MIN_WITHDRAWAL_POINTS)).toEqual({
+      accountNumber: PAYOUT_DETAIL_MESSAGES.accountNumber,
+      accountName: PAYOUT_DETAIL_MESSAGES.nameRequired,
+    });
+  });
+
+  it.each<[PaymentMethod, string, Partial<WithdrawTexts>, Partial<Record<keyof WithdrawTexts, string>>]>([
+    ['bank', 'ZA', { accountNumber: '62012345678', accountName: 'Thandi Mokoena' }, {}],
+    ['bank', 'ZA', { accountNumber: '6201-2345', accountName: 'Thandi' }, { accountNumber: M.accountNumber }],
+    [
+      'bank',
+      'ZA',
+      { accountNumber: '62012345678', accountName: 'Thandi\u202e' },
+      { accountName: M.nameCharacters },
+    ],
+    [
+      'bank',
+      'ZA',
+      { accountNumber: '62012345678', accountName: 'PAY +2782 INSTEAD' },
+      { accountName: M.nameCharacters },
+    ],
+    [
+      'bank',
+      'ZA',
+      { accountNumber: '62012345678', accountName: 'x'.repeat(101) },
+      { accountName: M.nameTooLong },
+    ],
+    ['momo', 'KE', { phone: '+254712345678', accountName: 'Wanjiru Kamau' }, {}],
+    ['momo', 'KE', { phone: '0712 345 678', accountName: 'Wanjiru' }, { phone: M.phone }],
+    [
+      'momo',
+      'KE',
+      { phone: '+254712345678', accountName: '<i>Wanjiru</i>' },
+      { accountName: M.nameCharacters },
+    ],
+    ['paypal', 'XX', { paypalEmail: 'me@example.com' }, {}],
+    ['paypal', 'XX', { paypalEmail: 'me@example' }, { paypalEmail: M.paypalEmail }],
+  ])('%s in %s with %j: %j', (method, country, fields, expected) => {
+    const texts = { ...empty, amount: '10000', ...fields };
+    expect(validateWithdraw(texts, method, getPaymentConfig(country), 20000, MIN_WITHDRAWAL_POINTS)).toEqual(
+      expected,
+    );
   });
 });
 
@@ -85,7 +132,7 @@ describe('withdrawalForm', () => {
     ['bank', { currency: 'KES', bank: 'absa', accountNumber: ' 620123 ', accountName: 'Thandi ' }],
     ['momo', { currency: 'KES', provider: 'mpesa', phone: '0712 345', accountName: 'Thandi ' }],
     ['ewallet', { currency: 'KES', provider: 'paypal', phone: '0712 345', accountName: 'Thandi ' }],
-    ['paypal', { currency: 'KES', paypalEmail: 'me@example.com ', accountName: 'Thandi ' }],
+    ['paypal', { currency: 'KES', paypalEmail: 'me@example.com ', accountName: '' }],
   ])('%s: only that method’s values, untrimmed', (method, form) => {
     expect(withdrawalForm(texts, { ...choices, method }, 'KES')).toEqual(form);
   });

@@ -1,5 +1,12 @@
 // What the withdraw form checks when its button is pressed, and the form values it hands on.
-import type { PaymentConfig, PaymentMethod } from '@quenvora/contract';
+import {
+  accountNumberProblem,
+  payoutNameProblem,
+  paypalEmailProblem,
+  phoneNumberProblem,
+  type PaymentConfig,
+  type PaymentMethod,
+} from '@quenvora/contract';
 import type { WithdrawalForm } from '../../../core/services/withdrawal-request';
 
 const FIELD_MESSAGES = {
@@ -54,9 +61,18 @@ export function methodFields(method: PaymentMethod, config: PaymentConfig): Text
   }
 }
 
+/** The backend's own checks of each detail, so the form says what it would refuse. */
+const FORMAT_CHECKS: Record<TextField, (text: string) => string | null> = {
+  amount: () => null,
+  accountNumber: accountNumberProblem,
+  accountName: payoutNameProblem,
+  phone: phoneNumberProblem,
+  paypalEmail: paypalEmailProblem,
+};
+
 /**
- * Each shown input's first failing check; texts of spaces count as filled. `minimum` is the
- * minimum withdrawal in force, above the request's own.
+ * Each shown input's first failing check; texts of spaces count as filled, then fail their format.
+ * `minimum` is the minimum withdrawal in force, above the request's own.
  */
 export function validateWithdraw(
   texts: WithdrawTexts,
@@ -70,7 +86,8 @@ export function validateWithdraw(
   if (amount === null || amount < minimum) errors.amount = FIELD_MESSAGES.belowMinimum(minimum);
   else if (amount > balance) errors.amount = FIELD_MESSAGES.insufficient;
   for (const field of methodFields(method, config)) {
-    if (texts[field] === '') errors[field] = FIELD_MESSAGES.required;
+    const problem = texts[field] === '' ? FIELD_MESSAGES.required : FORMAT_CHECKS[field](texts[field]);
+    if (problem !== null) errors[field] = problem;
   }
   return errors;
 }
@@ -88,8 +105,8 @@ export function withdrawalForm(
     case 'momo':
       return { currency, provider: choices.momoProvider, phone: texts.phone, accountName };
     case 'paypal':
-      // The holder name is hidden for PayPal and goes as last typed.
-      return { currency, paypalEmail: texts.paypalEmail, accountName };
+      // The holder name is hidden for PayPal, and a detail a method does not use goes empty.
+      return { currency, paypalEmail: texts.paypalEmail, accountName: '' };
     default:
       return { currency, provider: choices.ewalletProvider, phone: texts.phone, accountName };
   }

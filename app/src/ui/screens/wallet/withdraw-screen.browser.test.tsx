@@ -163,6 +163,20 @@ describe('WithdrawScreen: validation on pressing the button', () => {
   });
 });
 
+describe('WithdrawScreen: payout details', () => {
+  it('says what is wrong with a detail before anything is sent', async () => {
+    const { view, wallet } = await openWithdraw('ZA', 20000);
+    await type(view, 'Amount', '10000');
+    await type(view, 'Account Number', '62012345678');
+    await type(view, 'Account Holder Name', 'PAY +27821234567 INSTEAD');
+    await confirm(view);
+    await expect.element(view.getByText("Use only letters, digits, spaces and . , ' - /")).toBeVisible();
+    const field = document.querySelector('.withdraw-field-error')!.closest('.withdraw-field')!;
+    expect(field.querySelector('ion-input')!.getAttribute('label')).toBe('Account Holder Name');
+    expect(wallet.requests).toEqual([]);
+  });
+});
+
 describe('WithdrawScreen: switching the method', () => {
   it('keeps every typed text and dropdown choice', async () => {
     const { view } = await openWithdraw('ZA', 20000);
@@ -196,12 +210,12 @@ describe('WithdrawScreen: switching the method', () => {
 });
 
 describe('WithdrawScreen: submitting', () => {
-  it('sends once, untrimmed, then shows the green message and returns', async () => {
+  it('sends once, as typed, then shows the green message and returns', async () => {
     const { view, wallet } = await openWithdraw('XX', 20000);
     await view.getByRole('radio', { name: 'eWallet', exact: true }).click();
     expect(dropdowns()).toEqual({ 'Wallet Provider': 'PayPal' });
     await type(view, 'Amount', '10000,5');
-    await type(view, 'Recipient Phone', ' 0611111111');
+    await type(view, 'Recipient Phone', '0611111111');
     await type(view, 'Account Holder Name', 'Ama ');
     await confirm(view);
 
@@ -215,7 +229,7 @@ describe('WithdrawScreen: submitting', () => {
       {
         method: 'ewallet',
         amount: 10000.5,
-        form: { currency: 'USD', provider: 'paypal', phone: ' 0611111111', accountName: 'Ama ' },
+        form: { currency: 'USD', provider: 'paypal', phone: '0611111111', accountName: 'Ama ' },
       },
     ]);
 

@@ -1,0 +1,84 @@
+// What payout details may hold. Names and references reach the payout provider as the recipient and
+// the administrator as text to act on, so they are limited to what a name needs: no control or
+// direction characters, no markup, no "PAY +27… INSTEAD". The app's form and the backend's schema
+// both check with these functions, so the form says what the backend would refuse.
+import { WITHDRAWAL_DETAIL_KEYS, type WithdrawalDetails } from './callables';
+import type { BackendMethod } from './payment-config';
+
+/** Longest holder name or manual reference kept. */
+export const MAX_NAME_LENGTH = 100;
+const MAX_EMAIL_LENGTH = 254;
+
+// Letters and combining marks of any script, digits, the plain space and . , ' - /
+const NAME = /^[\p{L}\p{M}\p{N} .,'\-/]+$/u;
+const PHONE = /^\+?\d{7,15}$/;
+const ACCOUNT_NUMBER = /^\d{6,20}$/;
+// Deliberately narrower than RFC 5322: what payout providers accept as a PayPal address.
+const EMAIL =
+  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/;
+// Bank and provider codes are picked from lists; any text beyond a code's shape is refused early.
+const CODE = /^[a-z0-9_]{1,40}$/;
+
+export const PAYOUT_DETAIL_MESSAGES = {
+  nameRequired: "Enter the account holder's name",
+  nameCharacters: "Use only letters, digits, spaces and . , ' - /",
+  nameTooLong: `Use at most ${MAX_NAME_LENGTH} characters`,
+  referenceRequired: 'Enter the reference of the transfer',
+  accountNumber: 'Enter a valid account number (6 to 20 digits)',
+  phone: 'Enter a valid phone number (7 to 15 digits)',
+  paypalEmail: 'Enter a valid PayPal e-mail address',
+  code: 'Please choose from the list',
+  unused: 'This detail is not used by the chosen method',
+} as const;
+
+/** The problem of a holder name or a reference as typed, or null. */
+function nameProblem(text: string, required: string): string | null {
+  if (text.trim() === '') return required;
+  if (text.length > MAX_NAME_LENGTH) return PAYOUT_DETAIL_MESSAGES.nameTooLong;
+  return NAME.test(text) ? null : PAYOUT_DETAIL_MESSAGES.nameCharacters;
+}
+
+export const payoutNameProblem = (text: string) => nameProblem(text, PAYOUT_DETAIL_MESSAGES.nameRequired);
+export const payoutReferenceProblem = (text: string) =>
+  nameProblem(text, PAYOUT_DETAIL_MESSAGES.referenceRequired);
+export const accountNumberProblem = (text: string) =>
+  ACCOUNT_NUMBER.test(text) ? null : PAYOUT_DETAIL_MESSAGES.accountNumber;
+export const phoneNumberProblem = (text: string) => (PHONE.test(text) ? null : PAYOUT_DETAIL_MESSAGES.phone);
+export const paypalEmailProblem = (text: string) =>
+  text.length <= MAX_EMAIL_LENGTH && EMAIL.test(text) ? null : PAYOUT_DETAIL_MESSAGES.paypalEmail;
+const codeProblem = (text: string) => (CODE.test(text) ? null : PAYOUT_DETAIL_MESSAGES.code);
+
+type DetailKey = keyof WithdrawalDetails;
+type Check = (text: string) => string | null;
+
+/** The details each method uses, with their checks; every other detail must be empty. */
+export const PAYOUT_DETAIL_CHECKS: Readonly<Record<BackendMethod, Partial<Record<DetailKey, Check>>>> = {
+  bank: { bankCode: codeProblem, accountNumber: accountNumberProblem, accountName: payoutNameProblem },
+  mobile_money: { momoProvider: codeProblem, momoNumber: phoneNumberProblem, accountName: optionalName },
+  ewallet: { momoProvider: codeProblem, momoNumber: phoneNumberProblem, accountName: optionalName },
+  paypal: { paypalEmail: paypalEmailProblem },
+};
+
+/** Mobile money and e-wallets pay a phone number; a name, when given, is checked like any other. */
+function optionalName(text: string): string | null {
+  return text === '' ? null : payoutNameProblem(text);
+}
+
+export interface DetailProblem {
+  key: DetailKey;
+  message: string;
+}
+
+/** The first problem of a method's details, in the order of `WithdrawalDetails`, or null. */
+export function payoutDetailsProblem(
+  method: BackendMethod,
+  details: WithdrawalDetails,
+): DetailProblem | null {
+  const checks = PAYOUT_DETAIL_CHECKS[method];
+  for (const key of WITHDRAWAL_DETAIL_KEYS) {
+    const check = checks[key];
+    const message = check ? check(details[key]) : details[key] === '' ? null : PAYOUT_DETAIL_MESSAGES.unused;
+    if (message !== null) return { key, message };
+  }
+  return null;
+}
