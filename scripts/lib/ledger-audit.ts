@@ -5,6 +5,8 @@ import {
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
+  WITHDRAWAL_REFUND_SOURCE,
+  WITHDRAWAL_TRANSACTION_SOURCE,
 } from '@quenvora/contract';
 import {
   FieldPath,
@@ -54,20 +56,19 @@ async function* allDocuments(db: Firestore, collection: string, page = 1000) {
   }
 }
 
-/** What one entry moves, in millionths: a credit, a charge-back of one, or a withdrawal. */
+/** What one entry moves, in millionths: a credit, a charge-back of one, a withdrawal or its refund. */
 function movement(entry: DocumentData): Sums {
   const amount = micros(num(entry[T.amount]) ?? 0);
   const status = entry[T.status];
+  // A failed or reversed withdrawal keeps its entry and gives the points back with a refund entry of
+  // its own, which also takes the amount off the withdrawn total.
+  if (entry[T.source] === WITHDRAWAL_REFUND_SOURCE) return { points: amount, earned: 0, withdrawn: -amount };
+  if (entry[T.source] === WITHDRAWAL_TRANSACTION_SOURCE)
+    return { points: -amount, earned: 0, withdrawn: amount };
   if (entry[T.type] !== 'withdraw') {
     return status === 'failed'
       ? { points: 0, earned: 0, withdrawn: 0 }
       : { points: amount, earned: amount, withdrawn: 0 };
-  }
-  if (entry[T.source] === 'withdrawal') {
-    // A failed withdrawal gave its points back in the same transaction.
-    return status === 'failed'
-      ? { points: 0, earned: 0, withdrawn: 0 }
-      : { points: -amount, earned: 0, withdrawn: amount };
   }
   // Offer and commission charge-backs take back what was earned.
   return { points: -amount, earned: -amount, withdrawn: 0 };
@@ -79,6 +80,7 @@ const ENTRY_STATUS: Readonly<Record<string, string>> = {
   processing: 'pending',
   completed: 'completed',
   failed: 'failed',
+  reversed: 'reversed',
 };
 
 const show = (value: number) => String(Math.round(value * MICROS) / MICROS);
@@ -92,7 +94,7 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
   for await (const entry of allDocuments(db, COLLECTIONS.transactions)) {
     entryCount += 1;
     const data = entry.data();
-    if (data[T.source] === 'withdrawal') entries.set(entry.id, data);
+    if (data[T.source] === WITHDRAWAL_TRANSACTION_SOURCE) entries.set(entry.id, data);
     const uid = data[T.userId];
     if (typeof uid !== 'string') {
       differences.push({ path: `transactions/${entry.id}`, problem: 'entry without a user' });

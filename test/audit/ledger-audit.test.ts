@@ -4,7 +4,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { withdrawalRefundEntry } from '@quenvora/contract';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditLedger } from '../../scripts/lib/ledger-audit';
 import { seed } from '../../scripts/seed';
@@ -61,6 +62,35 @@ describe('npm run audit:ledger', () => {
       `${report.users} users, ${report.entries} entries, ${report.withdrawals} withdrawals checked: 0 differences`,
     );
     expect(code).toBe(0);
+  });
+
+  it('finds a failed and a reversed payout clean once their refunds are written', async () => {
+    const pending = await db.collection('withdrawals').where('status', '==', 'pending').limit(2).get();
+    for (const [withdrawal, reason] of pending.docs.map(
+      (d, i) => [d, i === 0 ? 'failed' : 'reversed'] as const,
+    )) {
+      // The settlement's writes: the withdrawal and its entry marked, the points back with their entry.
+      const amount = withdrawal.get('amount') as number;
+      const user = db.doc(`users/${withdrawal.get('userId')}`);
+      const stored = (await user.get()).data()!;
+      const withdrawnField = 'totalPointsWithdrawn' in stored ? 'totalPointsWithdrawn' : 'totalWithdrawn';
+      const batch = db.batch();
+      batch.update(withdrawal.ref, { status: reason });
+      batch.update(db.doc(`transactions/${withdrawal.get('transactionId')}`), { status: reason });
+      batch.update(user, {
+        points: stored.points + amount,
+        [withdrawnField]: stored[withdrawnField] - amount,
+      });
+      batch.create(
+        db.collection('transactions').doc(),
+        withdrawalRefundEntry(
+          { userId: user.id, amount, withdrawalId: withdrawal.id, reason },
+          FieldValue.serverTimestamp(),
+        ),
+      );
+      await batch.commit();
+    }
+    expect((await auditLedger(db)).differences).toEqual([]);
   });
 
   it('reports each injected mismatch and exits 1', { timeout: 60_000 }, async () => {
