@@ -132,12 +132,20 @@ describe('checkWithdrawalStatus', () => {
     });
     expect((await data(ref)).status).toBe('completed');
     const actions = await adminDb().collection('adminActions').where('withdrawalId', '==', id).get();
-    expect(actions.docs.map((doc) => doc.data())).toEqual([
+    // The payout that left it in processing is recorded too.
+    const recorded = actions.docs.map((doc) => doc.data());
+    expect(recorded.sort((a, b) => String(a.action).localeCompare(String(b.action)))).toEqual([
       expect.objectContaining({
         adminUid: admin.uid,
         action: 'checkWithdrawalStatus',
         statusBefore: 'processing',
         statusAfter: 'completed',
+      }),
+      expect.objectContaining({
+        adminUid: admin.uid,
+        action: 'processWithdrawal',
+        statusBefore: 'pending',
+        statusAfter: 'processing',
       }),
     ]);
 
