@@ -207,7 +207,8 @@ test.describe('the payout queue', () => {
       'The sandbox gave no answer',
     );
     await inProcessing.getByRole('button', { name: 'Check status' }).click();
-    await expect(page.getByRole('status')).toHaveText('Paid: the withdrawal is completed');
+    // The card's own account warning is a status too; the answer is the snack bar's.
+    await expect(page.locator('.snack-bar')).toHaveText('Paid: the withdrawal is completed');
     // Updated in place: the card leaves the queue, the rest stays as it was.
     await expect(inProcessing).toHaveCount(0);
     await expect(card).toBeVisible();

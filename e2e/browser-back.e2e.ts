@@ -47,13 +47,13 @@ test.describe("the browser's back button", () => {
     await signIn(page, 'ke@quenvora.test', DEMO_PASSWORD);
     await expectMainScreen(page);
     await page.getByRole('tab', { name: 'Wallet' }).click();
-    const wallet = topScreen(page).getByRole('region', { name: 'Wallet' });
+    const wallet = topScreen(page).getByRole('tabpanel', { name: 'Wallet' });
     await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
     await expect(topScreen(page).getByText('Withdraw Money')).toBeVisible();
 
     await page.goBack();
     await expect(
-      topScreen(page).getByRole('region', { name: 'Wallet' }).getByText('My Wallet'),
+      topScreen(page).getByRole('tabpanel', { name: 'Wallet' }).getByText('My Wallet'),
     ).toBeVisible();
     await expect(page.getByText('Withdraw Money')).toBeHidden();
     await expect(page.getByRole('tab', { name: 'Wallet' })).toBeVisible();
