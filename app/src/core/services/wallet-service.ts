@@ -22,6 +22,7 @@ import { settings } from '../settings';
 import * as admin from './admin-operations';
 import type { SignedInState } from './auth-service';
 import { callableMessage, callBackend, isFunctionsError, isSuccess } from './backend';
+import { isNoConnection, NO_CONNECTION_MESSAGE } from './no-connection';
 import { createTransactionHistory, type TransactionHistory } from './transaction-history';
 import type { RulesService } from './rules-service';
 import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
@@ -67,9 +68,11 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
-/** A failed credit's text: what the backend said, or the error's own message. */
-const creditErrorText = (error: unknown) =>
-  isFunctionsError(error) ? callableMessage(error) : errorText(error);
+/** A failed credit's text: no connection, what the backend said, or the error's own message. */
+function creditErrorText(error: unknown): string {
+  if (isNoConnection(error)) return NO_CONNECTION_MESSAGE;
+  return isFunctionsError(error) ? callableMessage(error) : errorText(error);
+}
 
 export class WalletService extends Observable {
   private record: UserModel | null = null;

@@ -1,16 +1,27 @@
 // Screens whose code loads when first shown, so the splash screen paints from a small bundle.
 // `preload()` fetches a screen's code ahead of showing it (the splash does so during its wait).
-import { lazy, type ComponentType } from 'react';
+// A load that failed (no connection) is forgotten: the next render, after the boundary's
+// "Try again", or the next `preload()` fetches it again.
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { loadOnce } from '../../core/load-once';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const preload = loadOnce(load);
-  return Object.assign(
-    lazy(async () => ({ default: await preload() })),
-    { preload },
-  );
+  // React keeps a lazy component's failure for good, so a failed one is replaced by a fresh one.
+  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (error) {
+        current = fresh();
+        throw error;
+      }
+    });
+  let current = fresh();
+  const Screen = (props: P) => createElement(current, props);
+  return Object.assign(Screen, { preload });
 }
 
 // The home page's code is fetched alongside, as the main screen shows it first.

@@ -79,7 +79,7 @@ describe('TasksScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
 
-    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
     expect((wallet as CreditingWallet).credits).toEqual([0.05]);
     expect((wallet as CreditingWallet).nonces).toEqual(['nonce-of-the-ad']);
@@ -108,7 +108,7 @@ describe('TasksScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
 
-    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
     await expect.element(snackBar()).toHaveTextContent(text);
     expect(snackBar().element().className).toContain(tone);
@@ -123,7 +123,7 @@ describe('TasksScreen', () => {
     await userEvent.click(tab('Offers'));
     await expect.element(page.getByText('Complete offers and earn money')).toBeVisible();
 
-    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
     expect((wallet as CreditingWallet).credits).toEqual([0.05]);
     expect(snackBar().elements()).toHaveLength(0);
