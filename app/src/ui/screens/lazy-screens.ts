@@ -1,24 +1,30 @@
 // Screens whose code loads when first shown, so the splash screen paints from a small bundle.
 // `preload()` fetches a screen's code ahead of showing it (the splash does so during its wait).
-// A load that failed (no connection) is forgotten: the next render, after the boundary's
-// "Try again", or the next `preload()` fetches it again.
+// A load that failed (no connection) is forgotten: the next `preload()` fetches it again, and so
+// does a screen shown after the boundary's "Try again".
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { loadOnce } from '../../core/load-once';
+import { CodeLoadFailure } from '../widgets/screen-boundary';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const preload = loadOnce(load);
-  // React keeps a lazy component's failure for good, so a failed one is replaced by a fresh one.
-  const fresh = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => {
+  // React keeps a lazy component's failure for good, so "Try again" replaces the failed one with a
+  // fresh one. Not sooner: React renders a failed screen again at once, which would fetch again
+  // and again while offline.
+  const fresh = (): LazyExoticComponent<ComponentType<P>> => {
+    const made = lazy(async () => {
       try {
         return { default: await preload() };
       } catch (error) {
-        current = fresh();
-        throw error;
+        throw new CodeLoadFailure(error, () => {
+          if (current === made) current = fresh();
+        });
       }
     });
+    return made;
+  };
   let current = fresh();
   const Screen = (props: P) => createElement(current, props);
   return Object.assign(Screen, { preload });

@@ -6,6 +6,17 @@ interface State {
   error: Error | null;
 }
 
+/** A screen's code that could not be loaded; `reload` has the next render fetch it afresh. */
+export class CodeLoadFailure extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly reload: () => void,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'CodeLoadFailure';
+  }
+}
+
 /**
  * Draws a plain error panel in place of a screen that failed to render, so the rest of the app
  * stays usable; a screen whose code could not be downloaded gets a message and "Try again", which
@@ -23,10 +34,14 @@ export class ScreenBoundary extends Component<{ children: ReactNode; onReady?: (
     const { error } = this.state;
     const ready = <Drawn onDrawn={this.props.onReady} />;
     if (error && isNoConnection(error)) {
+      const retry = () => {
+        if (error instanceof CodeLoadFailure) error.reload();
+        this.setState({ error: null });
+      };
       return (
         <>
           {ready}
-          <LoadFailure onRetry={() => this.setState({ error: null })} />
+          <LoadFailure onRetry={retry} />
         </>
       );
     }
