@@ -1,5 +1,6 @@
 // Connectivity port: the browser's `navigator.onLine` and its `online`/`offline` events, which the
-// Android WebView fires too, so no plugin is needed.
+// Android WebView fires too, so no plugin is needed. Outside a page (the unit tests' Node) there is
+// nothing to watch, and the phone is taken to be online.
 export interface ConnectivityPort {
   isOnline(): boolean;
   /** Calls `listener` on every change; returns the unsubscribe. */
@@ -13,20 +14,17 @@ export interface ConnectivitySource {
   removeEventListener(type: 'online' | 'offline', listener: () => void): void;
 }
 
-/** Outside a page (the unit tests' Node) there is nothing to watch, and calls are tried. */
-const pageWindow = (): ConnectivitySource | undefined => (typeof window === 'undefined' ? undefined : window);
-
-export function createConnectivityPort(source = pageWindow()): ConnectivityPort {
+export function createConnectivityPort(
+  source: ConnectivitySource | undefined = typeof window === 'undefined' ? undefined : window,
+): ConnectivityPort {
   return {
     // Only a definite "offline" counts: a browser that cannot tell is taken to be online.
     isOnline: () => source?.navigator.onLine !== false,
     subscribe: (listener) => {
-      if (!source) return () => undefined;
-      source.addEventListener('online', listener);
-      source.addEventListener('offline', listener);
+      const events = ['online', 'offline'] as const;
+      for (const type of events) source?.addEventListener(type, listener);
       return () => {
-        source.removeEventListener('online', listener);
-        source.removeEventListener('offline', listener);
+        for (const type of events) source?.removeEventListener(type, listener);
       };
     },
   };

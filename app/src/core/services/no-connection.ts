@@ -9,9 +9,11 @@ export const NO_CONNECTION_MESSAGE = 'No connection. Check your internet connect
 export class NoConnectionError extends Error {
   constructor() {
     super(NO_CONNECTION_MESSAGE);
-    this.name = 'NoConnectionError';
   }
 }
+
+/** Codes of the Firebase clients that mean the backend could not be reached. */
+const UNREACHABLE_CODES = ['auth/network-request-failed', 'functions/unavailable', 'unavailable'];
 
 /**
  * What browsers say when a fetch or the code of a dynamic import could not be downloaded
@@ -23,18 +25,12 @@ const UNREACHABLE_TEXTS =
 export function isNoConnection(error: unknown): boolean {
   if (error instanceof NoConnectionError) return true;
   if (error instanceof FirebaseError) {
-    switch (error.code) {
-      case 'auth/network-request-failed':
-      case 'functions/unavailable':
-      case 'unavailable':
-        return true;
-      // The callable client's own text when no answer arrived at all; an answer of the backend
-      // that reports an internal error carries the backend's message instead.
-      case 'functions/internal':
-        return error.message === 'internal';
-      default:
-        return false;
-    }
+    // "internal" is the callable client's own text when no answer arrived at all; an answer of the
+    // backend that reports an internal error carries the backend's message instead.
+    return (
+      UNREACHABLE_CODES.includes(error.code) ||
+      (error.code === 'functions/internal' && error.message === 'internal')
+    );
   }
   return error instanceof Error && UNREACHABLE_TEXTS.test(error.message);
 }
