@@ -8,7 +8,7 @@ import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
-import { ledgerOwner, writeLedger } from './ledger-writes';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from './ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { commissionOn, moveCommission } from './referral-commission';
 import { settings } from './settings';
@@ -28,7 +28,8 @@ export const creditUserReward = callable(
     const firestore = db();
     // What the attempt that commits did; logged once the transaction has.
     let event: MoneyEvent | undefined;
-    const credited = await firestore.runTransaction(
+    const credited = await runLedgerTransaction(
+      firestore,
       async (tx) => {
         event = undefined;
         const { ref, user } = await readCaller(tx, uid);
@@ -36,7 +37,7 @@ export const creditUserReward = callable(
         const decision = decideAd(user, new Date(), rules);
         if (!decision.ok) throw new HttpsError('resource-exhausted', decision.reason);
 
-        const owner = await ledgerOwner(tx, ref, user);
+        const owner = ledgerOwner(ref, user);
         const multiplier = taskMultiplier(user.taskCount, rules);
         const credit = roundPoints(rules.adRewardPoints * multiplier);
         const [entry] = writeLedger(tx, owner, {

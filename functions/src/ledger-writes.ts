@@ -1,6 +1,7 @@
 // Every history entry the backend writes goes through here, together with the user's recent list
 // (`users/{uid}.recentTransactions`) in the same transaction, so the list the app shows never
-// differs from the ledger of record: a new entry, and every new status of one, reaches both.
+// differs from the ledger of record: a new entry, and every new status of one, reaches both. A
+// document without a list gets one after the transaction (`runLedgerTransaction`).
 import {
   COLLECTIONS,
   mergeRecent,
@@ -15,9 +16,11 @@ import {
   FieldValue,
   Timestamp,
   type DocumentReference,
+  type Firestore,
   type Transaction,
   type UpdateData,
 } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import { db } from './firebase';
 import type { UserRecord } from './user-record';
 
@@ -27,7 +30,8 @@ type Entry = ReturnType<typeof ledgerEntry>;
 /** A user document as read in the transaction that writes to its history, with its recent list. */
 export interface LedgerOwner {
   ref: DocumentReference;
-  recent: readonly StoredRecentEntry[];
+  /** Null when the document has no list: the list is left out until `fillRecentHistory` builds it. */
+  recent: readonly StoredRecentEntry[] | null;
 }
 
 /** One new entry: built with the contract's `ledgerEntry` (or a builder on it); `ref` when its id is known. */
@@ -47,26 +51,17 @@ export interface LedgerWrite {
 
 const ledger = () => db().collection(COLLECTIONS.transactions);
 
-/**
- * The owner of a history as `writeLedger` needs it, from the user's record read in `tx`. A record
- * without a list has its list rebuilt from the ledger's newest entries, read in `tx` as well: call
- * this with the transaction's other reads, before any write.
- */
-export async function ledgerOwner(
-  tx: Transaction,
+/** The owner of a history as `writeLedger` needs it, from the user's record read in the same transaction. */
+export const ledgerOwner = (
   ref: DocumentReference,
   user: Pick<UserRecord, 'recentTransactions'>,
-): Promise<LedgerOwner> {
-  if (user.recentTransactions) return { ref, recent: user.recentTransactions };
-  const newest = await tx.get(
-    ledger().where(T.userId, '==', ref.id).orderBy(T.createdAt, 'desc').limit(RECENT_HISTORY_LIMIT),
-  );
-  const recent = newest.docs.flatMap((doc) => {
-    const createdAt: unknown = doc.get(T.createdAt);
-    return createdAt instanceof Timestamp ? [recentEntry(doc.id, doc.data() as Entry, createdAt)] : [];
-  });
-  return { ref, recent };
-}
+): LedgerOwner => ({
+  ref,
+  recent: user.recentTransactions,
+});
+
+/** Per attempt of a ledger transaction: the owners whose document has no list yet. */
+const unlisted = new WeakMap<Transaction, Set<string>>();
 
 /**
  * Writes the entries and status changes to the ledger and to the owner's recent list, with the
@@ -86,17 +81,64 @@ export function writeLedger(
   });
   const statuses = write.statuses ?? [];
   for (const change of statuses) tx.update(change.ref, { [T.status]: change.status });
-  if (owner) {
-    tx.update(owner.ref, {
-      ...write.fields,
-      [U.recentTransactions]: mergeRecent(
-        owner.recent,
-        created,
-        statuses.map((change) => ({ id: change.ref.id, status: change.status })),
-      ),
-    });
+  if (!owner) return created.map((entry) => ledger().doc(entry.id));
+  if (owner.recent) {
+    const recent = mergeRecent(
+      owner.recent,
+      created,
+      statuses.map((change) => ({ id: change.ref.id, status: change.status })),
+    );
+    tx.update(owner.ref, { ...write.fields, [U.recentTransactions]: recent });
+  } else {
+    if (write.fields && Object.keys(write.fields).length > 0) tx.update(owner.ref, write.fields);
+    unlisted.get(tx)?.add(owner.ref.id);
   }
   return created.map((entry) => ledger().doc(entry.id));
+}
+
+/**
+ * `firestore.runTransaction` for work that writes to histories: once it has committed, the owners
+ * whose document had no list get one (see `fillRecentHistory`). A query inside the transaction
+ * would lock the ledger's range for every writer of it; this keeps the transaction to its documents.
+ */
+export async function runLedgerTransaction<T>(
+  firestore: Firestore,
+  work: (tx: Transaction) => Promise<T>,
+  options?: { maxAttempts?: number },
+): Promise<T> {
+  let owners = new Set<string>();
+  const result = await firestore.runTransaction((tx) => {
+    owners = new Set();
+    unlisted.set(tx, owners);
+    return work(tx);
+  }, options);
+  for (const uid of owners) await fillRecentHistory(firestore.collection(COLLECTIONS.users).doc(uid));
+  return result;
+}
+
+/**
+ * Gives a document without a list the ledger's newest entries, unless the document changed after it
+ * was read: every ledger write of a user also writes their document, so an unchanged document means
+ * the query missed no entry. A lost race leaves the list out for the next write to fill.
+ */
+export async function fillRecentHistory(ref: DocumentReference): Promise<void> {
+  try {
+    const user = await ref.get();
+    if (!user.exists || user.updateTime === undefined || Array.isArray(user.get(U.recentTransactions)))
+      return;
+    const newest = await ledger()
+      .where(T.userId, '==', ref.id)
+      .orderBy(T.createdAt, 'desc')
+      .limit(RECENT_HISTORY_LIMIT)
+      .get();
+    const recent = newest.docs.flatMap((doc) => {
+      const createdAt: unknown = doc.get(T.createdAt);
+      return createdAt instanceof Timestamp ? [recentEntry(doc.id, doc.data() as Entry, createdAt)] : [];
+    });
+    await ref.update({ [U.recentTransactions]: recent }, { lastUpdateTime: user.updateTime });
+  } catch (error) {
+    logger.warn('Recent history not filled', { uid: ref.id, error: String(error) });
+  }
 }
 
 /**

@@ -13,7 +13,7 @@ import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
-import { ledgerOwner, writeLedger } from './ledger-writes';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from './ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { requestRefusal } from './payout-guards';
 import { settings } from './settings';
@@ -36,7 +36,8 @@ export const requestWithdrawal = callable(
 
     // What the attempt that commits did; logged once the transaction has.
     let event: MoneyEvent | undefined;
-    const withdrawalId = await firestore.runTransaction(
+    const withdrawalId = await runLedgerTransaction(
+      firestore,
       async (tx) => {
         event = undefined;
         const { ref, user } = await readCaller(tx, uid);
@@ -45,7 +46,7 @@ export const requestWithdrawal = callable(
         const refusal = requestRefusal(user, data.amount, OFFER_HOLD_HOURS, new Date());
         if (refusal) throw new HttpsError(refusal.code, refusal.message);
 
-        const owner = await ledgerOwner(tx, ref, user);
+        const owner = ledgerOwner(ref, user);
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
         const entry = firestore.collection(COLLECTIONS.transactions).doc();

@@ -54,7 +54,7 @@ async function readOwner(tx: Transaction, withdrawal: WithdrawalRecord) {
   const user = await tx.get(userRef(withdrawal.userId));
   if (!user.exists) return null;
   const record = readUser(user);
-  return { record, owner: await ledgerOwner(tx, user.ref, record) };
+  return { record, owner: ledgerOwner(user.ref, record) };
 }
 
 /** Records the withdrawal paid. Reads before it writes, so it may follow other reads in `tx`. */

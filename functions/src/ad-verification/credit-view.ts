@@ -16,7 +16,7 @@ import {
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
-import { ledgerOwner, writeLedger } from '../ledger-writes';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { commissionOn, moveCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
@@ -40,7 +40,8 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
 
   // What the attempt that commits did; logged once the transaction has.
   let event: MoneyEvent | undefined;
-  const outcome = await firestore.runTransaction(
+  const outcome = await runLedgerTransaction(
+    firestore,
     async (tx): Promise<ViewOutcome> => {
       event = undefined;
       const [existing, nonce, userSnapshot] = await Promise.all([
@@ -86,7 +87,7 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
         tx.update(nonceRef, settledNonceFields({ status: 'refused', reason: decision.reason }, viewRef.id));
         return 'refused';
       }
-      const owner = await ledgerOwner(tx, userSnapshot.ref, user);
+      const owner = ledgerOwner(userSnapshot.ref, user);
 
       const multiplier = taskMultiplier(user.taskCount, rules);
       const credit = roundPoints(rules.adRewardPoints * multiplier);

@@ -15,7 +15,7 @@ import {
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
-import { ledgerOwner, writeLedger } from '../ledger-writes';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { settings } from '../settings';
 import { commissionOn, moveCommission } from '../referral-commission';
@@ -67,7 +67,8 @@ export async function applyConversion(
 
   // What the attempt that commits did; logged once the transaction has.
   let event: MoneyEvent | undefined;
-  const outcome = await firestore.runTransaction(
+  const outcome = await runLedgerTransaction(
+    firestore,
     async (tx): Promise<Outcome> => {
       event = undefined;
       const [existing, userSnapshot] = await Promise.all([tx.get(conversionRef), tx.get(userRef(uid))]);
@@ -95,7 +96,7 @@ export async function applyConversion(
         const commission = commissionOn(points, rules);
         // The referred account's progress towards its referrer's bonus, read before any write.
         const referral = await readReferral(tx, uid, user.referredBy);
-        const owner = await ledgerOwner(tx, userSnapshot.ref, user);
+        const owner = ledgerOwner(userSnapshot.ref, user);
         const [entry] = writeLedger(tx, owner, {
           entries: [
             {
@@ -165,7 +166,7 @@ export async function applyConversion(
 
       // The balance may go below zero; later earnings pay it back.
       const points = Number(stored[C.points]) || 0;
-      const owner = await ledgerOwner(tx, userSnapshot.ref, user);
+      const owner = ledgerOwner(userSnapshot.ref, user);
       const [entry] = writeLedger(tx, owner, {
         entries: [
           {
