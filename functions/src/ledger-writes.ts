@@ -24,7 +24,7 @@ import * as logger from 'firebase-functions/logger';
 import { db } from './firebase';
 import type { UserRecord } from './user-record';
 
-export type StoredRecentEntry = RecentEntry<Timestamp>;
+type StoredRecentEntry = RecentEntry<Timestamp>;
 type Entry = ReturnType<typeof ledgerEntry>;
 
 /** A user document as read in the transaction that writes to its history, with its recent list. */
@@ -35,7 +35,7 @@ export interface LedgerOwner {
 }
 
 /** One new entry: built with the contract's `ledgerEntry` (or a builder on it); `ref` when its id is known. */
-export interface NewEntry {
+interface NewEntry {
   ref?: DocumentReference;
   entry: Entry;
 }
@@ -121,7 +121,7 @@ export async function runLedgerTransaction<T>(
  * was read: every ledger write of a user also writes their document, so an unchanged document means
  * the query missed no entry. A lost race leaves the list out for the next write to fill.
  */
-export async function fillRecentHistory(ref: DocumentReference): Promise<void> {
+async function fillRecentHistory(ref: DocumentReference): Promise<void> {
   try {
     const user = await ref.get();
     if (!user.exists || user.updateTime === undefined || Array.isArray(user.get(U.recentTransactions)))

@@ -32,7 +32,7 @@ interface Step {
 }
 
 /** The backend's reads so far, by function: read-meter.mjs's lines. */
-export type BackendReads = () => Record<string, number>;
+type BackendReads = () => Record<string, number>;
 
 /** How long the app is away before the last reopen: longer than the service keeps a resume token. */
 const AWAY_MINUTES = 30;

@@ -57,6 +57,19 @@ async function reseed() {
   await seed();
 }
 
+/** Resolves once the functions have read nothing for two seconds (at most 60 s). */
+async function backendQuiet(): Promise<void> {
+  const total = () => Object.values(backendReads()).reduce((sum, n) => sum + n, 0);
+  let last = total();
+  let quietSince = Date.now();
+  for (const start = Date.now(); Date.now() - start < 60_000;) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = total();
+    if (now !== last) [last, quietSince] = [now, Date.now()];
+    else if (Date.now() - quietSince >= 2000) return;
+  }
+}
+
 const servers: PreviewServer[] = [];
 let geo: Server | null = null;
 let browser: Browser | null = null;
@@ -90,6 +103,8 @@ try {
     for (const { variant, url } of targets) {
       log(`Firestore reads, scripted session: ${variant}`);
       await reseed();
+      // The seed's new accounts start the referral-code trigger: its reads are not the session's.
+      await backendQuiet();
       results.reads[variant] = await readsSession({
         browser,
         url,
