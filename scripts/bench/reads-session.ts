@@ -144,20 +144,28 @@ type PersistedOrigin = Awaited<ReturnType<BrowserContext['storageState']>>['orig
  * The tab's ownership lease is dropped too (it would have run out), and the times the app keeps in
  * local storage are moved back by the gap, so a cache with a time limit ages as it would.
  */
-async function afterTheGap(context: BrowserContext, browser: Browser, url: string): Promise<BrowserContext> {
+async function afterTheGap(
+  context: BrowserContext,
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; cachedDocuments: number; expiredTargets: number }> {
   const state = await context.storageState({ indexedDB: true });
   const gapMs = AWAY_MINUTES * 60_000;
+  let cachedDocuments = 0;
+  let expiredTargets = 0;
   for (const origin of state.origins as PersistedOrigin[]) {
     for (const database of origin.indexedDB ?? []) {
       if (!database.name.startsWith('firestore/')) continue;
       for (const store of database.stores) {
         if (store.name === 'owner') store.records = [];
+        if (store.name === 'remoteDocumentsV14') cachedDocuments += store.records.length;
         if (store.name !== 'targets') continue;
         for (const record of store.records) {
           const target = record.value as { resumeToken?: unknown; readTime?: unknown } | undefined;
           if (!target) continue;
           target.resumeToken = '';
           target.readTime = { seconds: 0, nanoseconds: 0 };
+          expiredTargets += 1;
         }
       }
     }
@@ -172,7 +180,7 @@ async function afterTheGap(context: BrowserContext, browser: Browser, url: strin
       return { name, value };
     });
   }
-  return phoneContext(browser, url, state);
+  return { context: await phoneContext(browser, url, state), cachedDocuments, expiredTargets };
 }
 
 export async function readsSession({
@@ -262,13 +270,14 @@ export async function readsSession({
       await page.close();
       const later = await afterTheGap(context, browser, url);
       await context.close();
-      context = later;
+      context = later.context;
       // A new context: nothing it receives was seen by the old one's listeners.
       seen = new Map();
       page = await newPage();
       await page.goto('/');
       await expectMainScreen(page, { timeout: 60_000 });
       await homeShown(page);
+      return `carried over: ${later.cachedDocuments} cached documents, ${later.expiredTargets} listen targets with their resume tokens dropped`;
     });
     shown = await onScreen(page).catch(() => null);
   } finally {
