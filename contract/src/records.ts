@@ -240,3 +240,65 @@ export function adminActionDocument<S>(input: AdminActionInput, serverTime: S) {
     at: serverTime,
   } as const;
 }
+
+export const REFERRAL_COMMISSION_FIELDS = Object.freeze({
+  referrerId: 'referrerId',
+  referredUserId: 'referredUserId',
+  /** Points, always positive; `reversal` says which way they move. */
+  amount: 'amount',
+  reversal: 'reversal',
+  /** The id of the commission a reversal takes back; null for a credit's own commission. */
+  reverses: 'reverses',
+  /** What the referrer's history entry records beside the referred user, `kind` first. */
+  metadata: 'metadata',
+  status: 'status',
+  createdAt: 'createdAt',
+  // Written by the fold that settles it.
+  settledAt: 'settledAt',
+  /** The referrer's history entry of an applied commission. */
+  transactionId: 'transactionId',
+} as const);
+
+/**
+ * Stored `status` values of a commission: waiting for the fold, applied to the referrer's balance
+ * with its history entry, or skipped (a suspended or missing referrer earns nothing, and a reversal
+ * of a commission that was skipped has nothing to take back).
+ */
+export type ReferralCommissionStatus = 'pending' | 'applied' | 'skipped';
+
+export interface ReferralCommissionInput {
+  referrerId: string;
+  referredUserId: string;
+  amount: number;
+  reversal: boolean;
+  reverses: string | null;
+  metadata: { kind: string } & Readonly<Record<string, unknown>>;
+}
+
+/** A new `referralCommissions` document, written in the referred user's credit or reversal. */
+export function referralCommissionDocument<S>(input: ReferralCommissionInput, serverTime: S) {
+  const F = REFERRAL_COMMISSION_FIELDS;
+  return {
+    [F.referrerId]: input.referrerId,
+    [F.referredUserId]: input.referredUserId,
+    [F.amount]: input.amount,
+    [F.reversal]: input.reversal,
+    [F.reverses]: input.reverses,
+    [F.metadata]: { ...input.metadata },
+    [F.status]: 'pending' satisfies ReferralCommissionStatus,
+    [F.createdAt]: serverTime,
+  } as const;
+}
+
+/** What the fold writes to a commission it settles. */
+export function settledCommissionFields<S>(
+  outcome: { status: 'applied'; transactionId: string } | { status: 'skipped' },
+  serverTime: S,
+) {
+  const F = REFERRAL_COMMISSION_FIELDS;
+  return {
+    [F.status]: outcome.status,
+    [F.settledAt]: serverTime,
+    [F.transactionId]: outcome.status === 'applied' ? outcome.transactionId : null,
+  } as const;
+}

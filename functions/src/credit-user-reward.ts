@@ -16,7 +16,7 @@ import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
-import { commissionOn, moveCommission } from './referral-commission';
+import { commissionOn, recordCommission } from './referral-commission';
 import { settings } from './settings';
 import { roundPoints } from './user-record';
 
@@ -61,7 +61,7 @@ export const creditUserReward = callable(
           ),
         );
         const commission = commissionOn(credit, rules);
-        const referrerId = await moveCommission(tx, {
+        const referrerId = recordCommission(tx, {
           referrerId: user.referredBy,
           referredUserId: uid,
           amount: commission,

@@ -18,7 +18,7 @@ import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore'
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
-import { commissionOn, moveCommission } from '../referral-commission';
+import { commissionOn, recordCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundPoints } from '../user-record';
 import type { VerifiedView } from './callback';
@@ -113,7 +113,7 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
           FieldValue.serverTimestamp(),
         ),
       );
-      const paid = await moveCommission(tx, {
+      const paid = recordCommission(tx, {
         referrerId: user.referredBy,
         referredUserId: view.userId,
         amount: commission,

@@ -18,7 +18,7 @@ import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { settings } from '../settings';
-import { commissionOn, moveCommission } from '../referral-commission';
+import { commissionOn, offerCommissionId, recordCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
@@ -107,10 +107,11 @@ export async function applyConversion(
           entry,
           ledgerEntry({ userId: uid, amount: points, ...LEDGER_KINDS.offerCredit, metadata }, now()),
         );
-        const paid = await moveCommission(tx, {
+        const paid = recordCommission(tx, {
           referrerId: user.referredBy,
           referredUserId: uid,
           amount: commission,
+          commissionId: offerCommissionId(docId),
           metadata: { kind: 'offerCommission', ...commissionMetadata },
         });
         event = {
@@ -183,10 +184,12 @@ export async function applyConversion(
       );
       const referrerId = stored[C.referrerId];
       const commission = Number(stored[C.commission]) || 0;
-      const takenFrom = await moveCommission(tx, {
+      // Taken back only if the fold paid it; a suspended referrer was paid nothing to take back.
+      const takenFrom = recordCommission(tx, {
         referrerId: typeof referrerId === 'string' ? referrerId : null,
         referredUserId: uid,
         amount: commission,
+        commissionId: offerCommissionId(docId),
         reversal: true,
         metadata: { kind: 'offerCommissionReversal', ...commissionMetadata },
       });

@@ -20,6 +20,7 @@ import {
   userData,
   userWith,
   type Client,
+  foldNow,
 } from './harness';
 
 beforeAll(clearEmulators);
@@ -167,6 +168,7 @@ describe('creditUserReward with verification required', () => {
     }
     expect(await userData(user.uid)).toMatchObject({ points: 0.1, taskCount: 1 });
     expect(await entriesOf(user.uid)).toHaveLength(1);
+    await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 0.01 });
     expect(await entriesOf(referrer.uid)).toEqual([
       expect.objectContaining({

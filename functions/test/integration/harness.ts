@@ -16,6 +16,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'fi
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
 import { expect } from 'vitest';
 import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../../../test/emulator-env';
+import { FOLD_BATCH, foldCommissions } from '../../src/referral-commission';
 
 export interface Client {
   uid: string;
@@ -129,6 +130,16 @@ export async function entriesOf(uid: string): Promise<DocumentData[]> {
   return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
+/** The commission records naming `referrerId`, oldest first. */
+export async function commissionsOf(referrerId: string): Promise<DocumentData[]> {
+  const snapshot = await adminDb()
+    .collection('referralCommissions')
+    .where('referrerId', '==', referrerId)
+    .orderBy('createdAt')
+    .get();
+  return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+}
+
 export async function countDocs(collection: string): Promise<number> {
   return (await adminDb().collection(collection).count().get()).data().count;
 }
@@ -149,4 +160,12 @@ export async function closeClients(): Promise<void> {
   await Promise.all(clientApps.splice(0).map((app) => deleteApp(app)));
   if (admin) await deleteAdminApp(admin);
   admin = undefined;
+}
+
+/**
+ * Folds the referrer's pending commissions now, as the trigger on each new commission does shortly
+ * after the credit: whatever was recorded before the call is settled when it returns.
+ */
+export async function foldNow(referrerId: string): Promise<void> {
+  while ((await foldCommissions(referrerId)) === FOLD_BATCH);
 }

@@ -16,6 +16,7 @@ import {
   userData,
   userWith,
   type Client,
+  foldNow,
 } from './harness';
 
 const base = () => `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
@@ -168,6 +169,7 @@ describe.each(providers)('%s callback', (provider) => {
         metadata: expect.objectContaining({ provider, offerId, offerName: 'Spin & Win', payout: 0.5 }),
       }),
     ]);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 22, totalPointsEarned: 22 });
     expect(await entriesOf(referrer)).toEqual([
       expect.objectContaining({ amount: 12, type: 'referral', source: 'referralBonus', status: 'completed' }),
@@ -211,6 +213,7 @@ describe.each(providers)('%s callback', (provider) => {
       ]),
     );
     expect(entries).toHaveLength(2);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 0, totalPointsEarned: 0 });
     expect(await entriesOf(referrer)).toHaveLength(2);
   });
@@ -370,6 +373,7 @@ describe('offer credits and the money rules', () => {
     expect(await userData(uid)).toMatchObject({ points: 0, totalEarned: 0 });
     expect(await entriesOf(uid)).toEqual([]);
     expect(await conversionsOf(uid)).toEqual([expect.objectContaining({ status: 'blocked', points: 0 })]);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 10, totalPointsEarned: 10 });
     expect(await entriesOf(referrer)).toEqual([]);
   });
@@ -381,6 +385,7 @@ describe('offer credits and the money rules', () => {
     await get(address.adgate({ user: uid, conversion: `c-${uid}` }));
 
     expect((await userData(uid)).points).toBe(120);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 10, totalPointsEarned: 10 });
     expect(await entriesOf(referrer)).toEqual([]);
   });
