@@ -140,8 +140,16 @@ describe('getAllPendingWithdrawals', () => {
       processing: Record<string, unknown>[];
       nextPage: string | null;
     };
-    const user = { country: 'ZA', balance: 1234.5, suspended: true, currency: 'ZAR', moneyAmount: 1850 };
+    const user = {
+      country: 'ZA',
+      userPoints: 1234.5,
+      userSuspended: true,
+      currency: 'ZAR',
+      moneyAmount: 1850,
+    };
     expect(result.withdrawals).toEqual([expect.objectContaining({ id: pending.id, ...user })]);
+    // One reading of the account per card, not two copies of it.
+    for (const key of ['balance', 'suspended']) expect(result.withdrawals[0]).not.toHaveProperty(key);
     expect(result.processing).toEqual([
       expect.objectContaining({ id: processing.id, ...user, payoutError: 'The provider answered 502' }),
     ]);
@@ -150,35 +158,33 @@ describe('getAllPendingWithdrawals', () => {
     await Promise.all([pending, processing].map((w) => w.withdrawal.delete()));
   });
 
-  it('pages past the first 500, oldest first, without repeating one', { timeout: 60_000 }, async () => {
+  it('pages the queue 50 at a time, oldest first, without repeating one', { timeout: 60_000 }, async () => {
     const db = adminDb();
     const ids: string[] = [];
-    for (let start = 0; start < 503; start += 250) {
-      const batch = db.batch();
-      for (let i = start; i < Math.min(start + 250, 503); i += 1) {
-        const ref = db.collection('withdrawals').doc();
-        ids.push(ref.id);
-        batch.set(ref, {
-          userId: member.uid,
-          amount: 10000,
-          method: 'bank',
-          status: 'pending',
-          createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 1000),
-        });
-      }
-      await batch.commit();
+    const batch = db.batch();
+    for (let i = 0; i < 103; i += 1) {
+      const ref = db.collection('withdrawals').doc();
+      ids.push(ref.id);
+      batch.set(ref, {
+        userId: member.uid,
+        amount: 10000,
+        method: 'bank',
+        status: 'pending',
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 1000),
+      });
     }
-    type Page = { withdrawals: { id: string }[]; nextPage: string | null };
-    const first = (await admin.call('getAllPendingWithdrawals')) as Page;
-    expect(first.withdrawals).toHaveLength(500);
-    expect(first.nextPage).toBe(ids[499]);
-    const second = (await admin.call('getAllPendingWithdrawals', { startAfter: first.nextPage })) as Page;
-    expect(second).toEqual({
-      withdrawals: ids.slice(500).map((id) => expect.objectContaining({ id })),
-      processing: [],
-      nextPage: null,
-    });
-    expect([...first.withdrawals, ...second.withdrawals].map((w) => w.id)).toEqual(ids);
+    await batch.commit();
+    type Page = { withdrawals: { id: string }[]; processing: unknown[]; nextPage: string | null };
+    const pages: Page[] = [(await admin.call('getAllPendingWithdrawals')) as Page];
+    while (pages.at(-1)!.nextPage !== null && pages.length < 5) {
+      pages.push(
+        (await admin.call('getAllPendingWithdrawals', { startAfter: pages.at(-1)!.nextPage })) as Page,
+      );
+    }
+    expect(pages.map((page) => page.withdrawals.length)).toEqual([50, 50, 3]);
+    expect(pages.map((page) => page.nextPage)).toEqual([ids[49], ids[99], null]);
+    expect(pages.flatMap((page) => page.withdrawals.map((w) => w.id))).toEqual(ids);
+    expect(pages.slice(1).map((page) => page.processing)).toEqual([[], []]);
 
     for (let start = 0; start < ids.length; start += 250) {
       const batch = db.batch();

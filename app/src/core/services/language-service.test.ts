@@ -15,14 +15,14 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 36 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 38 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(36);
+    expect(englishKeys).toHaveLength(38);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
     expect(englishKeys[8]).toBe('On Hold');
     expect(englishKeys[25]).toBe('Your Stats');
     // After the screen labels, the referral card's two texts, what the payouts tell the user, and the
-    // accounts that could not be completed or checked.
+    // accounts that could not be completed or checked, then the administrator's paged queue.
     expect(englishKeys.slice(28, 34)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
@@ -31,7 +31,8 @@ describe('LanguageService', () => {
       'Reversed, refunded',
       'Refund',
     ]);
-    expect(englishKeys.at(-1)).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(englishKeys.at(-3)).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(englishKeys.at(-2)).toBe('Load more');
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });

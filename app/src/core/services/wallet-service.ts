@@ -13,7 +13,7 @@ import {
 } from '@quenvora/contract';
 import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
-import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
+import type { ReceivedStats } from '../models/callable-answers';
 import type { TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
@@ -205,8 +205,9 @@ export class WalletService extends Observable {
     return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.record });
   }
 
-  getAllPendingWithdrawals(): Promise<readonly ReceivedWithdrawal[]> {
-    return admin.getAllPendingWithdrawals(this.adminCaller());
+  /** The first page of the administrator's queue when `startAfter` is null, else the one after it. */
+  getPendingWithdrawals(startAfter: string | null = null): Promise<admin.PendingPage | null> {
+    return admin.getPendingWithdrawals(this.adminCaller(), startAfter);
   }
 
   getAdminStats(): Promise<ReceivedStats | null> {
