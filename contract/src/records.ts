@@ -302,3 +302,52 @@ export function settledCommissionFields<S>(
     [F.transactionId]: outcome.status === 'applied' ? outcome.transactionId : null,
   } as const;
 }
+
+/**
+ * `dashboardCounters/{hour}_{shard}`: what the writes behind the dashboard's figures added in one
+ * hour, spread over DASHBOARD_COUNTER_SHARDS documents chosen at random so none becomes a hot spot.
+ * Whole cents and millionths of a point, so the sums are exact.
+ */
+export const DASHBOARD_COUNTER_FIELDS = Object.freeze({
+  /** The start of the hour, as a timestamp. */
+  hour: 'hour',
+  /** Verified ad views credited. */
+  adViews: 'adViews',
+  /** What credited offers earn us, in the dashboard's currency; a reversal takes its part back. */
+  offerRevenueCents: 'offerRevenueCents',
+  /** Points of the payouts completed; a payout reversed later takes its part back. */
+  payoutMicroPoints: 'payoutMicroPoints',
+  /** Only on the demo seed's own counter of an hour, which each seeding replaces. */
+  seeded: 'seeded',
+} as const);
+
+export const DASHBOARD_COUNTER_SHARDS = 8;
+export const HOUR_MS = 3_600_000;
+
+/** The start of the hour `ms` falls in. */
+export const hourStartOf = (ms: number) => Math.floor(ms / HOUR_MS) * HOUR_MS;
+
+/** The id of one shard of the counter of the hour that starts at `hourStart`. */
+export const dashboardCounterId = (hourStart: number, shard: number) => `${hourStart}_${shard}`;
+
+export type DashboardTally = Partial<
+  Record<Exclude<keyof typeof DASHBOARD_COUNTER_FIELDS, 'hour' | 'seeded'>, number>
+>;
+
+/**
+ * The fields that add `tally` to an hour's counter, written with merge; `increment` is the writing
+ * SDK's `increment`, `hour` the hour's start in its timestamp type.
+ */
+export function dashboardCounterFields<T, I>(hour: T, tally: DashboardTally, increment: (by: number) => I) {
+  return {
+    [DASHBOARD_COUNTER_FIELDS.hour]: hour,
+    ...Object.fromEntries(Object.entries(tally).map(([field, by]) => [field, increment(by ?? 0)])),
+  } as Record<string, T | I>;
+}
+
+/** The demo seed's counter of an hour: one document beside the shards, holding what its data adds. */
+export const seededCounterId = (hourStart: number) => `${hourStart}_seed`;
+
+export function seededCounterDocument<T>(hour: T, tally: DashboardTally) {
+  return { [DASHBOARD_COUNTER_FIELDS.hour]: hour, ...tally, [DASHBOARD_COUNTER_FIELDS.seeded]: true };
+}

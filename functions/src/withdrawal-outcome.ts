@@ -9,6 +9,7 @@ import {
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
+import { countForDashboard, microPoints } from './dashboard-counters';
 import { db } from './firebase';
 import { userRef } from './guards';
 import type { MoneyEvent } from './money-log';
@@ -62,6 +63,7 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
     [W.completedBy]: payment.adminUid,
   });
   if (entry) tx.update(entry.ref, { [T.status]: status });
+  countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
 }
 
 /**
@@ -100,4 +102,8 @@ export async function failWithdrawal(
     ),
   );
   if (entry) tx.update(entry.ref, { [T.status]: status });
+  // Paid money taken back is no longer a payout of the hour it was paid in.
+  if (withdrawal.status === 'completed' && withdrawal.completedAt) {
+    countForDashboard(tx, withdrawal.completedAt, { payoutMicroPoints: -microPoints(withdrawal.amount) });
+  }
 }

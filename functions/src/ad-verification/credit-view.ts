@@ -15,6 +15,7 @@ import {
   taskMultiplier,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { countForDashboard } from '../dashboard-counters';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
@@ -120,6 +121,7 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
         metadata: { kind: 'adCommission' },
       });
       if (referral) await recordReferralActivity(tx, referral, 'adView', rules);
+      countForDashboard(tx, new Date(), { adViews: 1 });
       record('credited', {
         points: credit,
         referrerId: paid,

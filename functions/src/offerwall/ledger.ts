@@ -14,6 +14,7 @@ import {
   type OfferwallProvider,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { cents, countForDashboard } from '../dashboard-counters';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
@@ -125,9 +126,11 @@ export async function applyConversion(
           ...(paid ? { commission, referrerId: paid } : {}),
         };
         if (referral) await recordReferralActivity(tx, referral, 'offer', rules);
+        const revenue = roundMoney(conversion.payout * payoutRate);
+        countForDashboard(tx, new Date(), { offerRevenueCents: cents(revenue) });
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
-          [C.revenue]: roundMoney(conversion.payout * payoutRate),
+          [C.revenue]: revenue,
           [C.points]: points,
           [C.referrerId]: paid,
           [C.commission]: paid ? commission : 0,
@@ -203,6 +206,11 @@ export async function applyConversion(
         transactionId: entry.id,
         ...(takenFrom ? { commission, referrerId: takenFrom } : {}),
       };
+      // Off the revenue of the hour it was credited in, where the dashboard counted it.
+      const credited = stored[C.createdAt];
+      countForDashboard(tx, credited instanceof Timestamp ? credited.toDate() : new Date(), {
+        offerRevenueCents: -cents(Number(stored[C.revenue]) || 0),
+      });
       tx.update(conversionRef, {
         [C.status]: 'reversed' satisfies OfferConversionStatus,
         [C.revenue]: 0,

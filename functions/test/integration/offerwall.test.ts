@@ -4,7 +4,7 @@ import { OFFERWALL_COLLECTIONS, type OfferwallProvider } from '@quenvora/contrac
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authEmulator, projectId } from '../../../test/emulator-env';
-import { offerRevenueSince } from '../../src/offerwall/revenue';
+import { dashboardTotals } from '../../src/dashboard-counters';
 import { EMULATOR_TEST_KEYS, OFFERWALL_DEFAULTS } from '../../src/offerwall/settings';
 import { releaseText } from '../../src/payout-guards';
 import {
@@ -319,17 +319,17 @@ describe('offer conversions', () => {
   );
 
   it('credit at most the maximum per conversion and feed the dashboard’s revenue', async () => {
-    const since = Timestamp.fromMillis(Date.now() - 24 * 3_600_000);
-    const revenueBefore = await offerRevenueSince(adminDb(), since);
+    const revenue = async () => (await dashboardTotals(adminDb(), Date.now())).offerRevenue;
+    const revenueBefore = await revenue();
     const uid = await seedUser();
     const conversion = `c-${uid}`;
 
     await get(address.adgem({ user: uid, conversion, amount: '999999', payout: '2.5' }));
 
     expect((await userData(uid)).points).toBe(MAX_POINTS);
-    expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore + 2.5 * PAYOUT_RATE, 6);
+    expect(await revenue()).toBeCloseTo(revenueBefore + 2.5 * PAYOUT_RATE, 6);
     await get(address.adgem({ user: uid, conversion, reversal: true }));
-    expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore, 6);
+    expect(await revenue()).toBeCloseTo(revenueBefore, 6);
   });
 });
 
