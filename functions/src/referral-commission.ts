@@ -195,21 +195,27 @@ const SWEEP_REFERRERS = 100;
  * of theirs is pending. Returns how many commissions it settled.
  */
 export async function sweepCommissions(): Promise<number> {
-  const pending = await commissions()
-    .where(F.status, '==', 'pending' satisfies ReferralCommissionStatus)
-    .orderBy(F.createdAt, 'asc')
-    .limit(FOLD_BATCH)
-    .select(F.referrerId)
-    .get();
-  const referrers = [...new Set(pending.docs.map((record) => String(record.get(F.referrerId))))].slice(
-    0,
-    SWEEP_REFERRERS,
-  );
+  const swept = new Set<string>();
   let settled = 0;
-  for (const referrerId of referrers) {
-    for (let folded = FOLD_BATCH; folded === FOLD_BATCH;) {
-      folded = await foldCommissions(referrerId);
-      settled += folded;
+  while (swept.size < SWEEP_REFERRERS) {
+    // The oldest pending records name the next referrers; one with many fills a page by itself.
+    const pending = await commissions()
+      .where(F.status, '==', 'pending' satisfies ReferralCommissionStatus)
+      .orderBy(F.createdAt, 'asc')
+      .limit(FOLD_BATCH)
+      .select(F.referrerId)
+      .get();
+    const next = [...new Set(pending.docs.map((record) => String(record.get(F.referrerId))))].filter(
+      (referrerId) => !swept.has(referrerId),
+    );
+    // Nothing pending, or only new records of referrers already swept: their triggers fold those.
+    if (next.length === 0) break;
+    for (const referrerId of next.slice(0, SWEEP_REFERRERS - swept.size)) {
+      swept.add(referrerId);
+      for (let folded = FOLD_BATCH; folded === FOLD_BATCH;) {
+        folded = await foldCommissions(referrerId);
+        settled += folded;
+      }
     }
   }
   return settled;

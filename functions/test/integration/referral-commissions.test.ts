@@ -6,7 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../../src/firebase';
-import { foldCommissions, recordCommission, type CommissionMove } from '../../src/referral-commission';
+import {
+  foldCommissions,
+  recordCommission,
+  sweepCommissions,
+  type CommissionMove,
+} from '../../src/referral-commission';
 import { deliver, signedCallbackQuery } from './ad-network';
 import {
   adminDb,
@@ -118,6 +123,34 @@ describe('referral commissions', () => {
     expect(entries).toHaveLength(450);
     expect(new Set(records.map((c) => c.transactionId)).size).toBe(450);
   });
+
+  it(
+    'sweeps every referrer with pending commissions, beside the triggers, applying each once',
+    { timeout: 120_000 },
+    async () => {
+      const referrers = await Promise.all([1, 2, 3].map(() => seedUser({ points: 0, totalPointsEarned: 0 })));
+      // More than a batch for one of them, so the sweep folds that referrer more than once.
+      const moves = referrers.flatMap((referrerId, i) =>
+        Array.from({ length: i === 0 ? 230 : 20 }, () => ({
+          referrerId,
+          referredUserId: 'referee',
+          amount: 0.3,
+          metadata: { kind: 'adCommission' },
+        })),
+      );
+      await pooled(moves, 25, record);
+      await sweepCommissions();
+      expect(await sweepCommissions()).toBe(0);
+
+      for (const [i, referrerId] of referrers.entries()) {
+        const count = i === 0 ? 230 : 20;
+        const expected = (count * micros(0.3)) / 1e6;
+        expect(await userData(referrerId)).toMatchObject({ points: expected, totalPointsEarned: expected });
+        expect(await entriesOf(referrerId)).toHaveLength(count);
+        expect((await commissionsOf(referrerId)).every((c) => c.status === 'applied')).toBe(true);
+      }
+    },
+  );
 
   // Each: a commission of 12 on a referrer holding 10, then its reversal.
   it.each<{
