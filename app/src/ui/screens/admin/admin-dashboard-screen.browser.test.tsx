@@ -464,4 +464,22 @@ describe('AdminDashboardScreen', () => {
     expect(headings().slice(-2)).toEqual(['Pending Withdrawals', 'Processing Withdrawals']);
     expect(wallet.fetches).toHaveLength(1);
   });
+
+  it('drops a page asked for before a refresh replaced the list', async () => {
+    const { screen, wallet } = await renderDashboard();
+    wallet.answer(STATS, [BANK], 'w-bank');
+    const more = () => dashboard().querySelector<HTMLElement>('.admin-load-more');
+    await expect.poll(() => more()?.textContent).toBe('Load more');
+    more()!.click();
+    await expect.poll(() => wallet.nextPages.length).toBe(1);
+
+    await screen.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => wallet.fetches.length).toBe(2);
+    wallet.answer(STATS, [BANK], 'w-bank');
+    await expect.poll(() => more()?.textContent).toBe('Load more');
+    wallet.nextPages[0].page.resolve({ withdrawals: [MOMO], nextPage: null });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(card('w-momo')).toBeNull();
+    expect(more()?.textContent).toBe('Load more');
+  });
 });

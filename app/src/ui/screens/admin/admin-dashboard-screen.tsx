@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
 import { useBackSwallowed } from '../../back-action';
@@ -39,6 +39,8 @@ export function AdminDashboardScreen() {
   // The queue comes a page at a time: where the next starts, and whether it is on its way.
   const [nextPage, setNextPage] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  // Counts the lists shown: a page asked for before a refresh replaced the list is dropped.
+  const shownList = useRef(0);
   const { busy: working, submit } = useSubmit();
 
   // Payouts under way or unresolved have a section of their own, below the queue.
@@ -58,6 +60,7 @@ export function AdminDashboardScreen() {
       if (!isMounted()) return;
       setStats(figures);
       setPendingWithdrawals(page?.withdrawals ?? []);
+      shownList.current += 1;
       setNextPage(page?.nextPage ?? null);
       setLoadingMore(false);
       setLoading(false);
@@ -68,9 +71,10 @@ export function AdminDashboardScreen() {
   /** Appends the next page of the queue; a page that fails to arrive can be asked for again. */
   const loadMore = async () => {
     if (nextPage === null || loadingMore) return;
+    const list = shownList.current;
     setLoadingMore(true);
     const page = await wallet.getPendingWithdrawals(nextPage);
-    if (!isMounted()) return;
+    if (!isMounted() || shownList.current !== list) return;
     setLoadingMore(false);
     if (page === null) {
       snackBar.show(t('The next withdrawals could not be loaded. Try again.'), 'error');
