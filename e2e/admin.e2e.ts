@@ -224,6 +224,8 @@ test.describe('the payout queue', () => {
           currency: 'ZAR',
           moneyAmount: 1850,
           status: 'pending',
+          // Older than any other withdrawal of these journeys, so they fill the first page.
+          createdAt: Timestamp.fromMillis(Date.now() - 2 * 365 * 86_400_000 + i * 1000),
           details: {
             ...details,
             bankCode: 'fnb',

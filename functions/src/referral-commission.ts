@@ -7,6 +7,8 @@
 // record is settled only in the transaction that applies it, so it is applied exactly once however
 // often folds run, retry or race. Folds run on each new record (a fold that finds nothing pending
 // does nothing) and on a schedule for whatever a failed run left behind.
+// Whether a referrer is suspended is read by the fold, within seconds of the credit: a referrer
+// suspended then earns nothing; a reversal still takes back what was paid.
 import {
   COLLECTIONS,
   LEDGER_KINDS,

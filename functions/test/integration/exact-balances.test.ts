@@ -40,14 +40,16 @@ const entrySum = async (uid: string) => {
 };
 
 describe('exact balances', () => {
-  it('adds 10,000 commissions of 0.005 as exactly 50', { timeout: 240_000 }, async () => {
+  // Each record sets off the fold's trigger, which the emulator delivers at some tens a second, so the
+  // count stays where they drain within this suite; the stored balance must be exact, not near.
+  it('adds 2,000 commissions of 0.005 as exactly 10', { timeout: 240_000 }, async () => {
     const referrer = await userWith({ points: 1234.5, totalPointsEarned: 1234.5 });
-    await commissions(referrer.uid, 0.005, 10_000);
+    await commissions(referrer.uid, 0.005, 2_000);
 
     const stored = await userData(referrer.uid);
-    expect(await entrySum(referrer.uid)).toBe(50);
-    expect(stored).toMatchObject({ points: 1284.5, totalPointsEarned: 1284.5 });
-    expect(await countDocs('transactions')).toBe(10_000);
+    expect(await entrySum(referrer.uid)).toBe(10);
+    expect(stored).toMatchObject({ points: 1244.5, totalPointsEarned: 1244.5 });
+    expect(await countDocs('transactions')).toBe(2_000);
   });
 
   it('lets a balance of 9,999.9 plus 20 commissions of 0.005 withdraw 10,000', async () => {

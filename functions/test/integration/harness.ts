@@ -16,7 +16,6 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'fi
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
 import { expect } from 'vitest';
 import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../../../test/emulator-env';
-import { FOLD_BATCH, foldCommissions } from '../../src/referral-commission';
 
 export interface Client {
   uid: string;
@@ -167,5 +166,8 @@ export async function closeClients(): Promise<void> {
  * after the credit: whatever was recorded before the call is settled when it returns.
  */
 export async function foldNow(referrerId: string): Promise<void> {
+  // Loaded on first use: firebase-functions reads its debug settings as it loads, and a suite that
+  // sets them (the App Check one) must do so before.
+  const { FOLD_BATCH, foldCommissions } = await import('../../src/referral-commission');
   while ((await foldCommissions(referrerId)) === FOLD_BATCH);
 }
