@@ -17,10 +17,10 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  foldNow,
   userData,
   userWith,
   type Client,
-  foldNow,
 } from './harness';
 
 beforeAll(clearEmulators);

@@ -6,16 +6,16 @@ import {
   adminDb,
   clearEmulators,
   closeClients,
+  commissionsOf,
   entriesOf,
   expectRefusal,
+  foldNow,
   minutesAgo,
   signedInClient,
   signedOutClient,
   userData,
   userWith,
   type Client,
-  foldNow,
-  commissionsOf,
 } from './harness';
 
 /** A view the network verified, then the app's call for its credit. */

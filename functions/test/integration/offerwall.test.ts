@@ -12,11 +12,11 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  foldNow,
   signUpDocument,
   userData,
   userWith,
   type Client,
-  foldNow,
 } from './harness';
 
 const base = () => `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
