@@ -214,4 +214,45 @@ test.describe('the payout queue', () => {
     await expect(card).toBeVisible();
     expect((await db().doc(`withdrawals/${processing}`).get()).get('status')).toBe('completed');
   });
+
+  test('a long queue comes a page at a time, and "Load more" adds the next', async ({ page }) => {
+    const queued: string[] = [];
+    for (let i = 0; i < 52; i += 1) {
+      queued.push(
+        await withdrawal('za@quenvora.test', {
+          method: 'bank',
+          currency: 'ZAR',
+          moneyAmount: 1850,
+          status: 'pending',
+          // Older than any other withdrawal of these journeys, so they fill the first page.
+          createdAt: Timestamp.fromMillis(Date.now() - 2 * 365 * 86_400_000 + i * 1000),
+          details: {
+            ...details,
+            bankCode: 'fnb',
+            accountNumber: '62012345678',
+            accountName: 'Thandi Mokoena',
+          },
+        }),
+      );
+    }
+
+    await openProfile(page, 'admin@quenvora.test');
+    await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
+    const dashboard = topScreen(page);
+    const shown = async () => {
+      const labels = await dashboard
+        .locator('.withdrawal-card')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+      return queued.filter((id) => labels.includes(`Withdrawal ${id}`)).length;
+    };
+    // These are the oldest: the first page is 50 of them.
+    const more = dashboard.getByRole('button', { name: 'Load more' });
+    await expect(more).toBeVisible();
+    expect(await shown()).toBe(50);
+
+    await more.click();
+    await expect.poll(shown).toBe(52);
+    // The rest of the queue came with that page, and no page is left to ask for.
+    await expect(more).toHaveCount(0);
+  });
 });

@@ -1,9 +1,13 @@
 // `npm run bench:credit`: a reward credit's warm latency on the emulators (p50/p95 through the
-// client SDK, as the app calls it) and the Firestore reads and writes one credit costs.
+// client SDK, as the app calls it), the Firestore reads and writes one credit costs, and how long
+// the commissions of many referees credited at once take to be folded into their referrer's balance.
 // Run alone, it builds the functions and starts the emulators around itself (PORT_OFFSET applies).
 import {
   AD_REWARD_POINTS,
   COLLECTIONS,
+  REFERRAL_COMMISSION_FIELDS as RC,
+  REFERRAL_COMMISSION_RATE,
+  TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   signUpUserDocument,
   type CallableArgs,
@@ -16,6 +20,10 @@ import { fileURLToPath } from 'node:url';
 import { buildFunctions, emulatorEnv, root, scriptCommand, spawnEmulators } from './lib/emulators';
 
 const USERS = Number(process.env.BENCH_USERS || 40);
+/** Referees of one referrer credited at once for the fold figure. */
+const FOLD_REFEREES = Number(process.env.BENCH_FOLD_REFEREES || 300);
+/** How long the fold may take before the figure gives up. */
+const FOLD_TIMEOUT_MS = 180_000;
 const WARM_UP = 5;
 const ad: CallableArgs['creditUserReward'] = { amount: AD_REWARD_POINTS, source: 'ad', metadata: null };
 
@@ -149,6 +157,44 @@ async function bench(functionsOrigin: string) {
       `${label.padEnd(18)} ${counts.reads} reads, ${counts.writes} writes per credit (target ≤ 2 reads, ≤ 4 writes)`,
     );
   }
+
+  // The fold: every referee of one referrer credited at once (the handler run here, as above); the
+  // trigger on each new commission record, in the emulator, folds them into the referrer's balance.
+  const foldReferrer = `bench-fold-${serial++}`;
+  await db.doc(userPath(foldReferrer)).set(userDoc(foldReferrer));
+  const referees = Array.from({ length: FOLD_REFEREES }, (_, i) => `bench-fold-${serial}-${i}`);
+  const batch = db.batch();
+  // Past the new-user bonus, so each credit is the plain reward and pays the same commission.
+  for (const uid of referees)
+    batch.set(db.doc(userPath(uid)), userDoc(uid, { [U.referredBy]: foldReferrer, [U.taskCount]: 10 }));
+  await batch.commit();
+  const commissions = db.collection(COLLECTIONS.referralCommissions).where(RC.referrerId, '==', foldReferrer);
+  const applied = async () =>
+    (await commissions.where(RC.status, '==', 'applied').count().get()).data().count;
+
+  const started = performance.now();
+  const outcomes = await Promise.allSettled(
+    referees.map((uid) => creditUserReward.run({ auth: { uid, token: {} }, data: ad, rawRequest: {} })),
+  );
+  const creditsMs = performance.now() - started;
+  let landed = await applied();
+  while (landed < FOLD_REFEREES && performance.now() - started < FOLD_TIMEOUT_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    landed = await applied();
+  }
+  const foldedMs = performance.now() - started;
+  const stored = (await db.doc(userPath(foldReferrer)).get()).get(U.points) as number;
+  const entries = (
+    await db.collection(COLLECTIONS.transactions).where(T.userId, '==', foldReferrer).count().get()
+  ).data().count;
+  // Each credit of the plain reward pays the commission rate of it; summed in millionths, as the fold sums.
+  const expected = (FOLD_REFEREES * Math.round(AD_REWARD_POINTS * REFERRAL_COMMISSION_RATE * 1e6)) / 1e6;
+  const credited = outcomes.filter((o) => o.status === 'fulfilled').length;
+  console.log(
+    `fold: ${FOLD_REFEREES} referees at once, ${credited} credited, ${landed} commissions applied, ` +
+      `${entries} history entries, balance ${stored === expected ? 'exact' : `${stored} (expected ${expected})`}, ` +
+      `credits ${creditsMs.toFixed(0)} ms, all folded ${foldedMs.toFixed(0)} ms after the first credit`,
+  );
 
   await Promise.all(apps.map((app) => deleteApp(app)));
   process.exit(0);

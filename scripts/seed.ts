@@ -9,9 +9,13 @@ import {
   WITHDRAWAL_FIELDS as W,
   deviceLockDocument,
   getPaymentConfig,
+  DASHBOARD_COUNTER_FIELDS,
+  hourStartOf,
   ledgerEntry,
   mergeRecent,
   recentEntry,
+  seededCounterDocument,
+  seededCounterId,
   signUpUserDocument,
   type RecentEntry,
   withdrawalDocument,
@@ -59,6 +63,8 @@ export async function seed(): Promise<{ users: number; password: string }> {
 
     const hoursAgo = (hours: number) => Timestamp.fromMillis(now - hours * 3_600_000);
     const adminUid = demoUsers.find((u) => u.isAdmin)?.uid ?? null;
+    // What the completed payouts add to the dashboard's counters, per hour, as completing them would.
+    const payoutsByHour = new Map<number, number>();
 
     for (const user of demoUsers) {
       await auth.deleteUser(user.uid).catch(() => {});
@@ -108,6 +114,8 @@ export async function seed(): Promise<{ users: number; password: string }> {
           return;
         }
         const { hoursAgo: completedHoursAgo, ...references } = w.completed;
+        const hour = hourStartOf(now - completedHoursAgo * 3_600_000);
+        payoutsByHour.set(hour, (payoutsByHour.get(hour) ?? 0) + Math.round(w.amount * 1_000_000));
         batch.set(withdrawal, {
           ...queued,
           [W.status]: 'completed',
@@ -136,6 +144,21 @@ export async function seed(): Promise<{ users: number; password: string }> {
       batch.set(db.doc(`${COLLECTIONS.deviceIds}/${deviceId}`), deviceLockDocument(user.uid));
       await batch.commit();
     }
+
+    // An earlier seeding's counters go, so seeding again does not count its payouts twice.
+    const earlier = await db
+      .collection(COLLECTIONS.dashboardCounters)
+      .where(DASHBOARD_COUNTER_FIELDS.seeded, '==', true)
+      .get();
+    const counters = db.batch();
+    for (const doc of earlier.docs) counters.delete(doc.ref);
+    for (const [hour, payoutMicroPoints] of payoutsByHour) {
+      counters.set(
+        db.doc(`${COLLECTIONS.dashboardCounters}/${seededCounterId(hour)}`),
+        seededCounterDocument(Timestamp.fromMillis(hour), { payoutMicroPoints }),
+      );
+    }
+    await counters.commit();
 
     return { users: demoUsers.length, password };
   } finally {

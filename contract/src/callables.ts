@@ -116,10 +116,8 @@ export interface PendingWithdrawal {
   /** The money to send, in `currency`. */
   moneyAmount?: number;
   currency?: string;
-  /** The user's country, current balance in points and suspension, read when the queue is listed. */
+  /** The user's country, read when the queue is listed. */
   country?: string;
-  balance?: number;
-  suspended?: boolean;
   /** Processing only: what last kept the payout from finishing, and whether a person must handle it. */
   payoutError?: string | null;
   needsManualReview?: boolean;

@@ -17,6 +17,10 @@ export const COLLECTIONS = names([
   'referralCodes',
   /** One entry per administrator's action on a withdrawal; no client reads or writes it. */
   'adminActions',
+  /** One per referrer's commission or its reversal, pending until folded into the referrer's balance. */
+  'referralCommissions',
+  /** Hourly, sharded tallies behind the administrator's dashboard (see `dashboardCounterId`). */
+  'dashboardCounters',
 ]);
 
 /** `config/app_settings`: the newest published version and whether it is mandatory. */

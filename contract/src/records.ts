@@ -240,3 +240,114 @@ export function adminActionDocument<S>(input: AdminActionInput, serverTime: S) {
     at: serverTime,
   } as const;
 }
+
+export const REFERRAL_COMMISSION_FIELDS = Object.freeze({
+  referrerId: 'referrerId',
+  referredUserId: 'referredUserId',
+  /** Points, always positive; `reversal` says which way they move. */
+  amount: 'amount',
+  reversal: 'reversal',
+  /** The id of the commission a reversal takes back; null for a credit's own commission. */
+  reverses: 'reverses',
+  /** What the referrer's history entry records beside the referred user, `kind` first. */
+  metadata: 'metadata',
+  status: 'status',
+  createdAt: 'createdAt',
+  // Written by the fold that settles it.
+  settledAt: 'settledAt',
+  /** The referrer's history entry of an applied commission. */
+  transactionId: 'transactionId',
+} as const);
+
+/**
+ * Stored `status` values of a commission: waiting for the fold, applied to the referrer's balance
+ * with its history entry, or skipped (a suspended or missing referrer earns nothing, and a reversal
+ * of a commission that was skipped has nothing to take back).
+ */
+export type ReferralCommissionStatus = 'pending' | 'applied' | 'skipped';
+
+export interface ReferralCommissionInput {
+  referrerId: string;
+  referredUserId: string;
+  amount: number;
+  reversal: boolean;
+  reverses: string | null;
+  metadata: { kind: string } & Readonly<Record<string, unknown>>;
+}
+
+/** A new `referralCommissions` document, written in the referred user's credit or reversal. */
+export function referralCommissionDocument<S>(input: ReferralCommissionInput, serverTime: S) {
+  const F = REFERRAL_COMMISSION_FIELDS;
+  return {
+    [F.referrerId]: input.referrerId,
+    [F.referredUserId]: input.referredUserId,
+    [F.amount]: input.amount,
+    [F.reversal]: input.reversal,
+    [F.reverses]: input.reverses,
+    [F.metadata]: { ...input.metadata },
+    [F.status]: 'pending' satisfies ReferralCommissionStatus,
+    [F.createdAt]: serverTime,
+  } as const;
+}
+
+/** What the fold writes to a commission it settles. */
+export function settledCommissionFields<S>(
+  outcome: { status: 'applied'; transactionId: string } | { status: 'skipped' },
+  serverTime: S,
+) {
+  const F = REFERRAL_COMMISSION_FIELDS;
+  return {
+    [F.status]: outcome.status,
+    [F.settledAt]: serverTime,
+    [F.transactionId]: outcome.status === 'applied' ? outcome.transactionId : null,
+  } as const;
+}
+
+/**
+ * `dashboardCounters/{hour}_{shard}`: what the writes behind the dashboard's figures added in one
+ * hour, spread over DASHBOARD_COUNTER_SHARDS documents chosen at random so none becomes a hot spot.
+ * Whole cents and millionths of a point, so the sums are exact.
+ */
+export const DASHBOARD_COUNTER_FIELDS = Object.freeze({
+  /** The start of the hour, as a timestamp. */
+  hour: 'hour',
+  /** Verified ad views credited. */
+  adViews: 'adViews',
+  /** What credited offers earn us, in the dashboard's currency; a reversal takes its part back. */
+  offerRevenueCents: 'offerRevenueCents',
+  /** Points of the payouts completed; a payout reversed later takes its part back. */
+  payoutMicroPoints: 'payoutMicroPoints',
+  /** Only on the demo seed's own counter of an hour, which each seeding replaces. */
+  seeded: 'seeded',
+} as const);
+
+export const DASHBOARD_COUNTER_SHARDS = 8;
+export const HOUR_MS = 3_600_000;
+
+/** The start of the hour `ms` falls in. */
+export const hourStartOf = (ms: number) => Math.floor(ms / HOUR_MS) * HOUR_MS;
+
+/** The id of one shard of the counter of the hour that starts at `hourStart`. */
+export const dashboardCounterId = (hourStart: number, shard: number) => `${hourStart}_${shard}`;
+
+export type DashboardTally = Partial<
+  Record<Exclude<keyof typeof DASHBOARD_COUNTER_FIELDS, 'hour' | 'seeded'>, number>
+>;
+
+/**
+ * The fields that add `tally` to an hour's counter, written with merge; `increment` is the writing
+ * SDK's `increment`, `hour` the hour's start in its timestamp type.
+ */
+export function dashboardCounterFields<T, I>(hour: T, tally: DashboardTally, increment: (by: number) => I) {
+  return {
+    [DASHBOARD_COUNTER_FIELDS.hour]: hour,
+    ...Object.fromEntries(Object.entries(tally).map(([field, by]) => [field, increment(by ?? 0)])),
+  } as Record<string, T | I>;
+}
+
+/** The demo seed's counter of an hour: one document beside the shards, holding what its data adds. */
+export const seededCounterId = (hourStart: number) => `${hourStart}_seed`;
+
+export function seededCounterDocument<T>(hour: T, tally: DashboardTally) {
+  return { [DASHBOARD_COUNTER_FIELDS.hour]: hour, ...tally, [DASHBOARD_COUNTER_FIELDS.seeded]: true };
+}

@@ -10,7 +10,7 @@ import { db } from './firebase';
 import { readCaller } from './guards';
 import { ledgerOwner, writeLedger, runLedgerTransaction } from './ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
-import { commissionOn, moveCommission } from './referral-commission';
+import { commissionOn, recordCommission } from './referral-commission';
 import { settings } from './settings';
 import { roundPoints } from './user-record';
 
@@ -59,7 +59,7 @@ export const creditUserReward = callable(
           },
         });
         const commission = commissionOn(credit, rules);
-        const referrerId = await moveCommission(tx, {
+        const referrerId = recordCommission(tx, {
           referrerId: user.referredBy,
           referredUserId: uid,
           amount: commission,

@@ -14,8 +14,13 @@ import { requireAdmin, userRef } from './guards';
 import { readUser, type UserRecord } from './user-record';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
 
-/** Enough for a working session; the oldest come first, and they are the ones to pay. */
-const QUEUE_LIMIT = 500;
+/**
+ * A screenful or two, so a long queue costs one small read per page the administrator asks for; the
+ * oldest come first, and they are the ones to pay.
+ */
+const QUEUE_LIMIT = 50;
+/** Payouts under way are few and not paged: each must stay in sight until it settles. */
+const PROCESSING_LIMIT = 500;
 
 function card(
   w: WithdrawalRecord,
@@ -32,8 +37,6 @@ function card(
     moneyAmount: w.moneyAmount,
     createdAt: w.createdAt?.toISOString() ?? null,
     country: user?.country ?? '',
-    balance: user?.points ?? 0,
-    suspended: user?.isBanned ?? false,
     userSuspended: user?.isBanned ?? false,
     userPoints: user?.points ?? null,
     ...(w.status === 'processing' && { payoutError: w.payoutError, needsManualReview: w.needsManualReview }),
@@ -60,7 +63,10 @@ export const getAllPendingWithdrawals = callable(
       listed(pendingQuery.limit(QUEUE_LIMIT + 1)),
       firstPage
         ? listed(
-            withdrawals.where(W.status, '==', 'processing').orderBy(W.createdAt, 'asc').limit(QUEUE_LIMIT),
+            withdrawals
+              .where(W.status, '==', 'processing')
+              .orderBy(W.createdAt, 'asc')
+              .limit(PROCESSING_LIMIT),
           )
         : Promise.resolve([]),
     ]);

@@ -16,6 +16,7 @@ export { getAllPendingWithdrawals } from './get-all-pending-withdrawals';
 export { markMomoComplete } from './mark-momo-complete';
 export { processWithdrawal } from './process-withdrawal';
 export { referralCodeOnCreate } from './referral-codes';
+export { foldNewCommission, sweepReferralCommissions } from './referral-commission';
 export { requestWithdrawal } from './request-withdrawal';
 export * from './offerwall';
 export { checkProcessingPayouts } from './payouts/scheduled';

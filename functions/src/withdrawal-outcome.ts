@@ -8,6 +8,7 @@ import {
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
+import { countForDashboard, microPoints } from './dashboard-counters';
 import { db } from './firebase';
 import { userRef } from './guards';
 import { ledgerOwner, writeLedger } from './ledger-writes';
@@ -70,6 +71,7 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
     [W.completedBy]: payment.adminUid,
   });
   if (entry) writeLedger(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
+  countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
 }
 
 /**
@@ -118,4 +120,8 @@ export async function failWithdrawal(
         }
       : {},
   });
+  // Paid money taken back is no longer a payout of the hour it was paid in.
+  if (withdrawal.status === 'completed' && withdrawal.completedAt) {
+    countForDashboard(tx, withdrawal.completedAt, { payoutMicroPoints: -microPoints(withdrawal.amount) });
+  }
 }

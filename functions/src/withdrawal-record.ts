@@ -23,6 +23,8 @@ export interface WithdrawalRecord {
   createdAt: Date | null;
   /** Set while a payout is under way or after it. */
   processingAt: Date | null;
+  /** When it was paid; a reversal later takes it off that hour's payouts. */
+  completedAt: Date | null;
   providerReference: string | null;
   payoutError: string | null;
   checkCount: number;
@@ -59,6 +61,7 @@ export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
     transactionId: transactionId !== '' ? transactionId : null,
     createdAt: dateOf(data[W.createdAt]),
     processingAt: dateOf(data[W.processingAt]),
+    completedAt: dateOf(data[W.completedAt]),
     providerReference: textOrNull(data[W.providerReference]),
     payoutError: textOrNull(data[W.payoutError]),
     checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,

@@ -1,5 +1,5 @@
-// Backend figures: a credit's cost and warm latency from scripts/bench-credit.ts,
-// and how long a fresh Node process takes to load the functions' bundle.
+// Backend figures: a credit's cost and warm latency and the fold of many referees' commissions from
+// scripts/bench-credit.ts, and how long a fresh Node process takes to load the functions' bundle.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -17,10 +17,41 @@ interface CreditRow {
   writes?: number;
 }
 
+/** Referees of one referrer credited at once, and their commissions folded into its balance. */
+interface FoldFigure {
+  referees: number;
+  credited: number;
+  applied: number;
+  entries: number;
+  exact: boolean;
+  creditsMs: number;
+  foldedMs: number;
+}
+
 export interface CreditFigures {
   code: number | null;
   rows: CreditRow[];
   target?: { reads: number; writes: number };
+  fold?: FoldFigure;
+}
+
+const FOLD_LINE =
+  /^fold: (\d+) referees at once, (\d+) credited, (\d+) commissions applied, (\d+) history entries, balance (exact|.+?), credits (\d+) ms, all folded (\d+) ms/;
+
+/** The fold figure of bench-credit's output line, if it is one. */
+function foldFigureOf(line: string): FoldFigure | undefined {
+  const m = FOLD_LINE.exec(line.trim());
+  if (!m) return undefined;
+  const [referees, credited, applied, entries] = m.slice(1, 5).map(Number);
+  return {
+    referees,
+    credited,
+    applied,
+    entries,
+    exact: m[5] === 'exact',
+    creditsMs: Number(m[6]),
+    foldedMs: Number(m[7]),
+  };
 }
 
 /** Runs the credit benchmark against the emulators already up. */
@@ -44,6 +75,7 @@ export async function creditFigures(log: (text: string) => void): Promise<Credit
       /^(.+?)\s+(\d+) reads, (\d+) writes per credit(?: \(target ≤ (\d+) reads, ≤ (\d+) writes\))?/.exec(
         line.trim(),
       );
+    figures.fold ??= foldFigureOf(line);
     if (ops) {
       Object.assign(rowOf(ops[1].trim()), { reads: Number(ops[2]), writes: Number(ops[3]) });
       if (ops[4]) figures.target = { reads: Number(ops[4]), writes: Number(ops[5]) };

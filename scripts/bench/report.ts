@@ -290,6 +290,29 @@ export function buildReport({
       '—',
     );
   }
+  const fold = credit?.fold;
+  if (fold) {
+    const landed =
+      fold.credited === fold.referees && fold.applied === fold.referees && fold.entries === fold.referees;
+    row(
+      `Commissions of ${fold.referees} referees credited at once: applied once each, balance exact`,
+      `${fold.applied} / ${fold.referees} applied, ${fold.entries} entries, balance ${fold.exact ? 'exact' : 'off'}`,
+      '—',
+      undefined,
+      'all, exact',
+      verdict(landed && fold.exact),
+    );
+    row(
+      '  time to fold them (from the first credit; the credits themselves)',
+      `${fold.foldedMs} ms (${fold.creditsMs} ms)`,
+      '—',
+      undefined,
+      '—',
+      '—',
+    );
+  } else {
+    row('Commissions of referees credited at once', NA, '—', undefined, 'all, exact', NA);
+  }
   const cold = session?.coldLoadMs;
   row(
     'Functions: cold module load (median)',

@@ -1,5 +1,8 @@
 // Checks every user's points and totals against their ledger entries, and every withdrawal against
 // its entry. Sums are taken in whole millionths of a point, so the entries' decimal sum is exact.
+// A referral commission still pending in `referralCommissions` is in neither the referrer's balance
+// nor their entries: the fold that applies it writes both in one transaction. So the audit reads
+// only users and entries, and agrees whether or not the folds have caught up.
 import {
   COLLECTIONS,
   TRANSACTION_FIELDS as T,

@@ -84,6 +84,12 @@ beforeEach(async () => {
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
     await setDoc(doc(db, 'referralCodes/ALICEU'), { uid: ALICE });
     await setDoc(doc(db, 'adminActions/a-alice'), { adminUid: ALICE, action: 'processWithdrawal' });
+    await setDoc(doc(db, 'referralCommissions/c-alice'), {
+      referrerId: ALICE,
+      amount: 0.01,
+      status: 'pending',
+    });
+    await setDoc(doc(db, 'dashboardCounters/0_0'), { hour: at, adViews: 3 });
     await setDoc(doc(db, 'adNonces/n-alice'), { userId: ALICE, status: 'issued' });
     await setDoc(doc(db, 'adViews/v-alice'), { userId: ALICE, status: 'credited', points: 0.05 });
     await setDoc(doc(db, `referrals/${ALICE}`), { referrerId: BOB, adViews: 0, status: 'pending' });
@@ -487,6 +493,9 @@ describe('records only the backend keeps', () => {
   const records = [
     ['referralCodes/ALICEU', 'referralCodes', { uid: BOB }],
     ['adminActions/a-alice', 'adminActions', { adminUid: ALICE, action: 'markMomoComplete' }],
+    // A referrer would gladly mark their own commissions applied, or add some.
+    ['referralCommissions/c-alice', 'referralCommissions', { referrerId: ALICE, amount: 1000 }],
+    ['dashboardCounters/0_0', 'dashboardCounters', { adViews: 1000 }],
   ] as const;
   const identities = [
     ['their holder or author', ALICE],

@@ -7,8 +7,9 @@ import {
   WITHDRAWAL_FIELDS as W,
 } from '@quenvora/contract';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore, type Timestamp } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dashboardTotals } from '../../functions/src/dashboard-counters';
 import { demoUsers } from '../../scripts/lib/demo-data';
 import { seed } from '../../scripts/seed';
 import { authEmulator, firestoreEmulator, projectId } from '../emulator-env';
@@ -120,5 +121,18 @@ describe('seed', () => {
       const deviceId = (await db.doc(`${COLLECTIONS.users}/${uid}`).get()).get(U.deviceId) as string;
       expect((await db.doc(`${COLLECTIONS.deviceIds}/${deviceId}`).get()).data()).toEqual({ uid });
     }
+  });
+
+  it('leaves dashboard counters that hold what its own payouts of the last day add, once', async () => {
+    const now = Date.now();
+    // The payouts completed in the last 24 hours, as the dashboard once summed them from the withdrawals.
+    const paid = await db
+      .collection(COLLECTIONS.withdrawals)
+      .where(W.status, '==', 'completed')
+      .where(W.completedAt, '>=', Timestamp.fromMillis(now - 24 * 3_600_000))
+      .get();
+    const points = paid.docs.reduce((sum, doc) => sum + (doc.get(W.amount) as number), 0);
+    expect(points).toBeGreaterThan(0);
+    expect(await dashboardTotals(db, now)).toEqual({ adViews: 0, offerRevenue: 0, payoutPoints: points });
   });
 });

@@ -14,11 +14,12 @@ import {
   taskMultiplier,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { countForDashboard } from '../dashboard-counters';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
-import { commissionOn, moveCommission } from '../referral-commission';
+import { commissionOn, recordCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundPoints } from '../user-record';
 import type { VerifiedView } from './callback';
@@ -116,13 +117,14 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
           [U.lastEarningDate]: FieldValue.serverTimestamp(),
         },
       });
-      const paid = await moveCommission(tx, {
+      const paid = recordCommission(tx, {
         referrerId: user.referredBy,
         referredUserId: view.userId,
         amount: commission,
         metadata: { kind: 'adCommission' },
       });
       if (referral) await recordReferralActivity(tx, referral, 'adView', rules);
+      countForDashboard(tx, new Date(), { adViews: 1 });
       record('credited', {
         points: credit,
         referrerId: paid,

@@ -13,12 +13,13 @@ import {
   type OfferwallProvider,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { cents, countForDashboard } from '../dashboard-counters';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
 import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { settings } from '../settings';
-import { commissionOn, moveCommission } from '../referral-commission';
+import { commissionOn, offerCommissionId, recordCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
 import { readUser, roundMoney, roundPoints } from '../user-record';
 import type { Conversion } from './providers';
@@ -113,10 +114,11 @@ export async function applyConversion(
             [U.heldOfferCredits]: holdCredit(user.heldOfferCredits, docId, points),
           },
         });
-        const paid = await moveCommission(tx, {
+        const paid = recordCommission(tx, {
           referrerId: user.referredBy,
           referredUserId: uid,
           amount: commission,
+          commissionId: offerCommissionId(docId),
           metadata: { kind: 'offerCommission', ...commissionMetadata },
         });
         event = {
@@ -130,9 +132,11 @@ export async function applyConversion(
           ...(paid ? { commission, referrerId: paid } : {}),
         };
         if (referral) await recordReferralActivity(tx, referral, 'offer', rules);
+        const revenue = roundMoney(conversion.payout * payoutRate);
+        countForDashboard(tx, new Date(), { offerRevenueCents: cents(revenue) });
         tx.create(conversionRef, {
           ...conversionFields(provider, conversion, uid, 'credited'),
-          [C.revenue]: roundMoney(conversion.payout * payoutRate),
+          [C.revenue]: revenue,
           [C.points]: points,
           [C.referrerId]: paid,
           [C.commission]: paid ? commission : 0,
@@ -192,10 +196,12 @@ export async function applyConversion(
       });
       const referrerId = stored[C.referrerId];
       const commission = Number(stored[C.commission]) || 0;
-      const takenFrom = await moveCommission(tx, {
+      // Taken back only if the fold paid it; a suspended referrer was paid nothing to take back.
+      const takenFrom = recordCommission(tx, {
         referrerId: typeof referrerId === 'string' ? referrerId : null,
         referredUserId: uid,
         amount: commission,
+        commissionId: offerCommissionId(docId),
         reversal: true,
         metadata: { kind: 'offerCommissionReversal', ...commissionMetadata },
       });
@@ -209,6 +215,11 @@ export async function applyConversion(
         transactionId: entry.id,
         ...(takenFrom ? { commission, referrerId: takenFrom } : {}),
       };
+      // Off the revenue of the hour it was credited in, where the dashboard counted it.
+      const credited = stored[C.createdAt];
+      countForDashboard(tx, credited instanceof Timestamp ? credited.toDate() : new Date(), {
+        offerRevenueCents: -cents(Number(stored[C.revenue]) || 0),
+      });
       tx.update(conversionRef, {
         [C.status]: 'reversed' satisfies OfferConversionStatus,
         [C.revenue]: 0,

@@ -17,6 +17,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  foldNow,
   userData,
   userWith,
   type Client,
@@ -167,6 +168,7 @@ describe('creditUserReward with verification required', () => {
     }
     expect(await userData(user.uid)).toMatchObject({ points: 0.1, taskCount: 1 });
     expect(await entriesOf(user.uid)).toHaveLength(1);
+    await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 0.01 });
     expect(await entriesOf(referrer.uid)).toEqual([
       expect.objectContaining({

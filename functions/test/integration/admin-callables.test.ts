@@ -1,6 +1,11 @@
 import {
   adViewDocument,
+  DASHBOARD_COUNTER_SHARDS,
+  dashboardCounterFields,
+  dashboardCounterId,
+  hourStartOf,
   LEDGER_KINDS,
+  type DashboardTally,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
   withdrawalDocument,
@@ -9,7 +14,7 @@ import {
   type WithdrawalDetails,
   type WithdrawalStatus,
 } from '@quenvora/contract';
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -22,6 +27,8 @@ import {
   userWith,
   type Client,
 } from './harness';
+import { verifiedView } from './ad-network';
+import { settleWithdrawal } from '../../src/payouts/settle';
 
 const none = NO_WITHDRAWAL_DETAILS;
 const bankDetails = { ...none, bankCode: 'fnb', accountNumber: '62012345678', accountName: 'Thandi Mokoena' };
@@ -140,8 +147,16 @@ describe('getAllPendingWithdrawals', () => {
       processing: Record<string, unknown>[];
       nextPage: string | null;
     };
-    const user = { country: 'ZA', balance: 1234.5, suspended: true, currency: 'ZAR', moneyAmount: 1850 };
+    const user = {
+      country: 'ZA',
+      userPoints: 1234.5,
+      userSuspended: true,
+      currency: 'ZAR',
+      moneyAmount: 1850,
+    };
     expect(result.withdrawals).toEqual([expect.objectContaining({ id: pending.id, ...user })]);
+    // One reading of the account per card, not two copies of it.
+    for (const key of ['balance', 'suspended']) expect(result.withdrawals[0]).not.toHaveProperty(key);
     expect(result.processing).toEqual([
       expect.objectContaining({ id: processing.id, ...user, payoutError: 'The provider answered 502' }),
     ]);
@@ -150,35 +165,33 @@ describe('getAllPendingWithdrawals', () => {
     await Promise.all([pending, processing].map((w) => w.withdrawal.delete()));
   });
 
-  it('pages past the first 500, oldest first, without repeating one', { timeout: 60_000 }, async () => {
+  it('pages the queue 50 at a time, oldest first, without repeating one', { timeout: 60_000 }, async () => {
     const db = adminDb();
     const ids: string[] = [];
-    for (let start = 0; start < 503; start += 250) {
-      const batch = db.batch();
-      for (let i = start; i < Math.min(start + 250, 503); i += 1) {
-        const ref = db.collection('withdrawals').doc();
-        ids.push(ref.id);
-        batch.set(ref, {
-          userId: member.uid,
-          amount: 10000,
-          method: 'bank',
-          status: 'pending',
-          createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 1000),
-        });
-      }
-      await batch.commit();
+    const batch = db.batch();
+    for (let i = 0; i < 103; i += 1) {
+      const ref = db.collection('withdrawals').doc();
+      ids.push(ref.id);
+      batch.set(ref, {
+        userId: member.uid,
+        amount: 10000,
+        method: 'bank',
+        status: 'pending',
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 1000),
+      });
     }
-    type Page = { withdrawals: { id: string }[]; nextPage: string | null };
-    const first = (await admin.call('getAllPendingWithdrawals')) as Page;
-    expect(first.withdrawals).toHaveLength(500);
-    expect(first.nextPage).toBe(ids[499]);
-    const second = (await admin.call('getAllPendingWithdrawals', { startAfter: first.nextPage })) as Page;
-    expect(second).toEqual({
-      withdrawals: ids.slice(500).map((id) => expect.objectContaining({ id })),
-      processing: [],
-      nextPage: null,
-    });
-    expect([...first.withdrawals, ...second.withdrawals].map((w) => w.id)).toEqual(ids);
+    await batch.commit();
+    type Page = { withdrawals: { id: string }[]; processing: unknown[]; nextPage: string | null };
+    const pages: Page[] = [(await admin.call('getAllPendingWithdrawals')) as Page];
+    while (pages.at(-1)!.nextPage !== null && pages.length < 5) {
+      pages.push(
+        (await admin.call('getAllPendingWithdrawals', { startAfter: pages.at(-1)!.nextPage })) as Page,
+      );
+    }
+    expect(pages.map((page) => page.withdrawals.length)).toEqual([50, 50, 3]);
+    expect(pages.map((page) => page.nextPage)).toEqual([ids[49], ids[99], null]);
+    expect(pages.flatMap((page) => page.withdrawals.map((w) => w.id))).toEqual(ids);
+    expect(pages.slice(1).map((page) => page.processing)).toEqual([[], []]);
 
     for (let start = 0; start < ids.length; start += 250) {
       const batch = db.batch();
@@ -188,11 +201,25 @@ describe('getAllPendingWithdrawals', () => {
   });
 });
 
+/** What the write of a record `hoursAgo` adds to the dashboard's counters, on a shard of its hour. */
+function counted(hoursAgo: number, tally: DashboardTally, shard = 0) {
+  const hour = hourStartOf(Date.now() - hoursAgo * 3_600_000);
+  return adminDb()
+    .doc(`dashboardCounters/${dashboardCounterId(hour, shard % DASHBOARD_COUNTER_SHARDS)}`)
+    .set(dashboardCounterFields(Timestamp.fromMillis(hour), tally, FieldValue.increment), { merge: true });
+}
+
+const stats = async () =>
+  (await admin.call('getAdminDashboardStats')) as { revenue24h: number; payouts24h: number };
+
 describe('getAdminDashboardStats', () => {
   it('values the last 24 hours: verified ad views credited, payouts completed, and the difference', async () => {
     const db = adminDb();
-    const view = (hoursAgo: number, outcome: 'credited' | 'refused' = 'credited') =>
-      db.collection('adViews').add(
+    // Each record as stored, with what its write adds to the counters (on varied shards).
+    let shard = 0;
+    const view = async (hoursAgo: number, outcome: 'credited' | 'refused' = 'credited') => {
+      if (outcome === 'credited') await counted(hoursAgo, { adViews: 1 }, shard++);
+      return db.collection('adViews').add(
         adViewDocument(
           {
             userId: member.uid,
@@ -211,6 +238,7 @@ describe('getAdminDashboardStats', () => {
           Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
         ),
       );
+    };
     const ad = (hoursAgo: number, kind: LedgerKind = LEDGER_KINDS.adCredit) =>
       db
         .collection('transactions')
@@ -221,8 +249,9 @@ describe('getAdminDashboardStats', () => {
           ),
         );
     // Queued an hour before it ended; only the end counts.
-    const payout = (hoursAgo: number, status: WithdrawalStatus) =>
-      db.collection('withdrawals').add({
+    const payout = async (hoursAgo: number, status: WithdrawalStatus) => {
+      if (status === 'completed') await counted(hoursAgo, { payoutMicroPoints: 10000 * 1e6 }, shard++);
+      return db.collection('withdrawals').add({
         ...withdrawalDocument(
           {
             userId: member.uid,
@@ -239,11 +268,14 @@ describe('getAdminDashboardStats', () => {
         status,
         completedAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
       });
-    const offer = (hoursAgo: number, revenue: number) =>
-      db.collection('offerConversions').add({
+    };
+    const offer = async (hoursAgo: number, revenue: number) => {
+      await counted(hoursAgo, { offerRevenueCents: Math.round(revenue * 100) }, shard++);
+      return db.collection('offerConversions').add({
         revenue,
         createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * 3_600_000),
       });
+    };
     await Promise.all([
       view(1),
       view(2),
@@ -269,6 +301,25 @@ describe('getAdminDashboardStats', () => {
       payouts24h: 1850, // 10000 points × 0.185
       profit24h: -1848.45,
     });
+  });
+
+  it('counts what the writes themselves add: a view credited, a payout completed and reversed', async () => {
+    const before = await stats();
+    const viewer = await userWith({ taskCount: 10 });
+    const { status } = await verifiedView(viewer);
+    expect(status).toBe(200);
+    const { id } = await queued({ method: 'ewallet' });
+    await expect(
+      admin.call('markMomoComplete', { withdrawalId: id, manualReference: 'MP-1' }),
+    ).resolves.toMatchObject({ success: true });
+
+    const after = await stats();
+    expect(Math.round((after.revenue24h - before.revenue24h) * 100)).toBe(10); // one view's 0.10
+    expect(Math.round((after.payouts24h - before.payouts24h) * 100)).toBe(185000); // 10000 × 0.185
+
+    // The provider takes the paid money back: it is no longer a payout.
+    await settleWithdrawal(id, { kind: 'reversed', message: 'Taken back' }, 'webhook:test');
+    expect((await stats()).payouts24h).toBe(before.payouts24h);
   });
 });
 

@@ -2,7 +2,7 @@
 // (the emulators' functions run with verification required), against the Firestore emulator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ad } from './ad-network';
-import { clearEmulators, closeClients, entriesOf, userData, userWith } from './harness';
+import { clearEmulators, closeClients, entriesOf, foldNow, userData, userWith } from './harness';
 
 process.env.AD_VERIFICATION = 'off';
 const { creditUserReward } = await import('../../src/credit-user-reward');
@@ -23,6 +23,7 @@ describe('creditUserReward with verification off', () => {
     await expect(call(user.uid, ad())).resolves.toEqual({ success: true, credited: 0.1 });
     expect(await userData(user.uid)).toMatchObject({ points: 0.1, taskCount: 1, dailyAdCount: 1 });
     expect(await entriesOf(user.uid)).toEqual([expect.objectContaining({ amount: 0.1, multiplier: 2 })]);
+    await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 0.01 });
     // The cooldown still holds.
     await expect(call(user.uid, ad())).rejects.toMatchObject({ code: 'resource-exhausted' });

@@ -6,8 +6,10 @@ import {
   adminDb,
   clearEmulators,
   closeClients,
+  commissionsOf,
   entriesOf,
   expectRefusal,
+  foldNow,
   minutesAgo,
   signedInClient,
   signedOutClient,
@@ -62,6 +64,7 @@ describe('creditUserReward', () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50 });
     const user = await userWith({ referredBy: referrer.uid });
     await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 50.01, totalPointsEarned: 50.01 });
     expect(await entriesOf(referrer.uid)).toEqual([
       expect.objectContaining({
@@ -147,6 +150,7 @@ describe('creditUserReward', () => {
       const results = await Promise.allSettled(users.map((user) => creditVerified(user)));
 
       expect(results.every((r) => r.status === 'fulfilled')).toBe(true);
+      await foldNow(referrer.uid);
       const after = await userData(referrer.uid);
       expect(after.points).toBeCloseTo(30 * 0.005, 9);
       expect(after.totalPointsEarned).toBeCloseTo(30 * 0.005, 9);
@@ -158,13 +162,16 @@ describe('creditUserReward', () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50, isBanned: true });
     const user = await userWith({ referredBy: referrer.uid });
     await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 50, totalPointsEarned: 50 });
     expect(await entriesOf(referrer.uid)).toEqual([]);
+    expect(await commissionsOf(referrer.uid)).toEqual([expect.objectContaining({ status: 'skipped' })]);
   });
 
   it('stores no commission entry for a referrer whose document is gone', async () => {
     const user = await userWith({ referredBy: 'gone-user' });
     await expect(creditVerified(user)).resolves.toMatchObject({ success: true });
+    await foldNow('gone-user');
     expect((await adminDb().doc('users/gone-user').get()).exists).toBe(false);
     expect(await entriesOf('gone-user')).toEqual([]);
   });

@@ -14,6 +14,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  foldNow,
   minutesAgo,
   userData,
   userWith,
@@ -75,6 +76,7 @@ describe('the earning rules in config/app_settings', () => {
 
     expect(await userData(boosted.uid)).toMatchObject({ points: 0.6, taskCount: 1 });
     expect(await entriesOf(boosted.uid)).toEqual([expect.objectContaining({ amount: 0.6, multiplier: 3 })]);
+    await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 0.3, totalPointsEarned: 0.3 });
     expect(await entriesOf(referrer.uid)).toEqual([
       expect.objectContaining({ amount: 0.3, type: 'referral', source: 'referralBonus' }),

@@ -1,32 +1,37 @@
 // Balances stay the decimal sum of their entries however many commissions arrive, and a balance
-// that is 10000 by its entries withdraws 10000.
+// that is 10000 by its entries withdraws 10000. Commissions are folded in batches whose sum is taken
+// in millionths, so the stored balance is the exact sum, not an approximation of it.
 import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveCommission } from '../../src/referral-commission';
+import { recordCommission } from '../../src/referral-commission';
 import { db } from '../../src/firebase';
-import { adminDb, clearEmulators, closeClients, countDocs, userData, userWith } from './harness';
+import { adminDb, clearEmulators, closeClients, countDocs, foldNow, userData, userWith } from './harness';
 
 beforeAll(clearEmulators);
 afterAll(closeClients);
 
-/** `count` commissions of `points` on one referrer, as the backend writes them, `parallel` at once. */
+/**
+ * `count` commissions of `points` on one referrer, recorded as the backend records them, `parallel`
+ * at once, then folded.
+ */
 async function commissions(referrerId: string, points: number, count: number, parallel = 25) {
   const firestore = db();
   let next = 0;
   const worker = async () => {
     while (next < count) {
       next += 1;
-      await firestore.runTransaction((tx) =>
-        moveCommission(tx, {
+      await firestore.runTransaction(async (tx) => {
+        recordCommission(tx, {
           referrerId,
           referredUserId: 'referee',
           amount: points,
           metadata: { kind: 'adCommission' },
-        }),
-      );
+        });
+      });
     }
   };
   await Promise.all(Array.from({ length: parallel }, worker));
+  await foldNow(referrerId);
 }
 
 const entrySum = async (uid: string) => {
@@ -35,22 +40,22 @@ const entrySum = async (uid: string) => {
 };
 
 describe('exact balances', () => {
-  it('adds 10,000 commissions of 0.005 as exactly 50', { timeout: 240_000 }, async () => {
+  // Each record sets off the fold's trigger, which the emulator delivers at some tens a second, so the
+  // count stays where they drain within this suite; the stored balance must be exact, not near.
+  it('adds 2,000 commissions of 0.005 as exactly 10', { timeout: 240_000 }, async () => {
     const referrer = await userWith({ points: 1234.5, totalPointsEarned: 1234.5 });
-    await commissions(referrer.uid, 0.005, 10_000);
+    await commissions(referrer.uid, 0.005, 2_000);
 
     const stored = await userData(referrer.uid);
-    expect(await entrySum(referrer.uid)).toBe(50);
-    expect(Math.abs(stored.points - 1284.5)).toBeLessThanOrEqual(1e-4);
-    expect(Math.abs(stored.totalPointsEarned - 1284.5)).toBeLessThanOrEqual(1e-4);
-    expect(await countDocs('transactions')).toBe(10_000);
+    expect(await entrySum(referrer.uid)).toBe(10);
+    expect(stored).toMatchObject({ points: 1244.5, totalPointsEarned: 1244.5 });
+    expect(await countDocs('transactions')).toBe(2_000);
   });
 
   it('lets a balance of 9,999.9 plus 20 commissions of 0.005 withdraw 10,000', async () => {
     const user = await userWith({ points: 9999.9, totalPointsEarned: 9999.9 });
     await commissions(user.uid, 0.005, 20, 1);
-    // What the increments leave behind; the backend reads it as the 10000 it is.
-    expect((await userData(user.uid)).points).not.toBe(10000);
+    expect((await userData(user.uid)).points).toBe(10000);
 
     await expect(
       user.call('requestWithdrawal', {

@@ -129,6 +129,16 @@ export async function entriesOf(uid: string): Promise<DocumentData[]> {
   return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
+/** The commission records naming `referrerId`, oldest first. */
+export async function commissionsOf(referrerId: string): Promise<DocumentData[]> {
+  const snapshot = await adminDb()
+    .collection('referralCommissions')
+    .where('referrerId', '==', referrerId)
+    .orderBy('createdAt')
+    .get();
+  return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+}
+
 export async function countDocs(collection: string): Promise<number> {
   return (await adminDb().collection(collection).count().get()).data().count;
 }
@@ -149,4 +159,15 @@ export async function closeClients(): Promise<void> {
   await Promise.all(clientApps.splice(0).map((app) => deleteApp(app)));
   if (admin) await deleteAdminApp(admin);
   admin = undefined;
+}
+
+/**
+ * Folds the referrer's pending commissions now, as the trigger on each new commission does shortly
+ * after the credit: whatever was recorded before the call is settled when it returns.
+ */
+export async function foldNow(referrerId: string): Promise<void> {
+  // Loaded on first use: firebase-functions reads its debug settings as it loads, and a suite that
+  // sets them (the App Check one) must do so before.
+  const { FOLD_BATCH, foldCommissions } = await import('../../src/referral-commission');
+  while ((await foldCommissions(referrerId)) === FOLD_BATCH);
 }

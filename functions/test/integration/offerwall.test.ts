@@ -4,7 +4,7 @@ import { OFFERWALL_COLLECTIONS, type OfferwallProvider } from '@quenvora/contrac
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authEmulator, projectId } from '../../../test/emulator-env';
-import { offerRevenueSince } from '../../src/offerwall/revenue';
+import { dashboardTotals } from '../../src/dashboard-counters';
 import { EMULATOR_TEST_KEYS, OFFERWALL_DEFAULTS } from '../../src/offerwall/settings';
 import { releaseText } from '../../src/payout-guards';
 import {
@@ -12,6 +12,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  foldNow,
   signUpDocument,
   userData,
   userWith,
@@ -168,6 +169,7 @@ describe.each(providers)('%s callback', (provider) => {
         metadata: expect.objectContaining({ provider, offerId, offerName: 'Spin & Win', payout: 0.5 }),
       }),
     ]);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 22, totalPointsEarned: 22 });
     expect(await entriesOf(referrer)).toEqual([
       expect.objectContaining({ amount: 12, type: 'referral', source: 'referralBonus', status: 'completed' }),
@@ -211,6 +213,7 @@ describe.each(providers)('%s callback', (provider) => {
       ]),
     );
     expect(entries).toHaveLength(2);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 0, totalPointsEarned: 0 });
     expect(await entriesOf(referrer)).toHaveLength(2);
   });
@@ -316,17 +319,17 @@ describe('offer conversions', () => {
   );
 
   it('credit at most the maximum per conversion and feed the dashboard’s revenue', async () => {
-    const since = Timestamp.fromMillis(Date.now() - 24 * 3_600_000);
-    const revenueBefore = await offerRevenueSince(adminDb(), since);
+    const revenue = async () => (await dashboardTotals(adminDb(), Date.now())).offerRevenue;
+    const revenueBefore = await revenue();
     const uid = await seedUser();
     const conversion = `c-${uid}`;
 
     await get(address.adgem({ user: uid, conversion, amount: '999999', payout: '2.5' }));
 
     expect((await userData(uid)).points).toBe(MAX_POINTS);
-    expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore + 2.5 * PAYOUT_RATE, 6);
+    expect(await revenue()).toBeCloseTo(revenueBefore + 2.5 * PAYOUT_RATE, 6);
     await get(address.adgem({ user: uid, conversion, reversal: true }));
-    expect(await offerRevenueSince(adminDb(), since)).toBeCloseTo(revenueBefore, 6);
+    expect(await revenue()).toBeCloseTo(revenueBefore, 6);
   });
 });
 
@@ -370,6 +373,7 @@ describe('offer credits and the money rules', () => {
     expect(await userData(uid)).toMatchObject({ points: 0, totalEarned: 0 });
     expect(await entriesOf(uid)).toEqual([]);
     expect(await conversionsOf(uid)).toEqual([expect.objectContaining({ status: 'blocked', points: 0 })]);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 10, totalPointsEarned: 10 });
     expect(await entriesOf(referrer)).toEqual([]);
   });
@@ -381,6 +385,7 @@ describe('offer credits and the money rules', () => {
     await get(address.adgate({ user: uid, conversion: `c-${uid}` }));
 
     expect((await userData(uid)).points).toBe(120);
+    await foldNow(referrer);
     expect(await userData(referrer)).toMatchObject({ points: 10, totalPointsEarned: 10 });
     expect(await entriesOf(referrer)).toEqual([]);
   });

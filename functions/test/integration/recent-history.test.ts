@@ -13,6 +13,7 @@ import {
   adminDb,
   clearEmulators,
   closeClients,
+  foldNow,
   minutesAgo,
   userData,
   userWith,
@@ -141,14 +142,18 @@ describe('the recent list', () => {
     expect((await userData(user.uid)).points).toBe(30000);
   });
 
-  it("drops a referrer's list with a commission, and rebuilds it with the referrer's next entry", async () => {
+  it("keeps a referrer's list through the commissions folded into it", async () => {
     const referrer = await userWith({ points: 0 });
     await creditAd(referrer);
     expect(await listOf(referrer.uid)).toHaveLength(1);
     const referee = await userWith({ referredBy: referrer.uid });
     await creditAd(referee);
-    // Written without reading the referrer's document: no list is better than a wrong one.
-    expect(await listOf(referrer.uid)).toBeUndefined();
+    // The credit records the commission without touching the referrer; the fold writes both.
+    await foldNow(referrer.uid);
+    expect((await expectListIsLedger(referrer.uid)).map((entry) => [entry.type, entry.source])).toEqual([
+      ['referral', 'referralBonus'],
+      ['earn', 'ad'],
+    ]);
 
     await adminDb()
       .doc(`users/${referrer.uid}`)

@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectId } from '../../../test/emulator-env';
 import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 import { ad, nonceFor, verifiedView } from './ad-network';
-import { adminDb, clearEmulators, closeClients, entriesOf, userData, userWith, type Client } from './harness';
+import {
+  adminDb,
+  clearEmulators,
+  closeClients,
+  entriesOf,
+  foldNow,
+  userData,
+  userWith,
+  type Client,
+} from './harness';
 
 beforeAll(clearEmulators);
 afterAll(closeClients);
@@ -39,6 +48,7 @@ describe('referral bonus', () => {
           }),
         );
       }
+      await foldNow(referrer.uid);
       expect(await userData(referrer.uid)).toMatchObject({ points: 0 });
       expect(await entriesOf(referrer.uid)).toEqual([]);
       for (const account of accounts) expect((await userData(account.uid)).points).toBe(0);
@@ -58,6 +68,7 @@ describe('referral bonus', () => {
         }),
       ]);
       // The bonus, once, and six commissions: 10 % of five doubled views and of one plain one.
+      await foldNow(referrer.uid);
       const after = await userData(referrer.uid);
       expect(after.points).toBeCloseTo(2 + 5 * 0.01 + 0.005, 9);
       expect((await adminDb().doc(`referrals/${active.uid}`).get()).data()).toMatchObject({
@@ -94,6 +105,7 @@ describe('referral bonus', () => {
     expect(await bonusEntries(referrer.uid)).toEqual([
       expect.objectContaining({ amount: 2, metadata: expect.objectContaining({ activity: 'offer' }) }),
     ]);
+    await foldNow(referrer.uid);
     expect((await userData(referrer.uid)).points).toBeCloseTo(2 + 2 * 12, 9);
     expect((await adminDb().doc(`referrals/${user.uid}`).get()).data()).toMatchObject({
       offers: 2,
@@ -122,6 +134,9 @@ describe('referral bonus', () => {
       );
 
     expect((await offer(`rs-${user.uid}-1`)).status).toBe(200);
+    // Its commission is folded while the referrer is still suspended, as it is within seconds of the
+    // credit; a suspension lifted before the fold would pay it.
+    await foldNow(referrer.uid);
     await adminDb().doc(`users/${referrer.uid}`).update({ isBanned: false });
     expect((await offer(`rs-${user.uid}-2`)).status).toBe(200);
 
@@ -131,6 +146,7 @@ describe('referral bonus', () => {
       bonusPaid: 0,
     });
     // The second offer's commission only: the referrer earns again once no longer suspended.
+    await foldNow(referrer.uid);
     expect((await userData(referrer.uid)).points).toBeCloseTo(12, 9);
   });
 });

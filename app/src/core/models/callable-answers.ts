@@ -101,8 +101,6 @@ function withdrawal(entry: unknown, index: number): ReceivedWithdrawal {
     currency: read.text('currency'),
     moneyAmount: read.number('moneyAmount'),
     country: read.text('country'),
-    balance: read.number('balance'),
-    suspended: read.boolean('suspended'),
     payoutError: read.text('payoutError'),
     needsManualReview: read.boolean('needsManualReview'),
     userSuspended: read.boolean('userSuspended'),

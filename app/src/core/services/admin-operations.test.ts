@@ -7,7 +7,7 @@ import type { UserModel } from '../models/user-model';
 import {
   checkWithdrawalStatus,
   getAdminStats,
-  getAllPendingWithdrawals,
+  getPendingWithdrawals,
   markMomoComplete,
   processWithdrawal,
   type AdminCallableName,
@@ -66,7 +66,7 @@ describe('the administrator guard', () => {
     ["another account's record", { signedInUid: 'pat', user: record('boss', true) }],
   ])('%s: empty results and "Unauthorized", without a call', async (_, caller) => {
     const { call, calls } = backend({ success: true, withdrawals: [{ id: 'w1' }], totalUsers: 3 });
-    expect(await getAllPendingWithdrawals(caller, call)).toEqual([]);
+    expect(await getPendingWithdrawals(caller, null, call)).toBeNull();
     expect(await getAdminStats(caller, call)).toBeNull();
     expect(await processWithdrawal(caller, 'w1', call)).toBe('Unauthorized');
     expect(await markMomoComplete(caller, 'w1', 'REF', call)).toBe('Unauthorized');
@@ -135,31 +135,38 @@ describe('processWithdrawal and markMomoComplete', () => {
   });
 });
 
-describe('getAllPendingWithdrawals', () => {
+describe('getPendingWithdrawals', () => {
   const bank = { id: 'w1', method: 'bank', amount: 10000, details: { bankCode: 'fnb' } };
   const momo = { id: 'w2', method: 'mobile_money', amount: 12000 };
-
-  it('returns the entries in the order received, from a call with no data', async () => {
-    const { call, calls } = backend({ withdrawals: [bank, momo] });
-    expect(await getAllPendingWithdrawals(admin, call)).toEqual([bank, momo]);
-    expect(calls).toEqual([{ name: 'getAllPendingWithdrawals', data: undefined }]);
-  });
-
-  it('reads page after page, then lists the processing ones after the pending', async () => {
-    const pages: Record<string, unknown> = {
-      first: { withdrawals: [bank], processing: [{ id: 'p1', status: 'processing' }], nextPage: 'w1' },
-      w1: { withdrawals: [momo], processing: [], nextPage: null },
-    };
+  const pages: Record<string, unknown> = {
+    first: { withdrawals: [bank], processing: [{ id: 'p1', status: 'processing' }], nextPage: 'w1' },
+    w1: { withdrawals: [momo], processing: [], nextPage: null },
+  };
+  const paged = () => {
     const calls: unknown[] = [];
     const call = (async (_name: string, data?: { startAfter: string }) => {
       calls.push(data);
       return decodeAnswer('getAllPendingWithdrawals', pages[data?.startAfter ?? 'first']);
     }) as AdminInvoker;
-    expect(await getAllPendingWithdrawals(admin, call)).toEqual([
-      bank,
-      momo,
-      { id: 'p1', status: 'processing' },
-    ]);
+    return { call, calls };
+  };
+
+  it('returns the entries in the order received, from a call with no data', async () => {
+    const { call, calls } = backend({ withdrawals: [bank, momo] });
+    expect(await getPendingWithdrawals(admin, null, call)).toEqual({
+      withdrawals: [bank, momo],
+      nextPage: null,
+    });
+    expect(calls).toEqual([{ name: 'getAllPendingWithdrawals', data: undefined }]);
+  });
+
+  it('reads one page a call: the first with the processing ones after the pending, then the next', async () => {
+    const { call, calls } = paged();
+    expect(await getPendingWithdrawals(admin, null, call)).toEqual({
+      withdrawals: [bank, { id: 'p1', status: 'processing' }],
+      nextPage: 'w1',
+    });
+    expect(await getPendingWithdrawals(admin, 'w1', call)).toEqual({ withdrawals: [momo], nextPage: null });
     expect(calls).toEqual([undefined, { startAfter: 'w1' }]);
   });
 
@@ -167,8 +174,11 @@ describe('getAllPendingWithdrawals', () => {
     ['no data', null],
     ['no withdrawals', { success: true }],
     ['withdrawals null', { withdrawals: null }],
-  ])('%s: an empty list and no log line', async (_, outcome) => {
-    expect(await getAllPendingWithdrawals(admin, backend(outcome).call)).toEqual([]);
+  ])('%s: an empty last page and no log line', async (_, outcome) => {
+    expect(await getPendingWithdrawals(admin, null, backend(outcome).call)).toEqual({
+      withdrawals: [],
+      nextPage: null,
+    });
     expect(log.lines).toEqual([]);
   });
 
@@ -184,8 +194,8 @@ describe('getAllPendingWithdrawals', () => {
       { withdrawals: [bank, 'w2'] },
       'getAllPendingWithdrawals error: withdrawal 1 is not a map',
     ],
-  ])('%s: an empty list and one log line', async (_, outcome, line) => {
-    expect(await getAllPendingWithdrawals(admin, backend(outcome).call)).toEqual([]);
+  ])('%s: no page and one log line', async (_, outcome, line) => {
+    expect(await getPendingWithdrawals(admin, 'w1', backend(outcome).call)).toBeNull();
     expect(log.lines).toEqual([line]);
   });
 });

@@ -1,5 +1,5 @@
 // The administrator's four backend operations behind the dashboard. Each turns every outcome into a
-// plain result (a list, the figures or none, a message or none) and never throws. The check here
+// plain result (a page or none, the figures or none, a message or none) and never throws. The check here
 // only spares a call that cannot succeed; the backend's own administrator check is the authority.
 import type { OutcomeResult } from '@quenvora/contract';
 import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
@@ -32,37 +32,37 @@ function isAdministrator({ signedInUid, user }: AdminCaller): boolean {
   return signedInUid !== null && user !== null && user.uid === signedInUid && user.isAdmin;
 }
 
-/** Pages of the queue read at most; the backend sends 500 a page. */
-const MAX_QUEUE_PAGES = 20;
+/** One page of the queue; the screen asks for the next with `nextPage` when there is one. */
+export interface PendingPage {
+  /** The page's pending withdrawals in the order received, then (first page only) those in processing. */
+  withdrawals: readonly ReceivedWithdrawal[];
+  /** Pass back for the next page; null on the last. */
+  nextPage: string | null;
+}
 
 /**
- * The pending withdrawals in the order received, page after page, then those in processing (their
- * `status` tells them apart); empty when there are none, when refused or on failure.
+ * A page of pending withdrawals, the first when `startAfter` is null, with those in processing after
+ * it on the first page (their `status` tells them apart); null when refused or on failure.
  */
-export async function getAllPendingWithdrawals(
+export async function getPendingWithdrawals(
   caller: AdminCaller,
+  startAfter: string | null = null,
   call: AdminInvoker = callBackend,
-): Promise<readonly ReceivedWithdrawal[]> {
-  if (!isAdministrator(caller)) return [];
+): Promise<PendingPage | null> {
+  if (!isAdministrator(caller)) return null;
   try {
-    const pending: ReceivedWithdrawal[] = [];
-    let processing: readonly ReceivedWithdrawal[] = [];
-    let startAfter: string | null = null;
-    for (let page = 0; page < MAX_QUEUE_PAGES; page += 1) {
-      const answer: Answer<'getAllPendingWithdrawals'> =
-        startAfter === null
-          ? await call('getAllPendingWithdrawals')
-          : await call('getAllPendingWithdrawals', { startAfter });
-      if (answer === null) break;
-      pending.push(...answer.withdrawals);
-      if (page === 0) processing = answer.processing;
-      if (answer.nextPage === null || answer.nextPage === '') break;
-      startAfter = answer.nextPage;
-    }
-    return [...pending, ...processing];
+    const answer: Answer<'getAllPendingWithdrawals'> =
+      startAfter === null
+        ? await call('getAllPendingWithdrawals')
+        : await call('getAllPendingWithdrawals', { startAfter });
+    if (answer === null) return { withdrawals: [], nextPage: null };
+    return {
+      withdrawals: startAfter === null ? [...answer.withdrawals, ...answer.processing] : answer.withdrawals,
+      nextPage: answer.nextPage === '' ? null : answer.nextPage,
+    };
   } catch (error) {
     log(`getAllPendingWithdrawals error: ${errorText(error)}`);
-    return [];
+    return null;
   }
 }
 

@@ -16,14 +16,15 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 40 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 42 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(40);
+    expect(englishKeys).toHaveLength(42);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
     expect(englishKeys[8]).toBe('On Hold');
     expect(englishKeys[25]).toBe('Your Stats');
     // After the screen labels, the referral card's two texts, what the payouts tell the user, and the
-    // accounts that could not be completed or checked, then the connection's texts.
+    // accounts that could not be completed or checked, the connection's texts, then the administrator's
+    // paged queue.
     expect(englishKeys.slice(28, 34)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
@@ -33,11 +34,15 @@ describe('LanguageService', () => {
       'Refund',
     ]);
     expect(englishKeys[35]).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
-    expect(englishKeys.slice(36)).toEqual([
+    expect(englishKeys.slice(36, 40)).toEqual([
       'You are offline',
       NO_CONNECTION_MESSAGE,
       'This screen could not be loaded. Check your connection.',
       'Try again',
+    ]);
+    expect(englishKeys.slice(40)).toEqual([
+      'Load more',
+      'The next withdrawals could not be loaded. Try again.',
     ]);
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);

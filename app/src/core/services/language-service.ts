@@ -96,6 +96,15 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
   ],
   ['Try again', 'Réessayer', 'Zama futhi', 'Jaribu tena'],
   // -- end of the connection block --
+  // -- The administrator's queue, a page at a time --
+  ['Load more', 'Charger plus', 'Layisha okunye', 'Pakia zaidi'],
+  [
+    'The next withdrawals could not be loaded. Try again.',
+    "Les retraits suivants n'ont pas pu être chargés. Réessayez.",
+    'Ukukhishwa okulandelayo akukwazanga ukulayishwa. Zama futhi.',
+    'Maombi yanayofuata ya kutoa hayakuweza kupakiwa. Jaribu tena.',
+  ],
+  // -- end of the queue block --
 ];
 
 /** `text` with each `{name}` replaced by its value. */

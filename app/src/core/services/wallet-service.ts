@@ -13,7 +13,7 @@ import {
 } from '@quenvora/contract';
 import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
-import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
+import type { ReceivedStats } from '../models/callable-answers';
 import { recentTransactionsOf, type TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
@@ -241,8 +241,9 @@ export class WalletService extends Observable {
 
   // The administrator's operations load on first use, off the splash screen's bundle; when their
   // code cannot be downloaded, each answers as it does when the backend cannot be reached.
-  async getAllPendingWithdrawals(): Promise<readonly ReceivedWithdrawal[]> {
-    return (await this.admin())?.getAllPendingWithdrawals(this.adminCaller()) ?? [];
+  /** The first page of the administrator's queue when `startAfter` is null, else the one after it. */
+  async getPendingWithdrawals(startAfter: string | null = null): Promise<admin.PendingPage | null> {
+    return (await this.admin())?.getPendingWithdrawals(this.adminCaller(), startAfter) ?? null;
   }
 
   async getAdminStats(): Promise<ReceivedStats | null> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../../app';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
-import type { StatusCheck } from '../../../core/services/admin-operations';
+import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
 import { LanguageService } from '../../../core/services/language-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { pressBack } from '../../../test-support/back-button';
@@ -17,18 +17,23 @@ type Queue = readonly ReceivedWithdrawal[];
 
 /** Each administrator operation waits until the test answers it. */
 class FakeAdminWallet {
-  readonly fetches: { stats: Deferred<Stats>; queue: Deferred<Queue> }[] = [];
+  readonly fetches: { stats: Deferred<Stats>; queue: Deferred<PendingPage | null> }[] = [];
+  /** The pages after the first, as "Load more" asks for them. */
+  readonly nextPages: { startAfter: string; page: Deferred<PendingPage | null> }[] = [];
   readonly writes: { operation: string; args: string[]; result: Deferred<string | null> }[] = [];
 
   getAdminStats() {
     const stats = deferred<Stats>();
-    const queue = deferred<Queue>();
+    const queue = deferred<PendingPage | null>();
     this.fetches.push({ stats, queue });
     return stats.promise;
   }
 
-  getAllPendingWithdrawals() {
-    return this.fetches.at(-1)!.queue.promise;
+  getPendingWithdrawals(startAfter: string | null = null) {
+    if (startAfter === null) return this.fetches.at(-1)!.queue.promise;
+    const page = deferred<PendingPage | null>();
+    this.nextPages.push({ startAfter, page });
+    return page.promise;
   }
 
   processWithdrawal(id: string) {
@@ -46,11 +51,11 @@ class FakeAdminWallet {
     return result.promise;
   }
 
-  /** Answers the newest fetch. */
-  answer(stats: Stats, queue: Queue) {
+  /** Answers the newest fetch; `nextPage` says a further page follows. */
+  answer(stats: Stats, queue: Queue, nextPage: string | null = null) {
     const fetch = this.fetches.at(-1)!;
     fetch.stats.resolve(stats);
-    fetch.queue.resolve(queue);
+    fetch.queue.resolve({ withdrawals: queue, nextPage });
   }
 
   private write(operation: string, args: string[]) {
@@ -114,7 +119,7 @@ async function renderDashboard() {
   await expect.element(screen.getByText('profile tab')).toBeInTheDocument();
   stack.navigator!.push(<AdminDashboardScreen />);
   await expect.poll(() => wallet.fetches.length).toBe(1);
-  return { screen, wallet };
+  return { screen, wallet, language };
 }
 
 const dashboard = () => document.querySelector('.admin-dashboard')!;
@@ -164,6 +169,8 @@ describe('AdminDashboardScreen', () => {
       'Bank: N/A',
       'Account: 62012345678',
       'Name: Thandi Mokoena',
+      'Balance: 15000 points',
+      'Suspended: No',
     ]);
     expect(rows('w-momo')).toEqual([
       'Method: Manual (mobile_money)',
@@ -323,8 +330,15 @@ describe('AdminDashboardScreen', () => {
   it('shows the money with its currency, and the user’s country, balance and suspension', async () => {
     const { wallet } = await renderDashboard();
     wallet.answer(STATS, [
-      { ...BANK, currency: 'NGN', moneyAmount: 150000, country: 'NG', balance: 15000.5, suspended: true },
-      { ...MOMO, currency: 'KES', moneyAmount: 15600, country: 'KE', balance: 0, suspended: false },
+      {
+        ...BANK,
+        currency: 'NGN',
+        moneyAmount: 150000,
+        country: 'NG',
+        userPoints: 15000.5,
+        userSuspended: true,
+      },
+      { ...MOMO, currency: 'KES', moneyAmount: 15600, country: 'KE', userPoints: 0, userSuspended: false },
     ]);
     await expect
       .poll(() => card('w-bank')?.querySelector('.withdrawal-money')?.textContent)
@@ -406,5 +420,66 @@ describe('AdminDashboardScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(snack()).toBeNull();
     expect(wallet.fetches).toHaveLength(1);
+  });
+
+  it('adds the next page at "Load more" under a progress indicator, again after a failure, until the last', async () => {
+    const { wallet, language } = await renderDashboard();
+    const inProcessing = { ...PAYPAL, id: 'w-run', status: 'processing' };
+    wallet.answer(STATS, [BANK, inProcessing], 'w-bank');
+    const more = () => dashboard().querySelector<HTMLElement>('.admin-load-more');
+    await expect.poll(() => more()?.textContent).toBe('Load more');
+    const pendingCards = () =>
+      [...dashboard().querySelectorAll('.withdrawal-card')].map((c) => c.getAttribute('aria-label'));
+
+    more()!.click();
+    await expect.poll(() => wallet.nextPages.length).toBe(1);
+    expect(wallet.nextPages[0].startAfter).toBe('w-bank');
+    await expect.poll(() => more()?.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('Loading');
+    // Tapped again meanwhile, it asks for nothing more.
+    expect((more() as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    wallet.nextPages[0].page.resolve(null);
+    await expect
+      .poll(() => snack()?.textContent)
+      .toBe('The next withdrawals could not be loaded. Try again.');
+    expect(snack()?.className).toContain('snack-bar-error');
+    await expect.poll(() => more()?.textContent).toBe('Load more');
+
+    more()!.click();
+    await expect.poll(() => wallet.nextPages.length).toBe(2);
+    expect(wallet.nextPages[1].startAfter).toBe('w-bank');
+    // A withdrawal already shown that comes again is not shown twice.
+    wallet.nextPages[1].page.resolve({ withdrawals: [BANK, MOMO], nextPage: 'w-momo' });
+    await expect.poll(pendingCards).toEqual(['Withdrawal w-bank', 'Withdrawal w-momo', 'Withdrawal w-run']);
+
+    language.setLanguage('fr');
+    await expect.poll(() => more()?.textContent).toBe('Charger plus');
+    more()!.click();
+    await expect.poll(() => wallet.nextPages.length).toBe(3);
+    expect(wallet.nextPages[2].startAfter).toBe('w-momo');
+    wallet.nextPages[2].page.resolve({ withdrawals: [EWALLET], nextPage: null });
+    await expect
+      .poll(pendingCards)
+      .toEqual(['Withdrawal w-bank', 'Withdrawal w-momo', 'Withdrawal w-ewallet', 'Withdrawal w-run']);
+    expect(more()).toBeNull();
+    expect(headings().slice(-2)).toEqual(['Pending Withdrawals', 'Processing Withdrawals']);
+    expect(wallet.fetches).toHaveLength(1);
+  });
+
+  it('drops a page asked for before a refresh replaced the list', async () => {
+    const { screen, wallet } = await renderDashboard();
+    wallet.answer(STATS, [BANK], 'w-bank');
+    const more = () => dashboard().querySelector<HTMLElement>('.admin-load-more');
+    await expect.poll(() => more()?.textContent).toBe('Load more');
+    more()!.click();
+    await expect.poll(() => wallet.nextPages.length).toBe(1);
+
+    await screen.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => wallet.fetches.length).toBe(2);
+    wallet.answer(STATS, [BANK], 'w-bank');
+    await expect.poll(() => more()?.textContent).toBe('Load more');
+    wallet.nextPages[0].page.resolve({ withdrawals: [MOMO], nextPage: null });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(card('w-momo')).toBeNull();
+    expect(more()?.textContent).toBe('Load more');
   });
 });

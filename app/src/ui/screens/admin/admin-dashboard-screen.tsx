@@ -10,12 +10,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
-import type { StatusCheck } from '../../../core/services/admin-operations';
+import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
-import { useService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -28,12 +28,19 @@ import { BackButton } from '../../widgets/back-button';
 /** The administrator's 24-hour figures and the queue of pending withdrawals, with their two actions. */
 export function AdminDashboardScreen() {
   const wallet = useService('wallet');
+  const language = useWatchedService('language');
+  const t = (key: string) => language.translate(key);
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
   const [loading, setLoading] = useState(true);
   const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
   const [stats, setStats] = useState<ReceivedStats | null>(null);
+  // The queue comes a page at a time: where the next starts, and whether it is on its way.
+  const [nextPage, setNextPage] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Counts the lists shown: a page asked for before a refresh replaced the list is dropped.
+  const shownList = useRef(0);
   const { busy: working, submit } = useSubmit();
 
   // Payouts under way or unresolved have a section of their own, below the queue.
@@ -44,19 +51,43 @@ export function AdminDashboardScreen() {
   useBackSwallowed(working);
 
   const load = useCallback(
-    () => Promise.all([wallet.getAdminStats(), wallet.getAllPendingWithdrawals()]),
+    () => Promise.all([wallet.getAdminStats(), wallet.getPendingWithdrawals()]),
     [wallet],
   );
   const show = useCallback(
-    ([figures, queue]: [ReceivedStats | null, readonly ReceivedWithdrawal[]]) => {
+    ([figures, page]: [ReceivedStats | null, PendingPage | null]) => {
       // A fetch that outlives the screen is dropped.
       if (!isMounted()) return;
       setStats(figures);
-      setPendingWithdrawals(queue);
+      setPendingWithdrawals(page?.withdrawals ?? []);
+      shownList.current += 1;
+      setNextPage(page?.nextPage ?? null);
+      setLoadingMore(false);
       setLoading(false);
     },
     [isMounted],
   );
+
+  /** Appends the next page of the queue; a page that fails to arrive can be asked for again. */
+  const loadMore = async () => {
+    if (nextPage === null || loadingMore) return;
+    const list = shownList.current;
+    setLoadingMore(true);
+    const page = await wallet.getPendingWithdrawals(nextPage);
+    if (!isMounted() || shownList.current !== list) return;
+    setLoadingMore(false);
+    if (page === null) {
+      snackBar.show(t('The next withdrawals could not be loaded. Try again.'), 'error');
+      return;
+    }
+    // Cards already shown stay as they are; a withdrawal listed twice is shown once.
+    setPendingWithdrawals((list) => {
+      const shown = new Set(list.map((entry) => String(entry.id)));
+      const fresh = page.withdrawals.filter((entry) => !shown.has(String(entry.id)));
+      return [...list, ...fresh];
+    });
+    setNextPage(page.nextPage);
+  };
 
   const fetchWithdrawals = () => {
     setLoading(true);
@@ -179,6 +210,17 @@ export function AdminDashboardScreen() {
                   onMarkComplete={(id) => void processManual(id)}
                 />
               ))
+            )}
+            {nextPage !== null && (
+              <IonButton
+                className="admin-load-more"
+                expand="block"
+                fill="outline"
+                disabled={loadingMore}
+                onClick={() => void loadMore()}
+              >
+                {loadingMore ? <IonSpinner name="circular" aria-label="Loading" /> : t('Load more')}
+              </IonButton>
             )}
             {inProcessing.length > 0 && (
               <>

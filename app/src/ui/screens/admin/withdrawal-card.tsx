@@ -53,11 +53,12 @@ function moneyOf(entry: ReceivedWithdrawal): string | null {
 
 /** Who is paid: the user's country, current balance and whether the account is suspended, as sent. */
 function userRows(entry: ReceivedWithdrawal): [label: string, value: string][] {
-  const { country, balance, suspended } = entry;
+  const { country, userPoints, userSuspended } = entry;
   const rows: [string, string][] = [];
   if (country !== undefined) rows.push(['Country', country || 'N/A']);
-  if (balance !== undefined) rows.push(['Balance', `${balance} points`]);
-  if (suspended !== undefined) rows.push(['Suspended', suspended ? 'Yes' : 'No']);
+  // An account that is gone has no balance to show; the account line above says N/A.
+  if (typeof userPoints === 'number') rows.push(['Balance', `${userPoints} points`]);
+  if (userSuspended !== undefined) rows.push(['Suspended', userSuspended ? 'Yes' : 'No']);
   return rows;
 }
 

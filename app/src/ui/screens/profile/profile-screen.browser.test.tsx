@@ -31,7 +31,7 @@ class FakeWallet extends Observable {
 
   // What the dashboard asks for when the administrator entry opens it.
   getAdminStats = async () => null;
-  getAllPendingWithdrawals = async () => [];
+  getPendingWithdrawals = async () => null;
 }
 
 function fakeActions(shareOutcome: ShareOutcome = 'sheet') {
