@@ -3,7 +3,7 @@
 import { SPLASH_WAIT_MS } from '../../app/src/ui/screens/splash-wait';
 import { PROFILES } from './browser';
 import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
-import { TARGET_MS as COLD_LOAD_TARGET_MS } from './functions-cold-load';
+import { TARGET_MS as COLD_START_TARGET_MS } from './functions-cold-load';
 import type { SessionResults } from './session';
 import { medianMark, SCENARIOS, type Sample } from './timing';
 
@@ -246,15 +246,16 @@ export function buildReport({
       '—',
     );
   }
-  const cold = session?.coldLoadMs;
+  const cold = session?.coldStart;
   row(
-    'Functions: cold module load (median)',
-    cold === null || cold === undefined ? NA : `${Math.round(cold)} ms`,
+    'Functions: cold first credit, fresh process (median)',
+    cold ? ms(cold.firstCredit) : NA,
     '—',
     undefined,
-    `≤ ${COLD_LOAD_TARGET_MS} ms`,
-    typeof cold === 'number' ? verdict(cold <= COLD_LOAD_TARGET_MS) : NA,
+    `≤ ${COLD_START_TARGET_MS} ms`,
+    cold ? verdict(cold.firstCredit <= COLD_START_TARGET_MS) : NA,
   );
+  row('  of which the bundle load', cold ? ms(cold.load) : NA, '—', undefined, '—', '—');
 
   const table = [
     '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',
