@@ -20,6 +20,7 @@ export default defineConfig({
       },
       'app/vitest.config.ts',
       {
+        plugins: [buildSettings()],
         test: {
           name: 'emulator',
           environment: 'node',
