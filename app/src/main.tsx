@@ -2,10 +2,11 @@ import { PelloriApp } from './app';
 import { createAdsPort } from './core/platform/ads';
 import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/crash-hooks';
 import { createCrashReporter } from './core/platform/crash-reporter';
-import { initFirebaseApp, preloadBackendClients } from './core/platform/firebase';
+import { initFirebaseApp, loadAuthClient, preloadBackendClients } from './core/platform/firebase';
 import { isAndroid } from './core/platform/platform';
 import { settings } from './core/settings';
 import { showApp } from './start-up';
+import { MainScreen } from './ui/screens/lazy-screens';
 import { setupIonic } from './ui/widgets/ionic-elements';
 
 /** Start-up: each step finishes before the next; the ads SDK's has a time limit. */
@@ -26,8 +27,10 @@ async function main(): Promise<void> {
     root: <PelloriApp />,
     frameworkHook,
   });
-  // The Firestore and Functions code is fetched while the splash shows, after its first frame.
-  requestAnimationFrame(() => setTimeout(preloadBackendClients));
+  // The Firestore and Functions code is fetched while the splash shows, once the auth client and
+  // the main screen's code (which the splash asks for first) are in, so it does not share the
+  // network with them. A signed-in start asks for Firestore itself when it checks the account.
+  void Promise.allSettled([loadAuthClient(), MainScreen.preload()]).then(preloadBackendClients);
 }
 
 void main();

@@ -75,9 +75,10 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      // Both possible next screens' code is fetched at once, beside the auth client's (which screen
-      // is next is known only once that has restored a kept sign-in): they share most of it.
-      for (const screen of [MainScreen, LoginScreen]) void screen.preload().catch(() => undefined);
+      // The main screen's code is fetched at once, beside the auth client's: which screen is next
+      // is known only once that has restored a kept sign-in, and most starts are signed in. The
+      // login screen's code follows when it is the one needed (see `prepare`).
+      void MainScreen.preload().catch(() => undefined);
       // The auth client restores a kept sign-in asynchronously; routing must see it, and a kept
       // account whose record is missing is repaired or signed out before the main screen shows.
       const ready = auth
