@@ -52,7 +52,7 @@ suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fa
 console.log('\n== splash byte budget ==');
 // The budget script makes a production build of its own (under .cache/bench), so neither the shipped
 // nor the end-to-end bundle is replaced.
-check('splash budget', run(tsxBin, [path.join(root, 'scripts', 'bench', 'bundle-budget.ts')]));
+check('byte budgets', run(tsxBin, [path.join(root, 'scripts', 'bench', 'bundle-budget.ts')]));
 
 console.log('\n== emulator suites: rules, functions, end-to-end ==');
 let emulatorOk = false;

@@ -9,7 +9,7 @@ import { buildApp } from './build-app';
 import { kb, measureChunks } from './chunk-bytes';
 
 /** Today's figures and a little headroom. */
-const SPLASH_BUDGET_KB = 130;
+const SPLASH_BUDGET_KB = 125;
 const HOME_TAB_BUDGET_KB = 310;
 
 function budget(name: string, fallback: number): number {

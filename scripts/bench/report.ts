@@ -8,6 +8,8 @@ import type { SessionResults } from './session';
 import { medianMark, SCENARIOS, type Sample } from './timing';
 
 const MIN_RUNS = 3;
+/** The tab bar's time at 6× CPU, less the splash's fixed wait, against the baseline's. */
+const TAB_BAR_TARGET = 0.55;
 const NA = 'not measurable yet';
 const waitSeconds = `${SPLASH_WAIT_MS / 1000} s`;
 
@@ -30,10 +32,12 @@ export function buildReport({
   bytes,
   session,
   budgetKb,
+  homeTabBudgetKb,
 }: {
   bytes: BuildBytes;
   session: SessionResults | null;
   budgetKb: number;
+  homeTabBudgetKb: number;
 }): { table: string; notes: string[] } {
   const rows: string[][] = [];
   const notes: string[] = [];
@@ -55,6 +59,14 @@ export function buildReport({
     ratio(o.splash.gzip, b.splash.gzip),
     `≤ ${budgetKb} KB`,
     verdict(splashGz <= budgetKb),
+  );
+  row(
+    'JS to an interactive home tab (signed in), gzip',
+    `${kb(o.homeTab.gzip)} KB`,
+    `${kb(b.homeTab.gzip)} KB`,
+    ratio(o.homeTab.gzip, b.homeTab.gzip),
+    `≤ ${homeTabBudgetKb} KB`,
+    verdict(o.homeTab.gzip / 1024 <= homeTabBudgetKb),
   );
   row(
     'JS to paint the splash, brotli',
@@ -142,8 +154,8 @@ export function buildReport({
           ms(ours),
           ms(baseline),
           r,
-          targeted ? '≤ 0.60×' : '—',
-          targeted ? (r === null ? NA : verdict(r <= 0.6)) : '—',
+          targeted ? `≤ ${TAB_BAR_TARGET.toFixed(2)}×` : '—',
+          targeted ? (r === null ? NA : verdict(r <= TAB_BAR_TARGET)) : '—',
         );
         if (mark !== 'splash') {
           // The splash screen waits a fixed time before routing: what the code itself costs is the rest.
@@ -154,8 +166,8 @@ export function buildReport({
             ms(net(ours)),
             ms(net(baseline)),
             rNet,
-            targeted ? '≤ 0.60×' : '—',
-            targeted ? (rNet === null ? NA : verdict(rNet <= 0.6)) : '—',
+            targeted ? `≤ ${TAB_BAR_TARGET.toFixed(2)}×` : '—',
+            targeted ? (rNet === null ? NA : verdict(rNet <= TAB_BAR_TARGET)) : '—',
           );
         }
       }

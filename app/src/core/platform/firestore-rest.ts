@@ -20,7 +20,7 @@ type RestValue =
  * The plain value the SDK's `data()` gives for numbers, strings, booleans, null, maps and arrays;
  * a timestamp becomes a Date, bytes their base64 text, a reference its document path.
  */
-export function fromRestValue(value: RestValue): unknown {
+function fromRestValue(value: RestValue): unknown {
   if ('nullValue' in value) return null;
   if ('booleanValue' in value) return value.booleanValue;
   if ('integerValue' in value) return Number(value.integerValue);
