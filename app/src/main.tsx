@@ -6,6 +6,7 @@ import { initFirebaseApp, loadAuthClient, preloadBackendClients } from './core/p
 import { isAndroid } from './core/platform/platform';
 import { settings } from './core/settings';
 import { showApp } from './start-up';
+import { readBootSplash } from './ui/screens/boot-splash';
 import { MainScreen } from './ui/screens/lazy-screens';
 import { setupIonic } from './ui/widgets/ionic-elements';
 
@@ -13,6 +14,8 @@ import { setupIonic } from './ui/widgets/ionic-elements';
 async function main(): Promise<void> {
   // Android's back button reaches the app only through Ionic's dispatcher (`ionBackButton`).
   setupIonic({ mode: 'md', hardwareBackButton: isAndroid() });
+  // Before anything renders: the first render replaces the page's own splash.
+  const boot = readBootSplash();
   initFirebaseApp();
   const reporter = createCrashReporter();
   // React takes its error callbacks as root options, so this hook is handed to the root below.
@@ -24,7 +27,7 @@ async function main(): Promise<void> {
     ads: createAdsPort(),
     adsInitLimitMs: settings().timeLimits.adsInitMs,
     container,
-    root: <PelloriApp />,
+    root: <PelloriApp boot={boot} />,
     frameworkHook,
   });
   // The Firestore and Functions code is fetched while the splash shows, once the auth client and
