@@ -120,6 +120,32 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await expectAccessible(page, 'sign-out dialog');
   });
+
+  test('offline: the banner, and a screen whose code could not load, pass axe-core', async ({
+    page,
+    context,
+  }) => {
+    await openLogin(page);
+    await context.setOffline(true);
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    await expectAccessible(page, 'login offline');
+    await context.setOffline(false);
+
+    // Held back, the withdraw screen's code cannot arrive.
+    await page.route('**/assets/withdraw-screen-*.js', (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
+    await expectMainScreen(page);
+    await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    await expectAccessible(page, 'home offline');
+
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await topScreen(page).getByRole('button', { name: 'Withdraw Points' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectAccessible(page, 'a screen whose code could not load');
+    await context.setOffline(false);
+  });
 });
 
 test.describe("Google's sign-in", () => {

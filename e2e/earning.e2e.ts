@@ -46,9 +46,10 @@ test.describe('earning', () => {
 
     const ad = testAd(page);
     await expect(ad.getByText('Reward earned')).toBeVisible();
-    await expect(snackBar(page)).toHaveText('🎉 You earned R0.05!');
+    // The outcome is told once the ad has closed, where it can be seen, not beneath the ad.
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toBeHidden();
+    await expect(snackBar(page)).toHaveText('🎉 You earned R0.05!');
 
     await tasks.getByRole('button', { name: 'Watch Now' }).click();
     await expect(snackBar(page)).toHaveText('Please wait 2 minute(s)');
@@ -81,9 +82,10 @@ test.describe('earning', () => {
     const tasks = await openTasks(page);
     await tasks.getByRole('button', { name: /AdGem Offers/ }).click();
 
+    // The tasks screen stays on view until the offerwall can draw.
     const screen = topScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('AdGem Offers');
     await expect(screen.getByText('Complete offers and earn rewards automatically')).toBeVisible();
+    await expect(screen.locator('ion-title')).toHaveText('AdGem Offers');
     const address = await screen.getByTitle('AdGem Offers').getAttribute('src');
     expect(address).toMatch(new RegExp(`/v1/wall\\?appid=YOUR_ADGEM_APP_ID&playerid=${ZA_UID}$`));
   });

@@ -7,6 +7,7 @@ import { exitApp } from './core/platform/app-exit';
 import { isAndroid } from './core/platform/platform';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
+import { ConnectivityService } from './core/services/connectivity-service';
 import { createDeviceActions } from './core/services/device-actions';
 import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
@@ -18,11 +19,15 @@ import type { BootSplash } from './ui/screens/boot-splash';
 import { SplashScreen } from './ui/screens/splash-screen';
 import { ServicesScope, type ServiceFactories } from './ui/services-scope';
 import { AppElement } from './ui/widgets/ionic-elements';
+import { OfflineBanner } from './ui/widgets/offline-banner';
 import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
 export const defaultServices: ServiceFactories = {
-  auth: (scope) => new AuthService({ geo: scope.get('geo') }),
+  auth: (scope) => {
+    const connection = scope.get('connection');
+    return new AuthService({ geo: scope.get('geo'), online: () => connection.online });
+  },
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   language: () => new LanguageService(),
@@ -30,6 +35,7 @@ export const defaultServices: ServiceFactories = {
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
   device: () => createDeviceActions(),
   rules: () => new RulesService(),
+  connection: () => new ConnectivityService(),
 };
 
 export interface AppFrameProps {
@@ -41,11 +47,12 @@ export interface AppFrameProps {
   browserHistory?: boolean;
 }
 
-/** The services scope around the app frame, its snack bars and its screen stack. */
+/** The services scope around the app frame, its offline banner, its snack bars and its screen stack. */
 export function AppFrame({ services, firstScreen, onExit, browserHistory }: AppFrameProps) {
   return (
     <ServicesScope factories={services}>
       <AppElement>
+        <OfflineBanner />
         <SnackBarHost>
           <NavigationStack initial={firstScreen} onExit={onExit} browserHistory={browserHistory} />
         </SnackBarHost>

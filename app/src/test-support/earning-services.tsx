@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { AppFrame } from '../app';
 import type { AdEligibility, AdService, RewardHandler } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
+import { ConnectivityService } from '../core/services/connectivity-service';
 import { LanguageService } from '../core/services/language-service';
 import { RulesService } from '../core/services/rules-service';
 import type { AdCreditOutcome, WalletService } from '../core/services/wallet-service';
@@ -49,6 +50,7 @@ export async function renderEarning(
     ads = new FakeAds(),
     uid = 'u1' as string | null,
     rules = new RulesService(),
+    connection = new ConnectivityService(),
   } = {},
 ) {
   const auth = { signedInUid: uid };
@@ -61,6 +63,7 @@ export async function renderEarning(
         ads: () => ads as unknown as AdService,
         language: () => language,
         rules: () => rules,
+        connection: () => connection,
       })}
       firstScreen={screen}
     />,

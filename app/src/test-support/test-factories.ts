@@ -1,5 +1,7 @@
 // Service factories for screen tests: the ones a test gives, a real RulesService (the contract's
-// defaults, no I/O) unless given, and for every other service a factory that fails naming it.
+// defaults, no I/O) and a real ConnectivityService (the page's own state) unless given, and for
+// every other service a factory that fails naming it.
+import { ConnectivityService } from '../core/services/connectivity-service';
 import { RulesService } from '../core/services/rules-service';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
 
@@ -17,6 +19,7 @@ export function testFactories(given: Partial<ServiceFactories>): ServiceFactorie
     updates: unused('updates'),
     device: unused('device'),
     rules: () => new RulesService(),
+    connection: () => new ConnectivityService(),
     ...given,
   };
 }

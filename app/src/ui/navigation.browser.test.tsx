@@ -5,8 +5,10 @@ import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { pressBack } from '../test-support/back-button';
+import { deferred } from '../test-support/screen-services';
 import { useBackSwallowed } from './back-action';
 import { NavigationStack, useNavigator, useScreenShown, type Navigator } from './navigation';
+import { lazyScreen } from './screens/lazy-screens';
 
 /** A screen that hands out the navigator and tells whether it is shown. */
 function Probe({ name, onNavigator }: { name: string; onNavigator?: (navigator: Navigator) => void }) {
@@ -57,6 +59,28 @@ describe('NavigationStack', () => {
     expect(node('root')).toBeNull();
     await pressBack();
     expect(exits()).toBe(2);
+  });
+
+  it('a pushed screen whose code is on its way leaves the one beneath shown until it draws', async () => {
+    const { screen, navigator } = await renderStack();
+    const code = deferred<typeof Probe>();
+    const Later = lazyScreen(() => code.promise);
+    navigator().push(<Later name="later" />);
+    // Frames go by with the code still missing: the root screen stays on view, nothing blank.
+    for (let frame = 0; frame < 5; frame += 1) await new Promise(requestAnimationFrame);
+    expect(visible('root')).toBe(true);
+    expect(screen.getByText('root shown').query()).not.toBeNull();
+    const pages = [...document.querySelectorAll('.ion-page')];
+    expect(pages.map((p) => p.getAttribute('aria-hidden'))).toEqual(['false', 'true']);
+
+    code.resolve(Probe);
+    await expect.element(screen.getByText('later shown')).toBeVisible();
+    expect(visible('root')).toBe(false);
+    expect(screen.getByText('root hidden').query()).not.toBeNull();
+    // It counts in the stack as any pushed screen: back returns to the root.
+    await pressBack();
+    await expect.element(screen.getByText('root shown')).toBeVisible();
+    expect(node('later')).toBeNull();
   });
 
   it('a replace or a cancel drops the prepared screen', async () => {

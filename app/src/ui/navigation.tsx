@@ -3,7 +3,8 @@
 // screen while that one is still shown, so it appears at once when it takes over. Android's back
 // action pops it at the lowest priority of Ionic's dispatcher, and leaves the app at its root. In a
 // browser each pushed screen adds a history entry, so the browser's back button pops it too and, at
-// the root, leaves the app as it leaves any page.
+// the root, leaves the app as it leaves any page. A pushed screen whose code is still loading
+// arrives hidden, and the screen beneath stays shown until the new one has drawn.
 import {
   createContext,
   useCallback,
@@ -39,6 +40,8 @@ interface Entry {
   key: number;
   screen: ReactNode;
   prepared?: boolean;
+  /** Pushed, and not yet drawn: laid out hidden above the screen still shown. */
+  arriving?: boolean;
 }
 
 const ShownContext = createContext(true);
@@ -100,7 +103,7 @@ export function NavigationStack({ initial, onExit, browserHistory = false }: Nav
   // Mirrors entries.length for pop(), which must answer synchronously.
   const depth = useRef(1);
 
-  const { navigator, popTo } = useMemo(() => {
+  const { navigator, popTo, arrived } = useMemo(() => {
     const entry = (screen: ReactNode): Entry => ({ key: nextKey.current++, screen });
     const setStack = (change: (stack: Entry[]) => Entry[]) =>
       setState((state) => ({ ...state, stack: change(state.stack) }));
@@ -119,7 +122,7 @@ export function NavigationStack({ initial, onExit, browserHistory = false }: Nav
     const navigator: Navigator = {
       push: (screen) => {
         depth.current += 1;
-        setStack((stack) => [...stack, entry(screen)]);
+        setStack((stack) => [...stack, { ...entry(screen), arriving: true }]);
         if (browserHistory) window.history.pushState(withDepth(null, depth.current), '');
       },
       replace: (screen) =>
@@ -150,7 +153,17 @@ export function NavigationStack({ initial, onExit, browserHistory = false }: Nav
         return { commit: () => drop(true), cancel: () => drop(false) };
       },
     };
-    return { navigator, popTo };
+    /** The pushed screen `key` has drawn: it takes over from the one beneath. */
+    const arrived = (key: number) =>
+      setState((state) =>
+        state.stack.some((e) => e.key === key && e.arriving)
+          ? {
+              ...state,
+              stack: state.stack.map((e) => (e.key === key ? { key: e.key, screen: e.screen } : e)),
+            }
+          : state,
+      );
+    return { navigator, popTo, arrived };
   }, [browserHistory]);
 
   useEffect(() => {
@@ -177,19 +190,25 @@ export function NavigationStack({ initial, onExit, browserHistory = false }: Nav
     [navigator, onExit],
   );
 
+  // The top screen that has drawn; pushed screens above it are still arriving.
+  let shownIndex = entries.length - 1;
+  while (shownIndex > 0 && entries[shownIndex].arriving) shownIndex -= 1;
   return (
     <NavigatorContext.Provider value={navigator}>
       {[...entries, ...(prepared ? [prepared] : [])].map((e, index) => {
-        const shown = index === entries.length - 1;
+        const shown = index === shownIndex;
+        const laidOut = e.prepared === true || (e.arriving === true && index > shownIndex);
         return (
           <div
             key={e.key}
-            className={`ion-page${shown ? '' : ' ion-page-hidden'}${e.prepared ? ' screen-prepared' : ''}`}
+            className={`ion-page${shown ? '' : ' ion-page-hidden'}${laidOut ? ' screen-prepared' : ''}`}
             aria-hidden={!shown}
-            inert={e.prepared}
+            inert={laidOut}
           >
             <ShownContext.Provider value={shown}>
-              <ScreenBoundary>{e.screen}</ScreenBoundary>
+              <ScreenBoundary onReady={e.arriving ? () => arrived(e.key) : undefined}>
+                {e.screen}
+              </ScreenBoundary>
             </ShownContext.Provider>
           </div>
         );

@@ -9,11 +9,11 @@ import { ServiceContainer, useService, useWatchedService, type ServiceFactories 
 import { ScreenBoundary } from './widgets/screen-boundary';
 
 describe('services scope', () => {
-  it('creates no service when the root is built', async () => {
+  it('creates no service but the connection, which the offline banner watches, when the root is built', async () => {
     const { factories, created } = countingFactories();
     const screen = await render(<AppFrame services={factories} firstScreen={<p>first screen</p>} />);
     await expect.element(screen.getByText('first screen')).toBeVisible();
-    expect(created).toEqual({});
+    expect(created).toEqual({ connection: 1 });
   });
 
   it('creates a service on the first request and hands the same instance to later ones', async () => {
@@ -35,7 +35,7 @@ describe('services scope', () => {
       />,
     );
     await expect.element(screen.getByText('two')).toBeVisible();
-    expect(created).toEqual({ language: 1 });
+    expect(created).toEqual({ connection: 1, language: 1 });
     expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(new Set(seen).size).toBe(1);
   });
@@ -50,8 +50,9 @@ describe('services scope', () => {
     }
     const screen = await render(<AppFrame services={factories} firstScreen={<Asker />} />);
     await expect.element(screen.getByText('asked')).toBeVisible();
-    // The auth service brings the geolocation it detects the country with.
-    expect(created).toEqual({ wallet: 1, ads: 1, auth: 1, rules: 1, geo: 1 });
+    // The auth service brings the geolocation it detects the country with; the connection is the
+    // banner's, which the auth service shares.
+    expect(created).toEqual({ wallet: 1, ads: 1, auth: 1, rules: 1, geo: 1, connection: 1 });
   });
 
   it('names a service whose factory asks for itself', () => {

@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { Observable } from '../core/observable';
 import type { AdService } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
+import type { ConnectivityService } from '../core/services/connectivity-service';
 import type { DeviceActions } from '../core/services/device-actions';
 import type { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
@@ -21,6 +22,7 @@ export interface ServiceMap {
   updates: UpdateService;
   device: DeviceActions;
   rules: RulesService;
+  connection: ConnectivityService;
 }
 
 /** What a factory may ask of the scope: the other services. */

@@ -101,11 +101,19 @@ describe('AdService', () => {
 
     expect(await service.showRewardedAd(onReward)).toBe(true);
     ad.earn!({ type: 'coins', amount: 10 });
-    expect(onReward).toHaveBeenCalledWith(0.05, 'nonce-1');
+    expect(onReward).toHaveBeenCalledWith(0.05, 'nonce-1', expect.any(Promise));
     expect(port.verifications[0]).toEqual({ userId: 'u1', customData: 'nonce-1' });
     expect(logged.lines).toContain('User rewarded: R0.05');
+    // The reward comes while the ad is still on screen; `closed` settles only at its dismissal.
+    let closed = false;
+    void (onReward.mock.calls[0] as unknown as [number, string, Promise<void>])[2].then(
+      () => (closed = true),
+    );
+    await Promise.resolve();
+    expect(closed).toBe(false);
 
     ad.handlers!.onDismissed();
+    await vi.waitFor(() => expect(closed).toBe(true));
     expect(ad.disposed).toBe(true);
     expect(service.isAdLoaded).toBe(false);
     await port.loaded(2);
@@ -123,7 +131,7 @@ describe('AdService', () => {
     const onReward = vi.fn(async () => {});
     expect(await service.showRewardedAd(onReward)).toBe(true);
     ad.earn!({ type: 'coins', amount: 10 });
-    expect(onReward).toHaveBeenCalledWith(0.08, 'nonce-1');
+    expect(onReward).toHaveBeenCalledWith(0.08, 'nonce-1', expect.any(Promise));
     expect(logged.lines).toContain('User rewarded: R0.08');
 
     userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 3_600_000)), dailyAdCount: 3 };

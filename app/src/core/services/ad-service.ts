@@ -35,8 +35,11 @@ export interface AdServiceOptions {
   startAdView: () => Promise<string>;
 }
 
-/** What a rewarded view hands on: the reward in force, and the nonce its ad was loaded with. */
-export type RewardHandler = (amount: number, nonce: string) => Promise<void>;
+/**
+ * What a rewarded view hands on: the reward in force, the nonce its ad was loaded with, and a
+ * promise that settles once the ad has closed (its messages belong after it, not beneath it).
+ */
+export type RewardHandler = (amount: number, nonce: string, closed: Promise<void>) => Promise<void>;
 
 async function startAdViewThroughBackend(): Promise<string> {
   const nonce = (await callBackend('startAdView'))?.nonce;
@@ -65,6 +68,8 @@ export class AdService {
   private showing = false;
   /** Whom the loaded ad was loaded for, and its nonce. */
   private loadedFor: { uid: string; nonce: string } | null = null;
+  /** The ad on screen, and what settles its `closed` promise. */
+  private onScreen: { ad: RewardedAd; close: () => void } | null = null;
 
   constructor(clients: AdServiceClients, options: Partial<AdServiceOptions> = {}) {
     this.clients = { firestore: firestoreClient, ...clients };
@@ -182,11 +187,12 @@ export class AdService {
       return false;
     }
     this.showing = true;
+    const closed = new Promise<void>((close) => (this.onScreen = { ad, close }));
     ad.show(() => {
       if (this.clients.auth.signedInUid !== loadedFor.uid) return;
       const reward = this.clients.rules.rules.adRewardPoints;
       try {
-        void onReward(reward, loadedFor.nonce);
+        void onReward(reward, loadedFor.nonce, closed);
         log(`User rewarded: R${reward.toFixed(2)}`);
       } catch (error) {
         log(`Error processing reward: ${errorText(error)}`);
@@ -198,6 +204,10 @@ export class AdService {
   /** After a dismissal or a failure to show: the ad is released and the next one loaded. */
   private spend(ad: RewardedAd): void {
     ad.dispose();
+    if (this.onScreen?.ad === ad) {
+      this.onScreen.close();
+      this.onScreen = null;
+    }
     if (this.rewardedAd === ad) {
       this.isAdLoaded = false;
       this.showing = false;

@@ -14,6 +14,7 @@ import {
   type AdminCaller,
   type AdminInvoker,
 } from './admin-operations';
+import { NO_CONNECTION_MESSAGE, NoConnectionError } from './no-connection';
 
 const record = (uid: string, isAdmin: boolean): UserModel =>
   Object.freeze({
@@ -211,6 +212,27 @@ describe('getAdminStats', () => {
   ])('%s: none', async (_, outcome, lines) => {
     expect(await getAdminStats(admin, backend(outcome).call)).toBeNull();
     expect(log.lines).toEqual(lines);
+  });
+});
+
+describe("the administrator's actions without a connection", () => {
+  it.each<[string, unknown, string]>([
+    ['offline before the call', new NoConnectionError(), NO_CONNECTION_MESSAGE],
+    ['no answer at all', new FunctionsError('internal', 'internal'), 'internal'],
+  ])('%s: each says there is no connection, not "internal"', async (_, error, said) => {
+    const { call } = backend(error);
+    expect(await processWithdrawal(admin, 'w1', call)).toBe(NO_CONNECTION_MESSAGE);
+    expect(await markMomoComplete(admin, 'w1', 'TXN-9', call)).toBe(NO_CONNECTION_MESSAGE);
+    expect(await checkWithdrawalStatus(admin, 'w1', call)).toEqual({
+      settled: false,
+      message: NO_CONNECTION_MESSAGE,
+      ran: false,
+    });
+    expect(log.lines).toEqual(
+      ['processWithdrawal', 'markMomoComplete', 'checkWithdrawalStatus'].map(
+        (name) => `${name}: no connection (${said})`,
+      ),
+    );
   });
 });
 

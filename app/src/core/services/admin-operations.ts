@@ -6,6 +6,7 @@ import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answe
 import type { UserModel } from '../models/user-model';
 import { errorText, log } from '../log';
 import { callBackend, logCallableError, type Answer, type CallData } from './backend';
+import { noConnectionText } from './no-connection';
 
 export type AdminCallableName =
   | 'getAllPendingWithdrawals'
@@ -87,14 +88,17 @@ function outcomeOf(answer: OutcomeResult | null, withoutMessage: string): string
 }
 
 async function write(
+  operation: AdminCallableName,
   run: () => Promise<OutcomeResult | null>,
   withoutMessage: string,
 ): Promise<string | null> {
   try {
     return outcomeOf(await run(), withoutMessage);
   } catch (error) {
-    // A backend error is logged and its message shown; anything else, a malformed answer
-    // included, stays unexplained.
+    // No connection says so; a backend error is logged and its message shown; anything else, a
+    // malformed answer included, stays unexplained.
+    const offline = noConnectionText(operation, error);
+    if (offline !== null) return offline;
     const message = logCallableError(error);
     if (message === null) return UNEXPECTED_ERROR;
     return message || GENERIC_ERROR;
@@ -108,7 +112,7 @@ export async function processWithdrawal(
   call: AdminInvoker = callBackend,
 ): Promise<string | null> {
   if (!isAdministrator(caller)) return UNAUTHORIZED;
-  return write(() => call('processWithdrawal', { withdrawalId }), 'Failed to process');
+  return write('processWithdrawal', () => call('processWithdrawal', { withdrawalId }), 'Failed to process');
 }
 
 /** Records a withdrawal paid by hand under its transfer reference. Null on success, otherwise the message. */
@@ -119,7 +123,11 @@ export async function markMomoComplete(
   call: AdminInvoker = callBackend,
 ): Promise<string | null> {
   if (!isAdministrator(caller)) return UNAUTHORIZED;
-  return write(() => call('markMomoComplete', { withdrawalId, manualReference }), 'Failed to mark complete');
+  return write(
+    'markMomoComplete',
+    () => call('markMomoComplete', { withdrawalId, manualReference }),
+    'Failed to mark complete',
+  );
 }
 
 /** What "Check status" learned: `settled` once the withdrawal has left processing. */
@@ -149,6 +157,8 @@ export async function checkWithdrawalStatus(
       message: data.message ?? 'Status checked',
     };
   } catch (error) {
+    const offline = noConnectionText('checkWithdrawalStatus', error);
+    if (offline !== null) return { settled: false, message: offline, ran: false };
     const message = logCallableError(error);
     return {
       settled: false,

@@ -14,6 +14,7 @@ import {
   MULTI_ACCOUNT_MESSAGE,
   SUSPENDED_MESSAGE,
 } from './auth-service';
+import { NO_CONNECTION_MESSAGE } from './no-connection';
 
 // An in-memory stand-in for Firebase Auth and Firestore, enforcing what the backend enforces here:
 // unique e-mail addresses, passwords, and device locks that can be created only once.
@@ -124,9 +125,11 @@ interface Setup {
   country?: string;
   google?: () => Promise<GoogleSignInOutcome>;
   referral?: (code: string) => Promise<unknown>;
+  /** Whether the phone is online; online unless given. */
+  online?: () => boolean;
 }
 
-function makeService({ kept, deviceId = 'device-1', country = 'KE', google, referral }: Setup = {}) {
+function makeService({ kept, deviceId = 'device-1', country = 'KE', google, referral, online }: Setup = {}) {
   const referralCalls: string[] = [];
   const googleSignOuts: number[] = [];
   const service = new AuthService({
@@ -143,6 +146,7 @@ function makeService({ kept, deviceId = 'device-1', country = 'KE', google, refe
       referralCalls.push(code);
       return referral?.(code);
     },
+    ...(online ? { online } : {}),
   });
   let notified = 0;
   service.subscribe(() => (notified += 1));
@@ -252,9 +256,15 @@ describe('AuthService.signUp', () => {
     ],
     [
       'any other failure before the account exists is logged',
-      () => new FirebaseError('unavailable', 'Firestore is offline'),
-      'Error: Firestore is offline',
-      ['Signup error: Firestore is offline'],
+      () => new FirebaseError('resource-exhausted', 'Quota exceeded'),
+      'Error: Quota exceeded',
+      ['Signup error: Quota exceeded'],
+    ],
+    [
+      'no connection before the account exists says so, not the error',
+      () => authError('network-request-failed', 'A network error has occurred.'),
+      NO_CONNECTION_MESSAGE,
+      ['Signup error: no connection (A network error has occurred.)'],
     ],
   ])('%s', async (_, error, message, lines) => {
     const { service } = makeService();
@@ -263,6 +273,24 @@ describe('AuthService.signUp', () => {
     await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(message);
     captured.stop();
     expect(captured.lines).toEqual(lines);
+  });
+});
+
+describe('AuthService offline', () => {
+  it.each([
+    ['signUp', (service: AuthService) => service.signUp('new@quenvora.test', 'secret', 'ABC123')],
+    ['signIn', (service: AuthService) => service.signIn('ada@quenvora.test', 'secret')],
+    ['signInWithGoogle', (service: AuthService) => service.signInWithGoogle()],
+  ])('%s answers at once with the no-connection message, asking nothing', async (_, run) => {
+    existingAccount('ada@quenvora.test', { points: 0 });
+    const accounts = [...backend.accounts.keys()];
+    const google = vi.fn(async (): Promise<GoogleSignInOutcome> => 'cancelled');
+    const { service, referralCalls } = makeService({ online: () => false, google });
+    await expect(run(service)).resolves.toBe(NO_CONNECTION_MESSAGE);
+    expect([...backend.accounts.keys()]).toEqual(accounts);
+    expect(service.signedInUid).toBeNull();
+    expect(google).not.toHaveBeenCalled();
+    expect(referralCalls).toEqual([]);
   });
 });
 
@@ -353,12 +381,20 @@ describe('AuthService.signInWithGoogle', () => {
 
   it('prefixes every failure and logs nothing', async () => {
     const { service } = makeService({
-      google: async () => Promise.reject(authError('network-request-failed', 'offline')),
+      google: async () => Promise.reject(authError('popup-blocked', 'blocked')),
     });
     const captured = captureLog();
-    await expect(service.signInWithGoogle()).resolves.toBe('Google Sign In Error: offline');
+    await expect(service.signInWithGoogle()).resolves.toBe('Google Sign In Error: blocked');
     captured.stop();
     expect(captured.lines).toEqual([]);
+  });
+
+  it('answers a failure for want of a connection with the no-connection message', async () => {
+    const { service } = makeService({
+      google: async () => Promise.reject(authError('network-request-failed', 'offline')),
+    });
+    await expect(service.signInWithGoogle()).resolves.toBe(NO_CONNECTION_MESSAGE);
+    expect(service.signedInUid).toBeNull();
   });
 });
 

@@ -16,12 +16,14 @@ import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { loadOnce } from '../load-once';
 import { errorText, log } from '../log';
+import { createConnectivityPort } from '../platform/connectivity';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
 import { firestoreClient, loadAuthClient } from '../platform/firebase';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
 import { callBackend } from './backend';
 import type { GeoService } from './geo-service';
+import { NO_CONNECTION_MESSAGE, noConnectionText } from './no-connection';
 
 export const MULTI_ACCOUNT_MESSAGE =
   'This device is already linked to another account. Multi-accounts are not allowed.';
@@ -54,6 +56,8 @@ export interface AuthServiceDeps {
   /** The services scope's geolocation. */
   geo: Pick<GeoService, 'detectUserCountry'>;
   applyReferralCode: (referralCode: string) => Promise<unknown>;
+  /** Whether the phone is online; offline, sign-up and sign-in answer at once. */
+  online: () => boolean;
 }
 
 const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
@@ -63,6 +67,7 @@ const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   google: createGoogleSignInPort,
   deviceId: createDeviceIdPort,
   applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
+  online: () => createConnectivityPort().isOnline(),
 };
 
 /** What other services read of the sign-in state: who, and a notification when that changes. */
@@ -81,6 +86,7 @@ export class AuthService extends Observable {
   private readonly devices: DeviceIdPort;
   private readonly geo: Pick<GeoService, 'detectUserCountry'>;
   private readonly applyReferral: (code: string) => Promise<unknown>;
+  private readonly online: () => boolean;
   private user: User | null = null;
   private stopAuthState: (() => void) | undefined;
   private disposed = false;
@@ -108,6 +114,7 @@ export class AuthService extends Observable {
     this.devices = d.deviceId();
     this.geo = d.geo;
     this.applyReferral = d.applyReferralCode;
+    this.online = d.online;
   }
 
   /** The Firebase account signed in, as this service last learned it; null until the auth client has loaded. */
@@ -132,6 +139,7 @@ export class AuthService extends Observable {
    * device lock are not both written is deleted again: no account is left without its record.
    */
   async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
+    if (!this.online()) return NO_CONNECTION_MESSAGE;
     let unfinished: User | null = null;
     try {
       const { auth, sdk } = await this.authSdk();
@@ -160,6 +168,7 @@ export class AuthService extends Observable {
 
   /** Resolves null on success, otherwise a message for the user. */
   async signIn(email: string, password: string): Promise<string | null> {
+    if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const { auth, sdk } = await this.authSdk();
       const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
@@ -189,6 +198,7 @@ export class AuthService extends Observable {
 
   /** Resolves null on success, otherwise a message for the user; a closed picker changes nothing. */
   async signInWithGoogle(): Promise<string | null> {
+    if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const outcome = await this.google.signIn(await this.auth());
       if (outcome === 'cancelled') return GOOGLE_CANCELLED_MESSAGE;
@@ -198,7 +208,7 @@ export class AuthService extends Observable {
       this.notify();
       return null;
     } catch (error) {
-      return `Google Sign In Error: ${errorText(error)}`;
+      return noConnectionText('Google sign-in', error) ?? `Google Sign In Error: ${errorText(error)}`;
     }
   }
 
@@ -359,6 +369,8 @@ export class AuthService extends Observable {
   }
 
   private failure(operation: 'Signup' | 'Signin', error: unknown): string {
+    const offline = noConnectionText(`${operation} error`, error);
+    if (offline !== null) return offline;
     if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
       return error.message || `Auth error: ${error.code.replace(/^auth\//, '')}`;
     }

@@ -4,7 +4,9 @@ import { FirebaseError } from 'firebase/app';
 import type { FunctionsError } from 'firebase/functions';
 import { log } from '../log';
 import { decodeAnswer, type CallableAnswers } from '../models/callable-answers';
+import { createConnectivityPort } from '../platform/connectivity';
 import { functionsClient } from '../platform/firebase';
+import { NoConnectionError } from './no-connection';
 
 const CALL_TIMEOUT_MS = 60_000;
 
@@ -18,12 +20,14 @@ export type Answer<N extends CallableName> = CallableAnswers[N] | null;
 
 /**
  * Calls a backend function and resolves with its answer decoded (see `decodeAnswer`). Rejects with
- * the client's `FunctionsError`, or with a TypeError when the answer does not have its shape.
+ * the client's `FunctionsError`, or with a TypeError when the answer does not have its shape. When
+ * the phone is offline it rejects at once with a `NoConnectionError`, sending nothing.
  */
 export async function callBackend<N extends CallableName>(
   name: N,
   ...[data]: CallData<N>
 ): Promise<Answer<N>> {
+  if (!createConnectivityPort().isOnline()) throw new NoConnectionError();
   const [functions, { httpsCallable }] = await Promise.all([functionsClient(), import('firebase/functions')]);
   const callable = httpsCallable<CallableArgs[N] | NoData, unknown>(functions, name, {
     timeout: CALL_TIMEOUT_MS,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_NOT_CHECKED_MESSAGE, ACCOUNT_NOT_CREATED_MESSAGE } from './auth-service';
+import { NO_CONNECTION_MESSAGE } from './no-connection';
 import { fillIn, LANGUAGES, LanguageService } from './language-service';
 
 const englishKeys = [...new LanguageService().translations.get('en')!.keys()];
@@ -15,14 +16,14 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 36 keys, in the same order, in every table; English maps each to itself', () => {
+  it('holds the same 40 keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(36);
+    expect(englishKeys).toHaveLength(40);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
     expect(englishKeys[8]).toBe('On Hold');
     expect(englishKeys[25]).toBe('Your Stats');
     // After the screen labels, the referral card's two texts, what the payouts tell the user, and the
-    // accounts that could not be completed or checked.
+    // accounts that could not be completed or checked, then the connection's texts.
     expect(englishKeys.slice(28, 34)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
@@ -31,23 +32,33 @@ describe('LanguageService', () => {
       'Reversed, refunded',
       'Refund',
     ]);
-    expect(englishKeys.at(-1)).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(englishKeys[35]).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(englishKeys.slice(36)).toEqual([
+      'You are offline',
+      NO_CONNECTION_MESSAGE,
+      'This screen could not be loaded. Check your connection.',
+      'Try again',
+    ]);
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });
 
-  it.each([ACCOUNT_NOT_CREATED_MESSAGE, ACCOUNT_NOT_CHECKED_MESSAGE])(
-    'translates the account message "%s" into every language',
-    (message) => {
-      const service = new LanguageService();
-      const shown = LANGUAGES.map(({ code }) => {
-        service.setLanguage(code);
-        return service.translate(message);
-      });
-      expect(shown[0]).toBe(message);
-      expect(new Set(shown).size).toBe(LANGUAGES.length);
-    },
-  );
+  it.each([
+    ACCOUNT_NOT_CREATED_MESSAGE,
+    ACCOUNT_NOT_CHECKED_MESSAGE,
+    'You are offline',
+    NO_CONNECTION_MESSAGE,
+    'This screen could not be loaded. Check your connection.',
+    'Try again',
+  ])('translates the message "%s" into every language', (message) => {
+    const service = new LanguageService();
+    const shown = LANGUAGES.map(({ code }) => {
+      service.setLanguage(code);
+      return service.translate(message);
+    });
+    expect(shown[0]).toBe(message);
+    expect(new Set(shown).size).toBe(LANGUAGES.length);
+  });
 
   it('writes accented letters precomposed', () => {
     const texts = [...new LanguageService().translations.values()].flatMap((table) => [...table.values()]);

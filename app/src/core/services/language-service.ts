@@ -80,6 +80,22 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
     'Akaunti yako haikuweza kukaguliwa wala kurejeshwa, kwa hiyo umetolewa. Angalia muunganisho wako kisha uingie tena.',
   ],
   // -- end of the accounts block --
+  // -- The connection: the offline banner, actions without a connection, screens whose code did not load --
+  ['You are offline', 'Vous êtes hors ligne', 'Awuxhunyiwe ku-inthanethi', 'Uko nje ya mtandao'],
+  [
+    'No connection. Check your internet connection and try again.',
+    'Pas de connexion. Vérifiez votre connexion Internet et réessayez.',
+    'Akukho ukuxhumana. Hlola ukuxhumana kwakho kwe-inthanethi bese uzama futhi.',
+    'Hakuna muunganisho. Angalia muunganisho wako wa intaneti kisha ujaribu tena.',
+  ],
+  [
+    'This screen could not be loaded. Check your connection.',
+    "Cet écran n'a pas pu être chargé. Vérifiez votre connexion.",
+    'Lesi sikrini asikwazanga ukulayishwa. Hlola ukuxhumana kwakho.',
+    'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.',
+  ],
+  ['Try again', 'Réessayer', 'Zama futhi', 'Jaribu tena'],
+  // -- end of the connection block --
 ];
 
 /** `text` with each `{name}` replaced by its value. */

@@ -19,12 +19,13 @@ import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
 import { settings } from '../settings';
-import * as admin from './admin-operations';
+import type * as admin from './admin-operations';
 import type { SignedInState } from './auth-service';
 import { callableMessage, callBackend, isFunctionsError, isSuccess } from './backend';
+import { isNoConnection, NO_CONNECTION_MESSAGE, noConnectionText } from './no-connection';
 import { createTransactionHistory, type TransactionHistory } from './transaction-history';
 import type { RulesService } from './rules-service';
-import { requestWithdrawal, type WithdrawalForm } from './withdrawal-request';
+import type { WithdrawalForm } from './withdrawal-request';
 
 export interface WalletServiceDeps {
   /** Who is signed in: the services scope's AuthService. */
@@ -67,9 +68,11 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
-/** A failed credit's text: what the backend said, or the error's own message. */
-const creditErrorText = (error: unknown) =>
-  isFunctionsError(error) ? callableMessage(error) : errorText(error);
+/** A failed credit's text: no connection, what the backend said, or the error's own message. */
+function creditErrorText(error: unknown): string {
+  if (isNoConnection(error)) return NO_CONNECTION_MESSAGE;
+  return isFunctionsError(error) ? callableMessage(error) : errorText(error);
+}
 
 export class WalletService extends Observable {
   private record: UserModel | null = null;
@@ -200,29 +203,52 @@ export class WalletService extends Observable {
     return { credited: false, unconfirmed: false, reason };
   }
 
-  /** Resolves null once the backend accepted the request, otherwise a text for the user. */
-  requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<string | null> {
-    return requestWithdrawal(form, method, amount, { uid: this.signedInUid, user: this.record });
+  /**
+   * Resolves null once the backend accepted the request, otherwise a text for the user. Its code
+   * loads on first use, off the splash screen's bundle.
+   */
+  async requestWithdrawal(
+    form: WithdrawalForm,
+    method: PaymentMethod,
+    amount: number,
+  ): Promise<string | null> {
+    const account = { uid: this.signedInUid, user: this.record };
+    let request: typeof import('./withdrawal-request').requestWithdrawal;
+    try {
+      ({ requestWithdrawal: request } = await import('./withdrawal-request'));
+    } catch (error) {
+      return noConnectionText('requestWithdrawal', error) ?? errorText(error);
+    }
+    return request(form, method, amount, account);
   }
 
-  getAllPendingWithdrawals(): Promise<readonly ReceivedWithdrawal[]> {
-    return admin.getAllPendingWithdrawals(this.adminCaller());
+  // The administrator's operations load on first use, off the splash screen's bundle; when their
+  // code cannot be downloaded, each answers as it does when the backend cannot be reached.
+  async getAllPendingWithdrawals(): Promise<readonly ReceivedWithdrawal[]> {
+    return (await this.admin())?.getAllPendingWithdrawals(this.adminCaller()) ?? [];
   }
 
-  getAdminStats(): Promise<ReceivedStats | null> {
-    return admin.getAdminStats(this.adminCaller());
+  async getAdminStats(): Promise<ReceivedStats | null> {
+    return (await this.admin())?.getAdminStats(this.adminCaller()) ?? null;
   }
 
-  processWithdrawal(withdrawalId: string): Promise<string | null> {
-    return admin.processWithdrawal(this.adminCaller(), withdrawalId);
+  async processWithdrawal(withdrawalId: string): Promise<string | null> {
+    const ops = await this.admin();
+    return ops ? ops.processWithdrawal(this.adminCaller(), withdrawalId) : NO_CONNECTION_MESSAGE;
   }
 
-  markMomoComplete(withdrawalId: string, manualReference: string): Promise<string | null> {
-    return admin.markMomoComplete(this.adminCaller(), withdrawalId, manualReference);
+  async markMomoComplete(withdrawalId: string, manualReference: string): Promise<string | null> {
+    const ops = await this.admin();
+    return ops
+      ? ops.markMomoComplete(this.adminCaller(), withdrawalId, manualReference)
+      : NO_CONNECTION_MESSAGE;
   }
 
-  checkWithdrawalStatus(withdrawalId: string): Promise<admin.StatusCheck> {
-    return admin.checkWithdrawalStatus(this.adminCaller(), withdrawalId);
+  async checkWithdrawalStatus(withdrawalId: string): Promise<admin.StatusCheck> {
+    const ops = await this.admin();
+    return ops
+      ? ops.checkWithdrawalStatus(this.adminCaller(), withdrawalId)
+      : { settled: false, message: NO_CONNECTION_MESSAGE, ran: false };
   }
 
   override dispose(): void {
@@ -262,6 +288,16 @@ export class WalletService extends Observable {
   private async firestore() {
     const [db, sdk] = await Promise.all([this.deps.firestore(), import('firebase/firestore')]);
     return { db, sdk };
+  }
+
+  /** The administrator's operations, or null (logged) when their code could not be loaded. */
+  private async admin(): Promise<typeof admin | null> {
+    try {
+      return await import('./admin-operations');
+    } catch (error) {
+      log(`Administrator operations not loaded: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private adminCaller(): admin.AdminCaller {

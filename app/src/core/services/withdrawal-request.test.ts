@@ -3,6 +3,7 @@ import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log';
 import { decodeAnswer } from '../models/callable-answers';
+import { NO_CONNECTION_MESSAGE, NoConnectionError } from './no-connection';
 import {
   requestWithdrawal,
   WITHDRAWAL_MESSAGES as M,
@@ -159,6 +160,20 @@ describe('requestWithdrawal: the outcome', () => {
       expect(lines).toEqual([line]);
     },
   );
+
+  it.each([
+    ['offline before the call', new NoConnectionError(), NO_CONNECTION_MESSAGE],
+    ['a call that got no answer', new FunctionsError('internal', 'internal'), 'internal'],
+    [
+      'the functions code not downloaded',
+      new TypeError('Failed to fetch dynamically imported module: x'),
+      'Failed to fetch dynamically imported module: x',
+    ],
+  ])('%s: the no-connection message, not "internal"', async (_case, error, said) => {
+    const { result, lines } = await run({ answer: () => Promise.reject(error) });
+    expect(result).toBe(NO_CONNECTION_MESSAGE);
+    expect(lines).toEqual([`requestWithdrawal: no connection (${said})`]);
+  });
 
   it.each([
     ['result data that is not a map', async () => 'done', /^requestWithdrawal error: .*not a map/],

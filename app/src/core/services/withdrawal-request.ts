@@ -10,6 +10,7 @@ import {
 import { errorText, log } from '../log';
 import type { UserModel } from '../models/user-model';
 import { callBackend, logCallableError } from './backend';
+import { noConnectionText } from './no-connection';
 
 /** The withdraw screen's own minimum is higher; this one holds whatever the caller checked. */
 const MINIMUM_WITHDRAWAL_POINTS = 5000;
@@ -85,6 +86,8 @@ export async function requestWithdrawal(
     const answer = await call(withdrawalRequestData(form, method, amount));
     return answer?.success ? null : WITHDRAWAL_MESSAGES.failed;
   } catch (error) {
+    const offline = noConnectionText('requestWithdrawal', error);
+    if (offline !== null) return offline;
     const message = logCallableError(error);
     if (message !== null) return message === '' ? WITHDRAWAL_MESSAGES.backendWithoutMessage : message;
     log(`requestWithdrawal error: ${errorText(error)}`);

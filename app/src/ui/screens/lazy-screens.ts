@@ -1,16 +1,33 @@
 // Screens whose code loads when first shown, so the splash screen paints from a small bundle.
 // `preload()` fetches a screen's code ahead of showing it (the splash does so during its wait).
-import { lazy, type ComponentType } from 'react';
+// A load that failed (no connection) is forgotten: the next `preload()` fetches it again, and so
+// does a screen shown after the boundary's "Try again".
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { loadOnce } from '../../core/load-once';
+import { CodeLoadFailure } from '../widgets/screen-boundary';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const preload = loadOnce(load);
-  return Object.assign(
-    lazy(async () => ({ default: await preload() })),
-    { preload },
-  );
+  // React keeps a lazy component's failure for good, so "Try again" replaces the failed one with a
+  // fresh one. Not sooner: React renders a failed screen again at once, which would fetch again
+  // and again while offline.
+  const fresh = (): LazyExoticComponent<ComponentType<P>> => {
+    const made = lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (error) {
+        throw new CodeLoadFailure(error, () => {
+          if (current === made) current = fresh();
+        });
+      }
+    });
+    return made;
+  };
+  let current = fresh();
+  const Screen = (props: P) => createElement(current, props);
+  return Object.assign(Screen, { preload });
 }
 
 // The home page's code is fetched alongside, as the main screen shows it first.

@@ -5,7 +5,14 @@ import { useScreenShown } from '../navigation';
 import { useService, useWatchedService } from '../services-scope';
 import { Icon, RippleElement } from '../widgets/page-elements';
 import { ScreenBoundary } from '../widgets/screen-boundary';
-import { HomeScreen, ProfileScreen, TasksScreen, WalletScreen } from './lazy-screens';
+import {
+  HomeScreen,
+  OfferwallScreen,
+  ProfileScreen,
+  TasksScreen,
+  WalletScreen,
+  WithdrawScreen,
+} from './lazy-screens';
 import './main-screen.css';
 
 interface Tab {
@@ -82,14 +89,15 @@ export function MainScreen() {
     return () => cancelAnimationFrame(frame);
   }, [shown, walletService, ads]);
 
-  // The other pages' code is fetched once the start-up work is done, so a first tap on their tab
-  // does not wait for the network; they still render only when selected.
+  // The other pages' code, then the pushed screens' reached from them, is fetched once the
+  // start-up work is done, so a first tap does not wait for the network; they still render only
+  // when opened. A fetch that fails here is tried again on the tap.
   useEffect(
     () =>
       shown
         ? whenIdle(() => {
-            for (const page of [TasksScreen, WalletScreen, ProfileScreen])
-              void page.preload().catch(() => undefined);
+            for (const screen of [TasksScreen, WalletScreen, ProfileScreen, WithdrawScreen, OfferwallScreen])
+              void screen.preload().catch(() => undefined);
           })
         : undefined,
     [shown],

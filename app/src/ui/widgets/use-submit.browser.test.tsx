@@ -1,17 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { LanguageService } from '../../core/services/language-service';
+import { NO_CONNECTION_MESSAGE } from '../../core/services/no-connection';
 import { deferred } from '../../test-support/screen-services';
+import { testFactories } from '../../test-support/test-factories';
+import { ServicesScope } from '../services-scope';
 import { SnackBarHost } from './snack-bar';
 import { useSubmit, type Submit } from './use-submit';
 
 /** The hook in a part of a screen that can go while the snack bars stay. */
-async function renderSubmit() {
+async function renderSubmit(language = new LanguageService()) {
+  const factories = testFactories({ language: () => language });
   const result = { current: undefined as unknown as Submit };
   function Part() {
     result.current = useSubmit();
     return null;
   }
-  const frame = (shown: boolean) => <SnackBarHost>{shown && <Part />}</SnackBarHost>;
+  const frame = (shown: boolean) => (
+    <ServicesScope factories={factories}>
+      <SnackBarHost>{shown && <Part />}</SnackBarHost>
+    </ServicesScope>
+  );
   const screen = await render(frame(true));
   const onSuccess = vi.fn();
   const start = (quiet?: string) => {
@@ -61,6 +70,20 @@ describe('useSubmit', () => {
       await expect.poll(() => snack()?.textContent).toBe(shown);
       expect(snack()?.className).toContain('snack-bar-error');
     }
+  });
+
+  it.each([
+    ['en', NO_CONNECTION_MESSAGE],
+    ['fr', 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.'],
+    ['sw', 'Hakuna muunganisho. Angalia muunganisho wako wa intaneti kisha ujaribu tena.'],
+  ])('shows a message the table holds in the chosen language (%s)', async (code, shown) => {
+    const language = new LanguageService();
+    language.setLanguage(code);
+    const { start } = await renderSubmit(language);
+    const { operation, done } = start();
+    operation.resolve(NO_CONNECTION_MESSAGE);
+    await done;
+    await expect.poll(() => snack()?.textContent).toBe(shown);
   });
 
   it('drops the outcome when the part has gone meanwhile', async () => {

@@ -9,7 +9,7 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { errorText, log } from '../../../core/log';
 import { LANGUAGES } from '../../../core/services/language-service';
 import { settings } from '../../../core/settings';
@@ -50,6 +50,11 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const t = (key: string) => language.translate(key);
 
   const user = wallet.user;
+  const isAdmin = user?.isAdmin === true;
+  // An administrator's dashboard code is fetched once the tile shows, ahead of the tap.
+  useEffect(() => {
+    if (isAdmin) void AdminDashboardScreen.preload().catch(() => undefined);
+  }, [isAdmin]);
   const { supportEmail, downloadPageUrl } = settings();
 
   const copyCode = () => {
@@ -119,7 +124,7 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
           </IonButton>
 
           <nav className="profile-settings" aria-label="Settings">
-            {user?.isAdmin === true && (
+            {isAdmin && (
               <>
                 <SettingsTile
                   icon={shieldCheckmark}

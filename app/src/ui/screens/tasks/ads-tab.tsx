@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, play, timerOutline } from 'ionicons/icons';
+import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useStillShown } from '../../widgets/still-shown';
@@ -8,21 +9,29 @@ import { useStillShown } from '../../widgets/still-shown';
 export function AdsTab() {
   const ads = useService('ads');
   const wallet = useService('wallet');
+  const connection = useService('connection');
+  const language = useService('language');
   const { rules } = useWatchedService('rules');
   const snackBar = useSnackBar();
   const [ref, isShown] = useStillShown<HTMLDivElement>();
 
   // Credits whether or not the tab is still shown; only the message depends on it. Success is shown
-  // only once the backend has credited the view the ad network verified.
-  const onReward = async (amount: number, nonce: string) => {
+  // only once the backend has credited the view the ad network verified, and any message only once
+  // the ad has closed, where the user can see it.
+  const onReward = async (amount: number, nonce: string, closed: Promise<void>) => {
     const outcome = await wallet.creditWatchedAd(amount, nonce);
+    await closed;
     if (!isShown()) return;
     if (outcome.credited) snackBar.show(`🎉 You earned R${amount.toFixed(2)}!`, 'success');
-    else snackBar.show(outcome.reason, outcome.unconfirmed ? 'warning' : 'error');
+    else snackBar.show(language.translate(outcome.reason), outcome.unconfirmed ? 'warning' : 'error');
   };
 
-  // Each tap runs on its own; the button has no busy state.
+  // Each tap runs on its own; the button has no busy state. Offline, no ad could be credited.
   const watchAd = async () => {
+    if (!connection.online) {
+      snackBar.show(language.translate(NO_CONNECTION_MESSAGE), 'error');
+      return;
+    }
     const eligibility = await ads.canWatchAd();
     if (eligibility.canWatch === true) {
       const shown = await ads.showRewardedAd(onReward);

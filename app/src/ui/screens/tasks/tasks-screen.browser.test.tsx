@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AD_UNCONFIRMED } from '../../../core/services/wallet-service';
+import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
+import { RulesService } from '../../../core/services/rules-service';
+import { AD_UNCONFIRMED, WalletService } from '../../../core/services/wallet-service';
+import { switchableConnection, unansweredCall } from '../../../test-support/connection';
+import { deferred } from '../../../test-support/screen-services';
 import { CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
 import { TasksScreen } from './tasks-screen';
 
@@ -79,7 +83,7 @@ describe('TasksScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
 
-    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
     expect((wallet as CreditingWallet).credits).toEqual([0.05]);
     expect((wallet as CreditingWallet).nonces).toEqual(['nonce-of-the-ad']);
@@ -108,11 +112,77 @@ describe('TasksScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
 
-    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
     await expect.element(snackBar()).toHaveTextContent(text);
     expect(snackBar().element().className).toContain(tone);
     expect(snackBar().element().textContent).not.toContain('You earned');
+  });
+
+  it('shows the outcome only once the ad has closed, not beneath it', async () => {
+    const { ads } = await renderEarning(<TasksScreen />);
+    await openAdsTab();
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+    await expect.poll(() => ads.rewardHandlers.length).toBe(1);
+
+    const closed = deferred<undefined>();
+    const handled = ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', closed.promise);
+    // The credit has answered, the ad is still open.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(snackBar().elements()).toHaveLength(0);
+
+    closed.resolve(undefined);
+    await handled;
+    await expect.element(snackBar()).toHaveTextContent('🎉 You earned R0.05!');
+  });
+
+  it('offline, answers a tap at once with the no-connection message in red, showing no ad', async () => {
+    const connection = switchableConnection(false);
+    const ads = new FakeAds();
+    let asked = 0;
+    ads.canWatchAd = async () => {
+      asked += 1;
+      return ads.eligibility;
+    };
+    await renderEarning(<TasksScreen />, { ads, connection: connection.service });
+    await openAdsTab();
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+
+    // The banner says "offline" too; the answer to the tap is the snack bar.
+    const answer = page.getByText(NO_CONNECTION_MESSAGE);
+    await expect.element(answer).toBeVisible();
+    expect(answer.element().className).toContain('snack-bar-error');
+    expect(page.getByText('You are offline').query()).not.toBeNull();
+    expect([asked, ads.rewardHandlers.length]).toEqual([0, 0]);
+  });
+
+  it('a credit the backend could not be reached for: red no-connection message, never "internal" or an earning', async () => {
+    // The real wallet service, its call to the backend failing as the callable client does when no
+    // answer arrives at all.
+    const rules = new RulesService();
+    const wallet = new WalletService({
+      auth: { signedInUid: 'u1', subscribe: () => () => undefined },
+      rules,
+      firestore: () => Promise.reject(new Error('no Firestore in this test')),
+      creditUserReward: () => Promise.reject(unansweredCall()),
+      directCreditFallback: false,
+    });
+    const { ads, language } = await renderEarning(<TasksScreen />, {
+      wallet: wallet as unknown as CreditingWallet,
+      rules,
+    });
+    language.setLanguage('zu');
+    await userEvent.click(tab('Watch Ads'));
+    await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
+    await expect.poll(() => ads.rewardHandlers.length).toBe(1);
+
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
+
+    await expect
+      .element(snackBar())
+      .toHaveTextContent('Akukho ukuxhumana. Hlola ukuxhumana kwakho kwe-inthanethi bese uzama futhi.');
+    expect(snackBar().element().className).toContain('snack-bar-error');
+    expect(snackBar().element().textContent).not.toMatch(/internal|earned/i);
   });
 
   it('still credits a reward that arrives after the ads tab was left, and shows nothing', async () => {
@@ -123,7 +193,7 @@ describe('TasksScreen', () => {
     await userEvent.click(tab('Offers'));
     await expect.element(page.getByText('Complete offers and earn money')).toBeVisible();
 
-    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad');
+    await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
     expect((wallet as CreditingWallet).credits).toEqual([0.05]);
     expect(snackBar().elements()).toHaveLength(0);

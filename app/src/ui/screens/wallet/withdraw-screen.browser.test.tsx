@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import type { PaymentMethod } from '@quenvora/contract';
+import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import { RulesService } from '../../../core/services/rules-service';
+import { requestWithdrawal, type WithdrawalForm } from '../../../core/services/withdrawal-request';
+import { unansweredCall } from '../../../test-support/connection';
 import { aUser, FakeWallet, renderWithWallet } from '../../../test-support/fake-wallet';
 import { WalletScreen } from './wallet-screen';
 
 /** Opens the withdraw screen from the wallet tab, as a user whose record is already there. */
-async function openWithdraw(country: string, points: number, rules = new RulesService()) {
-  const wallet = new FakeWallet();
+async function openWithdraw(
+  country: string,
+  points: number,
+  rules = new RulesService(),
+  wallet = new FakeWallet(),
+) {
   wallet.set({ user: aUser({ country, points }) });
   const rendered = await renderWithWallet(<WalletScreen />, wallet, rules);
   await rendered.view.getByRole('button', { name: 'Withdraw Points' }).click();
@@ -278,6 +286,39 @@ describe('WithdrawScreen: submitting', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(snack()).toBeNull();
   });
+});
+
+describe('WithdrawScreen: no connection', () => {
+  /** The real request, its call failing as the callable client does when no answer arrives. */
+  class UnreachableWallet extends FakeWallet {
+    override requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number) {
+      return requestWithdrawal(form, method, amount, { uid: 'u1', user: this.user }, () =>
+        Promise.reject(unansweredCall()),
+      );
+    }
+  }
+
+  it.each([
+    ['en', NO_CONNECTION_MESSAGE],
+    ['fr', 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.'],
+  ])(
+    'answers in red that there is no connection (%s), never "internal", and keeps the form',
+    async (code, shown) => {
+      const { view, language } = await openWithdraw('ZA', 20000, new RulesService(), new UnreachableWallet());
+      language.setLanguage(code);
+      await type(view, 'Amount', '10000');
+      await type(view, 'Account Number', '62012345678');
+      await type(view, 'Account Holder Name', 'Thandi');
+      await view
+        .getByRole('button', { name: code === 'en' ? 'Confirm Withdrawal' : 'Confirmer le Retrait' })
+        .click();
+
+      await expect.poll(() => snack()?.textContent).toBe(shown);
+      expect(snack()?.classList).toContain('snack-bar-error');
+      expect(fieldValue(view, 'Account Number')).toBe('62012345678');
+      expect(document.querySelector('.withdraw-submit ion-spinner')).toBeNull();
+    },
+  );
 });
 
 describe('WithdrawScreen: language', () => {
