@@ -60,6 +60,9 @@ async function bench(functionsOrigin: string) {
       { uid, email: `${uid}@bench.test`, country: 'ZA', deviceId: `bench-${uid}` },
       Timestamp.now(),
     ),
+    // An account past its first ledger write carries its recent list; a document without one pays a
+    // one-time fill after its first credit, which is not the cost of a credit.
+    [U.recentTransactions]: [],
     ...fields,
   });
   const userPath = (uid: string) => `${COLLECTIONS.users}/${uid}`;

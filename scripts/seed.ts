@@ -10,13 +10,16 @@ import {
   deviceLockDocument,
   getPaymentConfig,
   ledgerEntry,
+  mergeRecent,
+  recentEntry,
   signUpUserDocument,
+  type RecentEntry,
   withdrawalDocument,
   withdrawalLedgerEntry,
 } from '@quenvora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +44,8 @@ const deviceIdOf = (uid: string) => `seed-device-${uid}`;
 /** Fixed ids, so that seeding again replaces the entries instead of adding to them. */
 const seededId = (uid: string, kind: 'entry' | 'withdrawal', index: number) => `seed-${uid}-${kind}-${index}`;
 const roundMoney = (value: number) => Math.round(value * 100) / 100;
+const newestFirst = (a: RecentEntry<Timestamp>, b: RecentEntry<Timestamp>) =>
+  b.createdAt.toMillis() - a.createdAt.toMillis() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 
 export async function seed(): Promise<{ users: number; password: string }> {
   const app = initializeApp({ projectId }, `seed-${Date.now()}`);
@@ -60,11 +65,18 @@ export async function seed(): Promise<{ users: number; password: string }> {
       await auth.createUser({ uid: user.uid, email: user.email, password, emailVerified: true });
 
       const batch = db.batch();
+      // Every entry also goes into the user's recent list, as the backend's ledger writes keep it.
+      const recent: RecentEntry<Timestamp>[] = [];
+      const record = (ref: DocumentReference, stored: ReturnType<typeof ledgerEntry>, at: Timestamp) => {
+        batch.set(ref, stored);
+        recent.push(recentEntry(ref.id, stored, at));
+      };
       demoCredits(user).forEach((credit, index) => {
         const { hoursAgo: at, ...entry } = credit;
-        batch.set(
+        record(
           db.doc(`${COLLECTIONS.transactions}/${seededId(user.uid, 'entry', index)}`),
           ledgerEntry({ userId: user.uid, ...entry }, hoursAgo(at)),
+          hoursAgo(at),
         );
       });
       // Each withdrawal with its history entry, linked both ways as requestWithdrawal writes them.
@@ -92,7 +104,7 @@ export async function seed(): Promise<{ users: number; password: string }> {
         );
         if (!w.completed) {
           batch.set(withdrawal, queued);
-          batch.set(entry, history);
+          record(entry, history, createdAt);
           return;
         }
         const { hoursAgo: completedHoursAgo, ...references } = w.completed;
@@ -103,7 +115,7 @@ export async function seed(): Promise<{ users: number; password: string }> {
           completedBy: adminUid,
           ...references,
         });
-        batch.set(entry, { ...history, [T.status]: 'completed' });
+        record(entry, { ...history, [T.status]: 'completed' }, createdAt);
       });
 
       const deviceId = deviceIdOf(user.uid);
@@ -118,6 +130,8 @@ export async function seed(): Promise<{ users: number; password: string }> {
         [U.totalWithdrawn]: totals.withdrawn,
         [U.isBanned]: user.isBanned === true,
         ...(user.isAdmin ? { [U.isAdmin]: true } : {}),
+        // Newest first, as the ledger's query orders them (a tie by id, descending).
+        [U.recentTransactions]: mergeRecent([], recent.sort(newestFirst)),
       });
       batch.set(db.doc(`${COLLECTIONS.deviceIds}/${deviceId}`), deviceLockDocument(user.uid));
       await batch.commit();

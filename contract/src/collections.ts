@@ -49,6 +49,8 @@ export const USER_FIELDS = names([
   'lastEarningDate',
   /** Offer credits not yet withdrawable: `{ conversion, points, until }` each (see `HeldOfferCredit`). */
   'heldOfferCredits',
+  /** The newest history entries, newest first, written only by the backend (see recent-history.ts). */
+  'recentTransactions',
 ]);
 
 export const TRANSACTION_FIELDS = names([

@@ -8,4 +8,5 @@ export * from './offerwall';
 export * from './payment-config';
 export * from './payout-records';
 export * from './payout-details';
+export * from './recent-history';
 export * from './records';

@@ -1,13 +1,6 @@
 // creditUserReward: credits one watched ad at the server's reward, with the referrer's commission.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import {
-  COLLECTIONS,
-  decideAd,
-  LEDGER_KINDS,
-  ledgerEntry,
-  taskMultiplier,
-  USER_FIELDS as U,
-} from '@quenvora/contract';
+import { decideAd, LEDGER_KINDS, ledgerEntry, taskMultiplier, USER_FIELDS as U } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { confirmAdView } from './ad-verification/confirm-view';
@@ -15,6 +8,7 @@ import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from './ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { commissionOn, moveCommission } from './referral-commission';
 import { settings } from './settings';
@@ -34,7 +28,8 @@ export const creditUserReward = callable(
     const firestore = db();
     // What the attempt that commits did; logged once the transaction has.
     let event: MoneyEvent | undefined;
-    const credited = await firestore.runTransaction(
+    const credited = await runLedgerTransaction(
+      firestore,
       async (tx) => {
         event = undefined;
         const { ref, user } = await readCaller(tx, uid);
@@ -42,24 +37,27 @@ export const creditUserReward = callable(
         const decision = decideAd(user, new Date(), rules);
         if (!decision.ok) throw new HttpsError('resource-exhausted', decision.reason);
 
+        const owner = ledgerOwner(ref, user);
         const multiplier = taskMultiplier(user.taskCount, rules);
         const credit = roundPoints(rules.adRewardPoints * multiplier);
-        tx.update(ref, {
-          [U.points]: roundPoints(user.points + credit),
-          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
-          [U.taskCount]: user.taskCount + 1,
-          [U.lastAdWatch]: FieldValue.serverTimestamp(),
-          [U.dailyAdCount]: decision.countToday + 1,
-          [U.lastEarningDate]: FieldValue.serverTimestamp(),
+        const [entry] = writeLedger(tx, owner, {
+          entries: [
+            {
+              entry: ledgerEntry(
+                { userId: uid, amount: credit, ...LEDGER_KINDS.adCredit, multiplier },
+                FieldValue.serverTimestamp(),
+              ),
+            },
+          ],
+          fields: {
+            [U.points]: roundPoints(user.points + credit),
+            [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
+            [U.taskCount]: user.taskCount + 1,
+            [U.lastAdWatch]: FieldValue.serverTimestamp(),
+            [U.dailyAdCount]: decision.countToday + 1,
+            [U.lastEarningDate]: FieldValue.serverTimestamp(),
+          },
         });
-        const entry = firestore.collection(COLLECTIONS.transactions).doc();
-        tx.create(
-          entry,
-          ledgerEntry(
-            { userId: uid, amount: credit, ...LEDGER_KINDS.adCredit, multiplier },
-            FieldValue.serverTimestamp(),
-          ),
-        );
         const commission = commissionOn(credit, rules);
         const referrerId = await moveCommission(tx, {
           referrerId: user.referredBy,

@@ -9,6 +9,7 @@ import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { payoutRefusal } from './payout-guards';
 import { completeWithdrawal, withdrawalMoneyEvent } from './withdrawal-outcome';
 import { readWithdrawal, withdrawalRef } from './withdrawal-record';
+import { runLedgerTransaction } from './ledger-writes';
 
 export const markMomoComplete = callable(
   'markMomoComplete',
@@ -22,7 +23,7 @@ export const markMomoComplete = callable(
 async function completeByHand(uid: string, data: MarkMomoCompleteArgs): Promise<OutcomeResult> {
   // What the attempt that commits did; logged once the transaction has.
   let event: MoneyEvent | undefined;
-  const result = await db().runTransaction(async (tx): Promise<OutcomeResult> => {
+  const result = await runLedgerTransaction(db(), async (tx): Promise<OutcomeResult> => {
     event = undefined;
     const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
     if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };

@@ -2,17 +2,12 @@
 // back with an offer's reversal, each time with its own history entry. A referrer with many active
 // referees is a write hot spot, so commissions are blind increments; each is rounded to a millionth
 // and every reader rounds what it reads (see `readUser`), so however many arrive, the balance stays
-// the decimal sum of its entries. Whatever later batches or folds them must keep that.
-import {
-  COLLECTIONS,
-  LEDGER_KINDS,
-  ledgerEntry,
-  USER_FIELDS as U,
-  type EarningRules,
-} from '@quenvora/contract';
+// the decimal sum of its entries. Whatever later batches or folds them must keep that. Unread, the
+// referrer's recent list cannot be merged: it is dropped until the referrer's next read write.
+import { LEDGER_KINDS, ledgerEntry, USER_FIELDS as U, type EarningRules } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
-import { db } from './firebase';
 import { userRef } from './guards';
+import { writeBlindEntry } from './ledger-writes';
 import { readUser, roundPoints } from './user-record';
 
 /** The commission on a credit of `points`, rounded like every stored sum. */
@@ -45,12 +40,9 @@ export async function moveCommission(tx: Transaction, move: CommissionMove): Pro
   if (!referrer.exists) return null;
   if (!move.reversal && readUser(referrer).isBanned) return null;
   const change = move.reversal ? -amount : amount;
-  tx.update(referrer.ref, {
-    [U.points]: FieldValue.increment(change),
-    [U.totalPointsEarned]: FieldValue.increment(change),
-  });
-  tx.create(
-    db().collection(COLLECTIONS.transactions).doc(),
+  writeBlindEntry(
+    tx,
+    referrer.ref,
     ledgerEntry(
       {
         userId: referrer.id,
@@ -60,6 +52,10 @@ export async function moveCommission(tx: Transaction, move: CommissionMove): Pro
       },
       FieldValue.serverTimestamp(),
     ),
+    {
+      [U.points]: FieldValue.increment(change),
+      [U.totalPointsEarned]: FieldValue.increment(change),
+    },
   );
   return referrer.id;
 }

@@ -3,7 +3,6 @@
 // since that transaction also marks the referral qualified.
 import {
   AD_VERIFICATION_COLLECTIONS,
-  COLLECTIONS,
   LEDGER_KINDS,
   REFERRAL_FIELDS as R,
   USER_FIELDS as U,
@@ -15,6 +14,7 @@ import {
 import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
 import { userRef } from './guards';
+import { writeBlindEntry } from './ledger-writes';
 import { readUser } from './user-record';
 
 export type ReferralRules = Pick<
@@ -89,12 +89,9 @@ export async function recordReferralActivity(
       : {}),
   });
   if (bonus > 0 && referrer) {
-    tx.update(referrer.ref, {
-      [U.points]: FieldValue.increment(bonus),
-      [U.totalPointsEarned]: FieldValue.increment(bonus),
-    });
-    tx.create(
-      db().collection(COLLECTIONS.transactions).doc(),
+    writeBlindEntry(
+      tx,
+      referrer.ref,
       ledgerEntry(
         {
           userId: progress.referrerId,
@@ -104,6 +101,10 @@ export async function recordReferralActivity(
         },
         FieldValue.serverTimestamp(),
       ),
+      {
+        [U.points]: FieldValue.increment(bonus),
+        [U.totalPointsEarned]: FieldValue.increment(bonus),
+      },
     );
   }
   return bonus;

@@ -13,6 +13,7 @@ import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from './ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
 import { requestRefusal } from './payout-guards';
 import { settings } from './settings';
@@ -35,7 +36,8 @@ export const requestWithdrawal = callable(
 
     // What the attempt that commits did; logged once the transaction has.
     let event: MoneyEvent | undefined;
-    const withdrawalId = await firestore.runTransaction(
+    const withdrawalId = await runLedgerTransaction(
+      firestore,
       async (tx) => {
         event = undefined;
         const { ref, user } = await readCaller(tx, uid);
@@ -44,15 +46,12 @@ export const requestWithdrawal = callable(
         const refusal = requestRefusal(user, data.amount, OFFER_HOLD_HOURS, new Date());
         if (refusal) throw new HttpsError(refusal.code, refusal.message);
 
+        const owner = ledgerOwner(ref, user);
         const { rate } = getPaymentConfig(user.country);
         const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
         const entry = firestore.collection(COLLECTIONS.transactions).doc();
         const now = FieldValue.serverTimestamp();
         const moneyAmount = roundMoney(data.amount * rate);
-        tx.update(ref, {
-          [U.points]: roundPoints(user.points - data.amount),
-          [U.totalPointsWithdrawn]: roundPoints(user.totalPointsWithdrawn + data.amount),
-        });
         tx.create(
           withdrawal,
           withdrawalDocument(
@@ -69,19 +68,27 @@ export const requestWithdrawal = callable(
             now,
           ),
         );
-        tx.create(
-          entry,
-          withdrawalLedgerEntry(
+        writeLedger(tx, owner, {
+          entries: [
             {
-              userId: uid,
-              amount: data.amount,
-              method: data.method,
-              currency: data.currency,
-              withdrawalId: withdrawal.id,
+              ref: entry,
+              entry: withdrawalLedgerEntry(
+                {
+                  userId: uid,
+                  amount: data.amount,
+                  method: data.method,
+                  currency: data.currency,
+                  withdrawalId: withdrawal.id,
+                },
+                now,
+              ),
             },
-            now,
-          ),
-        );
+          ],
+          fields: {
+            [U.points]: roundPoints(user.points - data.amount),
+            [U.totalPointsWithdrawn]: roundPoints(user.totalPointsWithdrawn + data.amount),
+          },
+        });
         event = {
           kind: 'withdrawal',
           userId: uid,

@@ -1,7 +1,13 @@
 // The backend's reading of a `users` document: the fields it decides on, with the older field names
 // (`balance`, `totalEarned`, `totalWithdrawn`) folded in the way the app's decoder folds them.
-import { readHeldOfferCredits, USER_FIELDS as U, type HeldOfferCredit } from '@quenvora/contract';
-import type { DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
+import {
+  readHeldOfferCredits,
+  RECENT_ENTRY_FIELDS as R,
+  USER_FIELDS as U,
+  type HeldOfferCredit,
+  type RecentEntry,
+} from '@quenvora/contract';
+import { Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 
 export interface UserRecord {
   points: number;
@@ -18,6 +24,8 @@ export interface UserRecord {
   isBanned: boolean;
   isAdmin: boolean;
   heldOfferCredits: HeldOfferCredit[];
+  /** The newest history entries as stored; null when the document has no list (or one unreadable). */
+  recentTransactions: RecentEntry<Timestamp>[] | null;
 }
 
 const num = (value: unknown): number | undefined =>
@@ -45,7 +53,26 @@ export function readUser(snapshot: DocumentSnapshot): UserRecord {
     isBanned: data[U.isBanned] === true,
     isAdmin: data[U.isAdmin] === true,
     heldOfferCredits: readHeldOfferCredits(data[U.heldOfferCredits], date),
+    recentTransactions: readRecent(data[U.recentTransactions]),
   };
+}
+
+/** The stored list, entry by entry; a list with any entry of the wrong shape counts as none. */
+function readRecent(value: unknown): RecentEntry<Timestamp>[] | null {
+  if (!Array.isArray(value)) return null;
+  const entries: RecentEntry<Timestamp>[] = [];
+  for (const item of value as unknown[]) {
+    if (item === null || typeof item !== 'object') return null;
+    const stored = item as Record<string, unknown>;
+    const [id, type, source, status] = [R.id, R.type, R.source, R.status].map((field) => text(stored[field]));
+    const amount = num(stored[R.amount]);
+    const createdAt = stored[R.createdAt];
+    const withdrawalId = text(stored[R.withdrawalId]);
+    if (id === undefined || type === undefined || source === undefined || status === undefined) return null;
+    if (amount === undefined || !(createdAt instanceof Timestamp)) return null;
+    entries.push({ id, type, source, amount, status, createdAt, ...(withdrawalId ? { withdrawalId } : {}) });
+  }
+  return entries;
 }
 
 /** Points are reals; rounding each stored sum to a millionth keeps 0.1 + 0.2 from drifting. */

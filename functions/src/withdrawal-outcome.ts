@@ -2,7 +2,6 @@
 // provider or by hand), or failed or reversed with the points given back.
 import {
   COLLECTIONS,
-  TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
   withdrawalRefundEntry,
@@ -11,6 +10,7 @@ import {
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
 import { db } from './firebase';
 import { userRef } from './guards';
+import { ledgerOwner, writeLedger } from './ledger-writes';
 import type { MoneyEvent } from './money-log';
 import { readUser, roundPoints } from './user-record';
 import { withdrawalRef, type WithdrawalRecord } from './withdrawal-record';
@@ -49,9 +49,17 @@ export function withdrawalMoneyEvent(
 /** Who paid it, and the payment's reference: the provider's, or the one an administrator typed. */
 export type Payment = { adminUid: string } & ({ providerReference: string } | { manualReference: string });
 
+/** The withdrawal owner's history, read in `tx`; null when the user document is gone. */
+async function readOwner(tx: Transaction, withdrawal: WithdrawalRecord) {
+  const user = await tx.get(userRef(withdrawal.userId));
+  if (!user.exists) return null;
+  const record = readUser(user);
+  return { record, owner: ledgerOwner(user.ref, record) };
+}
+
 /** Records the withdrawal paid. Reads before it writes, so it may follow other reads in `tx`. */
 export async function completeWithdrawal(tx: Transaction, withdrawal: WithdrawalRecord, payment: Payment) {
-  const entry = await readEntry(tx, withdrawal);
+  const [entry, user] = await Promise.all([readEntry(tx, withdrawal), readOwner(tx, withdrawal)]);
   const status: WithdrawalStatus = 'completed';
   tx.update(withdrawalRef(withdrawal.id), {
     [W.status]: status,
@@ -61,7 +69,7 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
     [W.completedAt]: FieldValue.serverTimestamp(),
     [W.completedBy]: payment.adminUid,
   });
-  if (entry) tx.update(entry.ref, { [T.status]: status });
+  if (entry) writeLedger(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
 }
 
 /**
@@ -74,7 +82,7 @@ export async function failWithdrawal(
   message: string,
   settled: { status: 'failed' | 'reversed'; by: string } = { status: 'failed', by: '' },
 ) {
-  const [user, entry] = await Promise.all([tx.get(userRef(withdrawal.userId)), readEntry(tx, withdrawal)]);
+  const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);
   const refund = db().collection(COLLECTIONS.transactions).doc();
   const now = FieldValue.serverTimestamp();
   const status: WithdrawalStatus = settled.status;
@@ -85,19 +93,29 @@ export async function failWithdrawal(
     [W.refundTransactionId]: refund.id,
     ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
   });
-  if (user.exists) {
-    const { points, totalPointsWithdrawn } = readUser(user);
-    tx.update(user.ref, {
-      [U.points]: roundPoints(points + withdrawal.amount),
-      [U.totalPointsWithdrawn]: roundPoints(Math.max(0, totalPointsWithdrawn - withdrawal.amount)),
-    });
-  }
-  tx.create(
-    refund,
-    withdrawalRefundEntry(
-      { userId: withdrawal.userId, amount: withdrawal.amount, withdrawalId: withdrawal.id, reason: status },
-      now,
-    ),
-  );
-  if (entry) tx.update(entry.ref, { [T.status]: status });
+  writeLedger(tx, user?.owner ?? null, {
+    entries: [
+      {
+        ref: refund,
+        entry: withdrawalRefundEntry(
+          {
+            userId: withdrawal.userId,
+            amount: withdrawal.amount,
+            withdrawalId: withdrawal.id,
+            reason: status,
+          },
+          now,
+        ),
+      },
+    ],
+    statuses: entry ? [{ ref: entry.ref, status }] : [],
+    fields: user
+      ? {
+          [U.points]: roundPoints(user.record.points + withdrawal.amount),
+          [U.totalPointsWithdrawn]: roundPoints(
+            Math.max(0, user.record.totalPointsWithdrawn - withdrawal.amount),
+          ),
+        }
+      : {},
+  });
 }

@@ -37,8 +37,12 @@ export function launchBrowser(): Promise<Browser> {
  * functions this benchmark hands to the page are compiled by tsx, which wraps named inner
  * functions in an `__name` helper the page does not have: each page gets a stand-in first.
  */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phone, baseURL });
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, baseURL, ...(storageState ? { storageState } : {}) });
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return context;
 }

@@ -62,6 +62,7 @@ export async function buildApp(variant: Variant): Promise<string> {
             plainReadPathPlugin(path.join(appDir, 'src'), {
               'core/services/transaction-history.ts': path.join(baselineDir, 'plain-history.ts'),
               'core/platform/firestore-setup.ts': path.join(baselineDir, 'memory-cache.ts'),
+              'core/services/cached-settings.ts': path.join(baselineDir, 'no-settings-cache.ts'),
             }),
             staticImportsPlugin({ onComputed: (id, expression) => computed.push(`${id}: ${expression}`) }),
           ]

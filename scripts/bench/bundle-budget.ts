@@ -9,8 +9,8 @@ import { buildApp } from './build-app';
 import { kb, measureChunks } from './chunk-bytes';
 
 /** Today's figures and a little headroom. */
-const SPLASH_BUDGET_KB = 125;
-const HOME_TAB_BUDGET_KB = 310;
+const SPLASH_BUDGET_KB = 128;
+const HOME_TAB_BUDGET_KB = 312;
 
 function budget(name: string, fallback: number): number {
   const value = Number(process.env[name] || fallback);

@@ -12,4 +12,7 @@ export const appDir = path.join(root, 'app');
 export const buildDir = (variant: Variant) => path.join(benchDir, `${variant}${runSuffix}`);
 export const moduleMapFile = (variant: Variant) => path.join(benchDir, `${variant}${runSuffix}.modules.json`);
 export const resultsFile = path.join(benchDir, `session${runSuffix}.json`);
+/** What the functions read during a run, one line per read answer (read-meter.mjs). */
+export const backendReadsFile = path.join(benchDir, `backend-reads${runSuffix}.jsonl`);
+export const readMeterFile = path.join(root, 'scripts', 'bench', 'read-meter.mjs');
 export const reportFile = path.join(root, 'docs', 'bench-latest.md');

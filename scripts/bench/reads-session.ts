@@ -1,8 +1,10 @@
 // The scripted session whose Firestore reads are counted, as received and as billed: start (open
-// the app, sign in, home), two ads from the tasks tab, the wallet, a pull-to-refresh there, and
-// reopening the app in the same browser context. The steps are the end-to-end journeys' own.
-// A step that cannot run on the app as it is now is recorded as such; the others still run.
-import type { Browser, Page } from 'playwright-core';
+// the app, sign in, home), two ads from the tasks tab, the wallet, a pull-to-refresh there,
+// reopening the app in the same browser context, and reopening it after 30 minutes away. The steps
+// are the end-to-end journeys' own. Each step also counts what the callables it made read in the
+// backend (see read-meter.mjs). A step that cannot run on the app as it is now is recorded as such;
+// the others still run.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   expectMainScreen,
   openTab,
@@ -23,9 +25,26 @@ interface Step {
   name: string;
   documents: number;
   billed: number;
+  /** Documents the backend read for the step's calls, in all and by function. */
+  backend?: { reads: number; byFunction: Record<string, number> };
   note: string | null;
   ok: boolean;
 }
+
+/** The backend's reads so far, by function: read-meter.mjs's lines. */
+type BackendReads = () => Record<string, number>;
+
+/** How long the app is away before the last reopen: longer than the service keeps a resume token. */
+const AWAY_MINUTES = 30;
+
+/** The session's starts, each held to the same budget of billed reads. */
+export const START_STEPS = {
+  first: 'start (open, sign in)',
+  reopen: 'reopen the app',
+  afterGap: `reopen after ${AWAY_MINUTES} minutes away`,
+} as const;
+/** Billed reads a start may cost, however long the app was away. */
+export const START_READS_TARGET = 3;
 
 /** The balance and history the screens show at the session's end. */
 interface Shown {
@@ -112,24 +131,78 @@ const result = (steps: Step[], shown: Shown | null): ReadsSession => ({
   complete: steps.length > 0 && steps.every((s) => s.ok),
 });
 
+/** An origin of a storage state taken with IndexedDB (Playwright's types leave that part out). */
+type PersistedOrigin = Awaited<ReturnType<BrowserContext['storageState']>>['origins'][number] & {
+  indexedDB?: { name: string; stores: { name: string; records: { value?: unknown }[] }[] }[];
+};
+
+/**
+ * The context's persisted state as a new context gets it after `AWAY_MINUTES` away: the Firestore
+ * cache in IndexedDB as it was, but every listen target's resume token and read time dropped. The
+ * service keeps a resume token for about 30 minutes; a client that comes back later is answered
+ * (and billed) as for a new query, which is what the emulator does for a target without either.
+ * The tab's ownership lease is dropped too (it would have run out), and the times the app keeps in
+ * local storage are moved back by the gap, so a cache with a time limit ages as it would.
+ */
+async function afterTheGap(
+  context: BrowserContext,
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; cachedDocuments: number; expiredTargets: number }> {
+  const state = await context.storageState({ indexedDB: true });
+  const gapMs = AWAY_MINUTES * 60_000;
+  let cachedDocuments = 0;
+  let expiredTargets = 0;
+  for (const origin of state.origins as PersistedOrigin[]) {
+    for (const database of origin.indexedDB ?? []) {
+      if (!database.name.startsWith('firestore/')) continue;
+      for (const store of database.stores) {
+        if (store.name === 'owner') store.records = [];
+        if (store.name === 'remoteDocumentsV14') cachedDocuments += store.records.length;
+        if (store.name !== 'targets') continue;
+        for (const record of store.records) {
+          const target = record.value as { resumeToken?: unknown; readTime?: unknown } | undefined;
+          if (!target) continue;
+          target.resumeToken = '';
+          target.readTime = { seconds: 0, nanoseconds: 0 };
+          expiredTargets += 1;
+        }
+      }
+    }
+    origin.localStorage = origin.localStorage.map(({ name, value }) => {
+      try {
+        const kept = JSON.parse(value) as { at?: unknown };
+        if (typeof kept?.at === 'number')
+          return { name, value: JSON.stringify({ ...kept, at: kept.at - gapMs }) };
+      } catch {
+        // not a kept copy
+      }
+      return { name, value };
+    });
+  }
+  return { context: await phoneContext(browser, url, state), cachedDocuments, expiredTargets };
+}
+
 export async function readsSession({
   browser,
   url,
   firestoreOrigin,
   account,
+  backendReads,
   log,
 }: {
   browser: Browser;
   url: string;
   firestoreOrigin: string;
   account: { email: string; password: string };
+  backendReads: BackendReads;
   log: (text: string) => void;
 }): Promise<ReadsSession> {
-  const context = await phoneContext(browser, url);
+  let context = await phoneContext(browser, url);
   const watchers: Awaited<ReturnType<typeof watchFirestoreReads>>[] = [];
   const steps: Step[] = [];
   // The document versions the context's listeners have had: a reopened page resumes from them.
-  const seen = new Map<string, Set<string>>();
+  let seen = new Map<string, Set<string>>();
   const sum = (key: 'documents' | 'billed') => watchers.reduce((total, w) => total + w.counter[key], 0);
   const counts = () => ({ documents: sum('documents'), billed: sum('billed') });
   const settle = () => watchers.at(-1)?.settle();
@@ -141,9 +214,21 @@ export async function readsSession({
   };
   const step = async (name: string, action: () => Promise<unknown>) => {
     const before = counts();
+    const backendBefore = backendReads();
     const since = () => {
       const now = counts();
-      return { documents: now.documents - before.documents, billed: now.billed - before.billed };
+      const backendNow = backendReads();
+      const byFunction = Object.fromEntries(
+        Object.entries(backendNow)
+          .map(([fn, reads]) => [fn, reads - (backendBefore[fn] ?? 0)] as const)
+          .filter(([, reads]) => reads > 0),
+      );
+      const reads = Object.values(byFunction).reduce((sum, n) => sum + n, 0);
+      return {
+        documents: now.documents - before.documents,
+        billed: now.billed - before.billed,
+        backend: { reads, byFunction },
+      };
     };
     try {
       const note = await action();
@@ -161,9 +246,7 @@ export async function readsSession({
   let shown: Shown | null = null;
   try {
     let page = await newPage();
-    await step('start (open, sign in)', () =>
-      signInAs(page, account.email, account.password, { timeout: 60_000 }),
-    );
+    await step(START_STEPS.first, () => signInAs(page, account.email, account.password, { timeout: 60_000 }));
     if (!steps[0].ok) return result(steps, shown);
     await step('home', () => homeShown(page));
     await step('ad 1', () => watchAd(page));
@@ -176,12 +259,25 @@ export async function readsSession({
       const wallet = await openTab(page, 'Wallet', STEP);
       await pullToRefresh(page, wallet.locator('ion-content').first(), STEP);
     });
-    await step('reopen the app', async () => {
+    await step(START_STEPS.reopen, async () => {
       await page.close();
       page = await newPage();
       await page.goto('/');
       await expectMainScreen(page, { timeout: 60_000 });
       await homeShown(page);
+    });
+    await step(START_STEPS.afterGap, async () => {
+      await page.close();
+      const later = await afterTheGap(context, browser, url);
+      await context.close();
+      context = later.context;
+      // A new context: nothing it receives was seen by the old one's listeners.
+      seen = new Map();
+      page = await newPage();
+      await page.goto('/');
+      await expectMainScreen(page, { timeout: 60_000 });
+      await homeShown(page);
+      return `carried over: ${later.cachedDocuments} cached documents, ${later.expiredTargets} listen targets with their resume tokens dropped`;
     });
     shown = await onScreen(page).catch(() => null);
   } finally {

@@ -4,6 +4,7 @@ import { SPLASH_WAIT_MS } from '../../app/src/ui/screens/splash-wait';
 import { PROFILES } from './browser';
 import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
 import { TARGET_MS as COLD_START_TARGET_MS } from './functions-cold-load';
+import { START_READS_TARGET, START_STEPS } from './reads-session';
 import type { SessionResults } from './session';
 import { medianMark, SCENARIOS, type Sample } from './timing';
 
@@ -214,6 +215,49 @@ export function buildReport({
       }
     });
     row('  same balance and history on screen', same ? 'yes' : 'no', '—', undefined, 'yes', verdict(same));
+
+    // Each start on its own: the first (signing in), a reopen right away, and one after the gap.
+    const stepNamed = (s: typeof ours, name: string) => s.steps.find((step) => step.name === name);
+    for (const [label, name] of [
+      ['first start, signing in', START_STEPS.first],
+      ['reopened right away', START_STEPS.reopen],
+      ['reopened after 30 minutes away', START_STEPS.afterGap],
+    ] as const) {
+      const [mine, theirs] = [stepNamed(ours, name), stepNamed(baseline, name)];
+      row(
+        `Billed reads per start: ${label}`,
+        mine?.ok ? figure(mine.billed) : NA,
+        theirs?.ok ? figure(theirs.billed) : NA,
+        mine?.ok && theirs?.ok ? ratio(mine.billed, theirs.billed) : undefined,
+        `≤ ${START_READS_TARGET}`,
+        mine?.ok ? verdict(mine.billed <= START_READS_TARGET) : NA,
+      );
+    }
+
+    // What the callables read in the backend for the same steps (read-meter.mjs).
+    const backendTotal = (s: typeof ours) =>
+      s.steps.every((step) => step.backend)
+        ? s.steps.reduce((n, step) => n + (step.backend?.reads ?? 0), 0)
+        : null;
+    row(
+      "Callables' reads in the backend, scripted session",
+      figure(backendTotal(ours)),
+      figure(backendTotal(baseline)),
+      undefined,
+      '—',
+      '—',
+    );
+    ours.steps.forEach((step, i) => {
+      const base = baseline.steps.at(i);
+      if (!step.backend?.reads && !base?.backend?.reads) return;
+      const cell = (s: typeof step | undefined) =>
+        s?.backend
+          ? `${s.backend.reads} (${Object.entries(s.backend.byFunction)
+              .map(([fn, n]) => `${fn} ${n}`)
+              .join(', ')})`
+          : NA;
+      row(`  backend reads: ${step.name}`, cell(step), cell(base), undefined, '—', '—');
+    });
     if (!same)
       notes.push(
         `On screen, ours: ${JSON.stringify(ours.shown)}; baseline: ${JSON.stringify(baseline.shown)}`,

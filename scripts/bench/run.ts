@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { buildFunctions, emulatorEnv, root, scriptCommand, spawnEmulators } from '../lib/emulators';
 import { portSettings } from '../lib/ports';
@@ -14,7 +14,15 @@ import { assertPortsFree, stopChild } from '../lib/setup';
 import { buildApp } from './build-app';
 import { measureChunks } from './chunk-bytes';
 import { FIRESTORE, FUNCTIONS, filesWith, importChain, packageShares, readModuleMap } from './module-report';
-import { benchDir, buildDir, moduleMapFile, reportFile, resultsFile } from './paths';
+import {
+  backendReadsFile,
+  benchDir,
+  buildDir,
+  moduleMapFile,
+  readMeterFile,
+  reportFile,
+  resultsFile,
+} from './paths';
 import { buildReport, type BuildBytes } from './report';
 import type { SessionResults } from './session';
 
@@ -95,10 +103,17 @@ async function measureAll() {
   console.log('Building functions');
   buildFunctions();
   rmSync(resultsFile, { force: true });
+  rmSync(backendReadsFile, { force: true });
+  const env = emulatorEnv();
   const child = spawnEmulators(['emulators:exec', scriptCommand(path.join(here, 'session.ts'))], {
-    ...emulatorEnv(),
+    ...env,
     BENCH_RUNS: String(runs),
     BENCH_SOURCE: source,
+    // Every functions worker counts its Firestore reads into this file (read-meter.mjs).
+    BENCH_READ_METER: backendReadsFile,
+    NODE_OPTIONS: [env.NODE_OPTIONS, `--import=${pathToFileURL(readMeterFile).href}`]
+      .filter(Boolean)
+      .join(' '),
   });
   const stop = () => void stopChild(child).then(() => process.exit(130));
   process.once('SIGINT', stop);

@@ -1,6 +1,6 @@
 // Runs inside `firebase emulators:exec` for run.ts: serves both builds, seeds the emulators, and
 // measures start-up times, the session's Firestore reads and the backend's figures into one file.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import type { Browser } from 'playwright-core';
@@ -12,7 +12,7 @@ import { seed } from '../seed';
 import { creditFigures, functionsColdStart, type CreditFigures } from './backend-figures';
 import type { ColdFigures } from './functions-cold-load';
 import { launchBrowser } from './browser';
-import { appDir, benchDir, buildDir, resultsFile, type Variant } from './paths';
+import { appDir, backendReadsFile, benchDir, buildDir, resultsFile, type Variant } from './paths';
 import { readsSession, type ReadsSession } from './reads-session';
 import { measureTimes, type Samples, type Target } from './timing';
 
@@ -34,12 +34,41 @@ const account = { email: 'za@quenvora.test', password: demoPassword() };
 const firestoreOrigin = `http://${host}:${ports.firestore}`;
 const log = (text: string) => console.log(text);
 
+/** The functions' reads so far, by function, from the lines read-meter.mjs appends (run.ts loads it). */
+function backendReads(): Record<string, number> {
+  const totals: Record<string, number> = {};
+  if (!existsSync(backendReadsFile)) return totals;
+  for (const line of readFileSync(backendReadsFile, 'utf8').split('\n')) {
+    if (!line) continue;
+    try {
+      const { fn, reads } = JSON.parse(line) as { fn: string; reads: number };
+      totals[fn] = (totals[fn] ?? 0) + reads;
+    } catch {
+      // a line still being written
+    }
+  }
+  return totals;
+}
+
 /** Empties the Firestore emulator and seeds it again, so each build's session starts alike. */
 async function reseed() {
   const documents = `${firestoreOrigin}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
   const response = await fetch(documents, { method: 'DELETE' });
   if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
   await seed();
+}
+
+/** Resolves once the functions have read nothing for two seconds (at most 60 s). */
+async function backendQuiet(): Promise<void> {
+  const total = () => Object.values(backendReads()).reduce((sum, n) => sum + n, 0);
+  let last = total();
+  let quietSince = Date.now();
+  for (const start = Date.now(); Date.now() - start < 60_000;) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = total();
+    if (now !== last) [last, quietSince] = [now, Date.now()];
+    else if (Date.now() - quietSince >= 2000) return;
+  }
 }
 
 const servers: PreviewServer[] = [];
@@ -75,7 +104,16 @@ try {
     for (const { variant, url } of targets) {
       log(`Firestore reads, scripted session: ${variant}`);
       await reseed();
-      results.reads[variant] = await readsSession({ browser, url, firestoreOrigin, account, log });
+      // The seed's new accounts start the referral-code trigger: its reads are not the session's.
+      await backendQuiet();
+      results.reads[variant] = await readsSession({
+        browser,
+        url,
+        firestoreOrigin,
+        account,
+        backendReads,
+        log,
+      });
     }
     await reseed();
   }

@@ -8,6 +8,7 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -276,6 +277,51 @@ describe('creating an account', () => {
     await assertFails(createAccount(as(SECOND), SECOND, signUpFields(SECOND, 'dev-new')));
     const second = await getDoc(doc(as(SECOND), `users/${SECOND}`));
     expect(second.exists()).toBe(false);
+  });
+});
+
+describe("the recent list on the user document (the backend's copy of the newest entries)", () => {
+  const forged = [
+    {
+      id: 't-forged',
+      type: 'earn',
+      source: 'ad',
+      amount: 5000,
+      status: 'completed',
+      createdAt: Timestamp.now(),
+    },
+  ];
+  const withList = async () =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      await updateDoc(doc(ctx.firestore(), `users/${ALICE}`), {
+        recentTransactions: [{ ...forged[0], id: 't-alice', amount: 5 }],
+      });
+    });
+
+  it('lets the owner read it with their document', async () => {
+    await withList();
+    const snapshot = await assertSucceeds(getDoc(doc(as(ALICE), `users/${ALICE}`)));
+    expect(snapshot.get('recentTransactions')).toHaveLength(1);
+  });
+
+  it.each<[string, (uid: string, device: string) => DocumentData]>([
+    ['sign-up', signUpFields],
+    ['account repair', repairFields],
+  ])('denies %s that brings a list, forged or empty', async (_what, fields) => {
+    for (const recentTransactions of [forged, []]) {
+      await assertFails(
+        createAccount(as(NEWBIE), NEWBIE, { ...fields(NEWBIE, 'dev-new'), recentTransactions }),
+      );
+    }
+  });
+
+  it.each<[string, DocumentData]>([
+    ['adding an entry', { recentTransactions: forged }],
+    ['emptying it', { recentTransactions: [] }],
+    ['dropping it', { recentTransactions: deleteField() }],
+  ])('denies the owner %s', async (_what, change) => {
+    await withList();
+    await assertFails(updateDoc(doc(as(ALICE), `users/${ALICE}`), change));
   });
 });
 

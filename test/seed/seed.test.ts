@@ -1,12 +1,13 @@
 // The seed against the emulators: what it stores must agree with itself, however often it runs.
 import {
   COLLECTIONS,
+  RECENT_HISTORY_LIMIT,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
 } from '@quenvora/contract';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUsers } from '../../scripts/lib/demo-data';
 import { seed } from '../../scripts/seed';
@@ -81,6 +82,38 @@ describe('seed', () => {
       });
     }
   });
+
+  it.each(demoUsers.map((user) => [user.email, user.uid] as const))(
+    "%s: the recent list is the ledger's newest 50, in the ledger's order, with the same statuses",
+    async (_email, uid) => {
+      const [user, newest] = await Promise.all([
+        db.doc(`${COLLECTIONS.users}/${uid}`).get(),
+        db
+          .collection(COLLECTIONS.transactions)
+          .where(T.userId, '==', uid)
+          .orderBy(T.createdAt, 'desc')
+          .limit(RECENT_HISTORY_LIMIT)
+          .get(),
+      ]);
+      const recent = user.get(U.recentTransactions) as Record<string, unknown>[];
+      const fromLedger = newest.docs.map((entry) => ({
+        id: entry.id,
+        type: entry.get(T.type),
+        amount: entry.get(T.amount),
+        status: entry.get(T.status),
+        millis: (entry.get(T.createdAt) as Timestamp).toMillis(),
+      }));
+      expect(
+        recent.map((entry) => ({
+          id: entry.id,
+          type: entry.type,
+          amount: entry.amount,
+          status: entry.status,
+          millis: (entry.createdAt as Timestamp).toMillis(),
+        })),
+      ).toEqual(fromLedger);
+    },
+  );
 
   it("locks each account's device to that account", async () => {
     for (const { uid } of demoUsers) {

@@ -9,6 +9,7 @@ import {
   type App,
 } from 'firebase-admin/app';
 import {
+  FieldValue,
   getFirestore as getAdminFirestore,
   Timestamp,
   type Firestore as AdminFirestore,
@@ -327,6 +328,67 @@ describe('WalletService state', () => {
     await admin.doc(`users/${uid}`).update({ points: 1 });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(reported).toEqual([]);
+  });
+});
+
+describe('WalletService history from the user document', () => {
+  /** One entry of the recent list, as the backend keeps it. */
+  const listed = (id: string, amount: number, fields: Record<string, unknown> = {}) => ({
+    id,
+    type: 'earn',
+    source: 'ad',
+    amount,
+    status: 'completed',
+    createdAt: Timestamp.fromMillis(Date.now() - amount * 60_000),
+    ...fields,
+  });
+
+  it('shows the list the document carries, follows it live, and reads the ledger only without one', async () => {
+    const { state, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    const user = admin.doc(`users/${uid}`);
+    // The ledger holds other entries than the list, so what is shown tells which was read.
+    await admin.collection('transactions').add(entry(uid, 9));
+    await user.set({
+      ...userFields(uid),
+      recentTransactions: [
+        listed('w1', 3, { type: 'withdraw', source: 'withdrawal', status: 'pending', withdrawalId: 'x' }),
+        listed('t1', 4),
+      ],
+    });
+    const service = wallet({ auth: state, firestore: async () => db });
+    service.listenToUserData();
+    await service.loadTransactions();
+    expect(service.isLoading).toBe(false);
+    expect(service.transactions.map((t) => [t.id, t.amount, t.status, t.userId])).toEqual([
+      ['w1', 3, 'pending', uid],
+      ['t1', 4, 'completed', uid],
+    ]);
+    expect(service.transactions[0].metadata).toEqual({ withdrawalId: 'x' });
+
+    await user.update({
+      recentTransactions: [listed('w1', 3, { type: 'withdraw', source: 'withdrawal', status: 'completed' })],
+    });
+    await vi.waitFor(() => expect(service.transactions.map((t) => t.status)).toEqual(['completed']));
+
+    await user.update({ recentTransactions: FieldValue.delete() });
+    await vi.waitFor(() => expect(service.transactions.map((t) => t.amount)).toEqual([9]));
+
+    await user.update({ recentTransactions: [listed('t2', 5)] });
+    await vi.waitFor(() => expect(service.transactions.map((t) => t.id)).toEqual(['t2']));
+  });
+
+  it('reads the ledger when an entry of the list cannot be read', async () => {
+    const { state, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.collection('transactions').add(entry(uid, 7));
+    await admin
+      .doc(`users/${uid}`)
+      .set({ ...userFields(uid), recentTransactions: [listed('t1', 4, { createdAt: 'yesterday' })] });
+    const service = wallet({ auth: state, firestore: async () => db });
+    service.listenToUserData();
+    await service.loadTransactions();
+    expect(service.transactions.map((t) => t.amount)).toEqual([7]);
   });
 });
 

@@ -58,6 +58,7 @@ const schema = z.object({
   VITE_GAME_IMAGE_GLOW_TALES: imageUrl('/games/glow-tales.svg'),
   VITE_GAME_IMAGE_DRAGON_FARM: imageUrl('/games/dragon-farm.svg'),
   VITE_GAME_IMAGE_MERGE_TOWN: imageUrl('/games/merge-town.svg'),
+  VITE_UPDATE_SETTINGS_CACHE_HOURS: z._default(z.coerce.number().check(z.gte(0), z.lte(168)), 6),
 });
 
 export interface Settings {
@@ -97,6 +98,8 @@ export interface Settings {
   };
   /** The home screen's featured game pictures, in display order. */
   gameImages: { glowTales: string; dragonFarm: string; mergeTown: string };
+  /** How long the device keeps `config/app_settings` before reading it again; 0 reads at every start. */
+  updateSettingsCacheMs: number;
 }
 
 /** Parses the given variables; throws one error that lists every invalid setting. */
@@ -153,6 +156,7 @@ export function parseSettings(env: Record<string, unknown>): Settings {
       dragonFarm: s.VITE_GAME_IMAGE_DRAGON_FARM,
       mergeTown: s.VITE_GAME_IMAGE_MERGE_TOWN,
     },
+    updateSettingsCacheMs: s.VITE_UPDATE_SETTINGS_CACHE_HOURS * 3_600_000,
   };
 }
 

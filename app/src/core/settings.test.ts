@@ -54,6 +54,18 @@ describe('parseSettings', () => {
       (s: ReturnType<typeof parseSettings>) => s.timeLimits.countryDetectionMs,
       2000,
     ],
+    [
+      'VITE_UPDATE_SETTINGS_CACHE_HOURS',
+      '0.5',
+      (s: ReturnType<typeof parseSettings>) => s.updateSettingsCacheMs,
+      1_800_000,
+    ],
+    [
+      'VITE_UPDATE_SETTINGS_CACHE_HOURS',
+      undefined,
+      (s: ReturnType<typeof parseSettings>) => s.updateSettingsCacheMs,
+      21_600_000,
+    ],
   ])('reads %s=%s', (name, value, pick, expected) => {
     expect(pick(parseSettings({ [name]: value }))).toEqual(expected);
   });
@@ -70,6 +82,7 @@ describe('parseSettings', () => {
       VITE_FIREBASE_API_KEY: '',
       VITE_TEST_AD_SECONDS: '61',
       VITE_ADS_INIT_TIME_LIMIT_SECONDS: '0',
+      VITE_UPDATE_SETTINGS_CACHE_HOURS: '-1',
     };
     let message = '';
     try {

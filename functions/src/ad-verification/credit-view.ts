@@ -5,7 +5,6 @@
 import {
   AD_VERIFICATION_COLLECTIONS,
   AD_NONCE_FIELDS as N,
-  COLLECTIONS,
   LEDGER_KINDS,
   USER_FIELDS as U,
   adViewDocument,
@@ -17,6 +16,7 @@ import {
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { commissionOn, moveCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
@@ -37,11 +37,11 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
   const rules = await rulesInForce.get();
   const viewRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.views).doc(view.transactionId);
   const nonceRef = firestore.collection(AD_VERIFICATION_COLLECTIONS.nonces).doc(view.nonce);
-  const transactions = firestore.collection(COLLECTIONS.transactions);
 
   // What the attempt that commits did; logged once the transaction has.
   let event: MoneyEvent | undefined;
-  const outcome = await firestore.runTransaction(
+  const outcome = await runLedgerTransaction(
+    firestore,
     async (tx): Promise<ViewOutcome> => {
       event = undefined;
       const [existing, nonce, userSnapshot] = await Promise.all([
@@ -87,32 +87,35 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
         tx.update(nonceRef, settledNonceFields({ status: 'refused', reason: decision.reason }, viewRef.id));
         return 'refused';
       }
+      const owner = ledgerOwner(userSnapshot.ref, user);
 
       const multiplier = taskMultiplier(user.taskCount, rules);
       const credit = roundPoints(rules.adRewardPoints * multiplier);
       const commission = commissionOn(credit, rules);
-      const entry = transactions.doc();
-      tx.update(userSnapshot.ref, {
-        [U.points]: roundPoints(user.points + credit),
-        [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
-        [U.taskCount]: user.taskCount + 1,
-        [U.lastAdWatch]: FieldValue.serverTimestamp(),
-        [U.dailyAdCount]: decision.countToday + 1,
-        [U.lastEarningDate]: FieldValue.serverTimestamp(),
-      });
-      tx.create(
-        entry,
-        ledgerEntry(
+      const [entry] = writeLedger(tx, owner, {
+        entries: [
           {
-            userId: view.userId,
-            amount: credit,
-            ...LEDGER_KINDS.adCredit,
-            multiplier,
-            metadata: { adViewId: view.transactionId },
+            entry: ledgerEntry(
+              {
+                userId: view.userId,
+                amount: credit,
+                ...LEDGER_KINDS.adCredit,
+                multiplier,
+                metadata: { adViewId: view.transactionId },
+              },
+              FieldValue.serverTimestamp(),
+            ),
           },
-          FieldValue.serverTimestamp(),
-        ),
-      );
+        ],
+        fields: {
+          [U.points]: roundPoints(user.points + credit),
+          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
+          [U.taskCount]: user.taskCount + 1,
+          [U.lastAdWatch]: FieldValue.serverTimestamp(),
+          [U.dailyAdCount]: decision.countToday + 1,
+          [U.lastEarningDate]: FieldValue.serverTimestamp(),
+        },
+      });
       const paid = await moveCommission(tx, {
         referrerId: user.referredBy,
         referredUserId: view.userId,

@@ -1,7 +1,6 @@
 // One conversion, credited or reversed in one transaction together with its dedupe document, so a
 // callback delivered any number of times, at once or later, moves points once.
 import {
-  COLLECTIONS,
   heldOfferCreditEntry,
   LEDGER_KINDS,
   ledgerEntry,
@@ -16,6 +15,7 @@ import {
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
+import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
 import { settings } from '../settings';
 import { commissionOn, moveCommission } from '../referral-commission';
@@ -55,7 +55,6 @@ export async function applyConversion(
   config: () => ProviderSettings,
 ): Promise<Outcome> {
   const conversionRef = firestore.collection(OFFERWALL_COLLECTIONS.conversions).doc(docId);
-  const transactions = firestore.collection(COLLECTIONS.transactions);
   const metadata = {
     provider,
     offerId: conversion.offerId,
@@ -68,7 +67,8 @@ export async function applyConversion(
 
   // What the attempt that commits did; logged once the transaction has.
   let event: MoneyEvent | undefined;
-  const outcome = await firestore.runTransaction(
+  const outcome = await runLedgerTransaction(
+    firestore,
     async (tx): Promise<Outcome> => {
       event = undefined;
       const [existing, userSnapshot] = await Promise.all([tx.get(conversionRef), tx.get(userRef(uid))]);
@@ -96,17 +96,23 @@ export async function applyConversion(
         const commission = commissionOn(points, rules);
         // The referred account's progress towards its referrer's bonus, read before any write.
         const referral = await readReferral(tx, uid, user.referredBy);
-        const entry = transactions.doc();
-        tx.update(userSnapshot.ref, {
-          [U.points]: roundPoints(user.points + points),
-          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + points),
-          [U.lastEarningDate]: now(),
-          [U.heldOfferCredits]: holdCredit(user.heldOfferCredits, docId, points),
+        const owner = ledgerOwner(userSnapshot.ref, user);
+        const [entry] = writeLedger(tx, owner, {
+          entries: [
+            {
+              entry: ledgerEntry(
+                { userId: uid, amount: points, ...LEDGER_KINDS.offerCredit, metadata },
+                now(),
+              ),
+            },
+          ],
+          fields: {
+            [U.points]: roundPoints(user.points + points),
+            [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + points),
+            [U.lastEarningDate]: now(),
+            [U.heldOfferCredits]: holdCredit(user.heldOfferCredits, docId, points),
+          },
         });
-        tx.create(
-          entry,
-          ledgerEntry({ userId: uid, amount: points, ...LEDGER_KINDS.offerCredit, metadata }, now()),
-        );
         const paid = await moveCommission(tx, {
           referrerId: user.referredBy,
           referredUserId: uid,
@@ -160,27 +166,30 @@ export async function applyConversion(
 
       // The balance may go below zero; later earnings pay it back.
       const points = Number(stored[C.points]) || 0;
-      const entry = transactions.doc();
-      tx.update(userSnapshot.ref, {
-        [U.points]: roundPoints(user.points - points),
-        [U.totalPointsEarned]: roundPoints(user.totalPointsEarned - points),
-        // Charged back: no longer on hold, since it is no longer in the balance.
-        [U.heldOfferCredits]: stillHeld(user.heldOfferCredits, new Date())
-          .filter((credit) => credit.conversion !== docId)
-          .map(storedCredit),
-      });
-      tx.create(
-        entry,
-        ledgerEntry(
+      const owner = ledgerOwner(userSnapshot.ref, user);
+      const [entry] = writeLedger(tx, owner, {
+        entries: [
           {
-            userId: uid,
-            amount: points,
-            ...LEDGER_KINDS.offerReversal,
-            metadata: { ...metadata, kind: 'reversal' },
+            entry: ledgerEntry(
+              {
+                userId: uid,
+                amount: points,
+                ...LEDGER_KINDS.offerReversal,
+                metadata: { ...metadata, kind: 'reversal' },
+              },
+              now(),
+            ),
           },
-          now(),
-        ),
-      );
+        ],
+        fields: {
+          [U.points]: roundPoints(user.points - points),
+          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned - points),
+          // Charged back: no longer on hold, since it is no longer in the balance.
+          [U.heldOfferCredits]: stillHeld(user.heldOfferCredits, new Date())
+            .filter((credit) => credit.conversion !== docId)
+            .map(storedCredit),
+        },
+      });
       const referrerId = stored[C.referrerId];
       const commission = Number(stored[C.commission]) || 0;
       const takenFrom = await moveCommission(tx, {

@@ -8,6 +8,7 @@ import { settings } from '../settings';
 import { logMoneyEvent } from '../money-log';
 import { completeWithdrawal, failWithdrawal, withdrawalMoneyEvent } from '../withdrawal-outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawal-record';
+import { runLedgerTransaction } from '../ledger-writes';
 
 export type Settlement =
   | { kind: 'paid'; providerReference: string | null }
@@ -80,7 +81,7 @@ export async function settleWithdrawal(
 
 async function settleOnce(id: string, settlement: Settlement, by: string): Promise<SettleResult> {
   const firestore = db();
-  return firestore.runTransaction(async (tx): Promise<SettleResult> => {
+  return runLedgerTransaction(firestore, async (tx): Promise<SettleResult> => {
     const snapshot = await tx.get(withdrawalRef(id));
     if (!snapshot.exists) return { changed: false, before: 'missing', after: 'missing' };
     const withdrawal = readWithdrawal(snapshot);

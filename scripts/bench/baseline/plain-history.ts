@@ -22,6 +22,9 @@ export function createTransactionHistory(uid: string, deps: HistoryDeps): Transa
       return running > 0;
     },
     follow() {},
+    // The baseline reads its history from the ledger alone, whatever the user document carries.
+    expectRecord() {},
+    recordChanged() {},
     async load() {
       running += 1;
       deps.onChange();

@@ -1,7 +1,9 @@
 // One entry of a user's points history, decoded from a `transactions` document.
 import {
   COLLECTIONS,
+  RECENT_ENTRY_FIELDS as R,
   TRANSACTION_FIELDS as F,
+  USER_FIELDS as U,
   TRANSACTION_SOURCES,
   TRANSACTION_STATUS_COMPLETED,
   TRANSACTION_TYPES,
@@ -91,6 +93,39 @@ export const TransactionModel = {
     });
   },
 };
+
+/**
+ * The newest entries a user document carries (`recentTransactions`), newest first, decoded like
+ * ledger entries; null when it carries none, or a list with an entry that cannot be read (the
+ * history then comes from the ledger).
+ */
+export function recentTransactionsOf(snapshot: TransactionSnapshot): readonly TransactionModel[] | null {
+  const list: unknown = snapshot.data()?.[U.recentTransactions];
+  if (!Array.isArray(list)) return null;
+  const owner = snapshot.id;
+  try {
+    return Object.freeze(
+      list.map((item: unknown, index) => {
+        const path = `${COLLECTIONS.users}/${owner}.${U.recentTransactions}[${index}]`;
+        if (item === null || typeof item !== 'object') throw new TypeError(`${path} is not a map`);
+        const read = fieldReader(path, item);
+        const withdrawalId = read.text(R.withdrawalId);
+        return Object.freeze({
+          id: read.text(R.id) ?? '',
+          userId: owner,
+          amount: read.number(R.amount) ?? 0,
+          type: typeOf(read.text(R.type)),
+          source: sourceOf(read.text(R.source)),
+          status: read.text(R.status) ?? TRANSACTION_STATUS_COMPLETED,
+          createdAt: read.timestamp(R.createdAt),
+          metadata: withdrawalId === undefined ? null : Object.freeze({ withdrawalId }),
+        });
+      }),
+    );
+  } catch {
+    return null;
+  }
+}
 
 // Exact, case-sensitive matches; everything else is the first member.
 function typeOf(stored: string | undefined): TransactionType {

@@ -1,7 +1,8 @@
-// One signed-in user's history: a single listener on their newest entries replaces re-running the
-// query on every refresh. The server then sends only what changed (a new entry, a withdrawal's new
-// status), and with the persistent cache a reopened app resumes the listener instead of reading
-// every entry again.
+// One signed-in user's history. The user document carries its newest entries (kept by the backend
+// with every ledger write), so the document's one listener serves balance and history: a start
+// reads that one document, also after hours away, when a resumed query would be billed whole again.
+// A document without the list (an older account, or one the backend has yet to fill) falls back to
+// a single listener on the newest entries of the ledger, until a record with the list arrives.
 import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
 import type * as FirestoreSdk from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
@@ -35,6 +36,13 @@ export interface TransactionHistory {
   load(): Promise<void>;
   /** Ends the following and completes the waiting loads, announcing nothing. */
   end(): void;
+  /** The user's record is on its way: the entries wait for its list before the ledger is read. */
+  expectRecord(): void;
+  /**
+   * The user's record arrived with its list, or with none (null; also for no record at all).
+   * Announces nothing itself: the record's owner announces the record.
+   */
+  recordChanged(recent: readonly TransactionModel[] | null): void;
 }
 
 interface PendingLoad {
@@ -51,6 +59,11 @@ class ListenedHistory implements TransactionHistory {
   /** Why the latest list could not be read; the list shown is the one before it. */
   private failure: { error: unknown } | null = null;
   private pendingLoads: PendingLoad[] = [];
+  /** The record's list; null when it has none, undefined before a record is known. */
+  private embedded: readonly TransactionModel[] | null | undefined = undefined;
+  private awaitingRecord = false;
+  /** Whether following was asked for, so a record without a list starts the ledger's listener. */
+  private wanted = false;
 
   constructor(
     private readonly uid: string,
@@ -58,7 +71,7 @@ class ListenedHistory implements TransactionHistory {
   ) {}
 
   get entries(): readonly TransactionModel[] {
-    return this.list;
+    return this.embedded ?? this.list;
   }
 
   get isLoading(): boolean {
@@ -72,8 +85,9 @@ class ListenedHistory implements TransactionHistory {
   load(): Promise<void> {
     this.loading = true;
     this.deps.onChange();
-    const synced = this.synced && this.stopListener !== null;
-    if (synced && this.failure) {
+    const fromRecord = this.embedded != null;
+    const synced = fromRecord || (this.synced && this.stopListener !== null);
+    if (!fromRecord && synced && this.failure) {
       // The server's list has not changed since it failed to read: this load fails the same way.
       log(`Error loading transactions: ${errorText(this.failure.error)}`);
       this.endLoads();
@@ -98,6 +112,29 @@ class ListenedHistory implements TransactionHistory {
   }
 
   follow(): void {
+    this.wanted = true;
+    if (this.awaitingRecord || this.embedded) return;
+    this.followLedger();
+  }
+
+  expectRecord(): void {
+    if (this.embedded === undefined) this.awaitingRecord = true;
+  }
+
+  recordChanged(recent: readonly TransactionModel[] | null): void {
+    this.awaitingRecord = false;
+    // Shown until the ledger's first answer replaces it, so the list does not blink empty.
+    if (!recent && this.embedded) this.list = this.embedded;
+    this.embedded = recent;
+    if (recent) {
+      this.stopLedger();
+      this.endLoads(false);
+    } else if (this.wanted || this.pendingLoads.length > 0) {
+      this.followLedger();
+    }
+  }
+
+  private followLedger(): void {
     if (this.stopListener) return;
     this.synced = false;
     this.failure = null;
@@ -164,10 +201,10 @@ class ListenedHistory implements TransactionHistory {
   }
 
   end(): void {
-    this.stopListener?.();
-    this.stopListener = null;
-    this.synced = false;
-    this.failure = null;
+    this.stopLedger();
+    this.embedded = undefined;
+    this.awaitingRecord = false;
+    this.wanted = false;
     const loads = this.pendingLoads;
     this.pendingLoads = [];
     this.loading = false;
@@ -177,14 +214,23 @@ class ListenedHistory implements TransactionHistory {
     }
   }
 
-  /** Completes every waiting load, with one announcement. */
-  private endLoads(): void {
+  /** Ends the ledger's listener and forgets its list. */
+  private stopLedger(): void {
+    this.stopListener?.();
+    this.stopListener = null;
+    this.synced = false;
+    this.failure = null;
+    this.list = [];
+  }
+
+  /** Completes every waiting load, with one announcement unless the caller makes it. */
+  private endLoads(announce = true): void {
     const loads = this.pendingLoads;
     this.pendingLoads = [];
     for (const load of loads) clearTimeout(load.timer);
     if (loads.length === 0 && !this.loading) return;
     this.loading = false;
-    this.deps.onChange();
+    if (announce) this.deps.onChange();
     for (const load of loads) load.resolve();
   }
 }

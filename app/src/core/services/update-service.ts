@@ -1,11 +1,14 @@
 // The update check of start-up: compares the installed version with the one published in
 // `config/app_settings`, and opens the download address outside the app. The same read carries
-// the earning rules in force, handed to the rules service.
+// the earning rules in force, handed to the rules service. The document is kept on the device for a
+// while (see cached-settings), so most starts read nothing for it.
 import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { installedVersion } from '../platform/app-info';
 import { openExternally } from '../platform/external-opener';
 import { readDocumentOnce } from '../platform/firebase';
+import { settings } from '../settings';
+import { cachedSettingsRead } from './cached-settings';
 import type { RulesService } from './rules-service';
 
 export interface UpdateOffer {
@@ -22,11 +25,25 @@ export interface UpdateServiceDeps {
   openExternally: (address: string) => Promise<boolean>;
 }
 
-const defaultDeps: Omit<UpdateServiceDeps, 'rules'> = {
-  readSettings: () => readDocumentOnce(COLLECTIONS.config, APP_SETTINGS_DOC_ID),
+const defaultDeps = (): Omit<UpdateServiceDeps, 'rules'> => ({
+  readSettings: cachedSettingsRead({
+    read: () => readDocumentOnce(COLLECTIONS.config, APP_SETTINGS_DOC_ID),
+    storage: deviceStorage(),
+    maxAgeMs: settings().updateSettingsCacheMs,
+    now: Date.now,
+  }),
   installedVersion,
   openExternally,
-};
+});
+
+/** The browser's local storage, or null where reaching it throws (storage disabled). */
+function deviceStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 
 const DECIMAL = /^\d+$/;
 
@@ -64,7 +81,7 @@ export class UpdateService {
   private readonly deps: UpdateServiceDeps;
 
   constructor(deps: Pick<UpdateServiceDeps, 'rules'> & Partial<UpdateServiceDeps>) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(), ...deps };
   }
 
   /** The update to offer, or null; every failure is logged and counts as no update. */

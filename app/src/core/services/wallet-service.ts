@@ -14,7 +14,7 @@ import {
 import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
-import type { TransactionModel } from '../models/transaction-model';
+import { recentTransactionsOf, type TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
@@ -129,26 +129,43 @@ export class WalletService extends Observable {
       ended = true;
       stop?.();
     };
-    void this.firestore().then(({ db, sdk }) => {
-      if (ended) return;
-      stop = sdk.onSnapshot(
-        sdk.doc(db, COLLECTIONS.users, uid),
-        (snapshot) => {
-          // A deleted document keeps the last record.
-          if (!snapshot.exists()) return;
-          let user: UserModel;
-          try {
-            user = UserModel.fromFirestore(snapshot);
-          } catch (error) {
+    const history = this.historyOf(uid);
+    history.expectRecord();
+    // Without a record (none, or one that cannot be read), the history reads the ledger.
+    const noRecord = () => {
+      if (this.record === null) history.recordChanged(null);
+    };
+    void this.firestore().then(
+      ({ db, sdk }) => {
+        if (ended) return;
+        stop = sdk.onSnapshot(
+          sdk.doc(db, COLLECTIONS.users, uid),
+          (snapshot) => {
+            // A deleted document keeps the last record.
+            if (!snapshot.exists()) return noRecord();
+            let user: UserModel;
+            try {
+              user = UserModel.fromFirestore(snapshot);
+            } catch (error) {
+              noRecord();
+              this.deps.reportUncaught(error);
+              return;
+            }
+            this.record = user;
+            history.recordChanged(recentTransactionsOf(snapshot));
+            this.notify();
+          },
+          (error) => {
+            noRecord();
             this.deps.reportUncaught(error);
-            return;
-          }
-          this.record = user;
-          this.notify();
-        },
-        (error) => this.deps.reportUncaught(error),
-      );
-    }, this.deps.reportUncaught);
+          },
+        );
+      },
+      (error: unknown) => {
+        noRecord();
+        this.deps.reportUncaught(error);
+      },
+    );
     this.historyOf(uid).follow();
   }
 
