@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { buildSettings } from './app/build-settings.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        // The app's modules read the build settings as the app's build hands them over.
+        plugins: [buildSettings()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -17,6 +20,7 @@ export default defineConfig({
       },
       'app/vitest.config.ts',
       {
+        plugins: [buildSettings()],
         test: {
           name: 'emulator',
           environment: 'node',

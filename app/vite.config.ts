@@ -1,11 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import pkg from './package.json' with { type: 'json' };
+import { buildSettings } from './build-settings.ts';
 
 export default defineConfig({
-  plugins: [react()],
-  // The web build's installed version is the package's, unless a build sets it.
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
+  plugins: [react(), buildSettings()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {

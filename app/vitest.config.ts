@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { buildSettings } from './build-settings.ts';
 import { chromiumArgs, chromiumPath } from '../scripts/lib/chromium';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSettings()],
   test: {
     name: 'components',
     include: ['src/**/*.browser.test.tsx'],

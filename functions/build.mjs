@@ -1,11 +1,14 @@
-// Bundles the functions into one CommonJS file (the shared contract included), so a cold start
-// loads one module instead of resolving a tree of them.
+// Bundles the functions into one CommonJS file, the shared contract and the SDKs (firebase-admin,
+// firebase-functions and what they require) included, so a cold start reads one file instead of
+// resolving and reading a tree of hundreds. package.json still lists the SDKs: deploy reads
+// firebase-functions' version from the installed package.
 //
 // The Admin SDK and firebase-functions' trigger modules take longer to load than the rest of the
 // bundle, and an instance needs only those its one function touches. So the bundle requires each on
 // first use: the export names are read here and each becomes a getter that loads the real module
 // (the definitions wait too, see src/deferred.ts). `bundle({ eager: true })` keeps every require and
-// definition at load: the baseline the cold-load benchmark builds to compare against.
+// definition at load, and the SDKs outside the bundle: the baseline the cold-start benchmark builds
+// to compare against.
 import { build } from 'esbuild';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -38,14 +41,13 @@ const lazyRequires = {
   setup(b) {
     b.onResolve({ filter: /^firebase-(admin|functions)\// }, (args) => {
       if (!LAZY.has(args.path)) return undefined;
-      // The stand-in's own require is the real, external one.
-      return args.namespace === NAMESPACE
-        ? { path: args.path, external: true }
-        : { path: args.path, namespace: NAMESPACE };
+      // The stand-in's own require is the real module, bundled like the rest.
+      return args.namespace === NAMESPACE ? undefined : { path: args.path, namespace: NAMESPACE };
     });
     b.onLoad({ filter: /.*/, namespace: NAMESPACE }, (args) => ({
       contents: onFirstUse(args.path),
       loader: 'js',
+      resolveDir: dir,
     }));
   },
 };
@@ -73,8 +75,11 @@ export async function bundle({ outfile = path.join(dir, 'lib', 'index.js'), eage
     target: 'node20',
     format: 'cjs',
     sourcemap: true,
-    external: ['firebase-admin', 'firebase-functions'],
+    external: eager ? ['firebase-admin', 'firebase-functions'] : [],
     plugins: eager ? [eagerDefinitions] : [lazyRequires],
+    // The SDKs' ESM builds create their `require` from `import.meta.url`, which CommonJS lacks.
+    define: { 'import.meta.url': '__bundleUrl' },
+    banner: { js: "const __bundleUrl = require('node:url').pathToFileURL(__filename).href;" },
     logLevel: 'warning',
   });
 }

@@ -1,4 +1,4 @@
-// `npm test`: lint, typecheck, unit and component tests, the splash screen's byte budget, then — inside the emulators — rules,
+// `npm test`: lint, typecheck, unit and component tests, the byte budgets (splash, home tab), then — inside the emulators — rules,
 // functions and end-to-end tests. Ends with one line: "N passed, N failed" over every suite.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -49,10 +49,10 @@ const fastOk = run(bin('vitest'), [
 ]);
 suites.push({ name: 'unit + components', ...withRunnerStatus(readVitestCounts(fastReport), fastOk) });
 
-console.log('\n== splash byte budget ==');
+console.log('\n== byte budgets ==');
 // The budget script makes a production build of its own (under .cache/bench), so neither the shipped
 // nor the end-to-end bundle is replaced.
-check('splash budget', run(tsxBin, [path.join(root, 'scripts', 'bench', 'bundle-budget.ts')]));
+check('byte budgets', run(tsxBin, [path.join(root, 'scripts', 'bench', 'bundle-budget.ts')]));
 
 console.log('\n== emulator suites: rules, functions, end-to-end ==');
 let emulatorOk = false;

@@ -15,6 +15,7 @@ import { RulesService } from './core/services/rules-service';
 import { UpdateService } from './core/services/update-service';
 import { WalletService } from './core/services/wallet-service';
 import { NavigationStack } from './ui/navigation';
+import type { BootSplash } from './ui/screens/boot-splash';
 import { SplashScreen } from './ui/screens/splash-screen';
 import { ServicesScope, type ServiceFactories } from './ui/services-scope';
 import { AppElement } from './ui/widgets/ionic-elements';
@@ -60,12 +61,12 @@ export function AppFrame({ services, firstScreen, onExit, browserHistory }: AppF
   );
 }
 
-/** The application root. */
-export function PelloriApp() {
+/** The application root; `boot` is the splash the page painted before it ran. */
+export function PelloriApp({ boot = null }: { boot?: BootSplash | null }) {
   return (
     <AppFrame
       services={defaultServices}
-      firstScreen={<SplashScreen />}
+      firstScreen={<SplashScreen boot={boot} />}
       onExit={exitApp}
       browserHistory={!isAndroid()}
     />

@@ -2,16 +2,20 @@ import { PelloriApp } from './app';
 import { createAdsPort } from './core/platform/ads';
 import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/crash-hooks';
 import { createCrashReporter } from './core/platform/crash-reporter';
-import { initFirebaseApp, preloadBackendClients } from './core/platform/firebase';
+import { initFirebaseApp, loadAuthClient, preloadBackendClients } from './core/platform/firebase';
 import { isAndroid } from './core/platform/platform';
 import { settings } from './core/settings';
 import { showApp } from './start-up';
+import { readBootSplash } from './ui/screens/boot-splash';
+import { MainScreen } from './ui/screens/lazy-screens';
 import { setupIonic } from './ui/widgets/ionic-elements';
 
 /** Start-up: each step finishes before the next; the ads SDK's has a time limit. */
 async function main(): Promise<void> {
   // Android's back button reaches the app only through Ionic's dispatcher (`ionBackButton`).
   setupIonic({ mode: 'md', hardwareBackButton: isAndroid() });
+  // Before anything renders: the first render replaces the page's own splash.
+  const boot = readBootSplash();
   initFirebaseApp();
   const reporter = createCrashReporter();
   // React takes its error callbacks as root options, so this hook is handed to the root below.
@@ -23,11 +27,13 @@ async function main(): Promise<void> {
     ads: createAdsPort(),
     adsInitLimitMs: settings().timeLimits.adsInitMs,
     container,
-    root: <PelloriApp />,
+    root: <PelloriApp boot={boot} />,
     frameworkHook,
   });
-  // The Firestore and Functions code is fetched while the splash shows, after its first frame.
-  requestAnimationFrame(() => setTimeout(preloadBackendClients));
+  // The Firestore and Functions code is fetched while the splash shows, once the auth client and
+  // the main screen's code (which the splash asks for first) are in, so it does not share the
+  // network with them. A signed-in start asks for Firestore itself when it checks the account.
+  void Promise.allSettled([loadAuthClient(), MainScreen.preload()]).then(preloadBackendClients);
 }
 
 void main();

@@ -1,10 +1,11 @@
 // Backend figures: a credit's cost and warm latency and the fold of many referees' commissions from
-// scripts/bench-credit.ts, and how long a fresh Node process takes to load the functions' bundle.
+// scripts/bench-credit.ts, and how long a fresh Node process takes to load the functions' bundle and
+// serve a first credit.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { root, tsxBin } from '../lib/emulators';
-import { medianLoadMs } from './functions-cold-load';
+import { medianColdFigures, type ColdFigures } from './functions-cold-load';
 
 const creditScript = path.join(root, 'scripts', 'bench-credit.ts');
 
@@ -86,8 +87,8 @@ export async function creditFigures(log: (text: string) => void): Promise<Credit
   return figures;
 }
 
-/** Median time, over `runs` fresh processes, to import the functions' compiled entry. */
-export function functionsColdLoad(runs: number): number | null {
+/** Medians, over `runs` fresh processes, of a cold instance's first credit from the built bundle. */
+export async function functionsColdStart(runs: number): Promise<ColdFigures | null> {
   const entry = path.join(root, 'functions', 'lib', 'index.js');
-  return existsSync(entry) ? medianLoadMs(entry, runs) : null;
+  return existsSync(entry) ? medianColdFigures(entry, runs) : null;
 }

@@ -1,6 +1,6 @@
 // Builds the app as it is ("ours") or as the baseline: the same source with every dynamic import
 // made static and Vite's default tree-shaking, reading Firestore the plain way (no listener on the
-// history, no cache on disk). Both write a manifest and a map of their chunks.
+// history, no cache on disk), and no splash painted by index.html itself. Both write a manifest and a map of their chunks.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,12 @@ import { build, type Plugin } from 'vite';
 import { localAppEnv } from '../lib/app-env';
 import type { ModuleMap } from './module-report';
 import { appDir, buildDir, moduleMapFile, type Variant } from './paths';
-import { defaultTreeshakePlugin, plainReadPathPlugin, staticImportsPlugin } from './static-imports-plugin';
+import {
+  defaultTreeshakePlugin,
+  noPageSplashPlugin,
+  plainReadPathPlugin,
+  staticImportsPlugin,
+} from './static-imports-plugin';
 
 const baselineDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'baseline');
 
@@ -53,6 +58,7 @@ export async function buildApp(variant: Variant): Promise<string> {
       ...(baseline
         ? [
             defaultTreeshakePlugin(),
+            noPageSplashPlugin(),
             plainReadPathPlugin(path.join(appDir, 'src'), {
               'core/services/transaction-history.ts': path.join(baselineDir, 'plain-history.ts'),
               'core/platform/firestore-setup.ts': path.join(baselineDir, 'memory-cache.ts'),

@@ -6,6 +6,19 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const TAB_FOLDERS = ['home', 'tasks', 'wallet', 'profile'] as const;
 
+/**
+ * The dynamic entries a signed-in start loads before its home tab is drawn and answers taps: the
+ * auth client (which screen is next), Firestore with App Check (the kept account's check before
+ * routing, then the balance), the main screen and the home tab. Matched on the manifest's sources.
+ */
+const HOME_TAB_PATH = [
+  /\/firebase\/auth\/dist\//,
+  /\/firebase\/firestore\/dist\//,
+  /\/firebase\/app-check\/dist\//,
+  /^src\/ui\/screens\/main-screen\.tsx$/,
+  /^src\/ui\/screens\/home\/home-screen\.tsx$/,
+];
+
 /** The parts of Vite's build manifest read here. */
 type Manifest = Record<
   string,
@@ -41,6 +54,8 @@ type LazyChunk = LazyLabel & Total & { src: string };
 export interface ChunkBytes {
   entry: string;
   splash: Total;
+  /** The splash's JavaScript and that of HOME_TAB_PATH, each file once. */
+  homeTab: Total;
   splashCssGzip: number;
   lazy: LazyChunk[];
 }
@@ -113,13 +128,26 @@ export function measureChunks(outDir: string): ChunkBytes {
   const splash = total(outDir, splashFiles);
   const css = (manifest[entryKey].css ?? []).reduce((sum, file) => sum + fileSizes(outDir, file).gzip, 0);
 
+  const homeKeys = Object.keys(manifest).filter(
+    (key) => manifest[key].isDynamicEntry && HOME_TAB_PATH.some((pattern) => pattern.test(key)),
+  );
+  // None in a build that loads nothing lazily (the baseline): there the splash's JavaScript is all.
+  if (homeKeys.length > 0 && homeKeys.length !== HOME_TAB_PATH.length) {
+    throw new Error(
+      `${outDir}: the home tab's path names ${HOME_TAB_PATH.length} lazy parts, found ${homeKeys.join(', ')}`,
+    );
+  }
+  const homeFiles = new Set(splashFiles);
+  for (const key of homeKeys) staticClosure(manifest, key, homeFiles);
+  const homeTab = total(outDir, homeFiles);
+
   const lazy: LazyChunk[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!chunk.isDynamicEntry) continue;
     const added = [...staticClosure(manifest, key)].filter((file) => !splashFiles.has(file));
     lazy.push({ ...lazyLabel(chunk.src ?? key), src: chunk.src ?? key, ...total(outDir, added) });
   }
-  return { entry: manifest[entryKey].file, splash, splashCssGzip: css, lazy };
+  return { entry: manifest[entryKey].file, splash, homeTab, splashCssGzip: css, lazy };
 }
 
 /** Lazy chunks grouped for the table: one row per tab (several chunks summed), libraries together. */

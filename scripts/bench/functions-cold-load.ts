@@ -1,47 +1,120 @@
-// Cold module load of the functions' bundle: ours, which requires the Admin SDK and the trigger
-// modules on first use, against a baseline of the same source built with `bundle({ eager: true })`
-// (every require and definition at load). Each figure is the median over fresh Node processes, the builds
-// alternating so drift on the machine hits both alike. Also shown: load plus building every
-// definition, as deploy and the emulator do, so the cost moved out of the load stays visible.
+// A cold instance's first credit: a fresh Node process requires the functions' bundle as the
+// runtime does (CommonJS, from the functions folder, so the SDKs resolve as deployed) and serves one
+// `creditUserReward` call through the callable's own handler: the SDKs, the Admin client and the
+// first transaction against the emulator. Ours, against a baseline of the same source built with
+// `bundle({ eager: true })` (every require and definition at load, the SDKs outside the bundle).
+// Each figure is the median over fresh processes, the builds alternating so drift on the machine
+// hits both alike. Also shown: the module load alone.
 //
 //   npx tsx scripts/bench/functions-cold-load.ts [--runs N]
+// Run alone, it starts the Firestore emulator around itself (PORT_OFFSET applies).
+import { AD_REWARD_POINTS, COLLECTIONS, signUpUserDocument, type CallableArgs } from '@quenvora/contract';
 import { spawnSync } from 'node:child_process';
 import { rmdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { root } from '../lib/emulators';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { emulatorEnv, root, scriptCommand, spawnEmulators } from '../lib/emulators';
 import { median } from './timing';
 
-export const TARGET_MS = 100;
+/** Ms from the bundle's require to the first credit's answer. */
+export const TARGET_MS = 250;
 
-/** Ms a fresh process takes to import `entry`; with `define`, also to build every definition. */
-function loadOnce(entry: string, define = false): number | null {
-  const url = JSON.stringify(pathToFileURL(entry).href);
-  const touch = define ? 'for (const f of Object.values(m.default)) void f.__endpoint;' : '';
-  const probe = `const t = performance.now(); import(${url}).then((m) => { ${touch} console.log(performance.now() - t); })`;
-  const result = spawnSync(process.execPath, ['-e', probe], { cwd: path.dirname(entry), encoding: 'utf8' });
-  const value = Number(result.stdout.trim().split('\n').at(-1));
-  return result.status === 0 && Number.isFinite(value) ? value : null;
+const functionsDir = path.join(root, 'functions');
+const scratch = path.join(functionsDir, '.cache', 'cold-load');
+const ad: CallableArgs['creditUserReward'] = { amount: AD_REWARD_POINTS, source: 'ad', metadata: null };
+
+export interface ColdFigures {
+  /** Require of the bundle until the credit's answer. */
+  firstCredit: number;
+  /** Require of the bundle alone. */
+  load: number;
 }
 
-/** Median over `runs` fresh processes of importing `entry`; null when none succeeded. */
-export function medianLoadMs(entry: string, runs: number): number | null {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const value = loadOnce(entry);
-    if (value !== null) times.push(value);
+/** The child's script: CommonJS, as the runtime loads `main`; prints its figures as JSON. */
+function probe(entry: string, uid: string): string {
+  const request = JSON.stringify({ auth: { uid, token: {} }, data: ad, rawRequest: {} });
+  return [
+    'const t0 = performance.now();',
+    `const { creditUserReward } = require(${JSON.stringify(entry)});`,
+    'const t1 = performance.now();',
+    `creditUserReward.run(${request}).then(`,
+    '  (answer) => {',
+    '    const done = performance.now();',
+    '    console.log(JSON.stringify({ load: t1 - t0, firstCredit: done - t0, answer }));',
+    '    process.exit(0);',
+    '  },',
+    '  (error) => { console.error(error); process.exit(1); },',
+    ');',
+  ].join('\n');
+}
+
+/** A fresh user for each process: the cooldown allows one credit per user. */
+async function freshUser(): Promise<string> {
+  const { getApps, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
+  const app = getApps().find((a) => a.name === 'cold-load') ?? initializeApp({}, 'cold-load');
+  const uid = `cold-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  await getFirestore(app)
+    .doc(`${COLLECTIONS.users}/${uid}`)
+    .set(
+      signUpUserDocument({ uid, email: `${uid}@bench.test`, country: 'ZA', deviceId: uid }, Timestamp.now()),
+    );
+  return uid;
+}
+
+/** One fresh process serving one credit; throws when the credit was not made. */
+export async function coldFirstCredit(entry: string): Promise<ColdFigures> {
+  if (!process.env.FIRESTORE_EMULATOR_HOST) throw new Error('the Firestore emulator is not running');
+  const uid = await freshUser();
+  const result = spawnSync(process.execPath, ['-e', probe(entry, uid)], {
+    cwd: functionsDir,
+    // The app's call credits by itself only with verification off; with it required a credit is the
+    // ad network's callback, which has no caller to time here.
+    env: { ...process.env, AD_VERIFICATION: 'off' },
+    encoding: 'utf8',
+  });
+  const line = result.stdout.trim().split('\n').at(-1) ?? '';
+  let parsed: (ColdFigures & { answer?: { success?: unknown; credited?: unknown } }) | undefined;
+  try {
+    parsed = JSON.parse(line);
+  } catch {
+    parsed = undefined;
   }
-  return times.length ? median(times) : null;
+  if (result.status !== 0 || parsed?.answer?.success !== true || !(Number(parsed.answer.credited) > 0)) {
+    throw new Error(
+      `the cold credit failed (${result.status}): ${result.stderr.trim().split('\n').slice(-12).join('\n')}`,
+    );
+  }
+  return { load: parsed.load, firstCredit: parsed.firstCredit };
 }
+
+/** Median figures over `runs` fresh processes of `entry`; null when none succeeded. */
+export async function medianColdFigures(entry: string, runs: number): Promise<ColdFigures | null> {
+  const samples: ColdFigures[] = [];
+  for (let i = 0; i < runs; i++) {
+    try {
+      samples.push(await coldFirstCredit(entry));
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+    }
+  }
+  return samples.length
+    ? {
+        load: median(samples.map((s) => s.load)) ?? NaN,
+        firstCredit: median(samples.map((s) => s.firstCredit)) ?? NaN,
+      }
+    : null;
+}
+
+type Bundler = (options: { outfile: string; eager?: boolean }) => Promise<void>;
 
 async function main() {
   const at = process.argv.indexOf('--runs');
   const runs = Math.max(7, at > 0 ? Number(process.argv[at + 1]) || 0 : 11);
-  // Inside functions/ so both bundles resolve firebase-admin and firebase-functions as lib/ does.
-  const scratch = path.join(root, 'functions', '.cache', 'cold-load');
-  const { bundle } = (await import(pathToFileURL(path.join(root, 'functions', 'build.mjs')).href)) as {
-    bundle(options: { outfile: string; eager?: boolean }): Promise<void>;
+  const { bundle } = (await import(pathToFileURL(path.join(functionsDir, 'build.mjs')).href)) as {
+    bundle: Bundler;
   };
+  // Inside functions/ so both bundles resolve what they leave outside as lib/ does.
   const builds = {
     ours: path.join(scratch, 'ours', 'index.js'),
     baseline: path.join(scratch, 'baseline', 'index.js'),
@@ -49,35 +122,24 @@ async function main() {
   try {
     await bundle({ outfile: builds.ours });
     await bundle({ outfile: builds.baseline, eager: true });
-    type PerBuild = Record<keyof typeof builds, number[]>;
-    const samples: Record<'load' | 'define', PerBuild> = {
-      load: { ours: [], baseline: [] },
-      define: { ours: [], baseline: [] },
-    };
+    const samples = { ours: [] as ColdFigures[], baseline: [] as ColdFigures[] };
     for (let i = 0; i < runs; i++) {
       for (const variant of ['ours', 'baseline'] as const) {
-        const entry = builds[variant];
-        for (const [kind, define] of [
-          ['load', false],
-          ['define', true],
-        ] as const) {
-          const value = loadOnce(entry, define);
-          if (value === null) throw new Error(`${variant} bundle failed to load`);
-          samples[kind][variant].push(value);
-        }
+        samples[variant].push(await coldFirstCredit(builds[variant]));
       }
     }
-    const fmt = (ms: number) => `${Math.round(ms)} ms`;
-    const line = (label: string, { ours, baseline }: PerBuild, target?: number) => {
-      // Every run succeeded (a failed one throws above), so neither median is missing.
-      const [o, b] = [median(ours) ?? NaN, median(baseline) ?? NaN];
+    const fmt = (ms: number) => `${Math.round(ms)} ms`.padStart(7);
+    const line = (label: string, figure: keyof ColdFigures, target?: number) => {
+      const [o, b] = [samples.ours, samples.baseline].map(
+        (list) => median(list.map((s) => s[figure])) ?? NaN,
+      );
       const verdict =
         target === undefined ? '' : `  target ≤ ${target} ms: ${o <= target ? 'met' : 'missed'}`;
-      return `${label.padEnd(36)} ours ${fmt(o).padStart(7)}  baseline ${fmt(b).padStart(7)}  ratio ${(o / b).toFixed(2)}${verdict}`;
+      return `${label.padEnd(36)} ours ${fmt(o)}  baseline ${fmt(b)}  ratio ${(o / b).toFixed(2)}${verdict}`;
     };
     console.info(`Functions bundle, median of ${runs} fresh processes each`);
-    console.info(line('cold module load', samples.load, TARGET_MS));
-    console.info(line('load + every definition built', samples.define));
+    console.info(line('cold first credit (require → answer)', 'firstCredit', TARGET_MS));
+    console.info(line('  of which the module load', 'load'));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
     try {
@@ -88,4 +150,19 @@ async function main() {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (process.env.FIRESTORE_EMULATOR_HOST) {
+    await main();
+    process.exit(0);
+  } else {
+    const self = fileURLToPath(import.meta.url);
+    const child = spawnEmulators(
+      ['emulators:exec', `${scriptCommand(self)} ${process.argv.slice(2).join(' ')}`],
+      emulatorEnv(),
+      {
+        only: 'firestore',
+      },
+    );
+    child.once('exit', (code) => process.exit(code ?? 1));
+  }
+}

@@ -3,12 +3,14 @@
 import { SPLASH_WAIT_MS } from '../../app/src/ui/screens/splash-wait';
 import { PROFILES } from './browser';
 import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
-import { TARGET_MS as COLD_LOAD_TARGET_MS } from './functions-cold-load';
+import { TARGET_MS as COLD_START_TARGET_MS } from './functions-cold-load';
 import { START_READS_TARGET, START_STEPS } from './reads-session';
 import type { SessionResults } from './session';
 import { medianMark, SCENARIOS, type Sample } from './timing';
 
 const MIN_RUNS = 3;
+/** The tab bar's time at 6× CPU, less the splash's fixed wait, against the baseline's. */
+const TAB_BAR_TARGET = 0.55;
 const NA = 'not measurable yet';
 const waitSeconds = `${SPLASH_WAIT_MS / 1000} s`;
 
@@ -31,10 +33,12 @@ export function buildReport({
   bytes,
   session,
   budgetKb,
+  homeTabBudgetKb,
 }: {
   bytes: BuildBytes;
   session: SessionResults | null;
   budgetKb: number;
+  homeTabBudgetKb: number;
 }): { table: string; notes: string[] } {
   const rows: string[][] = [];
   const notes: string[] = [];
@@ -56,6 +60,14 @@ export function buildReport({
     ratio(o.splash.gzip, b.splash.gzip),
     `≤ ${budgetKb} KB`,
     verdict(splashGz <= budgetKb),
+  );
+  row(
+    'JS to an interactive home tab (signed in), gzip',
+    `${kb(o.homeTab.gzip)} KB`,
+    `${kb(b.homeTab.gzip)} KB`,
+    ratio(o.homeTab.gzip, b.homeTab.gzip),
+    `≤ ${homeTabBudgetKb} KB`,
+    verdict(o.homeTab.gzip / 1024 <= homeTabBudgetKb),
   );
   row(
     'JS to paint the splash, brotli',
@@ -143,8 +155,8 @@ export function buildReport({
           ms(ours),
           ms(baseline),
           r,
-          targeted ? '≤ 0.60×' : '—',
-          targeted ? (r === null ? NA : verdict(r <= 0.6)) : '—',
+          targeted ? `≤ ${TAB_BAR_TARGET.toFixed(2)}×` : '—',
+          targeted ? (r === null ? NA : verdict(r <= TAB_BAR_TARGET)) : '—',
         );
         if (mark !== 'splash') {
           // The splash screen waits a fixed time before routing: what the code itself costs is the rest.
@@ -155,8 +167,8 @@ export function buildReport({
             ms(net(ours)),
             ms(net(baseline)),
             rNet,
-            targeted ? '≤ 0.60×' : '—',
-            targeted ? (rNet === null ? NA : verdict(rNet <= 0.6)) : '—',
+            targeted ? `≤ ${TAB_BAR_TARGET.toFixed(2)}×` : '—',
+            targeted ? (rNet === null ? NA : verdict(rNet <= TAB_BAR_TARGET)) : '—',
           );
         }
       }
@@ -313,15 +325,16 @@ export function buildReport({
   } else {
     row('Commissions of referees credited at once', NA, '—', undefined, 'all, exact', NA);
   }
-  const cold = session?.coldLoadMs;
+  const cold = session?.coldStart;
   row(
-    'Functions: cold module load (median)',
-    cold === null || cold === undefined ? NA : `${Math.round(cold)} ms`,
+    'Functions: cold first credit, fresh process (median)',
+    cold ? ms(cold.firstCredit) : NA,
     '—',
     undefined,
-    `≤ ${COLD_LOAD_TARGET_MS} ms`,
-    typeof cold === 'number' ? verdict(cold <= COLD_LOAD_TARGET_MS) : NA,
+    `≤ ${COLD_START_TARGET_MS} ms`,
+    cold ? verdict(cold.firstCredit <= COLD_START_TARGET_MS) : NA,
   );
+  row('  of which the bundle load', cold ? ms(cold.load) : NA, '—', undefined, '—', '—');
 
   const table = [
     '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',

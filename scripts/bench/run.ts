@@ -26,8 +26,9 @@ import {
 import { buildReport, type BuildBytes } from './report';
 import type { SessionResults } from './session';
 
-/** The ceiling for the splash's JavaScript; `npm test` holds a tighter budget (bundle-budget.ts). */
-const budgetKb = 150;
+/** The targets for the splash's JavaScript and a signed-in start's to its home tab, gzipped. */
+const budgetKb = 100;
+const homeTabBudgetKb = 200;
 const runs = Math.max(7, Number(process.env.BENCH_RUNS || 7));
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -130,7 +131,7 @@ const session = existsSync(resultsFile)
   ? (JSON.parse(readFileSync(resultsFile, 'utf8')) as SessionResults)
   : null;
 
-const { table, notes } = buildReport({ bytes, session, budgetKb });
+const { table, notes } = buildReport({ bytes, session, budgetKb, homeTabBudgetKb });
 const text = [
   `Benchmark of ${session?.source ?? measuredSource()}, ${new Date().toISOString()}: medians of ${runs} runs per time; bytes of JavaScript only.`,
   '',

@@ -9,7 +9,8 @@ import { closeServer, startGeoStub } from '../geo-stub';
 import { demoPassword } from '../lib/demo-data';
 import { host, ports, projectId } from '../lib/ports';
 import { seed } from '../seed';
-import { creditFigures, functionsColdLoad, type CreditFigures } from './backend-figures';
+import { creditFigures, functionsColdStart, type CreditFigures } from './backend-figures';
+import type { ColdFigures } from './functions-cold-load';
 import { launchBrowser } from './browser';
 import { appDir, backendReadsFile, benchDir, buildDir, resultsFile, type Variant } from './paths';
 import { readsSession, type ReadsSession } from './reads-session';
@@ -24,7 +25,7 @@ export interface SessionResults {
   reads?: Partial<Record<Variant, ReadsSession>>;
   times?: Samples;
   credit?: CreditFigures;
-  coldLoadMs?: number | null;
+  coldStart?: ColdFigures | null;
 }
 
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -123,9 +124,9 @@ try {
   await browser.close();
   browser = null;
   if (only.has('backend')) {
-    log('Backend: credit benchmark and functions cold load');
+    log("Backend: credit benchmark and a cold instance's first credit");
     results.credit = await creditFigures(log);
-    results.coldLoadMs = functionsColdLoad(runs);
+    results.coldStart = await functionsColdStart(runs);
   }
 } finally {
   await browser?.close().catch(() => {});

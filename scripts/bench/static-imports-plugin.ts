@@ -115,3 +115,18 @@ export function plainReadPathPlugin(appSrc: string, replacements: Readonly<Recor
     },
   };
 }
+
+/**
+ * The baseline's start: no splash painted by the page itself, so the app's splash screen draws the
+ * first frame and its two-second wait starts there. Fails when the markup it removes is gone.
+ */
+export function noPageSplashPlugin(): Plugin {
+  const pageSplash = /<div class="boot-splash" id="boot-splash">[\s\S]*?<\/div>\s*<\/div>\s*(?=<\/div>)/;
+  return {
+    name: 'bench-no-page-splash',
+    transformIndexHtml(html) {
+      if (!pageSplash.test(html)) throw new Error('index.html has no page splash for the baseline to remove');
+      return html.replace(pageSplash, '');
+    },
+  };
+}

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getOfferwallUrl } from '../../app/src/ui/screens/tasks/offerwall-url';
-import { parseSettings } from '../../app/src/core/settings';
+import { parseSettings } from '../../app/src/core/settings-schema';
 import * as providers from '../../functions/src/offerwall/providers';
 import { parseQuery, rawQuery } from '../../functions/src/offerwall/query';
 import { EMULATOR_TEST_KEYS } from '../../functions/src/offerwall/settings';

@@ -4,7 +4,7 @@
 // The app's settings module, checked here as the app will read them, types Vite's import.meta.env.
 /// <reference types="vite/client" />
 import { BlockList, isIP } from 'node:net';
-import { parseSettings } from '../../app/src/core/settings';
+import { parseSettings } from '../../app/src/core/settings-schema';
 
 /** Settings a release must set itself: their defaults are the local stack's or placeholders. */
 export const RELEASE_REQUIRED = [

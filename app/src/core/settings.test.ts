@@ -1,5 +1,10 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from './settings';
+import { buildSettings } from '../../build-settings';
+import pkg from '../../package.json' with { type: 'json' };
+import { parseSettings, type Settings } from './settings-schema';
 
 describe('parseSettings', () => {
   it('runs against the local stack when nothing is set', () => {
@@ -97,5 +102,35 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ VITE_GAME_IMAGE_MERGE_TOWN: 'https:///x.svg' })).toThrow(
       /VITE_GAME_IMAGE_MERGE_TOWN/,
     );
+  });
+});
+
+describe('the build settings plugin', () => {
+  const configOf = (root: string, mode = 'production') => {
+    const hook = buildSettings().config as (
+      config: { root: string },
+      env: { mode: string },
+    ) => { define: Record<string, string> };
+    return hook({ root }, { mode });
+  };
+
+  it('hands the app what the mode’s env file sets, parsed, with the package version by default', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'settings-'));
+    writeFileSync(path.join(root, '.env.production'), 'VITE_USE_EMULATORS=false\nVITE_TEST_AD_SECONDS=3\n');
+    const built = JSON.parse(configOf(root).define.__APP_SETTINGS__) as Settings;
+    expect(built).toEqual(
+      parseSettings({
+        VITE_USE_EMULATORS: 'false',
+        VITE_TEST_AD_SECONDS: '3',
+        VITE_APP_VERSION: pkg.version,
+      }),
+    );
+    expect([built.emulators, built.testAd.seconds]).toEqual([null, 3]);
+  });
+
+  it('fails the build on an invalid setting, naming it', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'settings-'));
+    writeFileSync(path.join(root, '.env.production'), 'VITE_GEO_URL=ftp://geo.example\n');
+    expect(() => configOf(root)).toThrow(/VITE_GEO_URL: must be an http\(s\) address/);
   });
 });

@@ -10,6 +10,7 @@ import { errorText, log } from '../log';
 import { settings } from '../settings';
 import { startAppCheck } from './app-check';
 import { createFirestore } from './firestore-setup';
+import { readRestDocument } from './firestore-rest';
 
 const FUNCTIONS_REGION = 'us-central1';
 
@@ -69,37 +70,24 @@ export const functionsClient = loadOnce(async (): Promise<Functions> => {
   return client;
 });
 
-/**
- * Firestore Lite, for the one read that start-up waits on: a single HTTP request, with no cache to
- * open and no stream to set up, so it does not queue behind the full client's start.
- */
-const firestoreLite = loadOnce(async () => {
-  const sdk = await import('firebase/firestore/lite');
-  const db = sdk.getFirestore(initFirebaseApp());
-  const emulators = settings().emulators;
-  if (emulators) sdk.connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-  return { db, sdk };
-});
-
 /** A read that takes longer than this fails, so a dead connection cannot hold start-up. */
 const ONE_READ_TIMEOUT_MS = 10_000;
 
-/** The fields of `collection/id` from the server, undefined when it does not exist. */
-export async function readDocumentOnce(
+/** The fields of `collection/id` from the server, undefined when it does not exist: one REST request. */
+export function readDocumentOnce(
   collection: string,
   id: string,
 ): Promise<Record<string, unknown> | undefined> {
-  const { db, sdk } = await firestoreLite();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the read timed out')), ONE_READ_TIMEOUT_MS);
+  const { firebase, emulators } = settings();
+  return readRestDocument({
+    origin: emulators
+      ? `http://${emulators.host}:${emulators.firestorePort}`
+      : 'https://firestore.googleapis.com',
+    projectId: firebase.projectId,
+    collection,
+    id,
+    timeoutMs: ONE_READ_TIMEOUT_MS,
   });
-  try {
-    const snapshot = await Promise.race([sdk.getDoc(sdk.doc(db, collection, id)), timeout]);
-    return snapshot.exists() ? snapshot.data() : undefined;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Starts loading the Firestore and Functions clients without waiting for them. */

@@ -5,7 +5,19 @@ import { FunctionsError } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../log';
 import { settings } from '../settings';
+import { parseSettings } from '../settings-schema';
 import { callBackend, isSuccess, logCallableError } from './backend';
+
+// The build settings of a local build whose functions emulator is the stand-in below.
+const stand = vi.hoisted(() => ({ port: 0 }));
+vi.mock('../settings', () => ({
+  settings: () =>
+    parseSettings({
+      VITE_USE_EMULATORS: 'true',
+      VITE_EMULATOR_HOST: '127.0.0.1',
+      VITE_FUNCTIONS_EMULATOR_PORT: String(stand.port),
+    }),
+}));
 
 // A stand-in for the functions emulator: records each call and answers with `reply`, or leaves
 // the call unanswered while `onHeldCall` is set.
@@ -26,13 +38,10 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  vi.stubEnv('VITE_USE_EMULATORS', 'true');
-  vi.stubEnv('VITE_EMULATOR_HOST', '127.0.0.1');
-  vi.stubEnv('VITE_FUNCTIONS_EMULATOR_PORT', String((server.address() as AddressInfo).port));
+  stand.port = (server.address() as AddressInfo).port;
 });
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });

@@ -1,9 +1,9 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { briefcase, home, person, wallet } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
 import { useScreenShown } from '../navigation';
 import { useService, useWatchedService } from '../services-scope';
+import { Icon, RippleElement } from '../widgets/page-elements';
 import { ScreenBoundary } from '../widgets/screen-boundary';
 import {
   HomeScreen,
@@ -135,9 +135,9 @@ export function MainScreen() {
             className={`main-tab ion-activatable${index === selected ? ' main-tab-selected' : ''}`}
             onClick={() => select(index)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <Icon icon={tab.icon} />
             <span>{language.translate(tab.label)}</span>
-            <IonRippleEffect />
+            <RippleElement />
           </button>
         ))}
       </nav>

@@ -6,6 +6,7 @@ import type { UpdateOffer, UpdateService } from '../../core/services/update-serv
 import { pressBack } from '../../test-support/back-button';
 import { deferred, screenServices } from '../../test-support/screen-services';
 import { ACCOUNT_NOT_CHECKED_MESSAGE } from '../../core/services/auth-service';
+import type { BootSplash } from './boot-splash';
 import { SplashScreen } from './splash-screen';
 
 async function renderSplash({
@@ -13,6 +14,7 @@ async function renderSplash({
   signedIn = false,
   keptSignInRefusal = null as string | null,
   languageCode = 'en',
+  boot = null as BootSplash | null,
 } = {}) {
   const services = screenServices();
   services.language.setLanguage(languageCode);
@@ -42,6 +44,7 @@ async function renderSplash({
       }}
       firstScreen={
         <SplashScreen
+          boot={boot}
           wait={(ms) => {
             waits.push(ms);
             return waited.promise;
@@ -205,5 +208,34 @@ describe('SplashScreen', () => {
     expect(opened).toEqual(['https://quenvora.example/download']);
     await expect.element(screen.getByText('Update Required')).toBeVisible();
     expect(loginShown()).toBe(false);
+  });
+
+  describe('taking over from the splash the page painted', () => {
+    it.each([
+      ['just painted', 0, [1900, 2000]],
+      ['painted 1.5 s ago', 1500, [400, 500]],
+      ['painted longer ago than the wait', 5000, [0, 0]],
+    ] as const)('%s: waits what is left of the two seconds', async (_name, ago, [low, high]) => {
+      const { waits } = await renderSplash({
+        boot: { shownSince: performance.now() - ago, spinnerStart: null },
+      });
+      expect(waits).toHaveLength(1);
+      expect(waits[0]).toBeGreaterThanOrEqual(low);
+      expect(waits[0]).toBeLessThanOrEqual(high);
+    });
+
+    it('waits the whole two seconds without one', async () => {
+      const { waits } = await renderSplash();
+      expect(waits).toEqual([2000]);
+    });
+
+    it('goes on with its spinner’s turn from where the page’s spinner was', async () => {
+      const start = (document.timeline.currentTime as number) - 700;
+      await renderSplash({ boot: { shownSince: performance.now(), spinnerStart: start } });
+      const spinner = document.querySelector('ion-spinner');
+      await expect
+        .poll(() => spinner?.shadowRoot?.getAnimations().map((animation) => animation.startTime))
+        .toEqual([start, start]);
+    });
   });
 });

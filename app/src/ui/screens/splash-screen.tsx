@@ -7,18 +7,21 @@ import { useService } from '../services-scope';
 import { ContentElement, IconElement, SpinnerElement } from '../widgets/ionic-elements';
 import { useSnackBar } from '../widgets/snack-bar';
 import { LoginScreen, MainScreen, UpdateDialog, type LazyScreen } from './lazy-screens';
-import { SPLASH_WAIT_MS } from './splash-wait';
+import type { BootSplash } from './boot-splash';
+import { splashWaitLeft } from './splash-wait';
 import './splash-screen.css';
 
 export interface SplashScreenProps {
   /** Resolves after the given time. */
   wait?: (ms: number) => Promise<void>;
+  /** The splash the page painted before the app ran, which this one replaces. */
+  boot?: BootSplash | null;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The brand for two seconds, then the update check's answer, then the login or the main screen. */
-export function SplashScreen({ wait = delay }: SplashScreenProps) {
+export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
   const auth = useService('auth');
   const updates = useService('updates');
   const language = useService('language');
@@ -75,9 +78,10 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      // Both possible next screens' code is fetched at once, beside the auth client's (which screen
-      // is next is known only once that has restored a kept sign-in): they share most of it.
-      for (const screen of [MainScreen, LoginScreen]) void screen.preload().catch(() => undefined);
+      // The main screen's code is fetched at once, beside the auth client's: which screen is next
+      // is known only once that has restored a kept sign-in, and most starts are signed in. The
+      // login screen's code follows when it is the one needed (see `prepare`).
+      void MainScreen.preload().catch(() => undefined);
       // The auth client restores a kept sign-in asynchronously; routing must see it, and a kept
       // account whose record is missing is repaired or signed out before the main screen shows.
       const ready = auth
@@ -93,14 +97,15 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
       // The settings are read during the wait, so its end does not also wait for the network; what
       // they say is acted on only once the wait is over.
       const check = updates.checkForUpdates();
-      await Promise.all([wait(SPLASH_WAIT_MS), ready]);
+      // The wait counts from the page's own splash, which the user has been looking at.
+      await Promise.all([wait(splashWaitLeft(boot?.shownSince, performance.now())), ready]);
       if (!isMounted()) return;
       const found = await check;
       if (!isMounted()) return;
       if (found) setOffer(found);
       else await route();
     })();
-  }, [auth, isMounted, language, prepare, route, snackBar, updates, wait]);
+  }, [auth, boot, isMounted, language, prepare, route, snackBar, updates, wait]);
 
   // A forced update swallows the back action; an optional one closes on it as Ionic's overlays do.
   useBackSwallowed(offer?.forced === true);
@@ -113,7 +118,7 @@ export function SplashScreen({ wait = delay }: SplashScreenProps) {
         </div>
         <h1 className="splash-brand">Quenvora</h1>
         <p className="splash-tagline">Turn Your Time Into Cash</p>
-        <SpinnerElement label="Loading" />
+        <SpinnerElement label="Loading" startTime={boot?.spinnerStart ?? null} />
       </div>
       <Suspense fallback={null}>
         {offer && (

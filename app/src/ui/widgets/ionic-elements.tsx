@@ -6,7 +6,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import type { HTMLAttributes, ReactNode } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 
 type ElementProps = HTMLAttributes<HTMLElement> & { class?: string };
 
@@ -16,7 +16,7 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': ElementProps;
       'ion-content': ElementProps & { fullscreen?: boolean };
-      'ion-spinner': ElementProps & { name?: string; color?: string };
+      'ion-spinner': ElementProps & { name?: string; color?: string; ref?: Ref<HTMLElement> };
     }
   }
 }
@@ -42,9 +42,25 @@ export function ContentElement({ className, children }: { className?: string; ch
   );
 }
 
-export function SpinnerElement({ label }: { label: string }) {
+/** `startTime`: where on the document's timeline its turn began (to go on from another spinner's). */
+export function SpinnerElement({ label, startTime = null }: { label: string; startTime?: number | null }) {
   defineSpinner();
-  return <ion-spinner name="circular" color="primary" aria-label={label} />;
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const spinner = ref.current;
+    if (startTime === null || !spinner) return;
+    // Its animations exist once its shadow content has rendered and been styled: a frame or two.
+    let frame = 0;
+    let tries = 0;
+    const align = () => {
+      const animations = spinner.shadowRoot?.getAnimations() ?? [];
+      if (animations.length === 0 && ++tries < 30) frame = requestAnimationFrame(align);
+      for (const animation of animations) animation.startTime = startTime;
+    };
+    align();
+    return () => cancelAnimationFrame(frame);
+  }, [startTime]);
+  return <ion-spinner ref={ref} name="circular" color="primary" aria-label={label} />;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './page-elements';
 import './stat-card.css';
 
 export interface StatCardProps {
@@ -18,7 +18,7 @@ export function StatCard({ title, value, icon, colour }: StatCardProps) {
       aria-label={title}
       style={{ borderColor: `color-mix(in srgb, ${colour} 30%, transparent)` }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ color: colour }} className="stat-card-icon" />
+      <Icon icon={icon} style={{ color: colour }} className="stat-card-icon" />
       <span className="stat-card-title">{title}</span>
       <span className="stat-card-value">{value}</span>
     </div>

@@ -1,7 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { trendingDown, trendingUp, trophy } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
+import {
+  ButtonElement,
+  ButtonsElement,
+  HeaderElement,
+  Icon,
+  PageContent,
+  TitleElement,
+} from '../../widgets/page-elements';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
@@ -29,15 +36,13 @@ export function HomeScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Quenvora</IonTitle>
-          <IonButtons slot="end">
-            <NotificationsButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+      <HeaderElement>
+        <TitleElement>Quenvora</TitleElement>
+        <ButtonsElement slot="end">
+          <NotificationsButton />
+        </ButtonsElement>
+      </HeaderElement>
+      <PageContent>
         <PullToRefresh onRefresh={() => wallet.loadTransactions()} />
         <div className="home">
           <section className="home-balance" aria-label="Balance">
@@ -47,13 +52,13 @@ export function HomeScreen() {
                 <span className="home-balance-value">{points(user?.points ?? 0)}</span>
               </div>
               <span className="home-trophy">
-                <IonIcon icon={trophy} aria-hidden="true" />
+                <Icon icon={trophy} />
                 999+
               </span>
             </div>
-            <IonButton expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
+            <ButtonElement expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
               {t('CLAIM REWARD')}
-            </IonButton>
+            </ButtonElement>
           </section>
 
           <div className="home-sections">
@@ -89,7 +94,7 @@ export function HomeScreen() {
           <h2>{t('Recent Activity')}</h2>
           <RecentActivity entries={wallet.transactions.slice(0, 5)} translate={t} />
         </div>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

@@ -1,23 +1,36 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { ButtonElement, Icon } from '../../widgets/page-elements';
+import type { NotificationsDialogProps } from './notifications-dialog';
 
-/** The toolbar's bell: a dialog that says there is nothing new. */
+// Code that cannot load (no connection) leaves the bell without its dialog, not the tab in error.
+const NotificationsDialog = lazy((): Promise<{ default: ComponentType<NotificationsDialogProps> }> =>
+  import('./notifications-dialog').then(
+    (module) => ({ default: module.NotificationsDialog }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** The toolbar's bell: a dialog that says there is nothing new. Its code loads on the first press. */
 export function NotificationsButton() {
   const [open, setOpen] = useState(false);
+  const [pressed, setPressed] = useState(false);
   return (
     <>
-      <IonButton aria-label="Notifications" onClick={() => setOpen(true)}>
-        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-      </IonButton>
-      <IonAlert
-        isOpen={open}
-        cssClass="app-dialog"
-        header="Notifications"
-        message="You have no new notifications."
-        buttons={['OK']}
-        onDidDismiss={() => setOpen(false)}
-      />
+      <ButtonElement
+        aria-label="Notifications"
+        onClick={() => {
+          setPressed(true);
+          setOpen(true);
+        }}
+      >
+        <Icon slot="icon-only" icon={notificationsOutline} />
+      </ButtonElement>
+      {pressed && (
+        <Suspense fallback={null}>
+          <NotificationsDialog isOpen={open} onDidDismiss={() => setOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

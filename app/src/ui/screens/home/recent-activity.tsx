@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import {
   historyLabel,
@@ -6,6 +5,7 @@ import {
   type TransactionModel,
 } from '../../../core/models/transaction-model';
 import { formatActivityDate } from '../../widgets/dates';
+import { Icon } from '../../widgets/page-elements';
 
 const GREEN = '#22c55e';
 const RED = '#ef4444';
@@ -37,7 +37,7 @@ function ActivityRow({ entry, translate }: { entry: TransactionModel; translate:
   const colour = out ? RED : GREEN;
   return (
     <li className="home-activity-row">
-      <IonIcon icon={out ? arrowUp : arrowDown} aria-hidden="true" style={{ color: colour }} />
+      <Icon icon={out ? arrowUp : arrowDown} style={{ color: colour }} />
       <span className="home-activity-text">
         <span className="home-activity-label">{historyLabel(entry)}</span>
         <span className="home-activity-date">{formatActivityDate(entry.createdAt)}</span>

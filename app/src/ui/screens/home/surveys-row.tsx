@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { star, timerOutline } from 'ionicons/icons';
+import { Icon } from '../../widgets/page-elements';
 
 const SURVEYS = [
   { title: 'Retail & Shopping', duration: '12 min', reward: 'R2.50', rating: 4.5 },
@@ -14,13 +14,13 @@ export function SurveysRow() {
       {SURVEYS.map((survey) => (
         <div key={survey.title} className="home-survey" role="listitem">
           <span className="home-survey-duration">
-            <IonIcon icon={timerOutline} aria-hidden="true" />
+            <Icon icon={timerOutline} />
             {survey.duration}
           </span>
           <span className="home-survey-reward">{survey.reward}</span>
           <span className="home-survey-title">{survey.title}</span>
           <span className="home-survey-rating">
-            <IonIcon icon={star} aria-hidden="true" />
+            <Icon icon={star} />
             {survey.rating.toFixed(1)}
           </span>
         </div>

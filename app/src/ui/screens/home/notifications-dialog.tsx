@@ -1,0 +1,55 @@
+// The bell's dialog, in its own chunk: the alert overlay is code the home tab needs only once the
+// bell is pressed. Drawn as `IonAlert` draws it: Ionic's inline alert, portaled into `ion-app`.
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { useEffect, useRef, type Ref } from 'react';
+import { createPortal } from 'react-dom';
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-alert': HTMLAttributes<HTMLElement> & {
+        ref?: Ref<HTMLElement>;
+        isOpen?: boolean;
+        cssClass?: string;
+        header?: string;
+        message?: string;
+        buttons?: readonly string[];
+      };
+    }
+  }
+}
+
+const BUTTONS = ['OK'] as const;
+
+export interface NotificationsDialogProps {
+  isOpen: boolean;
+  onDidDismiss: () => void;
+}
+
+export function NotificationsDialog({ isOpen, onDidDismiss }: NotificationsDialogProps) {
+  defineCustomElement();
+  const ref = useRef<HTMLElement>(null);
+  const dismissed = useRef(onDidDismiss);
+  useEffect(() => {
+    dismissed.current = onDidDismiss;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const handler = () => dismissed.current();
+    element.addEventListener('didDismiss', handler);
+    return () => element.removeEventListener('didDismiss', handler);
+  }, []);
+  return createPortal(
+    <ion-alert
+      ref={ref}
+      isOpen={isOpen}
+      cssClass="app-dialog"
+      header="Notifications"
+      message="You have no new notifications."
+      buttons={BUTTONS}
+    />,
+    document.querySelector('ion-app') ?? document.body,
+  );
+}
