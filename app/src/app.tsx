@@ -20,11 +20,20 @@ import { AppElement } from './ui/widgets/ionic-elements';
 import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
+/** The page's local storage; none where the browser refuses it (a sandboxed frame, blocked storage). */
+function deviceStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export const defaultServices: ServiceFactories = {
   auth: (scope) => new AuthService({ geo: scope.get('geo') }),
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  language: () => new LanguageService(),
+  language: () => new LanguageService({ storage: deviceStorage() }),
   geo: () => new GeoService(),
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
   device: () => createDeviceActions(),

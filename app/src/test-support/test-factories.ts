@@ -1,5 +1,7 @@
 // Service factories for screen tests: the ones a test gives, a real RulesService (the contract's
-// defaults, no I/O) unless given, and for every other service a factory that fails naming it.
+// defaults, no I/O) and a real LanguageService (English, nothing remembered) unless given, and for
+// every other service a factory that fails naming it.
+import { LanguageService } from '../core/services/language-service';
 import { RulesService } from '../core/services/rules-service';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
 
@@ -12,7 +14,7 @@ export function testFactories(given: Partial<ServiceFactories>): ServiceFactorie
     auth: unused('auth'),
     wallet: unused('wallet'),
     ads: unused('ads'),
-    language: unused('language'),
+    language: () => new LanguageService(),
     geo: unused('geo'),
     updates: unused('updates'),
     device: unused('device'),

@@ -2,11 +2,13 @@
 // `preload()` fetches a screen's code ahead of showing it (the splash does so during its wait).
 import { lazy, type ComponentType } from 'react';
 import { loadOnce } from '../../core/load-once';
+import { loadScreenTexts } from '../../core/services/language-service';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
+/** A screen's code and the texts it shows arrive together. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  const preload = loadOnce(load);
+  const preload = loadOnce(async () => (await Promise.all([load(), loadScreenTexts()]))[0]);
   return Object.assign(
     lazy(async () => ({ default: await preload() })),
     { preload },

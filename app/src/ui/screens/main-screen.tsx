@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { briefcase, home, person, wallet } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
+import type { TextKey } from '../../core/services/language-service';
 import { useScreenShown } from '../navigation';
 import { useService, useWatchedService } from '../services-scope';
 import { ScreenBoundary } from '../widgets/screen-boundary';
@@ -10,8 +11,7 @@ import './main-screen.css';
 
 interface Tab {
   id: string;
-  /** English key passed to `translate`. */
-  label: string;
+  label: TextKey;
   icon: string;
   page: (select: (index: number) => void) => ReactNode;
 }
@@ -106,7 +106,7 @@ export function MainScreen() {
               id={`main-page-${tab.id}`}
               role="tabpanel"
               className="main-page"
-              aria-label={language.translate(tab.label)}
+              aria-label={language.t(tab.label)}
               aria-hidden={index !== selected}
               inert={index !== selected}
             >
@@ -128,7 +128,7 @@ export function MainScreen() {
             onClick={() => select(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{language.translate(tab.label)}</span>
+            <span>{language.t(tab.label)}</span>
             <IonRippleEffect />
           </button>
         ))}

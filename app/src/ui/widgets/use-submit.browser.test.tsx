@@ -1,17 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { LanguageService } from '../../core/services/language-service';
 import { deferred } from '../../test-support/screen-services';
+import { testFactories } from '../../test-support/test-factories';
+import { ServicesScope } from '../services-scope';
 import { SnackBarHost } from './snack-bar';
 import { useSubmit, type Submit } from './use-submit';
 
 /** The hook in a part of a screen that can go while the snack bars stay. */
-async function renderSubmit() {
+async function renderSubmit(language = new LanguageService()) {
   const result = { current: undefined as unknown as Submit };
   function Part() {
     result.current = useSubmit();
     return null;
   }
-  const frame = (shown: boolean) => <SnackBarHost>{shown && <Part />}</SnackBarHost>;
+  const factories = testFactories({ language: () => language });
+  const frame = (shown: boolean) => (
+    <ServicesScope factories={factories}>
+      <SnackBarHost>{shown && <Part />}</SnackBarHost>
+    </ServicesScope>
+  );
   const screen = await render(frame(true));
   const onSuccess = vi.fn();
   const start = (quiet?: string) => {
@@ -61,6 +69,24 @@ describe('useSubmit', () => {
       await expect.poll(() => snack()?.textContent).toBe(shown);
       expect(snack()?.className).toContain('snack-bar-error');
     }
+  });
+
+  it.each([
+    ['a known message', 'Insufficient points', 'Points insuffisants'],
+    [
+      'a message with a figure',
+      'Minimum withdrawal is 5,000 points',
+      'Le retrait minimum est de 5\u202f000 points',
+    ],
+    ['a message the table does not know', 'Network down', 'Network down'],
+  ])('in French shows %s translated where the table has it', async (_, message, shown) => {
+    const language = new LanguageService();
+    language.setLanguage('fr');
+    const { start } = await renderSubmit(language);
+    const { operation, done } = start();
+    operation.resolve(message);
+    await done;
+    await expect.poll(() => snack()?.textContent).toBe(shown);
   });
 
   it('drops the outcome when the part has gone meanwhile', async () => {

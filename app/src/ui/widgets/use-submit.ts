@@ -1,7 +1,9 @@
 // One submission at a time for a screen's form or action: busy while the operation runs, its
-// outcome dropped when the screen has gone meanwhile, a failure's message in a red snack bar.
+// outcome dropped when the screen has gone meanwhile, a failure's message in a red snack bar, in
+// the app's language.
 import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
+import { useService } from '../services-scope';
 import { useSnackBar } from './snack-bar';
 
 interface SubmitOutcome {
@@ -27,6 +29,7 @@ export interface Submit {
 export function useSubmit(): Submit {
   const isMounted = useMounted();
   const snackBar = useSnackBar();
+  const language = useService('language');
   const [busy, setBusy] = useState(false);
   // Set before the re-render that disables the controls, so a second tap in between does nothing.
   const running = useRef(false);
@@ -42,9 +45,9 @@ export function useSubmit(): Submit {
       if (!isMounted()) return;
       setBusy(false);
       if (message === null) onSuccess();
-      else if (message !== quiet) snackBar.show(message, 'error');
+      else if (message !== quiet) snackBar.show(language.translateMessage(message), 'error');
     },
-    [isMounted, snackBar],
+    [isMounted, snackBar, language],
   );
 
   return { busy, isBusy, submit };
