@@ -134,6 +134,13 @@ export const SCREEN_TEXTS = [
     'Hitilafu ya kuingia kwa Google: {error}',
   ],
   ['Error: {error}', 'Erreur : {error}', 'Iphutha: {error}', 'Hitilafu: {error}'],
+  // Not shown (a closed picker says nothing), but a message like the others.
+  [
+    'Google sign in cancelled',
+    'Connexion Google annulée',
+    'Ukungena nge-Google kukhanseliwe',
+    'Kuingia kwa Google kumeghairiwa',
+  ],
   [
     'Auth error: {code}',
     "Erreur d'authentification : {code}",
@@ -316,6 +323,12 @@ export const SCREEN_TEXTS = [
   ],
   ['Not credited', 'Non crédité', 'Akufakiwe', 'Haijawekwa'],
   [
+    'Waiting for the ad network to confirm this view',
+    'En attente de la confirmation du réseau publicitaire',
+    'Kulindwe inethiwekhi yezikhangiso ukuthi iqinisekise lokhu kubuka',
+    'Inasubiri mtandao wa matangazo uthibitishe utazamaji huu',
+  ],
+  [
     'Invalid reward amount',
     'Montant de récompense invalide',
     'Inani lomklomelo alivumelekile',
@@ -366,6 +379,9 @@ export const SCREEN_TEXTS = [
   ['Amount', 'Montant', 'Inani', 'Kiasi'],
   ['pts', 'pts', 'amaphuzu', 'pointi'],
   ['Select Bank', 'Choisir la banque', 'Khetha Ibhange', 'Chagua Benki'],
+  // The generic entries of the providers' lists; banks and providers keep their own names.
+  ['Local Mobile Money', 'Mobile money local', 'Imali Yeselula Yasendaweni', 'Pesa za Simu za Ndani'],
+  ['Other eWallet', 'Autre portefeuille mobile', 'Enye i-eWallet', 'Pochi Nyingine ya Simu'],
   ['Mobile Provider', 'Opérateur mobile', 'Umhlinzeki Weselula', 'Mtoa Huduma wa Simu'],
   ['Wallet Provider', 'Fournisseur du portefeuille', 'Umhlinzeki Wesikhwama', 'Mtoa Huduma wa Pochi'],
   ['Submitting', 'Envoi en cours', 'Kuyathunyelwa', 'Inatuma'],
@@ -804,6 +820,12 @@ export const SCREEN_TEXTS = [
     'Salio la akaunti hii liko chini ya sifuri (pointi {points}): hakuna kilicholipwa na utoaji unabaki ukisubiri',
   ],
   [
+    'Paid: the withdrawal is completed',
+    'Payé : le retrait est terminé',
+    'Kukhokhiwe: ukukhipha kuqediwe',
+    'Imelipwa: utoaji umekamilika',
+  ],
+  [
     'The payout failed; the points were returned to the user',
     "Le paiement a échoué ; les points ont été rendus à l'utilisateur",
     'Inkokhelo yehlulekile; amaphuzu abuyiselwe kumsebenzisi',
@@ -850,6 +872,48 @@ export const SCREEN_TEXTS = [
     "Paystack signale l'échec du virement : {reason}",
     'I-Paystack ibika ukuthi ukudluliswa kwehlulekile: {reason}',
     'Paystack inaripoti uhamisho umeshindwa: {reason}',
+  ],
+  [
+    'Paystack reports the transfer {status}',
+    'Paystack signale le virement comme {status}',
+    'I-Paystack ibika ukudluliswa njenge-{status}',
+    'Paystack inaripoti uhamisho kuwa {status}',
+  ],
+  [
+    'Paystack is waiting for an OTP to finalise the transfer',
+    'Paystack attend un code OTP pour finaliser le virement',
+    'I-Paystack ilinde i-OTP ukuze iqedele ukudluliswa',
+    'Paystack inasubiri OTP ili kukamilisha uhamisho',
+  ],
+  [
+    'Paystack has no transfer under this reference yet',
+    "Paystack n'a encore aucun virement sous cette référence",
+    'I-Paystack ayikabi nakho ukudluliswa ngaphansi kwale nkomba',
+    'Paystack bado haina uhamisho chini ya kumbukumbu hii',
+  ],
+  [
+    'Paystack has no transfer under this reference',
+    "Paystack n'a aucun virement sous cette référence",
+    'I-Paystack ayinakho ukudluliswa ngaphansi kwale nkomba',
+    'Paystack haina uhamisho chini ya kumbukumbu hii',
+  ],
+  [
+    'Automatic bank payouts are not available in {currency}',
+    'Les paiements bancaires automatiques ne sont pas disponibles en {currency}',
+    'Izinkokhelo zebhange ezenzakalelayo azitholakali nge-{currency}',
+    'Malipo ya benki ya kiotomatiki hayapatikani kwa {currency}',
+  ],
+  [
+    'Recipient not accepted: {reason}',
+    'Bénéficiaire refusé : {reason}',
+    'Umamukeli akamukelwanga: {reason}',
+    'Mpokeaji hakukubaliwa: {reason}',
+  ],
+  [
+    'Not a PayPal withdrawal',
+    "Ce n'est pas un retrait PayPal",
+    'Akukhona ukukhipha kwe-PayPal',
+    'Si utoaji wa PayPal',
   ],
   [
     'Paystack reversed the transfer',

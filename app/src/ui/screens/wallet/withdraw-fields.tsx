@@ -73,6 +73,8 @@ export function TextFieldInput({ field, method, minimum, value, error, onChange,
 
 function Dropdown(props: {
   label: string;
+  /** A generic entry's name in the app's language; banks' and providers' own names stay. */
+  name: (entry: Readonly<ProviderEntry>) => string;
   entries: readonly Readonly<ProviderEntry>[];
   value: string;
   onChange: (code: string) => void;
@@ -89,7 +91,7 @@ function Dropdown(props: {
     >
       {props.entries.map((entry) => (
         <IonSelectOption key={entry.code} value={entry.code}>
-          {entry.name}
+          {props.name(entry)}
         </IonSelectOption>
       ))}
     </IonSelect>
@@ -103,13 +105,16 @@ export interface MethodDropdownProps {
   choices: WithdrawChoices;
   onChoose: (change: Partial<WithdrawChoices>) => void;
   t: Translate;
+  /** The table's text of an English name, or the name itself. */
+  translate: (name: string) => string;
 }
 
 /**
  * The bank for a bank transfer, the provider for mobile money or an e-wallet; PayPal has none.
  * Each method's dropdown is an element of its own (its key), never the previous one relabelled.
  */
-export function MethodDropdown({ config, banks, choices, onChoose, t }: MethodDropdownProps) {
+export function MethodDropdown({ config, banks, choices, onChoose, t, translate }: MethodDropdownProps) {
+  const name = (entry: Readonly<ProviderEntry>) => translate(entry.name);
   switch (choices.method) {
     case 'bank':
       return (
@@ -117,6 +122,7 @@ export function MethodDropdown({ config, banks, choices, onChoose, t }: MethodDr
           key="bank"
           label={t('Select Bank')}
           entries={banks}
+          name={name}
           value={choices.bank}
           onChange={(bank) => onChoose({ bank })}
         />
@@ -127,6 +133,7 @@ export function MethodDropdown({ config, banks, choices, onChoose, t }: MethodDr
           key="momo"
           label={t('Mobile Provider')}
           entries={config.momoProviders}
+          name={name}
           value={choices.momoProvider}
           onChange={(momoProvider) => onChoose({ momoProvider })}
         />
@@ -137,6 +144,7 @@ export function MethodDropdown({ config, banks, choices, onChoose, t }: MethodDr
           key="ewallet"
           label={t('Wallet Provider')}
           entries={config.ewalletProviders}
+          name={name}
           value={choices.ewalletProvider}
           onChange={(ewalletProvider) => onChoose({ ewalletProvider })}
         />

@@ -171,7 +171,14 @@ export function WithdrawScreen() {
             {choices.method === 'bank' && noBanks ? (
               <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
             ) : (
-              <MethodDropdown config={config} banks={banks} choices={choices} onChoose={choose} t={t} />
+              <MethodDropdown
+                config={config}
+                banks={banks}
+                choices={choices}
+                onChoose={choose}
+                t={t}
+                translate={(name) => language.translate(name)}
+              />
             )}
             {shown.map(text)}
 
