@@ -11,7 +11,7 @@ const FRENCH = LANGUAGES.findIndex(({ code }) => code === 'fr');
  */
 const englishOnly: readonly { key: string; pattern: RegExp }[] = (SCREEN_TEXTS as readonly TextRow[])
   .filter((row) => row[FRENCH] !== row[0])
-  .flatMap(([key]) => key.split('\n'))
+  .flatMap(([key]) => key.split('\n').filter((line) => line.trim() !== ''))
   .map((key) => ({
     key,
     pattern: new RegExp(
@@ -62,7 +62,7 @@ test.describe('languages', () => {
 
     await openTab(page, 'Profile');
     await topScreen(page).getByRole('button', { name: 'Change Language' }).click();
-    await page.getByRole('dialog').getByText('Français', { exact: true }).click();
+    await page.locator('.language-sheet').getByText('Français', { exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Langue changée : Français');
 
     const frenchScreens = async () => {
@@ -99,8 +99,8 @@ test.describe('languages', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Langue: Français' })).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Continuer' })).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Langue: Français' }).click();
-    await expect(page.getByRole('dialog').locator('ion-item[aria-current="true"]')).toHaveText('Français');
-    await page.getByRole('dialog').getByText('English', { exact: true }).click();
+    await expect(page.locator('.language-sheet ion-item[aria-current="true"]')).toHaveText('Français');
+    await page.locator('.language-sheet').getByText('English', { exact: true }).click();
     await expect(topScreen(page).getByRole('button', { name: 'Language: English' })).toBeVisible();
     await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
