@@ -64,6 +64,8 @@ test.describe('languages', () => {
     await topScreen(page).getByRole('button', { name: 'Change Language' }).click();
     await page.locator('.language-sheet').getByText('Français', { exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Langue changée : Français');
+    // Screen readers speak the page in its language.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
 
     const frenchScreens = async () => {
       await openTab(page, 'Accueil');
@@ -90,6 +92,7 @@ test.describe('languages', () => {
     await page.reload();
     await expect(page.getByText('Transformez votre temps en argent')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await frenchScreens();
 
     // Signed out, the login screen says which language the app is in, and speaks it.

@@ -29,11 +29,21 @@ function deviceStorage(): Storage | null {
   }
 }
 
+/** The page's language follows the app's, so screen readers speak each text in its own. */
+function withDocumentLanguage(language: LanguageService): LanguageService {
+  const follow = () => {
+    document.documentElement.lang = language.locale === 'en' ? 'en-US' : language.locale;
+  };
+  follow();
+  language.subscribe(follow);
+  return language;
+}
+
 export const defaultServices: ServiceFactories = {
   auth: (scope) => new AuthService({ geo: scope.get('geo') }),
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  language: () => new LanguageService({ storage: deviceStorage() }),
+  language: () => withDocumentLanguage(new LanguageService({ storage: deviceStorage() })),
   geo: () => new GeoService(),
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
   device: () => createDeviceActions(),

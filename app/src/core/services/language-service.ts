@@ -4,6 +4,7 @@
 // the device and restored, synchronously, when the service is created. The table has two parts: the
 // rows below, which the splash screen needs, and `screen-texts`, loaded with the first screen after it.
 import { Observable } from '../observable';
+import type { MessageReader } from './message-reader';
 import type { ScreenTextKey } from './screen-texts';
 
 export type LanguageCode = 'en' | 'fr' | 'zu' | 'sw';
@@ -128,26 +129,6 @@ export function fillIn(text: string, values: Values): string {
 const isLanguageCode = (code: unknown): code is LanguageCode =>
   LANGUAGES.some((language) => language.code === code);
 
-/** A key with `{name}` placeholders as a pattern that matches the filled-in English text. */
-interface Template {
-  key: string;
-  pattern: RegExp;
-  names: readonly string[];
-}
-
-function templateOf(key: string): Template {
-  const names = [...key.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
-  const pattern = key
-    .split(/\{\w+\}/)
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('(.+?)');
-  return { key, pattern: new RegExp(`^${pattern}$`, 's'), names };
-}
-
-// A figure written the English way, with a thousands comma or a decimal point (5,000 or 2.5); plain
-// whole numbers read the same in every language and stay as written.
-const ENGLISH_FIGURE = /^-?(?:\d{1,3}(?:,\d{3})+(?:\.\d+)?|\d+\.\d+)$/;
-
 // Maps rather than objects: a key such as "constructor" must not find a prototype member.
 type Tables = Map<LanguageCode, Map<string, string>>;
 
@@ -159,8 +140,8 @@ function addRows(tables: Tables, rows: readonly TextRow[]): void {
   });
 }
 
-/** The rest of the table once it has arrived; fetched once per page. */
-let arrived: readonly TextRow[] | null = null;
+/** The rest of the table, and what reads messages against it, once they have arrived. */
+let arrived: { rows: readonly TextRow[]; reader: (keys: readonly string[]) => MessageReader } | null = null;
 let fetching: Promise<void> | undefined;
 
 /**
@@ -168,9 +149,9 @@ let fetching: Promise<void> | undefined;
  * wait for it beside their own code, so no screen draws before its texts are here.
  */
 export function loadScreenTexts(): Promise<void> {
-  fetching ??= import('./screen-texts').then(
-    (module) => {
-      arrived = module.SCREEN_TEXTS;
+  fetching ??= Promise.all([import('./screen-texts'), import('./message-reader')]).then(
+    ([texts, reader]) => {
+      arrived = { rows: texts.SCREEN_TEXTS, reader: reader.messageReader };
     },
     (error: unknown) => {
       fetching = undefined;
@@ -188,7 +169,7 @@ export interface LanguageServiceOptions {
 export class LanguageService extends Observable {
   private readonly tables: Tables = new Map();
   private readonly storage: LanguageStorage | null;
-  private templates: readonly Template[] = [];
+  private readMessage: MessageReader | null = null;
   /** Whether the rest of the table has been added to `tables`. */
   private complete = false;
   private current: string = DEFAULT_LANGUAGE;
@@ -268,33 +249,15 @@ export class LanguageService extends Observable {
     this.completeTables();
     const exact = this.translate(message);
     if (exact !== message || this.current === DEFAULT_LANGUAGE) return exact;
-    for (const { key, pattern, names } of this.templates) {
-      const found = pattern.exec(message);
-      if (!found) continue;
-      const values: Record<string, string> = {};
-      names.forEach((name, index) => {
-        const value = found[index + 1];
-        values[name] = ENGLISH_FIGURE.test(value)
-          ? this.formatNumber(Number(value.replace(/,/g, '')))
-          : this.translateMessage(value);
-      });
-      return fillIn(this.translate(key), values);
-    }
-    return message;
+    return this.readMessage?.(message, this) ?? message;
   }
 
   /** Adds the rest of the table once it has arrived, which never changes afterwards. */
   private completeTables(): void {
     if (this.complete || !arrived) return;
     this.complete = true;
-    addRows(this.tables, arrived);
-    const literal = (key: string) => key.replace(/\{\w+\}/g, '');
-    this.templates = [...labels, ...arrived]
-      .map(([key]) => key)
-      .filter((key) => key.includes('{'))
-      // The most specific first: "Payout failed: {reason}. …" before "Error: {error}".
-      .sort((a, b) => literal(b).length - literal(a).length)
-      .map(templateOf);
+    addRows(this.tables, arrived.rows);
+    this.readMessage = arrived.reader([...labels, ...arrived.rows].map(([key]) => key));
   }
 }
 

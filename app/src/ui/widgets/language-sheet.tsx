@@ -4,7 +4,7 @@ import { LANGUAGES } from '../../core/services/language-service';
 import { useWatchedService } from '../services-scope';
 import './language-sheet.css';
 
-export interface LanguageEntry {
+interface LanguageEntry {
   code: string;
   /** The language's name in its own language. */
   name: string;
