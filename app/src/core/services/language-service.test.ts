@@ -300,7 +300,9 @@ describe('LanguageService: messages that arrive as English text', () => {
       'Kusaqhubeka: I-Paystack ilinde i-OTP ukuze iqedele ukudluliswa',
     ],
     // Text from elsewhere (an SDK, a provider) comes back as it was.
-    ['fr', 'Firebase: Error (auth/invalid-credential).', 'Firebase: Error (auth/invalid-credential).'],
+    // The auth SDK's refusal keeps its code.
+    ['sw', 'Firebase: Error (auth/invalid-credential).', 'Hitilafu ya kuingia (auth/invalid-credential).'],
+    ['fr', 'Network down', 'Network down'],
     ['sw', '', ''],
   ])('in %s reads %j as %j', async (code, message, shown) => {
     await loadScreenTexts();

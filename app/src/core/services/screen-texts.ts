@@ -147,6 +147,13 @@ export const SCREEN_TEXTS = [
     'Iphutha lokuqinisekisa: {code}',
     'Hitilafu ya uthibitishaji: {code}',
   ],
+  // The auth SDK's own refusals ("Firebase: Error (auth/invalid-credential)."), their code kept.
+  [
+    'Firebase: Error ({code}).',
+    'Erreur de connexion ({code}).',
+    'Iphutha lokungena ({code}).',
+    'Hitilafu ya kuingia ({code}).',
+  ],
 
   // -- Home --
   ['Notifications', 'Notifications', 'Izaziso', 'Arifa'],
