@@ -7,6 +7,7 @@ import {
   LANGUAGES,
   LanguageService,
   loadScreenTexts,
+  LANGUAGE_STORAGE_KEY,
   type LanguageStorage,
   type TextRow,
 } from './language-service';
@@ -249,7 +250,7 @@ describe('LanguageService: the choice on the device', () => {
     ['a prototype member', 'constructor'],
   ])('starts in English with %s', (_, stored) => {
     const storage = new MemoryStorage();
-    if (stored !== null) storage.setItem('quenvora.language', stored);
+    if (stored !== null) storage.setItem(LANGUAGE_STORAGE_KEY, stored);
     expect(new LanguageService({ storage }).currentLanguage).toBe('en');
   });
 

@@ -31,7 +31,8 @@ export interface LanguageStorage {
   setItem(key: string, value: string): void;
 }
 
-const STORAGE_KEY = 'quenvora.language';
+/** The storage entry that holds the choice. */
+export const LANGUAGE_STORAGE_KEY = 'quenvora.language';
 
 // English key, then French, isiZulu, Kiswahili. Accented letters are precomposed (é is U+00E9).
 const labels = [
@@ -205,7 +206,7 @@ export class LanguageService extends Observable {
     this.current = code;
     if (isLanguageCode(code)) {
       try {
-        this.storage?.setItem(STORAGE_KEY, code);
+        this.storage?.setItem(LANGUAGE_STORAGE_KEY, code);
       } catch {
         // Storage refused (full, or blocked): the choice still holds for this run.
       }
@@ -263,7 +264,7 @@ export class LanguageService extends Observable {
 
 function readStored(storage: LanguageStorage | null): LanguageCode | null {
   try {
-    const code = storage?.getItem(STORAGE_KEY);
+    const code = storage?.getItem(LANGUAGE_STORAGE_KEY);
     return isLanguageCode(code) ? code : null;
   } catch {
     return null;
