@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { NodeResult } from 'axe-core';
-import { DEMO_PASSWORD, expectMainScreen, openLogin, signIn, topScreen } from './journeys';
+import {
+  DEMO_PASSWORD,
+  expectMainScreen,
+  openLogin,
+  openTab,
+  signIn,
+  signInAs,
+  tasksTab,
+  topScreen,
+} from './journeys';
 
 /** One main landmark per screen, at the top level: axe rates these moderate, this app requires them. */
 const LANDMARK_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
@@ -29,9 +38,6 @@ function described(node: NodeResult): string {
   const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
   return node.target.join(' ') + colours;
 }
-
-const tasksTab = (page: Page, name: string) =>
-  topScreen(page).locator('ion-segment-button', { hasText: name });
 
 test.describe('accessibility', () => {
   test('every screen and dialog a user reaches passes axe-core', async ({ page }) => {
@@ -182,6 +188,8 @@ async function clippedAtDoubleText(page: Page): Promise<string[]> {
     };
     collect(document);
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    // Each element's own inline size, put back once measured, so the next screen starts at 100 %.
+    const own = all.map((el) => (el as HTMLElement).style?.getPropertyValue('font-size') ?? '');
     all.forEach((el, i) =>
       (el as HTMLElement).style?.setProperty('font-size', `${sizes[i] * 2}px`, 'important'),
     );
@@ -204,6 +212,12 @@ async function clippedAtDoubleText(page: Page): Promise<string[]> {
     const page = document.scrollingElement!;
     if (page.scrollWidth > window.innerWidth + 1)
       clipped.push(`page scrolls sideways: ${page.scrollWidth}px`);
+    all.forEach((el, i) => {
+      const style = (el as HTMLElement).style;
+      if (!style) return;
+      if (own[i]) style.setProperty('font-size', own[i]);
+      else style.removeProperty('font-size');
+    });
     return clipped;
   });
 }
@@ -229,5 +243,142 @@ test.describe('large text', () => {
     await expectMainScreen(page);
     await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
     expect.soft(await clippedAtDoubleText(page), 'home').toEqual([]);
+  });
+});
+
+test.describe('large text on the other main screens', () => {
+  test('at 200 % text on a 360 px wide screen, nothing on tasks, wallet, withdraw and profile is cut off', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await signInAs(page, 'za@quenvora.test');
+    for (const name of ['Offers', 'Watch Ads', 'Surveys']) {
+      await openTab(page, 'Tasks');
+      await tasksTab(page, name).click();
+      await expect(tasksTab(page, name)).toHaveClass(/segment-button-checked/);
+      expect.soft(await clippedAtDoubleText(page), `tasks: ${name}`).toEqual([]);
+    }
+    await openTab(page, 'Wallet');
+    await expect(topScreen(page).getByText('Points Balance')).toBeVisible();
+    expect.soft(await clippedAtDoubleText(page), 'wallet').toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Withdraw Points' }).click();
+    await expect(topScreen(page).getByText('Select Method')).toBeVisible();
+    expect.soft(await clippedAtDoubleText(page), 'withdraw').toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await openTab(page, 'Profile');
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+    expect.soft(await clippedAtDoubleText(page), 'profile').toEqual([]);
+  });
+});
+
+/**
+ * What a screen reader reads on the top screen, in its order: headings, controls and texts that the
+ * accessibility tree holds (nothing hidden from it), as far as the screen shows them now. Lists each element read after one that is drawn below it in the same column:
+ * side by side, a card is read whole before the next, as it should be.
+ */
+async function readBeforeSeen(page: Page): Promise<{ faults: string[]; read: number }> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('ion-app > .ion-page:not(.ion-page-hidden)');
+    if (!screen) return { faults: ['no screen shown'], read: 0 };
+    // Drawn where the user sees it: its middle is on the screen and not covered by something else
+    // (a bar over scrolled content, the edge of a scrolling row).
+    const seen = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+    };
+    const readable = Array.from(
+      screen.querySelectorAll(
+        'h1, h2, h3, p, button, a, input, ion-input, ion-button, ion-segment-button, [role], span, label',
+      ),
+    ).filter((el) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      if (!seen(el) || getComputedStyle(el).visibility === 'hidden') return false;
+      // The innermost text carrier, or a control: a container is read through its parts.
+      const hasText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+      );
+      return hasText || el.matches('button, a, input, ion-input, ion-button, ion-segment-button');
+    });
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const boxes = readable.map((el) => el.getBoundingClientRect());
+    const out: string[] = [];
+    readable.forEach((el, later) => {
+      const box = boxes[later];
+      const below = boxes.findIndex(
+        (earlier, index) =>
+          index < later &&
+          box.bottom <= earlier.top + 1 &&
+          box.left < earlier.right - 1 &&
+          box.right > earlier.left + 1,
+      );
+      if (below >= 0) out.push(`${name(el)} is read after ${name(readable[below])}, which is below it`);
+    });
+    return { faults: out, read: readable.length };
+  });
+}
+
+/** The reading order at the top of each scrolling area of the screen, then at its end. */
+async function readingOrderFaults(page: Page): Promise<string[]> {
+  const contents = topScreen(page).locator('ion-content:visible');
+  const atTop = await readBeforeSeen(page);
+  // A screen where nothing counts as readable would pass whatever its order.
+  if (atTop.read < 6) return [`only ${atTop.read} readable elements found`];
+  for (const content of await contents.all())
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  const atEnd = await readBeforeSeen(page);
+  for (const content of await contents.all())
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+  return [...new Set([...atTop.faults, ...atEnd.faults])];
+}
+
+test.describe('reading order', () => {
+  test('a screen reader reads each main screen top to bottom, as it is drawn', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openLogin(page);
+    // Text moved to the top of the screen while it stays last in the page: the check names it.
+    await page.evaluate(() => {
+      const moved = document.createElement('p');
+      moved.className = 'order-fixture';
+      moved.style.cssText = 'position: absolute; top: 0; left: 0; margin: 0';
+      moved.textContent = 'drawn first, read last';
+      document.querySelector('.auth-body')!.append(moved);
+    });
+    const { faults: found } = await readBeforeSeen(page);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/^p "drawn first, read last" is read after/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    expect.soft(await readingOrderFaults(page), 'login').toEqual([]);
+
+    await signIn(page, 'za@quenvora.test', DEMO_PASSWORD);
+    await expectMainScreen(page);
+    await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
+    expect.soft(await readingOrderFaults(page), 'home').toEqual([]);
+    for (const name of ['Offers', 'Watch Ads', 'Surveys']) {
+      await openTab(page, 'Tasks');
+      await tasksTab(page, name).click();
+      await expect(tasksTab(page, name)).toHaveClass(/segment-button-checked/);
+      expect.soft(await readingOrderFaults(page), `tasks: ${name}`).toEqual([]);
+    }
+    await openTab(page, 'Wallet');
+    await expect(topScreen(page).getByText('Points Balance')).toBeVisible();
+    expect.soft(await readingOrderFaults(page), 'wallet').toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Withdraw Points' }).click();
+    await expect(topScreen(page).getByText('Select Method')).toBeVisible();
+    expect.soft(await readingOrderFaults(page), 'withdraw').toEqual([]);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await openTab(page, 'Profile');
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+    expect.soft(await readingOrderFaults(page), 'profile').toEqual([]);
   });
 });

@@ -80,7 +80,8 @@ test.describe('administration', () => {
       'Are you sure you want to trigger the automated payment via Paystack/PayPal?',
     );
     await dialog.getByRole('button', { name: 'Process' }).click();
-    await expect(page.getByRole('status')).toHaveText('Payment initiated successfully');
+    // Cards of suspended or indebted accounts carry a status of their own; the answer is the snack bar's.
+    await expect(page.locator('.snack-bar')).toHaveText('Payment initiated successfully');
     await expect(bankCard).toHaveCount(0);
 
     const momo = dashboard.getByRole('article').filter({ hasText: 'Manual (mobile_money)' }).first();
@@ -90,13 +91,13 @@ test.describe('administration', () => {
     });
     await momoCard.getByRole('button', { name: 'Mark Complete Manually' }).click();
     await dialog.getByRole('button', { name: 'Mark Complete', exact: true }).click();
-    await expect(page.getByRole('status')).toHaveText('Reference cannot be empty');
+    await expect(page.locator('.snack-bar')).toHaveText('Reference cannot be empty');
     await expect(momoCard).toBeVisible();
 
     await momoCard.getByRole('button', { name: 'Mark Complete Manually' }).click();
     await dialog.getByPlaceholder('e.g. TXN-123456789').fill('  TXN-E2E-000123 ');
     await dialog.getByRole('button', { name: 'Mark Complete', exact: true }).click();
-    await expect(page.getByRole('status')).toHaveText('Marked as complete!');
+    await expect(page.locator('.snack-bar')).toHaveText('Marked as complete!');
     await expect(momoCard).toHaveCount(0);
 
     await dashboard.getByRole('button', { name: 'Back' }).click();

@@ -2,9 +2,7 @@ import { expect, test } from '@playwright/test';
 import { openProfile, topScreen } from './journeys';
 
 test.describe('profile', () => {
-  test('isiZulu renames the tabs and the profile texts; the fixed texts stay in English', async ({
-    page,
-  }) => {
+  test('isiZulu renames the tabs and every profile text', async ({ page }) => {
     await openProfile(page, 'ke@quenvora.test');
     await expect(topScreen(page).getByText('ke@quenvora.test')).toBeVisible();
     // The live record replaces the fallback chip.
@@ -13,7 +11,7 @@ test.describe('profile', () => {
     await topScreen(page).getByRole('button', { name: 'Change Language' }).click();
     await expect(page.getByRole('heading', { name: 'Select Language' })).toBeVisible();
     await page.getByText('isiZulu', { exact: true }).click();
-    await expect(page.getByRole('status')).toHaveText('Language changed to isiZulu');
+    await expect(page.getByRole('status')).toHaveText('Ulimi lushintshelwe ku-isiZulu');
 
     for (const tab of ['Ikhaya', 'Imisebenzi', 'Isikhwama', 'Iphrofayela']) {
       await expect(page.getByRole('tab', { name: tab, exact: true })).toBeVisible();
@@ -25,8 +23,8 @@ test.describe('profile', () => {
       'THOLA UMKLOMELO',
       'Shintsha Ulimi',
       'Phuma',
-      'Share with Friends',
-      'Privacy Policy',
+      'Yabelana',
+      'Inqubomgomo Yobumfihlo',
     ]) {
       await expect(profile.getByRole('button', { name: label, exact: true })).toBeVisible();
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PelloriApp } from './app';
+import { LANGUAGE_STORAGE_KEY } from './core/services/language-service';
 
 const colour = (el: Element, property: string) => getComputedStyle(el).getPropertyValue(property).trim();
 
@@ -21,5 +22,14 @@ describe('PelloriApp', () => {
     expect(getComputedStyle(tile).backgroundColor).toBe('rgb(34, 197, 94)');
     const content = document.querySelector('ion-content')!;
     expect(getComputedStyle(content).getPropertyValue('--background').trim()).toBe('#020617');
+  });
+
+  it('starts in the language remembered on the device, from its first frame', async () => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, 'zu');
+    const screen = await render(<PelloriApp />);
+    // The splash's first render already reads it: no English frame comes first.
+    expect(document.querySelector('.splash-tagline')?.textContent).toBe('Guqula Isikhathi Sakho Sibe Yimali');
+    expect(document.documentElement.lang).toBe('zu');
+    await expect.element(screen.getByRole('heading', { name: 'Quenvora' })).toBeVisible();
   });
 });

@@ -23,6 +23,25 @@ import { OfflineBanner } from './ui/widgets/offline-banner';
 import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
+/** The page's local storage; none where the browser refuses it (a sandboxed frame, blocked storage). */
+function deviceStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's language follows the app's, so screen readers speak each text in its own. */
+function withDocumentLanguage(language: LanguageService): LanguageService {
+  const follow = () => {
+    document.documentElement.lang = language.locale === 'en' ? 'en-US' : language.locale;
+  };
+  follow();
+  language.subscribe(follow);
+  return language;
+}
+
 export const defaultServices: ServiceFactories = {
   auth: (scope) => {
     const connection = scope.get('connection');
@@ -30,7 +49,7 @@ export const defaultServices: ServiceFactories = {
   },
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  language: () => new LanguageService(),
+  language: () => withDocumentLanguage(new LanguageService({ storage: deviceStorage() })),
   geo: () => new GeoService(),
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
   device: () => createDeviceActions(),

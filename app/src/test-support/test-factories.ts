@@ -1,7 +1,9 @@
 // Service factories for screen tests: the ones a test gives, a real RulesService (the contract's
-// defaults, no I/O) and a real ConnectivityService (the page's own state) unless given, and for
-// every other service a factory that fails naming it.
+// defaults, no I/O), a real ConnectivityService (the page's own state) and a real LanguageService
+// (English, nothing remembered) unless given, and for every other service a factory that fails
+// naming it.
 import { ConnectivityService } from '../core/services/connectivity-service';
+import { LanguageService } from '../core/services/language-service';
 import { RulesService } from '../core/services/rules-service';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
 
@@ -14,7 +16,7 @@ export function testFactories(given: Partial<ServiceFactories>): ServiceFactorie
     auth: unused('auth'),
     wallet: unused('wallet'),
     ads: unused('ads'),
-    language: unused('language'),
+    language: () => new LanguageService(),
     geo: unused('geo'),
     updates: unused('updates'),
     device: unused('device'),

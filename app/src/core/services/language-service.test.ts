@@ -1,9 +1,77 @@
-import { describe, expect, it, vi } from 'vitest';
+import { TRANSACTION_SOURCES } from '@quenvora/contract';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { historyLabel, withdrawalStatusLabel } from '../models/transaction-model';
 import { ACCOUNT_NOT_CHECKED_MESSAGE, ACCOUNT_NOT_CREATED_MESSAGE } from './auth-service';
 import { NO_CONNECTION_MESSAGE } from './no-connection';
-import { fillIn, LANGUAGES, LanguageService } from './language-service';
+import {
+  fillIn,
+  LANGUAGES,
+  LanguageService,
+  loadScreenTexts,
+  LANGUAGE_STORAGE_KEY,
+  type LanguageStorage,
+  type TextRow,
+} from './language-service';
+import { SCREEN_TEXTS } from './screen-texts';
 
-const englishKeys = [...new LanguageService().translations.get('en')!.keys()];
+// The table the splash screen has, before the rest has loaded.
+const startKeys = [...new LanguageService().translations.get('en')!.keys()];
+let englishKeys: string[] = [];
+beforeAll(async () => {
+  await loadScreenTexts();
+  englishKeys = [...new LanguageService().translations.get('en')!.keys()];
+});
+
+/** The table's first rows, as the app has always shown them: they never change. */
+const ORIGINAL_ROWS: readonly TextRow[] = [
+  ['Home', 'Accueil', 'Ikhaya', 'Nyumbani'],
+  ['Tasks', 'Tâches', 'Imisebenzi', 'Kazi'],
+  ['Wallet', 'Portefeuille', 'Isikhwama', 'Mkoba'],
+  ['Profile', 'Profil', 'Iphrofayela', 'Profaili'],
+  ['Total Points', 'Points Totaux', 'Amaphuzu', 'Pointi Jumla'],
+  ['Available Balance', 'Solde Disponible', 'Ibhalansi', 'Salio Linalopatikana'],
+  ['Total Earned', 'Total Gagné', 'Okuzuziwe', 'Jumla ya Mapato'],
+  ['Withdrawn', 'Retiré', 'Okukhiphiwe', 'Iliyotolewa'],
+  ['On Hold', 'En Attente', 'Okubanjiwe', 'Zimeshikiliwa'],
+  ['Featured Surveys', 'Sondages en Vedette', 'Ucwaningo', 'Tafiti Kuu'],
+  ['Play Games & Earn', 'Jouer et Gagner', 'Dabula Uzuze', 'Cheza Michezo'],
+  ['Recent Transactions', 'Transactions Récentes', 'Okwakamuva', 'Miamala ya Hivi Karibuni'],
+  ['My Wallet', 'Mon Portefeuille', 'Isikhwama Sami', 'Mkoba Wangu'],
+  ['Withdraw Points', 'Retirer des Points', 'Khipha Amaphuzu', 'Toa Pointi'],
+  ['Transaction History', 'Historique', 'Umlando Wokwenziwayo', 'Historia ya Miamala'],
+  ['Withdraw Money', "Retirer de l'Argent", 'Khipha Imali', 'Toa Pesa'],
+  ['Select Method', 'Choisir la Méthode', 'Khetha Indlela', 'Chagua Njia'],
+  ['Amount to Withdraw', 'Montant à Retirer', 'Inani', 'Kiasi cha Kutoa'],
+  ['Confirm Withdrawal', 'Confirmer le Retrait', 'Qinisekisa', 'Thibitisha Kutoa'],
+  ['My Profile', 'Mon Profil', 'Iphrofayela Yami', 'Profaili Yangu'],
+  ['Invite Friends & Earn', 'Inviter et Gagner', 'Mema Abangani', 'Alika Marafiki'],
+  ['Share with Friends', 'Partager avec des Amis', 'Yabelana', 'Shiriki na Marafiki'],
+  ['CLAIM REWARD', 'RÉCLAMER', 'THOLA UMKLOMELO', 'DAI ZAWADI'],
+  ['Change Language', 'Changer de Langue', 'Shintsha Ulimi', 'Badilisha Lugha'],
+  ['Sign Out', 'Se Déconnecter', 'Phuma', 'Toka'],
+  ['Your Stats', 'Vos Statistiques', 'Izibalo Zakho', 'Takwimu Zako'],
+];
+
+/** The whole table, row by row, as the four tables hold it. */
+function rows(service = new LanguageService()): TextRow[] {
+  const tables = LANGUAGES.map(({ code }) => service.translations.get(code)!);
+  return [...tables[0].keys()].map((key) => tables.map((table) => table.get(key)!) as unknown as TextRow);
+}
+
+/** Names the same in every language: the providers' walls and the payment brands. */
+const SAME_EVERYWHERE = new Set(['AdGate Media', 'OfferToro', 'MoMo', 'PayPal']);
+
+const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+
+class MemoryStorage implements LanguageStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
 
 describe('LanguageService', () => {
   it('offers the four languages by their own names, in selector order', () => {
@@ -16,9 +84,42 @@ describe('LanguageService', () => {
     expect([...new LanguageService().translations.keys()]).toEqual(['en', 'fr', 'zu', 'sw']);
   });
 
-  it('holds the same 42 keys, in the same order, in every table; English maps each to itself', () => {
+  it('keeps its first rows exactly as they have always been', () => {
+    expect(rows().slice(0, ORIGINAL_ROWS.length)).toEqual(ORIGINAL_ROWS);
+  });
+
+  it('has four texts in every row: none empty, the same placeholders in each, no key twice', () => {
+    const table = rows();
+    expect(table.length).toBeGreaterThan(250);
+    const faults = table.flatMap((row) => [
+      ...row.filter((cell) => cell.trim() === '').map(() => `${row[0]}: an empty text`),
+      ...row
+        .filter((cell) => placeholders(cell).join() !== placeholders(row[0]).join())
+        .map((cell) => `${row[0]}: placeholders of ${JSON.stringify(cell)}`),
+      // A row copied from English in all three languages was never translated.
+      ...(row.slice(1).every((cell) => cell === row[0]) && !SAME_EVERYWHERE.has(row[0])
+        ? [`${row[0]}: English in every language`]
+        : []),
+    ]);
+    expect(faults).toEqual([]);
+    const keys = [...startKeys, ...SCREEN_TEXTS.map(([key]) => key)];
+    expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+
+  it('names every history entry and every withdrawal status it can show', () => {
+    const shown = [
+      ...TRANSACTION_SOURCES.map((source) => historyLabel({ type: 'earn', source, metadata: null })),
+      historyLabel({ type: 'earn', source: 'ad', metadata: { withdrawalId: 'w1' } }),
+      historyLabel({ type: 'withdraw', source: 'offerwall', metadata: null }),
+      ...['pending', 'completed', 'failed', 'reversed', 'unknown'].map((status) =>
+        withdrawalStatusLabel({ type: 'withdraw', status }),
+      ),
+    ];
+    expect(shown.filter((label) => label === null || !englishKeys.includes(label))).toEqual([]);
+  });
+
+  it('holds the same keys, in the same order, in every table; English maps each to itself', () => {
     const { translations } = new LanguageService();
-    expect(englishKeys).toHaveLength(42);
     expect(englishKeys.slice(0, 4)).toEqual(['Home', 'Tasks', 'Wallet', 'Profile']);
     expect(englishKeys[8]).toBe('On Hold');
     expect(englishKeys[25]).toBe('Your Stats');
@@ -40,10 +141,9 @@ describe('LanguageService', () => {
       'This screen could not be loaded. Check your connection.',
       'Try again',
     ]);
-    expect(englishKeys.slice(40)).toEqual([
-      'Load more',
-      'The next withdrawals could not be loaded. Try again.',
-    ]);
+    // The splash screen's own texts are there before the rest of the table has loaded.
+    expect(startKeys.slice(-2)).toEqual(['Turn Your Time Into Cash', 'Loading']);
+    expect(startKeys).toEqual(englishKeys.slice(0, startKeys.length));
     for (const table of translations.values()) expect([...table.keys()]).toEqual(englishKeys);
     expect([...translations.get('en')!].every(([key, text]) => key === text)).toBe(true);
   });
@@ -103,7 +203,7 @@ describe('LanguageService', () => {
   });
 
   it.each([
-    ['zu', 'Recent Activity', 'Recent Activity'],
+    ['zu', 'Glow Tales', 'Glow Tales'],
     ['fr', 'home', 'home'],
     ['fr', '', ''],
     ['de', 'Wallet', 'Wallet'],
@@ -139,5 +239,98 @@ describe('LanguageService', () => {
     service.setLanguage('sw');
     service.setLanguage('xx');
     expect(listener.mock.results.map((result) => result.value)).toEqual(['sw', 'sw', 'xx']);
+  });
+});
+
+describe('LanguageService: the choice on the device', () => {
+  it('remembers each of the four languages and restores it in the next run', () => {
+    const storage = new MemoryStorage();
+    for (const { code } of LANGUAGES) {
+      new LanguageService({ storage }).setLanguage(code);
+      const next = new LanguageService({ storage });
+      expect(next.currentLanguage).toBe(code);
+    }
+    const french = new LanguageService({ storage });
+    french.setLanguage('fr');
+    expect(new LanguageService({ storage }).translate('Sign Out')).toBe('Se Déconnecter');
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an unknown code', 'de'],
+    ['a code in capitals', 'FR'],
+    ['a prototype member', 'constructor'],
+  ])('starts in English with %s', (_, stored) => {
+    const storage = new MemoryStorage();
+    if (stored !== null) storage.setItem(LANGUAGE_STORAGE_KEY, stored);
+    expect(new LanguageService({ storage }).currentLanguage).toBe('en');
+  });
+
+  it('keeps the last of the four languages when a code without a table is set', () => {
+    const storage = new MemoryStorage();
+    const service = new LanguageService({ storage });
+    service.setLanguage('sw');
+    service.setLanguage('xx');
+    expect(service.translate('Home')).toBe('Home');
+    expect(new LanguageService({ storage }).currentLanguage).toBe('sw');
+  });
+
+  it('goes on in the language chosen when the storage refuses to read or to write', () => {
+    const broken: LanguageStorage = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const service = new LanguageService({ storage: broken });
+    expect(service.currentLanguage).toBe('en');
+    service.setLanguage('zu');
+    expect(service.translate('Sign Out')).toBe('Phuma');
+  });
+});
+
+describe('LanguageService: messages that arrive as English text', () => {
+  it.each([
+    ['en', 'Please wait 2 minute(s)', 'Please wait 2 minute(s)'],
+    ['fr', 'Insufficient points', 'Points insuffisants'],
+    ['fr', 'Please wait 2 minute(s)', 'Veuillez patienter 2 minute(s)'],
+    ['sw', 'Daily ad limit reached (100/day)', 'Kikomo cha matangazo cha siku kimefikiwa (100/siku)'],
+    // Figures the English way ("5,000", "2.5") are written the language's way; plain ones stay.
+    ['fr', 'Minimum withdrawal is 5,000 points', 'Le retrait minimum est de 5\u202f000 points'],
+    ['fr', 'Minimum 10000 pts', 'Minimum 10000 pts'],
+    ['zu', 'Minimum 10000 pts', 'Okungenani amaphuzu angu-10000'],
+    // The most specific template wins, and a known message inside one is translated too.
+    [
+      'fr',
+      'Payout failed: The sandbox declined this account. The points were returned to the user.',
+      "Le paiement a échoué : Le bac à sable a refusé ce compte. Les points ont été rendus à l'utilisateur.",
+    ],
+    [
+      'zu',
+      'Still processing: Paystack is waiting for an OTP to finalise the transfer',
+      'Kusaqhubeka: I-Paystack ilinde i-OTP ukuze iqedele ukudluliswa',
+    ],
+    // Text from elsewhere (an SDK, a provider) comes back as it was.
+    // The auth SDK's refusal keeps its code.
+    ['sw', 'Firebase: Error (auth/invalid-credential).', 'Hitilafu ya kuingia (auth/invalid-credential).'],
+    ['fr', 'Network down', 'Network down'],
+    ['sw', '', ''],
+  ])('in %s reads %j as %j', async (code, message, shown) => {
+    await loadScreenTexts();
+    const service = new LanguageService();
+    service.setLanguage(code);
+    expect(service.translateMessage(message)).toBe(shown);
+  });
+
+  it('writes numbers in the locale of the language', () => {
+    const service = new LanguageService();
+    const rating = () => service.formatNumber(4.5, { minimumFractionDigits: 1 });
+    expect(rating()).toBe('4.5');
+    service.setLanguage('fr');
+    expect([service.locale, rating()]).toEqual(['fr', '4,5']);
+    service.setLanguage('xx');
+    expect(service.locale).toBe('en');
   });
 });

@@ -1,10 +1,15 @@
-// Screen labels in English, French, isiZulu and Kiswahili. Screens write their labels in English
-// and pass them through `translate`; the choice lasts for the run only, each start is English.
+// Every text the app shows, in English, French, isiZulu and Kiswahili. Screens pass each text through
+// `t` (a key of the table, checked by the compiler) or `translate`; the backend's and the services'
+// messages, which arrive as English text, go through `translateMessage`. The choice is remembered on
+// the device and restored, synchronously, when the service is created. The table has two parts: the
+// rows below, which the splash screen needs, and `screen-texts`, loaded with the first screen after it.
 import { Observable } from '../observable';
+import type { MessageReader } from './message-reader';
+import type { ScreenTextKey } from './screen-texts';
 
 export type LanguageCode = 'en' | 'fr' | 'zu' | 'sw';
 
-/** The languages in the order the profile screen's selector offers them. */
+/** The languages in the order the selectors offer them, each named in its own language. */
 export const LANGUAGES: readonly Readonly<{ code: LanguageCode; name: string }>[] = Object.freeze([
   { code: 'en', name: 'English' },
   { code: 'fr', name: 'Français' },
@@ -14,8 +19,23 @@ export const LANGUAGES: readonly Readonly<{ code: LanguageCode; name: string }>[
 
 const DEFAULT_LANGUAGE: LanguageCode = 'en';
 
+/** The locale numbers are written in, per language. */
+const LOCALES: Readonly<Record<LanguageCode, string>> = { en: 'en', fr: 'fr', zu: 'zu', sw: 'sw' };
+
+/** English key, then French, isiZulu, Kiswahili. */
+export type TextRow = readonly [en: string, fr: string, zu: string, sw: string];
+
+/** Where the choice is kept: the device's local storage (it is not a secret). */
+export interface LanguageStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The storage entry that holds the choice. */
+export const LANGUAGE_STORAGE_KEY = 'quenvora.language';
+
 // English key, then French, isiZulu, Kiswahili. Accented letters are precomposed (é is U+00E9).
-const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string])[] = [
+const labels = [
   ['Home', 'Accueil', 'Ikhaya', 'Nyumbani'],
   ['Tasks', 'Tâches', 'Imisebenzi', 'Kazi'],
   ['Wallet', 'Portefeuille', 'Isikhwama', 'Mkoba'],
@@ -80,7 +100,8 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
     'Akaunti yako haikuweza kukaguliwa wala kurejeshwa, kwa hiyo umetolewa. Angalia muunganisho wako kisha uingie tena.',
   ],
   // -- end of the accounts block --
-  // -- The connection: the offline banner, actions without a connection, screens whose code did not load --
+  // The connection: the offline banner, actions without a connection, screens whose code did not load.
+  // Here, not in the screens' table: they are shown when that table itself could not be fetched.
   ['You are offline', 'Vous êtes hors ligne', 'Awuxhunyiwe ku-inthanethi', 'Uko nje ya mtandao'],
   [
     'No connection. Check your internet connection and try again.',
@@ -95,53 +116,173 @@ const labels: readonly (readonly [en: string, fr: string, zu: string, sw: string
     'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.',
   ],
   ['Try again', 'Réessayer', 'Zama futhi', 'Jaribu tena'],
-  // -- end of the connection block --
-  // -- The administrator's queue, a page at a time --
-  ['Load more', 'Charger plus', 'Layisha okunye', 'Pakia zaidi'],
+  // The splash screen's own texts: it paints before the rest of the table has loaded.
   [
-    'The next withdrawals could not be loaded. Try again.',
-    "Les retraits suivants n'ont pas pu être chargés. Réessayez.",
-    'Ukukhishwa okulandelayo akukwazanga ukulayishwa. Zama futhi.',
-    'Maombi yanayofuata ya kutoa hayakuweza kupakiwa. Jaribu tena.',
+    'Turn Your Time Into Cash',
+    'Transformez votre temps en argent',
+    'Guqula Isikhathi Sakho Sibe Yimali',
+    'Geuza Muda Wako Kuwa Pesa',
   ],
-  // -- end of the queue block --
-];
+  ['Loading', 'Chargement', 'Kuyalayisha', 'Inapakia'],
+] as const satisfies readonly TextRow[];
+
+/** A key of the table: `t` accepts no other text. */
+export type TextKey = (typeof labels)[number][0] | ScreenTextKey;
+type Values = Readonly<Record<string, string | number>>;
+
+/** A key's text in the current language, its `{placeholders}` filled in (`LanguageService.t`). */
+export type Translate = (key: TextKey, values?: Values) => string;
+
+/** The English text of a key, for callers without a language service. */
+export const englishText: Translate = (key, values) => (values ? fillIn(key, values) : key);
 
 /** `text` with each `{name}` replaced by its value. */
-export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+export function fillIn(text: string, values: Values): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
 }
 
+const isLanguageCode = (code: unknown): code is LanguageCode =>
+  LANGUAGES.some((language) => language.code === code);
+
 // Maps rather than objects: a key such as "constructor" must not find a prototype member.
-function buildTranslations(): ReadonlyMap<string, ReadonlyMap<string, string>> {
-  return new Map(
-    LANGUAGES.map(({ code }, column) => [code, new Map(labels.map((row) => [row[0], row[column]]))] as const),
+type Tables = Map<LanguageCode, Map<string, string>>;
+
+function addRows(tables: Tables, rows: readonly TextRow[]): void {
+  LANGUAGES.forEach(({ code }, column) => {
+    let table = tables.get(code);
+    if (!table) tables.set(code, (table = new Map()));
+    for (const row of rows) table.set(row[0], row[column]);
+  });
+}
+
+/** The rest of the table, and what reads messages against it, once they have arrived. */
+let arrived: { rows: readonly TextRow[]; reader: (keys: readonly string[]) => MessageReader } | null = null;
+let fetching: Promise<void> | undefined;
+
+/**
+ * Fetches the rest of the table (the texts of every screen after the splash); the lazy screens
+ * wait for it beside their own code, so no screen draws before its texts are here.
+ */
+export function loadScreenTexts(): Promise<void> {
+  fetching ??= Promise.all([import('./screen-texts'), import('./message-reader')]).then(
+    ([texts, reader]) => {
+      arrived = { rows: texts.SCREEN_TEXTS, reader: reader.messageReader };
+    },
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
   );
+  return fetching;
+}
+
+export interface LanguageServiceOptions {
+  /** Where the choice is remembered; without one, each instance starts in English. */
+  storage?: LanguageStorage | null;
 }
 
 export class LanguageService extends Observable {
-  /** Language code → (English label → shown text); built once, never changed. */
-  readonly translations = buildTranslations();
+  private readonly tables: Tables = new Map();
+  private readonly storage: LanguageStorage | null;
+  private readMessage: MessageReader | null = null;
+  /** Whether the rest of the table has been added to `tables`. */
+  private complete = false;
   private current: string = DEFAULT_LANGUAGE;
+
+  constructor({ storage = null }: LanguageServiceOptions = {}) {
+    super();
+    addRows(this.tables, labels);
+    this.storage = storage;
+    const kept = readStored(storage);
+    if (kept) this.current = kept;
+  }
+
+  /** Language code → (English text → shown text). */
+  get translations(): ReadonlyMap<string, ReadonlyMap<string, string>> {
+    this.completeTables();
+    return this.tables;
+  }
 
   get currentLanguage(): string {
     return this.current;
   }
 
-  /** Accepts any code; one that has no table reads as English. Notifies even when nothing changed. */
+  /** The locale of the current language, for `Intl`; English's for a code without a table. */
+  get locale(): string {
+    return LOCALES[isLanguageCode(this.current) ? this.current : DEFAULT_LANGUAGE];
+  }
+
+  /**
+   * Accepts any code; one that has no table reads as English. Notifies even when nothing changed.
+   * One of the four languages is remembered on the device.
+   */
   setLanguage(code: string): void {
     this.current = code;
+    if (isLanguageCode(code)) {
+      try {
+        this.storage?.setItem(LANGUAGE_STORAGE_KEY, code);
+      } catch {
+        // Storage refused (full, or blocked): the choice still holds for this run.
+      }
+    }
     this.notify();
   }
 
-  /** The label in the current language, else in English, else the key itself. */
+  /** Resolves once the whole table is here. */
+  async loadTexts(): Promise<void> {
+    await loadScreenTexts();
+    this.completeTables();
+  }
+
+  /** The text in the current language, else in English, else the key itself. */
   translate(key: string): string {
+    this.completeTables();
     return (
-      this.translations.get(this.current)?.get(key) ??
-      this.translations.get(DEFAULT_LANGUAGE)?.get(key) ??
+      this.tables.get(this.current as LanguageCode)?.get(key) ??
+      this.tables.get(DEFAULT_LANGUAGE)?.get(key) ??
       key
     );
+  }
+
+  /** A key of the table in the current language, its `{placeholders}` filled in. */
+  readonly t: Translate = (key, values) => {
+    const text = this.translate(key);
+    return values ? fillIn(text, values) : text;
+  };
+
+  /** `value` written as the current language writes numbers. */
+  formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+    return new Intl.NumberFormat(this.locale, options).format(value);
+  }
+
+  /**
+   * A message that arrives as English text (the backend's, a service's): its translation when the
+   * table knows it, as written or as one of its templates ("Please wait 2 minute(s)"), with the
+   * template's figures written the current language's way; otherwise the text as it came.
+   */
+  translateMessage(message: string): string {
+    this.completeTables();
+    const exact = this.translate(message);
+    if (exact !== message || this.current === DEFAULT_LANGUAGE) return exact;
+    return this.readMessage?.(message, this) ?? message;
+  }
+
+  /** Adds the rest of the table once it has arrived, which never changes afterwards. */
+  private completeTables(): void {
+    if (this.complete || !arrived) return;
+    this.complete = true;
+    addRows(this.tables, arrived.rows);
+    this.readMessage = arrived.reader([...labels, ...arrived.rows].map(([key]) => key));
+  }
+}
+
+function readStored(storage: LanguageStorage | null): LanguageCode | null {
+  try {
+    const code = storage?.getItem(LANGUAGE_STORAGE_KEY);
+    return isLanguageCode(code) ? code : null;
+  } catch {
+    return null;
   }
 }

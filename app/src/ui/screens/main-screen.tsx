@@ -1,6 +1,7 @@
 import { briefcase, home, person, wallet } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../core/log';
+import type { TextKey } from '../../core/services/language-service';
 import { useScreenShown } from '../navigation';
 import { useService, useWatchedService } from '../services-scope';
 import { Icon, RippleElement } from '../widgets/page-elements';
@@ -17,8 +18,7 @@ import './main-screen.css';
 
 interface Tab {
   id: string;
-  /** English key passed to `translate`. */
-  label: string;
+  label: TextKey;
   icon: string;
   page: (select: (index: number) => void) => ReactNode;
 }
@@ -114,7 +114,7 @@ export function MainScreen() {
               id={`main-page-${tab.id}`}
               role="tabpanel"
               className="main-page"
-              aria-label={language.translate(tab.label)}
+              aria-label={language.t(tab.label)}
               aria-hidden={index !== selected}
               inert={index !== selected}
             >
@@ -136,7 +136,7 @@ export function MainScreen() {
             onClick={() => select(index)}
           >
             <Icon icon={tab.icon} />
-            <span>{language.translate(tab.label)}</span>
+            <span>{language.t(tab.label)}</span>
             <RippleElement />
           </button>
         ))}

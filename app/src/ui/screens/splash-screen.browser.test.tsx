@@ -54,7 +54,7 @@ async function renderSplash({
       onExit={() => (exits += 1)}
     />,
   );
-  await expect.element(screen.getByText('Turn Your Time Into Cash')).toBeVisible();
+  await expect.poll(() => document.querySelector('.splash-tagline')?.checkVisibility()).toBe(true);
   return {
     screen,
     waits,
@@ -123,6 +123,8 @@ describe('SplashScreen', () => {
       keptSignInRefusal: ACCOUNT_NOT_CHECKED_MESSAGE,
       languageCode: 'sw',
     });
+    expect(screen.getByText('Geuza Muda Wako Kuwa Pesa').element()).toBeVisible();
+    expect(document.querySelector('.splash ion-spinner')?.getAttribute('aria-label')).toBe('Inapakia');
     waited.resolve(undefined);
     await expect.element(screen.getByRole('status')).toHaveTextContent(/^Akaunti yako haikuweza kukaguliwa/);
   });

@@ -89,7 +89,12 @@ export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
         .then(() => auth.checkKeptSignIn())
         .then(
           (refused) => {
-            if (refused && isMounted()) snackBar.show(language.translate(refused), 'error');
+            if (!refused) return undefined;
+            const say = () => {
+              if (isMounted()) snackBar.show(language.translateMessage(refused), 'error');
+            };
+            // Its text is in the part of the table that loads beside the next screen.
+            return language.loadTexts().then(say, say);
           },
           () => undefined,
         );
@@ -117,8 +122,8 @@ export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
           <IconElement icon={wallet} />
         </div>
         <h1 className="splash-brand">Quenvora</h1>
-        <p className="splash-tagline">Turn Your Time Into Cash</p>
-        <SpinnerElement label="Loading" startTime={boot?.spinnerStart ?? null} />
+        <p className="splash-tagline">{language.t('Turn Your Time Into Cash')}</p>
+        <SpinnerElement label={language.t('Loading')} startTime={boot?.spinnerStart ?? null} />
       </div>
       <Suspense fallback={null}>
         {offer && (

@@ -1,6 +1,7 @@
 // The splash screen's update offer. Its own chunk: most starts find no update and never load it.
 import { IonAlert } from '@ionic/react';
 import type { UpdateOffer } from '../../core/services/update-service';
+import { useWatchedService } from '../services-scope';
 
 export interface UpdateDialogProps {
   offer: UpdateOffer;
@@ -9,16 +10,19 @@ export interface UpdateDialogProps {
 }
 
 export function UpdateDialog({ offer, onUpdate, onDismissed }: UpdateDialogProps) {
+  const { t } = useWatchedService('language');
   return (
     <IonAlert
       isOpen
-      header="Update Required"
-      message="A new version of Quenvora is available. Please update to continue earning and withdraw your funds securely."
+      header={t('Update Required')}
+      message={t(
+        'A new version of Quenvora is available. Please update to continue earning and withdraw your funds securely.',
+      )}
       backdropDismiss={!offer.forced}
       buttons={[
-        ...(offer.forced ? [] : [{ text: 'Later', role: 'cancel' }]),
+        ...(offer.forced ? [] : [{ text: t('Later'), role: 'cancel' }]),
         {
-          text: 'Update Now',
+          text: t('Update Now'),
           cssClass: 'alert-button-raised',
           handler: () => {
             onUpdate();

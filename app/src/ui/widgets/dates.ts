@@ -1,4 +1,6 @@
 // The dates the history lists show: how long ago on the home tab, the day on the wallet tab.
+import { englishText, type Translate } from '../../core/services/language-service';
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
@@ -15,16 +17,18 @@ function dayMonthYear(moment: Date): string {
  * A recent-activity entry's age, in whole units truncated toward zero: "Nm ago", "Nh ago",
  * "Yesterday" (any 24 to 47 hours), "Nd ago", then the day/month/year.
  */
-export function formatActivityDate(moment: Date, now: Date = new Date()): string {
+export function formatActivityDate(moment: Date, now: Date = new Date(), t: Translate = englishText): string {
   const difference = now.getTime() - moment.getTime();
   const days = daysBetween(moment, now);
   if (days === 0) {
     const hours = Math.trunc(difference / HOUR_MS);
     // `+ 0` turns the -0 of an entry a moment in the future into 0.
-    return hours !== 0 ? `${hours}h ago` : `${Math.trunc(difference / MINUTE_MS) + 0}m ago`;
+    return hours !== 0
+      ? t('{hours}h ago', { hours })
+      : t('{minutes}m ago', { minutes: Math.trunc(difference / MINUTE_MS) + 0 });
   }
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return `${days}d ago`;
+  if (days === 1) return t('Yesterday');
+  if (days < 7) return t('{days}d ago', { days });
   return dayMonthYear(moment);
 }
 
@@ -33,9 +37,9 @@ export function formatActivityDate(moment: Date, now: Date = new Date()): string
  * either direction, so a clock slightly ahead of the server still reads "Today"), "Yesterday" for
  * one whole day before now, otherwise the day/month/year.
  */
-export function formatHistoryDate(moment: Date, now: Date = new Date()): string {
+export function formatHistoryDate(moment: Date, now: Date = new Date(), t: Translate = englishText): string {
   const days = daysBetween(moment, now);
-  if (days === 0) return 'Today';
-  if (days === 1) return 'Yesterday';
+  if (days === 0) return t('Today');
+  if (days === 1) return t('Yesterday');
   return dayMonthYear(moment);
 }

@@ -1,61 +1,64 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { checkmark, chevronForward } from 'ionicons/icons';
-import type { LanguageCode } from '../../core/services/language-service';
+import { checkmark } from 'ionicons/icons';
+import { LANGUAGES } from '../../core/services/language-service';
+import { useWatchedService } from '../services-scope';
 import './language-sheet.css';
 
-export interface LanguageEntry {
-  code: LanguageCode;
-  /** The name the entry shows. */
+interface LanguageEntry {
+  code: string;
+  /** The language's name in its own language. */
   name: string;
 }
 
 export interface LanguageSheetProps {
   isOpen: boolean;
-  /** The entries in the order shown. */
-  languages: readonly Readonly<LanguageEntry>[];
-  /** The entry marked with a check; without one, every entry shows an arrow instead. */
-  selected?: LanguageCode;
   /** The share of the screen's height the open sheet covers. */
   height: number;
   /** The screen's own styling of the sheet. */
   className: string;
-  onChoose: (language: Readonly<LanguageEntry>) => void;
+  /** After the app's language has changed to the one chosen; closing the sheet is the screen's. */
+  onChosen?: (language: Readonly<LanguageEntry>) => void;
   onClose: () => void;
 }
 
-/** The languages in a bottom sheet; choosing one leaves closing the sheet to the screen. */
-export function LanguageSheet({
-  isOpen,
-  languages,
-  selected,
-  height,
-  className,
-  onChoose,
-  onClose,
-}: LanguageSheetProps) {
+/**
+ * The four languages in a bottom sheet, each named in its own language, the current one marked.
+ * Choosing one sets the app's language.
+ */
+export function LanguageSheet({ isOpen, height, className, onChosen, onClose }: LanguageSheetProps) {
+  const language = useWatchedService('language');
+  const { t } = language;
   return (
     <IonModal
-      aria-label="Select Language"
+      aria-label={t('Select Language')}
       isOpen={isOpen}
       initialBreakpoint={height}
       breakpoints={[0, height]}
       onDidDismiss={onClose}
     >
       <div className={`language-sheet ${className}`}>
-        <h2>Select Language</h2>
+        <h2>{t('Select Language')}</h2>
         <IonList lines="none">
-          {languages.map((language) => (
-            <IonItem key={language.code} button detail={false} onClick={() => onChoose(language)}>
-              <IonLabel>{language.name}</IonLabel>
-              {selected === undefined ? (
-                <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-              ) : (
-                language.code === selected && (
-                  <IonIcon slot="end" icon={checkmark} color="primary" aria-label="Selected" />
-                )
-              )}
-            </IonItem>
-          ))}
+          {LANGUAGES.map((entry) => {
+            const current = entry.code === language.currentLanguage;
+            return (
+              <IonItem
+                key={entry.code}
+                button
+                detail={false}
+                aria-current={current ? 'true' : undefined}
+                onClick={() => {
+                  language.setLanguage(entry.code);
+                  onChosen?.(entry);
+                }}
+              >
+                <IonLabel lang={entry.code}>{entry.name}</IonLabel>
+                {current && (
+                  <IonIcon slot="end" icon={checkmark} color="primary" aria-label={t('Selected')} />
+                )}
+              </IonItem>
+            );
+          })}
         </IonList>
       </div>
     </IonModal>

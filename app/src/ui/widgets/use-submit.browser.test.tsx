@@ -86,6 +86,24 @@ describe('useSubmit', () => {
     await expect.poll(() => snack()?.textContent).toBe(shown);
   });
 
+  it.each([
+    ['a known message', 'Insufficient points', 'Points insuffisants'],
+    [
+      'a message with a figure',
+      'Minimum withdrawal is 5,000 points',
+      'Le retrait minimum est de 5\u202f000 points',
+    ],
+    ['a message the table does not know', 'Network down', 'Network down'],
+  ])('in French shows %s translated where the table has it', async (_, message, shown) => {
+    const language = new LanguageService();
+    language.setLanguage('fr');
+    const { start } = await renderSubmit(language);
+    const { operation, done } = start();
+    operation.resolve(message);
+    await done;
+    await expect.poll(() => snack()?.textContent).toBe(shown);
+  });
+
   it('drops the outcome when the part has gone meanwhile', async () => {
     const { hook, onSuccess, start } = await renderSubmit();
     const succeeded = start();

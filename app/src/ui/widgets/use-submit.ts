@@ -1,6 +1,6 @@
 // One submission at a time for a screen's form or action: busy while the operation runs, its
 // outcome dropped when the screen has gone meanwhile, a failure's message in a red snack bar, in
-// the language chosen where the table has it.
+// the app's language.
 import { useCallback, useRef, useState } from 'react';
 import { useMounted } from '../navigation';
 import { useService } from '../services-scope';
@@ -45,7 +45,7 @@ export function useSubmit(): Submit {
       if (!isMounted()) return;
       setBusy(false);
       if (message === null) onSuccess();
-      else if (message !== quiet) snackBar.show(language.translate(message), 'error');
+      else if (message !== quiet) snackBar.show(language.translateMessage(message), 'error');
     },
     [isMounted, snackBar, language],
   );

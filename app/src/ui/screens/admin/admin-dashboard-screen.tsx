@@ -15,6 +15,7 @@ import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/cal
 import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
+import type { TextKey } from '../../../core/services/language-service';
 import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -29,7 +30,7 @@ import { BackButton } from '../../widgets/back-button';
 export function AdminDashboardScreen() {
   const wallet = useService('wallet');
   const language = useWatchedService('language');
-  const t = (key: string) => language.translate(key);
+  const { t } = language;
   const isMounted = useMounted();
   const snackBar = useSnackBar();
   const { ask, dialog } = useAnswerDialog();
@@ -108,10 +109,10 @@ export function AdminDashboardScreen() {
     );
 
   /** Runs the action under the progress dialog, then shows its outcome; a success takes the card out. */
-  const runAction = (id: string, action: () => Promise<string | null>, successText: string) =>
+  const runAction = (id: string, action: () => Promise<string | null>, successText: TextKey) =>
     submit(action, {
       onSuccess: () => {
-        snackBar.show(successText, 'success');
+        snackBar.show(t(successText), 'success');
         updateCard(id, null);
       },
     });
@@ -128,10 +129,10 @@ export function AdminDashboardScreen() {
         onSuccess: () => {
           if (!check) return;
           if (check.settled) {
-            snackBar.show(check.message, 'success');
+            snackBar.show(language.translateMessage(check.message), 'success');
             updateCard(id, null);
           } else {
-            snackBar.show(check.message, 'warning');
+            snackBar.show(language.translateMessage(check.message), 'warning');
             updateCard(id, { payoutError: check.message });
           }
         },
@@ -141,11 +142,11 @@ export function AdminDashboardScreen() {
 
   const processAutomated = async (id: string) => {
     const { answer } = await ask({
-      header: 'Process Payment',
-      message: 'Are you sure you want to trigger the automated payment via Paystack/PayPal?',
+      header: t('Process Payment'),
+      message: t('Are you sure you want to trigger the automated payment via Paystack/PayPal?'),
       buttons: [
-        { text: 'Cancel', answer: 'no' },
-        { text: 'Process', answer: 'yes', tone: 'success' },
+        { text: t('Cancel'), answer: 'no' },
+        { text: t('Process'), answer: 'yes', tone: 'success' },
       ],
     });
     if (answer !== 'yes' || !isMounted()) return;
@@ -154,18 +155,18 @@ export function AdminDashboardScreen() {
 
   const processManual = async (id: string) => {
     const { answer, values } = await ask({
-      header: 'Mark as Complete',
-      message: 'Enter the reference number from your manual MoMo transfer:',
-      inputs: [{ name: 'reference', type: 'text', placeholder: 'e.g. TXN-123456789' }],
+      header: t('Mark as Complete'),
+      message: t('Enter the reference number from your manual MoMo transfer:'),
+      inputs: [{ name: 'reference', type: 'text', placeholder: t('e.g. TXN-123456789') }],
       buttons: [
-        { text: 'Cancel', answer: 'no' },
-        { text: 'Mark Complete', answer: 'yes', tone: 'success' },
+        { text: t('Cancel'), answer: 'no' },
+        { text: t('Mark Complete'), answer: 'yes', tone: 'success' },
       ],
     });
     if (answer !== 'yes' || !isMounted()) return;
     const reference = (values.reference ?? '').trim();
     if (!reference) {
-      snackBar.show('Reference cannot be empty', 'error');
+      snackBar.show(t('Reference cannot be empty'), 'error');
       return;
     }
     await runAction(id, () => wallet.markMomoComplete(id, reference), 'Marked as complete!');
@@ -176,9 +177,9 @@ export function AdminDashboardScreen() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle>Admin Dashboard</IonTitle>
+          <IonTitle>{t('Admin Dashboard')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={fetchWithdrawals}>
+            <IonButton aria-label={t('Refresh')} onClick={fetchWithdrawals}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -189,23 +190,24 @@ export function AdminDashboardScreen() {
         <PullToRefresh onRefresh={fetchWithdrawals} />
         {loading ? (
           <div className="admin-loading">
-            <IonSpinner name="circular" color="primary" aria-label="Loading" />
+            <IonSpinner name="circular" color="primary" aria-label={t('Loading')} />
           </div>
         ) : (
           <div className="admin-body">
             {stats && (
               <>
-                <AdminFigures stats={stats} />
-                <h2 className="admin-heading">Pending Withdrawals</h2>
+                <AdminFigures stats={stats} t={t} />
+                <h2 className="admin-heading">{t('Pending Withdrawals')}</h2>
               </>
             )}
             {queue.length === 0 ? (
-              <p className="admin-empty">No pending withdrawals</p>
+              <p className="admin-empty">{t('No pending withdrawals')}</p>
             ) : (
               queue.map((entry, index) => (
                 <WithdrawalCard
                   key={`${String(entry.id)}-${index}`}
                   entry={entry}
+                  language={language}
                   onProcess={(id) => void processAutomated(id)}
                   onMarkComplete={(id) => void processManual(id)}
                 />
@@ -219,16 +221,17 @@ export function AdminDashboardScreen() {
                 disabled={loadingMore}
                 onClick={() => void loadMore()}
               >
-                {loadingMore ? <IonSpinner name="circular" aria-label="Loading" /> : t('Load more')}
+                {loadingMore ? <IonSpinner name="circular" aria-label={t('Loading')} /> : t('Load more')}
               </IonButton>
             )}
             {inProcessing.length > 0 && (
               <>
-                <h2 className="admin-heading">Processing Withdrawals</h2>
+                <h2 className="admin-heading">{t('Processing Withdrawals')}</h2>
                 {inProcessing.map((entry, index) => (
                   <WithdrawalCard
                     key={`${String(entry.id)}-${index}`}
                     entry={entry}
+                    language={language}
                     onProcess={(id) => void processAutomated(id)}
                     onMarkComplete={(id) => void processManual(id)}
                     onCheckStatus={(id) => void checkStatus(id)}

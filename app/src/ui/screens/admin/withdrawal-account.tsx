@@ -1,36 +1,37 @@
+import { englishText, type Translate } from '../../../core/services/language-service';
 import './withdrawal-account.css';
-
-/** The balance as the queue shows it: whole points with up to two decimals. */
-const pointsText = (points: number) => `${Math.round(points * 100) / 100} points`;
 
 export interface WithdrawalAccountProps {
   suspended: boolean;
   /** The balance now; null when the account is gone. */
   points: number | null;
+  t?: Translate;
 }
 
 /**
  * The owner's account as it is now, beside a queued withdrawal: the backend pays neither a
  * suspended account nor one whose balance is below zero, so the card says so before it is tried.
  */
-export function WithdrawalAccount({ suspended, points }: WithdrawalAccountProps) {
+export function WithdrawalAccount({ suspended, points, t = englishText }: WithdrawalAccountProps) {
+  // The balance as the queue shows it: whole points with up to two decimals.
+  const pointsText = (value: number) => t('{points} points', { points: Math.round(value * 100) / 100 });
   const inDebt = points !== null && points < 0;
   return (
     <div className="withdrawal-account">
       <p className="account-balance">
-        Current balance:{' '}
+        {t('Current balance:')}{' '}
         <span className={inDebt ? 'account-debt' : undefined}>
-          {points === null ? 'N/A' : pointsText(points)}
+          {points === null ? t('N/A') : pointsText(points)}
         </span>
       </p>
       {suspended && (
         <p className="account-warning" role="status">
-          Account suspended: this withdrawal will not be paid
+          {t('Account suspended: this withdrawal will not be paid')}
         </p>
       )}
       {inDebt && (
         <p className="account-warning" role="status">
-          Balance below zero: this withdrawal will not be paid until it is paid back
+          {t('Balance below zero: this withdrawal will not be paid until it is paid back')}
         </p>
       )}
     </div>

@@ -1,33 +1,42 @@
 import { IonButton } from '@ionic/react';
 import type { WithdrawalDetails } from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
+import type { LanguageService, TextKey, Translate } from '../../../core/services/language-service';
 import { WithdrawalAccount } from './withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
 const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 
-/** A value as shown: "N/A" where it is absent. */
-function shown(value: string | number | undefined): string {
-  return value === undefined ? 'N/A' : String(value);
-}
+/** The statuses the queue holds, as their chips read. */
+const STATUS_CHIPS: ReadonlyMap<string, TextKey> = new Map([
+  ['pending', 'PENDING'],
+  ['processing', 'PROCESSING'],
+]);
 
-function detailRows(method: string, details: Received<WithdrawalDetails>): [label: string, value: string][] {
+type Row = [label: TextKey, value: string];
+
+function detailRows(
+  method: string,
+  details: Received<WithdrawalDetails>,
+  t: Translate,
+  shown: (value: string | number | undefined) => string,
+): Row[] {
   switch (method) {
     case 'bank':
       return [
-        ['Method', 'Bank Transfer (Paystack)'],
+        ['Method', t('Bank Transfer (Paystack)')],
         ['Bank', shown(details.bankCode)],
         ['Account', shown(details.accountNumber)],
         ['Name', shown(details.accountName)],
       ];
     case 'paypal':
       return [
-        ['Method', 'PayPal'],
+        ['Method', t('PayPal')],
         ['Email', shown(details.paypalEmail)],
       ];
     default:
       return [
-        ['Method', `Manual (${method})`],
+        ['Method', t('Manual ({method})', { method })],
         ['Provider', shown(details.momoProvider)],
         ['Phone', shown(details.momoNumber)],
         ['Name', shown(details.accountName)],
@@ -52,18 +61,19 @@ function moneyOf(entry: ReceivedWithdrawal): string | null {
 }
 
 /** Who is paid: the user's country, current balance and whether the account is suspended, as sent. */
-function userRows(entry: ReceivedWithdrawal): [label: string, value: string][] {
+function userRows(entry: ReceivedWithdrawal, t: Translate): Row[] {
   const { country, userPoints, userSuspended } = entry;
-  const rows: [string, string][] = [];
-  if (country !== undefined) rows.push(['Country', country || 'N/A']);
+  const rows: Row[] = [];
+  if (country !== undefined) rows.push(['Country', country || t('N/A')]);
   // An account that is gone has no balance to show; the account line above says N/A.
-  if (typeof userPoints === 'number') rows.push(['Balance', `${userPoints} points`]);
-  if (userSuspended !== undefined) rows.push(['Suspended', userSuspended ? 'Yes' : 'No']);
+  if (typeof userPoints === 'number') rows.push(['Balance', t('{points} points', { points: userPoints })]);
+  if (userSuspended !== undefined) rows.push(['Suspended', userSuspended ? t('Yes') : t('No')]);
   return rows;
 }
 
 export interface WithdrawalCardProps {
   entry: ReceivedWithdrawal;
+  language: Pick<LanguageService, 't' | 'translateMessage'>;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
   /** Only for a withdrawal in processing. */
@@ -71,34 +81,47 @@ export interface WithdrawalCardProps {
 }
 
 /** One pending withdrawal: amount, status, owner, the method's details and the one action it allows. */
-export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus }: WithdrawalCardProps) {
+export function WithdrawalCard({
+  entry,
+  language,
+  onProcess,
+  onMarkComplete,
+  onCheckStatus,
+}: WithdrawalCardProps) {
+  const { t } = language;
+  /** A value as shown: "N/A" where it is absent. */
+  const shown = (value: string | number | undefined) => (value === undefined ? t('N/A') : String(value));
   const method = entry.method ?? 'unknown';
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
   const status = entry.status ?? '';
   const processing = status === 'processing';
   const money = moneyOf(entry);
+  const chip = STATUS_CHIPS.get(status);
+  const lastError = entry.payoutError ?? undefined;
   return (
-    <article className="withdrawal-card" aria-label={`Withdrawal ${id}`}>
+    <article className="withdrawal-card" aria-label={t('Withdrawal {id}', { id })}>
       <header className="withdrawal-header">
-        <span className="withdrawal-amount">{shown(entry.amount)} points</span>
+        <span className="withdrawal-amount">{t('{points} points', { points: shown(entry.amount) })}</span>
         {entry.needsManualReview === true && (
-          <span className="status-chip status-flagged">MANUAL HANDLING</span>
+          <span className="status-chip status-flagged">{t('MANUAL HANDLING')}</span>
         )}
         <span className={`status-chip ${status === 'pending' ? 'status-pending' : 'status-other'}`}>
-          {status.toUpperCase()}
+          {chip ? t(chip) : status.toUpperCase()}
         </span>
       </header>
       {money !== null && <p className="withdrawal-money">{money}</p>}
-      <p className="withdrawal-user">User ID: {shown(entry.userId)}</p>
-      <WithdrawalAccount suspended={entry.userSuspended === true} points={entry.userPoints ?? null} />
+      <p className="withdrawal-user">{t('User ID: {id}', { id: shown(entry.userId) })}</p>
+      <WithdrawalAccount suspended={entry.userSuspended === true} points={entry.userPoints ?? null} t={t} />
       <hr className="withdrawal-divider" />
       {[
-        ...detailRows(method, entry.details ?? {}),
-        ...userRows(entry),
-        ...(processing ? [['Last error', shown(entry.payoutError ?? undefined)] as [string, string]] : []),
+        ...detailRows(method, entry.details ?? {}, t, shown),
+        ...userRows(entry, t),
+        ...(processing
+          ? [['Last error', lastError === undefined ? t('N/A') : language.translateMessage(lastError)] as Row]
+          : []),
       ].map(([label, value]) => (
-        <DetailRow key={label} label={label} value={value} />
+        <DetailRow key={label} label={t(label)} value={value} />
       ))}
       {processing && onCheckStatus ? (
         <IonButton
@@ -106,7 +129,7 @@ export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus
           className="withdrawal-action action-check"
           onClick={() => onCheckStatus(id)}
         >
-          Check status
+          {t('Check status')}
         </IonButton>
       ) : manual ? (
         <IonButton
@@ -114,11 +137,11 @@ export function WithdrawalCard({ entry, onProcess, onMarkComplete, onCheckStatus
           className="withdrawal-action action-manual"
           onClick={() => onMarkComplete(id)}
         >
-          Mark Complete Manually
+          {t('Mark Complete Manually')}
         </IonButton>
       ) : (
         <IonButton expand="block" className="withdrawal-action action-api" onClick={() => onProcess(id)}>
-          Process via API
+          {t('Process via API')}
         </IonButton>
       )}
     </article>

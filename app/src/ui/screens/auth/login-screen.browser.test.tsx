@@ -4,13 +4,15 @@ import { AppFrame } from '../../../app';
 import { type FakeAuthService, fieldInput, screenServices } from '../../../test-support/screen-services';
 import { LoginScreen } from './login-screen';
 
-async function renderLogin() {
+async function renderLogin({ languageCode = 'en' } = {}) {
   const services = screenServices();
+  const { t } = services.language;
+  services.language.setLanguage(languageCode);
   const screen = await render(<AppFrame services={services.factories} firstScreen={<LoginScreen />} />);
-  const continueButton = screen.getByRole('button', { name: 'Continue' });
+  const continueButton = screen.getByRole('button', { name: t('Continue') });
   await expect.element(continueButton).toBeVisible();
-  const email = fieldInput('Email');
-  const password = fieldInput('Password');
+  const email = fieldInput(t('Email'));
+  const password = fieldInput(t('Password'));
   return { screen, email, password, continueButton, ...services };
 }
 
@@ -111,27 +113,35 @@ describe('LoginScreen', () => {
     else expect(document.querySelector('.snack-bar')).toBeNull();
   });
 
-  it('chooses a language in the sheet: label, check mark and the app language follow', async () => {
+  it('chooses a language in the sheet: label, mark, the app language and the texts follow', async () => {
     const { screen, language } = await renderLogin();
-    await screen.getByRole('button', { name: 'English' }).click();
+    await screen.getByRole('button', { name: 'Language: English' }).click();
     await expect.element(screen.getByRole('heading', { name: 'Select Language' })).toBeVisible();
-    const entries = [...document.querySelectorAll('.language-sheet ion-item')];
-    expect(entries.map((item) => item.textContent)).toEqual(['English', 'French', 'Zulu', 'Swahili']);
-    expect(entries.map((item) => item.querySelector('ion-icon') !== null)).toEqual([
-      true,
-      false,
-      false,
-      false,
+    const entries = () => [...document.querySelectorAll('.language-sheet ion-item')];
+    // Named in their own languages, as on the profile's sheet.
+    expect(entries().map((item) => item.querySelector('ion-label')?.textContent)).toEqual([
+      'English',
+      'Français',
+      'isiZulu',
+      'Kiswahili',
     ]);
+    const marks = () =>
+      entries().map((item) => `${item.getAttribute('aria-current')}:${!!item.querySelector('ion-icon')}`);
+    expect(marks()).toEqual(['true:true', 'null:false', 'null:false', 'null:false']);
 
-    await screen.getByText('Swahili').click();
-    await expect.element(screen.getByRole('button', { name: 'Swahili' })).toBeVisible();
+    await screen.getByText('Kiswahili').click();
+    await expect.element(screen.getByRole('button', { name: 'Lugha: Kiswahili' })).toBeVisible();
     expect(language.currentLanguage).toBe('sw');
-    await screen.getByRole('button', { name: 'Swahili' }).click();
-    await expect
-      .poll(() =>
-        [...document.querySelectorAll('.language-sheet ion-item')].map((i) => !!i.querySelector('ion-icon')),
-      )
-      .toEqual([false, false, false, true]);
+    await expect.element(screen.getByRole('button', { name: 'Endelea' })).toBeVisible();
+    await expect.element(screen.getByRole('textbox', { name: 'Barua pepe' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Lugha: Kiswahili' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Chagua Lugha' })).toBeVisible();
+    await expect.poll(marks).toEqual(['null:false', 'null:false', 'null:false', 'true:true']);
+  });
+
+  it('shows the app language chosen elsewhere, an earlier run included', async () => {
+    const { screen } = await renderLogin({ languageCode: 'fr' });
+    await expect.element(screen.getByRole('button', { name: 'Langue: Français' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Se connecter avec Google' })).toBeVisible();
   });
 });

@@ -3,31 +3,24 @@ import { chevronDown, language as languageIcon } from 'ionicons/icons';
 import { useState } from 'react';
 import googleLogo from '../../assets/google-g.svg';
 import { useNavigator } from '../../navigation';
-import { useService } from '../../services-scope';
-import { LanguageSheet, type LanguageEntry } from '../../widgets/language-sheet';
+import { useService, useWatchedService } from '../../services-scope';
+import { LANGUAGES } from '../../../core/services/language-service';
+import { LanguageSheet } from '../../widgets/language-sheet';
 import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen, SignupScreen } from '../lazy-screens';
 import './auth-screens.css';
-
-/** The selector's entries, with this screen's names, and the app language each one sets. */
-const LANGUAGE_OPTIONS: readonly LanguageEntry[] = [
-  { name: 'English', code: 'en' },
-  { name: 'French', code: 'fr' },
-  { name: 'Zulu', code: 'zu' },
-  { name: 'Swahili', code: 'sw' },
-];
 
 const GOOGLE_CANCELLED = 'Google sign in cancelled';
 
 export function LoginScreen() {
   const auth = useService('auth');
-  const language = useService('language');
+  const language = useWatchedService('language');
+  const { t } = language;
   const navigator = useNavigator();
   const { busy: isLoading, isBusy, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [selectedLanguage, setSelectedLanguage] = useState<LanguageEntry>(LANGUAGE_OPTIONS[0]);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const toMain = () => navigator.replace(<MainScreen />);
@@ -35,7 +28,7 @@ export function LoginScreen() {
   const handleLogin = () => {
     if (isBusy()) return;
     const valid = email.includes('@');
-    setEmailError(valid ? null : 'Valid email required');
+    setEmailError(valid ? null : t('Valid email required'));
     if (!valid) return;
     void submit(() => auth.signIn(email.trim(), password), { onSuccess: toMain });
   };
@@ -43,28 +36,31 @@ export function LoginScreen() {
   const handleGoogleSignIn = () =>
     void submit(() => auth.signInWithGoogle(), { onSuccess: toMain, quiet: GOOGLE_CANCELLED });
 
-  const chooseLanguage = (option: LanguageEntry) => {
-    setSelectedLanguage(option);
-    language.setLanguage(option.code);
-    setSheetOpen(false);
-  };
+  // The app's language, whoever chose it: this sheet, the profile's, or an earlier run.
+  const currentName =
+    LANGUAGES.find(({ code }) => code === language.currentLanguage)?.name ?? LANGUAGES[0].name;
 
   return (
     <IonContent className="auth-screen" fullscreen>
       <div className="auth-body">
-        <button type="button" className="language-selector" onClick={() => setSheetOpen(true)}>
+        <button
+          type="button"
+          className="language-selector"
+          aria-label={`${t('Language')}: ${currentName}`}
+          onClick={() => setSheetOpen(true)}
+        >
           <IonIcon icon={languageIcon} aria-hidden="true" />
-          <span>{selectedLanguage.name}</span>
+          <span>{currentName}</span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
 
         <h1 className="login-brand">QUENVORA</h1>
         <h2 className="login-headline">
-          Earn Rewards with
+          {t('Earn Rewards with')}
           <br />
-          Ads, Games and Surveys
+          {t('Ads, Games and Surveys')}
         </h2>
-        <p className="login-lead">Register or sign in to get started.</p>
+        <p className="login-lead">{t('Register or sign in to get started.')}</p>
 
         <form
           className="auth-form"
@@ -74,10 +70,12 @@ export function LoginScreen() {
             handleLogin();
           }}
         >
+          {/* Ionic reads an input's aria-label once, when it loads: each language has its own. */}
           <IonInput
+            key={`email-${language.currentLanguage}`}
             className="app-field"
-            aria-label="Email"
-            placeholder="Email"
+            aria-label={t('Email')}
+            placeholder={t('Email')}
             type="text"
             inputmode="email"
             autocomplete="email"
@@ -86,9 +84,10 @@ export function LoginScreen() {
           />
           {emailError && <p className="field-error">{emailError}</p>}
           <IonInput
+            key={`password-${language.currentLanguage}`}
             className="app-field"
-            aria-label="Password"
-            placeholder="Password"
+            aria-label={t('Password')}
+            placeholder={t('Password')}
             type="password"
             autocomplete="current-password"
             value={password}
@@ -98,12 +97,12 @@ export function LoginScreen() {
           </IonInput>
 
           <IonButton className="auth-primary" expand="block" type="submit" disabled={isLoading}>
-            {isLoading ? <IonSpinner name="crescent" className="button-spinner" /> : 'Continue'}
+            {isLoading ? <IonSpinner name="crescent" className="button-spinner" /> : t('Continue')}
           </IonButton>
         </form>
 
         <div className="auth-divider" role="separator">
-          <span>OR</span>
+          <span>{t('OR')}</span>
         </div>
 
         <IonButton
@@ -114,21 +113,19 @@ export function LoginScreen() {
           onClick={handleGoogleSignIn}
         >
           <img src={googleLogo} alt="" height={24} width={24} slot="start" />
-          Sign in with Google
+          {t('Sign in with Google')}
         </IonButton>
 
         <IonButton fill="clear" className="auth-link" onClick={() => navigator.push(<SignupScreen />)}>
-          Don&apos;t have an account? Sign Up
+          {t("Don't have an account? Sign Up")}
         </IonButton>
       </div>
 
       <LanguageSheet
         isOpen={sheetOpen}
-        languages={LANGUAGE_OPTIONS}
-        selected={selectedLanguage.code}
         height={0.45}
         className="login-language-sheet"
-        onChoose={chooseLanguage}
+        onChosen={() => setSheetOpen(false)}
         onClose={() => setSheetOpen(false)}
       />
     </IonContent>

@@ -12,7 +12,8 @@ import {
 import { giftOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useState, type ComponentProps } from 'react';
 import { useNavigator } from '../../navigation';
-import { useService } from '../../services-scope';
+import type { TextKey } from '../../../core/services/language-service';
+import { useService, useWatchedService } from '../../services-scope';
 import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen } from '../lazy-screens';
 import './auth-screens.css';
@@ -25,7 +26,7 @@ interface Fields {
   referral: string;
 }
 
-type Errors = Partial<Record<keyof Fields, string>>;
+type Errors = Partial<Record<keyof Fields, TextKey>>;
 
 /** Each field stops at its first failing check; the texts are checked as typed, not trimmed. */
 function validateSignup({ email, password, confirmation }: Fields): Errors {
@@ -58,6 +59,7 @@ function Field({
 
 export function SignupScreen() {
   const auth = useService('auth');
+  const { t } = useWatchedService('language');
   const navigator = useNavigator();
   const { busy: isLoading, isBusy, submit } = useSubmit();
   const [fields, setFields] = useState<Fields>({ email: '', password: '', confirmation: '', referral: '' });
@@ -85,13 +87,13 @@ export function SignupScreen() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle>Create Account</IonTitle>
+          <IonTitle>{t('Create Account')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-screen">
         <div className="auth-body">
-          <h1 className="signup-headline">Start Earning Today!</h1>
-          <p className="signup-lead">Complete tasks and earn real money</p>
+          <h1 className="signup-headline">{t('Start Earning Today!')}</h1>
+          <p className="signup-lead">{t('Complete tasks and earn real money')}</p>
 
           <form
             className="auth-form"
@@ -103,51 +105,51 @@ export function SignupScreen() {
           >
             <Field
               icon={mailOutline}
-              label="Email"
+              label={t('Email')}
               type="text"
               inputmode="email"
               autocomplete="email"
-              error={errors.email}
+              error={errors.email && t(errors.email)}
               {...bind('email')}
             />
             <Field
               icon={lockClosedOutline}
-              label="Password"
+              label={t('Password')}
               type="password"
               autocomplete="new-password"
-              error={errors.password}
+              error={errors.password && t(errors.password)}
               {...bind('password')}
             >
               <IonInputPasswordToggle slot="end" />
             </Field>
             <Field
               icon={lockClosedOutline}
-              label="Confirm Password"
+              label={t('Confirm Password')}
               type="password"
               autocomplete="new-password"
-              error={errors.confirmation}
+              error={errors.confirmation && t(errors.confirmation)}
               {...bind('confirmation')}
             >
               <IonInputPasswordToggle slot="end" />
             </Field>
             <Field
               icon={giftOutline}
-              label="Referral Code (Optional)"
-              placeholder="Enter code to get bonus"
+              label={t('Referral Code (Optional)')}
+              placeholder={t('Enter code to get bonus')}
               autocapitalize="characters"
               error={undefined}
               {...bind('referral')}
             />
 
             <IonButton className="auth-primary" expand="block" type="submit" disabled={isLoading}>
-              {isLoading ? <IonSpinner name="crescent" className="button-spinner" /> : 'Sign Up'}
+              {isLoading ? <IonSpinner name="crescent" className="button-spinner" /> : t('Sign Up')}
             </IonButton>
           </form>
 
           <p className="auth-switch">
-            Already have an account?{' '}
+            {t('Already have an account?')}{' '}
             <IonButton fill="clear" className="auth-switch-link" onClick={() => navigator.pop()}>
-              Login
+              {t('Login')}
             </IonButton>
           </p>
         </div>

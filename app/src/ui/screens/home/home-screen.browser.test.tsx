@@ -97,13 +97,23 @@ describe('HomeScreen', () => {
     await expect.element(page.getByText('Survey Completed')).toBeVisible();
   });
 
-  it('translates its labels, all but "Recent Activity", which the table lacks', async () => {
+  it('translates its texts, "Recent Activity" and the empty history included', async () => {
     const { language } = await renderEarning(<HomeScreen />);
     language.setLanguage('fr');
     await expect.element(page.getByText('Vos Statistiques')).toBeVisible();
     await expect.element(page.getByText('Sondages en Vedette')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'RÉCLAMER' })).toBeVisible();
-    await expect.element(page.getByText('Recent Activity')).toBeVisible();
+    for (const text of [
+      'Activité récente',
+      'Meilleurs jeux',
+      'Tout voir',
+      'Points :',
+      'Commerce et achats',
+    ]) {
+      await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect.element(page.getByText(/^Aucune activité pour l'instant/)).toBeVisible();
+    await expect.element(page.getByText('Recent Activity')).not.toBeInTheDocument();
   });
 
   it('answers the bell with a dialog that OK closes', async () => {

@@ -21,8 +21,6 @@ import './home-screen.css';
 const GREEN = '#22c55e';
 const RED = '#ef4444';
 
-const points = (value: number) => `${Math.trunc(value)} pts`;
-
 /**
  * The first tab: balance, the showcase rows (fixed content), lifetime figures and the five newest
  * history entries. Pulling the content down reloads the history.
@@ -31,7 +29,8 @@ export function HomeScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
   const navigator = useNavigator();
-  const t = (key: string) => language.translate(key);
+  const { t } = language;
+  const points = (value: number) => t('{points} pts', { points: Math.trunc(value) });
   const user = wallet.user;
 
   return (
@@ -45,10 +44,10 @@ export function HomeScreen() {
       <PageContent>
         <PullToRefresh onRefresh={() => wallet.loadTransactions()} />
         <div className="home">
-          <section className="home-balance" aria-label="Balance">
+          <section className="home-balance" aria-label={t('Balance')}>
             <div className="home-balance-row">
               <div>
-                <span className="home-balance-label">Points:</span>
+                <span className="home-balance-label">{t('Points:')}</span>
                 <span className="home-balance-value">{points(user?.points ?? 0)}</span>
               </div>
               <span className="home-trophy">
@@ -62,18 +61,23 @@ export function HomeScreen() {
           </section>
 
           <div className="home-sections">
-            <span className="home-section-active">Best Games</span>
+            <span className="home-section-active">{t('Best Games')}</span>
             <span className="home-section-other">
-              My Games <span className="home-badge">0</span>
+              {t('My Games')} <span className="home-badge">0</span>
             </span>
           </div>
-          <GamesRow />
+          <GamesRow t={t} />
 
           <div className="home-header-row">
             <h2>{t('Featured Surveys')}</h2>
-            <span className="home-see-all">See All</span>
+            <span className="home-see-all">{t('See All')}</span>
           </div>
-          <SurveysRow />
+          <SurveysRow
+            t={t}
+            formatRating={(rating) =>
+              language.formatNumber(rating, { minimumFractionDigits: 1, maximumFractionDigits: 1 })
+            }
+          />
 
           <h2>{t('Your Stats')}</h2>
           <div className="home-stats">
@@ -92,7 +96,7 @@ export function HomeScreen() {
           </div>
 
           <h2>{t('Recent Activity')}</h2>
-          <RecentActivity entries={wallet.transactions.slice(0, 5)} translate={t} />
+          <RecentActivity entries={wallet.transactions.slice(0, 5)} t={t} />
         </div>
       </PageContent>
     </>

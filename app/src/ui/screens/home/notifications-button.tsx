@@ -1,5 +1,6 @@
 import { notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useWatchedService } from '../../services-scope';
 import { ButtonElement, Icon } from '../../widgets/page-elements';
 import type { NotificationsDialogProps } from './notifications-dialog';
 
@@ -13,12 +14,13 @@ const NotificationsDialog = lazy((): Promise<{ default: ComponentType<Notificati
 
 /** The toolbar's bell: a dialog that says there is nothing new. Its code loads on the first press. */
 export function NotificationsButton() {
+  const { t } = useWatchedService('language');
   const [open, setOpen] = useState(false);
   const [pressed, setPressed] = useState(false);
   return (
     <>
       <ButtonElement
-        aria-label="Notifications"
+        aria-label={t('Notifications')}
         onClick={() => {
           setPressed(true);
           setOpen(true);
@@ -28,7 +30,7 @@ export function NotificationsButton() {
       </ButtonElement>
       {pressed && (
         <Suspense fallback={null}>
-          <NotificationsDialog isOpen={open} onDidDismiss={() => setOpen(false)} />
+          <NotificationsDialog t={t} isOpen={open} onDidDismiss={() => setOpen(false)} />
         </Suspense>
       )}
     </>

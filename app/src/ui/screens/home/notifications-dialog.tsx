@@ -3,6 +3,7 @@
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { useEffect, useRef, type Ref } from 'react';
 import { createPortal } from 'react-dom';
+import type { Translate } from '../../../core/services/language-service';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -20,14 +21,13 @@ declare module 'react' {
   }
 }
 
-const BUTTONS = ['OK'] as const;
-
 export interface NotificationsDialogProps {
+  t: Translate;
   isOpen: boolean;
   onDidDismiss: () => void;
 }
 
-export function NotificationsDialog({ isOpen, onDidDismiss }: NotificationsDialogProps) {
+export function NotificationsDialog({ t, isOpen, onDidDismiss }: NotificationsDialogProps) {
   defineCustomElement();
   const ref = useRef<HTMLElement>(null);
   const dismissed = useRef(onDidDismiss);
@@ -46,9 +46,9 @@ export function NotificationsDialog({ isOpen, onDidDismiss }: NotificationsDialo
       ref={ref}
       isOpen={isOpen}
       cssClass="app-dialog"
-      header="Notifications"
-      message="You have no new notifications."
-      buttons={BUTTONS}
+      header={t('Notifications')}
+      message={t('You have no new notifications.')}
+      buttons={[t('OK')]}
     />,
     document.querySelector('ion-app') ?? document.body,
   );

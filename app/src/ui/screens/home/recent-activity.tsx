@@ -4,6 +4,8 @@ import {
   withdrawalStatusLabel,
   type TransactionModel,
 } from '../../../core/models/transaction-model';
+import type { Translate } from '../../../core/services/language-service';
+import { useService } from '../../services-scope';
 import { formatActivityDate } from '../../widgets/dates';
 import { Icon } from '../../widgets/page-elements';
 
@@ -11,27 +13,23 @@ const GREEN = '#22c55e';
 const RED = '#ef4444';
 
 /** The newest history entries, or a hint to start earning when there are none. */
-export function RecentActivity({
-  entries,
-  translate,
-}: {
-  entries: readonly TransactionModel[];
-  translate: (text: string) => string;
-}) {
+export function RecentActivity({ entries, t }: { entries: readonly TransactionModel[]; t: Translate }) {
   if (entries.length === 0) {
-    return <p className="home-empty">{'No activity yet\nStart earning to see your history!'}</p>;
+    return <p className="home-empty">{t('No activity yet\nStart earning to see your history!')}</p>;
   }
   return (
-    <ul className="home-activity" aria-label="Recent activity">
+    <ul className="home-activity" aria-label={t('Recent activity')}>
       {entries.map((entry) => (
-        <ActivityRow key={entry.id} entry={entry} translate={translate} />
+        <ActivityRow key={entry.id} entry={entry} t={t} />
       ))}
     </ul>
   );
 }
 
 /** A withdrawal is money out: red, "-R" and its own label; every other entry is a green credit. */
-function ActivityRow({ entry, translate }: { entry: TransactionModel; translate: (text: string) => string }) {
+function ActivityRow({ entry, t }: { entry: TransactionModel; t: Translate }) {
+  // The model's labels are English keys of the table.
+  const language = useService('language');
   const out = entry.type === 'withdraw';
   const status = withdrawalStatusLabel(entry);
   const colour = out ? RED : GREEN;
@@ -39,9 +37,9 @@ function ActivityRow({ entry, translate }: { entry: TransactionModel; translate:
     <li className="home-activity-row">
       <Icon icon={out ? arrowUp : arrowDown} style={{ color: colour }} />
       <span className="home-activity-text">
-        <span className="home-activity-label">{historyLabel(entry)}</span>
-        <span className="home-activity-date">{formatActivityDate(entry.createdAt)}</span>
-        {status !== null && <span className="home-activity-status">{translate(status)}</span>}
+        <span className="home-activity-label">{language.translate(historyLabel(entry))}</span>
+        <span className="home-activity-date">{formatActivityDate(entry.createdAt, new Date(), t)}</span>
+        {status !== null && <span className="home-activity-status">{language.translate(status)}</span>}
       </span>
       <span className="home-activity-amount" style={{ color: colour }}>
         {`${out ? '-' : '+'}R${entry.amount.toFixed(2)}`}

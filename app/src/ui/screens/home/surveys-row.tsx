@@ -1,27 +1,34 @@
 import { star, timerOutline } from 'ionicons/icons';
 import { Icon } from '../../widgets/page-elements';
+import type { TextKey, Translate } from '../../../core/services/language-service';
 
-const SURVEYS = [
-  { title: 'Retail & Shopping', duration: '12 min', reward: 'R2.50', rating: 4.5 },
-  { title: 'Consumer Habits', duration: '8 min', reward: 'R1.80', rating: 4.8 },
-  { title: 'Technology Trends', duration: '15 min', reward: 'R3.50', rating: 4.2 },
+const SURVEYS: readonly { title: TextKey; minutes: number; reward: string; rating: number }[] = [
+  { title: 'Retail & Shopping', minutes: 12, reward: 'R2.50', rating: 4.5 },
+  { title: 'Consumer Habits', minutes: 8, reward: 'R1.80', rating: 4.8 },
+  { title: 'Technology Trends', minutes: 15, reward: 'R3.50', rating: 4.2 },
 ];
 
+export interface SurveysRowProps {
+  t: Translate;
+  /** A rating with one decimal, written the current language's way ("4.5", "4,5"). */
+  formatRating: (rating: number) => string;
+}
+
 /** The featured surveys (fixed content). */
-export function SurveysRow() {
+export function SurveysRow({ t, formatRating }: SurveysRowProps) {
   return (
-    <div className="home-row" role="list" aria-label="Featured surveys" tabIndex={0}>
+    <div className="home-row" role="list" aria-label={t('Featured surveys')} tabIndex={0}>
       {SURVEYS.map((survey) => (
         <div key={survey.title} className="home-survey" role="listitem">
           <span className="home-survey-duration">
             <Icon icon={timerOutline} />
-            {survey.duration}
+            {t('{minutes} min', { minutes: survey.minutes })}
           </span>
           <span className="home-survey-reward">{survey.reward}</span>
-          <span className="home-survey-title">{survey.title}</span>
+          <span className="home-survey-title">{t(survey.title)}</span>
           <span className="home-survey-rating">
             <Icon icon={star} />
-            {survey.rating.toFixed(1)}
+            {formatRating(survey.rating)}
           </span>
         </div>
       ))}

@@ -172,28 +172,33 @@ describe('ProfileScreen', () => {
     await expect.poll(snackText).toBe('Invite text copied — paste it to share');
   });
 
-  it('switches the language from the sheet; fixed texts stay in English', async () => {
+  it('switches the language from the sheet, which marks the current one; every text follows', async () => {
     const { screen, language, onClaimReward } = await renderProfile();
     await screen.getByRole('button', { name: 'Change Language' }).click();
     const options = () =>
-      [...document.querySelectorAll('.language-sheet ion-label')].map((l) => l.textContent);
-    await expect.poll(options).toEqual(['English', 'Français', 'isiZulu', 'Kiswahili']);
+      [...document.querySelectorAll('.language-sheet ion-item')].map(
+        (item) => `${item.querySelector('ion-label')?.textContent}:${item.getAttribute('aria-current')}`,
+      );
+    await expect.poll(options).toEqual(['English:true', 'Français:null', 'isiZulu:null', 'Kiswahili:null']);
     await screen.getByText('isiZulu').click();
     expect(language.currentLanguage).toBe('zu');
-    await expect.poll(snackText).toBe('Language changed to isiZulu');
+    await expect.poll(snackText).toBe('Ulimi lushintshelwe ku-isiZulu');
     await expect.element(screen.getByText('Iphrofayela')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'THOLA UMKLOMELO' })).toBeVisible();
     expect(tileTitles()).toEqual([
       'Shintsha Ulimi',
-      'Privacy Policy',
-      'Terms of Service',
-      'Help & Support',
+      'Inqubomgomo Yobumfihlo',
+      'Imigomo Yesevisi',
+      'Usizo Nokwesekwa',
       'Phuma',
     ]);
-    await expect.element(screen.getByRole('button', { name: 'Share with Friends' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Yabelana' })).toBeVisible();
+    await expect.element(screen.getByText('Ikhodi Yakho Yokumema')).toBeVisible();
 
     await screen.getByRole('button', { name: 'THOLA UMKLOMELO' }).click();
     expect(onClaimReward).toHaveBeenCalledOnce();
+    await screen.getByRole('button', { name: 'Shintsha Ulimi' }).click();
+    await expect.poll(options).toEqual(['English:null', 'Français:null', 'isiZulu:true', 'Kiswahili:null']);
   });
 
   it('shows the help text with the support address, closed by OK', async () => {

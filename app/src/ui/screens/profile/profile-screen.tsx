@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText, log } from '../../../core/log';
-import { LANGUAGES } from '../../../core/services/language-service';
+import type { TextKey } from '../../../core/services/language-service';
 import { settings } from '../../../core/settings';
 import { useMounted, useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
@@ -32,10 +32,6 @@ export interface ProfileScreenProps {
   onClaimReward: () => void;
 }
 
-function shareText(referralCode: string, downloadPageUrl: string): string {
-  return `Join Quenvora and start earning money! Use my referral code: ${referralCode}\n\nDownload: ${downloadPageUrl}`;
-}
-
 /** Who is signed in, the referral code, the settings entries and sign-out. Keeps no state of its own. */
 export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const language = useWatchedService('language');
@@ -47,7 +43,7 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const { ask, dialog } = useAnswerDialog();
   const actions = useService('device');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const t = (key: string) => language.translate(key);
+  const { t } = language;
 
   const user = wallet.user;
   const isAdmin = user?.isAdmin === true;
@@ -60,29 +56,35 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   const copyCode = () => {
     // The message does not wait for the clipboard.
     actions.copyText(user?.referralCode ?? '').catch((error) => log(`Copy failed: ${errorText(error)}`));
-    snackBar.show('Referral code copied!', 'success');
+    snackBar.show(t('Referral code copied!'), 'success');
   };
 
   const share = () => {
     actions
-      .share({ subject: 'Join Quenvora', text: shareText(user?.referralCode ?? 'UNKNOWN', downloadPageUrl) })
+      .share({
+        subject: t('Join Quenvora'),
+        text: t('Join Quenvora and start earning money! Use my referral code: {code}\n\nDownload: {url}', {
+          code: user?.referralCode ?? 'UNKNOWN',
+          url: downloadPageUrl,
+        }),
+      })
       .then((outcome) => {
         // Browsers without a share sheet get the text on the clipboard instead; say so.
         if (outcome === 'copied' && isMounted())
-          snackBar.show('Invite text copied — paste it to share', 'success');
+          snackBar.show(t('Invite text copied — paste it to share'), 'success');
       })
       .catch((error) => log(`Share failed: ${errorText(error)}`));
   };
 
-  const showInfo = (header: string, message: string) =>
-    void ask({ header, message, buttons: [{ text: 'OK', tone: 'success' }] });
+  const showInfo = (header: TextKey, message: string) =>
+    void ask({ header: t(header), message, buttons: [{ text: t('OK'), tone: 'success' }] });
 
   const signOut = async () => {
     const { answer } = await ask({
       header: t('Sign Out'),
-      message: 'Are you sure you want to sign out?',
+      message: t('Are you sure you want to sign out?'),
       buttons: [
-        { text: 'Cancel', answer: 'no' },
+        { text: t('Cancel'), answer: 'no' },
         { text: t('Sign Out'), answer: 'yes', tone: 'danger' },
       ],
     });
@@ -92,10 +94,10 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
     if (isMounted()) navigator.resetTo(<LoginScreen />);
   };
 
-  const chooseLanguage = ({ code, name }: { code: string; name: string }) => {
-    language.setLanguage(code);
+  // Said in the language just chosen.
+  const chooseLanguage = ({ name }: { name: string }) => {
     setSheetOpen(false);
-    snackBar.show(`Language changed to ${name}`, 'success');
+    snackBar.show(t('Language changed to {language}', { language: name }), 'success');
   };
 
   return (
@@ -107,11 +109,11 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
       </IonHeader>
       <IonContent>
         <div className="profile-body">
-          <section className="profile-user" aria-label="Account">
+          <section className="profile-user" aria-label={t('Account')}>
             <div className="profile-avatar" aria-hidden="true">
               <IonIcon icon={person} />
             </div>
-            <p className="profile-email">{auth.firebaseUser?.email || 'User'}</p>
+            <p className="profile-email">{auth.firebaseUser?.email || t('User')}</p>
             <span className="profile-country" data-testid="country-chip">
               {user?.country ?? 'ZA'}
             </span>
@@ -123,18 +125,18 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
             {t('CLAIM REWARD')}
           </IonButton>
 
-          <nav className="profile-settings" aria-label="Settings">
+          <nav className="profile-settings" aria-label={t('Settings')}>
             {isAdmin && (
               <>
                 <SettingsTile
                   icon={shieldCheckmark}
-                  title="Admin Dashboard"
+                  title={t('Admin Dashboard')}
                   textColor={AMBER}
                   onClick={() => navigator.push(<AdminDashboardScreen />)}
                 />
                 <SettingsTile
                   icon={bug}
-                  title="Test Crashlytics (Debug)"
+                  title={t('Test Crashlytics (Debug)')}
                   textColor={ORANGE}
                   // On the web the rejection is left uncaught on purpose: the crash hook reports it.
                   onClick={() => void actions.forceTestCrash()}
@@ -148,31 +150,37 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
             />
             <SettingsTile
               icon={shieldHalfOutline}
-              title="Privacy Policy"
+              title={t('Privacy Policy')}
               onClick={() =>
                 showInfo(
                   'Privacy Policy',
-                  'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
+                  t(
+                    'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
+                  ),
                 )
               }
             />
             <SettingsTile
               icon={documentTextOutline}
-              title="Terms of Service"
+              title={t('Terms of Service')}
               onClick={() =>
                 showInfo(
                   'Terms of Service',
-                  'By using Quenvora, you agree to watch ads fairly and not use VPNs or multiple accounts.',
+                  t(
+                    'By using Quenvora, you agree to watch ads fairly and not use VPNs or multiple accounts.',
+                  ),
                 )
               }
             />
             <SettingsTile
               icon={helpCircleOutline}
-              title="Help & Support"
+              title={t('Help & Support')}
               onClick={() =>
                 showInfo(
                   'Help & Support',
-                  `Need help? Contact us at ${supportEmail} or visit our telegram channel.`,
+                  t('Need help? Contact us at {email} or visit our telegram channel.', {
+                    email: supportEmail,
+                  }),
                 )
               }
             />
@@ -189,10 +197,9 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
       </IonContent>
       <LanguageSheet
         isOpen={sheetOpen}
-        languages={LANGUAGES}
         height={0.5}
         className="profile-language-sheet"
-        onChoose={chooseLanguage}
+        onChosen={chooseLanguage}
         onClose={() => setSheetOpen(false)}
       />
       {dialog}

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, people, shareSocial } from 'ionicons/icons';
-import { fillIn } from '../../../core/services/language-service';
+import type { Translate } from '../../../core/services/language-service';
 import { useWatchedService } from '../../services-scope';
 
 export interface ReferralCardProps {
@@ -8,8 +8,7 @@ export interface ReferralCardProps {
   code: string;
   onCopy: () => void;
   onShare: () => void;
-  /** The current language's text of an English label. */
-  t: (key: string) => string;
+  t: Translate;
 }
 
 /** A figure with at most two decimals and none when whole: 2, 2.5, 12.5. */
@@ -24,33 +23,37 @@ export function ReferralCard({ code, onCopy, onShare, t }: ReferralCardProps) {
     views: rules.referralQualifyingAdViews,
   };
   return (
-    <section className="profile-card referral-card" aria-label="Invite & Earn">
+    <section className="profile-card referral-card" aria-label={t('Invite & Earn')}>
       <div className="referral-heading">
         <IonIcon icon={people} aria-hidden="true" className="referral-icon" />
         <div>
-          <p className="referral-title">Invite &amp; Earn</p>
+          <p className="referral-title">{t('Invite & Earn')}</p>
           <p className="referral-subtitle">
-            {fillIn(t('Get R{bonus} per active friend + {rate}% commission'), values)}
+            {t('Get R{bonus} per active friend + {rate}% commission', values)}
           </p>
           <p className="referral-subtitle">
-            {fillIn(t('Paid once your friend has watched {views} ads or completed an offer'), values)}
+            {t('Paid once your friend has watched {views} ads or completed an offer', values)}
           </p>
         </div>
       </div>
       <hr className="profile-divider" />
-      <p className="referral-caption">Your Referral Code</p>
+      <p className="referral-caption">{t('Your Referral Code')}</p>
       <div className="referral-code-box">
         <span className="referral-code" data-testid="referral-code">
           {code}
         </span>
-        <IonButton fill="clear" className="referral-copy" aria-label="Copy referral code" onClick={onCopy}>
+        <IonButton
+          fill="clear"
+          className="referral-copy"
+          aria-label={t('Copy referral code')}
+          onClick={onCopy}
+        >
           <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </div>
-      {/* A fixed label: it is not translated. */}
       <IonButton expand="block" className="referral-share" onClick={onShare}>
         <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
-        Share with Friends
+        {t('Share with Friends')}
       </IonButton>
     </section>
   );

@@ -10,8 +10,9 @@ export function AdsTab() {
   const ads = useService('ads');
   const wallet = useService('wallet');
   const connection = useService('connection');
-  const language = useService('language');
   const { rules } = useWatchedService('rules');
+  const language = useWatchedService('language');
+  const { t } = language;
   const snackBar = useSnackBar();
   const [ref, isShown] = useStillShown<HTMLDivElement>();
 
@@ -22,8 +23,9 @@ export function AdsTab() {
     const outcome = await wallet.creditWatchedAd(amount, nonce);
     await closed;
     if (!isShown()) return;
-    if (outcome.credited) snackBar.show(`🎉 You earned R${amount.toFixed(2)}!`, 'success');
-    else snackBar.show(language.translate(outcome.reason), outcome.unconfirmed ? 'warning' : 'error');
+    if (outcome.credited)
+      snackBar.show(t('🎉 You earned R{amount}!', { amount: amount.toFixed(2) }), 'success');
+    else snackBar.show(language.translateMessage(outcome.reason), outcome.unconfirmed ? 'warning' : 'error');
   };
 
   // Each tap runs on its own; the button has no busy state. Offline, no ad could be credited.
@@ -35,9 +37,12 @@ export function AdsTab() {
     const eligibility = await ads.canWatchAd();
     if (eligibility.canWatch === true) {
       const shown = await ads.showRewardedAd(onReward);
-      if (shown !== true && isShown()) snackBar.show('Ad not ready. Please try again.', 'warning');
+      if (shown !== true && isShown()) snackBar.show(t('Ad not ready. Please try again.'), 'warning');
     } else if (isShown()) {
-      snackBar.show(eligibility.reason ?? 'Cannot watch ad', 'warning');
+      snackBar.show(
+        eligibility.reason ? language.translateMessage(eligibility.reason) : t('Cannot watch ad'),
+        'warning',
+      );
     }
   };
 
@@ -45,20 +50,22 @@ export function AdsTab() {
     <div className="tasks-column" ref={ref}>
       <div className="ads-card">
         <IonIcon icon={play} aria-hidden="true" className="ads-card-icon" />
-        <h2 className="ads-card-title">Watch Video Ads</h2>
-        <p className="ads-card-line">{`Earn R${rules.adRewardPoints.toFixed(2)} per video`}</p>
+        <h2 className="ads-card-title">{t('Watch Video Ads')}</h2>
+        <p className="ads-card-line">
+          {t('Earn R{amount} per video', { amount: rules.adRewardPoints.toFixed(2) })}
+        </p>
         <IonButton className="ads-card-button" onClick={() => void watchAd()}>
-          Watch Now
+          {t('Watch Now')}
         </IonButton>
       </div>
       <div className="ads-info">
         <p>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {`Daily Limit: ${rules.dailyAdLimit} ads`}
+          {t('Daily Limit: {limit} ads', { limit: rules.dailyAdLimit })}
         </p>
         <p>
           <IonIcon icon={timerOutline} aria-hidden="true" />
-          {`Cooldown: ${rules.adCooldownMinutes} minutes between ads`}
+          {t('Cooldown: {minutes} minutes between ads', { minutes: rules.adCooldownMinutes })}
         </p>
       </div>
     </div>

@@ -1,13 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, gift, star, trophy } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import type { TextKey } from '../../../core/services/language-service';
 import { useNavigator } from '../../navigation';
+import { useWatchedService } from '../../services-scope';
 import { OfferwallScreen } from '../lazy-screens';
 import type { OfferwallKey } from './offerwall-url';
 
 interface Offerwall {
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
   icon: string;
   accent: string;
   providerKey: OfferwallKey;
@@ -39,10 +41,11 @@ const OFFERWALLS: readonly Offerwall[] = [
 
 /** The three offerwalls, each opened in a screen of its own. */
 export function OffersTab() {
+  const { t } = useWatchedService('language');
   const navigator = useNavigator();
   return (
     <div className="tasks-column">
-      <p className="tasks-hint">Complete offers and earn money</p>
+      <p className="tasks-hint">{t('Complete offers and earn money')}</p>
       {OFFERWALLS.map((wall) => (
         <button
           key={wall.providerKey}
@@ -50,15 +53,15 @@ export function OffersTab() {
           className="offer-card"
           style={{ '--accent': wall.accent } as CSSProperties}
           onClick={() =>
-            navigator.push(<OfferwallScreen title={wall.title} providerKey={wall.providerKey} />)
+            navigator.push(<OfferwallScreen title={t(wall.title)} providerKey={wall.providerKey} />)
           }
         >
           <span className="offer-card-icon">
             <IonIcon icon={wall.icon} aria-hidden="true" />
           </span>
           <span className="offer-card-text">
-            <span className="offer-card-title">{wall.title}</span>
-            <span className="offer-card-subtitle">{wall.subtitle}</span>
+            <span className="offer-card-title">{t(wall.title)}</span>
+            <span className="offer-card-subtitle">{t(wall.subtitle)}</span>
           </span>
           <IonIcon icon={chevronForward} aria-hidden="true" className="offer-card-arrow" />
         </button>

@@ -12,12 +12,13 @@ import {
 import { informationCircleOutline, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { settings } from '../../../core/settings';
-import { useService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { getOfferwallUrl, type OfferwallSettings } from './offerwall-url';
 import './offerwall-screen.css';
 import { BackButton } from '../../widgets/back-button';
 
 export interface OfferwallScreenProps {
+  /** The wall's name, in the app's language. */
   title: string;
   providerKey: string;
   /** The providers' addresses; the build's settings unless given. */
@@ -31,6 +32,7 @@ export interface OfferwallScreenProps {
  */
 export function OfferwallScreen({ title, providerKey, walls = settings().offerwalls }: OfferwallScreenProps) {
   const auth = useService('auth');
+  const { t } = useWatchedService('language');
   const [address] = useState(() => getOfferwallUrl(providerKey, auth.signedInUid ?? '', walls));
   // A new frame per load: a cross-origin frame's own reload cannot be called from here.
   const [loadNumber, setLoadNumber] = useState(0);
@@ -48,7 +50,7 @@ export function OfferwallScreen({ title, providerKey, walls = settings().offerwa
           <BackButton />
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={reload}>
+            <IonButton aria-label={t('Refresh')} onClick={reload}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -66,7 +68,7 @@ export function OfferwallScreen({ title, providerKey, walls = settings().offerwa
           {isLoading && (
             <div className="offerwall-loading" role="status">
               <IonSpinner name="circular" color="primary" />
-              <p>Loading offers...</p>
+              <p>{t('Loading offers...')}</p>
             </div>
           )}
         </div>
@@ -74,7 +76,7 @@ export function OfferwallScreen({ title, providerKey, walls = settings().offerwa
       <IonFooter>
         <div className="offerwall-footer">
           <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <span>Complete offers and earn rewards automatically</span>
+          <span>{t('Complete offers and earn rewards automatically')}</span>
         </div>
       </IonFooter>
     </>

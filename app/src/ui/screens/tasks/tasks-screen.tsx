@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useId, useState } from 'react';
+import { useWatchedService } from '../../services-scope';
 import { AdsTab } from './ads-tab';
 import { OffersTab } from './offers-tab';
 import { SurveysTab } from './surveys-tab';
@@ -28,6 +29,7 @@ type TabValue = (typeof TABS)[number]['value'];
  * Pages out of view are inert, which is how a page's late work knows it is no longer shown.
  */
 export function TasksScreen() {
+  const { t } = useWatchedService('language');
   const idPrefix = useId();
   const [selected, setSelected] = useState<TabValue>('offers');
   const contentId = (value: TabValue) => `${idPrefix}-${value}`;
@@ -36,7 +38,7 @@ export function TasksScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Earn Money</IonTitle>
+          <IonTitle>{t('Earn Money')}</IonTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment
@@ -46,7 +48,7 @@ export function TasksScreen() {
           >
             {TABS.map((tab) => (
               <IonSegmentButton key={tab.value} value={tab.value} contentId={contentId(tab.value)}>
-                <IonLabel>{tab.label}</IonLabel>
+                <IonLabel>{t(tab.label)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import type { PaymentMethod } from '@quenvora/contract';
 import { businessOutline, cardOutline, phonePortraitOutline, walletOutline } from 'ionicons/icons';
+import type { TextKey, Translate } from '../../../core/services/language-service';
 
-const TILES: Readonly<Record<PaymentMethod, { label: string; icon: string }>> = {
+const TILES: Readonly<Record<PaymentMethod, { label: TextKey; icon: string }>> = {
   momo: { label: 'MoMo', icon: phonePortraitOutline },
   ewallet: { label: 'eWallet', icon: walletOutline },
   paypal: { label: 'PayPal', icon: cardOutline },
@@ -15,10 +16,11 @@ export interface MethodTilesProps {
   onSelect: (method: PaymentMethod) => void;
   /** The heading that names the group. */
   labelledBy: string;
+  t: Translate;
 }
 
 /** One tile per method, side by side with equal widths; the selected one in the accent green. */
-export function MethodTiles({ methods, selected, onSelect, labelledBy }: MethodTilesProps) {
+export function MethodTiles({ methods, selected, onSelect, labelledBy, t }: MethodTilesProps) {
   return (
     <div className="method-tiles" role="radiogroup" aria-labelledby={labelledBy}>
       {methods.map((method) => {
@@ -34,7 +36,7 @@ export function MethodTiles({ methods, selected, onSelect, labelledBy }: MethodT
             onClick={() => onSelect(method)}
           >
             <IonIcon icon={tile.icon} aria-hidden="true" />
-            <span>{tile.label}</span>
+            <span>{t(tile.label)}</span>
           </button>
         );
       })}

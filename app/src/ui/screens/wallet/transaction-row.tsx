@@ -6,6 +6,8 @@ import {
   type TransactionModel,
   type TransactionType,
 } from '../../../core/models/transaction-model';
+import type { Translate } from '../../../core/services/language-service';
+import { useService } from '../../services-scope';
 import { wholePoints } from './balance-card';
 import { formatHistoryDate } from '../../widgets/dates';
 
@@ -46,13 +48,9 @@ function getIconColor(type: TransactionType): string {
  * A withdrawal's stored source is none of the credit sources, so it gets a label of its own, and
  * its status beside the date as the payout moves on.
  */
-export function TransactionRow({
-  entry,
-  translate,
-}: {
-  entry: TransactionModel;
-  translate: (text: string) => string;
-}) {
+export function TransactionRow({ entry, t }: { entry: TransactionModel; t: Translate }) {
+  // The model's labels are English keys of the table.
+  const language = useService('language');
   const colour = getIconColor(entry.type);
   const isWithdrawal = entry.type === 'withdraw';
   const status = withdrawalStatusLabel(entry);
@@ -65,17 +63,19 @@ export function TransactionRow({
         <IonIcon icon={getIcon(entry.type)} aria-hidden="true" />
       </span>
       <span className="history-text">
-        <span className="history-label">{historyLabel(entry)}</span>
-        <span className="history-date">{formatHistoryDate(entry.createdAt)}</span>
+        <span className="history-label">{language.translate(historyLabel(entry))}</span>
+        <span className="history-date">{formatHistoryDate(entry.createdAt, new Date(), t)}</span>
         {status !== null && (
-          <span className={`history-status history-status-${entry.status}`}>{translate(status)}</span>
+          <span className={`history-status history-status-${entry.status}`}>
+            {language.translate(status)}
+          </span>
         )}
       </span>
       <span
         className="history-amount"
         style={{ color: isWithdrawal ? HISTORY_COLOURS.red : HISTORY_COLOURS.green }}
       >
-        {`${isWithdrawal ? '-' : '+'}${wholePoints(entry.amount)} pts`}
+        {t('{points} pts', { points: `${isWithdrawal ? '-' : '+'}${wholePoints(entry.amount)}` })}
       </span>
     </li>
   );

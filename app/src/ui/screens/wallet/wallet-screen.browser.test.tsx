@@ -65,7 +65,8 @@ describe('WalletScreen', () => {
     await expect.element(view.getByText('12000 pts', { exact: true })).toBeVisible();
     await expect.element(view.getByText('On Hold: 2200 pts', { exact: true })).toBeVisible();
     language.setLanguage('sw');
-    await expect.element(view.getByText('Zimeshikiliwa: 2200 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('Zimeshikiliwa: pointi 2200', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('pointi 12000', { exact: true })).toBeVisible();
 
     wallet.set({ user: aUser({ points: 12000, heldOfferCredits: [credit('a', 5000, -1)] }) });
     await expect.element(view.getByText(/Zimeshikiliwa/)).not.toBeInTheDocument();
@@ -234,13 +235,14 @@ describe('WalletScreen', () => {
     await expect.poll(refreshing).toBe(false);
   });
 
-  it('follows the chosen language in its translated labels only', async () => {
+  it('follows the chosen language in all its texts', async () => {
     const { view, language } = await renderWithWallet(<WalletScreen />);
     await expect.element(view.getByText('My Wallet')).toBeVisible();
     language.setLanguage('fr');
     await expect.element(view.getByText('Mon Portefeuille')).toBeVisible();
     await expect.element(view.getByRole('button', { name: 'Retirer des Points' })).toBeVisible();
     await expect.element(view.getByText('Historique')).toBeVisible();
-    await expect.element(view.getByText('Points Balance')).toBeVisible();
+    await expect.element(view.getByText('Solde de points')).toBeVisible();
+    await expect.element(view.getByText("Aucune transaction pour l'instant")).toBeVisible();
   });
 });

@@ -13,7 +13,7 @@ import './wallet.css';
 export function WalletScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
-  const t = (key: string) => language.translate(key);
+  const { t } = language;
   const navigator = useNavigator();
   // Offer credits still held count in the balance but cannot be withdrawn yet.
   const held = heldOfferPoints(wallet.user?.heldOfferCredits ?? [], new Date());
@@ -21,7 +21,7 @@ export function WalletScreen() {
   const history = () => {
     if (wallet.isLoading) {
       return (
-        <div className="wallet-history-state" role="progressbar" aria-label="Loading transactions">
+        <div className="wallet-history-state" role="progressbar" aria-label={t('Loading transactions')}>
           <IonSpinner name="crescent" />
         </div>
       );
@@ -30,14 +30,14 @@ export function WalletScreen() {
       return (
         <div className="wallet-history-state wallet-history-empty">
           <IonIcon icon={receiptOutline} aria-hidden="true" />
-          <p>No transactions yet</p>
+          <p>{t('No transactions yet')}</p>
         </div>
       );
     }
     return (
       <ul className="history-list" aria-label={t('Transaction History')}>
         {wallet.transactions.map((entry) => (
-          <TransactionRow key={entry.id} entry={entry} translate={t} />
+          <TransactionRow key={entry.id} entry={entry} t={t} />
         ))}
       </ul>
     );
@@ -54,11 +54,12 @@ export function WalletScreen() {
         {/* The scroll area fills the page, so the pull starts even when the list is short. */}
         <PullToRefresh onRefresh={() => wallet.loadTransactions()} />
         <div className="wallet-body">
-          <BalanceCard label="Points Balance" value={`${wholePoints(wallet.user?.points ?? 0)} pts`}>
+          <BalanceCard
+            label={t('Points Balance')}
+            value={t('{points} pts', { points: wholePoints(wallet.user?.points ?? 0) })}
+          >
             {held > 0 && (
-              <p className="balance-card-held">
-                {t('On Hold')}: {wholePoints(held)} pts
-              </p>
+              <p className="balance-card-held">{t('On Hold: {points} pts', { points: wholePoints(held) })}</p>
             )}
             <IonButton
               className="wallet-withdraw"

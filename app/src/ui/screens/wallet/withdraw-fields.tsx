@@ -3,28 +3,33 @@
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { PaymentConfig, PaymentMethod, ProviderEntry } from '@quenvora/contract';
 import type { ComponentProps } from 'react';
+import type { Translate } from '../../../core/services/language-service';
 import type { TextField, WithdrawChoices } from './withdraw-form';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
 /** How each text input looks; "Mobile Number" and "Recipient Phone" edit the same text. */
-function inputProps(field: TextField, method: PaymentMethod, minimum: number): InputProps {
+function inputProps(field: TextField, method: PaymentMethod, minimum: number, t: Translate): InputProps {
   switch (field) {
     case 'accountNumber':
-      return { label: 'Account Number', inputmode: 'numeric' };
+      return { label: t('Account Number'), inputmode: 'numeric' };
     case 'phone':
       // A phone keypad: digits, and the "+" of an international number.
       return {
-        label: method === 'ewallet' ? 'Recipient Phone' : 'Mobile Number',
+        label: method === 'ewallet' ? t('Recipient Phone') : t('Mobile Number'),
         inputmode: 'tel',
         type: 'tel',
       };
     case 'accountName':
-      return { label: 'Account Holder Name', autocapitalize: 'words' };
+      return { label: t('Account Holder Name'), autocapitalize: 'words' };
     case 'paypalEmail':
-      return { label: 'PayPal Email Address', type: 'email', inputmode: 'email' };
+      return { label: t('PayPal Email Address'), type: 'email', inputmode: 'email' };
     case 'amount':
-      return { placeholder: `Minimum ${minimum} Points`, inputmode: 'decimal', 'aria-label': 'Amount' };
+      return {
+        placeholder: t('Minimum {minimum} Points', { minimum }),
+        inputmode: 'decimal',
+        'aria-label': t('Amount'),
+      };
   }
 }
 
@@ -34,24 +39,30 @@ export interface TextFieldInputProps {
   /** The minimum withdrawal in force, in points, which the amount's placeholder states. */
   minimum: number;
   value: string;
+  /** Its message, already in the app's language. */
   error: string | undefined;
   onChange: (value: string) => void;
+  t: Translate;
 }
 
 /** One text input with its message below it; the amount carries a "pts" suffix. */
-export function TextFieldInput({ field, method, minimum, value, error, onChange }: TextFieldInputProps) {
+export function TextFieldInput({ field, method, minimum, value, error, onChange, t }: TextFieldInputProps) {
+  const props = inputProps(field, method, minimum, t);
   return (
     <div className="withdraw-field">
       <IonInput
+        // Ionic reads an input's aria-label once, when it loads: a new one in another language
+        // needs a new element.
+        key={props['aria-label']}
         className="app-field"
         labelPlacement="floating"
-        {...inputProps(field, method, minimum)}
+        {...props}
         value={value}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       >
         {field === 'amount' && (
           <span slot="end" className="withdraw-suffix">
-            pts
+            {t('pts')}
           </span>
         )}
       </IonInput>
@@ -62,6 +73,8 @@ export function TextFieldInput({ field, method, minimum, value, error, onChange 
 
 function Dropdown(props: {
   label: string;
+  /** A generic entry's name in the app's language; banks' and providers' own names stay. */
+  name: (entry: Readonly<ProviderEntry>) => string;
   entries: readonly Readonly<ProviderEntry>[];
   value: string;
   onChange: (code: string) => void;
@@ -78,7 +91,7 @@ function Dropdown(props: {
     >
       {props.entries.map((entry) => (
         <IonSelectOption key={entry.code} value={entry.code}>
-          {entry.name}
+          {props.name(entry)}
         </IonSelectOption>
       ))}
     </IonSelect>
@@ -91,20 +104,25 @@ export interface MethodDropdownProps {
   banks: readonly Readonly<ProviderEntry>[];
   choices: WithdrawChoices;
   onChoose: (change: Partial<WithdrawChoices>) => void;
+  t: Translate;
+  /** The table's text of an English name, or the name itself. */
+  translate: (name: string) => string;
 }
 
 /**
  * The bank for a bank transfer, the provider for mobile money or an e-wallet; PayPal has none.
  * Each method's dropdown is an element of its own (its key), never the previous one relabelled.
  */
-export function MethodDropdown({ config, banks, choices, onChoose }: MethodDropdownProps) {
+export function MethodDropdown({ config, banks, choices, onChoose, t, translate }: MethodDropdownProps) {
+  const name = (entry: Readonly<ProviderEntry>) => translate(entry.name);
   switch (choices.method) {
     case 'bank':
       return (
         <Dropdown
           key="bank"
-          label="Select Bank"
+          label={t('Select Bank')}
           entries={banks}
+          name={name}
           value={choices.bank}
           onChange={(bank) => onChoose({ bank })}
         />
@@ -113,8 +131,9 @@ export function MethodDropdown({ config, banks, choices, onChoose }: MethodDropd
       return config.momoProviders ? (
         <Dropdown
           key="momo"
-          label="Mobile Provider"
+          label={t('Mobile Provider')}
           entries={config.momoProviders}
+          name={name}
           value={choices.momoProvider}
           onChange={(momoProvider) => onChoose({ momoProvider })}
         />
@@ -123,8 +142,9 @@ export function MethodDropdown({ config, banks, choices, onChoose }: MethodDropd
       return config.ewalletProviders ? (
         <Dropdown
           key="ewallet"
-          label="Wallet Provider"
+          label={t('Wallet Provider')}
           entries={config.ewalletProviders}
+          name={name}
           value={choices.ewalletProvider}
           onChange={(ewalletProvider) => onChoose({ ewalletProvider })}
         />

@@ -9,6 +9,7 @@ import {
 } from '@quenvora/contract';
 import type { WithdrawalForm } from '../../../core/services/withdrawal-request';
 
+// English texts of the language table: the screen shows them translated.
 const FIELD_MESSAGES = {
   /** "Minimum 10000 pts" with the minimum in force. */
   belowMinimum: (minimum: number) => `Minimum ${minimum} pts`,

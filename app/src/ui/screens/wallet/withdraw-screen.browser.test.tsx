@@ -100,12 +100,12 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
     async (country) => {
       const { view, wallet, language } = await openWithdraw(country, 20000);
       language.setLanguage('fr');
-      await view.getByRole('radio', { name: 'Bank', exact: true }).click();
+      await view.getByRole('radio', { name: 'Banque', exact: true }).click();
       const note = 'Les virements bancaires ne sont pas encore disponibles dans votre pays';
       await expect.element(view.getByText(note)).toBeVisible();
       expect(dropdowns()).toEqual({});
-      expect(document.querySelector('ion-input[label="Account Number"]')).toBeNull();
-      await type(view, 'Amount', '10000');
+      expect(document.querySelector('ion-input[label="Numéro de compte"]')).toBeNull();
+      await type(view, 'Montant', '10000');
       await view.getByRole('button', { name: 'Confirmer le Retrait' }).click();
       await expect.poll(() => snack()?.textContent).toBe(note);
       expect(wallet.requests).toEqual([]);
@@ -322,13 +322,24 @@ describe('WithdrawScreen: no connection', () => {
 });
 
 describe('WithdrawScreen: language', () => {
-  it('translates its five labels and keeps the rest in English', async () => {
+  it("shows every text in the language chosen, the inputs' labels and messages too", async () => {
     const { view, language } = await openWithdraw('ZA', 20000);
     language.setLanguage('sw');
-    for (const text of ['Toa Pesa', 'Salio Linalopatikana', 'Chagua Njia', 'Kiasi cha Kutoa']) {
+    for (const text of [
+      'Toa Pesa',
+      'Salio Linalopatikana',
+      'Chagua Njia',
+      'Kiasi cha Kutoa',
+      'Pointi 20000',
+    ]) {
       await expect.element(view.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect.element(view.getByRole('button', { name: 'Thibitisha Kutoa' })).toBeVisible();
-    await expect.element(view.getByRole('textbox', { name: 'Account Number' })).toBeVisible();
+    await expect.element(view.getByRole('radio', { name: 'Benki' })).toBeVisible();
+    await expect.element(view.getByRole('textbox', { name: 'Nambari ya Akaunti' })).toBeVisible();
+    await expect.element(view.getByRole('textbox', { name: 'Jina la Mwenye Akaunti' })).toBeVisible();
+    await view.getByRole('button', { name: 'Thibitisha Kutoa' }).click();
+    await expect.element(view.getByText('Angalau pointi 10000', { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.withdraw-field-error')).toHaveLength(3);
+    await expect.element(view.getByText('Inahitajika', { exact: true }).first()).toBeVisible();
   });
 });

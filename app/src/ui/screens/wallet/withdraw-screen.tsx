@@ -67,7 +67,7 @@ export function WithdrawScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
   const { minWithdrawalPoints } = useWatchedService('rules').rules;
-  const t = (key: string) => language.translate(key);
+  const { t } = language;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const { busy: isSubmitting, isBusy, submit } = useSubmit();
@@ -100,7 +100,8 @@ export function WithdrawScreen() {
       method={choices.method}
       minimum={minWithdrawalPoints}
       value={texts[field]}
-      error={errors[field]}
+      error={errors[field] && language.translateMessage(errors[field])}
+      t={t}
       onChange={(value) => setTexts((current) => ({ ...current, [field]: value }))}
     />
   );
@@ -119,7 +120,7 @@ export function WithdrawScreen() {
       () => wallet.requestWithdrawal(withdrawalForm(texts, choices, config.currency), choices.method, amount),
       {
         onSuccess: () => {
-          snackBar.show(WITHDRAWAL_SUBMITTED, 'success');
+          snackBar.show(t(WITHDRAWAL_SUBMITTED), 'success');
           navigator.pop();
         },
       },
@@ -138,7 +139,10 @@ export function WithdrawScreen() {
       </IonHeader>
       <IonContent className="wallet-page">
         <div className="wallet-body">
-          <BalanceCard label={t('Available Balance')} value={`${wholePoints(balance)} Points`}>
+          <BalanceCard
+            label={t('Available Balance')}
+            value={t('{points} Points', { points: wholePoints(balance) })}
+          >
             <p className="balance-card-money">{`~ ${config.currency} ${(balance * config.rate).toFixed(2)}`}</p>
           </BalanceCard>
 
@@ -150,6 +154,7 @@ export function WithdrawScreen() {
             selected={choices.method}
             onSelect={selectMethod}
             labelledBy={headingId}
+            t={t}
           />
 
           <form
@@ -166,13 +171,20 @@ export function WithdrawScreen() {
             {choices.method === 'bank' && noBanks ? (
               <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
             ) : (
-              <MethodDropdown config={config} banks={banks} choices={choices} onChoose={choose} />
+              <MethodDropdown
+                config={config}
+                banks={banks}
+                choices={choices}
+                onChoose={choose}
+                t={t}
+                translate={(name) => language.translate(name)}
+              />
             )}
             {shown.map(text)}
 
             <IonButton className="withdraw-submit" expand="block" type="submit" disabled={isSubmitting}>
               {isSubmitting ? (
-                <IonSpinner name="crescent" className="withdraw-spinner" aria-label="Submitting" />
+                <IonSpinner name="crescent" className="withdraw-spinner" aria-label={t('Submitting')} />
               ) : (
                 t('Confirm Withdrawal')
               )}
