@@ -459,9 +459,9 @@ describe('AdminDashboardScreen', () => {
     wallet.nextPages[2].page.resolve({ withdrawals: [EWALLET], nextPage: null });
     await expect
       .poll(pendingCards)
-      .toEqual(['Withdrawal w-bank', 'Withdrawal w-momo', 'Withdrawal w-ewallet', 'Withdrawal w-run']);
+      .toEqual(['Retrait w-bank', 'Retrait w-momo', 'Retrait w-ewallet', 'Retrait w-run']);
     expect(more()).toBeNull();
-    expect(headings().slice(-2)).toEqual(['Pending Withdrawals', 'Processing Withdrawals']);
+    expect(headings().slice(-2)).toEqual(['Retraits en attente', 'Retraits en cours']);
     expect(wallet.fetches).toHaveLength(1);
   });
 

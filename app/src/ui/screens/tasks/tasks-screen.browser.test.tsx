@@ -171,10 +171,11 @@ describe('TasksScreen', () => {
       wallet: wallet as unknown as CreditingWallet,
       rules,
     });
-    language.setLanguage('zu');
     await userEvent.click(tab('Watch Ads'));
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
+    // The answer comes in the language chosen by the time it arrives.
+    language.setLanguage('zu');
 
     await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 

@@ -298,24 +298,29 @@ describe('WithdrawScreen: no connection', () => {
     }
   }
 
+  // The labels as each language writes them: amount, account number, holder, the button.
+  const labels = {
+    en: ['Amount', 'Account Number', 'Account Holder Name', 'Confirm Withdrawal'],
+    fr: ['Montant', 'Numéro de compte', 'Nom du titulaire du compte', 'Confirmer le Retrait'],
+  } as const;
+
   it.each([
     ['en', NO_CONNECTION_MESSAGE],
     ['fr', 'Pas de connexion. Vérifiez votre connexion Internet et réessayez.'],
-  ])(
+  ] as const)(
     'answers in red that there is no connection (%s), never "internal", and keeps the form',
     async (code, shown) => {
       const { view, language } = await openWithdraw('ZA', 20000, new RulesService(), new UnreachableWallet());
       language.setLanguage(code);
-      await type(view, 'Amount', '10000');
-      await type(view, 'Account Number', '62012345678');
-      await type(view, 'Account Holder Name', 'Thandi');
-      await view
-        .getByRole('button', { name: code === 'en' ? 'Confirm Withdrawal' : 'Confirmer le Retrait' })
-        .click();
+      const [amount, account, holder, confirm] = labels[code];
+      await type(view, amount, '10000');
+      await type(view, account, '62012345678');
+      await type(view, holder, 'Thandi');
+      await view.getByRole('button', { name: confirm }).click();
 
       await expect.poll(() => snack()?.textContent).toBe(shown);
       expect(snack()?.classList).toContain('snack-bar-error');
-      expect(fieldValue(view, 'Account Number')).toBe('62012345678');
+      expect(fieldValue(view, account)).toBe('62012345678');
       expect(document.querySelector('.withdraw-submit ion-spinner')).toBeNull();
     },
   );
