@@ -4,7 +4,9 @@ import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../../app';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
+import { ConnectivityService } from '../../../core/services/connectivity-service';
 import { LanguageService } from '../../../core/services/language-service';
+import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { pressBack } from '../../../test-support/back-button';
 import { deferred, type Deferred } from '../../../test-support/screen-services';
@@ -104,7 +106,7 @@ function Launcher() {
   return <p>profile tab</p>;
 }
 
-async function renderDashboard() {
+async function renderDashboard(online = true) {
   const wallet = new FakeAdminWallet();
   const language = new LanguageService();
   const screen = await render(
@@ -112,6 +114,8 @@ async function renderDashboard() {
       services={testFactories({
         language: () => language,
         wallet: () => wallet as unknown as WalletService,
+        connection: () =>
+          new ConnectivityService({ isOnline: () => online, subscribe: () => () => undefined }),
       })}
       firstScreen={<Launcher />}
     />,
@@ -463,6 +467,14 @@ describe('AdminDashboardScreen', () => {
     expect(more()).toBeNull();
     expect(headings().slice(-2)).toEqual(['Retraits en attente', 'Retraits en cours']);
     expect(wallet.fetches).toHaveLength(1);
+  });
+
+  it('says there is no connection when the first load fails offline, not that the queue is empty', async () => {
+    const { wallet } = await renderDashboard(false);
+    wallet.fetches[0].stats.resolve(null);
+    wallet.fetches[0].queue.resolve(null);
+    await expect.poll(() => snack()?.textContent).toBe(NO_CONNECTION_MESSAGE);
+    expect(snack()?.className).toContain('snack-bar-error');
   });
 
   it('drops a page asked for before a refresh replaced the list', async () => {

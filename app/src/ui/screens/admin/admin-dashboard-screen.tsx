@@ -13,6 +13,7 @@ import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
+import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
 import type { TextKey } from '../../../core/services/language-service';
@@ -33,6 +34,7 @@ export function AdminDashboardScreen() {
   const { t } = language;
   const isMounted = useMounted();
   const snackBar = useSnackBar();
+  const connection = useService('connection');
   const { ask, dialog } = useAnswerDialog();
   const [loading, setLoading] = useState(true);
   const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
@@ -59,6 +61,10 @@ export function AdminDashboardScreen() {
     ([figures, page]: [ReceivedStats | null, PendingPage | null]) => {
       // A fetch that outlives the screen is dropped.
       if (!isMounted()) return;
+      // Offline, an empty queue would say there is nothing to pay: say why nothing came instead.
+      if ((figures === null || page === null) && !connection.online) {
+        snackBar.show(t(NO_CONNECTION_MESSAGE), 'error');
+      }
       setStats(figures);
       setPendingWithdrawals(page?.withdrawals ?? []);
       shownList.current += 1;
@@ -66,7 +72,7 @@ export function AdminDashboardScreen() {
       setLoadingMore(false);
       setLoading(false);
     },
-    [isMounted],
+    [isMounted, connection, snackBar, t],
   );
 
   /** Appends the next page of the queue; a page that fails to arrive can be asked for again. */
