@@ -16,7 +16,7 @@ import {
 } from '@quenvora/contract';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildFunctions, emulatorEnv, root, scriptCommand, spawnEmulators } from './lib/emulators';
 
 const USERS = Number(process.env.BENCH_USERS || 40);
@@ -122,8 +122,15 @@ async function bench(functionsOrigin: string) {
   await latencies('plain user', {});
   await latencies('referred user', referred);
 
-  // Operation counts: the same handler, run in this process with Firestore's calls counted.
-  const require = createRequire(path.join(root, 'functions', 'lib', 'index.js'));
+  // Operation counts: the same handler, run in this process with Firestore's calls counted. The
+  // shipped bundle carries its own copy of the SDKs, out of reach of the counters, so the count runs
+  // on a build that leaves them outside (the same code, every require at load).
+  const opsBuild = path.join(root, 'functions', '.cache', 'ops', 'index.js');
+  const { bundle } = (await import(pathToFileURL(path.join(root, 'functions', 'build.mjs')).href)) as {
+    bundle: (options: { outfile: string; eager?: boolean }) => Promise<void>;
+  };
+  await bundle({ outfile: opsBuild, eager: true });
+  const require = createRequire(opsBuild);
   const firestoreModule = require('@google-cloud/firestore') as {
     Transaction: { prototype: Counted };
     DocumentReference: { prototype: Counted };
@@ -140,7 +147,7 @@ async function bench(functionsOrigin: string) {
   count(firestoreModule.DocumentReference.prototype, 'get', 'reads');
   for (const name of ['create', 'set', 'update', 'delete'])
     count(firestoreModule.Transaction.prototype, name, 'writes');
-  const { creditUserReward } = require(path.join(root, 'functions', 'lib', 'index.js')) as {
+  const { creditUserReward } = require(opsBuild) as {
     creditUserReward: RunnableCallable;
   };
 

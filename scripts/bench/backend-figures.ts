@@ -55,9 +55,19 @@ function foldFigureOf(line: string): FoldFigure | undefined {
   };
 }
 
-/** Runs the credit benchmark against the emulators already up. */
+/**
+ * Runs the credit benchmark on emulators of its own, one port offset up: the session's emulators
+ * require verified ad views, and the figure times the app's call crediting by itself.
+ */
 export async function creditFigures(log: (text: string) => void): Promise<CreditFigures> {
-  const child = spawn(tsxBin, [creditScript], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Whatever points at the session's emulators stays out; the script starts its own.
+  const env: NodeJS.ProcessEnv = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/EMULATOR|^AD_VERIFIER_KEYS_URL$/.test(name) || name === 'FIRESTORE_EMULATOR_BINARY_PATH',
+    ),
+  );
+  env.PORT_OFFSET = String(Number(process.env.PORT_OFFSET || 0) + 100);
+  const child = spawn(tsxBin, [creditScript], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
@@ -82,8 +92,15 @@ export async function creditFigures(log: (text: string) => void): Promise<Credit
       if (ops[4]) figures.target = { reads: Number(ops[4]), writes: Number(ops[5]) };
     }
   }
-  if (code !== 0)
-    log(`  bench-credit exited with ${code}:\n${output.trim().split('\n').slice(-5).join('\n')}`);
+  if (code !== 0) {
+    // The error's own line, not only the tail of its stack.
+    const lines = output.trim().split('\n');
+    const first = Math.max(
+      0,
+      lines.findIndex((line) => /error/i.test(line)),
+    );
+    log(`  bench-credit exited with ${code}:\n${lines.slice(first, first + 12).join('\n')}`);
+  }
   return figures;
 }
 

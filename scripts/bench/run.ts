@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { format, resolveConfig } from 'prettier';
-import { buildFunctions, emulatorEnv, root, scriptCommand, spawnEmulators } from '../lib/emulators';
+import { emulatorEnv, root, scriptCommand, spawnEmulators } from '../lib/emulators';
 import { portSettings } from '../lib/ports';
 import { assertPortsFree, stopChild } from '../lib/setup';
 import { buildApp } from './build-app';
@@ -100,8 +100,14 @@ async function measureAll() {
   await buildApp('ours');
   await buildApp('baseline');
   await assertPortsFree(portSettings);
-  console.log('Building functions');
-  buildFunctions();
+  // The session's emulators serve the functions with the SDKs left outside the bundle (the same
+  // code, every require at load), so the read meter, which listens to the installed Firestore
+  // client, sees every read. The credit figure rebuilds the shipped bundle for the cold start.
+  console.log('Building functions, the SDKs outside the bundle');
+  const { bundle } = (await import(pathToFileURL(path.join(root, 'functions', 'build.mjs')).href)) as {
+    bundle: (options: { eager?: boolean }) => Promise<void>;
+  };
+  await bundle({ eager: true });
   rmSync(resultsFile, { force: true });
   rmSync(backendReadsFile, { force: true });
   const env = emulatorEnv();
