@@ -144,7 +144,9 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
       };
       return 'credited';
     },
-    { maxAttempts: 10 },
+    // Many callbacks for one user at once (a replay, or the network's retries) all queue on the one
+    // user document; each must end in an answer, not in a spent retry budget.
+    { maxAttempts: 25 },
   );
   if (event) logMoneyEvent(event);
   return outcome;
