@@ -2,7 +2,7 @@
 // `ionBackButton` to register a handler with a priority and runs the highest one. Ionic's overlays
 // that close on a tap outside register at 100 and dismiss themselves; its menu registers at 99.
 import type { BackButtonEvent } from '@ionic/core/components';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 /** The screen stack: beneath everything of Ionic's. */
 export const STACK_BACK_PRIORITY = 0;
@@ -16,7 +16,14 @@ export function onBackAction(priority: number, handler: () => void): () => void 
   return () => document.removeEventListener('ionBackButton', listener);
 }
 
-/** While `active`, the back action does nothing: the dialog shown cannot be closed by it. */
+/**
+ * While `active`, the back action does nothing: the dialog shown cannot be closed by it. Registered in the
+ * commit that opens the dialog: a passive effect can run after the dialog is already on screen, and a
+ * press in between popped the screen under a running operation.
+ */
 export function useBackSwallowed(active: boolean): void {
-  useEffect(() => (active ? onBackAction(BLOCKING_DIALOG_BACK_PRIORITY, () => {}) : undefined), [active]);
+  useLayoutEffect(
+    () => (active ? onBackAction(BLOCKING_DIALOG_BACK_PRIORITY, () => {}) : undefined),
+    [active],
+  );
 }

@@ -1,7 +1,7 @@
 import '@ionic/react/css/core.css';
 import './theme.css';
 import { IonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { pressBack } from '../test-support/back-button';
@@ -141,5 +141,40 @@ describe("the back action through Ionic's dispatcher", () => {
 
     await pressBack();
     expect(exits()).toBe(1);
+  });
+
+  it('swallows a press that comes in the very commit that opens the dialog', async () => {
+    // The dialog's web component shows as soon as the commit sets its isOpen; a press can come before
+    // React has run the passive effects of that commit.
+    function Swallow({ active }: { active: boolean }) {
+      useBackSwallowed(active);
+      return null;
+    }
+    function PressInCommit({ when }: { when: boolean }) {
+      useLayoutEffect(() => {
+        if (when) document.dispatchEvent(new Event('backbutton'));
+      }, [when]);
+      return null;
+    }
+    function Busy({ onStart }: { onStart: (start: () => void) => void }) {
+      const [busy, setBusy] = useState(false);
+      useEffect(() => onStart(() => setBusy(true)), [onStart]);
+      return (
+        <>
+          <Swallow active={busy} />
+          <PressInCommit when={busy} />
+          <Probe name="busy" />
+        </>
+      );
+    }
+
+    const { screen, navigator } = await renderStack();
+    let start = () => {};
+    navigator().push(<Busy onStart={(s) => (start = s)} />);
+    await expect.element(screen.getByText('busy shown')).toBeVisible();
+    // Outside any event handler, as an operation's progress is set, so React defers the passive effects.
+    setTimeout(start);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(visible('busy')).toBe(true);
   });
 });

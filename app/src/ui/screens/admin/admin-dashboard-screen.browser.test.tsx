@@ -141,6 +141,8 @@ const rows = (id: string) =>
   );
 const snack = () => document.querySelector('.snack-bar');
 const alertMessage = () => document.querySelector('ion-alert .alert-message')?.textContent;
+// Ionic renders the alert hidden until it has presented, and only then answers a back press or a tap outside.
+const alertShown = () => document.querySelector('ion-alert:not(.overlay-hidden)') !== null;
 const progressOpen = () =>
   document.querySelector('ion-loading.progress-dialog.overlay-hidden') === null &&
   document.querySelector('ion-loading.progress-dialog') !== null;
@@ -256,14 +258,14 @@ describe('AdminDashboardScreen', () => {
     await screen.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     await tapAction(screen, 'w-bank');
-    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    await expect.poll(alertShown).toBe(true);
     document
       .querySelector('ion-alert ion-backdrop')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     // The back action closes the question, and only the question.
     await tapAction(screen, 'w-bank');
-    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    await expect.poll(alertShown).toBe(true);
     await pressBack();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(document.querySelector('.admin-dashboard')).not.toBeNull();

@@ -224,7 +224,8 @@ describe('ProfileScreen', () => {
     await screen.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(alert).toBeNull();
     await signOutTile.click();
-    await expect.poll(() => alert()?.querySelector('ion-backdrop')).not.toBeNull();
+    // Hidden until presented, and only then dismissed by a tap outside.
+    await expect.poll(() => alert()?.classList.contains('overlay-hidden')).toBe(false);
     alert()!
       .querySelector('ion-backdrop')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
