@@ -52,7 +52,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/dist-e2e*/**',
       'functions/lib/**',
-      '.cache/**',
+      '**/.cache/**',
       '.tools/**',
       'app/android/**',
       'reports*/**',

@@ -80,10 +80,10 @@ export function emulatorEnv(extra: Readonly<Record<string, string>> = {}): NodeJ
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
     FIRESTORE_EMULATOR_HOST: `${host}:${ports.firestore}`,
     FUNCTIONS_EMULATOR_ORIGIN: `http://${host}:${ports.functions}`,
-    // The functions emulator starts a Node process for each invocation in flight and keeps it, idle,
-    // per function; at its default of 50 a burst of triggers holds many gigabytes. Ten at a time still
-    // runs concurrent callbacks against each other.
-    FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL ?? '10',
+    // The functions emulator starts a Node process (about 115 MB) for each invocation in flight and
+    // keeps it, idle, per function: at its default of 50 the suites' bursts ran the machine out of
+    // memory. Six at a time still runs concurrent callbacks against each other.
+    FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL ?? '6',
     NO_UPDATE_NOTIFIER: '1',
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
     // The local stand-in for the ad network (scripts/geo-stub.ts) serves its test key set.

@@ -76,7 +76,7 @@ describe('referral commissions', () => {
         seedUser({ referredBy: referrer, taskCount: 10 }),
       );
 
-      // The emulator starts a process per request in flight, so the views arrive 20 at a time.
+      // 20 in flight keep the emulator's few workers busy without piling up connections.
       const statuses = await pooled(referees, 20, viewCredited);
       expect(statuses).toEqual(Array(300).fill(200));
       for (const uid of referees.slice(0, 3)) expect((await userData(uid)).points).toBe(0.05);
