@@ -112,6 +112,49 @@ describe('the REST read of one document', () => {
   });
 });
 
+describe("the REST read's App Check token", () => {
+  it('goes as the SDK sends it, which the emulator takes, and no header goes without one', async () => {
+    await db.doc(settingsPath).set({ ok: true });
+    await expect(
+      readRestDocument({
+        origin: origin(),
+        projectId,
+        collection: COLLECTIONS.config,
+        id: APP_SETTINGS_DOC_ID,
+        timeoutMs: 5000,
+        appCheckToken: 'token-1',
+      }),
+    ).resolves.toEqual({ ok: true });
+
+    const { createServer } = await import('node:http');
+    const seen: (string | undefined)[] = [];
+    const recorder = createServer((request, response) => {
+      seen.push(request.headers['x-firebase-appcheck'] as string | undefined);
+      response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
+    const { port } = recorder.address() as { port: number };
+    try {
+      for (const appCheckToken of ['token-2', null]) {
+        await expect(
+          readRestDocument({
+            origin: `http://127.0.0.1:${port}`,
+            projectId,
+            collection: 'config',
+            id: 'x',
+            timeoutMs: 5000,
+            appCheckToken,
+          }),
+        ).resolves.toBeUndefined();
+      }
+      expect(seen).toEqual(['token-2', undefined]);
+    } finally {
+      recorder.closeAllConnections();
+      await new Promise((resolve) => recorder.close(resolve));
+    }
+  });
+});
+
 describe('the update check over the REST read', () => {
   const service = (rules = new RulesService()) =>
     new UpdateService({

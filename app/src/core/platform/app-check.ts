@@ -4,7 +4,7 @@
 // a local debug token, which the emulator accepts without checking; against a real project the JS
 // SDK's debug provider with a debug token registered in the console, when the build names one.
 import type { FirebaseApp } from 'firebase/app';
-import type { CustomProviderOptions } from 'firebase/app-check';
+import type { AppCheck, CustomProviderOptions } from 'firebase/app-check';
 import { settings } from '../settings';
 import { isAndroid } from './platform';
 
@@ -33,9 +33,10 @@ function localDebugToken(appId: string, now = Date.now()) {
 
 /**
  * Starts App Check for `app`; resolves once its provider is set, so requests made after it carry
- * a token. On the web against a real project without a debug token it starts nothing.
+ * a token, with the instance that gives tokens for other requests. On the web against a real
+ * project without a debug token it starts nothing and resolves null.
  */
-export async function startAppCheck(app: FirebaseApp): Promise<void> {
+export async function startAppCheck(app: FirebaseApp): Promise<AppCheck | null> {
   const current = settings();
   let getToken: TokenSource | null = null;
   if (isAndroid()) {
@@ -50,7 +51,17 @@ export async function startAppCheck(app: FirebaseApp): Promise<void> {
       throw new Error('App Check debug mode answers instead');
     };
   }
-  if (!getToken) return;
+  if (!getToken) return null;
   const { CustomProvider, initializeAppCheck } = await import('firebase/app-check');
-  initializeAppCheck(app, { provider: new CustomProvider({ getToken }), isTokenAutoRefreshEnabled: true });
+  return initializeAppCheck(app, {
+    provider: new CustomProvider({ getToken }),
+    isTokenAutoRefreshEnabled: true,
+  });
+}
+
+/** The token for a request made without the SDK, as the SDK's own requests carry it; null on failure. */
+export async function appCheckTokenOf(instance: AppCheck | null): Promise<string | null> {
+  if (!instance) return null;
+  const { getToken } = await import('firebase/app-check');
+  return (await getToken(instance)).token;
 }

@@ -8,7 +8,8 @@ import type { Functions } from 'firebase/functions';
 import { loadOnce } from '../load-once';
 import { errorText, log } from '../log';
 import { settings } from '../settings';
-import { startAppCheck } from './app-check';
+import { withinTime } from '../time-limit';
+import { appCheckTokenOf, startAppCheck } from './app-check';
 import { createFirestore } from './firestore-setup';
 import { readRestDocument } from './firestore-rest';
 
@@ -46,10 +47,24 @@ export const loadAuthClient = loadOnce(async (): Promise<Auth> => {
  * failed start is logged, not fatal: a backend that enforces App Check then refuses the requests.
  */
 const appCheckReady = loadOnce(() =>
-  startAppCheck(initFirebaseApp()).catch((error: unknown) =>
-    log(`App Check failed to start: ${errorText(error)}`),
-  ),
+  startAppCheck(initFirebaseApp()).catch((error: unknown) => {
+    log(`App Check failed to start: ${errorText(error)}`);
+    return null;
+  }),
 );
+
+/** Play Integrity can hang on a phone without Play services; the read then goes without a token. */
+const APP_CHECK_TOKEN_TIME_LIMIT_MS = 5_000;
+
+/** An App Check token for a request made without the SDK; null when App Check is off or failed. */
+async function appCheckToken(): Promise<string | null> {
+  try {
+    return await withinTime(appCheckReady().then(appCheckTokenOf), APP_CHECK_TOKEN_TIME_LIMIT_MS);
+  } catch (error) {
+    log(`No App Check token: ${errorText(error)}`);
+    return null;
+  }
+}
 
 export const firestoreClient = loadOnce(async (): Promise<Firestore> => {
   const [sdk] = await Promise.all([import('firebase/firestore'), appCheckReady()]);
@@ -73,13 +88,17 @@ export const functionsClient = loadOnce(async (): Promise<Functions> => {
 /** A read that takes longer than this fails, so a dead connection cannot hold start-up. */
 const ONE_READ_TIMEOUT_MS = 10_000;
 
-/** The fields of `collection/id` from the server, undefined when it does not exist: one REST request. */
-export function readDocumentOnce(
+/**
+ * The fields of `collection/id` from the server, undefined when it does not exist: one REST request,
+ * with the App Check token the backend's enforcement asks of every Firestore request.
+ */
+export async function readDocumentOnce(
   collection: string,
   id: string,
 ): Promise<Record<string, unknown> | undefined> {
   const { firebase, emulators } = settings();
   return readRestDocument({
+    appCheckToken: await appCheckToken(),
     origin: emulators
       ? `http://${emulators.host}:${emulators.firestorePort}`
       : 'https://firestore.googleapis.com',

@@ -51,6 +51,8 @@ export interface RestRead {
   id: string;
   /** A read that takes longer fails, so a dead connection cannot hold start-up. */
   timeoutMs: number;
+  /** Sent as the SDK sends it; without one, a backend that enforces App Check refuses the read. */
+  appCheckToken?: string | null;
   fetch?: typeof fetch;
 }
 
@@ -61,13 +63,18 @@ export async function readRestDocument({
   collection,
   id,
   timeoutMs,
+  appCheckToken,
   fetch: fetchImpl = fetch,
 }: RestRead): Promise<Record<string, unknown> | undefined> {
   const path = [collection, id].map(encodeURIComponent).join('/');
   const url = `${origin}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/${path}`;
   let response: Response;
   try {
-    response = await fetchImpl(url, { signal: AbortSignal.timeout(timeoutMs), cache: 'no-store' });
+    response = await fetchImpl(url, {
+      signal: AbortSignal.timeout(timeoutMs),
+      cache: 'no-store',
+      headers: appCheckToken ? { 'X-Firebase-AppCheck': appCheckToken } : {},
+    });
   } catch (error) {
     throw (error as Error).name === 'TimeoutError' ? new Error('the read timed out') : error;
   }
