@@ -17,8 +17,8 @@ export const topScreen = (page: Page) => page.locator('ion-app > .ion-page:not(.
 /** An Ionic field's own input (the host element carries the same label). */
 export const field = (page: Page, label: string) => topScreen(page).getByLabel(label, { exact: true }).last();
 
-/** The snack bar showing a message. */
-export const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
+/** The snack bar showing a message (the offline banner is a status too). */
+export const snackBar = (page: Page) => page.locator('.snack-bar[role="status"]');
 
 /** The web build's test rewarded ad. */
 export const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test rewarded ad' });

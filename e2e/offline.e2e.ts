@@ -1,19 +1,27 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { field, openLogin, openTab, signIn, signInAs, tasksTab, testAd, topScreen } from './journeys';
+import {
+  field,
+  openLogin,
+  openTab,
+  signIn,
+  signInAs,
+  snackBar,
+  tasksTab,
+  testAd,
+  topScreen,
+} from './journeys';
 
 const NO_CONNECTION = 'No connection. Check your internet connection and try again.';
 const NOT_LOADED = 'This screen could not be loaded. Check your connection.';
 const RED = 'rgb(220, 38, 38)';
 
-/** The offline banner (a status too, so snack bars are found by their own class here). */
 const banner = (page: Page) => page.locator('.offline-banner');
-const snack = (page: Page) => page.locator('.snack-bar');
 
 async function expectNoConnectionAnswer(page: Page) {
-  await expect(snack(page)).toHaveText(NO_CONNECTION);
-  await expect(snack(page)).toHaveCSS('background-color', RED);
+  await expect(snackBar(page)).toHaveText(NO_CONNECTION);
+  await expect(snackBar(page)).toHaveCSS('background-color', RED);
 }
 
 async function openWalletTab(page: Page, email: string): Promise<Locator> {
@@ -89,7 +97,7 @@ test.describe('offline', () => {
     const tasks = await openTab(page, 'Tasks');
     await expect(banner(page)).toBeVisible();
     await tasksTab(page, 'Watch Ads').click();
-    await expect(snack(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
     await tasks.getByRole('button', { name: 'Watch Now' }).click();
     await expectNoConnectionAnswer(page);
     await expect(testAd(page)).toHaveCount(0);
