@@ -22,7 +22,14 @@ test.describe('update check', () => {
       downloadUrl: text('https://quenvora.example/download'),
       forceUpdate: flag(false),
     });
+    const settingsRead = page.waitForRequest(
+      (request) => request.method() === 'GET' && request.url().endsWith(`/documents/${SETTINGS}`),
+    );
     await page.goto('/');
+    // With App Check's token, which a backend enforcing App Check asks of every Firestore request (the
+    // local stack's own unsigned one here).
+    const headers = await (await settingsRead).allHeaders();
+    expect(headers['x-firebase-appcheck']).toMatch(/^[\w-]+\.[\w-]+\.local$/);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Update Required')).toBeVisible();
     await expect(dialog.getByText(MESSAGE)).toBeVisible();
