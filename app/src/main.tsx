@@ -23,6 +23,10 @@ async function main(): Promise<void> {
   installUncaughtErrorHook(window, reporter);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  // The page paints the splash itself, so nothing on screen waits for these: the auth client (which
+  // screen follows the splash is known once it has restored a kept sign-in) and the main screen's
+  // code (most starts are signed in) are fetched while the ads SDK starts and the root mounts.
+  const firstLoads = Promise.allSettled([loadAuthClient(), MainScreen.preload()]);
   await showApp({
     ads: createAdsPort(),
     adsInitLimitMs: settings().timeLimits.adsInitMs,
@@ -31,9 +35,9 @@ async function main(): Promise<void> {
     frameworkHook,
   });
   // The Firestore and Functions code is fetched while the splash shows, once the auth client and
-  // the main screen's code (which the splash asks for first) are in, so it does not share the
-  // network with them. A signed-in start asks for Firestore itself when it checks the account.
-  void Promise.allSettled([loadAuthClient(), MainScreen.preload()]).then(preloadBackendClients);
+  // the main screen's code are in, so it does not share the network with them. A signed-in start
+  // asks for Firestore itself when it checks the account.
+  void firstLoads.then(preloadBackendClients);
 }
 
 void main();
