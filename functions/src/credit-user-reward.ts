@@ -1,18 +1,16 @@
 // creditUserReward: credits one watched ad at the server's reward, with the referrer's commission.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { decideAd, LEDGER_KINDS, ledgerEntry, taskMultiplier, USER_FIELDS as U } from '@quenvora/contract';
-import { FieldValue } from 'firebase-admin/firestore';
+import { decideAd } from '@quenvora/contract';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { writeAdCredit } from './ad-credit';
 import { confirmAdView } from './ad-verification/confirm-view';
 import { callable } from './callable';
 import { rulesInForce } from './earning-rules';
 import { db } from './firebase';
 import { readCaller } from './guards';
-import { ledgerOwner, writeLedger, runLedgerTransaction } from './ledger-writes';
+import { ledgerOwner, runLedgerTransaction } from './ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from './money-log';
-import { commissionOn, recordCommission } from './referral-commission';
 import { settings } from './settings';
-import { roundPoints } from './user-record';
 
 export const creditUserReward = callable(
   'creditUserReward',
@@ -37,33 +35,12 @@ export const creditUserReward = callable(
         const decision = decideAd(user, new Date(), rules);
         if (!decision.ok) throw new HttpsError('resource-exhausted', decision.reason);
 
-        const owner = ledgerOwner(ref, user);
-        const multiplier = taskMultiplier(user.taskCount, rules);
-        const credit = roundPoints(rules.adRewardPoints * multiplier);
-        const [entry] = writeLedger(tx, owner, {
-          entries: [
-            {
-              entry: ledgerEntry(
-                { userId: uid, amount: credit, ...LEDGER_KINDS.adCredit, multiplier },
-                FieldValue.serverTimestamp(),
-              ),
-            },
-          ],
-          fields: {
-            [U.points]: roundPoints(user.points + credit),
-            [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
-            [U.taskCount]: user.taskCount + 1,
-            [U.lastAdWatch]: FieldValue.serverTimestamp(),
-            [U.dailyAdCount]: decision.countToday + 1,
-            [U.lastEarningDate]: FieldValue.serverTimestamp(),
-          },
-        });
-        const commission = commissionOn(credit, rules);
-        const referrerId = recordCommission(tx, {
-          referrerId: user.referredBy,
-          referredUserId: uid,
-          amount: commission,
-          metadata: { kind: 'adCommission' },
+        const { entry, credit, commission, referrerId } = writeAdCredit(tx, {
+          owner: ledgerOwner(ref, user),
+          uid,
+          user,
+          countToday: decision.countToday,
+          rules,
         });
         event = {
           kind: 'credit',

@@ -12,6 +12,8 @@ import {
   DEFAULT_EARNING_RULES,
   EARNING_RULES_FIELD,
 } from '@quenvora/contract';
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readRestDocument } from '../../app/src/core/platform/firestore-rest';
 import { RulesService } from '../../app/src/core/services/rules-service';
@@ -25,6 +27,19 @@ const origin = () => `http://${firestoreEmulator().host}:${firestoreEmulator().p
 const settingsPath = `${COLLECTIONS.config}/${APP_SETTINGS_DOC_ID}`;
 const read = (collection: string, id: string, timeoutMs = 5000) =>
   readRestDocument({ origin: origin(), projectId, collection, id, timeoutMs });
+
+/** Runs `use` against a server on this machine answering with `handler`, closed afterwards. */
+async function withLocalServer(handler: RequestListener, use: (origin: string) => Promise<unknown>) {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    await use(`http://127.0.0.1:${port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
 
 beforeAll(() => {
   admin = initializeAdminApp({ projectId }, 'settings-read');
@@ -91,24 +106,13 @@ describe('the REST read of one document', () => {
         timeoutMs: 5000,
       }),
     ).rejects.toThrow(/the read failed with HTTP [45]\d\d/);
-    const { createServer } = await import('node:http');
-    const silent = createServer(() => undefined);
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { port } = silent.address() as { port: number };
-    try {
-      await expect(
-        readRestDocument({
-          origin: `http://127.0.0.1:${port}`,
-          projectId,
-          collection: 'config',
-          id: 'x',
-          timeoutMs: 200,
-        }),
-      ).rejects.toThrow('the read timed out');
-    } finally {
-      silent.closeAllConnections();
-      await new Promise((resolve) => silent.close(resolve));
-    }
+    await withLocalServer(
+      () => undefined,
+      (origin) =>
+        expect(
+          readRestDocument({ origin, projectId, collection: 'config', id: 'x', timeoutMs: 200 }),
+        ).rejects.toThrow('the read timed out'),
+    );
   });
 });
 
@@ -126,32 +130,28 @@ describe("the REST read's App Check token", () => {
       }),
     ).resolves.toEqual({ ok: true });
 
-    const { createServer } = await import('node:http');
     const seen: (string | undefined)[] = [];
-    const recorder = createServer((request, response) => {
-      seen.push(request.headers['x-firebase-appcheck'] as string | undefined);
-      response.writeHead(404).end();
-    });
-    await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
-    const { port } = recorder.address() as { port: number };
-    try {
-      for (const appCheckToken of ['token-2', null]) {
-        await expect(
-          readRestDocument({
-            origin: `http://127.0.0.1:${port}`,
-            projectId,
-            collection: 'config',
-            id: 'x',
-            timeoutMs: 5000,
-            appCheckToken,
-          }),
-        ).resolves.toBeUndefined();
-      }
-      expect(seen).toEqual(['token-2', undefined]);
-    } finally {
-      recorder.closeAllConnections();
-      await new Promise((resolve) => recorder.close(resolve));
-    }
+    await withLocalServer(
+      (request, response) => {
+        seen.push(request.headers['x-firebase-appcheck'] as string | undefined);
+        response.writeHead(404).end();
+      },
+      async (origin) => {
+        for (const appCheckToken of ['token-2', null]) {
+          await expect(
+            readRestDocument({
+              origin,
+              projectId,
+              collection: 'config',
+              id: 'x',
+              timeoutMs: 5000,
+              appCheckToken,
+            }),
+          ).resolves.toBeUndefined();
+        }
+      },
+    );
+    expect(seen).toEqual(['token-2', undefined]);
   });
 });
 

@@ -5,23 +5,19 @@
 import {
   AD_VERIFICATION_COLLECTIONS,
   AD_NONCE_FIELDS as N,
-  LEDGER_KINDS,
-  USER_FIELDS as U,
   adViewDocument,
   decideAd,
-  ledgerEntry,
   settledNonceFields,
-  taskMultiplier,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { writeAdCredit } from '../ad-credit';
 import { countForDashboard } from '../dashboard-counters';
 import { rulesInForce } from '../earning-rules';
 import { userRef } from '../guards';
-import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger-writes';
+import { ledgerOwner, runLedgerTransaction } from '../ledger-writes';
 import { logMoneyEvent, type MoneyEvent } from '../money-log';
-import { commissionOn, recordCommission } from '../referral-commission';
 import { readReferral, recordReferralActivity } from '../referrals';
-import { readUser, roundPoints } from '../user-record';
+import { readUser } from '../user-record';
 import type { VerifiedView } from './callback';
 
 export type ViewOutcome =
@@ -88,40 +84,18 @@ export async function creditVerifiedView(firestore: Firestore, view: VerifiedVie
         tx.update(nonceRef, settledNonceFields({ status: 'refused', reason: decision.reason }, viewRef.id));
         return 'refused';
       }
-      const owner = ledgerOwner(userSnapshot.ref, user);
-
-      const multiplier = taskMultiplier(user.taskCount, rules);
-      const credit = roundPoints(rules.adRewardPoints * multiplier);
-      const commission = commissionOn(credit, rules);
-      const [entry] = writeLedger(tx, owner, {
-        entries: [
-          {
-            entry: ledgerEntry(
-              {
-                userId: view.userId,
-                amount: credit,
-                ...LEDGER_KINDS.adCredit,
-                multiplier,
-                metadata: { adViewId: view.transactionId },
-              },
-              FieldValue.serverTimestamp(),
-            ),
-          },
-        ],
-        fields: {
-          [U.points]: roundPoints(user.points + credit),
-          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
-          [U.taskCount]: user.taskCount + 1,
-          [U.lastAdWatch]: FieldValue.serverTimestamp(),
-          [U.dailyAdCount]: decision.countToday + 1,
-          [U.lastEarningDate]: FieldValue.serverTimestamp(),
-        },
-      });
-      const paid = recordCommission(tx, {
-        referrerId: user.referredBy,
-        referredUserId: view.userId,
-        amount: commission,
-        metadata: { kind: 'adCommission' },
+      const {
+        entry,
+        credit,
+        commission,
+        referrerId: paid,
+      } = writeAdCredit(tx, {
+        owner: ledgerOwner(userSnapshot.ref, user),
+        uid: view.userId,
+        user,
+        countToday: decision.countToday,
+        rules,
+        metadata: { adViewId: view.transactionId },
       });
       if (referral) await recordReferralActivity(tx, referral, 'adView', rules);
       countForDashboard(tx, new Date(), { adViews: 1 });

@@ -16,6 +16,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'fi
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
 import { expect } from 'vitest';
 import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../../../test/emulator-env';
+import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 
 export interface Client {
   uid: string;
@@ -78,6 +79,21 @@ export async function signedInClient(): Promise<Client> {
     'secret-123',
   );
   return { ...client, uid: user.uid, idToken: () => user.getIdToken() };
+}
+
+/** An AdGate conversion of 120 points for `uid`, approved or reversed, as the provider calls back. */
+export function adgateConversion(uid: string, conversion: string, reversal = false): Promise<Response> {
+  const query = new URLSearchParams({
+    user_id: uid,
+    points: '120',
+    payout: '0.5',
+    tx_id: conversion,
+    offer_id: '77',
+    offer_name: 'Spin & Win',
+    state: reversal ? 'rejected' : 'approved',
+  });
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN;
+  return fetch(`${origin}/${projectId}/us-central1/adgate/${EMULATOR_TEST_KEYS.adgate}?${query}`);
 }
 
 /**

@@ -3,10 +3,16 @@
 import { NO_WITHDRAWAL_DETAILS, withdrawalDocument, withdrawalLedgerEntry } from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectId } from '../../../test/emulator-env';
-import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 import { waitForLines, type LogLine } from './emulator-logs';
-import { adminDb, closeClients, entriesOf, signUpDocument, userWith, type Client } from './harness';
+import {
+  adgateConversion,
+  adminDb,
+  closeClients,
+  entriesOf,
+  signUpDocument,
+  userWith,
+  type Client,
+} from './harness';
 
 const run = Date.now().toString(36);
 const moneyLines = (kind: string, id: string) =>
@@ -26,17 +32,7 @@ describe('money event log lines', () => {
     const uid = `moneyLog${run}Credit`;
     await adminDb().doc(`users/${uid}`).set(signUpDocument(uid));
     const conversion = `ml-${run}`;
-    const query = new URLSearchParams([
-      ['user_id', uid],
-      ['points', '120'],
-      ['payout', '0.5'],
-      ['tx_id', conversion],
-      ['offer_id', '77'],
-      ['offer_name', 'Spin & Win'],
-      ['state', 'approved'],
-    ]);
-    const base = `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
-    expect((await fetch(`${base}/adgate/${EMULATOR_TEST_KEYS.adgate}?${query}`)).status).toBe(200);
+    expect((await adgateConversion(uid, conversion)).status).toBe(200);
 
     const [entry] = await entriesOf(uid);
     const lines = await moneyLines('credit', uid);

@@ -5,11 +5,10 @@
 import { NO_WITHDRAWAL_DETAILS, RECENT_HISTORY_LIMIT } from '@quenvora/contract';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectId } from '../../../test/emulator-env';
-import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 import { settleWithdrawal } from '../../src/payouts/settle';
 import { ad, verifiedView } from './ad-network';
 import {
+  adgateConversion,
   adminDb,
   clearEmulators,
   closeClients,
@@ -24,8 +23,6 @@ process.env.FUNCTIONS_EMULATOR = 'true';
 
 beforeAll(clearEmulators);
 afterAll(closeClients);
-
-const base = () => `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1`;
 
 /** What the rows show of an entry, from the ledger and from the list alike. */
 const shown = (id: string, data: DocumentData) => ({
@@ -66,17 +63,7 @@ async function creditAd(user: Client) {
 }
 
 async function offer(uid: string, conversion: string, reversal = false) {
-  const query = new URLSearchParams({
-    user_id: uid,
-    points: '120',
-    payout: '0.5',
-    tx_id: conversion,
-    offer_id: '77',
-    offer_name: 'Spin & Win',
-    state: reversal ? 'rejected' : 'approved',
-  });
-  const response = await fetch(`${base()}/adgate/${EMULATOR_TEST_KEYS.adgate}?${query}`);
-  expect(response.status).toBe(200);
+  expect((await adgateConversion(uid, conversion, reversal)).status).toBe(200);
 }
 
 async function withdraw(user: Client): Promise<string> {

@@ -2,10 +2,9 @@
 // default) or a credited offer. Accounts that only link themselves and call the reward callable, as
 // a script of fake accounts does, earn their referrer nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectId } from '../../../test/emulator-env';
-import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 import { ad, nonceFor, verifiedView } from './ad-network';
 import {
+  adgateConversion,
   adminDb,
   clearEmulators,
   closeClients,
@@ -21,22 +20,6 @@ afterAll(closeClients);
 
 const bonusEntries = async (uid: string) =>
   (await entriesOf(uid)).filter((entry) => entry.metadata?.kind === 'activityBonus');
-
-/** An approved AdGate conversion of 120 points for `uid`, as the provider calls back. */
-const offer = (uid: string, conversion: string) =>
-  fetch(
-    `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1/adgate/${EMULATOR_TEST_KEYS.adgate}?${new URLSearchParams(
-      {
-        user_id: uid,
-        points: '120',
-        payout: '0.5',
-        tx_id: conversion,
-        offer_id: '77',
-        offer_name: 'Spin & Win',
-        state: 'approved',
-      },
-    )}`,
-  );
 
 /** A verified, credited view; the cooldown of the one before is moved out of its way. */
 async function watchVerified(user: Client): Promise<void> {
@@ -101,8 +84,8 @@ describe('referral bonus', () => {
     const user = await userWith();
     await user.call('applyReferralCode', { referralCode: code });
 
-    expect((await offer(user.uid, `rb-${user.uid}-1`)).status).toBe(200);
-    expect((await offer(user.uid, `rb-${user.uid}-2`)).status).toBe(200);
+    expect((await adgateConversion(user.uid, `rb-${user.uid}-1`)).status).toBe(200);
+    expect((await adgateConversion(user.uid, `rb-${user.uid}-2`)).status).toBe(200);
 
     expect(await bonusEntries(referrer.uid)).toEqual([
       expect.objectContaining({ amount: 2, metadata: expect.objectContaining({ activity: 'offer' }) }),
@@ -121,12 +104,12 @@ describe('referral bonus', () => {
     const user = await userWith();
     await user.call('applyReferralCode', { referralCode: code });
 
-    expect((await offer(user.uid, `rs-${user.uid}-1`)).status).toBe(200);
+    expect((await adgateConversion(user.uid, `rs-${user.uid}-1`)).status).toBe(200);
     // Its commission is folded while the referrer is still suspended, as it is within seconds of the
     // credit; a suspension lifted before the fold would pay it.
     await foldNow(referrer.uid);
     await adminDb().doc(`users/${referrer.uid}`).update({ isBanned: false });
-    expect((await offer(user.uid, `rs-${user.uid}-2`)).status).toBe(200);
+    expect((await adgateConversion(user.uid, `rs-${user.uid}-2`)).status).toBe(200);
 
     expect(await bonusEntries(referrer.uid)).toEqual([]);
     expect((await adminDb().doc(`referrals/${user.uid}`).get()).data()).toMatchObject({
