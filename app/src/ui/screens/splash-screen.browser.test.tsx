@@ -235,9 +235,12 @@ describe('SplashScreen', () => {
       const start = (document.timeline.currentTime as number) - 700;
       await renderSplash({ boot: { shownSince: performance.now(), spinnerStart: start } });
       const spinner = document.querySelector('ion-spinner');
-      await expect
-        .poll(() => spinner?.shadowRoot?.getAnimations().map((animation) => animation.startTime))
-        .toEqual([start, start]);
+      // The timeline keeps its own precision: 4006.7 may read back as 4006.6999999999994.
+      const fromStart = () =>
+        spinner?.shadowRoot
+          ?.getAnimations()
+          .map((animation) => Math.abs(Number(animation.startTime) - start) < 0.001);
+      await expect.poll(fromStart).toEqual([true, true]);
     });
   });
 });
