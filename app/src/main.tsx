@@ -7,7 +7,7 @@ import { isAndroid } from './core/platform/platform';
 import { settings } from './core/settings';
 import { showApp } from './start-up';
 import { readBootSplash } from './ui/screens/boot-splash';
-import { MainScreen } from './ui/screens/lazy-screens';
+import { HomeScreen, MainScreen } from './ui/screens/lazy-screens';
 import { setupIonic } from './ui/widgets/ionic-elements';
 
 /** Start-up: each step finishes before the next; the ads SDK's has a time limit. */
@@ -24,9 +24,10 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   // The page paints the splash itself, so nothing on screen waits for these: the auth client (which
-  // screen follows the splash is known once it has restored a kept sign-in) and the main screen's
-  // code (most starts are signed in) are fetched while the ads SDK starts and the root mounts.
-  const firstLoads = Promise.allSettled([loadAuthClient(), MainScreen.preload()]);
+  // screen follows the splash is known once it has restored a kept sign-in) and the code of the
+  // main screen and its home tab (most starts are signed in) are fetched while the ads SDK starts
+  // and the root mounts.
+  const firstLoads = Promise.allSettled([loadAuthClient(), MainScreen.preload(), HomeScreen.preload()]);
   await showApp({
     ads: createAdsPort(),
     adsInitLimitMs: settings().timeLimits.adsInitMs,
@@ -34,9 +35,9 @@ async function main(): Promise<void> {
     root: <PelloriApp boot={boot} />,
     frameworkHook,
   });
-  // The Firestore and Functions code is fetched while the splash shows, once the auth client and
-  // the main screen's code are in, so it does not share the network with them. A signed-in start
-  // asks for Firestore itself when it checks the account.
+  // The Firestore and Functions code is fetched once those are in, so it does not share a slow
+  // network with them: the home tab draws without it, its figures showing progress until the
+  // record arrives. Only a kept sign-in whose record this device has not seen asks for it sooner.
   void firstLoads.then(preloadBackendClients);
 }
 

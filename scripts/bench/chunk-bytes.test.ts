@@ -27,6 +27,7 @@ const homePath = {
   '../node_modules/firebase/app-check/dist/esm/index.esm.js': lazy('assets/app-check.js'),
   'src/ui/screens/main-screen.tsx': lazy('assets/main.js', ['_elements.js', 'index.html']),
   'src/ui/screens/home/home-screen.tsx': lazy('assets/home.js', ['_elements.js']),
+  'src/core/services/screen-texts.ts': lazy('assets/texts.js'),
 };
 const files = [
   'assets/index.js',
@@ -38,10 +39,12 @@ const files = [
   'assets/home.js',
   'assets/elements.js',
   'assets/login.js',
+  'assets/texts.js',
 ];
 
 describe('measureChunks: the home tab', () => {
   it('counts the splash and each part of the home tab’s path with its static imports, each file once, and nothing else', () => {
+    // Firestore follows the home tab, and the texts are needed only in another language than English.
     const dir = build(
       {
         'index.html': { file: 'assets/index.js', isEntry: true },
@@ -52,11 +55,12 @@ describe('measureChunks: the home tab', () => {
       },
       files,
     );
-    const { splash, homeTab } = measureChunks(dir);
-    const expected = files.filter((file) => file !== 'assets/login.js');
+    const { splash, homeTab, homeTabOtherLanguage } = measureChunks(dir);
+    const expected = files.filter((file) => !/login|firestore|texts/.test(file));
     expect(splash.files).toEqual(['assets/index.js']);
     expect([...homeTab.files].sort()).toEqual([...expected].sort());
     expect(homeTab.gzip).toBe(gz(dir, expected));
+    expect([...homeTabOtherLanguage.files].sort()).toEqual([...expected, 'assets/texts.js'].sort());
   });
 
   it('fails when a part of the path is missing from a build that loads the others lazily', () => {
@@ -70,7 +74,7 @@ describe('measureChunks: the home tab', () => {
       },
       files,
     );
-    expect(() => measureChunks(dir)).toThrow(/home tab's path names 5 lazy parts/);
+    expect(() => measureChunks(dir)).toThrow(/home tab's path names 4 lazy parts/);
   });
 
   it('takes a build without lazy parts as needing only its splash', () => {

@@ -7,16 +7,22 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 export const TAB_FOLDERS = ['home', 'tasks', 'wallet', 'profile'] as const;
 
 /**
- * The dynamic entries a signed-in start loads before its home tab is drawn and answers taps: the
- * auth client (which screen is next), Firestore with App Check (the kept account's check before
- * routing, then the balance), the main screen and the home tab. Matched on the manifest's sources.
+ * The dynamic entries a signed-in start in English loads before its home tab is drawn and answers
+ * taps: the auth client (which screen is next), App Check (the update check's read carries its
+ * token), the main screen and the home tab. Firestore follows: a device that has seen its
+ * account's record routes without it, and the balance shows progress until it arrives. Matched on
+ * the manifest's sources.
  */
 const HOME_TAB_PATH = [
   /\/firebase\/auth\/dist\//,
-  /\/firebase\/firestore\/dist\//,
   /\/firebase\/app-check\/dist\//,
   /^src\/ui\/screens\/main-screen\.tsx$/,
   /^src\/ui\/screens\/home\/home-screen\.tsx$/,
+];
+/** What the same start adds in any other language: the rest of the table of texts. */
+const OTHER_LANGUAGE_PATH = [
+  /^src\/core\/services\/screen-texts\.ts$/,
+  /^src\/core\/services\/message-reader\.ts$/,
 ];
 
 /** The parts of Vite's build manifest read here. */
@@ -56,6 +62,8 @@ export interface ChunkBytes {
   splash: Total;
   /** The splash's JavaScript and that of HOME_TAB_PATH, each file once. */
   homeTab: Total;
+  /** `homeTab` and OTHER_LANGUAGE_PATH's JavaScript, each file once. */
+  homeTabOtherLanguage: Total;
   splashCssGzip: number;
   lazy: LazyChunk[];
 }
@@ -140,6 +148,12 @@ export function measureChunks(outDir: string): ChunkBytes {
   const homeFiles = new Set(splashFiles);
   for (const key of homeKeys) staticClosure(manifest, key, homeFiles);
   const homeTab = total(outDir, homeFiles);
+  const otherLanguageFiles = new Set(homeFiles);
+  for (const key of Object.keys(manifest)) {
+    if (manifest[key].isDynamicEntry && OTHER_LANGUAGE_PATH.some((pattern) => pattern.test(key)))
+      staticClosure(manifest, key, otherLanguageFiles);
+  }
+  const homeTabOtherLanguage = total(outDir, otherLanguageFiles);
 
   const lazy: LazyChunk[] = [];
   for (const [key, chunk] of Object.entries(manifest)) {
@@ -147,7 +161,7 @@ export function measureChunks(outDir: string): ChunkBytes {
     const added = [...staticClosure(manifest, key)].filter((file) => !splashFiles.has(file));
     lazy.push({ ...lazyLabel(chunk.src ?? key), src: chunk.src ?? key, ...total(outDir, added) });
   }
-  return { entry: manifest[entryKey].file, splash, homeTab, splashCssGzip: css, lazy };
+  return { entry: manifest[entryKey].file, splash, homeTab, homeTabOtherLanguage, splashCssGzip: css, lazy };
 }
 
 /** Lazy chunks grouped for the table: one row per tab (several chunks summed), libraries together. */

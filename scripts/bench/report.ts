@@ -62,12 +62,20 @@ export function buildReport({
     verdict(splashGz <= budgetKb),
   );
   row(
-    'JS to an interactive home tab (signed in), gzip',
+    'JS to an interactive home tab (signed in, English), gzip',
     `${kb(o.homeTab.gzip)} KB`,
     `${kb(b.homeTab.gzip)} KB`,
     ratio(o.homeTab.gzip, b.homeTab.gzip),
     `≤ ${homeTabBudgetKb} KB`,
     verdict(o.homeTab.gzip / 1024 <= homeTabBudgetKb),
+  );
+  row(
+    'the same in French, isiZulu or Kiswahili (the rest of the table of texts)',
+    `${kb(o.homeTabOtherLanguage.gzip)} KB`,
+    `${kb(b.homeTabOtherLanguage.gzip)} KB`,
+    ratio(o.homeTabOtherLanguage.gzip, b.homeTabOtherLanguage.gzip),
+    '—',
+    '—',
   );
   row(
     'JS to paint the splash, brotli',

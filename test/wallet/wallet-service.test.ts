@@ -27,6 +27,7 @@ import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable }
 import { LEDGER_KINDS, ledgerEntry, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
+import { createKnownRecords } from '../../app/src/core/platform/known-records';
 import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
 import { RulesService } from '../../app/src/core/services/rules-service';
 import {
@@ -300,6 +301,33 @@ describe('WalletService state', () => {
     await vi.waitFor(() => expect(reported).toHaveLength(1));
     expect(reported[0]).toBeInstanceOf(TypeError);
     expect(service.user?.points).toBe(10);
+  });
+
+  it('waits for the record, marks the account once it is seen, and forgets it when the server says it is gone', async () => {
+    const { state, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    const storage = new Map<string, string>();
+    const known = createKnownRecords({
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    });
+    const service = wallet({ auth: state, firestore: async () => db, knownRecords: known });
+    expect(service.recordPending).toBe(true);
+    service.listenToUserData();
+    // No document yet: the server's answer ends the wait and marks nothing.
+    await vi.waitFor(() => expect(service.recordPending).toBe(false));
+    expect(known.has(uid)).toBe(false);
+
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 5 }));
+    await vi.waitFor(() => expect(service.user?.points).toBe(5));
+    expect(known.has(uid)).toBe(true);
+    expect(known.has('someone-else')).toBe(false);
+
+    await admin.doc(`users/${uid}`).delete();
+    await vi.waitFor(() => expect(known.has(uid)).toBe(false));
+    // The screens keep the last record they had.
+    expect(service.user?.points).toBe(5);
   });
 
   it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {

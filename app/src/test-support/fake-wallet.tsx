@@ -26,12 +26,13 @@ export class FakeWallet extends Observable {
   user: UserModel | null = null;
   transactions: readonly TransactionModel[] = [];
   isLoading = false;
+  recordPending = false;
   readonly requests: SentRequest[] = [];
   loads = 0;
   private finishLoad: (() => void) | undefined;
 
   /** Replaces part of the state and notifies, as a snapshot or a finished load would. */
-  set(state: Partial<Pick<FakeWallet, 'user' | 'transactions' | 'isLoading'>>): void {
+  set(state: Partial<Pick<FakeWallet, 'user' | 'transactions' | 'isLoading' | 'recordPending'>>): void {
     Object.assign(this, state);
     this.notify();
   }

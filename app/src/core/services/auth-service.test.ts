@@ -127,15 +127,29 @@ interface Setup {
   referral?: (code: string) => Promise<unknown>;
   /** Whether the phone is online; online unless given. */
   online?: () => boolean;
+  /** Accounts whose record the device has seen. */
+  known?: readonly string[];
 }
 
-function makeService({ kept, deviceId = 'device-1', country = 'KE', google, referral, online }: Setup = {}) {
+function makeService({
+  kept,
+  deviceId = 'device-1',
+  country = 'KE',
+  google,
+  referral,
+  online,
+  known = [],
+}: Setup = {}) {
   const referralCalls: string[] = [];
   const googleSignOuts: number[] = [];
+  let firestoreLoads = 0;
   const service = new AuthService({
     auth: async () => ({ currentUser: kept ?? null, authStateReady: async () => {} }) as unknown as Auth,
     authSdk: async () => fakeAuthSdk,
-    firestore: async () => ({}) as Firestore,
+    firestore: async () => {
+      firestoreLoads += 1;
+      return {} as Firestore;
+    },
     deviceId: () => ({ getDeviceId: async () => deviceId }),
     geo: { detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) },
     google: () => ({
@@ -147,10 +161,17 @@ function makeService({ kept, deviceId = 'device-1', country = 'KE', google, refe
       return referral?.(code);
     },
     ...(online ? { online } : {}),
+    knownRecords: { has: (uid) => known.includes(uid) },
   });
   let notified = 0;
   service.subscribe(() => (notified += 1));
-  return { service, referralCalls, googleSignOuts, notifications: () => notified };
+  return {
+    service,
+    referralCalls,
+    googleSignOuts,
+    notifications: () => notified,
+    firestoreLoads: () => firestoreLoads,
+  };
 }
 
 const userDoc = (uid: string) => backend.docs.get(`users/${uid}`);
@@ -489,9 +510,18 @@ describe('AuthService.checkKeptSignIn', () => {
     expect(service.signedInUid).toBe('kept-uid');
   });
 
-  it('asks the server when the cache does not hold it', async () => {
+  it('loads no database client at all for a record the device has already seen', async () => {
+    // No document anywhere: a check that ran would repair it.
+    const { service, firestoreLoads } = await keptService({ known: ['kept-uid'] });
+    await expect(service.checkKeptSignIn()).resolves.toBeNull();
+    expect(firestoreLoads()).toBe(0);
+    expect(userDoc('kept-uid')).toBeUndefined();
+    expect(service.signedInUid).toBe('kept-uid');
+  });
+
+  it('asks the server when the cache does not hold it, and only for its own record', async () => {
     backend.docs.set('users/kept-uid', { email: kept.email });
-    const { service } = await keptService();
+    const { service } = await keptService({ known: ['another-uid'] });
     await expect(service.checkKeptSignIn()).resolves.toBeNull();
     expect(backend.serverReads).toBe(1);
     expect(service.signedInUid).toBe('kept-uid');

@@ -19,6 +19,7 @@ import { errorText, log } from '../log';
 import { createConnectivityPort } from '../platform/connectivity';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
 import { firestoreClient, loadAuthClient } from '../platform/firebase';
+import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
 import { callBackend } from './backend';
@@ -58,6 +59,8 @@ export interface AuthServiceDeps {
   applyReferralCode: (referralCode: string) => Promise<unknown>;
   /** Whether the phone is online; offline, sign-up and sign-in answer at once. */
   online: () => boolean;
+  /** Accounts whose record this device has seen (the wallet marks them). */
+  knownRecords: Pick<KnownRecords, 'has'>;
 }
 
 const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
@@ -68,6 +71,7 @@ const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   deviceId: createDeviceIdPort,
   applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
   online: () => createConnectivityPort().isOnline(),
+  knownRecords,
 };
 
 /** What other services read of the sign-in state: who, and a notification when that changes. */
@@ -87,6 +91,7 @@ export class AuthService extends Observable {
   private readonly geo: Pick<GeoService, 'detectUserCountry'>;
   private readonly applyReferral: (code: string) => Promise<unknown>;
   private readonly online: () => boolean;
+  private readonly knownRecords: Pick<KnownRecords, 'has'>;
   private user: User | null = null;
   private stopAuthState: (() => void) | undefined;
   private disposed = false;
@@ -115,6 +120,7 @@ export class AuthService extends Observable {
     this.geo = d.geo;
     this.applyReferral = d.applyReferralCode;
     this.online = d.online;
+    this.knownRecords = d.knownRecords;
   }
 
   /** The Firebase account signed in, as this service last learned it; null until the auth client has loaded. */
@@ -182,10 +188,11 @@ export class AuthService extends Observable {
    * For a sign-in kept from an earlier run: makes sure its user document exists, repairing it as a
    * sign-in does. Resolves null when the account may go on, otherwise it has been signed out and
    * the message says why. A document that cannot be read for want of a connection lets it go on.
+   * A record this device has already seen needs no check, so the start does not wait for Firestore.
    */
   async checkKeptSignIn(): Promise<string | null> {
     const user = this.user;
-    if (!user) return null;
+    if (!user || this.knownRecords.has(user.uid)) return null;
     try {
       if ((await this.userDocumentState(user.uid)) !== 'missing') return null;
       return await this.repair(user.uid, user.email ?? null);

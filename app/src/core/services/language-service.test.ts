@@ -334,3 +334,46 @@ describe('LanguageService: messages that arrive as English text', () => {
     expect(service.locale).toBe('en');
   });
 });
+
+describe('the rest of the table, for the screens after the splash', () => {
+  /** A fresh copy of the service's module, with the table's second part counted as it is fetched. */
+  async function freshModule() {
+    vi.resetModules();
+    const fetched = { count: 0 };
+    vi.doMock('./screen-texts', async (original) => {
+      fetched.count += 1;
+      return original();
+    });
+    const module = await import('./language-service');
+    return { module, fetched };
+  }
+
+  const storageWith = (code: string | null): LanguageStorage => ({ getItem: () => code, setItem: () => {} });
+
+  it('is not fetched for screens in English, whose texts are the keys', async () => {
+    const { module, fetched } = await freshModule();
+    new module.LanguageService({ storage: storageWith(null) });
+    await module.screenTextsReady();
+    expect(fetched.count).toBe(0);
+  });
+
+  it('is fetched before the screens of a remembered language draw', async () => {
+    const { module, fetched } = await freshModule();
+    const service = new module.LanguageService({ storage: storageWith('fr') });
+    await module.screenTextsReady();
+    expect(fetched.count).toBe(1);
+    expect(service.translate('Later')).toBe('Plus tard');
+  });
+
+  it('is fetched when the language changes, and the screens are told once it is here', async () => {
+    const { module, fetched } = await freshModule();
+    const service = new module.LanguageService({ storage: storageWith(null) });
+    let told = 0;
+    service.subscribe(() => (told += 1));
+    service.setLanguage('sw');
+    expect(told).toBe(1);
+    await vi.waitFor(() => expect(told).toBe(2));
+    expect(fetched.count).toBe(1);
+    expect(service.translate('Later')).toBe('Baadaye');
+  });
+});

@@ -178,6 +178,19 @@ export function loadScreenTexts(): Promise<void> {
   return fetching;
 }
 
+/** The language the app's screens are in: that of the last language service made or set. */
+let screensLanguage: string = DEFAULT_LANGUAGE;
+
+/**
+ * What a lazily loaded screen waits for beside its code: nothing in English, whose texts are the
+ * table's keys, otherwise the rest of the table. A later change of language fetches it then.
+ */
+export function screenTextsReady(): Promise<void> {
+  return isLanguageCode(screensLanguage) && screensLanguage !== DEFAULT_LANGUAGE
+    ? loadScreenTexts()
+    : Promise.resolve();
+}
+
 export interface LanguageServiceOptions {
   /** Where the choice is remembered; without one, each instance starts in English. */
   storage?: LanguageStorage | null;
@@ -197,6 +210,7 @@ export class LanguageService extends Observable {
     this.storage = storage;
     const kept = readStored(storage);
     if (kept) this.current = kept;
+    screensLanguage = this.current;
   }
 
   /** Language code → (English text → shown text). */
@@ -220,6 +234,16 @@ export class LanguageService extends Observable {
    */
   setLanguage(code: string): void {
     this.current = code;
+    screensLanguage = code;
+    // Screens drawn in English without the rest of the table redraw once it is here.
+    if (!this.complete && isLanguageCode(code) && code !== DEFAULT_LANGUAGE) {
+      loadScreenTexts().then(
+        () => {
+          if (this.current === code) this.notify();
+        },
+        () => undefined,
+      );
+    }
     if (isLanguageCode(code)) {
       try {
         this.storage?.setItem(LANGUAGE_STORAGE_KEY, code);

@@ -1,6 +1,6 @@
 // The texts of every screen after the splash, and the messages of the backend and the services that
 // reach the user, in English, French, isiZulu and Kiswahili. Its own chunk: the splash paints without
-// it, and `LanguageService.loadTexts` fetches it beside the next screen's code. English keys are
+// it, and in any language but English it is fetched beside the next screen's code. English keys are
 // the system's own texts, as tests and the backend write them; `{name}` marks a value filled in.
 import type { TextRow } from './language-service';
 

@@ -18,6 +18,7 @@ import { recentTransactionsOf, type TransactionModel } from '../models/transacti
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
+import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { settings } from '../settings';
 import type * as admin from './admin-operations';
 import type { SignedInState } from './auth-service';
@@ -40,6 +41,8 @@ export interface WalletServiceDeps {
   reportUncaught: (error: unknown) => void;
   /** Waits `ms`; between asks whether the ad network has confirmed a view. */
   sleep: (ms: number) => Promise<void>;
+  /** Where the accounts whose record this device has seen are marked, for the next start's check. */
+  knownRecords: Pick<KnownRecords, 'set'>;
 }
 
 /** How a watched ad ended: credited, or not, with a text for the user. */
@@ -66,6 +69,7 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
       throw error;
     }),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  knownRecords,
 });
 
 /** A failed credit's text: no connection, what the backend said, or the error's own message. */
@@ -76,6 +80,8 @@ function creditErrorText(error: unknown): string {
 
 export class WalletService extends Observable {
   private record: UserModel | null = null;
+  /** Whether the subscription has answered without a record (none, unreadable, or refused). */
+  private answeredWithout = false;
 
   private readonly deps: WalletServiceDeps;
   private readonly stopAuthWatch: () => void;
@@ -96,6 +102,14 @@ export class WalletService extends Observable {
   /** The latest snapshot of the signed-in user's document; null until the first arrives. */
   get user(): UserModel | null {
     return this.record;
+  }
+
+  /**
+   * True while someone is signed in and their document is still on its way (its client may still
+   * be downloading): screens show progress then, not a zero balance.
+   */
+  get recordPending(): boolean {
+    return this.signedInUid !== null && this.record === null && !this.answeredWithout;
   }
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
@@ -133,6 +147,7 @@ export class WalletService extends Observable {
     history.expectRecord();
     // Without a record (none, or one that cannot be read), the history reads the ledger.
     const noRecord = () => {
+      this.answered();
       if (this.record === null) history.recordChanged(null);
     };
     void this.firestore().then(
@@ -141,8 +156,12 @@ export class WalletService extends Observable {
         stop = sdk.onSnapshot(
           sdk.doc(db, COLLECTIONS.users, uid),
           (snapshot) => {
-            // A deleted document keeps the last record.
-            if (!snapshot.exists()) return noRecord();
+            // A deleted document keeps the last record; only the server can say it is gone.
+            if (!snapshot.exists()) {
+              if (!snapshot.metadata.fromCache) this.deps.knownRecords.set(uid, false);
+              return noRecord();
+            }
+            this.deps.knownRecords.set(uid, true);
             let user: UserModel;
             try {
               user = UserModel.fromFirestore(snapshot);
@@ -322,6 +341,13 @@ export class WalletService extends Observable {
     return { signedInUid: this.signedInUid, user: this.record };
   }
 
+  /** The subscription has answered without a record: screens stop waiting for one. */
+  private answered(): void {
+    if (this.answeredWithout || this.record !== null) return;
+    this.answeredWithout = true;
+    this.notify();
+  }
+
   /** Makes `uid` the owner of the data held, forgetting another account's first. */
   private takeOwner(uid: string): void {
     if (this.owner !== null && uid !== this.owner) this.clear();
@@ -349,6 +375,7 @@ export class WalletService extends Observable {
     this.stopListeners();
     this.owner = null;
     this.record = null;
+    this.answeredWithout = false;
     this.notify();
   }
 }

@@ -4,14 +4,14 @@
 // does a screen shown after the boundary's "Try again".
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { loadOnce } from '../../core/load-once';
-import { loadScreenTexts } from '../../core/services/language-service';
+import { screenTextsReady } from '../../core/services/language-service';
 import { CodeLoadFailure } from '../widgets/screen-boundary';
 
 export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   // A screen's code and the texts it shows arrive together.
-  const preload = loadOnce(async () => (await Promise.all([load(), loadScreenTexts()]))[0]);
+  const preload = loadOnce(async () => (await Promise.all([load(), screenTextsReady()]))[0]);
   // React keeps a lazy component's failure for good, so "Try again" replaces the failed one with a
   // fresh one. Not sooner: React renders a failed screen again at once, which would fetch again
   // and again while offline.

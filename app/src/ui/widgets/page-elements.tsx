@@ -11,7 +11,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { useEffect, useRef, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 
 type ElementProps = HTMLAttributes<HTMLElement> & { class?: string; slot?: string };
@@ -77,7 +77,7 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-/** Ionicons' own element, as `IonIcon` draws it; hidden from assistive technology. */
+/** Ionicons' element, as `IonIcon` draws it, from Ionic's build; hidden from assistive technology. */
 export function Icon({ icon, slot, className, style }: IconProps) {
   defineIcon();
   return <ion-icon icon={icon} slot={slot} class={className} style={style} aria-hidden="true" />;

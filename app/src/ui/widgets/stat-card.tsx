@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { Icon } from './page-elements';
 import './stat-card.css';
 
 export interface StatCardProps {
   title: string;
-  value: string;
+  /** Text, or progress while the figure is on its way. */
+  value: ReactNode;
   icon: string;
   /** The icon's colour, and the border's at 30 % opacity. */
   colour: string;

@@ -9,10 +9,18 @@ const rows = () => page.getByRole('listitem').filter({ has: page.getByText(/^[+-
 const figure = (title: string) => page.getByRole('group', { name: title });
 
 describe('HomeScreen', () => {
-  it('shows 0 pts before the first snapshot, then whole points of the record', async () => {
+  it('shows progress while the record is on its way, 0 pts without one, then whole points of the record', async () => {
     const wallet = new CreditingWallet();
+    wallet.set({ recordPending: true });
     await renderEarning(<HomeScreen />, { wallet });
+    await expect.poll(() => page.getByLabelText('Loading').elements().length).toBe(3);
+    await expect.element(figure('Total Earned').getByLabelText('Loading')).toBeVisible();
+    expect(page.getByText('0 pts').elements()).toHaveLength(0);
+    expect(page.getByText('No activity yet').elements()).toHaveLength(0);
+
+    wallet.set({ recordPending: false });
     await expect.element(page.getByText('0 pts').first()).toBeVisible();
+    expect(page.getByLabelText('Loading').elements()).toHaveLength(0);
     expect(page.getByText('0 pts').elements()).toHaveLength(3);
     await expect.element(page.getByText('No activity yet')).toBeVisible();
 

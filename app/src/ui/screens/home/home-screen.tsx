@@ -10,6 +10,7 @@ import {
   TitleElement,
 } from '../../widgets/page-elements';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { SpinnerElement } from '../../widgets/ionic-elements';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
 import { GamesRow } from './games-row';
@@ -30,8 +31,16 @@ export function HomeScreen() {
   const language = useWatchedService('language');
   const navigator = useNavigator();
   const { t } = language;
-  const points = (value: number) => t('{points} pts', { points: Math.trunc(value) });
   const user = wallet.user;
+  // While the record is on its way the figures show progress; without one they count as 0.
+  const points = (value: number | undefined) =>
+    wallet.recordPending ? (
+      <span className="home-figure-pending">
+        <SpinnerElement label={t('Loading')} />
+      </span>
+    ) : (
+      t('{points} pts', { points: Math.trunc(value ?? 0) })
+    );
 
   return (
     <>
@@ -48,7 +57,7 @@ export function HomeScreen() {
             <div className="home-balance-row">
               <div>
                 <span className="home-balance-label">{t('Points:')}</span>
-                <span className="home-balance-value">{points(user?.points ?? 0)}</span>
+                <span className="home-balance-value">{points(user?.points)}</span>
               </div>
               <span className="home-trophy">
                 <Icon icon={trophy} />
@@ -83,20 +92,24 @@ export function HomeScreen() {
           <div className="home-stats">
             <StatCard
               title={t('Total Earned')}
-              value={points(user?.totalPointsEarned ?? 0)}
+              value={points(user?.totalPointsEarned)}
               icon={trendingUp}
               colour={GREEN}
             />
             <StatCard
               title={t('Withdrawn')}
-              value={points(user?.totalPointsWithdrawn ?? 0)}
+              value={points(user?.totalPointsWithdrawn)}
               icon={trendingDown}
               colour={RED}
             />
           </div>
 
           <h2>{t('Recent Activity')}</h2>
-          <RecentActivity entries={wallet.transactions.slice(0, 5)} t={t} />
+          <RecentActivity
+            entries={wallet.transactions.slice(0, 5)}
+            pending={wallet.recordPending && wallet.transactions.length === 0}
+            t={t}
+          />
         </div>
       </PageContent>
     </>

@@ -12,8 +12,20 @@ import { Icon } from '../../widgets/page-elements';
 const GREEN = '#22c55e';
 const RED = '#ef4444';
 
-/** The newest history entries, or a hint to start earning when there are none. */
-export function RecentActivity({ entries, t }: { entries: readonly TransactionModel[]; t: Translate }) {
+/**
+ * The newest history entries, or a hint to start earning when there are none; nothing while
+ * `pending` (the history is still on its way), so a new phone does not claim an empty history.
+ */
+export function RecentActivity({
+  entries,
+  pending,
+  t,
+}: {
+  entries: readonly TransactionModel[];
+  pending: boolean;
+  t: Translate;
+}) {
+  if (pending) return null;
   if (entries.length === 0) {
     return <p className="home-empty">{t('No activity yet\nStart earning to see your history!')}</p>;
   }
