@@ -10,6 +10,7 @@
 // definition at load, and the SDKs outside the bundle: the baseline the cold-start benchmark builds
 // to compare against.
 import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -52,6 +53,21 @@ const lazyRequires = {
   },
 };
 
+// A large object literal costs the parser far more than the same data as a string handed to
+// JSON.parse, which the parser only scans; the SDKs bundle about 0.6 MB of JSON (protocol
+// descriptions, Unicode tables), parsed at load whether or not it is used.
+const jsonAsString = {
+  name: 'json-as-string',
+  setup(b) {
+    b.onLoad({ filter: /\.json$/ }, async (args) => {
+      const text = await readFile(args.path, 'utf8');
+      // Parsed here first, so a malformed file fails the build and not the first request.
+      JSON.parse(text);
+      return { contents: `module.exports = JSON.parse(${JSON.stringify(text)});`, loader: 'js' };
+    });
+  },
+};
+
 const eagerDefinitions = {
   name: 'eager-definitions',
   setup(b) {
@@ -76,7 +92,10 @@ export async function bundle({ outfile = path.join(dir, 'lib', 'index.js'), eage
     format: 'cjs',
     sourcemap: true,
     external: eager ? ['firebase-admin', 'firebase-functions'] : [],
-    plugins: eager ? [eagerDefinitions] : [lazyRequires],
+    plugins: eager ? [eagerDefinitions] : [lazyRequires, jsonAsString],
+    // Less for the parser to scan at load; names stay, so stack traces still read.
+    minifyWhitespace: !eager,
+    minifySyntax: !eager,
     // The SDKs' ESM builds create their `require` from `import.meta.url`, which CommonJS lacks.
     define: { 'import.meta.url': '__bundleUrl' },
     banner: { js: "const __bundleUrl = require('node:url').pathToFileURL(__filename).href;" },

@@ -10,7 +10,7 @@ import { kb, measureChunks } from './chunk-bytes';
 
 /** Today's figures and a little headroom. */
 const SPLASH_BUDGET_KB = 128;
-const HOME_TAB_BUDGET_KB = 312;
+const HOME_TAB_BUDGET_KB = 200;
 
 function budget(name: string, fallback: number): number {
   const value = Number(process.env[name] || fallback);
