@@ -357,6 +357,17 @@ describe('the rest of the table, for the screens after the splash', () => {
     expect(fetched.count).toBe(0);
   });
 
+  it('is fetched for the first screens of a language remembered on the device, before any service is made', async () => {
+    vi.stubGlobal('localStorage', storageWith('zu'));
+    try {
+      const { module, fetched } = await freshModule();
+      await module.screenTextsReady();
+      expect(fetched.count).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is fetched before the screens of a remembered language draw', async () => {
     const { module, fetched } = await freshModule();
     const service = new module.LanguageService({ storage: storageWith('fr') });

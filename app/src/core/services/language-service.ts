@@ -178,8 +178,19 @@ export function loadScreenTexts(): Promise<void> {
   return fetching;
 }
 
-/** The language the app's screens are in: that of the last language service made or set. */
-let screensLanguage: string = DEFAULT_LANGUAGE;
+/**
+ * The language the app's screens are in: the one remembered on the device until a language service
+ * is made (start-up fetches the first screens' code before that), then that of the last one made or set.
+ */
+let screensLanguage: string = readStored(pageStorage()) ?? DEFAULT_LANGUAGE;
+
+function pageStorage(): LanguageStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * What a lazily loaded screen waits for beside its code: nothing in English, whose texts are the

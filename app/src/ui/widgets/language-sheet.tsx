@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { LANGUAGES } from '../../core/services/language-service';
+import { LANGUAGES, screenTextsReady } from '../../core/services/language-service';
 import { useWatchedService } from '../services-scope';
 import './language-sheet.css';
 
@@ -16,7 +16,10 @@ export interface LanguageSheetProps {
   height: number;
   /** The screen's own styling of the sheet. */
   className: string;
-  /** After the app's language has changed to the one chosen; closing the sheet is the screen's. */
+  /**
+   * After the app's language has changed to the one chosen and its texts are here; closing the
+   * sheet is the screen's.
+   */
   onChosen?: (language: Readonly<LanguageEntry>) => void;
   onClose: () => void;
 }
@@ -49,7 +52,9 @@ export function LanguageSheet({ isOpen, height, className, onChosen, onClose }: 
                 aria-current={current ? 'true' : undefined}
                 onClick={() => {
                   language.setLanguage(entry.code);
-                  onChosen?.(entry);
+                  // What follows is said in the language chosen, whose texts may still be on their way.
+                  const chosen = () => onChosen?.(entry);
+                  screenTextsReady().then(chosen, chosen);
                 }}
               >
                 <IonLabel lang={entry.code}>{entry.name}</IonLabel>
