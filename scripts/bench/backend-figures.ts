@@ -2,12 +2,12 @@
 // scripts/bench-credit.ts, and how long a fresh Node process takes to load the functions' bundle and
 // serve a first credit.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { root, tsxBin } from '../lib/emulators';
-import { medianColdFigures, type ColdFigures } from './functions-cold-load';
+import { JSON_MARK, type PairedColdFigures } from './functions-cold-load';
 
 const creditScript = path.join(root, 'scripts', 'bench-credit.ts');
+const coldScript = path.join(root, 'scripts', 'bench', 'functions-cold-load.ts');
 
 /** One kind of user's credit: its warm latency and what it costs, as far as the output gave them. */
 interface CreditRow {
@@ -104,8 +104,36 @@ export async function creditFigures(log: (text: string) => void): Promise<Credit
   return figures;
 }
 
-/** Medians, over `runs` fresh processes, of a cold instance's first credit from the built bundle. */
-export async function functionsColdStart(runs: number): Promise<ColdFigures | null> {
-  const entry = path.join(root, 'functions', 'lib', 'index.js');
-  return existsSync(entry) ? medianColdFigures(entry, runs) : null;
+/**
+ * A cold instance's first credit, ours against the eager baseline, medians over `runs` fresh
+ * processes each: the cold-start script on a Firestore emulator of its own, two port offsets up, so
+ * the session's busy emulator does not slow its first transaction. Null when it failed.
+ */
+export async function functionsColdStart(
+  runs: number,
+  log: (text: string) => void,
+): Promise<PairedColdFigures | null> {
+  const env: NodeJS.ProcessEnv = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) =>
+        !/EMULATOR|^AD_VERIFIER_KEYS_URL$|^NODE_OPTIONS$|^BENCH_READ_METER$/.test(name) ||
+        name === 'FIRESTORE_EMULATOR_BINARY_PATH',
+    ),
+  );
+  env.PORT_OFFSET = String(Number(process.env.PORT_OFFSET || 0) + 200);
+  const child = spawn(tsxBin, [coldScript, '--runs', String(runs), '--json'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const line = output.split('\n').find((text) => text.startsWith(JSON_MARK));
+  if (code !== 0 || !line) {
+    log(`  the cold-start script exited with ${code}:\n${output.trim().split('\n').slice(-12).join('\n')}`);
+    return null;
+  }
+  return JSON.parse(line.slice(JSON_MARK.length)) as PairedColdFigures;
 }

@@ -6,8 +6,10 @@
 // Each figure is the median over fresh processes, the builds alternating so drift on the machine
 // hits both alike. Also shown: the module load alone.
 //
-//   npx tsx scripts/bench/functions-cold-load.ts [--runs N]
-// Run alone, it starts the Firestore emulator around itself (PORT_OFFSET applies).
+//   npx tsx scripts/bench/functions-cold-load.ts [--runs N] [--json]
+// Run alone, it starts the Firestore emulator around itself (PORT_OFFSET applies); `npm run bench`
+// runs it so, on an emulator of its own that nothing else is using. `--json` adds the figures as a
+// last line for that caller.
 import { AD_REWARD_POINTS, COLLECTIONS, signUpUserDocument, type CallableArgs } from '@quenvora/contract';
 import { spawnSync } from 'node:child_process';
 import { rmdirSync, rmSync } from 'node:fs';
@@ -18,6 +20,8 @@ import { median } from './timing';
 
 /** Ms from the bundle's require to the first credit's answer. */
 export const TARGET_MS = 250;
+/** Unrecorded rounds first, so the emulator is warm. */
+const WARM_UP_ROUNDS = 3;
 
 const functionsDir = path.join(root, 'functions');
 const scratch = path.join(functionsDir, '.cache', 'cold-load');
@@ -88,23 +92,15 @@ export async function coldFirstCredit(entry: string): Promise<ColdFigures> {
   return { load: parsed.load, firstCredit: parsed.firstCredit };
 }
 
-/** Median figures over `runs` fresh processes of `entry`; null when none succeeded. */
-export async function medianColdFigures(entry: string, runs: number): Promise<ColdFigures | null> {
-  const samples: ColdFigures[] = [];
-  for (let i = 0; i < runs; i++) {
-    try {
-      samples.push(await coldFirstCredit(entry));
-    } catch (error) {
-      console.error(error instanceof Error ? error.message : error);
-    }
-  }
-  return samples.length
-    ? {
-        load: median(samples.map((s) => s.load)) ?? NaN,
-        firstCredit: median(samples.map((s) => s.firstCredit)) ?? NaN,
-      }
-    : null;
+/** Ours and the eager baseline, each the median over fresh processes. */
+export interface PairedColdFigures {
+  runs: number;
+  ours: ColdFigures;
+  baseline: ColdFigures;
 }
+
+/** The last line of `--json` output: the paired figures. */
+export const JSON_MARK = 'cold-figures ';
 
 type Bundler = (options: { outfile: string; eager?: boolean }) => Promise<void>;
 
@@ -122,17 +118,30 @@ async function main() {
   try {
     await bundle({ outfile: builds.ours });
     await bundle({ outfile: builds.baseline, eager: true });
+    // A freshly started emulator answers its first transactions several times slower than later
+    // ones (its JVM is still compiling); the service is always warm. Rounds before the measured ones
+    // run the same calls, unrecorded.
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+      for (const variant of ['ours', 'baseline'] as const) await coldFirstCredit(builds[variant]);
+    }
     const samples = { ours: [] as ColdFigures[], baseline: [] as ColdFigures[] };
     for (let i = 0; i < runs; i++) {
       for (const variant of ['ours', 'baseline'] as const) {
         samples[variant].push(await coldFirstCredit(builds[variant]));
       }
     }
+    const medians = (list: ColdFigures[]): ColdFigures => ({
+      load: median(list.map((s) => s.load)) ?? NaN,
+      firstCredit: median(list.map((s) => s.firstCredit)) ?? NaN,
+    });
+    const paired: PairedColdFigures = {
+      runs,
+      ours: medians(samples.ours),
+      baseline: medians(samples.baseline),
+    };
     const fmt = (ms: number) => `${Math.round(ms)} ms`.padStart(7);
     const line = (label: string, figure: keyof ColdFigures, target?: number) => {
-      const [o, b] = [samples.ours, samples.baseline].map(
-        (list) => median(list.map((s) => s[figure])) ?? NaN,
-      );
+      const [o, b] = [paired.ours[figure], paired.baseline[figure]];
       const verdict =
         target === undefined ? '' : `  target ≤ ${target} ms: ${o <= target ? 'met' : 'missed'}`;
       return `${label.padEnd(36)} ours ${fmt(o)}  baseline ${fmt(b)}  ratio ${(o / b).toFixed(2)}${verdict}`;
@@ -140,6 +149,7 @@ async function main() {
     console.info(`Functions bundle, median of ${runs} fresh processes each`);
     console.info(line('cold first credit (require → answer)', 'firstCredit', TARGET_MS));
     console.info(line('  of which the module load', 'load'));
+    if (process.argv.includes('--json')) console.info(`${JSON_MARK}${JSON.stringify(paired)}`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
     try {

@@ -335,14 +335,21 @@ export function buildReport({
   }
   const cold = session?.coldStart;
   row(
-    'Functions: cold first credit, fresh process (median)',
-    cold ? ms(cold.firstCredit) : NA,
-    '—',
-    undefined,
+    `Functions: cold first credit, fresh process (median of ${cold?.runs ?? '—'}, own emulator)`,
+    cold ? ms(cold.ours.firstCredit) : NA,
+    cold ? ms(cold.baseline.firstCredit) : NA,
+    cold ? ratio(cold.ours.firstCredit, cold.baseline.firstCredit) : undefined,
     `≤ ${COLD_START_TARGET_MS} ms`,
-    cold ? verdict(cold.firstCredit <= COLD_START_TARGET_MS) : NA,
+    cold ? verdict(cold.ours.firstCredit <= COLD_START_TARGET_MS) : NA,
   );
-  row('  of which the bundle load', cold ? ms(cold.load) : NA, '—', undefined, '—', '—');
+  row(
+    '  of which the bundle load',
+    cold ? ms(cold.ours.load) : NA,
+    cold ? ms(cold.baseline.load) : NA,
+    cold ? ratio(cold.ours.load, cold.baseline.load) : undefined,
+    '—',
+    '—',
+  );
 
   const table = [
     '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',

@@ -10,7 +10,7 @@ import { demoPassword } from '../lib/demo-data';
 import { host, ports, projectId } from '../lib/ports';
 import { seed } from '../seed';
 import { creditFigures, functionsColdStart, type CreditFigures } from './backend-figures';
-import type { ColdFigures } from './functions-cold-load';
+import type { PairedColdFigures } from './functions-cold-load';
 import { launchBrowser } from './browser';
 import { appDir, backendReadsFile, benchDir, buildDir, resultsFile, type Variant } from './paths';
 import { readsSession, type ReadsSession } from './reads-session';
@@ -25,7 +25,7 @@ export interface SessionResults {
   reads?: Partial<Record<Variant, ReadsSession>>;
   times?: Samples;
   credit?: CreditFigures;
-  coldStart?: ColdFigures | null;
+  coldStart?: PairedColdFigures | null;
 }
 
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -126,7 +126,7 @@ try {
   if (only.has('backend')) {
     log("Backend: credit benchmark and a cold instance's first credit");
     results.credit = await creditFigures(log);
-    results.coldStart = await functionsColdStart(runs);
+    results.coldStart = await functionsColdStart(runs, log);
   }
 } finally {
   await browser?.close().catch(() => {});

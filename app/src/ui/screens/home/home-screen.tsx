@@ -107,7 +107,7 @@ export function HomeScreen() {
           <h2>{t('Recent Activity')}</h2>
           <RecentActivity
             entries={wallet.transactions.slice(0, 5)}
-            pending={wallet.recordPending && wallet.transactions.length === 0}
+            pending={(wallet.recordPending || wallet.isLoading) && wallet.transactions.length === 0}
             t={t}
           />
         </div>

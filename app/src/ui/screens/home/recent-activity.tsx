@@ -14,7 +14,7 @@ const RED = '#ef4444';
 
 /**
  * The newest history entries, or a hint to start earning when there are none; nothing while
- * `pending` (the history is still on its way), so a new phone does not claim an empty history.
+ * `pending` (the history is still on its way), so a history still loading is not called empty.
  */
 export function RecentActivity({
   entries,
