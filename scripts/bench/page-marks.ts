@@ -1,7 +1,7 @@
 // Runs in the page before its own scripts: on every frame, checks for the screens the benchmark
 // times and reports the first frame each is visible in, in ms since navigation started.
 
-export const MARKS = ['splash', 'login', 'tabBar'] as const;
+export const MARKS = ['splash', 'login', 'tabBar', 'balance'] as const;
 export type Mark = (typeof MARKS)[number];
 
 /** The binding the timing context exposes to its pages. */
@@ -32,6 +32,11 @@ export function installPageMarks(): void {
         .map((tab) => tab.textContent?.trim());
       return ['Home', 'Tasks', 'Wallet', 'Profile'].every((name) => labels.includes(name));
     },
+    // The home tab's balance as a figure: the tab bar can come first, the balance showing progress.
+    balance: () =>
+      [...document.querySelectorAll('.home-balance-value')].some(
+        (value) => /\d+ pts/.test(value.textContent ?? '') && shown(value),
+      ),
   };
   const tick = () => {
     const now = performance.now();
@@ -41,7 +46,9 @@ export function installPageMarks(): void {
         (window as unknown as { __benchMark?: MarkReporter }).__benchMark?.(name, now);
       }
     }
-    const done = found.splash !== undefined && (found.login !== undefined || found.tabBar !== undefined);
+    const done =
+      found.splash !== undefined &&
+      (found.login !== undefined || (found.tabBar !== undefined && found.balance !== undefined));
     if (!done) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);

@@ -149,7 +149,12 @@ export function buildReport({
   );
 
   // Start-up times.
-  const labels = { splash: 'splash painted', login: 'login form usable', tabBar: 'tab bar painted' };
+  const labels = {
+    splash: 'splash painted',
+    login: 'login form usable',
+    tabBar: 'tab bar painted',
+    balance: 'balance shown',
+  };
   for (const profile of PROFILES) {
     for (const scenario of SCENARIOS) {
       const sets = session?.times?.[profile.id]?.[scenario.id];

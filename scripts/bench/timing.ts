@@ -1,5 +1,6 @@
 // Start-up times in headless Chromium under CPU and network throttling: navigation → splash
-// painted, → the login form usable (nobody signed in), and → the tab bar painted (signed in).
+// painted, → the login form usable (nobody signed in), and → the tab bar painted and → the home
+// tab's balance shown (signed in).
 // Runs alternate between the builds so drift on the machine hits both alike.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signInAs } from '../../e2e/journeys';
@@ -15,7 +16,7 @@ interface Scenario {
 
 export const SCENARIOS: readonly Scenario[] = [
   { id: 'signed-out', expect: ['splash', 'login'] },
-  { id: 'signed-in', expect: ['splash', 'tabBar'] },
+  { id: 'signed-in', expect: ['splash', 'tabBar', 'balance'] },
 ];
 
 export interface Target {
