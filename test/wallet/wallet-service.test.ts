@@ -127,6 +127,16 @@ function wallet(deps: Pick<WalletServiceDeps, 'auth'> & Partial<WalletServiceDep
   return service;
 }
 
+/** What a device keeps of records, in memory. */
+function memoryKnownRecords() {
+  const storage = new Map<string, string>();
+  return createKnownRecords({
+    getItem: (key) => storage.get(key) ?? null,
+    setItem: (key, value) => void storage.set(key, value),
+    removeItem: (key) => void storage.delete(key),
+  });
+}
+
 /** Counts the service's notifications. */
 function notifications(service: WalletService): { count: number } {
   const seen = { count: 0 };
@@ -303,31 +313,32 @@ describe('WalletService state', () => {
     expect(service.user?.points).toBe(10);
   });
 
-  it('waits for the record, marks the account once it is seen, and forgets it when the server says it is gone', async () => {
+  it('waits for the record, keeps its figures on the device, and forgets them when the server says it is gone', async () => {
     const { state, db, uid } = await signedIn();
     const admin = adminDb(projectId);
-    const storage = new Map<string, string>();
-    const known = createKnownRecords({
-      getItem: (key) => storage.get(key) ?? null,
-      setItem: (key, value) => void storage.set(key, value),
-      removeItem: (key) => void storage.delete(key),
-    });
+    const known = memoryKnownRecords();
     const service = wallet({ auth: state, firestore: async () => db, knownRecords: known });
     expect(service.recordPending).toBe(true);
     service.listenToUserData();
-    // No document yet: the server's answer ends the wait and marks nothing.
+    // No document yet: the server's answer ends the wait and keeps nothing.
     await vi.waitFor(() => expect(service.recordPending).toBe(false));
     expect(known.has(uid)).toBe(false);
 
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 5 }));
     await vi.waitFor(() => expect(service.user?.points).toBe(5));
-    expect(known.has(uid)).toBe(true);
+    const { totalPointsEarned, totalPointsWithdrawn } = service.user!;
+    expect(known.figures(uid)).toEqual({ points: 5, totalPointsEarned, totalPointsWithdrawn });
     expect(known.has('someone-else')).toBe(false);
+    await admin.doc(`users/${uid}`).update({ points: 7 });
+    await vi.waitFor(() => expect(known.figures(uid)?.points).toBe(7));
+    // What the next start shows before its record arrives.
+    const next = wallet({ auth: state, firestore: () => new Promise(() => {}), knownRecords: known });
+    expect(next.keptFigures).toEqual({ points: 7, totalPointsEarned, totalPointsWithdrawn });
 
     await admin.doc(`users/${uid}`).delete();
     await vi.waitFor(() => expect(known.has(uid)).toBe(false));
     // The screens keep the last record they had.
-    expect(service.user?.points).toBe(5);
+    expect(service.user?.points).toBe(7);
   });
 
   it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {
@@ -336,20 +347,25 @@ describe('WalletService state', () => {
     await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     const reported: unknown[] = [];
+    const known = memoryKnownRecords();
     const service = wallet({
       auth: state,
       firestore: async () => db,
       reportUncaught: (e) => reported.push(e),
+      knownRecords: known,
     });
     service.listenToUserData();
     await service.loadTransactions();
     await vi.waitFor(() => expect(service.user?.uid).toBe(uid));
     expect(service.transactions).toHaveLength(1);
+    expect(known.has(uid)).toBe(true);
     const seen = notifications(service);
 
     await signOut(auth);
 
     await vi.waitFor(() => expect(service.user).toBeNull());
+    // Nothing of the account stays on the device for the next one.
+    expect(known.has(uid)).toBe(false);
     expect(service.transactions).toEqual([]);
     expect(seen.count).toBeGreaterThan(0);
     // A live listener would now be refused by the rules and report that.

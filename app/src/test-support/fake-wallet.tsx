@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../app';
 import type { TransactionModel } from '../core/models/transaction-model';
+import type { KeptFigures } from '../core/platform/known-records';
 import type { UserModel } from '../core/models/user-model';
 import { Observable } from '../core/observable';
 import { GeoService } from '../core/services/geo-service';
@@ -27,12 +28,15 @@ export class FakeWallet extends Observable {
   transactions: readonly TransactionModel[] = [];
   isLoading = false;
   recordPending = false;
+  keptFigures: KeptFigures | null = null;
   readonly requests: SentRequest[] = [];
   loads = 0;
   private finishLoad: (() => void) | undefined;
 
   /** Replaces part of the state and notifies, as a snapshot or a finished load would. */
-  set(state: Partial<Pick<FakeWallet, 'user' | 'transactions' | 'isLoading' | 'recordPending'>>): void {
+  set(
+    state: Partial<Pick<FakeWallet, 'user' | 'transactions' | 'isLoading' | 'recordPending' | 'keptFigures'>>,
+  ): void {
     Object.assign(this, state);
     this.notify();
   }

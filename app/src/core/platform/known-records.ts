@@ -1,43 +1,77 @@
-// Which accounts' user documents this device has seen. A start with a kept sign-in checks that its
-// account still has a record before routing; with this mark it knows so without loading Firestore,
-// whose code (the largest part of the SDK) then follows the home tab instead of preceding it.
-// A mark says only what Firestore's own cache would: the document was here on an earlier run.
+// What this device last saw of each signed-in account's user document: that it exists, and the
+// home tab's three figures. A start with a kept sign-in checks that its account still has a record
+// before routing; with this it knows so without loading Firestore, whose code (the largest part of
+// the SDK) then follows the home tab instead of preceding it, and the home tab shows the figures at
+// once, as Firestore's own cache would, until the live record arrives.
+
+/** The figures the home tab shows, as last seen. */
+export interface KeptFigures {
+  points: number;
+  totalPointsEarned: number;
+  totalPointsWithdrawn: number;
+}
 
 export interface KnownRecords {
+  /** Whether this device has seen the record of `uid` (and not since heard it is gone). */
   has(uid: string): boolean;
-  /** Marks `uid` as seen, or forgets it when `seen` is false (the server says it has no record). */
-  set(uid: string, seen: boolean): void;
+  /** The figures last seen in the record of `uid`, or null. */
+  figures(uid: string): KeptFigures | null;
+  /** After a snapshot of the record of `uid`. */
+  keep(uid: string, figures: KeptFigures): void;
+  /** The record is gone, or its account signed out on this device. */
+  forget(uid: string): void;
 }
 
 const KEY_PREFIX = 'quenvora.knownRecord.';
 
-/** Marks kept in `storage`; with none (storage blocked), nothing is known and every check reads. */
-export function createKnownRecords(
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null,
-): KnownRecords {
+type RecordStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function parse(text: string | null): KeptFigures | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<Record<keyof KeptFigures, unknown>> | null;
+    const { points, totalPointsEarned, totalPointsWithdrawn } = value ?? {};
+    const numbers = [points, totalPointsEarned, totalPointsWithdrawn];
+    if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+    return value as KeptFigures;
+  } catch {
+    return null;
+  }
+}
+
+/** Records kept in `storage`; with none (storage blocked), nothing is known and every check reads. */
+export function createKnownRecords(storage: RecordStorage | null): KnownRecords {
+  const read = (uid: string): string | null => {
+    try {
+      return storage?.getItem(KEY_PREFIX + uid) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const figures = (uid: string) => parse(read(uid));
   return {
-    has(uid) {
+    has: (uid) => figures(uid) !== null,
+    figures,
+    keep(uid, { points, totalPointsEarned, totalPointsWithdrawn }) {
+      const text = JSON.stringify({ points, totalPointsEarned, totalPointsWithdrawn });
       try {
-        return storage?.getItem(KEY_PREFIX + uid) === '1';
-      } catch {
-        return false;
-      }
-    },
-    set(uid, seen) {
-      try {
-        if (seen) {
-          if (storage?.getItem(KEY_PREFIX + uid) !== '1') storage?.setItem(KEY_PREFIX + uid, '1');
-        } else {
-          storage?.removeItem(KEY_PREFIX + uid);
-        }
+        // Most snapshots change nothing the home tab shows: no write then.
+        if (read(uid) !== text) storage?.setItem(KEY_PREFIX + uid, text);
       } catch {
         // Storage refused: the next start reads the document instead.
+      }
+    },
+    forget(uid) {
+      try {
+        storage?.removeItem(KEY_PREFIX + uid);
+      } catch {
+        // Nothing kept, then.
       }
     },
   };
 }
 
-/** The page's marks, in its local storage. */
+/** The page's records, in its local storage. */
 export const knownRecords: KnownRecords = createKnownRecords(pageStorage());
 
 function pageStorage(): Storage | null {

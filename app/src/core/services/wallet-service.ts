@@ -18,7 +18,7 @@ import { recentTransactionsOf, type TransactionModel } from '../models/transacti
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
-import { knownRecords, type KnownRecords } from '../platform/known-records';
+import { knownRecords, type KeptFigures, type KnownRecords } from '../platform/known-records';
 import { settings } from '../settings';
 import type * as admin from './admin-operations';
 import type { SignedInState } from './auth-service';
@@ -41,8 +41,8 @@ export interface WalletServiceDeps {
   reportUncaught: (error: unknown) => void;
   /** Waits `ms`; between asks whether the ad network has confirmed a view. */
   sleep: (ms: number) => Promise<void>;
-  /** Where the accounts whose record this device has seen are marked, for the next start's check. */
-  knownRecords: Pick<KnownRecords, 'set'>;
+  /** What this device keeps of each account's record, for the next start (see known-records). */
+  knownRecords: Pick<KnownRecords, 'figures' | 'keep' | 'forget'>;
 }
 
 /** How a watched ad ended: credited, or not, with a text for the user. */
@@ -82,6 +82,8 @@ export class WalletService extends Observable {
   private record: UserModel | null = null;
   /** Whether the subscription has answered without a record (none, unreadable, or refused). */
   private answeredWithout = false;
+  /** The figures kept for the account signed in, read once. */
+  private kept: { uid: string; figures: KeptFigures | null } | null = null;
 
   private readonly deps: WalletServiceDeps;
   private readonly stopAuthWatch: () => void;
@@ -110,6 +112,18 @@ export class WalletService extends Observable {
    */
   get recordPending(): boolean {
     return this.signedInUid !== null && this.record === null && !this.answeredWithout;
+  }
+
+  /**
+   * Until the record arrives, the home tab's figures as this device last saw them for the account
+   * signed in (as Firestore's cache would show them, without waiting for its code); null once the
+   * record is here, or when nothing was kept.
+   */
+  get keptFigures(): KeptFigures | null {
+    const uid = this.signedInUid;
+    if (this.record !== null || uid === null) return null;
+    if (this.kept?.uid !== uid) this.kept = { uid, figures: this.deps.knownRecords.figures(uid) };
+    return this.kept.figures;
   }
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
@@ -158,10 +172,9 @@ export class WalletService extends Observable {
           (snapshot) => {
             // A deleted document keeps the last record; only the server can say it is gone.
             if (!snapshot.exists()) {
-              if (!snapshot.metadata.fromCache) this.deps.knownRecords.set(uid, false);
+              if (!snapshot.metadata.fromCache) this.deps.knownRecords.forget(uid);
               return noRecord();
             }
-            this.deps.knownRecords.set(uid, true);
             let user: UserModel;
             try {
               user = UserModel.fromFirestore(snapshot);
@@ -170,6 +183,8 @@ export class WalletService extends Observable {
               this.deps.reportUncaught(error);
               return;
             }
+            const { points, totalPointsEarned, totalPointsWithdrawn } = user;
+            this.deps.knownRecords.keep(uid, { points, totalPointsEarned, totalPointsWithdrawn });
             this.record = user;
             history.recordChanged(recentTransactionsOf(snapshot));
             this.notify();
@@ -370,9 +385,14 @@ export class WalletService extends Observable {
     this.history = null;
   }
 
-  /** Ends the subscriptions and the loads waiting on them, and forgets the previous user's data. */
+  /**
+   * Ends the subscriptions and the loads waiting on them, and forgets the previous user's data, on
+   * the device too: that account has signed out here.
+   */
   private clear(): void {
     this.stopListeners();
+    if (this.owner !== null) this.deps.knownRecords.forget(this.owner);
+    this.kept = null;
     this.owner = null;
     this.record = null;
     this.answeredWithout = false;

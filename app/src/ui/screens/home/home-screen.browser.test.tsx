@@ -31,6 +31,21 @@ describe('HomeScreen', () => {
     await expect.element(figure('Withdrawn')).toHaveTextContent('300 pts');
   });
 
+  it('shows the figures this device last saw while the record is on its way, then the record', async () => {
+    const wallet = new CreditingWallet();
+    wallet.set({
+      recordPending: true,
+      keptFigures: { points: 4000.9, totalPointsEarned: 5000, totalPointsWithdrawn: 1000 },
+    });
+    await renderEarning(<HomeScreen />, { wallet });
+    await expect.element(page.getByText('4000 pts')).toBeVisible();
+    await expect.element(figure('Total Earned')).toHaveTextContent('5000 pts');
+    expect(page.getByLabelText('Loading').elements()).toHaveLength(0);
+
+    wallet.set({ recordPending: false, keptFigures: null, user: aUser({ points: 4100 }) });
+    await expect.element(page.getByText('4100 pts')).toBeVisible();
+  });
+
   it('lists the five newest entries, a withdrawal as money out in red', async () => {
     const wallet = new CreditingWallet();
     const now = Date.now();

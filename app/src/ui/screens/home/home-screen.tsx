@@ -31,10 +31,11 @@ export function HomeScreen() {
   const language = useWatchedService('language');
   const navigator = useNavigator();
   const { t } = language;
-  const user = wallet.user;
-  // While the record is on its way the figures show progress; without one they count as 0.
+  // While the record is on its way the figures are the ones this device last saw, or progress when
+  // it kept none; without a record they count as 0.
+  const user = wallet.user ?? wallet.keptFigures;
   const points = (value: number | undefined) =>
-    wallet.recordPending ? (
+    user === null && wallet.recordPending ? (
       <span className="home-figure-pending">
         <SpinnerElement label={t('Loading')} />
       </span>
