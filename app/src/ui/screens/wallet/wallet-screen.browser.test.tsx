@@ -39,6 +39,9 @@ describe('WalletScreen', () => {
     await expect.element(view.getByText('Points Balance')).toBeVisible();
     // No record yet: 0, and the button still leads on.
     await expect.element(view.getByText('0 pts', { exact: true })).toBeVisible();
+    // What this device last saw of it, while it is on its way.
+    wallet.set({ keptFigures: { points: 24000.5, totalPointsEarned: 0, totalPointsWithdrawn: 0 } });
+    await expect.element(view.getByText('24000 pts', { exact: true })).toBeVisible();
 
     wallet.set({ user: aUser({ points: 25000.9 }) });
     await expect.element(view.getByText('25000 pts', { exact: true })).toBeVisible();

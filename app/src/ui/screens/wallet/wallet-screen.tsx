@@ -56,7 +56,10 @@ export function WalletScreen() {
         <div className="wallet-body">
           <BalanceCard
             label={t('Points Balance')}
-            value={t('{points} pts', { points: wholePoints(wallet.user?.points ?? 0) })}
+            // Until the record arrives, the balance this device last saw, as on the home tab.
+            value={t('{points} pts', {
+              points: wholePoints((wallet.user ?? wallet.keptFigures)?.points ?? 0),
+            })}
           >
             {held > 0 && (
               <p className="balance-card-held">{t('On Hold: {points} pts', { points: wholePoints(held) })}</p>
