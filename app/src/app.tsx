@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import type { ReactNode } from 'react';
 import { exitApp } from './core/platform/app-exit';
+import { pageStorage } from './core/platform/page-storage';
 import { isAndroid } from './core/platform/platform';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
@@ -23,15 +24,6 @@ import { OfflineBanner } from './ui/widgets/offline-banner';
 import { SnackBarHost } from './ui/widgets/snack-bar';
 import './ui/theme.css';
 
-/** The page's local storage; none where the browser refuses it (a sandboxed frame, blocked storage). */
-function deviceStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** The page's language follows the app's, so screen readers speak each text in its own. */
 function withDocumentLanguage(language: LanguageService): LanguageService {
   const follow = () => {
@@ -49,7 +41,7 @@ export const defaultServices: ServiceFactories = {
   },
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
   ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  language: () => withDocumentLanguage(new LanguageService({ storage: deviceStorage() })),
+  language: () => withDocumentLanguage(new LanguageService({ storage: pageStorage() })),
   geo: () => new GeoService(),
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
   device: () => createDeviceActions(),

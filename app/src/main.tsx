@@ -36,8 +36,8 @@ async function main(): Promise<void> {
     frameworkHook,
   });
   // The Firestore and Functions code is fetched once those are in, so it does not share a slow
-  // network with them: the home tab draws without it, its figures showing progress until the
-  // record arrives. Only a kept sign-in whose record this device has not seen asks for it sooner.
+  // network with them: the home tab draws without it, its figures the ones last seen (or progress)
+  // until the record arrives. Only a kept sign-in whose record this device has not seen asks for it sooner.
   void firstLoads.then(preloadBackendClients);
 }
 

@@ -56,22 +56,37 @@ function foldFigureOf(line: string): FoldFigure | undefined {
 }
 
 /**
- * Runs the credit benchmark on emulators of its own, one port offset up: the session's emulators
- * require verified ad views, and the figure times the app's call crediting by itself.
+ * Runs a bench script with tsx, `offset` ports above the session's: whatever points at the session's
+ * emulators (and the variables named in `drop`) stays out, so the script starts emulators of its
+ * own. Resolves with its exit code and its output, stdout and stderr together.
  */
-export async function creditFigures(log: (text: string) => void): Promise<CreditFigures> {
-  // Whatever points at the session's emulators stays out; the script starts its own.
+async function runOnOwnEmulators(
+  args: readonly string[],
+  offset: number,
+  drop: readonly string[] = [],
+): Promise<{ code: number | null; output: string }> {
   const env: NodeJS.ProcessEnv = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([name]) => !/EMULATOR|^AD_VERIFIER_KEYS_URL$/.test(name) || name === 'FIRESTORE_EMULATOR_BINARY_PATH',
+      ([name]) =>
+        (!/EMULATOR|^AD_VERIFIER_KEYS_URL$/.test(name) || name === 'FIRESTORE_EMULATOR_BINARY_PATH') &&
+        !drop.includes(name),
     ),
   );
-  env.PORT_OFFSET = String(Number(process.env.PORT_OFFSET || 0) + 100);
-  const child = spawn(tsxBin, [creditScript], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  env.PORT_OFFSET = String(Number(process.env.PORT_OFFSET || 0) + offset);
+  const child = spawn(tsxBin, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, output };
+}
+
+/**
+ * Runs the credit benchmark on emulators of its own, one port offset up: the session's emulators
+ * require verified ad views, and the figure times the app's call crediting by itself.
+ */
+export async function creditFigures(log: (text: string) => void): Promise<CreditFigures> {
+  const { code, output } = await runOnOwnEmulators([creditScript], 100);
   const figures: CreditFigures = { code, rows: [] };
   const rowOf = (who: string) => {
     let row = figures.rows.find((r) => r.who === who);
@@ -113,23 +128,11 @@ export async function functionsColdStart(
   runs: number,
   log: (text: string) => void,
 ): Promise<PairedColdFigures | null> {
-  const env: NodeJS.ProcessEnv = Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) =>
-        !/EMULATOR|^AD_VERIFIER_KEYS_URL$|^NODE_OPTIONS$|^BENCH_READ_METER$/.test(name) ||
-        name === 'FIRESTORE_EMULATOR_BINARY_PATH',
-    ),
-  );
-  env.PORT_OFFSET = String(Number(process.env.PORT_OFFSET || 0) + 200);
-  const child = spawn(tsxBin, [coldScript, '--runs', String(runs), '--json'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // Nor does the session's read meter: a deployed instance loads nothing of the kind.
+  const { code, output } = await runOnOwnEmulators([coldScript, '--runs', String(runs), '--json'], 200, [
+    'NODE_OPTIONS',
+    'BENCH_READ_METER',
+  ]);
   const line = output.split('\n').find((text) => text.startsWith(JSON_MARK));
   if (code !== 0 || !line) {
     log(`  the cold-start script exited with ${code}:\n${output.trim().split('\n').slice(-12).join('\n')}`);

@@ -3,6 +3,7 @@
 // before routing; with this it knows so without loading Firestore, whose code (the largest part of
 // the SDK) then follows the home tab instead of preceding it, and the home tab shows the figures at
 // once, as Firestore's own cache would, until the live record arrives.
+import { pageStorage } from './page-storage';
 
 /** The figures the home tab shows, as last seen. */
 export interface KeptFigures {
@@ -73,11 +74,3 @@ export function createKnownRecords(storage: RecordStorage | null): KnownRecords 
 
 /** The page's records, in its local storage. */
 export const knownRecords: KnownRecords = createKnownRecords(pageStorage());
-
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}

@@ -59,7 +59,7 @@ export interface AuthServiceDeps {
   applyReferralCode: (referralCode: string) => Promise<unknown>;
   /** Whether the phone is online; offline, sign-up and sign-in answer at once. */
   online: () => boolean;
-  /** Accounts whose record this device has seen (the wallet marks them). */
+  /** Accounts whose record this device has seen (the wallet keeps them). */
   knownRecords: Pick<KnownRecords, 'has'>;
 }
 

@@ -4,6 +4,7 @@
 // the device and restored, synchronously, when the service is created. The table has two parts: the
 // rows below, which the splash screen needs, and `screen-texts`, loaded with the first screen after it.
 import { Observable } from '../observable';
+import { pageStorage } from '../platform/page-storage';
 import type { MessageReader } from './message-reader';
 import type { ScreenTextKey } from './screen-texts';
 
@@ -184,22 +185,15 @@ export function loadScreenTexts(): Promise<void> {
  */
 let screensLanguage: string = readStored(pageStorage()) ?? DEFAULT_LANGUAGE;
 
-function pageStorage(): LanguageStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+/** Whether screens in `code` need the rest of the table: in English its keys are the texts. */
+const needsScreenTexts = (code: string) => isLanguageCode(code) && code !== DEFAULT_LANGUAGE;
 
 /**
  * What a lazily loaded screen waits for beside its code: nothing in English, whose texts are the
  * table's keys, otherwise the rest of the table. A later change of language fetches it then.
  */
 export function screenTextsReady(): Promise<void> {
-  return isLanguageCode(screensLanguage) && screensLanguage !== DEFAULT_LANGUAGE
-    ? loadScreenTexts()
-    : Promise.resolve();
+  return needsScreenTexts(screensLanguage) ? loadScreenTexts() : Promise.resolve();
 }
 
 export interface LanguageServiceOptions {
@@ -247,7 +241,7 @@ export class LanguageService extends Observable {
     this.current = code;
     screensLanguage = code;
     // Screens drawn in English without the rest of the table redraw once it is here.
-    if (!this.complete && isLanguageCode(code) && code !== DEFAULT_LANGUAGE) {
+    if (!this.complete && needsScreenTexts(code)) {
       loadScreenTexts().then(
         () => {
           if (this.current === code) this.notify();

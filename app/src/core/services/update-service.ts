@@ -7,6 +7,7 @@ import { errorText, log } from '../log';
 import { installedVersion } from '../platform/app-info';
 import { openExternally } from '../platform/external-opener';
 import { readDocumentOnce } from '../platform/firebase';
+import { pageStorage } from '../platform/page-storage';
 import { settings } from '../settings';
 import { cachedSettingsRead } from './cached-settings';
 import type { RulesService } from './rules-service';
@@ -28,22 +29,13 @@ export interface UpdateServiceDeps {
 const defaultDeps = (): Omit<UpdateServiceDeps, 'rules'> => ({
   readSettings: cachedSettingsRead({
     read: () => readDocumentOnce(COLLECTIONS.config, APP_SETTINGS_DOC_ID),
-    storage: deviceStorage(),
+    storage: pageStorage(),
     maxAgeMs: settings().updateSettingsCacheMs,
     now: Date.now,
   }),
   installedVersion,
   openExternally,
 });
-
-/** The browser's local storage, or null where reaching it throws (storage disabled). */
-function deviceStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 const DECIMAL = /^\d+$/;
 

@@ -82,8 +82,6 @@ export class WalletService extends Observable {
   private record: UserModel | null = null;
   /** Whether the subscription has answered without a record (none, unreadable, or refused). */
   private answeredWithout = false;
-  /** The figures kept for the account signed in, read once. */
-  private kept: { uid: string; figures: KeptFigures | null } | null = null;
 
   private readonly deps: WalletServiceDeps;
   private readonly stopAuthWatch: () => void;
@@ -121,9 +119,7 @@ export class WalletService extends Observable {
    */
   get keptFigures(): KeptFigures | null {
     const uid = this.signedInUid;
-    if (this.record !== null || uid === null) return null;
-    if (this.kept?.uid !== uid) this.kept = { uid, figures: this.deps.knownRecords.figures(uid) };
-    return this.kept.figures;
+    return this.record === null && uid !== null ? this.deps.knownRecords.figures(uid) : null;
   }
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
@@ -392,7 +388,6 @@ export class WalletService extends Observable {
   private clear(): void {
     this.stopListeners();
     if (this.owner !== null) this.deps.knownRecords.forget(this.owner);
-    this.kept = null;
     this.owner = null;
     this.record = null;
     this.answeredWithout = false;
