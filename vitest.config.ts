@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildSettings } from './app/build-settings.ts';
+import { buildSettings } from './app/build-settings';
 
 export default defineConfig({
   test: {

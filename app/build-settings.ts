@@ -2,7 +2,7 @@
 // and hands the app the parsed result as the constant `__APP_SETTINGS__`: a bad setting fails the
 // build with every problem listed, and the app ships no schema code.
 import { loadEnv, type Plugin } from 'vite';
-import { parseSettings } from './src/core/settings-schema.ts';
+import { parseSettings } from './src/core/settings-schema';
 import pkg from './package.json' with { type: 'json' };
 
 export function buildSettings(): Plugin {

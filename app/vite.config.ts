@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { buildSettings } from './build-settings.ts';
+import { buildSettings } from './build-settings';
 
 export default defineConfig({
   plugins: [react(), buildSettings()],

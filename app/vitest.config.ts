@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { buildSettings } from './build-settings.ts';
+import { buildSettings } from './build-settings';
 import { chromiumArgs, chromiumPath } from '../scripts/lib/chromium';
 
 export default defineConfig({

@@ -1,23 +1,25 @@
-// First, so every function below is defined with the global options.
-import './global-options';
-import { onCall } from 'firebase-functions/v2/https';
-import { deferred } from './deferred';
+// The deployed functions, by feature. First the global options, so every function below is defined with them.
+import './core/global-options';
 
-/** Answers signed-in and anonymous callers alike; lets the app and tests see the backend is up. */
-export const health = deferred(() => onCall(() => ({ success: true, service: 'quenvora-functions' })));
+export { health } from './core/health';
 
-export { adVerification } from './ad-verification/endpoint';
-export { startAdView } from './ad-verification/start-ad-view';
-export { applyReferralCode } from './apply-referral-code';
-export { checkWithdrawalStatus } from './check-withdrawal-status';
-export { creditUserReward } from './credit-user-reward';
-export { getAdminDashboardStats } from './get-admin-dashboard-stats';
-export { getAllPendingWithdrawals } from './get-all-pending-withdrawals';
-export { markMomoComplete } from './mark-momo-complete';
-export { processWithdrawal } from './process-withdrawal';
-export { referralCodeOnCreate } from './referral-codes';
-export { foldNewCommission, sweepReferralCommissions } from './referral-commission';
-export { requestWithdrawal } from './request-withdrawal';
-export * from './offerwall';
-export { checkProcessingPayouts } from './payouts/scheduled';
-export { paypalWebhook, paystackWebhook } from './payouts/webhooks';
+export { offerwallUserIdOnCreate, referralCodeOnCreate } from './accounts/user-created';
+
+export { adVerification } from './ads/endpoint';
+export { creditUserReward } from './ads/credit-user-reward';
+export { startAdView } from './ads/start-ad-view';
+
+export { adgate, adgem, backfillOfferwallUserIds, offertoro } from './offerwall';
+
+export { applyReferralCode } from './referrals/apply-referral-code';
+export { foldNewCommission, sweepReferralCommissions } from './referrals/commission';
+
+export { requestWithdrawal } from './withdrawals/request-withdrawal';
+export { checkProcessingPayouts } from './withdrawals/payouts/scheduled';
+export { paypalWebhook, paystackWebhook } from './withdrawals/payouts/webhooks';
+
+export { checkWithdrawalStatus } from './admin/check-withdrawal-status';
+export { getAdminDashboardStats } from './admin/get-admin-dashboard-stats';
+export { getAllPendingWithdrawals } from './admin/get-all-pending-withdrawals';
+export { markMomoComplete } from './admin/mark-momo-complete';
+export { processWithdrawal } from './admin/process-withdrawal';

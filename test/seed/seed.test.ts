@@ -9,7 +9,7 @@ import {
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dashboardTotals } from '../../functions/src/dashboard-counters';
+import { dashboardTotals } from '../../functions/src/admin/dashboard-counters';
 import { demoUsers } from '../../scripts/lib/demo-data';
 import { seed } from '../../scripts/seed';
 import { authEmulator, firestoreEmulator, projectId } from '../emulator-env';

@@ -190,7 +190,7 @@ const MESSAGE_SOURCES = [
   ...sourceFiles('contract/src', /\.ts$/),
   ...sourceFiles('functions/src', /\.ts$/).filter(
     (file) =>
-      !/functions\/src\/(offerwall\/|settings\.ts|ad-verification\/(endpoint|callback)\.ts|payouts\/webhooks\.ts)/.test(
+      !/functions\/src\/(offerwall\/|core\/settings\.ts|ads\/(endpoint|callback)\.ts|withdrawals\/payouts\/webhooks\.ts)/.test(
         file,
       ),
   ),

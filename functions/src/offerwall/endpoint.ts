@@ -5,10 +5,10 @@
 import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
-import { deferred } from '../deferred';
-import { db } from '../firebase';
+import { deferred } from '../core/deferred';
+import { db } from '../core/firebase';
 import { clientAddress } from './authenticity';
-import { applyConversion, conversionDocId, type Outcome } from './ledger';
+import { applyConversion, conversionDocId, type Outcome } from './credits';
 import type { CallbackRequest, ProviderSpec } from './providers';
 import { parseQuery, rawQuery } from './query';
 import {
@@ -18,7 +18,7 @@ import {
   providerSettings,
   type ProviderSettings,
 } from './settings';
-import { resolveLowerCased } from './user-id-lookup';
+import { resolveLowerCased } from './user-ids';
 
 const REFUSALS: Partial<Record<Outcome, [number, string]>> = {
   'unknown-user': [404, 'Unknown user'],

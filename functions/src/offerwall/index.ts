@@ -5,4 +5,4 @@ import * as providers from './providers';
 export const adgem = offerwallEndpoint(providers.adgem);
 export const adgate = offerwallEndpoint(providers.adgate);
 export const offertoro = offerwallEndpoint(providers.offertoro);
-export { backfillOfferwallUserIds, offerwallUserIdOnCreate } from './user-id-lookup';
+export { backfillOfferwallUserIds } from './user-ids';

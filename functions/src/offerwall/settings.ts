@@ -5,7 +5,7 @@
 import { OFFERWALL_PROVIDERS, type OfferwallProvider } from '@quenvora/contract';
 import { defineList, defineSecret, defineString } from 'firebase-functions/params';
 import * as z from 'zod';
-import { isEmulator } from '../settings';
+import { isEmulator } from '../core/settings';
 
 const deployed = !isEmulator();
 

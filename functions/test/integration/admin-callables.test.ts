@@ -28,7 +28,7 @@ import {
   type Client,
 } from './harness';
 import { verifiedView } from './ad-network';
-import { settleWithdrawal } from '../../src/payouts/settle';
+import { settleWithdrawal } from '../../src/withdrawals/payouts/settle';
 
 const none = NO_WITHDRAWAL_DETAILS;
 const bankDetails = { ...none, bankCode: 'fnb', accountNumber: '62012345678', accountName: 'Thandi Mokoena' };

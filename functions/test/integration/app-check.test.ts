@@ -11,7 +11,7 @@ import { clearEmulators, closeClients, userWith, type Client } from './harness';
 process.env.ENFORCE_APP_CHECK = 'true';
 process.env.FIREBASE_DEBUG_MODE = 'true';
 process.env.FIREBASE_DEBUG_FEATURES = JSON.stringify({ skipTokenVerification: true });
-const { startAdView } = await import('../../src/ad-verification/start-ad-view');
+const { startAdView } = await import('../../src/ads/start-ad-view');
 
 let server: Server;
 let user: Client;

@@ -5,7 +5,7 @@ import { ad } from './ad-network';
 import { clearEmulators, closeClients, entriesOf, foldNow, userData, userWith } from './harness';
 
 process.env.AD_VERIFICATION = 'off';
-const { creditUserReward } = await import('../../src/credit-user-reward');
+const { creditUserReward } = await import('../../src/ads/credit-user-reward');
 
 const call = (uid: string, data: unknown) =>
   creditUserReward.run({ auth: { uid, token: {} }, data, rawRequest: {} } as never);

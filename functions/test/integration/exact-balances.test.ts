@@ -3,8 +3,8 @@
 // in millionths, so the stored balance is the exact sum, not an approximation of it.
 import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordCommission } from '../../src/referral-commission';
-import { db } from '../../src/firebase';
+import { recordCommission } from '../../src/referrals/commission';
+import { db } from '../../src/core/firebase';
 import { adminDb, clearEmulators, closeClients, countDocs, foldNow, userData, userWith } from './harness';
 
 beforeAll(clearEmulators);

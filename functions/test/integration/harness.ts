@@ -184,6 +184,6 @@ export async function closeClients(): Promise<void> {
 export async function foldNow(referrerId: string): Promise<void> {
   // Loaded on first use: firebase-functions reads its debug settings as it loads, and a suite that
   // sets them (the App Check one) must do so before.
-  const { FOLD_BATCH, foldCommissions } = await import('../../src/referral-commission');
+  const { FOLD_BATCH, foldCommissions } = await import('../../src/referrals/commission');
   while ((await foldCommissions(referrerId)) === FOLD_BATCH);
 }

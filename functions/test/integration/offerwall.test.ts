@@ -4,9 +4,9 @@ import { OFFERWALL_COLLECTIONS, type OfferwallProvider } from '@quenvora/contrac
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authEmulator, projectId } from '../../../test/emulator-env';
-import { dashboardTotals } from '../../src/dashboard-counters';
+import { dashboardTotals } from '../../src/admin/dashboard-counters';
 import { EMULATOR_TEST_KEYS, OFFERWALL_DEFAULTS } from '../../src/offerwall/settings';
-import { releaseText } from '../../src/payout-guards';
+import { releaseText } from '../../src/withdrawals/payout-guards';
 import {
   adminDb,
   closeClients,

@@ -5,9 +5,9 @@ import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contrac
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectId } from '../../../test/emulator-env';
-import { paystackReference } from '../../src/payouts/paystack';
-import { SANDBOX_ACCOUNTS } from '../../src/payouts/sandbox';
-import { EMULATOR_WEBHOOK_KEY } from '../../src/payouts/webhooks';
+import { paystackReference } from '../../src/withdrawals/payouts/paystack';
+import { SANDBOX_ACCOUNTS } from '../../src/withdrawals/payouts/sandbox';
+import { EMULATOR_WEBHOOK_KEY } from '../../src/withdrawals/payouts/webhooks';
 import {
   adminDb,
   clearEmulators,
@@ -21,7 +21,7 @@ import {
 
 // The scheduled function runs here, in this process, against the emulators, with the sandbox provider.
 process.env.FUNCTIONS_EMULATOR = 'true';
-const { checkProcessingPayouts } = await import('../../src/payouts/scheduled');
+const { checkProcessingPayouts } = await import('../../src/withdrawals/payouts/scheduled');
 const runSchedule = () => checkProcessingPayouts.run({ scheduleTime: new Date().toISOString() } as never);
 
 const none = NO_WITHDRAWAL_DETAILS;

@@ -5,7 +5,7 @@
 import { NO_WITHDRAWAL_DETAILS, RECENT_HISTORY_LIMIT } from '@quenvora/contract';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settleWithdrawal } from '../../src/payouts/settle';
+import { settleWithdrawal } from '../../src/withdrawals/payouts/settle';
 import { ad, verifiedView } from './ad-network';
 import {
   adgateConversion,

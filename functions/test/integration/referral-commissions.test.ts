@@ -5,13 +5,13 @@ import { adNonceDocument } from '@quenvora/contract';
 import { randomBytes } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { db } from '../../src/firebase';
+import { db } from '../../src/core/firebase';
 import {
   foldCommissions,
   recordCommission,
   sweepCommissions,
   type CommissionMove,
-} from '../../src/referral-commission';
+} from '../../src/referrals/commission';
 import { deliver, signedCallbackQuery } from './ad-network';
 import {
   adminDb,

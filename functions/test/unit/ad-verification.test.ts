@@ -9,9 +9,9 @@ import {
   TEST_KEY_ID,
   testPrivateKey,
 } from '../../../scripts/lib/ad-network';
-import { readCallbackFields } from '../../src/ad-verification/callback';
-import { KeySet } from '../../src/ad-verification/key-set';
-import { publicKeyOf, signatureValid, splitSignedQuery } from '../../src/ad-verification/signature';
+import { readCallbackFields } from '../../src/ads/callback';
+import { KeySet } from '../../src/ads/key-set';
+import { publicKeyOf, signatureValid, splitSignedQuery } from '../../src/ads/signature';
 
 const NONCE = 'n'.repeat(32);
 const testKey = publicKeyOf(keySetOf([{ keyId: TEST_KEY_ID, key: testPrivateKey }]).keys[0].pem);

@@ -1,6 +1,6 @@
 import { DEFAULT_EARNING_RULES } from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
-import { rulesCache } from '../../src/earning-rules';
+import { rulesCache } from '../../src/core/earning-rules';
 
 /** A stored override the test changes, a count of its reads and a clock the test moves. */
 function fixture(keepMs = 60_000) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyLogEntry, type MoneyEvent } from '../../src/money-log';
+import { moneyLogEntry, type MoneyEvent } from '../../src/core/money-log';
 
 describe('moneyLogEntry', () => {
   it('keeps the user, amounts, ids and outcome', () => {

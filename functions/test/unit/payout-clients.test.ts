@@ -2,9 +2,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PayPalClient } from '../../src/payouts/paypal';
-import { PaystackClient, paystackReference } from '../../src/payouts/paystack';
-import type { PayoutRequest, StatusRequest } from '../../src/payouts/payout-provider';
+import { PayPalClient } from '../../src/withdrawals/payouts/paypal';
+import { PaystackClient, paystackReference } from '../../src/withdrawals/payouts/paystack';
+import type { PayoutRequest, StatusRequest } from '../../src/withdrawals/payouts/payout-provider';
 
 /** A fake provider: answers each path from `routes` and records every request. */
 interface Seen {

@@ -1,12 +1,12 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { paystackReference } from '../../src/payouts/paystack';
+import { paystackReference } from '../../src/withdrawals/payouts/paystack';
 import {
   hmacSha512Matches,
   paypalNews,
   paystackNews,
   withdrawalIdOfPaystackReference,
-} from '../../src/payouts/webhook-events';
+} from '../../src/withdrawals/payouts/webhook-events';
 
 describe('hmacSha512Matches', () => {
   const body = Buffer.from('{"event":"transfer.success","data":{"amount":150000}}');

@@ -1,0 +1,30 @@
+// Checks several callables share.
+import { HttpsError } from 'firebase-functions/v2/https';
+import { AD_REFUSALS, COLLECTIONS } from '@quenvora/contract';
+import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
+import { db } from '../core/firebase';
+import { readUser, type UserRecord } from './user-record';
+
+export const userRef = (uid: string) => db().collection(COLLECTIONS.users).doc(uid);
+
+const USER_NOT_FOUND = 'User not found';
+const SUSPENDED = AD_REFUSALS.suspended;
+
+/** The caller's own document, read in `tx`; refused when it is missing or the account is suspended. */
+export async function readCaller(
+  tx: Transaction,
+  uid: string,
+): Promise<{ ref: DocumentReference; user: UserRecord }> {
+  const snapshot = await tx.get(userRef(uid));
+  if (!snapshot.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
+  const user = readUser(snapshot);
+  if (user.isBanned) throw new HttpsError('permission-denied', SUSPENDED);
+  return { ref: snapshot.ref, user };
+}
+
+/** The caller's own document says `isAdmin` true (and the account is not suspended). */
+export async function requireAdmin(uid: string): Promise<void> {
+  const snapshot = await userRef(uid).get();
+  const user = snapshot.exists ? readUser(snapshot) : null;
+  if (!user?.isAdmin || user.isBanned) throw new HttpsError('permission-denied', 'Unauthorized');
+}

@@ -1,0 +1,111 @@
+// The referrer's bonus for real activity: applying a code only links the accounts; the bonus is paid
+// in the transaction that credits the referred account's qualifying ad view or offer, and only once,
+// since that transaction also marks the referral qualified.
+import {
+  AD_VERIFICATION_COLLECTIONS,
+  LEDGER_KINDS,
+  REFERRAL_FIELDS as R,
+  USER_FIELDS as U,
+  ledgerEntry,
+  referralDocument,
+  type EarningRules,
+  type ReferralStatus,
+} from '@quenvora/contract';
+import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
+import { db } from '../core/firebase';
+import { userRef } from '../accounts/guards';
+import { writeBlindEntry } from '../ledger/ledger-writes';
+import { readUser } from '../accounts/user-record';
+
+export type ReferralRules = Pick<
+  EarningRules,
+  'referralBonusPoints' | 'referralQualifyingAdViews' | 'referralQualifyingOffers'
+>;
+
+export interface ReferralProgress {
+  ref: DocumentReference;
+  referrerId: string;
+  adViews: number;
+  offers: number;
+  status: ReferralStatus;
+}
+
+const referralRef = (referredUid: string) =>
+  db().collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(referredUid);
+
+/** Written with the link, so the bonus waits for the referred account's activity. */
+export function linkReferral(tx: Transaction, referredUid: string, referrerId: string): void {
+  tx.create(referralRef(referredUid), referralDocument(referrerId, FieldValue.serverTimestamp()));
+}
+
+/**
+ * Read in the crediting transaction, before its writes; null for an account nobody referred, or
+ * one whose referral names another referrer than its user document.
+ */
+export async function readReferral(
+  tx: Transaction,
+  referredUid: string,
+  referredBy: string | null,
+): Promise<ReferralProgress | null> {
+  if (!referredBy || referredBy === referredUid) return null;
+  const data = (await tx.get(referralRef(referredUid))).data();
+  if (!data || data[R.referrerId] !== referredBy) return null;
+  const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return {
+    ref: referralRef(referredUid),
+    referrerId: referredBy,
+    adViews: count(data[R.adViews]),
+    offers: count(data[R.offers]),
+    status: data[R.status] === 'qualified' ? 'qualified' : 'pending',
+  };
+}
+
+/**
+ * Counts one credited ad view or offer of the referred account; when it is the one that reaches the
+ * threshold, pays the referrer the bonus (when its document still exists). Returns the bonus paid.
+ */
+export async function recordReferralActivity(
+  tx: Transaction,
+  progress: ReferralProgress,
+  activity: 'adView' | 'offer',
+  rules: ReferralRules,
+): Promise<number> {
+  const adViews = progress.adViews + (activity === 'adView' ? 1 : 0);
+  const offers = progress.offers + (activity === 'offer' ? 1 : 0);
+  const qualifies =
+    progress.status === 'pending' &&
+    (adViews >= rules.referralQualifyingAdViews || offers >= rules.referralQualifyingOffers);
+  // Read outside the transaction's locks and paid by increments, as commissions are, so referred
+  // accounts qualifying at once do not queue behind each other.
+  const referrer =
+    qualifies && rules.referralBonusPoints > 0 ? await userRef(progress.referrerId).get() : null;
+  // A suspended referrer earns nothing, and the referral stays qualified: it is never paid later.
+  const bonus = referrer?.exists && !readUser(referrer).isBanned ? rules.referralBonusPoints : 0;
+  tx.update(progress.ref, {
+    [R.adViews]: adViews,
+    [R.offers]: offers,
+    ...(qualifies
+      ? { [R.status]: 'qualified', [R.qualifiedAt]: FieldValue.serverTimestamp(), [R.bonusPaid]: bonus }
+      : {}),
+  });
+  if (bonus > 0 && referrer) {
+    writeBlindEntry(
+      tx,
+      referrer.ref,
+      ledgerEntry(
+        {
+          userId: progress.referrerId,
+          amount: bonus,
+          ...LEDGER_KINDS.referralBonus,
+          metadata: { referredUserId: progress.ref.id, kind: 'activityBonus', activity },
+        },
+        FieldValue.serverTimestamp(),
+      ),
+      {
+        [U.points]: FieldValue.increment(bonus),
+        [U.totalPointsEarned]: FieldValue.increment(bonus),
+      },
+    );
+  }
+  return bonus;
+}

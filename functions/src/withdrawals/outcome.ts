@@ -1,0 +1,127 @@
+// The ends of a withdrawal, each with its history entry in the same transaction: paid (by a
+// provider or by hand), or failed or reversed with the points given back.
+import {
+  COLLECTIONS,
+  USER_FIELDS as U,
+  WITHDRAWAL_FIELDS as W,
+  withdrawalRefundEntry,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
+import { FieldValue, type Transaction } from 'firebase-admin/firestore';
+import { countForDashboard, microPoints } from '../admin/dashboard-counters';
+import { db } from '../core/firebase';
+import { userRef } from '../accounts/guards';
+import { ledgerOwner, writeLedger } from '../ledger/ledger-writes';
+import type { MoneyEvent } from '../core/money-log';
+import { readUser, roundPoints } from '../accounts/user-record';
+import { withdrawalRef, type WithdrawalRecord } from './record';
+
+/** The withdrawal's history entry, when it names one that exists. */
+async function readEntry(tx: Transaction, withdrawal: WithdrawalRecord) {
+  if (!withdrawal.transactionId) return null;
+  const entry = await tx.get(db().collection(COLLECTIONS.transactions).doc(withdrawal.transactionId));
+  return entry.exists ? entry : null;
+}
+
+/**
+ * The money line of one end of a withdrawal, for the caller to log once its transaction committed:
+ * the payout (paid, failed, unknown) or the refund of a failed one.
+ */
+export function withdrawalMoneyEvent(
+  withdrawal: WithdrawalRecord,
+  kind: 'payout' | 'refund',
+  outcome: string,
+  reference?: string,
+): MoneyEvent {
+  return {
+    kind,
+    userId: withdrawal.userId,
+    outcome,
+    points: withdrawal.amount,
+    money: withdrawal.moneyAmount,
+    currency: withdrawal.currency,
+    source: withdrawal.method,
+    withdrawalId: withdrawal.id,
+    transactionId: withdrawal.transactionId ?? undefined,
+    providerReference: reference,
+  };
+}
+
+/** Who paid it, and the payment's reference: the provider's, or the one an administrator typed. */
+export type Payment = { adminUid: string } & ({ providerReference: string } | { manualReference: string });
+
+/** The withdrawal owner's history, read in `tx`; null when the user document is gone. */
+async function readOwner(tx: Transaction, withdrawal: WithdrawalRecord) {
+  const user = await tx.get(userRef(withdrawal.userId));
+  if (!user.exists) return null;
+  const record = readUser(user);
+  return { record, owner: ledgerOwner(user.ref, record) };
+}
+
+/** Records the withdrawal paid. Reads before it writes, so it may follow other reads in `tx`. */
+export async function completeWithdrawal(tx: Transaction, withdrawal: WithdrawalRecord, payment: Payment) {
+  const [entry, user] = await Promise.all([readEntry(tx, withdrawal), readOwner(tx, withdrawal)]);
+  const status: WithdrawalStatus = 'completed';
+  tx.update(withdrawalRef(withdrawal.id), {
+    [W.status]: status,
+    ...('providerReference' in payment
+      ? { [W.providerReference]: payment.providerReference }
+      : { [W.manualReference]: payment.manualReference }),
+    [W.completedAt]: FieldValue.serverTimestamp(),
+    [W.completedBy]: payment.adminUid,
+  });
+  if (entry) writeLedger(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
+  countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
+}
+
+/**
+ * The payout failed, or the provider took paid money back: the withdrawal fails (or is reversed) and
+ * the points go back to the user, with a refund entry of their own, in the same transaction.
+ */
+export async function failWithdrawal(
+  tx: Transaction,
+  withdrawal: WithdrawalRecord,
+  message: string,
+  settled: { status: 'failed' | 'reversed'; by: string } = { status: 'failed', by: '' },
+) {
+  const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);
+  const refund = db().collection(COLLECTIONS.transactions).doc();
+  const now = FieldValue.serverTimestamp();
+  const status: WithdrawalStatus = settled.status;
+  tx.update(withdrawalRef(withdrawal.id), {
+    [W.status]: status,
+    [W.failureMessage]: message,
+    [status === 'failed' ? W.failedAt : W.reversedAt]: now,
+    [W.refundTransactionId]: refund.id,
+    ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
+  });
+  writeLedger(tx, user?.owner ?? null, {
+    entries: [
+      {
+        ref: refund,
+        entry: withdrawalRefundEntry(
+          {
+            userId: withdrawal.userId,
+            amount: withdrawal.amount,
+            withdrawalId: withdrawal.id,
+            reason: status,
+          },
+          now,
+        ),
+      },
+    ],
+    statuses: entry ? [{ ref: entry.ref, status }] : [],
+    fields: user
+      ? {
+          [U.points]: roundPoints(user.record.points + withdrawal.amount),
+          [U.totalPointsWithdrawn]: roundPoints(
+            Math.max(0, user.record.totalPointsWithdrawn - withdrawal.amount),
+          ),
+        }
+      : {},
+  });
+  // Paid money taken back is no longer a payout of the hour it was paid in.
+  if (withdrawal.status === 'completed' && withdrawal.completedAt) {
+    countForDashboard(tx, withdrawal.completedAt, { payoutMicroPoints: -microPoints(withdrawal.amount) });
+  }
+}
