@@ -10,3 +10,4 @@ export * from './payout-records';
 export * from './payout-details';
 export * from './recent-history';
 export * from './records';
+export * from './ledger';

@@ -1,15 +1,20 @@
 // Checks every user's points and totals against their ledger entries, and every withdrawal against
-// its entry. Sums are taken in whole millionths of a point, so the entries' decimal sum is exact.
+// its entry. Sums are taken in micro-points (the contract's `entryMovement`, which the backend's
+// postings use too), so the entries' decimal sum is exact.
 // A referral commission still pending in `referralCommissions` is in neither the referrer's balance
 // nor their entries: the fold that applies it writes both in one transaction. So the audit reads
 // only users and entries, and agrees whether or not the folds have caught up.
 import {
   COLLECTIONS,
+  entryMovement,
+  figuresOf,
+  fromMicros,
+  roundToMicros,
+  toMicros,
   TRANSACTION_FIELDS as T,
-  USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
-  WITHDRAWAL_REFUND_SOURCE,
   WITHDRAWAL_TRANSACTION_SOURCE,
+  type Figures,
 } from '@quenvora/contract';
 import {
   FieldPath,
@@ -21,14 +26,14 @@ import {
 /** Largest difference between a stored figure and its entries' sum that still agrees. */
 export const TOLERANCE_POINTS = 0.0001;
 
-const MICROS = 1_000_000;
-const micros = (points: number) => Math.round(points * MICROS);
-
 export interface Difference {
   /** `users/{uid}` or `withdrawals/{id}`. */
   path: string;
   problem: string;
 }
+
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 export interface AuditReport {
   users: number;
@@ -37,14 +42,7 @@ export interface AuditReport {
   differences: Difference[];
 }
 
-interface Sums {
-  points: number;
-  earned: number;
-  withdrawn: number;
-}
-
-const num = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const NOTHING: Figures = { points: 0, totalPointsEarned: 0, totalPointsWithdrawn: 0 };
 
 /** Every document of a collection, a page at a time in id order. */
 async function* allDocuments(db: Firestore, collection: string, page = 1000) {
@@ -59,24 +57,6 @@ async function* allDocuments(db: Firestore, collection: string, page = 1000) {
   }
 }
 
-/** What one entry moves, in millionths: a credit, a charge-back of one, a withdrawal or its refund. */
-function movement(entry: DocumentData): Sums {
-  const amount = micros(num(entry[T.amount]) ?? 0);
-  const status = entry[T.status];
-  // A failed or reversed withdrawal keeps its entry and gives the points back with a refund entry of
-  // its own, which also takes the amount off the withdrawn total.
-  if (entry[T.source] === WITHDRAWAL_REFUND_SOURCE) return { points: amount, earned: 0, withdrawn: -amount };
-  if (entry[T.source] === WITHDRAWAL_TRANSACTION_SOURCE)
-    return { points: -amount, earned: 0, withdrawn: amount };
-  if (entry[T.type] !== 'withdraw') {
-    return status === 'failed'
-      ? { points: 0, earned: 0, withdrawn: 0 }
-      : { points: amount, earned: amount, withdrawn: 0 };
-  }
-  // Offer and commission charge-backs take back what was earned.
-  return { points: -amount, earned: -amount, withdrawn: 0 };
-}
-
 /** The entry status that goes with a withdrawal's status. */
 const ENTRY_STATUS: Readonly<Record<string, string>> = {
   pending: 'pending',
@@ -86,11 +66,11 @@ const ENTRY_STATUS: Readonly<Record<string, string>> = {
   reversed: 'reversed',
 };
 
-const show = (value: number) => String(Math.round(value * MICROS) / MICROS);
+const show = (value: number) => String(roundToMicros(value));
 
 export async function auditLedger(db: Firestore): Promise<AuditReport> {
   const differences: Difference[] = [];
-  const sums = new Map<string, Sums>();
+  const sums = new Map<string, Figures>();
   const entries = new Map<string, DocumentData>();
   let entryCount = 0;
 
@@ -103,12 +83,12 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
       differences.push({ path: `transactions/${entry.id}`, problem: 'entry without a user' });
       continue;
     }
-    const moved = movement(data);
-    const total = sums.get(uid) ?? { points: 0, earned: 0, withdrawn: 0 };
+    const moved = entryMovement(data);
+    const total = sums.get(uid) ?? NOTHING;
     sums.set(uid, {
       points: total.points + moved.points,
-      earned: total.earned + moved.earned,
-      withdrawn: total.withdrawn + moved.withdrawn,
+      totalPointsEarned: total.totalPointsEarned + moved.totalPointsEarned,
+      totalPointsWithdrawn: total.totalPointsWithdrawn + moved.totalPointsWithdrawn,
     });
   }
 
@@ -116,22 +96,15 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
   for await (const user of allDocuments(db, COLLECTIONS.users)) {
     users += 1;
     const data = user.data();
-    const expected = sums.get(user.id) ?? { points: 0, earned: 0, withdrawn: 0 };
+    const expected = sums.get(user.id) ?? NOTHING;
     sums.delete(user.id);
-    const figures: [string, number, number][] = [
-      ['points', num(data[U.points]) ?? num(data[U.balance]) ?? 0, expected.points],
-      ['totalPointsEarned', num(data[U.totalPointsEarned]) ?? num(data[U.totalEarned]) ?? 0, expected.earned],
-      [
-        'totalPointsWithdrawn',
-        num(data[U.totalPointsWithdrawn]) ?? num(data[U.totalWithdrawn]) ?? 0,
-        expected.withdrawn,
-      ],
-    ];
-    for (const [field, stored, sum] of figures) {
-      if (Math.abs(stored - sum / MICROS) > TOLERANCE_POINTS) {
+    const stored = figuresOf(data);
+    for (const field of ['points', 'totalPointsEarned', 'totalPointsWithdrawn'] as const) {
+      const sum = fromMicros(expected[field]);
+      if (Math.abs(stored[field] - sum) > TOLERANCE_POINTS) {
         differences.push({
           path: `users/${user.id}`,
-          problem: `${field} is ${show(stored)}, its entries sum to ${show(sum / MICROS)}`,
+          problem: `${field} is ${show(stored[field])}, its entries sum to ${show(sum)}`,
         });
       }
     }
@@ -155,7 +128,7 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
     linked.add(entryId as string);
     if (entry[T.userId] !== data[W.userId])
       differences.push({ path, problem: 'its entry belongs to another user' });
-    if (micros(num(entry[T.amount]) ?? 0) !== micros(num(data[W.amount]) ?? 0)) {
+    if (toMicros(num(entry[T.amount]) ?? 0) !== toMicros(num(data[W.amount]) ?? 0)) {
       differences.push({
         path,
         problem: `amount ${show(data[W.amount])}, its entry ${show(entry[T.amount])}`,

@@ -3,6 +3,7 @@
 // entry exists exactly for what changed. An e-mail address no account has changes nothing.
 import {
   COLLECTIONS,
+  figuresOf,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
@@ -174,9 +175,7 @@ export async function show(ctx: OpsContext, email: string): Promise<string> {
   ]);
   if (!snapshot.exists) throw new OpsError(`The account ${email} (${uid}) has no user document.`);
   const user = snapshot.data() ?? {};
-  const balance = num(user[U.points]) ?? num(user[U.balance]) ?? 0;
-  const earned = num(user[U.totalPointsEarned]) ?? num(user[U.totalEarned]) ?? 0;
-  const withdrawn = num(user[U.totalPointsWithdrawn]) ?? num(user[U.totalWithdrawn]) ?? 0;
+  const { points: balance, totalPointsEarned: earned, totalPointsWithdrawn: withdrawn } = figuresOf(user);
   const suspended = user[U.isBanned] === true;
   const lines = [
     `${email}  uid ${uid}  country ${String(user[U.country] ?? '?')}`,

@@ -1,6 +1,7 @@
-// The backend's reading of a `users` document: the fields it decides on, with the older field names
-// (`balance`, `totalEarned`, `totalWithdrawn`) folded in the way the app's decoder folds them.
+// The backend's reading of a `users` document: the fields it decides on, the figures folded from
+// their names by the contract's `figuresOf`.
 import {
+  figuresOf,
   readHeldOfferCredits,
   RECENT_ENTRY_FIELDS as R,
   USER_FIELDS as U,
@@ -39,10 +40,7 @@ const date = (value: unknown): Date | null =>
 export function readUser(snapshot: DocumentSnapshot): UserRecord {
   const data = snapshot.data() ?? {};
   return {
-    // Rounded as read: blind increments leave sums like 9999.999999999984 for what is 10000.
-    points: roundPoints(num(data[U.points]) ?? num(data[U.balance]) ?? 0),
-    totalPointsEarned: roundPoints(num(data[U.totalPointsEarned]) ?? num(data[U.totalEarned]) ?? 0),
-    totalPointsWithdrawn: roundPoints(num(data[U.totalPointsWithdrawn]) ?? num(data[U.totalWithdrawn]) ?? 0),
+    ...figuresOf(data),
     taskCount: num(data[U.taskCount]) ?? 0,
     dailyAdCount: num(data[U.dailyAdCount]) ?? 0,
     lastAdWatch: date(data[U.lastAdWatch]),
@@ -75,6 +73,4 @@ function readRecent(value: unknown): RecentEntry<Timestamp>[] | null {
   return entries;
 }
 
-/** Points are reals; rounding each stored sum to a millionth keeps 0.1 + 0.2 from drifting. */
-export const roundPoints = (value: number) => Math.round(value * 1e6) / 1e6;
 export const roundMoney = (value: number) => Math.round(value * 100) / 100;

@@ -9,7 +9,7 @@ import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { payoutRefusal } from '../withdrawals/payout-guards';
 import { completeWithdrawal, withdrawalMoneyEvent } from '../withdrawals/outcome';
 import { readWithdrawal, withdrawalRef } from '../withdrawals/record';
-import { runLedgerTransaction } from '../ledger/ledger-writes';
+import { runLedgerTransaction } from '../ledger/post';
 
 export const markMomoComplete = callable(
   'markMomoComplete',

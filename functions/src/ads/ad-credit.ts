@@ -3,14 +3,15 @@
 import {
   LEDGER_KINDS,
   ledgerEntry,
+  roundToMicros,
   taskMultiplier,
   USER_FIELDS as U,
   type EarningRules,
 } from '@quenvora/contract';
 import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
-import { writeLedger, type LedgerOwner } from '../ledger/ledger-writes';
+import { post, type LedgerOwner } from '../ledger/post';
 import { commissionOn, recordCommission } from '../referrals/commission';
-import { roundPoints, type UserRecord } from '../accounts/user-record';
+import type { UserRecord } from '../accounts/user-record';
 
 export interface AdCredit {
   entry: DocumentReference;
@@ -40,8 +41,8 @@ export function writeAdCredit(
   },
 ): AdCredit {
   const multiplier = taskMultiplier(user.taskCount, rules);
-  const credit = roundPoints(rules.adRewardPoints * multiplier);
-  const [entry] = writeLedger(tx, owner, {
+  const credit = roundToMicros(rules.adRewardPoints * multiplier);
+  const [entry] = post(tx, owner, {
     entries: [
       {
         entry: ledgerEntry(
@@ -51,8 +52,6 @@ export function writeAdCredit(
       },
     ],
     fields: {
-      [U.points]: roundPoints(user.points + credit),
-      [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + credit),
       [U.taskCount]: user.taskCount + 1,
       [U.lastAdWatch]: FieldValue.serverTimestamp(),
       [U.dailyAdCount]: countToday + 1,

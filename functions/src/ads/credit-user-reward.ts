@@ -8,7 +8,7 @@ import { callable } from '../core/callable';
 import { rulesInForce } from '../core/earning-rules';
 import { db } from '../core/firebase';
 import { readCaller } from '../accounts/guards';
-import { ledgerOwner, runLedgerTransaction } from '../ledger/ledger-writes';
+import { ledgerOwner, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { settings } from '../core/settings';
 

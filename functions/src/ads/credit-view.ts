@@ -14,7 +14,7 @@ import { writeAdCredit } from './ad-credit';
 import { countForDashboard } from '../admin/dashboard-counters';
 import { rulesInForce } from '../core/earning-rules';
 import { userRef } from '../accounts/guards';
-import { ledgerOwner, runLedgerTransaction } from '../ledger/ledger-writes';
+import { ledgerOwner, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { readReferral, recordReferralActivity } from '../referrals/bonus';
 import { readUser } from '../accounts/user-record';

@@ -1,14 +1,12 @@
 // One conversion, credited or reversed in one transaction together with its dedupe document, so a
 // callback delivered any number of times, at once or later, moves points once.
 import {
-  heldOfferCreditEntry,
   LEDGER_KINDS,
   ledgerEntry,
   OFFER_CONVERSION_FIELDS as C,
   OFFERWALL_COLLECTIONS,
-  stillHeld,
+  roundToMicros,
   USER_FIELDS as U,
-  type HeldOfferCredit,
   type OfferConversionStatus,
   type OfferwallProvider,
 } from '@quenvora/contract';
@@ -16,26 +14,19 @@ import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'fireba
 import { cents, countForDashboard } from '../admin/dashboard-counters';
 import { rulesInForce } from '../core/earning-rules';
 import { userRef } from '../accounts/guards';
-import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger/ledger-writes';
+import { ledgerOwner, post, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { settings } from '../core/settings';
 import { commissionOn, offerCommissionId, recordCommission } from '../referrals/commission';
 import { readReferral, recordReferralActivity } from '../referrals/bonus';
-import { readUser, roundMoney, roundPoints } from '../accounts/user-record';
+import { readUser, roundMoney } from '../accounts/user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
 
 export type Outcome = 'credited' | 'reversed' | 'blocked' | 'replay' | 'unknown-user' | 'other-user';
 
-const storedCredit = (credit: HeldOfferCredit) =>
-  heldOfferCreditEntry({ ...credit, until: Timestamp.fromDate(credit.until) });
-
-/** The credits still held, with this one added until the hold ends. */
-function holdCredit(held: readonly HeldOfferCredit[], conversion: string, points: number) {
-  const now = new Date();
-  const until = new Date(now.getTime() + settings().OFFER_HOLD_HOURS * 3_600_000);
-  return [...stillHeld(held, now), { conversion, points, until }].map(storedCredit);
-}
+/** Until when a credit made now is held. */
+const holdEnd = () => new Date(Date.now() + settings().OFFER_HOLD_HOURS * 3_600_000);
 
 export function conversionDocId(
   provider: OfferwallProvider,
@@ -92,13 +83,13 @@ export async function applyConversion(
           });
           return 'blocked';
         }
-        const points = roundPoints(Math.min(conversion.amount * pointsPerUnit, maxPoints));
+        const points = roundToMicros(Math.min(conversion.amount * pointsPerUnit, maxPoints));
         const rules = await rulesInForce.get();
         const commission = commissionOn(points, rules);
         // The referred account's progress towards its referrer's bonus, read before any write.
         const referral = await readReferral(tx, uid, user.referredBy);
         const owner = ledgerOwner(userSnapshot.ref, user);
-        const [entry] = writeLedger(tx, owner, {
+        const [entry] = post(tx, owner, {
           entries: [
             {
               entry: ledgerEntry(
@@ -107,12 +98,8 @@ export async function applyConversion(
               ),
             },
           ],
-          fields: {
-            [U.points]: roundPoints(user.points + points),
-            [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + points),
-            [U.lastEarningDate]: now(),
-            [U.heldOfferCredits]: holdCredit(user.heldOfferCredits, docId, points),
-          },
+          hold: { conversion: docId, points, until: holdEnd() },
+          fields: { [U.lastEarningDate]: now() },
         });
         const paid = recordCommission(tx, {
           referrerId: user.referredBy,
@@ -171,7 +158,7 @@ export async function applyConversion(
       // The balance may go below zero; later earnings pay it back.
       const points = Number(stored[C.points]) || 0;
       const owner = ledgerOwner(userSnapshot.ref, user);
-      const [entry] = writeLedger(tx, owner, {
+      const [entry] = post(tx, owner, {
         entries: [
           {
             entry: ledgerEntry(
@@ -185,14 +172,8 @@ export async function applyConversion(
             ),
           },
         ],
-        fields: {
-          [U.points]: roundPoints(user.points - points),
-          [U.totalPointsEarned]: roundPoints(user.totalPointsEarned - points),
-          // Charged back: no longer on hold, since it is no longer in the balance.
-          [U.heldOfferCredits]: stillHeld(user.heldOfferCredits, new Date())
-            .filter((credit) => credit.conversion !== docId)
-            .map(storedCredit),
-        },
+        // Charged back: no longer on hold, since it is no longer in the balance.
+        takeBack: docId,
       });
       const referrerId = stored[C.referrerId];
       const commission = Number(stored[C.commission]) || 0;

@@ -9,6 +9,7 @@ import { readCaller, userRef } from '../accounts/guards';
 import { codeHolders } from './codes';
 import { linkReferral } from './bonus';
 import { readUser } from '../accounts/user-record';
+import { adoptCurrentNames, ledgerOwner } from '../ledger/post';
 
 const WINDOW_MS = 24 * 3_600_000;
 
@@ -45,12 +46,8 @@ export const applyReferralCode = callable(
       const referrer = readUser(referrerSnapshot);
       tx.update(ownRef, { [U.referredBy]: referrerSnapshot.id });
       linkReferral(tx, uid, referrerSnapshot.id);
-      // The holder's totals under their current names, folding the older ones, so the commissions and
-      // the bonus later paid to it can be blind increments.
-      tx.update(referrerSnapshot.ref, {
-        [U.points]: referrer.points,
-        [U.totalPointsEarned]: referrer.totalPointsEarned,
-      });
+      // So the bonus later paid to it can be a blind posting.
+      adoptCurrentNames(tx, ledgerOwner(referrerSnapshot.ref, referrer));
     });
     return { success: true };
   },

@@ -5,7 +5,6 @@ import {
   AD_VERIFICATION_COLLECTIONS,
   LEDGER_KINDS,
   REFERRAL_FIELDS as R,
-  USER_FIELDS as U,
   ledgerEntry,
   referralDocument,
   type EarningRules,
@@ -14,7 +13,7 @@ import {
 import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { db } from '../core/firebase';
 import { userRef } from '../accounts/guards';
-import { writeBlindEntry } from '../ledger/ledger-writes';
+import { postBlind } from '../ledger/post';
 import { readUser } from '../accounts/user-record';
 
 export type ReferralRules = Pick<
@@ -89,7 +88,7 @@ export async function recordReferralActivity(
       : {}),
   });
   if (bonus > 0 && referrer) {
-    writeBlindEntry(
+    postBlind(
       tx,
       referrer.ref,
       ledgerEntry(
@@ -101,10 +100,6 @@ export async function recordReferralActivity(
         },
         FieldValue.serverTimestamp(),
       ),
-      {
-        [U.points]: FieldValue.increment(bonus),
-        [U.totalPointsEarned]: FieldValue.increment(bonus),
-      },
     );
   }
   return bonus;

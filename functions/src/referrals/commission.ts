@@ -14,8 +14,8 @@ import {
   LEDGER_KINDS,
   ledgerEntry,
   REFERRAL_COMMISSION_FIELDS as F,
-  USER_FIELDS as U,
   referralCommissionDocument,
+  roundToMicros,
   settledCommissionFields,
   type EarningRules,
   type ReferralCommissionStatus,
@@ -33,12 +33,12 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { deferred } from '../core/deferred';
 import { db } from '../core/firebase';
 import { userRef } from '../accounts/guards';
-import { ledgerOwner, runLedgerTransaction, writeLedger } from '../ledger/ledger-writes';
-import { readUser, roundPoints } from '../accounts/user-record';
+import { ledgerOwner, post, runLedgerTransaction } from '../ledger/post';
+import { readUser } from '../accounts/user-record';
 
 /** The commission on a credit of `points`, rounded like every stored sum. */
 export const commissionOn = (points: number, rules: Pick<EarningRules, 'referralCommissionRate'>) =>
-  roundPoints(points * rules.referralCommissionRate);
+  roundToMicros(points * rules.referralCommissionRate);
 
 /** Records a fold settles in one transaction: two writes each and the referrer's, under the 500 limit. */
 export const FOLD_BATCH = 200;
@@ -70,7 +70,7 @@ export interface CommissionMove {
  */
 export function recordCommission(tx: Transaction, move: CommissionMove): string | null {
   const { referrerId, referredUserId } = move;
-  const amount = roundPoints(move.amount);
+  const amount = roundToMicros(move.amount);
   if (!referrerId || referrerId === referredUserId || !(amount > 0)) return null;
   const reverses = move.reversal ? (move.commissionId ?? null) : null;
   // A reversal's id follows from its commission's, so a second reversal of one credit cannot be created.
@@ -99,9 +99,6 @@ const pendingOf = (referrerId: string) =>
     .where(F.status, '==', 'pending' satisfies ReferralCommissionStatus)
     .orderBy(F.createdAt, 'asc');
 
-const MICROS = 1_000_000;
-const micros = (points: number) => Math.round(points * MICROS);
-
 /**
  * Applies up to FOLD_BATCH of the referrer's pending commissions, oldest first, in one transaction.
  * Returns how many it settled (applied or skipped); 0 when none were pending.
@@ -121,7 +118,6 @@ export async function foldCommissions(referrerId: string): Promise<number> {
 
       // What each commission taken back came to, as this fold settles them.
       const outcomes = new Map<string, ReferralCommissionStatus>();
-      let change = 0;
       // Newest first, as the history lists them.
       const entries: { ref: DocumentReference; entry: ReturnType<typeof ledgerEntry> }[] = [];
       const now = FieldValue.serverTimestamp();
@@ -137,7 +133,6 @@ export async function foldCommissions(referrerId: string): Promise<number> {
           tx.update(record.ref, settledCommissionFields({ status: 'skipped' }, now));
           continue;
         }
-        change += reversal ? -micros(amount) : micros(amount);
         const ref = firestore.collection(COLLECTIONS.transactions).doc();
         entries.unshift({
           ref,
@@ -154,13 +149,7 @@ export async function foldCommissions(referrerId: string): Promise<number> {
         tx.update(record.ref, settledCommissionFields({ status: 'applied', transactionId: ref.id }, now));
       }
       if (user && entries.length > 0) {
-        writeLedger(tx, ledgerOwner(referrer.ref, user), {
-          entries,
-          fields: {
-            [U.points]: roundPoints(user.points + change / MICROS),
-            [U.totalPointsEarned]: roundPoints(user.totalPointsEarned + change / MICROS),
-          },
-        });
+        post(tx, ledgerOwner(referrer.ref, user), { entries });
       }
       return batch.length;
     },

@@ -2,7 +2,6 @@
 // provider or by hand), or failed or reversed with the points given back.
 import {
   COLLECTIONS,
-  USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
   withdrawalRefundEntry,
   type WithdrawalStatus,
@@ -11,9 +10,9 @@ import { FieldValue, type Transaction } from 'firebase-admin/firestore';
 import { countForDashboard, microPoints } from '../admin/dashboard-counters';
 import { db } from '../core/firebase';
 import { userRef } from '../accounts/guards';
-import { ledgerOwner, writeLedger } from '../ledger/ledger-writes';
+import { ledgerOwner, post } from '../ledger/post';
 import type { MoneyEvent } from '../core/money-log';
-import { readUser, roundPoints } from '../accounts/user-record';
+import { readUser } from '../accounts/user-record';
 import { withdrawalRef, type WithdrawalRecord } from './record';
 
 /** The withdrawal's history entry, when it names one that exists. */
@@ -70,7 +69,7 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
     [W.completedAt]: FieldValue.serverTimestamp(),
     [W.completedBy]: payment.adminUid,
   });
-  if (entry) writeLedger(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
+  if (entry) post(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
   countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
 }
 
@@ -95,7 +94,7 @@ export async function failWithdrawal(
     [W.refundTransactionId]: refund.id,
     ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
   });
-  writeLedger(tx, user?.owner ?? null, {
+  post(tx, user?.owner ?? null, {
     entries: [
       {
         ref: refund,
@@ -111,14 +110,6 @@ export async function failWithdrawal(
       },
     ],
     statuses: entry ? [{ ref: entry.ref, status }] : [],
-    fields: user
-      ? {
-          [U.points]: roundPoints(user.record.points + withdrawal.amount),
-          [U.totalPointsWithdrawn]: roundPoints(
-            Math.max(0, user.record.totalPointsWithdrawn - withdrawal.amount),
-          ),
-        }
-      : {},
   });
   // Paid money taken back is no longer a payout of the hour it was paid in.
   if (withdrawal.status === 'completed' && withdrawal.completedAt) {

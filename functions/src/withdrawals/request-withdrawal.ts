@@ -1,23 +1,17 @@
 // requestWithdrawal: takes the points off the balance and queues the payout for an administrator.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
-import {
-  COLLECTIONS,
-  getPaymentConfig,
-  USER_FIELDS as U,
-  withdrawalDocument,
-  withdrawalLedgerEntry,
-} from '@quenvora/contract';
+import { COLLECTIONS, getPaymentConfig, withdrawalDocument, withdrawalLedgerEntry } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 import { callable } from '../core/callable';
 import { rulesInForce } from '../core/earning-rules';
 import { db } from '../core/firebase';
 import { readCaller } from '../accounts/guards';
-import { ledgerOwner, writeLedger, runLedgerTransaction } from '../ledger/ledger-writes';
+import { ledgerOwner, post, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { requestRefusal } from './payout-guards';
 import { settings } from '../core/settings';
-import { roundMoney, roundPoints } from '../accounts/user-record';
+import { roundMoney } from '../accounts/user-record';
 import { withdrawalProblem } from './request-checks';
 
 export const requestWithdrawal = callable(
@@ -68,7 +62,7 @@ export const requestWithdrawal = callable(
             now,
           ),
         );
-        writeLedger(tx, owner, {
+        post(tx, owner, {
           entries: [
             {
               ref: entry,
@@ -84,10 +78,6 @@ export const requestWithdrawal = callable(
               ),
             },
           ],
-          fields: {
-            [U.points]: roundPoints(user.points - data.amount),
-            [U.totalPointsWithdrawn]: roundPoints(user.totalPointsWithdrawn + data.amount),
-          },
         });
         event = {
           kind: 'withdrawal',

@@ -1,10 +1,12 @@
 // Balances stay the decimal sum of their entries however many commissions arrive, and a balance
 // that is 10000 by its entries withdraws 10000. Commissions are folded in batches whose sum is taken
 // in millionths, so the stored balance is the exact sum, not an approximation of it.
-import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
+import { LEDGER_KINDS, ledgerEntry, NO_WITHDRAWAL_DETAILS, withdrawalLedgerEntry } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordCommission } from '../../src/referrals/commission';
+import { readUser } from '../../src/accounts/user-record';
 import { db } from '../../src/core/firebase';
+import { ledgerOwner, post } from '../../src/ledger/post';
 import { adminDb, clearEmulators, closeClients, countDocs, foldNow, userData, userWith } from './harness';
 
 beforeAll(clearEmulators);
@@ -71,5 +73,46 @@ describe('exact balances', () => {
       }),
     ).resolves.toMatchObject({ success: true });
     expect(await userData(user.uid)).toMatchObject({ points: 0, totalPointsWithdrawn: 10000 });
+  });
+});
+
+describe('one door to the ledger', () => {
+  it('moves figures stored under their older names by the entries posted, and writes the current names', async () => {
+    // As sign-up writes them: the totals under `totalEarned` and `totalWithdrawn` only.
+    const user = await userWith({ points: 10000.3, totalEarned: 10300.3, totalWithdrawn: 300 });
+    const ref = adminDb().doc(`users/${user.uid}`);
+    await db().runTransaction(async (tx) => {
+      const owner = ledgerOwner(ref, readUser(await tx.get(ref)));
+      post(tx, owner, {
+        entries: [
+          { entry: ledgerEntry({ userId: user.uid, amount: 0.1, ...LEDGER_KINDS.adCredit }, 'now') },
+          { entry: ledgerEntry({ userId: user.uid, amount: 0.2, ...LEDGER_KINDS.offerReversal }, 'now') },
+          {
+            entry: withdrawalLedgerEntry(
+              { userId: user.uid, amount: 10000, method: 'bank', currency: 'ZAR', withdrawalId: 'w1' },
+              'now',
+            ),
+          },
+        ],
+      });
+    });
+    expect(await userData(user.uid)).toMatchObject({
+      points: 0.2,
+      totalPointsEarned: 10300.2,
+      totalPointsWithdrawn: 10300,
+    });
+  });
+
+  it('refuses a posting that writes a figure or a hold beside its entries', async () => {
+    const user = await userWith();
+    const ref = adminDb().doc(`users/${user.uid}`);
+    for (const field of ['points', 'balance', 'totalEarned', 'totalPointsWithdrawn', 'heldOfferCredits']) {
+      await expect(
+        db().runTransaction(async (tx) => {
+          post(tx, ledgerOwner(ref, readUser(await tx.get(ref))), { fields: { [field]: 1 } });
+        }),
+      ).rejects.toThrow(/move only by their entries/);
+    }
+    expect((await userData(user.uid)).points).toBe(0);
   });
 });

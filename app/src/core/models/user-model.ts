@@ -1,6 +1,7 @@
 // The account record of `users/{uid}`. Built once per snapshot and never written back.
 import {
   COLLECTIONS,
+  readFigures,
   readHeldOfferCredits,
   USER_FIELDS as F,
   type HeldOfferCredit,
@@ -27,15 +28,12 @@ export interface UserModel {
   readonly heldOfferCredits: readonly HeldOfferCredit[];
 }
 
-/** Sums kept by blind increments read like 9999.999999999984 for what is 10000. */
-const points = (value: number | undefined) => Math.round((value ?? 0) * 1e6) / 1e6;
-
 type UserSnapshot = Pick<DocumentSnapshot, 'id' | 'data'>;
 
 export const UserModel = {
   /**
-   * Decodes an existing user document. Documents written at sign-up and at account repair store the
-   * totals under different names; both read alike. Throws a TypeError, and builds nothing, when a
+   * Decodes an existing user document; the contract's `readFigures` folds the names the figures
+   * are stored under. Throws a TypeError, and builds nothing, when a
    * field holds the wrong kind of value or `createdAt` is not a timestamp.
    */
   fromFirestore(snapshot: UserSnapshot): UserModel {
@@ -43,10 +41,11 @@ export const UserModel = {
     const data = snapshot.data();
     if (data === undefined) throw new TypeError(`${path} has no data`);
     const read = fieldReader(path, data);
+    const figures = readFigures((names) => read.number(...names));
     return Object.freeze({
       uid: snapshot.id,
       email: read.text(F.email) ?? '',
-      points: points(read.number(F.points, F.balance)),
+      points: figures.points,
       country: read.text(F.country) ?? 'ZA',
       deviceId: read.text(F.deviceId) ?? '',
       referralCode: read.text(F.referralCode) ?? '',
@@ -55,8 +54,8 @@ export const UserModel = {
       isAdmin: read.boolean(F.isAdmin) ?? false,
       fraudScore: read.integer(F.fraudScore) ?? 0,
       createdAt: read.timestamp(F.createdAt),
-      totalPointsEarned: points(read.number(F.totalPointsEarned, F.totalEarned)),
-      totalPointsWithdrawn: points(read.number(F.totalPointsWithdrawn, F.totalWithdrawn)),
+      totalPointsEarned: figures.totalPointsEarned,
+      totalPointsWithdrawn: figures.totalPointsWithdrawn,
       taskCount: read.integer(F.taskCount) ?? 0,
       heldOfferCredits: Object.freeze(
         readHeldOfferCredits(data[F.heldOfferCredits], (value) =>

@@ -8,7 +8,7 @@ import { settings } from '../../core/settings';
 import { logMoneyEvent } from '../../core/money-log';
 import { completeWithdrawal, failWithdrawal, withdrawalMoneyEvent } from '../outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../record';
-import { runLedgerTransaction } from '../../ledger/ledger-writes';
+import { runLedgerTransaction } from '../../ledger/post';
 
 export type Settlement =
   | { kind: 'paid'; providerReference: string | null }
