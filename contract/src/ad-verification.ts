@@ -137,6 +137,12 @@ export const REFERRAL_FIELDS = Object.freeze({
   status: 'status',
   createdAt: 'createdAt',
   qualifiedAt: 'qualifiedAt',
+  /**
+   * Written when an offer qualified it: that offer's conversion, and when its hold ends. A
+   * charge-back of that offer before then takes the bonus back and the referral waits again.
+   */
+  qualifyingConversion: 'qualifyingConversion',
+  qualifyingHeldUntil: 'qualifyingHeldUntil',
 } as const);
 
 export type ReferralStatus = 'pending' | 'qualified';

@@ -251,6 +251,11 @@ export const REFERRAL_COMMISSION_FIELDS = Object.freeze({
   reverses: 'reverses',
   /** What the referrer's history entry records beside the referred user, `kind` first. */
   metadata: 'metadata',
+  /**
+   * A commission on an offer credit: when that credit's hold ends. The referrer cannot withdraw it
+   * before then either (it joins their held credits when applied); null for a commission on an ad.
+   */
+  heldUntil: 'heldUntil',
   status: 'status',
   createdAt: 'createdAt',
   // Written by the fold that settles it.
@@ -275,8 +280,16 @@ export interface ReferralCommissionInput {
   metadata: { kind: string } & Readonly<Record<string, unknown>>;
 }
 
+/** Beside a commission's input: until when it is held, in the writer's timestamp type, or null. */
+export interface HeldCommission<T> {
+  heldUntil: T | null;
+}
+
 /** A new `referralCommissions` document, written in the referred user's credit or reversal. */
-export function referralCommissionDocument<S>(input: ReferralCommissionInput, serverTime: S) {
+export function referralCommissionDocument<S, T>(
+  input: ReferralCommissionInput & HeldCommission<T>,
+  serverTime: S,
+) {
   const F = REFERRAL_COMMISSION_FIELDS;
   return {
     [F.referrerId]: input.referrerId,
@@ -285,6 +298,7 @@ export function referralCommissionDocument<S>(input: ReferralCommissionInput, se
     [F.reversal]: input.reversal,
     [F.reverses]: input.reverses,
     [F.metadata]: { ...input.metadata },
+    [F.heldUntil]: input.heldUntil,
     [F.status]: 'pending' satisfies ReferralCommissionStatus,
     [F.createdAt]: serverTime,
   } as const;

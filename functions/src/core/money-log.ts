@@ -20,6 +20,8 @@ export interface MoneyEvent {
   source?: string;
   /** The referrer's commission on this event, in points, and the referrer. */
   commission?: number;
+  /** A referral bonus taken back from the referrer with this event, in points. */
+  bonusTakenBack?: number;
   referrerId?: string;
   transactionId?: string;
   withdrawalId?: string;
@@ -28,7 +30,7 @@ export interface MoneyEvent {
 }
 
 type Field = Exclude<keyof MoneyEvent, 'kind' | 'userId' | 'outcome'>;
-const NUMBERS: readonly Field[] = ['points', 'money', 'commission'];
+const NUMBERS: readonly Field[] = ['points', 'money', 'commission', 'bonusTakenBack'];
 const TEXTS: readonly Field[] = [
   'currency',
   'source',

@@ -58,10 +58,13 @@ export interface Posting {
   entries?: readonly NewEntry[];
   /** Entries already written whose status moves on (a status never moves a figure). */
   statuses?: readonly { ref: DocumentReference; status: string }[];
-  /** Points of a credit posted here that cannot be withdrawn before `until`. */
-  hold?: HeldOfferCredit;
-  /** The held credit of this conversion leaves the held list (it was charged back). */
-  takeBack?: string;
+  /**
+   * Points posted here that cannot be withdrawn before `until`: an offer credit, or a commission on
+   * one (held as long as that credit), each under its own key (`conversion`).
+   */
+  holds?: readonly HeldOfferCredit[];
+  /** Held credits that leave the held list, by key: they were charged back. */
+  takeBack?: readonly string[];
   /** The owner's other fields, in the same update (counters, dates); never a figure or a hold. */
   fields?: UpdateData<Record<string, unknown>>;
 }
@@ -110,12 +113,16 @@ function movedFigures(figures: Figures, entries: readonly NewEntry[]) {
   };
 }
 
-/** The held list after the posting: what is still held, less a charged-back credit, plus a new hold. */
+/** The held list after the posting: what is still held with the new holds, less what was taken back. */
 function heldAfter(held: readonly HeldOfferCredit[], posting: Posting) {
-  if (!posting.hold && posting.takeBack === undefined) return {};
-  const kept = stillHeld(held, new Date()).filter((credit) => credit.conversion !== posting.takeBack);
+  const holds = posting.holds ?? [];
+  const takeBack = new Set(posting.takeBack ?? []);
+  if (holds.length === 0 && takeBack.size === 0) return {};
+  const kept = stillHeld([...held, ...holds], new Date()).filter(
+    (credit) => !takeBack.has(credit.conversion),
+  );
   return {
-    [U.heldOfferCredits]: [...kept, ...(posting.hold ? [posting.hold] : [])].map((credit) =>
+    [U.heldOfferCredits]: kept.map((credit) =>
       heldOfferCreditEntry({ ...credit, until: Timestamp.fromDate(credit.until) }),
     ),
   };

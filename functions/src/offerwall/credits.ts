@@ -18,7 +18,7 @@ import { ledgerOwner, post, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { settings } from '../core/settings';
 import { commissionOn, offerCommissionId, recordCommission } from '../referrals/commission';
-import { readReferral, recordReferralActivity } from '../referrals/bonus';
+import { readReferral, recordReferralActivity, takeBackReferralBonus } from '../referrals/bonus';
 import { readUser, roundMoney } from '../accounts/user-record';
 import type { Conversion } from './providers';
 import type { ProviderSettings } from './settings';
@@ -84,6 +84,9 @@ export async function applyConversion(
           return 'blocked';
         }
         const points = roundToMicros(Math.min(conversion.amount * pointsPerUnit, maxPoints));
+        // The referrer's commission on it is held as long, and the bonus it may earn them taken
+        // back if it is charged back before then.
+        const heldUntil = holdEnd();
         const rules = await rulesInForce.get();
         const commission = commissionOn(points, rules);
         // The referred account's progress towards its referrer's bonus, read before any write.
@@ -98,7 +101,7 @@ export async function applyConversion(
               ),
             },
           ],
-          hold: { conversion: docId, points, until: holdEnd() },
+          holds: [{ conversion: docId, points, until: heldUntil }],
           fields: { [U.lastEarningDate]: now() },
         });
         const paid = recordCommission(tx, {
@@ -106,6 +109,7 @@ export async function applyConversion(
           referredUserId: uid,
           amount: commission,
           commissionId: offerCommissionId(docId),
+          heldUntil,
           metadata: { kind: 'offerCommission', ...commissionMetadata },
         });
         event = {
@@ -118,7 +122,9 @@ export async function applyConversion(
           transactionId: entry.id,
           ...(paid ? { commission, referrerId: paid } : {}),
         };
-        if (referral) await recordReferralActivity(tx, referral, 'offer', rules);
+        if (referral) {
+          await recordReferralActivity(tx, referral, { offer: { conversion: docId, heldUntil } }, rules);
+        }
         const revenue = roundMoney(conversion.payout * payoutRate);
         countForDashboard(tx, new Date(), { offerRevenueCents: cents(revenue) });
         tx.create(conversionRef, {
@@ -157,6 +163,7 @@ export async function applyConversion(
 
       // The balance may go below zero; later earnings pay it back.
       const points = Number(stored[C.points]) || 0;
+      const referral = await readReferral(tx, uid, user.referredBy);
       const owner = ledgerOwner(userSnapshot.ref, user);
       const [entry] = post(tx, owner, {
         entries: [
@@ -173,7 +180,7 @@ export async function applyConversion(
           },
         ],
         // Charged back: no longer on hold, since it is no longer in the balance.
-        takeBack: docId,
+        takeBack: [docId],
       });
       const referrerId = stored[C.referrerId];
       const commission = Number(stored[C.commission]) || 0;
@@ -186,6 +193,7 @@ export async function applyConversion(
         reversal: true,
         metadata: { kind: 'offerCommissionReversal', ...commissionMetadata },
       });
+      const bonusTakenBack = referral ? takeBackReferralBonus(tx, referral, docId) : 0;
       event = {
         kind: 'reversal',
         userId: uid,
@@ -195,6 +203,7 @@ export async function applyConversion(
         conversionId: conversion.conversionId,
         transactionId: entry.id,
         ...(takenFrom ? { commission, referrerId: takenFrom } : {}),
+        ...(bonusTakenBack > 0 && referral ? { bonusTakenBack, referrerId: referral.referrerId } : {}),
       };
       // Off the revenue of the hour it was credited in, where the dashboard counted it.
       const credited = stored[C.createdAt];

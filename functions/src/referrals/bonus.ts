@@ -10,7 +10,7 @@ import {
   type EarningRules,
   type ReferralStatus,
 } from '@quenvora/contract';
-import { FieldValue, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { db } from '../core/firebase';
 import { userRef } from '../accounts/guards';
 import { postBlind } from '../ledger/post';
@@ -27,6 +27,15 @@ export interface ReferralProgress {
   adViews: number;
   offers: number;
   status: ReferralStatus;
+  bonusPaid: number;
+  /** The offer that qualified it, while that offer is held; null otherwise. */
+  qualifying: QualifyingOffer | null;
+}
+
+/** An offer credit as it counts towards a referral: its conversion and the end of its hold. */
+export interface QualifyingOffer {
+  conversion: string;
+  heldUntil: Date;
 }
 
 const referralRef = (referredUid: string) =>
@@ -50,12 +59,19 @@ export async function readReferral(
   const data = (await tx.get(referralRef(referredUid))).data();
   if (!data || data[R.referrerId] !== referredBy) return null;
   const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  const conversion: unknown = data[R.qualifyingConversion];
+  const heldUntil: unknown = data[R.qualifyingHeldUntil];
   return {
     ref: referralRef(referredUid),
     referrerId: referredBy,
     adViews: count(data[R.adViews]),
     offers: count(data[R.offers]),
     status: data[R.status] === 'qualified' ? 'qualified' : 'pending',
+    bonusPaid: count(data[R.bonusPaid]),
+    qualifying:
+      typeof conversion === 'string' && heldUntil instanceof Timestamp
+        ? { conversion, heldUntil: heldUntil.toDate() }
+        : null,
   };
 }
 
@@ -66,11 +82,12 @@ export async function readReferral(
 export async function recordReferralActivity(
   tx: Transaction,
   progress: ReferralProgress,
-  activity: 'adView' | 'offer',
+  activity: 'adView' | { offer: QualifyingOffer },
   rules: ReferralRules,
 ): Promise<number> {
-  const adViews = progress.adViews + (activity === 'adView' ? 1 : 0);
-  const offers = progress.offers + (activity === 'offer' ? 1 : 0);
+  const offer = activity === 'adView' ? null : activity.offer;
+  const adViews = progress.adViews + (offer ? 0 : 1);
+  const offers = progress.offers + (offer ? 1 : 0);
   const qualifies =
     progress.status === 'pending' &&
     (adViews >= rules.referralQualifyingAdViews || offers >= rules.referralQualifyingOffers);
@@ -84,7 +101,17 @@ export async function recordReferralActivity(
     [R.adViews]: adViews,
     [R.offers]: offers,
     ...(qualifies
-      ? { [R.status]: 'qualified', [R.qualifiedAt]: FieldValue.serverTimestamp(), [R.bonusPaid]: bonus }
+      ? {
+          [R.status]: 'qualified',
+          [R.qualifiedAt]: FieldValue.serverTimestamp(),
+          [R.bonusPaid]: bonus,
+          ...(offer
+            ? {
+                [R.qualifyingConversion]: offer.conversion,
+                [R.qualifyingHeldUntil]: Timestamp.fromDate(offer.heldUntil),
+              }
+            : {}),
+        }
       : {}),
   });
   if (bonus > 0 && referrer) {
@@ -96,11 +123,52 @@ export async function recordReferralActivity(
           userId: progress.referrerId,
           amount: bonus,
           ...LEDGER_KINDS.referralBonus,
-          metadata: { referredUserId: progress.ref.id, kind: 'activityBonus', activity },
+          metadata: {
+            referredUserId: progress.ref.id,
+            kind: 'activityBonus',
+            activity: offer ? 'offer' : 'adView',
+          },
         },
         FieldValue.serverTimestamp(),
       ),
     );
   }
   return bonus;
+}
+
+/**
+ * The offer `conversion` was charged back: when it is the one that qualified the referral and its
+ * hold has not ended, the bonus it paid is taken back (a blind posting, as it was paid) and the
+ * referral waits for real activity again. Returns the points taken back.
+ */
+export function takeBackReferralBonus(
+  tx: Transaction,
+  progress: ReferralProgress,
+  conversion: string,
+): number {
+  const { qualifying } = progress;
+  if (progress.status !== 'qualified' || qualifying?.conversion !== conversion) return 0;
+  if (qualifying.heldUntil.getTime() <= Date.now() || !(progress.bonusPaid > 0)) return 0;
+  tx.update(progress.ref, {
+    [R.status]: 'pending' satisfies ReferralStatus,
+    [R.offers]: Math.max(0, progress.offers - 1),
+    [R.bonusPaid]: 0,
+    [R.qualifiedAt]: null,
+    [R.qualifyingConversion]: null,
+    [R.qualifyingHeldUntil]: null,
+  });
+  postBlind(
+    tx,
+    userRef(progress.referrerId),
+    ledgerEntry(
+      {
+        userId: progress.referrerId,
+        amount: progress.bonusPaid,
+        ...LEDGER_KINDS.referralBonusReversal,
+        metadata: { referredUserId: progress.ref.id, kind: 'activityBonusReversal', conversion },
+      },
+      FieldValue.serverTimestamp(),
+    ),
+  );
+  return progress.bonusPaid;
 }

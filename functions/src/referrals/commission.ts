@@ -18,10 +18,12 @@ import {
   roundToMicros,
   settledCommissionFields,
   type EarningRules,
+  type HeldOfferCredit,
   type ReferralCommissionStatus,
 } from '@quenvora/contract';
 import {
   FieldValue,
+  Timestamp,
   type DocumentReference,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
@@ -60,6 +62,8 @@ export interface CommissionMove {
   reversal?: boolean;
   /** What the history entry records beside the referred user, `kind` first. */
   metadata: { kind: string } & Record<string, unknown>;
+  /** A commission on an offer credit: when that credit's hold ends. */
+  heldUntil?: Date;
 }
 
 /**
@@ -86,6 +90,7 @@ export function recordCommission(tx: Transaction, move: CommissionMove): string 
         reversal: move.reversal === true,
         reverses,
         metadata: move.metadata,
+        heldUntil: move.heldUntil ? Timestamp.fromDate(move.heldUntil) : null,
       },
       FieldValue.serverTimestamp(),
     ),
@@ -120,6 +125,10 @@ export async function foldCommissions(referrerId: string): Promise<number> {
       const outcomes = new Map<string, ReferralCommissionStatus>();
       // Newest first, as the history lists them.
       const entries: { ref: DocumentReference; entry: ReturnType<typeof ledgerEntry> }[] = [];
+      // A commission on an offer joins the referrer's held credits until that offer's hold ends;
+      // taken back, it leaves them.
+      const holds: HeldOfferCredit[] = [];
+      const takeBack: string[] = [];
       const now = FieldValue.serverTimestamp();
       for (const record of batch) {
         const data = record.data();
@@ -133,6 +142,11 @@ export async function foldCommissions(referrerId: string): Promise<number> {
           tx.update(record.ref, settledCommissionFields({ status: 'skipped' }, now));
           continue;
         }
+        const heldUntil: unknown = data[F.heldUntil];
+        if (!reversal && heldUntil instanceof Timestamp) {
+          holds.push({ conversion: record.id, points: amount, until: heldUntil.toDate() });
+        }
+        if (reversal && typeof data[F.reverses] === 'string') takeBack.push(data[F.reverses]);
         const ref = firestore.collection(COLLECTIONS.transactions).doc();
         entries.unshift({
           ref,
@@ -149,7 +163,7 @@ export async function foldCommissions(referrerId: string): Promise<number> {
         tx.update(record.ref, settledCommissionFields({ status: 'applied', transactionId: ref.id }, now));
       }
       if (user && entries.length > 0) {
-        post(tx, ledgerOwner(referrer.ref, user), { entries });
+        post(tx, ledgerOwner(referrer.ref, user), { entries, holds, takeBack });
       }
       return batch.length;
     },

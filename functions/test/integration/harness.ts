@@ -82,10 +82,15 @@ export async function signedInClient(): Promise<Client> {
 }
 
 /** An AdGate conversion of 120 points for `uid`, approved or reversed, as the provider calls back. */
-export function adgateConversion(uid: string, conversion: string, reversal = false): Promise<Response> {
+export function adgateConversion(
+  uid: string,
+  conversion: string,
+  reversal = false,
+  points = '120',
+): Promise<Response> {
   const query = new URLSearchParams({
     user_id: uid,
-    points: '120',
+    points,
     payout: '0.5',
     tx_id: conversion,
     offer_id: '77',

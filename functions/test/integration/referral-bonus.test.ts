@@ -70,6 +70,8 @@ describe('referral bonus', () => {
       await foldNow(referrer.uid);
       const after = await userData(referrer.uid);
       expect(after.points).toBeCloseTo(2 + 5 * 0.01 + 0.005, 9);
+      // Commissions on verified views are not held.
+      expect(after.heldOfferCredits ?? []).toEqual([]);
       expect((await adminDb().doc(`referrals/${active.uid}`).get()).data()).toMatchObject({
         adViews: 6,
         status: 'qualified',
