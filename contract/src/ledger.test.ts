@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LEDGER_KINDS, ledgerEntry, withdrawalLedgerEntry } from './records';
+import { LEDGER_KINDS, ledgerEntry, withdrawalLedgerEntry, type LedgerStatus } from './records';
 import { withdrawalRefundEntry } from './payout-records';
 import { entryMovement, figuresOf } from './ledger';
 
-const entry = (kind: (typeof LEDGER_KINDS)[keyof typeof LEDGER_KINDS], amount: number, status?: string) =>
-  ledgerEntry({ userId: 'u', amount, ...kind, status }, 'now');
+const entry = (
+  kind: (typeof LEDGER_KINDS)[keyof typeof LEDGER_KINDS],
+  amount: number,
+  status?: LedgerStatus,
+) => ledgerEntry({ userId: 'u', amount, ...kind, status }, 'now');
 
 describe('entryMovement', () => {
   it.each([
