@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openProfile, topScreen } from './journeys';
+import { expect, test, type Page } from '@playwright/test';
+import { openProfile, openTab, signInAs, signOut, topScreen } from './journeys';
 
 test.describe('profile', () => {
   test('isiZulu renames the tabs and every profile text', async ({ page }) => {
@@ -53,4 +53,58 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
   });
+
+  test('sign-out leaves nothing of the account in the browser storage, also after a reload', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ng@quenvora.test');
+    const wallet = await openTab(page, 'Wallet');
+    // The balance and history from the database client, which keeps them on the device.
+    await expect(
+      wallet.getByRole('list', { name: 'Transaction History' }).getByRole('listitem').first(),
+    ).toBeVisible();
+    const before = await storedText(page);
+    // The check finds the account while it is signed in, so it cannot pass for want of looking.
+    expect(before).toContain('ng@quenvora.test');
+    const uid = /"uid":"([A-Za-z0-9]{20,})"/.exec(before)?.[1];
+    expect(uid).toBeDefined();
+
+    await signOut(page);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    const after = await storedText(page);
+    expect(after).not.toContain('ng@quenvora.test');
+    expect(after).not.toContain(uid);
+  });
 });
+
+/** Everything the page's origin keeps: local and session storage, and every IndexedDB store's values. */
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i) ?? '';
+        out.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        out.push(
+          name,
+          store,
+          JSON.stringify(await request(db.transaction(store).objectStore(store).getAll())),
+        );
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}

@@ -74,6 +74,20 @@ export const firestoreClient = loadOnce(async (): Promise<Firestore> => {
   return client;
 });
 
+/**
+ * Shuts the Firestore client down and deletes what it keeps on this device: the cached documents
+ * and queued writes of the account that signed out, which the next one on a shared phone must not
+ * find. The next use starts a fresh client. Listeners must have ended first.
+ */
+export async function clearFirestoreCache(): Promise<void> {
+  const sdk = await import('firebase/firestore');
+  // A client, even one made just for this: the persistence of an earlier session is reached through it.
+  const client = await firestoreClient();
+  await sdk.terminate(client);
+  firestoreClient.forget();
+  await sdk.clearIndexedDbPersistence(client);
+}
+
 export const functionsClient = loadOnce(async (): Promise<Functions> => {
   const [{ connectFunctionsEmulator, getFunctions }] = await Promise.all([
     import('firebase/functions'),

@@ -129,6 +129,8 @@ interface Setup {
   online?: () => boolean;
   /** Accounts whose record the device has seen. */
   known?: readonly string[];
+  /** Deleting the database's copy on the device fails with this. */
+  clearFails?: Error;
 }
 
 function makeService({
@@ -139,8 +141,11 @@ function makeService({
   referral,
   online,
   known = [],
+  clearFails,
 }: Setup = {}) {
   const referralCalls: string[] = [];
+  /** For each deletion of the device's copy: how many notifications watchers had had by then. */
+  const clears: number[] = [];
   const googleSignOuts: number[] = [];
   let firestoreLoads = 0;
   const service = new AuthService({
@@ -162,6 +167,10 @@ function makeService({
     },
     ...(online ? { online } : {}),
     knownRecords: { has: (uid) => known.includes(uid) },
+    clearLocalData: async () => {
+      clears.push(notified);
+      if (clearFails) throw clearFails;
+    },
   });
   let notified = 0;
   service.subscribe(() => (notified += 1));
@@ -171,6 +180,7 @@ function makeService({
     googleSignOuts,
     notifications: () => notified,
     firestoreLoads: () => firestoreLoads,
+    clears,
   };
 }
 
@@ -577,16 +587,32 @@ describe('AuthService state', () => {
 
   it('follows sign-out, and stops following the auth client once disposed', async () => {
     existingAccount('ada@quenvora.test', { isBanned: false });
-    const { service, googleSignOuts, notifications } = makeService();
+    const { service, googleSignOuts, notifications, clears } = makeService();
     await service.signIn('ada@quenvora.test', 'secret');
+    const beforeSignOut = notifications();
     await service.signOut();
     expect(service.signedInUid).toBeNull();
     expect(googleSignOuts).toHaveLength(1);
+    // Deleted once, after watchers heard of the sign-out and so ended their listeners.
+    expect(clears).toHaveLength(1);
+    expect(clears[0]).toBeGreaterThan(beforeSignOut);
 
     service.dispose();
     const before = notifications();
     setCurrent({ uid: 'later', email: null });
     expect(service.signedInUid).toBeNull();
     expect(notifications()).toBe(before);
+  });
+
+  it('signs out when the device copy cannot be deleted, and says so in the log', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    const { service, clears } = makeService({ clearFails: new Error('another tab holds it') });
+    await service.signIn('ada@quenvora.test', 'secret');
+    const captured = captureLog();
+    await service.signOut();
+    captured.stop();
+    expect(service.signedInUid).toBeNull();
+    expect(clears).toHaveLength(1);
+    expect(captured.lines).toContain('Local data not cleared: another tab holds it');
   });
 });

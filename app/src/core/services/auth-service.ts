@@ -18,7 +18,7 @@ import { loadOnce } from '../load-once';
 import { errorText, log } from '../log';
 import { createConnectivityPort } from '../platform/connectivity';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
-import { firestoreClient, loadAuthClient } from '../platform/firebase';
+import { clearFirestoreCache, firestoreClient, loadAuthClient } from '../platform/firebase';
 import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
@@ -61,12 +61,15 @@ export interface AuthServiceDeps {
   online: () => boolean;
   /** Accounts whose record this device has seen (the wallet keeps them). */
   knownRecords: Pick<KnownRecords, 'has'>;
+  /** Deletes the database client's copy on this device of what the signed-out account read. */
+  clearLocalData: () => Promise<void>;
 }
 
 const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   auth: loadAuthClient,
   authSdk: () => import('firebase/auth'),
   firestore: firestoreClient,
+  clearLocalData: clearFirestoreCache,
   google: createGoogleSignInPort,
   deviceId: createDeviceIdPort,
   applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
@@ -92,6 +95,7 @@ export class AuthService extends Observable {
   private readonly applyReferral: (code: string) => Promise<unknown>;
   private readonly online: () => boolean;
   private readonly knownRecords: Pick<KnownRecords, 'has'>;
+  private readonly clearLocalData: () => Promise<void>;
   private user: User | null = null;
   private stopAuthState: (() => void) | undefined;
   private disposed = false;
@@ -121,6 +125,7 @@ export class AuthService extends Observable {
     this.applyReferral = d.applyReferralCode;
     this.online = d.online;
     this.knownRecords = d.knownRecords;
+    this.clearLocalData = d.clearLocalData;
   }
 
   /** The Firebase account signed in, as this service last learned it; null until the auth client has loaded. */
@@ -219,13 +224,18 @@ export class AuthService extends Observable {
     }
   }
 
-  /** Failures reach the caller. */
+  /**
+   * Failures of the sign-out reach the caller. Once it is done and the services watching this one
+   * have ended their listeners, the database's copy on this device is deleted: on a shared phone
+   * the next person finds nothing of this account. A failure there is logged; the account is out.
+   */
   async signOut(): Promise<void> {
     const { auth, sdk } = await this.authSdk();
     await sdk.signOut(auth);
     await this.google.signOut();
     this.user = null;
     this.notify();
+    await this.clearLocalData().catch((error: unknown) => log(`Local data not cleared: ${errorText(error)}`));
   }
 
   override dispose(): void {
