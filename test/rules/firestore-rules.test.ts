@@ -277,6 +277,55 @@ describe('creating an account', () => {
     await assertFails(write());
   });
 
+  describe('on a device whose lock exists already (the document alone is written)', () => {
+    const ownDevice = async (uid: string, key: string) =>
+      env.withSecurityRulesDisabled(async (ctx) => {
+        await setDoc(doc(ctx.firestore(), `deviceIds/${key}`), deviceLockDocument(uid));
+      });
+
+    it('allows account repair on the phone the account signed up on', async () => {
+      await ownDevice(NEWBIE, 'dev-new');
+      const db = as(NEWBIE);
+      await assertSucceeds(setDoc(doc(db, `users/${NEWBIE}`), repairFields(NEWBIE, 'dev-new')));
+      const lock = await getDoc(doc(db, 'deviceIds/dev-new'));
+      expect(lock.data()).toEqual(deviceLockDocument(NEWBIE));
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'a repair on a device locked to another account',
+        () => setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), repairFields(NEWBIE, 'dev-alice')),
+      ],
+      [
+        'a repair naming another device than the one it holds',
+        async () => {
+          await ownDevice(NEWBIE, 'dev-new');
+          return setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), repairFields(NEWBIE, 'dev-other'));
+        },
+      ],
+      [
+        'a sign-up, which always brings its own new lock',
+        async () => {
+          await ownDevice(NEWBIE, 'dev-new');
+          return setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), signUpFields(NEWBIE, 'dev-new'));
+        },
+      ],
+      [
+        'a repair that also rewrites the lock it holds',
+        async () => {
+          await ownDevice(NEWBIE, 'dev-new');
+          return createAccount(as(NEWBIE), NEWBIE, repairFields(NEWBIE, 'dev-new'));
+        },
+      ],
+      [
+        'a repair that replaces an existing document',
+        () => setDoc(doc(as(ALICE), `users/${ALICE}`), repairFields(ALICE, 'dev-alice')),
+      ],
+    ])('denies %s', async (_what, write) => {
+      await assertFails(write());
+    });
+  });
+
   it('denies a second account on a device once its first account holds the lock', async () => {
     await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev-new')));
     const SECOND = 'secondUid0000000000000000d';
