@@ -1,4 +1,5 @@
 // The callable functions: their names, what the app sends and what the backend answers.
+import type { EarningRules } from './earning-rules';
 import type { BackendMethod } from './payment-config';
 import type { WithdrawalStatus } from './records';
 
@@ -146,8 +147,11 @@ export interface AdminDashboardStats {
 
 /** `pending`: the network has not confirmed the view yet; ask again. */
 export interface CreditUserRewardResult extends OutcomeResult {
+  /** Points the verified view earned, multiplier included. */
   credited?: number;
   pending?: boolean;
+  /** The rules the backend applies now: an app with an older copy takes these. */
+  earningRules?: EarningRules;
 }
 
 export interface CallableResults {

@@ -98,7 +98,7 @@ export interface Settings {
   };
   /** The home screen's featured game pictures, in display order. */
   gameImages: { glowTales: string; dragonFarm: string; mergeTown: string };
-  /** How long the device keeps `config/app_settings` before reading it again; 0 reads at every start. */
+  /** How long the device's copy of `config/app_settings` serves the rules when it cannot be read; 0 keeps none. */
   updateSettingsCacheMs: number;
 }
 

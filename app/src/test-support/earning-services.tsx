@@ -15,13 +15,13 @@ import { testFactories } from './test-factories';
 export class CreditingWallet extends FakeWallet {
   readonly credits: number[] = [];
   readonly nonces: string[] = [];
-  /** What the next credits answer; credited by default. */
-  outcome: AdCreditOutcome = { credited: true };
+  /** What the next credits answer; by default credited with the amount asked for. */
+  outcome: AdCreditOutcome | null = null;
 
   async creditWatchedAd(amount: number, nonce: string): Promise<AdCreditOutcome> {
     this.credits.push(amount);
     this.nonces.push(nonce);
-    return this.outcome;
+    return this.outcome ?? { credited: true, points: amount };
   }
 }
 

@@ -1,5 +1,6 @@
 // creditUserReward with verification required, as deployed: the network's verified callback credits
 // the view under every earning rule, and the app's call confirms what it credited.
+import { DEFAULT_EARNING_RULES } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ad, deliver, nonceFor, signedCallbackQuery, verifiedView } from './ad-network';
 import {
@@ -31,7 +32,11 @@ afterAll(closeClients);
 describe('creditUserReward', () => {
   it('credits a new user double, counts the ad and writes the history entry', async () => {
     const user = await userWith({ totalEarned: 100 });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
 
     const after = await userData(user.uid);
     expect(after).toMatchObject({ points: 0.1, totalPointsEarned: 100.1, taskCount: 1, dailyAdCount: 1 });
@@ -55,7 +60,11 @@ describe('creditUserReward', () => {
       dailyAdCount: 100,
       lastAdWatch: minutesAgo(2 * 24 * 60),
     });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.05 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.05,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     expect(await userData(user.uid)).toMatchObject({ points: 7.05, taskCount: 6, dailyAdCount: 1 });
     expect(await entriesOf(user.uid)).toEqual([expect.objectContaining({ amount: 0.05, multiplier: 1 })]);
   });
@@ -63,7 +72,11 @@ describe('creditUserReward', () => {
   it('pays the referrer 10 % of the credit as a referral bonus', async () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50 });
     const user = await userWith({ referredBy: referrer.uid });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 50.01, totalPointsEarned: 50.01 });
     expect(await entriesOf(referrer.uid)).toEqual([
@@ -161,7 +174,11 @@ describe('creditUserReward', () => {
   it('pays a suspended referrer no commission, and still credits the user', async () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50, isBanned: true });
     const user = await userWith({ referredBy: referrer.uid });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 50, totalPointsEarned: 50 });
     expect(await entriesOf(referrer.uid)).toEqual([]);

@@ -3,6 +3,7 @@
 // rejects the whole answer with a TypeError naming it.
 import {
   BACKEND_METHODS,
+  readEarningRules,
   WITHDRAWAL_DETAIL_KEYS,
   type AdminDashboardStats,
   type BackendMethod,
@@ -63,13 +64,15 @@ function outcome(name: CallableName, data: RawMap): OutcomeResult {
   return present({ success: data.success === true, message });
 }
 
-/** A credit, or `pending` while the ad network has not confirmed the view. */
+/** A credit, or `pending` while the ad network has not confirmed the view, with the rules in force. */
 function creditAnswer(name: CallableName, data: RawMap): CreditUserRewardResult {
   const read = fieldReader(name, data);
+  const rules = read.map('earningRules');
   return present({
     ...outcome(name, data),
     credited: read.number('credited'),
     pending: read.boolean('pending'),
+    earningRules: rules === undefined ? undefined : readEarningRules(rules),
   });
 }
 

@@ -9,6 +9,7 @@ import {
   taskMultiplier,
   USER_FIELDS as U,
   type CreditUserRewardArgs,
+  type CreditUserRewardResult,
   type PaymentMethod,
 } from '@quenvora/contract';
 import type { Firestore } from 'firebase/firestore';
@@ -31,8 +32,8 @@ import type { WithdrawalForm } from './withdrawal-request';
 export interface WalletServiceDeps {
   /** Who is signed in: the services scope's AuthService. */
   auth: SignedInState;
-  /** The rules in force, for the direct fallback's multiplier. */
-  rules: Pick<RulesService, 'rules'>;
+  /** The rules in force, for the direct fallback's multiplier; refreshed by the backend's answers. */
+  rules: Pick<RulesService, 'rules' | 'refresh'>;
   firestore: () => Promise<Firestore>;
   creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
   /** Whether a failed backend credit falls back to writing from the client (testing only). */
@@ -45,8 +46,9 @@ export interface WalletServiceDeps {
   knownRecords: Pick<KnownRecords, 'figures' | 'keep' | 'forget'>;
 }
 
-/** How a watched ad ended: credited, or not, with a text for the user. */
-export type AdCreditOutcome = { credited: true } | { credited: false; unconfirmed: boolean; reason: string };
+/** How a watched ad ended: credited with the points it earned, or not, with a text for the user. */
+export type AdCreditOutcome =
+  { credited: true; points: number } | { credited: false; unconfirmed: boolean; reason: string };
 
 /**
  * Pauses between asks whether the network's callback has arrived: about 30 s in all. The network
@@ -71,6 +73,9 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   knownRecords,
 });
+
+/** What a credit's answer carries beside `success`, as far as the service reads it. */
+type CreditAnswer = Partial<Pick<CreditUserRewardResult, 'credited' | 'pending' | 'earningRules'>>;
 
 /** A failed credit's text: no connection, what the backend said, or the error's own message. */
 function creditErrorText(error: unknown): string {
@@ -130,6 +135,11 @@ export class WalletService extends Observable {
   /** True while a history load runs. */
   get isLoading(): boolean {
     return this.history?.isLoading ?? false;
+  }
+
+  /** True when the history could not be read: `transactions` holds what came before, or nothing. */
+  get historyFailed(): boolean {
+    return this.history?.failed ?? false;
   }
 
   /** The signed-in account's id, from the auth service. */
@@ -230,9 +240,13 @@ export class WalletService extends Observable {
     let reason: string;
     try {
       for (let attempt = 0; ; attempt += 1) {
-        const data = await this.deps.creditUserReward(args);
-        if (isSuccess(data)) return { credited: true };
-        const pending = (data as { pending?: unknown } | null)?.pending === true;
+        const data = (await this.deps.creditUserReward(args)) as CreditAnswer | null;
+        if (data?.earningRules !== undefined) this.deps.rules.refresh(data.earningRules);
+        // What the verified view earned, whatever the app's copy of the rules made of it.
+        if (isSuccess(data)) {
+          return { credited: true, points: typeof data.credited === 'number' ? data.credited : amount };
+        }
+        const pending = data?.pending === true;
         if (!pending) throw new Error('Cloud Function returned failure');
         // Someone else signed in meanwhile: this account's wait is over.
         if (attempt >= CONFIRM_DELAYS_MS.length || this.signedInUid !== uid) {
@@ -246,7 +260,10 @@ export class WalletService extends Observable {
       log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${reason}`);
     }
     // The rules of every deployment refuse these writes; only a rules-free test project runs them.
-    if (this.deps.directCreditFallback && (await this.creditDirectly(uid, amount))) return { credited: true };
+    if (this.deps.directCreditFallback) {
+      const points = await this.creditDirectly(uid, amount);
+      if (points !== null) return { credited: true, points };
+    }
     return { credited: false, unconfirmed: false, reason };
   }
 
@@ -305,7 +322,8 @@ export class WalletService extends Observable {
     super.dispose();
   }
 
-  private async creditDirectly(uid: string, amount: number): Promise<boolean> {
+  /** The points credited, or null when the write failed. */
+  private async creditDirectly(uid: string, amount: number): Promise<number | null> {
     const taskCount = this.user?.uid === uid ? this.user.taskCount : 0;
     const multiplier = taskMultiplier(taskCount, this.deps.rules.rules);
     const credited = amount * multiplier;
@@ -325,10 +343,10 @@ export class WalletService extends Observable {
           serverTimestamp(),
         ),
       );
-      return true;
+      return credited;
     } catch (error) {
       log(`Direct Firestore update also failed: ${errorText(error)}`);
-      return false;
+      return null;
     }
   }
 
