@@ -122,15 +122,15 @@ test.describe('a withdrawal from South Africa', () => {
     });
 
     const wallet = await openWalletTab(page, 'za@quenvora.test');
-    await expect(wallet.getByText('25000 pts', { exact: true })).toBeVisible();
+    await expect(wallet.getByText('25,000 pts', { exact: true })).toBeVisible();
     const withdrawalRows = wallet.locator('.history-row').filter({ hasText: 'Withdrawal' });
     await expect(wallet.locator('.history-row').first()).toBeVisible();
     const seededWithdrawals = await withdrawalRows.count();
 
     await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
     const screen = topScreen(page);
-    await expect(screen.getByText('25000 Points', { exact: true })).toBeVisible();
-    await expect(screen.getByText('~ ZAR 4625.08', { exact: true })).toBeVisible();
+    await expect(screen.getByText('25,000 Points', { exact: true })).toBeVisible();
+    await expect(screen.getByText('~ ZAR 4,625.08', { exact: true })).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
 
     await field(page, 'Amount').fill('10000');
@@ -147,7 +147,7 @@ test.describe('a withdrawal from South Africa', () => {
     await expect(page.getByRole('status')).toHaveText(SUBMITTED);
     const back = topScreen(page).getByRole('tabpanel', { name: 'Wallet' });
     await expect(back.getByText('My Wallet')).toBeVisible();
-    await expect(back.getByText('15000 pts', { exact: true })).toBeVisible();
+    await expect(back.getByText('15,000 pts', { exact: true })).toBeVisible();
     expect(calls).toHaveLength(1);
     expect(JSON.parse(calls[0]!)).toEqual({
       data: {
@@ -170,7 +170,7 @@ test.describe('a withdrawal from South Africa', () => {
     const newest = back.locator('.history-row').first();
     await expect(newest).toContainText('Withdrawal');
     await expect(newest).toContainText('Today');
-    await expect(newest.locator('.history-amount')).toHaveText('-10000 pts');
+    await expect(newest.locator('.history-amount')).toHaveText('-10,000 pts');
     await expect(newest.locator('.history-amount')).toHaveCSS('color', RED);
     expect(calls).toHaveLength(1);
   });

@@ -191,6 +191,33 @@ export const SCREEN_TEXTS = [
   ['Referral Bonus', 'Bonus de parrainage', 'Ibhonasi Yokumema', 'Bonasi ya Rufaa'],
   ['Daily Bonus', 'Bonus quotidien', 'Ibhonasi Yansuku Zonke', 'Bonasi ya Kila Siku'],
   ['Withdrawal', 'Retrait', 'Ukukhipha', 'Utoaji'],
+  // What a credit taken back reads: never a withdrawal, which the user did not make.
+  ['Offer reversed', 'Offre annulée', 'Umsebenzi Uhoxisiwe', 'Ofa Imebatilishwa'],
+  ['Referral commission', 'Commission de parrainage', 'Ikhomishini Yokumema', 'Kamisheni ya Rufaa'],
+  [
+    'Referral commission reversed',
+    'Commission de parrainage annulée',
+    'Ikhomishini Yokumema Ihoxisiwe',
+    'Kamisheni ya Rufaa Imebatilishwa',
+  ],
+  [
+    'Referral bonus taken back',
+    'Bonus de parrainage repris',
+    'Ibhonasi Yokumema Ibuyiselwe Emuva',
+    'Bonasi ya Rufaa Imerudishwa',
+  ],
+  [
+    'Your history could not be loaded.',
+    "Votre historique n'a pas pu être chargé.",
+    'Umlando wakho awukwazanga ukulayishwa.',
+    'Historia yako haikuweza kupakiwa.',
+  ],
+  [
+    'Your activity could not be loaded.',
+    "Votre activité n'a pas pu être chargée.",
+    'Okwenzile akukwazanga ukulayishwa.',
+    'Shughuli zako hazikuweza kupakiwa.',
+  ],
   ['{minutes}m ago', 'il y a {minutes} min', 'imizuzu engu-{minutes} edlule', 'dakika {minutes} zilizopita'],
   ['{hours}h ago', 'il y a {hours} h', 'amahora angu-{hours} edlule', 'saa {hours} zilizopita'],
   ['{days}d ago', 'il y a {days} j', 'izinsuku ezingu-{days} ezedlule', 'siku {days} zilizopita'],
@@ -233,6 +260,12 @@ export const SCREEN_TEXTS = [
   ['Refresh', 'Actualiser', 'Vuselela', 'Onyesha Upya'],
   ['Loading offers...', 'Chargement des offres...', 'Kulayishwa imisebenzi...', 'Inapakia ofa...'],
   [
+    'The offers could not be loaded. Check your connection.',
+    "Les offres n'ont pas pu être chargées. Vérifiez votre connexion.",
+    'Imisebenzi ayikwazanga ukulayishwa. Hlola ukuxhumana kwakho.',
+    'Ofa hazikuweza kupakiwa. Angalia muunganisho wako.',
+  ],
+  [
     'Complete offers and earn rewards automatically',
     'Terminez des offres et recevez vos récompenses automatiquement',
     'Qeda imisebenzi uthole imiklomelo ngokuzenzakalelayo',
@@ -240,10 +273,10 @@ export const SCREEN_TEXTS = [
   ],
   ['Watch Video Ads', 'Regarder des pubs vidéo', 'Buka Izikhangiso Zevidiyo', 'Tazama Matangazo ya Video'],
   [
-    'Earn R{amount} per video',
-    'Gagnez R{amount} par vidéo',
-    'Zuza u-R{amount} ngevidiyo ngayinye',
-    'Pata R{amount} kwa kila video',
+    'Earn {points} pts per video',
+    'Gagnez {points} pts par vidéo',
+    'Zuza amaphuzu angu-{points} ngevidiyo ngayinye',
+    'Pata pointi {points} kwa kila video',
   ],
   ['Watch Now', 'Regarder', 'Buka Manje', 'Tazama Sasa'],
   [
@@ -259,10 +292,10 @@ export const SCREEN_TEXTS = [
     'Mapumziko: dakika {minutes} kati ya matangazo',
   ],
   [
-    '🎉 You earned R{amount}!',
-    '🎉 Vous avez gagné R{amount} !',
-    '🎉 Uzuze u-R{amount}!',
-    '🎉 Umepata R{amount}!',
+    '🎉 You earned {points} pts!',
+    '🎉 Vous avez gagné {points} pts !',
+    '🎉 Uzuze amaphuzu angu-{points}!',
+    '🎉 Umepata pointi {points}!',
   ],
   [
     'Ad not ready. Please try again.',
@@ -591,6 +624,18 @@ export const SCREEN_TEXTS = [
     'Ikhodi yokumema ikopishiwe!',
     'Msimbo wa rufaa umenakiliwa!',
   ],
+  [
+    'Your referral code is not here yet. Try again in a moment.',
+    "Votre code de parrainage n'est pas encore arrivé. Réessayez dans un instant.",
+    'Ikhodi yakho yokumema ayikafiki. Zama futhi emzuzwini.',
+    'Msimbo wako wa rufaa bado haujafika. Jaribu tena baada ya muda mfupi.',
+  ],
+  [
+    'The code could not be copied.',
+    "Le code n'a pas pu être copié.",
+    'Ikhodi ayikwazanga ukukopishwa.',
+    'Msimbo haukuweza kunakiliwa.',
+  ],
   ['Join Quenvora', 'Rejoignez Quenvora', 'Joyina i-Quenvora', 'Jiunge na Quenvora'],
   [
     'Join Quenvora and start earning money! Use my referral code: {code}\n\nDownload: {url}',
@@ -658,6 +703,18 @@ export const SCREEN_TEXTS = [
     'Hakuna utoaji unaosubiri',
   ],
   ['Processing Withdrawals', 'Retraits en cours', 'Ukukhipha Okusaqhubeka', 'Utoaji Unaoshughulikiwa'],
+  [
+    'The pending withdrawals could not be loaded.',
+    "Les retraits en attente n'ont pas pu être chargés.",
+    'Ukukhipha okulindile akukwazanga ukulayishwa.',
+    'Utoaji unaosubiri haukuweza kupakiwa.',
+  ],
+  [
+    'The figures could not be loaded.',
+    "Les chiffres n'ont pas pu être chargés.",
+    'Izibalo azikwazanga ukulayishwa.',
+    'Takwimu hazikuweza kupakiwa.',
+  ],
   ['Process Payment', 'Effectuer le paiement', 'Qhuba Inkokhelo', 'Shughulikia Malipo'],
   [
     'Are you sure you want to trigger the automated payment via Paystack/PayPal?',
@@ -722,6 +779,8 @@ export const SCREEN_TEXTS = [
   ],
   ['Name', 'Nom', 'Igama', 'Jina'],
   ['Manual ({method})', 'Manuel ({method})', 'Ngesandla ({method})', 'Kwa mkono ({method})'],
+  ['Mobile money', 'Mobile money', 'Imali yeselula', 'Pesa za simu'],
+  ['Bank transfer', 'Virement bancaire', 'Ukudluliswa kwebhange', 'Uhamisho wa benki'],
   ['Provider', 'Fournisseur', 'Umhlinzeki', 'Mtoa huduma'],
   ['Phone', 'Téléphone', 'Ucingo', 'Simu'],
   ['Country', 'Pays', 'Izwe', 'Nchi'],

@@ -9,6 +9,8 @@ import { useSnackBar } from './snack-bar';
 interface SubmitOutcome {
   /** Runs when the operation resolved null. */
   onSuccess: () => void;
+  /** Runs after a failure's message is shown (the screen still shown). */
+  onFailure?: () => void;
   /** A message that is not shown, such as the one for a sign-in the user cancelled. */
   quiet?: string;
 }
@@ -36,7 +38,7 @@ export function useSubmit(): Submit {
   const isBusy = useCallback(() => running.current, []);
 
   const submit = useCallback(
-    async (operation: () => Promise<string | null>, { onSuccess, quiet }: SubmitOutcome) => {
+    async (operation: () => Promise<string | null>, { onSuccess, onFailure, quiet }: SubmitOutcome) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
@@ -44,8 +46,12 @@ export function useSubmit(): Submit {
       running.current = false;
       if (!isMounted()) return;
       setBusy(false);
-      if (message === null) onSuccess();
-      else if (message !== quiet) snackBar.show(language.translateMessage(message), 'error');
+      if (message === null) {
+        onSuccess();
+        return;
+      }
+      if (message !== quiet) snackBar.show(language.translateMessage(message), 'error');
+      onFailure?.();
     },
     [isMounted, snackBar, language],
   );

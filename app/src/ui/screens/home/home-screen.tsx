@@ -9,6 +9,8 @@ import {
   PageContent,
   TitleElement,
 } from '../../widgets/page-elements';
+import { FailedLoad } from '../../widgets/failed-load';
+import { points as rewardPoints, wholePoints } from '../../widgets/figures';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SpinnerElement } from '../../widgets/ionic-elements';
 import { StatCard } from '../../widgets/stat-card';
@@ -40,7 +42,7 @@ export function HomeScreen() {
         <SpinnerElement label={t('Loading')} />
       </span>
     ) : (
-      t('{points} pts', { points: Math.trunc(value ?? 0) })
+      t('{points} pts', { points: wholePoints(language, value ?? 0) })
     );
 
   return (
@@ -84,6 +86,7 @@ export function HomeScreen() {
           </div>
           <SurveysRow
             t={t}
+            formatReward={(reward) => t('{points} pts', { points: rewardPoints(language, reward) })}
             formatRating={(rating) =>
               language.formatNumber(rating, { minimumFractionDigits: 1, maximumFractionDigits: 1 })
             }
@@ -106,9 +109,19 @@ export function HomeScreen() {
           </div>
 
           <h2>{t('Recent Activity')}</h2>
+          {wallet.historyFailed && !wallet.isLoading && (
+            <FailedLoad
+              message={t('Your activity could not be loaded.')}
+              onRetry={() => void wallet.loadTransactions()}
+              t={t}
+            />
+          )}
           <RecentActivity
             entries={wallet.transactions.slice(0, 5)}
-            pending={(wallet.recordPending || wallet.isLoading) && wallet.transactions.length === 0}
+            pending={
+              (wallet.recordPending || wallet.isLoading || wallet.historyFailed) &&
+              wallet.transactions.length === 0
+            }
             t={t}
           />
         </div>

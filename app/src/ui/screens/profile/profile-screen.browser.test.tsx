@@ -31,22 +31,24 @@ class FakeWallet extends Observable {
 
   // What the dashboard asks for when the administrator entry opens it.
   getAdminStats = async () => null;
-  getPendingWithdrawals = async () => null;
+  getPendingWithdrawals = async () => ({ withdrawals: [], nextPage: null });
 }
 
-function fakeActions(shareOutcome: ShareOutcome = 'sheet') {
+function fakeActions(shareOutcome: ShareOutcome = 'sheet', copied = true) {
   return {
-    copyText: vi.fn(async (_text: string) => {}),
+    copyText: vi.fn(async (_text: string) => {
+      if (!copied) throw new Error('Write permission denied');
+    }),
     share: vi.fn(async (_content: { subject: string; text: string }) => shareOutcome),
     forceTestCrash: vi.fn(async () => {}),
   } satisfies DeviceActions;
 }
 
-async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
+async function renderProfile(options: { shareOutcome?: ShareOutcome; copied?: boolean } = {}) {
   const auth = new FakeAuth();
   const wallet = new FakeWallet();
   const language = new LanguageService();
-  const actions = fakeActions(options.shareOutcome);
+  const actions = fakeActions(options.shareOutcome, options.copied);
   const rules = new RulesService();
   const onClaimReward = vi.fn();
   const screen = await render(
@@ -73,12 +75,12 @@ const alert = () => document.querySelector('ion-alert');
 describe('ProfileScreen', () => {
   it("says the referral bonus waits for the friend's activity, in the chosen language", async () => {
     const { screen, language } = await renderProfile();
-    await expect.element(screen.getByText('Get R2 per active friend + 10% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get 2 pts per active friend + 10% commission')).toBeVisible();
     await expect
       .element(screen.getByText('Paid once your friend has watched 5 ads or completed an offer'))
       .toBeVisible();
     language.setLanguage('fr');
-    await expect.element(screen.getByText('Gagnez R2 par ami actif + 10% de commission')).toBeVisible();
+    await expect.element(screen.getByText('Gagnez 2 pts par ami actif + 10 % de commission')).toBeVisible();
     await expect
       .element(screen.getByText('Versé dès que votre ami a regardé 5 pubs ou terminé une offre'))
       .toBeVisible();
@@ -97,10 +99,11 @@ describe('ProfileScreen', () => {
       'Sign Out',
     ]);
 
+    // No code yet: nothing is copied, and the app does not say it was.
     await screen.getByRole('button', { name: 'Copy referral code' }).click();
-    expect(actions.copyText.mock.calls).toEqual([['']]);
-    await expect.poll(snackText).toBe('Referral code copied!');
-    expect(snackTone()).toContain('snack-bar-success');
+    expect(actions.copyText.mock.calls).toEqual([]);
+    await expect.poll(snackText).toBe('Your referral code is not here yet. Try again in a moment.');
+    expect(snackTone()).toContain('snack-bar-warning');
 
     await screen.getByRole('button', { name: 'Share with Friends' }).click();
     expect(actions.share.mock.calls).toEqual([
@@ -143,6 +146,8 @@ describe('ProfileScreen', () => {
     expect(actions.share.mock.calls[0][0].text).toContain('Use my referral code: QV12AB\n\n');
     await screen.getByRole('button', { name: 'Copy referral code' }).click();
     expect(actions.copyText.mock.calls).toEqual([['QV12AB']]);
+    await expect.poll(snackText).toBe('Referral code copied!');
+    expect(snackTone()).toContain('snack-bar-success');
 
     await screen.getByRole('button', { name: 'Test Crashlytics (Debug)' }).click();
     expect(actions.forceTestCrash).toHaveBeenCalledOnce();
@@ -156,14 +161,24 @@ describe('ProfileScreen', () => {
 
   it('offers the referral bonus, commission and activity threshold in force', async () => {
     const { screen, rules } = await renderProfile();
-    await expect.element(screen.getByText('Get R2 per active friend + 10% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get 2 pts per active friend + 10% commission')).toBeVisible();
     rules.applySettings({
       earningRules: { referralBonusPoints: 2.5, referralCommissionRate: 0.125, referralQualifyingAdViews: 3 },
     });
-    await expect.element(screen.getByText('Get R2.5 per active friend + 12.5% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get 2.5 pts per active friend + 12.5% commission')).toBeVisible();
     await expect
       .element(screen.getByText('Paid once your friend has watched 3 ads or completed an offer'))
       .toBeVisible();
+  });
+
+  it('says "copied" only when the clipboard took the code; a refusal is said in red', async () => {
+    const { screen, wallet, actions } = await renderProfile({ copied: false });
+    wallet.setUser(aUser({ referralCode: 'QV12AB' }));
+    await expect.element(screen.getByTestId('referral-code')).toHaveTextContent('QV12AB');
+    await screen.getByRole('button', { name: 'Copy referral code' }).click();
+    expect(actions.copyText.mock.calls).toEqual([['QV12AB']]);
+    await expect.poll(snackText).toBe('The code could not be copied.');
+    expect(snackTone()).toContain('snack-bar-error');
   });
 
   it('says so when the browser had no share sheet and the text was copied instead', async () => {

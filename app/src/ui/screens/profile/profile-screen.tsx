@@ -53,10 +53,22 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   }, [isAdmin]);
   const { supportEmail, downloadPageUrl } = settings();
 
+  // "Copied" only once the clipboard has the code; before the record has arrived there is none.
   const copyCode = () => {
-    // The message does not wait for the clipboard.
-    actions.copyText(user?.referralCode ?? '').catch((error) => log(`Copy failed: ${errorText(error)}`));
-    snackBar.show(t('Referral code copied!'), 'success');
+    const code = user?.referralCode ?? '';
+    if (!code) {
+      snackBar.show(t('Your referral code is not here yet. Try again in a moment.'), 'warning');
+      return;
+    }
+    actions.copyText(code).then(
+      () => {
+        if (isMounted()) snackBar.show(t('Referral code copied!'), 'success');
+      },
+      (error: unknown) => {
+        log(`Copy failed: ${errorText(error)}`);
+        if (isMounted()) snackBar.show(t('The code could not be copied.'), 'error');
+      },
+    );
   };
 
   const share = () => {

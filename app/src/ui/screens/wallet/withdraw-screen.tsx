@@ -13,7 +13,8 @@ import { useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useSubmit } from '../../widgets/use-submit';
-import { BalanceCard, wholePoints } from './balance-card';
+import { money, wholePoints } from '../../widgets/figures';
+import { BalanceCard } from './balance-card';
 import { MethodTiles } from './method-tiles';
 import { MethodDropdown, TextFieldInput } from './withdraw-fields';
 import {
@@ -102,6 +103,7 @@ export function WithdrawScreen() {
       value={texts[field]}
       error={errors[field] && language.translateMessage(errors[field])}
       t={t}
+      formatNumber={(value) => language.formatNumber(value)}
       onChange={(value) => setTexts((current) => ({ ...current, [field]: value }))}
     />
   );
@@ -141,9 +143,10 @@ export function WithdrawScreen() {
         <div className="wallet-body">
           <BalanceCard
             label={t('Available Balance')}
-            value={t('{points} Points', { points: wholePoints(balance) })}
+            value={t('{points} Points', { points: wholePoints(language, balance) })}
           >
-            <p className="balance-card-money">{`~ ${config.currency} ${(balance * config.rate).toFixed(2)}`}</p>
+            {/* What the balance is worth, at the payment table's rate for the user's country. */}
+            <p className="balance-card-money">{`~ ${money(language, balance * config.rate, config.currency)}`}</p>
           </BalanceCard>
 
           <h2 id={headingId} className="wallet-heading">
