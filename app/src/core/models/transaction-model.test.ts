@@ -1,5 +1,5 @@
-import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../test-support/firebase-values';
 import { historyLabel, sourceLabel, TransactionModel, withdrawalStatusLabel } from './transaction-model';
 
 const createdAt = new Timestamp(1_714_555_800, 123_456_000);

@@ -1,6 +1,7 @@
 import { decideAd, DEFAULT_EARNING_RULES } from '@quenvora/contract';
-import { Timestamp, type DocumentData } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../test-support/firebase-values';
+import type { DocumentData } from '../platform/firestore-documents';
 import { decideAdEligibility, type AdEligibility } from './ad-eligibility';
 
 const decide = (data: DocumentData | undefined, at: Date) =>

@@ -2,8 +2,8 @@
 // The decision is the contract's, the one the backend takes again when it credits; this only tells
 // the user why not, and it counts the day in the user's country as the backend does.
 import { decideAd, USER_FIELDS as F, type AdViewer, type EarningRules } from '@quenvora/contract';
-import type { DocumentData } from 'firebase/firestore';
 import { isTimestamp } from '../models/document-fields';
+import type { DocumentData } from '../platform/firestore-documents';
 
 export interface AdEligibility {
   canWatch: boolean;

@@ -1,6 +1,7 @@
-import { Timestamp, type DocumentData } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
+import type { DocumentData } from '../platform/firestore-documents';
 import type {
   AdReward,
   AdsPort,

@@ -3,10 +3,10 @@
 // with the signed-in user's id and a nonce from the backend, which the network's verified callback
 // carries back; the caller confirms the credit with that nonce.
 import { COLLECTIONS } from '@quenvora/contract';
-import type { DocumentData, Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
 import { firestoreClient } from '../platform/firebase';
+import { openDocuments, type DocumentData, type Firestore } from '../platform/firestore-documents';
 import { settings } from '../settings';
 import { callBackend } from './backend';
 import { decideAdEligibility, NOT_AUTHENTICATED, type AdEligibility } from './ad-eligibility';
@@ -80,11 +80,8 @@ export class AdService {
       readUser:
         options.readUser ??
         (async (uid) => {
-          const [db, { doc, getDoc }] = await Promise.all([
-            this.clients.firestore(),
-            import('firebase/firestore'),
-          ]);
-          return (await getDoc(doc(db, COLLECTIONS.users, uid))).data();
+          const documents = await openDocuments(() => this.clients.firestore());
+          return (await documents.get(COLLECTIONS.users, uid)).data();
         }),
       schedule: options.schedule ?? ((task, ms) => void setTimeout(task, ms)),
       startAdView: options.startAdView ?? startAdViewThroughBackend,

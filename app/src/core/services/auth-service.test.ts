@@ -1,15 +1,14 @@
 import { repairedUserDocument, signUpUserDocument } from '@quenvora/contract';
-import { FirebaseError } from 'firebase/app';
-import type { Auth, User } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
+import type { Auth, AuthSdk, User } from '../platform/auth-client';
+import type { Firestore } from '../platform/firestore-documents';
 import type { GoogleSignInOutcome } from '../platform/google-sign-in';
 import {
   ACCOUNT_NOT_CHECKED_MESSAGE,
   ACCOUNT_NOT_CREATED_MESSAGE,
   AuthService,
-  type AuthSdk,
   GOOGLE_CANCELLED_MESSAGE,
   MULTI_ACCOUNT_MESSAGE,
   SUSPENDED_MESSAGE,
@@ -75,6 +74,7 @@ const fakeAuthSdk = {
   signOut: async () => setCurrent(null),
 } as unknown as AuthSdk;
 
+// Firestore's SDK as core/platform's documents load it, so their reads and writes run here too.
 vi.mock('firebase/firestore', () => {
   const snapshot = (data: Record<string, unknown> | undefined) => ({
     exists: () => data !== undefined,

@@ -1,8 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FirebaseError } from 'firebase/app';
-import { FunctionsError } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FirebaseError, FunctionsError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
 import { settings } from '../settings';
 import { parseSettings } from '../settings-schema';

@@ -1,11 +1,10 @@
 // The app's client of the callable backend functions.
 import type { CallableArgs, CallableName, NoData } from '@quenvora/contract';
-import { FirebaseError } from 'firebase/app';
-import type { FunctionsError } from 'firebase/functions';
 import { log } from '../log';
 import { decodeAnswer, type CallableAnswers } from '../models/callable-answers';
+import { callFunction } from '../platform/callable-functions';
 import { createConnectivityPort } from '../platform/connectivity';
-import { functionsClient } from '../platform/firebase';
+import { FirebaseError, type FunctionsError } from '../platform/firebase-errors';
 import { NoConnectionError } from './no-connection';
 
 const CALL_TIMEOUT_MS = 60_000;
@@ -28,11 +27,7 @@ export async function callBackend<N extends CallableName>(
   ...[data]: CallData<N>
 ): Promise<Answer<N>> {
   if (!createConnectivityPort().isOnline()) throw new NoConnectionError();
-  const [functions, { httpsCallable }] = await Promise.all([functionsClient(), import('firebase/functions')]);
-  const callable = httpsCallable<CallableArgs[N] | NoData, unknown>(functions, name, {
-    timeout: CALL_TIMEOUT_MS,
-  });
-  return decodeAnswer(name, (await callable(data ?? null)).data);
+  return decodeAnswer(name, await callFunction(name, data ?? null, CALL_TIMEOUT_MS));
 }
 
 /**

@@ -11,13 +11,13 @@ import {
   type CreditUserRewardArgs,
   type PaymentMethod,
 } from '@quenvora/contract';
-import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import type { ReceivedStats } from '../models/callable-answers';
 import { recentTransactionsOf, type TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
+import { openDocuments, type Documents, type Firestore } from '../platform/firestore-documents';
 import { knownRecords, type KeptFigures, type KnownRecords } from '../platform/known-records';
 import { settings } from '../settings';
 import type * as admin from './admin-operations';
@@ -160,11 +160,12 @@ export class WalletService extends Observable {
       this.answered();
       if (this.record === null) history.recordChanged(null);
     };
-    void this.firestore().then(
-      ({ db, sdk }) => {
+    void this.documents().then(
+      (documents) => {
         if (ended) return;
-        stop = sdk.onSnapshot(
-          sdk.doc(db, COLLECTIONS.users, uid),
+        stop = documents.listen(
+          COLLECTIONS.users,
+          uid,
           (snapshot) => {
             // A deleted document keeps the last record; only the server can say it is gone.
             if (!snapshot.exists()) {
@@ -310,16 +311,16 @@ export class WalletService extends Observable {
     const multiplier = taskMultiplier(taskCount, this.deps.rules.rules);
     const credited = amount * multiplier;
     try {
-      const { db, sdk } = await this.firestore();
-      const { doc, increment, serverTimestamp } = sdk;
-      await sdk.updateDoc(doc(db, COLLECTIONS.users, uid), {
+      const documents = await this.documents();
+      const { increment, serverTimestamp } = documents;
+      await documents.update(COLLECTIONS.users, uid, {
         [U.points]: increment(credited),
         [U.totalPointsEarned]: increment(credited),
         [U.taskCount]: increment(1),
         [U.lastEarningDate]: serverTimestamp(),
       });
-      await sdk.addDoc(
-        sdk.collection(db, COLLECTIONS.transactions),
+      await documents.add(
+        COLLECTIONS.transactions,
         ledgerEntry(
           { userId: uid, amount: credited, ...LEDGER_KINDS.adCredit, multiplier },
           serverTimestamp(),
@@ -332,10 +333,9 @@ export class WalletService extends Observable {
     }
   }
 
-  /** The client and the SDK's functions, both loaded on first use. */
-  private async firestore() {
-    const [db, sdk] = await Promise.all([this.deps.firestore(), import('firebase/firestore')]);
-    return { db, sdk };
+  /** The client's documents; the client and the SDK's code load on first use. */
+  private documents(): Promise<Documents> {
+    return openDocuments(() => this.deps.firestore());
   }
 
   /** The administrator's operations, or null (logged) when their code could not be loaded. */
@@ -368,7 +368,7 @@ export class WalletService extends Observable {
   /** The history of `uid`, the owner. */
   private historyOf(uid: string): TransactionHistory {
     this.history ??= createTransactionHistory(uid, {
-      firestore: () => this.firestore(),
+      documents: () => this.documents(),
       onChange: () => this.notify(),
     });
     return this.history;

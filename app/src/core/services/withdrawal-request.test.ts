@@ -1,6 +1,6 @@
 import { NO_WITHDRAWAL_DETAILS, type PaymentMethod, type RequestWithdrawalArgs } from '@quenvora/contract';
-import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FunctionsError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
 import { decodeAnswer } from '../models/callable-answers';
 import { NO_CONNECTION_MESSAGE, NoConnectionError } from './no-connection';
