@@ -4,20 +4,14 @@ import * as logger from 'firebase-functions/logger';
 import { EMULATOR_TEST_KEYS } from '../offerwall/settings';
 import { deploymentFaults, runsInFunctionsEmulator } from './deployment';
 
-let refusal: string | null | undefined;
+let faults: string[] | undefined;
 
-/** Why this instance must not serve, or null; the environment is read once. */
-export function servingRefusal(): string | null {
-  if (refusal === undefined) {
-    const faults = runsInFunctionsEmulator(process.env)
-      ? []
-      : deploymentFaults(process.env, Object.values(EMULATOR_TEST_KEYS));
-    refusal =
-      faults.length === 0
-        ? null
-        : `Refusing to serve outside the emulator: ${faults.join('; ')}. Take them out of the deployment's settings and deploy again.`;
-  }
-  return refusal;
+/** What this instance must not serve with; empty to serve. The environment is read once. */
+export function servingFaults(): readonly string[] {
+  faults ??= runsInFunctionsEmulator(process.env)
+    ? []
+    : deploymentFaults(process.env, Object.values(EMULATOR_TEST_KEYS));
+  return faults;
 }
 
 interface HttpResponse {
@@ -32,11 +26,15 @@ const isHttpResponse = (value: unknown): value is HttpResponse =>
  * checks) with 503 and the callable protocol's error, so the app gets `unavailable` and a provider
  * delivers again later; an event function by failing.
  */
-export function refuse(reason: string, args: readonly unknown[]): unknown {
+export function refuse(found: readonly string[], args: readonly unknown[]): unknown {
+  const reason = found.join('; ');
   // One line of its own; logger.error would append a stack trace that says nothing here.
-  logger.write({ severity: 'ERROR', message: reason });
+  logger.write({
+    severity: 'ERROR',
+    message: `Refusing to serve outside the emulator: ${reason}. Take them out of the deployment's settings and deploy again.`,
+  });
   const response = args[1];
-  if (!isHttpResponse(response)) return Promise.reject(new Error(reason));
+  if (!isHttpResponse(response)) return Promise.reject(new Error(`Refusing to serve: ${reason}`));
   response.status(503).json({ error: { status: 'UNAVAILABLE', message: 'The service is unavailable' } });
   return undefined;
 }

@@ -528,6 +528,12 @@ export const SCREEN_TEXTS = [
     'Tafadhali ingia kwanza',
   ],
   [
+    'The service is unavailable',
+    "Le service n'est pas disponible",
+    'Isevisi ayitholakali',
+    'Huduma haipatikani',
+  ],
+  [
     'The server is busy. Please try again.',
     'Le serveur est occupé. Veuillez réessayer.',
     'Iseva imatasa. Sicela uzame futhi.',
