@@ -37,7 +37,8 @@ describe('startAdView', () => {
     expect(kept).toContain(next);
     expect((await deliver(signedCallbackQuery({ userId: user.uid, customData: next }))).status).toBe(200);
     await expect(user.call('creditUserReward', ad(next))).resolves.toMatchObject({ success: true });
-  });
+    // 300 calls through the emulator's few workers: the time they take says nothing here.
+  }, 180_000);
 
   it('keeps a nonce whose view was credited, so the app can still confirm it', async () => {
     const user = await userWith();
