@@ -29,6 +29,12 @@ export type AdCallbackParam = (typeof AD_CALLBACK_PARAMS)[number];
 /** A nonce is URL-safe text of this shape, so it passes through the ad SDK and the query unchanged. */
 export const AD_NONCE_PATTERN = /^[A-Za-z0-9_-]{22,64}$/;
 
+/**
+ * Nonces a user holds unused at most: the app asks for one per ad it loads, and one whose ad was
+ * shown stays unused until the network's callback arrives. A new one replaces the oldest beyond these.
+ */
+export const MAX_OUTSTANDING_AD_NONCES = 3;
+
 /** What the app waits on: issued, then credited or refused once the network's callback arrived. */
 export type AdViewStatus = 'issued' | 'credited' | 'refused';
 

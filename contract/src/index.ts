@@ -2,6 +2,7 @@ export * from './ad-verification';
 export * from './banks';
 export * from './callables';
 export * from './collections';
+export * from './countries';
 export * from './earning-rules';
 export * from './offer-hold';
 export * from './offerwall';

@@ -8,9 +8,20 @@ import type { BackendMethod } from './payment-config';
 /** Longest holder name or manual reference kept. */
 export const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
+/**
+ * Most combining marks in a row: room for any script's stacked medials, vowels and tones (Burmese
+ * လျှော့ has five), and far below the piles of accents that smear over the text around them.
+ */
+export const MAX_MARKS_IN_A_ROW = 6;
+/** Most digits in one stretch of a holder name: an account number has 6 or more, a phone number 7. */
+const MAX_NAME_DIGITS_IN_A_ROW = 5;
 
 // Letters and combining marks of any script, digits, the plain space and . , ' - /
 const NAME = /^[\p{L}\p{M}\p{N} .,'\-/]+$/u;
+const MARK_RUN = new RegExp(`\\p{M}{${MAX_MARKS_IN_A_ROW + 1}}`, 'u');
+// What lies between letters: digits with any spacing or punctuation between them count as one number.
+const BETWEEN_LETTERS = /[\p{L}\p{M}]+/u;
+const DIGIT = /\p{N}/gu;
 const PHONE = /^\+?\d{7,15}$/;
 const ACCOUNT_NUMBER = /^\d{6,20}$/;
 // Deliberately narrower than RFC 5322: what payout providers accept as a PayPal address.
@@ -23,6 +34,8 @@ export const PAYOUT_DETAIL_MESSAGES = {
   nameRequired: "Enter the account holder's name",
   nameCharacters: "Use only letters, digits, spaces and . , ' - /",
   nameTooLong: `Use at most ${MAX_NAME_LENGTH} characters`,
+  nameMarks: `Use at most ${MAX_MARKS_IN_A_ROW} accents on one letter`,
+  nameNumber: 'A name cannot hold a phone or account number',
   referenceRequired: 'Enter the reference of the transfer',
   accountNumber: 'Enter a valid account number (6 to 20 digits)',
   phone: 'Enter a valid phone number (7 to 15 digits)',
@@ -35,10 +48,18 @@ export const PAYOUT_DETAIL_MESSAGES = {
 function nameProblem(text: string, required: string): string | null {
   if (text.trim() === '') return required;
   if (text.length > MAX_NAME_LENGTH) return PAYOUT_DETAIL_MESSAGES.nameTooLong;
-  return NAME.test(text) ? null : PAYOUT_DETAIL_MESSAGES.nameCharacters;
+  if (!NAME.test(text)) return PAYOUT_DETAIL_MESSAGES.nameCharacters;
+  return MARK_RUN.test(text) ? PAYOUT_DETAIL_MESSAGES.nameMarks : null;
 }
 
-export const payoutNameProblem = (text: string) => nameProblem(text, PAYOUT_DETAIL_MESSAGES.nameRequired);
+/** A holder name also refuses what reads as a number to pay instead ("PAY 27821234567 INSTEAD"). */
+export function payoutNameProblem(text: string): string | null {
+  const problem = nameProblem(text, PAYOUT_DETAIL_MESSAGES.nameRequired);
+  if (problem) return problem;
+  const longest = Math.max(...text.split(BETWEEN_LETTERS).map((part) => part.match(DIGIT)?.length ?? 0));
+  return longest > MAX_NAME_DIGITS_IN_A_ROW ? PAYOUT_DETAIL_MESSAGES.nameNumber : null;
+}
+
 export const payoutReferenceProblem = (text: string) =>
   nameProblem(text, PAYOUT_DETAIL_MESSAGES.referenceRequired);
 export const accountNumberProblem = (text: string) =>

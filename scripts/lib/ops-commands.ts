@@ -47,6 +47,25 @@ export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminA
   });
 }
 
+/** Control and format characters: line breaks, escapes, direction overrides, zero-width marks. */
+const CONTROL = /[\p{Cc}\p{Cf}]/gu;
+const escaped = (text: string) =>
+  text.replace(CONTROL, (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`);
+
+/**
+ * An address as the operator typed it: spaces around it dropped; refused with a control or direction
+ * character left in it, which would not reach an account and could hide from the operator what does.
+ */
+function typedEmail(email: string): string {
+  const trimmed = email.trim();
+  if (trimmed.match(CONTROL)) {
+    throw new OpsError(
+      `"${escaped(trimmed)}" holds a control or direction character, which no e-mail address has; nothing was changed.`,
+    );
+  }
+  return trimmed;
+}
+
 async function uidOf(auth: Auth, email: string): Promise<string> {
   try {
     return (await auth.getUserByEmail(email)).uid;
@@ -83,6 +102,7 @@ async function change(
   unchanged: string,
   done: string,
 ): Promise<string> {
+  email = typedEmail(email);
   const { uid, ref } = await userOf(ctx, email);
   const changed = await ctx.db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
@@ -158,6 +178,7 @@ const when = (value: unknown) =>
 
 /** The account's balance, totals, flags, last entries and pending withdrawals, as lines of text. */
 export async function show(ctx: OpsContext, email: string): Promise<string> {
+  email = typedEmail(email);
   const { uid, ref } = await userOf(ctx, email);
   const [snapshot, entries, pending] = await Promise.all([
     ref.get(),

@@ -27,6 +27,7 @@ import {
 } from 'firebase/firestore';
 import {
   deviceLockDocument,
+  KNOWN_COUNTRIES,
   LEDGER_KINDS,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
@@ -96,13 +97,28 @@ beforeEach(async () => {
   });
 });
 
+/** Each account's address as Firebase Auth holds it, which its ID token carries. */
+const ACCOUNT_EMAILS: Record<string, string> = {
+  [ALICE]: 'alice@quenvora.test',
+  [BOB]: 'bob@quenvora.test',
+  [NEWBIE]: 'new@quenvora.test',
+};
+const accountEmail = (uid: string) => ACCOUNT_EMAILS[uid] ?? `${uid.toLowerCase()}@quenvora.test`;
+
 // The test context types its client as the compat Firestore; it is the modular one at run time.
-const as = (uid: string | null): Firestore =>
-  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+// A signed-in client's token carries its account's address unless `token` says otherwise.
+const as = (
+  uid: string | null,
+  token: { email?: string } = uid ? { email: accountEmail(uid) } : {},
+): Firestore =>
+  (uid
+    ? env.authenticatedContext(uid, token)
+    : env.unauthenticatedContext()
+  ).firestore() as unknown as Firestore;
 
 const newUser = (uid: string, deviceId: string, fields: Partial<NewUserInput> = {}): NewUserInput => ({
   uid,
-  email: 'new@quenvora.test',
+  email: accountEmail(uid),
   country: 'ZA',
   deviceId,
   ...fields,
@@ -201,8 +217,57 @@ describe('creating an account', () => {
     },
   );
 
-  it('allows a Google repair without an e-mail address', async () => {
-    await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, repairFields(NEWBIE, 'dev-new', { email: null })));
+  it('allows a Google repair without an e-mail address when the account has none', async () => {
+    await assertSucceeds(
+      createAccount(as(NEWBIE, {}), NEWBIE, repairFields(NEWBIE, 'dev-new', { email: null })),
+    );
+  });
+
+  it.each(builders)(
+    "allows %s with the account's own address in other letter case",
+    async (_what, fields) => {
+      const data = { ...fields(NEWBIE, 'dev-new'), email: 'New@Quenvora.TEST' };
+      await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, data));
+    },
+  );
+
+  it.each(
+    builders.flatMap(([what, fields]) =>
+      (
+        [
+          ["another person's address", { email: 'alice@quenvora.test' }],
+          ['its own address with a control character', { email: 'new@quenvora.test\u0000' }],
+          ['its own address with a line break and more', { email: 'new@quenvora.test\nBcc: x@y.z' }],
+          ['its own address padded with spaces', { email: ' new@quenvora.test ' }],
+        ] as const
+      ).map(([change, fieldsChanged]) => [what, change, fields, fieldsChanged] as const),
+    ),
+  )('denies %s with %s', async (_what, _change, fields, changed) => {
+    await assertFails(createAccount(as(NEWBIE), NEWBIE, { ...fields(NEWBIE, 'dev-new'), ...changed }));
+  });
+
+  it.each<[string, { email?: string }, string | null]>([
+    ['an address when the account has none', {}, 'new@quenvora.test'],
+    ['no address when the account has one', { email: 'new@quenvora.test' }, null],
+  ])('denies a Google repair with %s', async (_what, token, email) => {
+    await assertFails(createAccount(as(NEWBIE, token), NEWBIE, repairFields(NEWBIE, 'dev-new', { email })));
+  });
+
+  it.each(builders)(
+    'allows %s in every known country, and "XX" when none was detected',
+    async (_what, fields) => {
+      // One batch per country would take minutes; the rules' list is held to the contract's below.
+      for (const country of ['ZA', 'KE', 'GH', 'NG', 'CD', 'FR', 'XK', 'XX']) {
+        await env.clearFirestore();
+        await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, { ...fields(NEWBIE, 'dev-new'), country }));
+      }
+    },
+  );
+
+  it("holds the rules' list of countries to the contract's", () => {
+    const rules = readFileSync('firestore.rules', 'utf8');
+    const list = /function knownCountry\(code\) \{\s*return code in \[([^\]]*)\];/.exec(rules)?.[1] ?? '';
+    expect(list.match(/[A-Z]{2}/g)).toEqual([...KNOWN_COUNTRIES]);
   });
 
   // With the acceptance above, the rules' key lists are exactly the builders' keys.
@@ -227,6 +292,8 @@ describe('creating an account', () => {
     ['a lower-case referral code', { referralCode: referralCodeOf(NEWBIE).toLowerCase() }],
     ['a three-letter country', { country: 'ZAF' }],
     ['a lower-case country', { country: 'za' }],
+    ['a code that names no country', { country: 'ZZ' }],
+    ['a code withdrawn from use', { country: 'YU' }],
     ['a referrer already set', { referredBy: ALICE }],
     ['earned totals', { totalEarned: 50 }],
     ['withdrawn totals', { totalWithdrawn: 50 }],

@@ -2,19 +2,24 @@
 // query is trusted, not even enough to name a user in a log.
 import { AD_CALLBACK_PARAMS, AD_NONCE_PATTERN } from '@quenvora/contract';
 import * as z from 'zod';
+import { isReservedDocumentId } from '../core/document-ids';
 import { parseQuery } from '../offerwall/query';
+
+// Both name documents (`adNonces/{nonce}`, `adViews/{transaction id}`): a reserved id would fail the
+// request, which the network would then deliver again and again.
+const documentId = (schema: z.ZodString) => schema.refine((id) => !isReservedDocumentId(id));
 
 const callbackSchema = z.object({
   ad_network: z.string().max(64).optional(),
   ad_unit: z.string().min(1).max(128),
-  custom_data: z.string().regex(AD_NONCE_PATTERN),
+  custom_data: documentId(z.string().regex(AD_NONCE_PATTERN)),
   reward_amount: z.coerce.number().finite().nonnegative(),
   reward_item: z.string().max(128).default(''),
   timestamp: z
     .string()
     .regex(/^[0-9]{1,16}$/)
     .transform(Number),
-  transaction_id: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+  transaction_id: documentId(z.string().regex(/^[A-Za-z0-9_-]{1,128}$/)),
   user_id: z.string().regex(/^[A-Za-z0-9]{1,128}$/),
 });
 

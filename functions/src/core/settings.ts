@@ -3,6 +3,7 @@
 import { DEFAULT_OFFER_HOLD_HOURS } from '@quenvora/contract';
 import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod';
+import { runsInFunctionsEmulator } from './deployment';
 
 const money = z.coerce.number().finite().nonnegative();
 
@@ -49,7 +50,7 @@ const settingsSchema = z.object({
     .max(7 * 1440)
     .default(120),
   /** The callables refuse a request without a valid App Check token; off in the emulator. */
-  ENFORCE_APP_CHECK: z.stringbool().default(() => process.env.FUNCTIONS_EMULATOR !== 'true'),
+  ENFORCE_APP_CHECK: z.stringbool().default(() => !isEmulator()),
 });
 
 export type Settings = z.output<typeof settingsSchema>;
@@ -73,7 +74,8 @@ export function settings(): Settings {
   return cached;
 }
 
-export const isEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true';
+/** In firebase-tools' Functions emulator, as its own variables show (FUNCTIONS_EMULATOR alone does not). */
+export const isEmulator = () => runsInFunctionsEmulator(process.env);
 
 export const paystackSecretKey = defineSecret('PAYSTACK_SECRET_KEY');
 export const paypalClientId = defineSecret('PAYPAL_CLIENT_ID');

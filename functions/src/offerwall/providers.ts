@@ -2,6 +2,7 @@
 // (README), and how it is checked and answered.
 import type { OfferwallProvider } from '@quenvora/contract';
 import * as z from 'zod';
+import { isReservedDocumentId } from '../core/document-ids';
 import { adgateAuthentic, adgemAuthentic, offertoroAuthentic } from './authenticity';
 import { withoutParam } from './query';
 
@@ -41,8 +42,11 @@ interface AuthContext {
   adgateAllowList: readonly string[];
 }
 
-/** A Firebase Auth uid: at most 128 characters, and only these, so it is always a safe document id. */
-const userId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+/** A Firebase Auth uid: at most 128 characters, only these, and never an id Firestore reserves. */
+const userId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,128}$/)
+  .refine((id) => !isReservedDocumentId(id));
 const conversionId = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/);
 const offerId = z.string().regex(/^[A-Za-z0-9._:-]{1,64}$/);
 const offerName = z

@@ -18,9 +18,10 @@ import {
   userWith,
   type Client,
 } from './harness';
+import { runAsTheFunctionsEmulatorDoes } from './functions-emulator';
 
 // The scheduled function runs here, in this process, against the emulators, with the sandbox provider.
-process.env.FUNCTIONS_EMULATOR = 'true';
+runAsTheFunctionsEmulatorDoes();
 const { checkProcessingPayouts } = await import('../../src/withdrawals/payouts/scheduled');
 const runSchedule = () => checkProcessingPayouts.run({ scheduleTime: new Date().toISOString() } as never);
 

@@ -290,6 +290,9 @@ describe('requestWithdrawal', () => {
       bank({ accountName: 'PAY +27821234567 INSTEAD' }),
       M.nameCharacters,
     ],
+    ['a number to pay instead', 'ZA', bank({ accountName: 'PAY 27821234567 INSTEAD' }), M.nameNumber],
+    ['a spaced-out number', 'KE', momo({ accountName: 'Wanjiru 0712 345 678' }), M.nameNumber],
+    ['a name smeared with accents', 'ZA', bank({ accountName: `T${'\u0301'.repeat(99)}` }), M.nameMarks],
     ['markup', 'ZA', bank({ accountName: '<b>Thandi</b>' }), M.nameCharacters],
     ['a 101-character name', 'ZA', bank({ accountName: 'A'.repeat(101) }), M.nameTooLong],
     ['a name with a tab in a momo request', 'KE', momo({ accountName: 'Wanjiru\tKamau' }), M.nameCharacters],
@@ -325,6 +328,10 @@ describe('requestWithdrawal', () => {
       'Ọláolúwa Adébáyọ̀',
       'محمد علي',
       'J.R. de Villiers / Trust',
+      "Ngũgĩ wa Thiong'o",
+      'Chukwuemeka Obi-Okafor',
+      'ߛߎ߲ߘߌߦߊߕߊ ߞߋߦߌߕߊ',
+      'ኃይለ ሥላሴ',
     ];
     for (const accountName of names) {
       const user = await userWith({ points: 15000 });

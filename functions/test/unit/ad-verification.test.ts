@@ -136,6 +136,9 @@ describe('readCallbackFields', () => {
       'stale timestamp',
     ],
     ['a nonce of the wrong shape', content({ customData: 'short' }), 'custom_data'],
+    // Ids Firestore reserves for itself.
+    ['a reserved transaction id', content({ transactionId: '__x__' }), 'transaction_id'],
+    ['a reserved nonce', content({ customData: `__${'n'.repeat(20)}__` }), 'custom_data'],
     ['no user', content({ userId: '' }), 'user_id'],
     ['a repeated field', `${content()}&user_id=u2`, 'repeated parameter user_id'],
     ['a field the network does not send', `${content()}&points=1000`, 'unexpected parameter points'],

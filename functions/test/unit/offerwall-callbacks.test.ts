@@ -83,6 +83,7 @@ describe.each(Object.entries(good))('%s callback fields', (_name, { spec, params
     ['an empty payout', { payout: '' }],
     ['a user id with a slash', { [names.user]: 'a/b' }],
     ['an oversized user id', { [names.user]: 'a'.repeat(129) }],
+    ['a user id Firestore reserves', { [names.user]: '__x__' }],
     ['an offer name with a control character', { [names.name]: 'a\u0000b' }],
     ['an oversized offer name', { [names.name]: 'a'.repeat(201) }],
     ['an unknown field', { extra: '1' }],

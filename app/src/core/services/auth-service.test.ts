@@ -343,6 +343,17 @@ describe('AuthService.signIn', () => {
     expect(backend.docs.get('deviceIds/device-9')).toStrictEqual({ uid });
   });
 
+  it.each([
+    ['a code that names no country', 'ZZ', 'XX'],
+    ['a lower-case code', 'ng', 'XX'],
+    ['a country the payment table pays by its last row', 'FR', 'FR'],
+  ])('stores %s the geolocation answers as one the rules take', async (_case, detected, stored) => {
+    const uid = existingAccount('ada@quenvora.test', null);
+    const { service } = makeService({ country: detected });
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBeNull();
+    expect(userDoc(uid)).toMatchObject({ country: stored });
+  });
+
   it('refuses to repair an account on a device locked to another, signed out', async () => {
     const uid = existingAccount('ada@quenvora.test', null);
     backend.docs.set('deviceIds/device-1', { uid: 'someone-else' });

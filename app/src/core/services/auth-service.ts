@@ -8,6 +8,7 @@ import {
   deviceLockDocument,
   repairedUserDocument,
   signUpUserDocument,
+  storedCountryCode,
   USER_FIELDS as F,
   type NewUserInput,
 } from '@quenvora/contract';
@@ -358,8 +359,9 @@ export class AuthService extends Observable {
     return openDocuments(() => this.firestoreClient());
   }
 
+  /** A code the rules take: one the service answers that names no country is stored as undetected. */
   private async detectCountry(): Promise<string> {
-    return (await this.geo.detectUserCountry()).countryCode || 'ZA';
+    return storedCountryCode((await this.geo.detectUserCountry()).countryCode || 'ZA');
   }
 
   /** Never fails: sign-up succeeds whether or not the backend accepts the code. */

@@ -425,6 +425,18 @@ export const SCREEN_TEXTS = [
     'Tumia herufi zisizozidi {count}',
   ],
   [
+    'Use at most {count} accents on one letter',
+    'Utilisez au plus {count} accents sur une même lettre',
+    'Sebenzisa izimpawu zokuphimisela ezingeqile ku-{count} ohlamvini olulodwa',
+    'Tumia alama zisizozidi {count} kwenye herufi moja',
+  ],
+  [
+    'A name cannot hold a phone or account number',
+    'Un nom ne peut pas contenir de numéro de téléphone ou de compte',
+    'Igama alinakuba nenombolo yocingo noma ye-akhawunti',
+    'Jina haliwezi kuwa na nambari ya simu au ya akaunti',
+  ],
+  [
     'Enter the reference of the transfer',
     'Saisissez la référence du virement',
     'Faka inkomba yokudluliswa kwemali',
@@ -526,6 +538,12 @@ export const SCREEN_TEXTS = [
     "Veuillez d'abord vous connecter",
     'Sicela ungene kuqala',
     'Tafadhali ingia kwanza',
+  ],
+  [
+    'The service is unavailable',
+    "Le service n'est pas disponible",
+    'Isevisi ayitholakali',
+    'Huduma haipatikani',
   ],
   [
     'The server is busy. Please try again.',

@@ -100,6 +100,12 @@ describe('validateWithdraw', () => {
       { accountNumber: '62012345678', accountName: 'x'.repeat(101) },
       { accountName: M.nameTooLong },
     ],
+    [
+      'bank',
+      'ZA',
+      { accountNumber: '62012345678', accountName: 'PAY 27821234567 INSTEAD' },
+      { accountName: M.nameNumber },
+    ],
     ['momo', 'KE', { phone: '+254712345678', accountName: 'Wanjiru Kamau' }, {}],
     ['momo', 'KE', { phone: '0712 345 678', accountName: 'Wanjiru' }, { phone: M.phone }],
     [
