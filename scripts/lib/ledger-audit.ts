@@ -10,6 +10,8 @@ import {
   WITHDRAWAL_FIELDS as W,
   WITHDRAWAL_REFUND_SOURCE,
   WITHDRAWAL_TRANSACTION_SOURCE,
+  WITHDRAWAL_STATUSES,
+  withdrawalEntryStatus,
 } from '@quenvora/contract';
 import {
   FieldPath,
@@ -76,15 +78,6 @@ function movement(entry: DocumentData): Sums {
   // Offer and commission charge-backs take back what was earned.
   return { points: -amount, earned: -amount, withdrawn: 0 };
 }
-
-/** The entry status that goes with a withdrawal's status. */
-const ENTRY_STATUS: Readonly<Record<string, string>> = {
-  pending: 'pending',
-  processing: 'pending',
-  completed: 'completed',
-  failed: 'failed',
-  reversed: 'reversed',
-};
 
 const show = (value: number) => String(Math.round(value * MICROS) / MICROS);
 
@@ -162,7 +155,8 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
       });
     }
     const status = String(data[W.status]);
-    if (ENTRY_STATUS[status] !== entry[T.status]) {
+    const entryStatus = withdrawalEntryStatus(status, data[W.providerStatus] as string | undefined);
+    if (!(WITHDRAWAL_STATUSES as readonly string[]).includes(status) || entryStatus !== entry[T.status]) {
       differences.push({ path, problem: `status ${status}, its entry ${String(entry[T.status])}` });
     }
   }
