@@ -19,7 +19,7 @@ export const SANDBOX_PAYOUTS = 'sandboxPayouts';
 
 /** Account numbers (bank) or local parts of a PayPal address (PayPal) and how they behave. */
 export const SANDBOX_ACCOUNTS = Object.freeze({
-  /** The provider never answers, neither the payout nor a status check. */
+  /** The payout gets no answer, and every status check an unclear "still pending". */
   unknown: '1111111111',
   /** Unknown outcome; the status check then answers paid. */
   paidLater: '2222222222',
@@ -103,7 +103,8 @@ export class SandboxPayoutProvider implements PayoutProvider {
 
   async check(request: StatusRequest): Promise<PayoutOutcome> {
     const behaviour = this.behaviour(request);
-    if (behaviour === 'unknown') return { status: 'unknown', message: 'The sandbox gave no answer' };
+    if (behaviour === 'unknown')
+      return { status: 'unknown', message: 'The sandbox reports the transfer still pending' };
     const record = await this.record(request.reference).get();
     if (!record.exists) {
       // The scripted accounts answer as their provider would have, recorded or not.
