@@ -49,7 +49,7 @@ export interface PayoutProvider {
 }
 
 /** Longer than a payout's requests can take (two of at most 20 seconds each). */
-export const NOT_FOUND_GRACE_MS = 10 * 60_000;
+const NOT_FOUND_GRACE_MS = 10 * 60_000;
 
 /**
  * A provider that has nothing under our reference: the payout never reached it, so no money moved

@@ -11,7 +11,7 @@ const FAILED = new Set(['FAILED', 'BLOCKED', 'DENIED']);
 const TAKEN_BACK = new Set(['REFUNDED', 'REVERSED']);
 
 /** PayPal writes "ONHOLD" in its API's item status and "ON_HOLD" in some of its pages. */
-export const paypalStatus = (value: unknown): string =>
+const paypalStatus = (value: unknown): string =>
   typeof value === 'string' ? (value === 'ON_HOLD' ? 'ONHOLD' : value) : '';
 
 /** The item's documented failure field: `errors.message`. */

@@ -31,7 +31,7 @@ const text = (value: unknown): string | null =>
  * Why Paystack says a transfer failed: its `gateway_response`, else its `failures` (text, or a
  * map's message). Never `reason`, which is the narration we sent with the transfer.
  */
-export function paystackFailureReason(transfer: unknown): string | null {
+function paystackFailureReason(transfer: unknown): string | null {
   const failures = field(transfer, 'failures');
   return (
     text(field(transfer, 'gateway_response')) ??

@@ -15,7 +15,7 @@ import {
   type StatusRequest,
 } from './payout-provider';
 
-export const SANDBOX_PAYOUTS = 'sandboxPayouts';
+const SANDBOX_PAYOUTS = 'sandboxPayouts';
 
 /** Account numbers (bank) or local parts of a PayPal address (PayPal) and how they behave. */
 export const SANDBOX_ACCOUNTS = Object.freeze({
