@@ -118,9 +118,13 @@ export interface PendingWithdrawal {
   currency?: string;
   /** The user's country, read when the queue is listed. */
   country?: string;
-  /** Processing only: what last kept the payout from finishing, and whether a person must handle it. */
+  /**
+   * Under way only (processing or sent): what last kept the payout from finishing, whether a person
+   * must handle it, and the provider's word for a payout it accepted.
+   */
   payoutError?: string | null;
   needsManualReview?: boolean;
+  providerStatus?: string | null;
   /** The user's account as it is now: a suspended one is not paid. */
   userSuspended: boolean;
   /** The user's balance now (below zero after a charge-back: not paid); null when the account is gone. */
@@ -129,7 +133,7 @@ export interface PendingWithdrawal {
 
 export interface PendingWithdrawalsResult {
   withdrawals: PendingWithdrawal[];
-  /** Withdrawals whose payout is under way or unresolved, oldest first (on the first page only). */
+  /** Withdrawals whose payout is under way (processing or sent), oldest first (on the first page only). */
   processing: PendingWithdrawal[];
   /** Pass as `startAfter` for the next page of `withdrawals`; null on the last page. */
   nextPage: string | null;

@@ -1,8 +1,10 @@
 // getAllPendingWithdrawals: the administrator's queue, oldest first, a page at a time, with the
-// withdrawals in processing beside it and what the administrator needs to pay each by hand.
+// withdrawals whose payout is under way (in processing, or sent and not final) beside it, and what
+// the administrator needs to pay each by hand.
 import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
   COLLECTIONS,
+  PAYOUT_UNDER_WAY_STATUSES,
   WITHDRAWAL_FIELDS as W,
   type PendingWithdrawal,
   type PendingWithdrawalsResult,
@@ -21,6 +23,7 @@ import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdra
 const QUEUE_LIMIT = 50;
 /** Payouts under way are few and not paged: each must stay in sight until it settles. */
 const PROCESSING_LIMIT = 500;
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 function card(
   w: WithdrawalRecord,
@@ -39,7 +42,11 @@ function card(
     country: user?.country ?? '',
     userSuspended: user?.isBanned ?? false,
     userPoints: user?.points ?? null,
-    ...(w.status === 'processing' && { payoutError: w.payoutError, needsManualReview: w.needsManualReview }),
+    ...(UNDER_WAY.has(w.status) && {
+      payoutError: w.payoutError,
+      needsManualReview: w.needsManualReview,
+      providerStatus: w.providerStatus,
+    }),
   };
 }
 
@@ -64,7 +71,7 @@ export const getAllPendingWithdrawals = callable(
       firstPage
         ? listed(
             withdrawals
-              .where(W.status, '==', 'processing')
+              .where(W.status, 'in', [...PAYOUT_UNDER_WAY_STATUSES])
               .orderBy(W.createdAt, 'asc')
               .limit(PROCESSING_LIMIT),
           )

@@ -25,7 +25,12 @@ export interface WithdrawalRecord {
   processingAt: Date | null;
   /** When it was paid; a reversal later takes it off that hour's payouts. */
   completedAt: Date | null;
+  /** Recorded with the attempt (see `payoutAttempt`); null on a withdrawal claimed before they were. */
+  payoutReference: string | null;
+  senderBatchId: string | null;
   providerReference: string | null;
+  /** The provider's last word for a payout it accepted and has not finished. */
+  providerStatus: string | null;
   payoutError: string | null;
   checkCount: number;
   needsManualReview: boolean;
@@ -62,7 +67,10 @@ export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
     createdAt: dateOf(data[W.createdAt]),
     processingAt: dateOf(data[W.processingAt]),
     completedAt: dateOf(data[W.completedAt]),
+    payoutReference: textOrNull(data[W.payoutReference]),
+    senderBatchId: textOrNull(data[W.senderBatchId]),
     providerReference: textOrNull(data[W.providerReference]),
+    providerStatus: textOrNull(data[W.providerStatus]),
     payoutError: textOrNull(data[W.payoutError]),
     checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,
     needsManualReview: data.needsManualReview === true,

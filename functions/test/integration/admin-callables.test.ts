@@ -84,8 +84,9 @@ async function actionsOn(withdrawalId: string) {
 type LedgerKind = (typeof LEDGER_KINDS)[keyof typeof LEDGER_KINDS];
 
 const statusOf = async (ref: FirebaseFirestore.DocumentReference) => (await ref.get()).get('status');
-const sandboxPayouts = async (reference: string) =>
-  (await adminDb().collection('sandboxPayouts').where('reference', '==', reference).get()).size;
+/** The payouts the sandbox recorded for a withdrawal (one per reference it was sent under). */
+const sandboxPayouts = async (withdrawalId: string) =>
+  (await adminDb().collection('sandboxPayouts').where('withdrawalId', '==', withdrawalId).get()).size;
 
 describe('administrator callables', () => {
   const calls: [string, unknown][] = [

@@ -103,6 +103,7 @@ function withdrawal(entry: unknown, index: number): ReceivedWithdrawal {
     country: read.text('country'),
     payoutError: read.text('payoutError'),
     needsManualReview: read.boolean('needsManualReview'),
+    providerStatus: read.text('providerStatus'),
     userSuspended: read.boolean('userSuspended'),
     userPoints: read.number('userPoints'),
   });

@@ -1,7 +1,7 @@
 // The administrator's four backend operations behind the dashboard. Each turns every outcome into a
 // plain result (a page or none, the figures or none, a message or none) and never throws. The check here
 // only spares a call that cannot succeed; the backend's own administrator check is the authority.
-import type { OutcomeResult } from '@quenvora/contract';
+import { PAYOUT_UNDER_WAY_STATUSES, type OutcomeResult } from '@quenvora/contract';
 import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
 import { errorText, log } from '../log';
@@ -130,7 +130,9 @@ export async function markMomoComplete(
   );
 }
 
-/** What "Check status" learned: `settled` once the withdrawal has left processing. */
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
+
+/** What "Check status" learned: `settled` once the payout is final (neither processing nor sent). */
 export interface StatusCheck {
   settled: boolean;
   /** For the administrator: the outcome, or why there is none. */
@@ -139,7 +141,7 @@ export interface StatusCheck {
   ran: boolean;
 }
 
-/** Asks the backend to check one withdrawal in processing with its provider. */
+/** Asks the backend to check one withdrawal whose payout is under way with its provider. */
 export async function checkWithdrawalStatus(
   caller: AdminCaller,
   withdrawalId: string,
@@ -153,7 +155,7 @@ export async function checkWithdrawalStatus(
       return { settled: false, message: problem ?? UNEXPECTED_ERROR, ran: false };
     return {
       ran: true,
-      settled: data.status !== undefined && data.status !== 'processing',
+      settled: data.status !== undefined && !UNDER_WAY.has(data.status),
       message: data.message ?? 'Status checked',
     };
   } catch (error) {

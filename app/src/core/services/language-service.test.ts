@@ -111,8 +111,8 @@ describe('LanguageService', () => {
       ...TRANSACTION_SOURCES.map((source) => historyLabel({ type: 'earn', source, metadata: null })),
       historyLabel({ type: 'earn', source: 'ad', metadata: { withdrawalId: 'w1' } }),
       historyLabel({ type: 'withdraw', source: 'offerwall', metadata: null }),
-      ...['pending', 'completed', 'failed', 'reversed', 'unknown'].map((status) =>
-        withdrawalStatusLabel({ type: 'withdraw', status }),
+      ...['pending', 'sent', 'unclaimed', 'completed', 'failed', 'reversed', 'returned', 'unknown'].map(
+        (status) => withdrawalStatusLabel({ type: 'withdraw', status }),
       ),
     ];
     expect(shown.filter((label) => label === null || !englishKeys.includes(label))).toEqual([]);
@@ -126,16 +126,19 @@ describe('LanguageService', () => {
     // After the screen labels, the referral card's two texts, what the payouts tell the user, and the
     // accounts that could not be completed or checked, the connection's texts, then the administrator's
     // paged queue.
-    expect(englishKeys.slice(28, 34)).toEqual([
+    expect(englishKeys.slice(28, 37)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
+      'Sent — waiting for the provider',
+      'Waiting to be claimed on PayPal',
       'Completed',
       'Failed, refunded',
       'Reversed, refunded',
+      'Returned, refunded',
       'Refund',
     ]);
-    expect(englishKeys[35]).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
-    expect(englishKeys.slice(36, 40)).toEqual([
+    expect(englishKeys[38]).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(englishKeys.slice(39, 43)).toEqual([
       'You are offline',
       NO_CONNECTION_MESSAGE,
       'This screen could not be loaded. Check your connection.',

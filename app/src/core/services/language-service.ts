@@ -83,9 +83,22 @@ const labels = [
     'Uhamisho wa benki bado haupatikani katika nchi yako',
   ],
   ['Pending', 'En Attente', 'Kulindile', 'Inasubiri'],
+  [
+    'Sent — waiting for the provider',
+    'Envoyé — en attente du prestataire',
+    'Kuthunyelwe — kulindwe umhlinzeki',
+    'Imetumwa — inasubiri mtoa huduma',
+  ],
+  [
+    'Waiting to be claimed on PayPal',
+    'En attente de réception sur PayPal',
+    'Kulindele ukuthi kuthathwe ku-PayPal',
+    'Inasubiri kupokelewa kwenye PayPal',
+  ],
   ['Completed', 'Terminé', 'Kuphelile', 'Imekamilika'],
   ['Failed, refunded', 'Échoué, remboursé', 'Kwehlulekile, kubuyisiwe', 'Imeshindwa, imerejeshwa'],
   ['Reversed, refunded', 'Annulé, remboursé', 'Kuhlehlisiwe, kubuyisiwe', 'Imebatilishwa, imerejeshwa'],
+  ['Returned, refunded', 'Retourné, remboursé', 'Kubuyisiwe, kubuyiselwe', 'Imerudishwa, imerejeshwa'],
   ['Refund', 'Remboursement', 'Imbuyiselo', 'Marejesho'],
   // -- Accounts that could not be completed or checked (sign-up, sign-in, start-up) --
   [

@@ -750,6 +750,7 @@ export const SCREEN_TEXTS = [
   ['MANUAL HANDLING', 'TRAITEMENT MANUEL', 'KWENZIWA NGESANDLA', 'KUSHUGHULIKIWA KWA MKONO'],
   ['PENDING', 'EN ATTENTE', 'KULINDILE', 'INASUBIRI'],
   ['PROCESSING', 'EN COURS', 'KUYAQHUBEKA', 'INASHUGHULIKIWA'],
+  ['SENT', 'ENVOYÉ', 'KUTHUNYELWE', 'IMETUMWA'],
   ['User ID: {id}', 'ID utilisateur : {id}', 'I-ID yomsebenzisi: {id}', 'Kitambulisho cha mtumiaji: {id}'],
   ['Last error', 'Dernière erreur', 'Iphutha lokugcina', 'Hitilafu ya mwisho'],
   ['Check status', 'Vérifier le statut', 'Hlola isimo', 'Angalia hali'],
@@ -815,6 +816,18 @@ export const SCREEN_TEXTS = [
   ],
   ['Payout sent', 'Paiement envoyé', 'Inkokhelo ithunyelwe', 'Malipo yametumwa'],
   [
+    'The provider accepted the payout. It completes when the provider confirms it.',
+    'Le prestataire a accepté le paiement. Il sera terminé quand le prestataire le confirmera.',
+    'Umhlinzeki uyamukele inkokhelo. Izoqedwa uma umhlinzeki eyiqinisekisa.',
+    'Mtoa huduma amekubali malipo. Yatakamilika mtoa huduma atakapoyathibitisha.',
+  ],
+  [
+    'Sent — waiting for the provider: {reason}',
+    'Envoyé — en attente du prestataire : {reason}',
+    'Kuthunyelwe — kulindwe umhlinzeki: {reason}',
+    'Imetumwa — inasubiri mtoa huduma: {reason}',
+  ],
+  [
     'The provider reported this withdrawal {status} meanwhile',
     'Entre-temps, le fournisseur a signalé ce retrait comme {status}',
     'Phakathi naleso sikhathi umhlinzeki ubike lokhu kukhipha njenge-{status}',
@@ -861,6 +874,12 @@ export const SCREEN_TEXTS = [
     "Le paiement a été annulé ; les points ont été rendus à l'utilisateur",
     'Inkokhelo ihlehlisiwe; amaphuzu abuyiselwe kumsebenzisi',
     'Malipo yamebatilishwa; pointi zimerudishwa kwa mtumiaji',
+  ],
+  [
+    'The payout was returned unclaimed; the points were returned to the user',
+    "Le paiement est revenu sans avoir été réclamé ; les points ont été rendus à l'utilisateur",
+    'Inkokhelo ibuyile ingathathwanga; amaphuzu abuyiselwe kumsebenzisi',
+    'Malipo yamerudi bila kupokelewa; pointi zimerudishwa kwa mtumiaji',
   ],
   [
     'Still processing: {reason}',
@@ -947,6 +966,12 @@ export const SCREEN_TEXTS = [
     'Paystack imebatilisha uhamisho',
   ],
   [
+    'Paystack reversed the transfer: {reason}',
+    'Paystack a annulé le virement : {reason}',
+    'I-Paystack ihlehlise ukudluliswa: {reason}',
+    'Paystack imebatilisha uhamisho: {reason}',
+  ],
+  [
     'PayPal reports the payout {status}',
     'PayPal signale le paiement comme {status}',
     'I-PayPal ibika inkokhelo njenge-{status}',
@@ -969,6 +994,12 @@ export const SCREEN_TEXTS = [
     "Le bac à sable signale l'échec du virement",
     'I-sandbox ibika ukuthi ukudluliswa kwehlulekile',
     'Sandbox inaripoti uhamisho umeshindwa',
+  ],
+  [
+    'The sandbox has no payout under this reference yet',
+    "Le bac à sable n'a encore aucun paiement sous cette référence",
+    'I-sandbox ayikabi nayo inkokhelo ngaphansi kwale nkomba',
+    'Sandbox bado haina malipo chini ya kumbukumbu hii',
   ],
   [
     'The sandbox has no payout under this reference',

@@ -413,6 +413,28 @@ describe('AdminDashboardScreen', () => {
     expect(snack()?.className).toContain('snack-bar-error');
   });
 
+  it('lists a payout the provider accepted with those under way, to be checked, not paid again', async () => {
+    const { wallet } = await renderDashboard();
+    wallet.answer(STATS, [
+      MOMO,
+      {
+        ...PAYPAL,
+        id: 'w-sent',
+        status: 'sent',
+        providerStatus: 'UNCLAIMED',
+        payoutError: 'PayPal reports the payout UNCLAIMED',
+      },
+    ]);
+    await expect
+      .poll(headings)
+      .toEqual(['Dashboard Overview', 'Pending Withdrawals', 'Processing Withdrawals']);
+    const order = [...dashboard().querySelectorAll('article')].map((a) => a.getAttribute('aria-label'));
+    expect(order).toEqual(['Withdrawal w-momo', 'Withdrawal w-sent']);
+    expect(card('w-sent').querySelector('.status-chip')?.textContent).toBe('SENT');
+    expect(rows('w-sent').at(-1)).toBe('Last error: PayPal reports the payout UNCLAIMED');
+    expect(card('w-sent').querySelector('ion-button')!.textContent).toBe('Check status');
+  });
+
   it('drops the outcome of an action when the dashboard has closed meanwhile', async () => {
     const { screen, wallet } = await renderDashboard();
     wallet.answer(STATS, [BANK]);

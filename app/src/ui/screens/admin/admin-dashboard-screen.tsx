@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { PAYOUT_UNDER_WAY_STATUSES } from '@quenvora/contract';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
@@ -47,8 +48,10 @@ export function AdminDashboardScreen() {
   const { busy: working, submit } = useSubmit();
 
   // Payouts under way or unresolved have a section of their own, below the queue.
-  const queue = pendingWithdrawals.filter((entry) => entry.status !== 'processing');
-  const inProcessing = pendingWithdrawals.filter((entry) => entry.status === 'processing');
+  const underWay = (entry: ReceivedWithdrawal) =>
+    (PAYOUT_UNDER_WAY_STATUSES as readonly string[]).includes(entry.status ?? '');
+  const queue = pendingWithdrawals.filter((entry) => !underWay(entry));
+  const inProcessing = pendingWithdrawals.filter(underWay);
 
   // The progress dialog cannot be closed, by the back action either.
   useBackSwallowed(working);

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { WithdrawalDetails } from '@quenvora/contract';
+import { PAYOUT_UNDER_WAY_STATUSES, type WithdrawalDetails } from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { LanguageService, TextKey, Translate } from '../../../core/services/language-service';
 import { WithdrawalAccount } from './withdrawal-account';
@@ -11,7 +11,11 @@ const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 const STATUS_CHIPS: ReadonlyMap<string, TextKey> = new Map([
   ['pending', 'PENDING'],
   ['processing', 'PROCESSING'],
+  ['sent', 'SENT'],
 ]);
+
+/** Payouts under way: in processing, or sent and not final; each can be checked with its provider. */
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 type Row = [label: TextKey, value: string];
 
@@ -76,7 +80,7 @@ export interface WithdrawalCardProps {
   language: Pick<LanguageService, 't' | 'translateMessage'>;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
-  /** Only for a withdrawal in processing. */
+  /** Only for a withdrawal whose payout is under way. */
   onCheckStatus?: (id: string) => void;
 }
 
@@ -95,7 +99,7 @@ export function WithdrawalCard({
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
   const status = entry.status ?? '';
-  const processing = status === 'processing';
+  const processing = UNDER_WAY.has(status);
   const money = moneyOf(entry);
   const chip = STATUS_CHIPS.get(status);
   const lastError = entry.payoutError ?? undefined;
