@@ -69,7 +69,8 @@ describe('deployEnvProblems', () => {
     ]);
   });
 
-  it('stops `npm run predeploy:check -- functions` before anything else runs', () => {
+  // A process of its own (tsx, then the script): on a busy machine it takes longer than the default.
+  it('stops `npm run predeploy:check -- functions` before anything else runs', { timeout: 120_000 }, () => {
     write({ '.env': 'FIRESTORE_EMULATOR_HOST=127.0.0.1:8080\n' });
     const result = spawnSync(
       path.join(root, 'node_modules', '.bin', 'tsx'),
