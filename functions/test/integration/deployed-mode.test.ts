@@ -10,7 +10,9 @@ import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const functionsDir = path.resolve(import.meta.dirname, '../..');
-const entry = path.join(functionsDir, '.cache', 'deployed-mode', 'index.js');
+// Outside the functions folder: the Functions emulator reloads on any change there, failing the
+// requests of the suites running beside this one while it does.
+const entry = path.join(functionsDir, '..', '.cache', 'deployed-mode', 'index.js');
 
 beforeAll(async () => {
   const { bundle } = (await import(pathToFileURL(path.join(functionsDir, 'build.mjs')).href)) as {
