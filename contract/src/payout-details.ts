@@ -4,6 +4,8 @@
 // both check with these functions, so the form says what the backend would refuse.
 import { WITHDRAWAL_DETAIL_KEYS, type WithdrawalDetails } from './callables';
 import type { BackendMethod } from './payment-config';
+import { reason } from './reason';
+import type { Reason } from './reasons';
 
 /** Longest holder name or manual reference kept. */
 export const MAX_NAME_LENGTH = 100;
@@ -19,20 +21,20 @@ const EMAIL =
 // Bank and provider codes are picked from lists; any text beyond a code's shape is refused early.
 const CODE = /^[a-z0-9_]{1,40}$/;
 
-export const PAYOUT_DETAIL_MESSAGES = {
-  nameRequired: "Enter the account holder's name",
-  nameCharacters: "Use only letters, digits, spaces and . , ' - /",
-  nameTooLong: `Use at most ${MAX_NAME_LENGTH} characters`,
-  referenceRequired: 'Enter the reference of the transfer',
-  accountNumber: 'Enter a valid account number (6 to 20 digits)',
-  phone: 'Enter a valid phone number (7 to 15 digits)',
-  paypalEmail: 'Enter a valid PayPal e-mail address',
-  code: 'Please choose from the list',
-  unused: 'This detail is not used by the chosen method',
-} as const;
+export const PAYOUT_DETAIL_MESSAGES = Object.freeze({
+  nameRequired: reason('nameRequired'),
+  nameCharacters: reason('nameCharacters'),
+  nameTooLong: reason('nameTooLong', { count: MAX_NAME_LENGTH }),
+  referenceRequired: reason('referenceRequired'),
+  accountNumber: reason('accountNumber'),
+  phone: reason('phoneNumber'),
+  paypalEmail: reason('paypalEmail'),
+  code: reason('chooseFromList'),
+  unused: reason('unusedDetail'),
+});
 
 /** The problem of a holder name or a reference as typed, or null. */
-function nameProblem(text: string, required: string): string | null {
+function nameProblem(text: string, required: Reason): Reason | null {
   if (text.trim() === '') return required;
   if (text.length > MAX_NAME_LENGTH) return PAYOUT_DETAIL_MESSAGES.nameTooLong;
   return NAME.test(text) ? null : PAYOUT_DETAIL_MESSAGES.nameCharacters;
@@ -49,7 +51,7 @@ export const paypalEmailProblem = (text: string) =>
 const codeProblem = (text: string) => (CODE.test(text) ? null : PAYOUT_DETAIL_MESSAGES.code);
 
 type DetailKey = keyof WithdrawalDetails;
-type Check = (text: string) => string | null;
+type Check = (text: string) => Reason | null;
 
 /** The details each method uses, with their checks; every other detail must be empty. */
 export const PAYOUT_DETAIL_CHECKS: Readonly<Record<BackendMethod, Partial<Record<DetailKey, Check>>>> = {
@@ -60,13 +62,13 @@ export const PAYOUT_DETAIL_CHECKS: Readonly<Record<BackendMethod, Partial<Record
 };
 
 /** Mobile money and e-wallets pay a phone number; a name, when given, is checked like any other. */
-function optionalName(text: string): string | null {
+function optionalName(text: string): Reason | null {
   return text === '' ? null : payoutNameProblem(text);
 }
 
 export interface DetailProblem {
   key: DetailKey;
-  message: string;
+  message: Reason;
 }
 
 /** The first problem of a method's details, in the order of `WithdrawalDetails`, or null. */

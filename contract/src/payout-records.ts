@@ -1,20 +1,29 @@
 // What settling a payout writes besides the status: the refund of a failed or reversed withdrawal,
 // its entry in the history, and the record of a status check. Only the backend writes these.
 import { WITHDRAWAL_REFUND_SOURCE } from './collections';
+import { englishOf, type Said } from './reasons';
 import { ledgerEntry, WITHDRAWAL_FIELDS } from './records';
 
 const W = WITHDRAWAL_FIELDS;
 
 /** A status check that found no final answer; `flag` once it has waited too long. */
 export function checkedWithdrawal<S>(
-  input: { message: string; checkCount: number; flag: boolean },
+  input: { message: Said; checkCount: number; flag: boolean },
   serverTime: S,
 ) {
   return {
-    [W.payoutError]: input.message,
+    ...payoutErrorFields(input.message),
     [W.lastCheckAt]: serverTime,
     [W.checkCount]: input.checkCount,
     ...(input.flag ? { [W.needsManualReview]: true, [W.flaggedAt]: serverTime } : {}),
+  };
+}
+
+/** What last kept a payout from finishing, in English and, when it is one of ours, as its reason. */
+export function payoutErrorFields(said: Said) {
+  return {
+    [W.payoutError]: englishOf(said),
+    [W.payoutErrorDetails]: typeof said === 'string' ? null : said,
   };
 }
 

@@ -1,6 +1,5 @@
 // getAllPendingWithdrawals: the administrator's queue, oldest first, a page at a time, with the
 // withdrawals in processing beside it and what the administrator needs to pay each by hand.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
   COLLECTIONS,
   WITHDRAWAL_FIELDS as W,
@@ -22,10 +21,7 @@ const QUEUE_LIMIT = 50;
 /** Payouts under way are few and not paged: each must stay in sight until it settles. */
 const PROCESSING_LIMIT = 500;
 
-function card(
-  w: WithdrawalRecord,
-  user: UserRecord | null,
-): PendingWithdrawal & { createdAt: string | null } {
+function card(w: WithdrawalRecord, user: UserRecord | null): PendingWithdrawal {
   return {
     id: w.id,
     userId: w.userId,
@@ -35,11 +31,14 @@ function card(
     details: w.details,
     currency: w.currency,
     moneyAmount: w.moneyAmount,
-    createdAt: w.createdAt?.toISOString() ?? null,
     country: user?.country ?? '',
     userSuspended: user?.isBanned ?? false,
     userPoints: user?.points ?? null,
-    ...(w.status === 'processing' && { payoutError: w.payoutError, needsManualReview: w.needsManualReview }),
+    ...(w.status === 'processing' && {
+      payoutError: w.payoutError,
+      payoutErrorDetails: w.payoutErrorDetails,
+      needsManualReview: w.needsManualReview,
+    }),
   };
 }
 
@@ -49,7 +48,6 @@ async function listed(query: Query): Promise<WithdrawalRecord[]> {
 
 export const getAllPendingWithdrawals = callable(
   'getAllPendingWithdrawals',
-  callableArgSchemas.getAllPendingWithdrawals,
   async ({ uid, data }): Promise<PendingWithdrawalsResult> => {
     await requireAdmin(uid);
     const withdrawals = db().collection(COLLECTIONS.withdrawals);

@@ -1,7 +1,11 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
+  englishOf,
+  payoutErrorFields,
   WITHDRAWAL_FIELDS as W,
+  reason,
+  WITHDRAWAL_STATUSES,
+  type Reason,
   type WithdrawalActionResult,
   type WithdrawalStatus,
 } from '@quenvora/contract';
@@ -10,6 +14,7 @@ import * as logger from 'firebase-functions/logger';
 import { audited } from './audit';
 import { callable } from '../core/callable';
 import { db } from '../core/firebase';
+import { outcome as answer } from '../core/refusal';
 import { requireAdmin } from '../accounts/guards';
 import { logMoneyEvent } from '../core/money-log';
 import { payoutRefusal } from '../withdrawals/payout-guards';
@@ -19,28 +24,26 @@ import { settleWithdrawal } from '../withdrawals/payouts/settle';
 import { withdrawalMoneyEvent } from '../withdrawals/outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawals/record';
 
-type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
+type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; reason: Reason };
+
+/** A status as the contract names them; settling only ever leaves one of these. */
+const statusOf = (status: string): WithdrawalStatus | undefined =>
+  (WITHDRAWAL_STATUSES as readonly string[]).includes(status) ? (status as WithdrawalStatus) : undefined;
 
 /** pending → processing in one transaction: a second call finds it taken and pays nothing. */
 async function claim(id: string, adminUid: string): Promise<Claim> {
   return db().runTransaction(async (tx) => {
     const snapshot = await tx.get(withdrawalRef(id));
-    if (!snapshot.exists) return { ok: false, message: 'Withdrawal not found' };
+    if (!snapshot.exists) return { ok: false, reason: reason('withdrawalNotFound') };
     const withdrawal = readWithdrawal(snapshot);
     if (withdrawal.status !== 'pending') {
-      return {
-        ok: false,
-        message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
-      };
+      return { ok: false, reason: reason('notPending', { status: withdrawal.status || 'unknown' }) };
     }
     if (withdrawal.method !== 'bank' && withdrawal.method !== 'paypal') {
-      return {
-        ok: false,
-        message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
-      };
+      return { ok: false, reason: reason('paidByProviderOnly') };
     }
-    const refusal = await payoutRefusal(tx, withdrawal.userId);
-    if (refusal) return { ok: false, message: refusal };
+    const refused = await payoutRefusal(tx, withdrawal.userId);
+    if (refused) return { ok: false, reason: refused };
     tx.update(snapshot.ref, {
       [W.status]: 'processing' satisfies WithdrawalStatus,
       [W.processingAt]: FieldValue.serverTimestamp(),
@@ -52,7 +55,6 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
 
 export const processWithdrawal = callable(
   'processWithdrawal',
-  callableArgSchemas.processWithdrawal,
   async ({ uid, data }): Promise<WithdrawalActionResult> => {
     await requireAdmin(uid);
     return audited('processWithdrawal', uid, data.withdrawalId, () => pay(data.withdrawalId, uid));
@@ -62,7 +64,7 @@ export const processWithdrawal = callable(
 
 async function pay(withdrawalId: string, uid: string): Promise<WithdrawalActionResult> {
   const claimed = await claim(withdrawalId, uid);
-  if (!claimed.ok) return { success: false, message: claimed.message };
+  if (!claimed.ok) return answer(false, claimed.reason);
   const { withdrawal } = claimed;
   const method = withdrawal.method as 'bank' | 'paypal';
 
@@ -88,12 +90,8 @@ async function pay(withdrawalId: string, uid: string): Promise<WithdrawalActionR
         uid,
       );
       return after === 'completed'
-        ? { success: true, message: 'Payout sent', status: 'completed' }
-        : {
-            success: false,
-            message: `The provider reported this withdrawal ${after} meanwhile`,
-            status: after as WithdrawalStatus,
-          };
+        ? { ...answer(true, reason('payoutSent')), status: 'completed' }
+        : { ...answer(false, reason('reportedMeanwhile', { status: after })), status: statusOf(after) };
     }
     case 'failed': {
       // The points go back with the failure, in one transaction.
@@ -103,21 +101,18 @@ async function pay(withdrawalId: string, uid: string): Promise<WithdrawalActionR
         uid,
       );
       return {
-        success: false,
-        message: `Payout failed: ${outcome.message}. The points were returned to the user.`,
-        status: after as WithdrawalStatus,
+        ...answer(false, reason('payoutFailed', { reason: outcome.message })),
+        status: statusOf(after),
       };
     }
     case 'unknown':
       // Money may have moved: keep it "processing" (no refund, no second payout) for a person to check.
-      logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-      await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
+      logger.error('Payout outcome unknown', {
+        withdrawalId: withdrawal.id,
+        message: englishOf(outcome.message),
+      });
+      await withdrawalRef(withdrawal.id).update(payoutErrorFields(outcome.message));
       logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'unknown'));
-      return {
-        success: false,
-        message:
-          'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
-        status: 'processing',
-      };
+      return { ...answer(false, reason('payoutUnconfirmed')), status: 'processing' };
   }
 }

@@ -3,7 +3,9 @@
 import {
   COLLECTIONS,
   WITHDRAWAL_FIELDS as W,
+  englishOf,
   withdrawalRefundEntry,
+  type Said,
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
@@ -80,7 +82,7 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
 export async function failWithdrawal(
   tx: Transaction,
   withdrawal: WithdrawalRecord,
-  message: string,
+  message: Said,
   settled: { status: 'failed' | 'reversed'; by: string } = { status: 'failed', by: '' },
 ) {
   const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);
@@ -89,7 +91,7 @@ export async function failWithdrawal(
   const status: WithdrawalStatus = settled.status;
   tx.update(withdrawalRef(withdrawal.id), {
     [W.status]: status,
-    [W.failureMessage]: message,
+    [W.failureMessage]: englishOf(message),
     [status === 'failed' ? W.failedAt : W.reversedAt]: now,
     [W.refundTransactionId]: refund.id,
     ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),

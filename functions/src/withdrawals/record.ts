@@ -4,6 +4,8 @@ import {
   COLLECTIONS,
   WITHDRAWAL_DETAIL_KEYS,
   WITHDRAWAL_FIELDS as W,
+  readReason,
+  type Reason,
   type WithdrawalDetails,
 } from '@quenvora/contract';
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
@@ -27,6 +29,8 @@ export interface WithdrawalRecord {
   completedAt: Date | null;
   providerReference: string | null;
   payoutError: string | null;
+  /** `payoutError` as a reason, when it is one of ours. */
+  payoutErrorDetails: Reason | null;
   checkCount: number;
   needsManualReview: boolean;
 }
@@ -64,6 +68,7 @@ export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
     completedAt: dateOf(data[W.completedAt]),
     providerReference: textOrNull(data[W.providerReference]),
     payoutError: textOrNull(data[W.payoutError]),
+    payoutErrorDetails: readReason(data[W.payoutErrorDetails]),
     checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,
     needsManualReview: data.needsManualReview === true,
   };

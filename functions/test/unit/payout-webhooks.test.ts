@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { englishOf } from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
 import { paystackReference } from '../../src/withdrawals/payouts/paystack';
 import {
@@ -47,7 +48,13 @@ describe('paystackNews', () => {
     ['transfer.failed', { kind: 'failed', message: 'Paystack reports the transfer failed' }],
     ['transfer.reversed', { kind: 'reversed', message: 'Paystack reversed the transfer' }],
   ])('%s settles as %j', (name, settlement) => {
-    expect(paystackNews(event(name))).toEqual({ withdrawalId: 'W1', settlement });
+    const news = paystackNews(event(name));
+    // The message as the administrator reads it in English.
+    const english =
+      news && 'message' in news.settlement
+        ? { ...news, settlement: { ...news.settlement, message: englishOf(news.settlement.message) } }
+        : news;
+    expect(english).toEqual({ withdrawalId: 'W1', settlement });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // One interface for every payout provider. An outcome is "unknown" whenever money may have moved
 // without the provider saying so: such a withdrawal must be neither refunded nor paid again.
-import type { WithdrawalDetails } from '@quenvora/contract';
+import type { Said, WithdrawalDetails } from '@quenvora/contract';
 
 export interface PayoutRequest {
   /** The withdrawal id: the provider's idempotency reference, so a repeated call cannot pay twice. */
@@ -14,8 +14,9 @@ export interface PayoutRequest {
 
 export type PayoutOutcome =
   | { status: 'paid'; providerReference: string }
-  | { status: 'failed'; message: string }
-  | { status: 'unknown'; message: string };
+  /** `message`: one of our reasons, or the provider's own words. */
+  | { status: 'failed'; message: Said }
+  | { status: 'unknown'; message: Said };
 
 /** What a status check learns: "unknown" while the provider has no final word yet. */
 export interface StatusRequest extends PayoutRequest {

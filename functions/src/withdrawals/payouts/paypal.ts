@@ -1,4 +1,5 @@
 // PayPal Payouts: an OAuth token from the client credentials, then a one-item payout batch.
+import { reason, type Said } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
@@ -12,7 +13,7 @@ export class PayPalClient implements PayoutProvider {
     private readonly fetchImpl: Fetch = fetch,
   ) {}
 
-  async accessToken(): Promise<string | { message: string }> {
+  async accessToken(): Promise<string | { message: Said }> {
     const { clientId, clientSecret } = this.credentials();
     const answer = await sendJson(this.fetchImpl, new URL('/v1/oauth2/token', this.baseUrl).href, {
       method: 'POST',
@@ -28,12 +29,15 @@ export class PayPalClient implements PayoutProvider {
       message:
         answer.kind === 'unclear'
           ? answer.message
-          : String(field(answer.body, 'error_description') ?? 'PayPal refused the credentials'),
+          : ((): Said => {
+              const described = field(answer.body, 'error_description');
+              return described === undefined ? reason('paypalCredentialsRefused') : String(described);
+            })(),
     };
   }
 
   async pay(request: PayoutRequest): Promise<PayoutOutcome> {
-    if (request.method !== 'paypal') return { status: 'failed', message: 'Not a PayPal withdrawal' };
+    if (request.method !== 'paypal') return { status: 'failed', message: reason('notPaypal') };
     // Without a token no payout was sent, so this is a plain failure.
     const token = await this.accessToken();
     if (typeof token !== 'string') return { status: 'failed', message: token.message };
@@ -72,7 +76,7 @@ export class PayPalClient implements PayoutProvider {
     }
     const header = field(answer.body, 'batch_header');
     if (field(header, 'batch_status') === 'DENIED')
-      return { status: 'failed', message: 'PayPal denied the payout' };
+      return { status: 'failed', message: reason('paypalDenied') };
     const batchId = field(header, 'payout_batch_id');
     return { status: 'paid', providerReference: typeof batchId === 'string' ? batchId : request.reference };
   }
@@ -115,8 +119,11 @@ export class PayPalClient implements PayoutProvider {
         providerReference: typeof itemId === 'string' ? itemId : request.providerReference,
       };
     }
-    if (ITEM_FAILED.has(status)) return { status: 'failed', message: `PayPal reports the payout ${status}` };
-    return { status: 'unknown', message: `PayPal reports the payout ${status || 'without a status'}` };
+    if (ITEM_FAILED.has(status)) return { status: 'failed', message: reason('paypalStatus', { status }) };
+    return {
+      status: 'unknown',
+      message: reason('paypalStatus', { status: status || 'without a status' }),
+    };
   }
 
   /**

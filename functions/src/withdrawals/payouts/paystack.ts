@@ -1,5 +1,5 @@
 // Bank payouts through Paystack transfers: a transfer recipient, then a transfer from the balance.
-import { bankFor } from '@quenvora/contract';
+import { bankFor, reason, type Said } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
@@ -32,7 +32,7 @@ export class PaystackClient implements PayoutProvider {
   async pay(request: PayoutRequest): Promise<PayoutOutcome> {
     const found = bankFor(request.currency, request.details.bankCode);
     if (request.method !== 'bank' || !found) {
-      return { status: 'failed', message: `Automatic bank payouts are not available in ${request.currency}` };
+      return { status: 'failed', message: reason('bankPayoutsUnavailable', { currency: request.currency }) };
     }
 
     // Creating a recipient moves no money, so any failure here is a plain failure.
@@ -46,8 +46,11 @@ export class PaystackClient implements PayoutProvider {
     const recipientCode =
       recipient.kind === 'ok' ? field(field(recipient.body, 'data'), 'recipient_code') : undefined;
     if (typeof recipientCode !== 'string') {
-      const reason = recipient.kind === 'unclear' ? recipient.message : field(recipient.body, 'message');
-      return { status: 'failed', message: `Recipient not accepted: ${String(reason ?? 'no reason given')}` };
+      const why: Said =
+        recipient.kind === 'unclear'
+          ? recipient.message
+          : String(field(recipient.body, 'message') ?? 'no reason given');
+      return { status: 'failed', message: reason('recipientNotAccepted', { reason: why }) };
     }
 
     const transfer = await this.post('/transfer', {
@@ -69,8 +72,7 @@ export class PaystackClient implements PayoutProvider {
     const data = field(transfer.body, 'data');
     const status = field(data, 'status');
     if (status === 'failed' || status === 'reversed') return { status: 'failed', message };
-    if (status === 'otp')
-      return { status: 'unknown', message: 'Paystack is waiting for an OTP to finalise the transfer' };
+    if (status === 'otp') return { status: 'unknown', message: reason('paystackOtp') };
     const code = field(data, 'transfer_code');
     return {
       status: 'paid',
@@ -95,8 +97,8 @@ export class PaystackClient implements PayoutProvider {
       const recent =
         request.startedAt === null || Date.now() - request.startedAt.getTime() < NOT_FOUND_GRACE_MS;
       return recent
-        ? { status: 'unknown', message: 'Paystack has no transfer under this reference yet' }
-        : { status: 'failed', message: 'Paystack has no transfer under this reference' };
+        ? { status: 'unknown', message: reason('paystackNoTransferYet') }
+        : { status: 'failed', message: reason('paystackNoTransfer') };
     }
     const data = field(answer.body, 'data');
     const status = field(data, 'status');
@@ -105,11 +107,11 @@ export class PaystackClient implements PayoutProvider {
       return { status: 'paid', providerReference: typeof code === 'string' ? code : reference };
     }
     if (status === 'failed' || status === 'reversed' || status === 'abandoned') {
-      return { status: 'failed', message: `Paystack reports the transfer ${String(status)}` };
+      return { status: 'failed', message: reason('paystackStatus', { status: String(status) }) };
     }
     return {
       status: 'unknown',
-      message: `Paystack reports the transfer ${String(status ?? 'without a status')}`,
+      message: reason('paystackStatus', { status: String(status ?? 'without a status') }),
     };
   }
 }

@@ -1,6 +1,7 @@
 // The emulator's payout provider: records each payout instead of sending money. Some accounts act
 // out the provider's other answers, so every path of a payout can be tried locally: one fails, and
 // three give an unknown outcome, whose status check then answers never, paid or failed.
+import { reason } from '@quenvora/contract';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
@@ -45,9 +46,9 @@ export class SandboxPayoutProvider implements PayoutProvider {
     });
     switch (outcome) {
       case 'failed':
-        return { status: 'failed', message: 'The sandbox declined this account' };
+        return { status: 'failed', message: reason('sandboxDeclined') };
       case 'unknown':
-        return { status: 'unknown', message: 'The sandbox gave no answer' };
+        return { status: 'unknown', message: reason('sandboxNoAnswer') };
       case 'paid':
         return { status: 'paid', providerReference: `sandbox-${record.id}` };
     }
@@ -59,13 +60,13 @@ export class SandboxPayoutProvider implements PayoutProvider {
         return { status: 'paid', providerReference: `sandbox-checked-${request.reference}` };
       case 'failedLater':
       case 'fails':
-        return { status: 'failed', message: 'The sandbox reports the transfer failed' };
+        return { status: 'failed', message: reason('sandboxFailed') };
       case 'pays':
         return request.providerReference
           ? { status: 'paid', providerReference: request.providerReference }
-          : { status: 'failed', message: 'The sandbox has no payout under this reference' };
+          : { status: 'failed', message: reason('sandboxNoPayout') };
       case 'unknown':
-        return { status: 'unknown', message: 'The sandbox reports the transfer still pending' };
+        return { status: 'unknown', message: reason('sandboxPending') };
     }
   }
 }

@@ -1,7 +1,7 @@
 // Settling a withdrawal on what the provider said — through the payout's answer, a status check or a
 // webhook. Each is one transaction on the withdrawal's status, so a repeated or parallel delivery of
 // the same news finds the status already moved and changes nothing: one completion, one refund.
-import { checkedWithdrawal } from '@quenvora/contract';
+import { checkedWithdrawal, type Said } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { db } from '../../core/firebase';
 import { settings } from '../../core/settings';
@@ -13,11 +13,11 @@ import { runLedgerTransaction } from '../../ledger/post';
 export type Settlement =
   | { kind: 'paid'; providerReference: string | null }
   /** Refused or failed: no money reached the user. */
-  | { kind: 'failed'; message: string }
+  | { kind: 'failed'; message: Said }
   /** The provider took back money it had paid. */
-  | { kind: 'reversed'; message: string }
+  | { kind: 'reversed'; message: Said }
   /** No final word yet: the check is recorded. */
-  | { kind: 'unresolved'; message: string };
+  | { kind: 'unresolved'; message: Said };
 
 export interface SettleResult {
   /** Whether this call moved the withdrawal on (a recorded check counts as no move). */

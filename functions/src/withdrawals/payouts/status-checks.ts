@@ -1,6 +1,6 @@
 // Asking the provider what became of payouts left in processing, and settling them on the answer.
 // The scheduled run and the administrator's "Check status" share this one path.
-import { COLLECTIONS } from '@quenvora/contract';
+import { COLLECTIONS, reason, type Said } from '@quenvora/contract';
 import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
 import { readWithdrawal, type WithdrawalRecord } from '../record';
@@ -10,7 +10,7 @@ import { settleWithdrawal, type Settlement, type SettleResult } from './settle';
 
 export interface CheckResult extends SettleResult {
   /** What the provider said, for the administrator. */
-  message: string;
+  message: Said;
 }
 
 export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string): Promise<CheckResult> {
@@ -19,7 +19,7 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
       changed: false,
       before: withdrawal.status,
       after: withdrawal.status,
-      message: 'Not paid through a provider',
+      message: reason('notPaidThroughProvider'),
     };
   }
   const method = withdrawal.method;
@@ -44,7 +44,7 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
         ? { kind: 'failed', message: outcome.message }
         : { kind: 'unresolved', message: outcome.message };
   const result = await settleWithdrawal(withdrawal.id, settlement, by);
-  const message = outcome.status === 'paid' ? 'The provider confirmed the payout' : outcome.message;
+  const message = outcome.status === 'paid' ? reason('providerConfirmed') : outcome.message;
   return { ...result, message };
 }
 

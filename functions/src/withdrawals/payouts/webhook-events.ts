@@ -1,5 +1,6 @@
 // The providers' webhook bodies: which withdrawal they are about and what they say of it.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { reason } from '@quenvora/contract';
 import { field } from './http';
 import { paystackReference } from './paystack';
 import type { Settlement } from './settle';
@@ -37,7 +38,7 @@ export function paystackNews(body: unknown): WebhookNews | null {
   const data = field(body, 'data');
   const withdrawalId = withdrawalIdOfPaystackReference(field(data, 'reference'));
   if (withdrawalId === null) return null;
-  const reason = text(field(data, 'reason'), '');
+  const why = text(field(data, 'reason'), '');
   switch (event) {
     case 'transfer.success': {
       const code = field(data, 'transfer_code');
@@ -51,11 +52,11 @@ export function paystackNews(body: unknown): WebhookNews | null {
         withdrawalId,
         settlement: {
           kind: 'failed',
-          message: `Paystack reports the transfer failed${reason && `: ${reason}`}`,
+          message: why ? reason('paystackFailedBecause', { reason: why }) : reason('paystackFailed'),
         },
       };
     case 'transfer.reversed':
-      return { withdrawalId, settlement: { kind: 'reversed', message: 'Paystack reversed the transfer' } };
+      return { withdrawalId, settlement: { kind: 'reversed', message: reason('paystackReversed') } };
     default:
       return null;
   }
@@ -81,8 +82,14 @@ export function paypalNews(body: unknown): WebhookNews | null {
     };
   }
   if (PAYPAL_FAILED.has(kind))
-    return { withdrawalId, settlement: { kind: 'failed', message: `PayPal reports the payout ${kind}` } };
+    return {
+      withdrawalId,
+      settlement: { kind: 'failed', message: reason('paypalStatus', { status: kind }) },
+    };
   if (PAYPAL_REVERSED.has(kind))
-    return { withdrawalId, settlement: { kind: 'reversed', message: `PayPal reports the payout ${kind}` } };
+    return {
+      withdrawalId,
+      settlement: { kind: 'reversed', message: reason('paypalStatus', { status: kind }) },
+    };
   return null;
 }
