@@ -1,6 +1,6 @@
 // A connectivity service whose connection the test switches, for screens that change offline, and
 // the error of a call that got no answer.
-import { FunctionsError, type FunctionsErrorCode } from 'firebase/functions';
+import { FunctionsError, type FunctionsErrorCodeCore } from 'firebase/functions';
 import { ConnectivityService } from '../core/services/connectivity-service';
 
 export function switchableConnection(online = true) {
@@ -24,5 +24,5 @@ export function switchableConnection(online = true) {
 export const unansweredCall = () => new FunctionsError('internal', 'internal');
 
 /** A refusal of the backend as the callable client hands it over: code, English message, details. */
-export const refusedCall = (code: FunctionsErrorCode, message: string, details: unknown) =>
+export const refusedCall = (code: FunctionsErrorCodeCore, message: string, details: unknown) =>
   new FunctionsError(code, message, details);

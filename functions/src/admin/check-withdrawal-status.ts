@@ -1,19 +1,12 @@
 // checkWithdrawalStatus: the administrator asks the provider about one withdrawal in processing.
-import {
-  englishOf,
-  reason,
-  WITHDRAWAL_STATUSES,
-  type Reason,
-  type WithdrawalActionResult,
-  type WithdrawalStatus,
-} from '@quenvora/contract';
+import { englishOf, reason, type Reason, type WithdrawalActionResult } from '@quenvora/contract';
 import { recordAdminAction } from './audit';
 import { callable } from '../core/callable';
 import { outcome } from '../core/refusal';
 import { requireAdmin } from '../accounts/guards';
 import { payoutSecrets } from '../withdrawals/payouts';
 import { checkWithdrawal } from '../withdrawals/payouts/status-checks';
-import { readWithdrawal, withdrawalRef } from '../withdrawals/record';
+import { contractStatus, readWithdrawal, withdrawalRef } from '../withdrawals/record';
 
 const SUMMARY: Partial<Record<string, Reason>> = {
   completed: reason('checkedCompleted'),
@@ -45,10 +38,7 @@ export const checkWithdrawalStatus = callable(
       statusAfter: result.after,
       message: englishOf(said),
     });
-    const status = (WITHDRAWAL_STATUSES as readonly string[]).includes(result.after)
-      ? (result.after as WithdrawalStatus)
-      : undefined;
-    return { ...told, status };
+    return { ...told, status: contractStatus(result.after) };
   },
   { secrets: payoutSecrets() },
 );

@@ -4,7 +4,6 @@ import {
   payoutErrorFields,
   WITHDRAWAL_FIELDS as W,
   reason,
-  WITHDRAWAL_STATUSES,
   type Reason,
   type WithdrawalActionResult,
   type WithdrawalStatus,
@@ -22,13 +21,9 @@ import { payoutProvider, payoutSecrets } from '../withdrawals/payouts';
 import type { PayoutOutcome } from '../withdrawals/payouts/payout-provider';
 import { settleWithdrawal } from '../withdrawals/payouts/settle';
 import { withdrawalMoneyEvent } from '../withdrawals/outcome';
-import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawals/record';
+import { contractStatus, readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawals/record';
 
 type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; reason: Reason };
-
-/** A status as the contract names them; settling only ever leaves one of these. */
-const statusOf = (status: string): WithdrawalStatus | undefined =>
-  (WITHDRAWAL_STATUSES as readonly string[]).includes(status) ? (status as WithdrawalStatus) : undefined;
 
 /** pending → processing in one transaction: a second call finds it taken and pays nothing. */
 async function claim(id: string, adminUid: string): Promise<Claim> {
@@ -91,7 +86,7 @@ async function pay(withdrawalId: string, uid: string): Promise<WithdrawalActionR
       );
       return after === 'completed'
         ? { ...answer(true, reason('payoutSent')), status: 'completed' }
-        : { ...answer(false, reason('reportedMeanwhile', { status: after })), status: statusOf(after) };
+        : { ...answer(false, reason('reportedMeanwhile', { status: after })), status: contractStatus(after) };
     }
     case 'failed': {
       // The points go back with the failure, in one transaction.
@@ -102,7 +97,7 @@ async function pay(withdrawalId: string, uid: string): Promise<WithdrawalActionR
       );
       return {
         ...answer(false, reason('payoutFailed', { reason: outcome.message })),
-        status: statusOf(after),
+        status: contractStatus(after),
       };
     }
     case 'unknown':

@@ -4,9 +4,11 @@ import {
   COLLECTIONS,
   WITHDRAWAL_DETAIL_KEYS,
   WITHDRAWAL_FIELDS as W,
+  WITHDRAWAL_STATUSES,
   readReason,
   type Reason,
   type WithdrawalDetails,
+  type WithdrawalStatus,
 } from '@quenvora/contract';
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import { db } from '../core/firebase';
@@ -34,6 +36,10 @@ export interface WithdrawalRecord {
   checkCount: number;
   needsManualReview: boolean;
 }
+
+/** A status as the contract names them, for an answer; anything else is none. */
+export const contractStatus = (status: string): WithdrawalStatus | undefined =>
+  (WITHDRAWAL_STATUSES as readonly string[]).includes(status) ? (status as WithdrawalStatus) : undefined;
 
 export const withdrawalRef = (id: string) => db().collection(COLLECTIONS.withdrawals).doc(id);
 
