@@ -10,5 +10,7 @@ export * from './payment-config';
 export * from './payout-records';
 export * from './payout-details';
 export * from './recent-history';
+export * from './reason';
+export * from './reasons';
 export * from './records';
 export * from './ledger';

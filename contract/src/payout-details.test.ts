@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from './callables';
 import type { BackendMethod } from './payment-config';
+import type { Reason } from './reasons';
 import {
   MAX_MARKS_IN_A_ROW,
   PAYOUT_DETAIL_MESSAGES as M,
@@ -96,7 +97,7 @@ describe('payoutDetailsProblem', () => {
     expect(payoutDetailsProblem(method, given)).toBeNull();
   });
 
-  it.each<[BackendMethod, WithdrawalDetails, keyof WithdrawalDetails, string]>([
+  it.each<[BackendMethod, WithdrawalDetails, keyof WithdrawalDetails, Reason]>([
     ['bank', { ...bank, accountName: '' }, 'accountName', M.nameRequired],
     ['bank', { ...bank, bankCode: '' }, 'bankCode', M.code],
     ['bank', { ...bank, bankCode: 'FNB; pay me' }, 'bankCode', M.code],

@@ -1,6 +1,7 @@
 // What settling a payout writes besides the status: the refund of a failed or reversed withdrawal,
 // its entry in the history, and the record of a status check. Only the backend writes these.
 import { WITHDRAWAL_REFUND_SOURCE } from './collections';
+import { englishOf, type Said } from './reasons';
 import {
   ledgerEntry,
   WITHDRAWAL_FIELDS,
@@ -29,13 +30,13 @@ export function payoutAttempt<S>(
 
 /** The provider accepted the payout and has not finished it (or said more of it since). */
 export function sentWithdrawal<S>(
-  input: { providerReference: string | null; providerStatus: string; message: string; first: boolean },
+  input: { providerReference: string | null; providerStatus: string; message: Said; first: boolean },
   serverTime: S,
 ) {
   return {
     [W.status]: 'sent' satisfies WithdrawalStatus,
     [W.providerStatus]: input.providerStatus,
-    [W.payoutError]: input.message,
+    ...payoutErrorFields(input.message),
     ...(input.providerReference === null ? {} : { [W.providerReference]: input.providerReference }),
     ...(input.first ? { [W.sentAt]: serverTime } : {}),
   };
@@ -43,14 +44,22 @@ export function sentWithdrawal<S>(
 
 /** A status check that found no final answer; `flag` once it has waited too long. */
 export function checkedWithdrawal<S>(
-  input: { message: string; checkCount: number; flag: boolean },
+  input: { message: Said; checkCount: number; flag: boolean },
   serverTime: S,
 ) {
   return {
-    [W.payoutError]: input.message,
+    ...payoutErrorFields(input.message),
     [W.lastCheckAt]: serverTime,
     [W.checkCount]: input.checkCount,
     ...(input.flag ? { [W.needsManualReview]: true, [W.flaggedAt]: serverTime } : {}),
+  };
+}
+
+/** What last kept a payout from finishing, in English and, when it is one of ours, as its reason. */
+export function payoutErrorFields(said: Said) {
+  return {
+    [W.payoutError]: englishOf(said),
+    [W.payoutErrorDetails]: typeof said === 'string' ? null : said,
   };
 }
 

@@ -152,6 +152,8 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   failedAt: 'failedAt',
   /** The last thing that kept the payout from finishing: an unclear answer, a check still waiting. */
   payoutError: 'payoutError',
+  /** `payoutError` as a reason with its parameters (reasons.ts); null for a provider's own words. */
+  payoutErrorDetails: 'payoutErrorDetails',
   // Written as a payout is settled: the refund of a failed or reversed one, and its status checks.
   reversedAt: 'reversedAt',
   returnedAt: 'returnedAt',
@@ -269,28 +271,36 @@ export function referralCodeDocument(uid: string) {
   return { uid } as const;
 }
 
-/** What an administrator did to a withdrawal. */
+/** What an administrator did to a withdrawal, in the app. */
 export type AdminActionKind = 'processWithdrawal' | 'markMomoComplete' | 'checkWithdrawalStatus';
+/** What an operator did to an account, on the command line (`npm run ops`). */
+export type OperatorActionKind = 'grantAdmin' | 'revokeAdmin' | 'suspend' | 'unsuspend';
 
 export interface AdminActionInput {
-  adminUid: string;
-  action: AdminActionKind;
-  withdrawalId: string;
-  /** `''` when the withdrawal was not found. */
-  statusBefore: string;
-  statusAfter: string;
-  /** What the administrator was told. */
+  /** An administrator's uid, or `ops:<login>` for an operator. */
+  who: string;
+  action: AdminActionKind | OperatorActionKind;
+  /** What it was done to: the withdrawal's id (an administrator's action) or the account's uid. */
+  target: string;
+  /** The fields it changed, as they were and as they became: a withdrawal's `status` (`''` when it
+   * was not found), an account's flags. */
+  before: Readonly<Record<string, unknown>>;
+  after: Readonly<Record<string, unknown>>;
+  /** What they were told, in English. */
   message: string;
 }
 
-/** One `adminActions` document: who did what to which withdrawal, when, and what it changed. */
+/**
+ * One `adminActions` document, the one trail of administrators' and operators' actions: who did
+ * what to which withdrawal or account, when, what it changed and what they were told.
+ */
 export function adminActionDocument<S>(input: AdminActionInput, serverTime: S) {
   return {
-    adminUid: input.adminUid,
+    who: input.who,
     action: input.action,
-    withdrawalId: input.withdrawalId,
-    statusBefore: input.statusBefore,
-    statusAfter: input.statusAfter,
+    target: input.target,
+    before: input.before,
+    after: input.after,
     message: input.message,
     at: serverTime,
   } as const;

@@ -2,11 +2,14 @@
 // the user document, writes the new values and records the action, all in one transaction, so an
 // entry exists exactly for what changed. An e-mail address no account has changes nothing.
 import {
+  adminActionDocument,
   COLLECTIONS,
   figuresOf,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
+  type AdminActionInput,
+  type OperatorActionKind,
 } from '@quenvora/contract';
 import type { Auth } from 'firebase-admin/auth';
 import {
@@ -27,24 +30,15 @@ export interface OpsContext {
 /** A refusal to show the operator as it is; nothing was changed. */
 export class OpsError extends Error {}
 
-/** The administrators' audit trail: no client reads or writes it. */
-export const ADMIN_AUDIT_COLLECTION = 'adminAudit';
-
-export interface AdminAction {
-  who: string;
-  action: string;
-  /** The uid the action was about. */
-  target: string;
-  before: Record<string, unknown>;
-  after: Record<string, unknown>;
-}
-
-/** Records `action` in the transaction that makes the change. */
-export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminAction): void {
-  tx.create(db.collection(ADMIN_AUDIT_COLLECTION).doc(), {
-    ...action,
-    at: FieldValue.serverTimestamp(),
-  });
+/**
+ * Records `action` in the transaction that makes the change, in the trail of administrators' and
+ * operators' actions (`adminActions`): no client reads or writes it.
+ */
+export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminActionInput): void {
+  tx.create(
+    db.collection(COLLECTIONS.adminActions).doc(),
+    adminActionDocument(action, FieldValue.serverTimestamp()),
+  );
 }
 
 /** Control and format characters: line breaks, escapes, direction overrides, zero-width marks. */
@@ -97,7 +91,7 @@ type Values = Record<string, unknown>;
 async function change(
   ctx: OpsContext,
   email: string,
-  action: string,
+  action: OperatorActionKind,
   after: Values,
   unchanged: string,
   done: string,
@@ -118,7 +112,14 @@ async function change(
     }
     if (Object.keys(after).every((field) => before[field] === recorded[field])) return false;
     tx.update(ref as DocumentReference<DocumentData>, after);
-    recordAdminAction(ctx.db, tx, { who: ctx.who, action, target: uid, before, after: recorded });
+    recordAdminAction(ctx.db, tx, {
+      who: ctx.who,
+      action,
+      target: uid,
+      before,
+      after: recorded,
+      message: done,
+    });
     return true;
   });
   return `${changed ? done : unchanged} (${email}, ${uid})`;

@@ -39,7 +39,7 @@ async function newUser(name: string) {
 }
 
 const audited = async (uid: string) =>
-  (await ctx.db.collection('adminAudit').where('target', '==', uid).get()).size;
+  (await ctx.db.collection('adminActions').where('target', '==', uid).get()).size;
 
 describe('the e-mail address an operator types', () => {
   it('is taken without the spaces and line ends around it', async () => {

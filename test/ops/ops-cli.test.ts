@@ -53,10 +53,10 @@ async function newUser(name: string, fields: Record<string, unknown> = {}) {
 
 const userDoc = async (uid: string) => (await db.doc(`users/${uid}`).get()).data() ?? {};
 const auditOf = async (uid: string) =>
-  (await db.collection('adminAudit').where('target', '==', uid).get()).docs
+  (await db.collection('adminActions').where('target', '==', uid).get()).docs
     .map((doc) => doc.data())
     .sort((a, b) => a.at.toMillis() - b.at.toMillis());
-const auditCount = async () => (await db.collection('adminAudit').count().get()).data().count;
+const auditCount = async () => (await db.collection('adminActions').count().get()).data().count;
 const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
 
 beforeAll(async () => {
@@ -90,6 +90,7 @@ describe('grant-admin and revoke-admin', () => {
         target: uid,
         before: { isAdmin: false },
         after: { isAdmin: true },
+        message: 'Now an administrator',
         at: expect.any(Timestamp),
       },
       expect.objectContaining({

@@ -26,6 +26,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  adminActionDocument,
   deviceLockDocument,
   KNOWN_COUNTRIES,
   LEDGER_KINDS,
@@ -44,6 +45,24 @@ import { firestoreEmulator, projectId } from '../emulator-env';
 // Uids as Firebase Auth makes them (28 characters), so the referral code is a prefix of each.
 const ALICE = 'aliceUid0000000000000000000a';
 const BOB = 'bobUid000000000000000000000b';
+
+/** The trail's two kinds of entry: an administrator's action on a withdrawal, an operator's on an account. */
+const aliceAsAdministrator = {
+  who: ALICE,
+  action: 'markMomoComplete',
+  target: 'w-alice',
+  before: { status: 'pending' },
+  after: { status: 'completed' },
+  message: 'Marked as complete',
+} as const;
+const operatorOnAlice = {
+  who: 'ops:root',
+  action: 'grantAdmin',
+  target: ALICE,
+  before: { isAdmin: false },
+  after: { isAdmin: true },
+  message: 'Now an administrator',
+} as const;
 const NEWBIE = 'newbieUid00000000000000000c';
 
 let env: RulesTestEnvironment;
@@ -84,7 +103,8 @@ beforeEach(async () => {
     await setDoc(doc(db, 'withdrawals/w-alice'), aliceWithdrawal(at));
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
     await setDoc(doc(db, 'referralCodes/ALICEU'), { uid: ALICE });
-    await setDoc(doc(db, 'adminActions/a-alice'), { adminUid: ALICE, action: 'processWithdrawal' });
+    await setDoc(doc(db, 'adminActions/a-alice'), adminActionDocument(aliceAsAdministrator, at));
+    await setDoc(doc(db, 'adminActions/a-ops'), adminActionDocument(operatorOnAlice, at));
     await setDoc(doc(db, 'referralCommissions/c-alice'), {
       referrerId: ALICE,
       amount: 0.01,
@@ -556,10 +576,12 @@ describe('config', () => {
 });
 
 describe('records only the backend keeps', () => {
-  // The code holder and the administrator who acted are the likeliest to try their own records.
+  // The code holder, the administrator who acted and the account an operator acted on are the
+  // likeliest to try their own records.
   const records = [
     ['referralCodes/ALICEU', 'referralCodes', { uid: BOB }],
-    ['adminActions/a-alice', 'adminActions', { adminUid: ALICE, action: 'markMomoComplete' }],
+    ['adminActions/a-alice', 'adminActions', { ...aliceAsAdministrator, message: 'Done' }],
+    ['adminActions/a-ops', 'adminActions', { ...operatorOnAlice, after: { isAdmin: false } }],
     // A referrer would gladly mark their own commissions applied, or add some.
     ['referralCommissions/c-alice', 'referralCommissions', { referrerId: ALICE, amount: 1000 }],
     ['dashboardCounters/0_0', 'dashboardCounters', { adViews: 1000 }],

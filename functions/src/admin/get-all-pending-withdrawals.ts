@@ -1,7 +1,6 @@
 // getAllPendingWithdrawals: the administrator's queue, oldest first, a page at a time, with the
 // withdrawals whose payout is under way (in processing, or sent and not final) beside it, and what
 // the administrator needs to pay each by hand.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
   COLLECTIONS,
   PAYOUT_UNDER_WAY_STATUSES,
@@ -25,10 +24,7 @@ const QUEUE_LIMIT = 50;
 const PROCESSING_LIMIT = 500;
 const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
-function card(
-  w: WithdrawalRecord,
-  user: UserRecord | null,
-): PendingWithdrawal & { createdAt: string | null } {
+function card(w: WithdrawalRecord, user: UserRecord | null): PendingWithdrawal {
   return {
     id: w.id,
     userId: w.userId,
@@ -38,12 +34,12 @@ function card(
     details: w.details,
     currency: w.currency,
     moneyAmount: w.moneyAmount,
-    createdAt: w.createdAt?.toISOString() ?? null,
     country: user?.country ?? '',
     userSuspended: user?.isBanned ?? false,
     userPoints: user?.points ?? null,
     ...(UNDER_WAY.has(w.status) && {
       payoutError: w.payoutError,
+      payoutErrorDetails: w.payoutErrorDetails,
       needsManualReview: w.needsManualReview,
       providerStatus: w.providerStatus,
     }),
@@ -56,7 +52,6 @@ async function listed(query: Query): Promise<WithdrawalRecord[]> {
 
 export const getAllPendingWithdrawals = callable(
   'getAllPendingWithdrawals',
-  callableArgSchemas.getAllPendingWithdrawals,
   async ({ uid, data }): Promise<PendingWithdrawalsResult> => {
     await requireAdmin(uid);
     const withdrawals = db().collection(COLLECTIONS.withdrawals);

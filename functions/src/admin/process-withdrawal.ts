@@ -1,16 +1,18 @@
 // processWithdrawal: pays a bank or PayPal withdrawal through its provider, at most once.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
+  englishOf,
   payoutAttempt,
-  WITHDRAWAL_FIELDS as W,
+  payoutErrorFields,
+  reason,
+  type Reason,
   type WithdrawalActionResult,
-  type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { audited } from './audit';
 import { callable } from '../core/callable';
 import { db } from '../core/firebase';
+import { outcome as answer } from '../core/refusal';
 import { requireAdmin } from '../accounts/guards';
 import { logMoneyEvent } from '../core/money-log';
 import { payoutRefusal } from '../withdrawals/payout-guards';
@@ -18,9 +20,9 @@ import { payoutProvider, payoutReferences, payoutSecrets } from '../withdrawals/
 import { settlementOf, type PayoutOutcome } from '../withdrawals/payouts/payout-provider';
 import { settleWithdrawal } from '../withdrawals/payouts/settle';
 import { withdrawalMoneyEvent } from '../withdrawals/outcome';
-import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawals/record';
+import { contractStatus, readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdrawals/record';
 
-type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: string };
+type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; reason: Reason };
 
 /**
  * pending → processing in one transaction that also records the attempt: the references the
@@ -30,22 +32,16 @@ type Claim = { ok: true; withdrawal: WithdrawalRecord } | { ok: false; message: 
 async function claim(id: string, adminUid: string): Promise<Claim> {
   return db().runTransaction(async (tx) => {
     const snapshot = await tx.get(withdrawalRef(id));
-    if (!snapshot.exists) return { ok: false, message: 'Withdrawal not found' };
+    if (!snapshot.exists) return { ok: false, reason: reason('withdrawalNotFound') };
     const withdrawal = readWithdrawal(snapshot);
     if (withdrawal.status !== 'pending') {
-      return {
-        ok: false,
-        message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
-      };
+      return { ok: false, reason: reason('notPending', { status: withdrawal.status || 'unknown' }) };
     }
     if (withdrawal.method !== 'bank' && withdrawal.method !== 'paypal') {
-      return {
-        ok: false,
-        message: 'Only bank and PayPal withdrawals are paid automatically; mark this one complete by hand',
-      };
+      return { ok: false, reason: reason('paidByProviderOnly') };
     }
-    const refusal = await payoutRefusal(tx, withdrawal.userId);
-    if (refusal) return { ok: false, message: refusal };
+    const refused = await payoutRefusal(tx, withdrawal.userId);
+    if (refused) return { ok: false, reason: refused };
     const references = payoutReferences(withdrawal.method, withdrawal.id);
     tx.update(snapshot.ref, payoutAttempt({ ...references, adminUid }, FieldValue.serverTimestamp()));
     return { ok: true, withdrawal: { ...withdrawal, ...references } };
@@ -54,7 +50,6 @@ async function claim(id: string, adminUid: string): Promise<Claim> {
 
 export const processWithdrawal = callable(
   'processWithdrawal',
-  callableArgSchemas.processWithdrawal,
   async ({ uid, data }): Promise<WithdrawalActionResult> => {
     await requireAdmin(uid);
     return audited('processWithdrawal', uid, data.withdrawalId, () => payWithdrawal(data.withdrawalId, uid));
@@ -73,33 +68,19 @@ export interface PayoutStops {
 
 /** What the administrator is told once the provider's answer is settled. */
 function answerFor(outcome: PayoutOutcome, after: string): WithdrawalActionResult {
-  const status = after as WithdrawalStatus;
+  const status = contractStatus(after);
   switch (after) {
     case 'completed':
-      return { success: true, message: 'Payout sent', status };
+      return { ...answer(true, reason('payoutSent')), status };
     case 'sent':
-      return {
-        success: true,
-        message: 'The provider accepted the payout. It completes when the provider confirms it.',
-        status,
-      };
+      return { ...answer(true, reason('payoutAccepted')), status };
     case 'processing':
-      return {
-        success: false,
-        message:
-          'The payout provider did not confirm the transfer. The withdrawal stays in processing until it is checked.',
-        status,
-      };
+      return { ...answer(false, reason('payoutUnconfirmed')), status };
     default:
       if (outcome.status === 'paid' || outcome.status === 'sent')
-        return {
-          success: false,
-          message: `The provider reported this withdrawal ${after} meanwhile`,
-          status,
-        };
+        return { ...answer(false, reason('reportedMeanwhile', { status: after })), status };
       return {
-        success: false,
-        message: `Payout failed: ${'message' in outcome ? outcome.message : after}. The points were returned to the user.`,
+        ...answer(false, reason('payoutFailed', { reason: 'message' in outcome ? outcome.message : after })),
         status,
       };
   }
@@ -111,7 +92,7 @@ export async function payWithdrawal(
   stops: PayoutStops = {},
 ): Promise<WithdrawalActionResult> {
   const claimed = await claim(withdrawalId, uid);
-  if (!claimed.ok) return { success: false, message: claimed.message };
+  if (!claimed.ok) return answer(false, claimed.reason);
   const { withdrawal } = claimed;
   const method = withdrawal.method as 'bank' | 'paypal';
   await stops.afterAttempt?.();
@@ -134,8 +115,11 @@ export async function payWithdrawal(
 
   if (outcome.status === 'unknown') {
     // Money may have moved: keep it "processing" (no refund, no second payout) for a check to settle.
-    logger.error('Payout outcome unknown', { withdrawalId: withdrawal.id, message: outcome.message });
-    await withdrawalRef(withdrawal.id).update({ [W.payoutError]: outcome.message });
+    logger.error('Payout outcome unknown', {
+      withdrawalId: withdrawal.id,
+      message: englishOf(outcome.message),
+    });
+    await withdrawalRef(withdrawal.id).update(payoutErrorFields(outcome.message));
     logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'payout', 'unknown'));
     return answerFor(outcome, 'processing');
   }

@@ -1,22 +1,22 @@
 // startAdView: a fresh nonce for the next rewarded ad, which the app sets on the ad with the user's
 // id; the network's verified callback must carry both. A user holds at most a few unused nonces:
 // each new one replaces the oldest beyond them.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
 import {
   AD_NONCE_FIELDS as N,
   AD_REFUSALS,
   AD_VERIFICATION_COLLECTIONS,
   adNonceDocument,
   MAX_OUTSTANDING_AD_NONCES,
+  reason,
   type StartAdViewResult,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
-import { HttpsError } from 'firebase-functions/v2/https';
 import { randomBytes } from 'node:crypto';
 import { callable } from '../core/callable';
 import { isReservedDocumentId } from '../core/document-ids';
 import { db } from '../core/firebase';
+import { refusal } from '../core/refusal';
 import { userRef } from '../accounts/guards';
 import { settings } from '../core/settings';
 import { readUser } from '../accounts/user-record';
@@ -47,21 +47,17 @@ async function dropOldestNonces(uid: string): Promise<void> {
   );
 }
 
-export const startAdView = callable(
-  'startAdView',
-  callableArgSchemas.startAdView,
-  async ({ uid }): Promise<StartAdViewResult> => {
-    const snapshot = await userRef(uid).get();
-    if (!snapshot.exists) throw new HttpsError('not-found', 'User not found');
-    if (readUser(snapshot).isBanned) throw new HttpsError('permission-denied', AD_REFUSALS.suspended);
+export const startAdView = callable('startAdView', async ({ uid }): Promise<StartAdViewResult> => {
+  const snapshot = await userRef(uid).get();
+  if (!snapshot.exists) throw refusal('not-found', reason('userNotFound'));
+  if (readUser(snapshot).isBanned) throw refusal('permission-denied', AD_REFUSALS.suspended);
 
-    const nonce = newNonce();
-    const expiresAt = Timestamp.fromMillis(Date.now() + settings().AD_NONCE_TTL_MINUTES * 60_000);
-    await nonces()
-      .doc(nonce)
-      .create(adNonceDocument(uid, FieldValue.serverTimestamp(), expiresAt));
-    // The nonce is good either way; a later request drops what this one could not.
-    await dropOldestNonces(uid).catch((error: unknown) => logger.warn('startAdView: old nonces kept', error));
-    return { success: true, nonce };
-  },
-);
+  const nonce = newNonce();
+  const expiresAt = Timestamp.fromMillis(Date.now() + settings().AD_NONCE_TTL_MINUTES * 60_000);
+  await nonces()
+    .doc(nonce)
+    .create(adNonceDocument(uid, FieldValue.serverTimestamp(), expiresAt));
+  // The nonce is good either way; a later request drops what this one could not.
+  await dropOldestNonces(uid).catch((error: unknown) => logger.warn('startAdView: old nonces kept', error));
+  return { success: true, nonce };
+});

@@ -1,6 +1,6 @@
 // Backend settings from the environment (functions/.env or the runtime's variables), parsed once;
 // each has the default the product runs with. Provider keys are Firebase secrets, never settings.
-import { DEFAULT_OFFER_HOLD_HOURS } from '@quenvora/contract';
+import { DEFAULT_OFFER_HOLD_HOURS, DEFAULT_PAYOUT_REVIEW_DAYS } from '@quenvora/contract';
 import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod';
 import { runsInFunctionsEmulator } from './deployment';
@@ -23,7 +23,7 @@ const settingsSchema = z.object({
   /** PayPal's id of our webhook, which its signature verification asks for. */
   PAYPAL_WEBHOOK_ID: z.string().default(''),
   /** A payout still unresolved this many days after it started is flagged for manual handling. */
-  PAYOUT_REVIEW_DAYS: z.coerce.number().finite().positive().default(3),
+  PAYOUT_REVIEW_DAYS: z.coerce.number().finite().positive().default(DEFAULT_PAYOUT_REVIEW_DAYS),
   /** The emulator's sandbox payout fails for this account number or PayPal address. */
   SANDBOX_FAILING_ACCOUNT: z.string().default('0000000000'),
   /**

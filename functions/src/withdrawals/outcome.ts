@@ -3,11 +3,13 @@
 // provider's acceptance on the way, which the entry shows too.
 import {
   COLLECTIONS,
+  englishOf,
   sentWithdrawal,
   WITHDRAWAL_FIELDS as W,
   withdrawalEntryStatus,
   withdrawalRefundEntry,
   type RefundedWithdrawalStatus,
+  type Said,
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
@@ -84,7 +86,7 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
 export async function failWithdrawal(
   tx: Transaction,
   withdrawal: WithdrawalRecord,
-  message: string,
+  message: Said,
   settled: { status: RefundedWithdrawalStatus; by: string } = { status: 'failed', by: '' },
 ) {
   const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);
@@ -93,7 +95,7 @@ export async function failWithdrawal(
   const status: WithdrawalStatus = settled.status;
   tx.update(withdrawalRef(withdrawal.id), {
     [W.status]: status,
-    [W.failureMessage]: message,
+    [W.failureMessage]: englishOf(message),
     [{ failed: W.failedAt, reversed: W.reversedAt, returned: W.returnedAt }[settled.status]]: now,
     [W.refundTransactionId]: refund.id,
     ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
@@ -129,7 +131,7 @@ export async function failWithdrawal(
 export async function markWithdrawalSent(
   tx: Transaction,
   withdrawal: WithdrawalRecord,
-  sent: { providerReference: string | null; providerStatus: string; message: string },
+  sent: { providerReference: string | null; providerStatus: string; message: Said },
   extra: Record<string, unknown> = {},
 ) {
   const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);

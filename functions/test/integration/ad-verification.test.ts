@@ -17,6 +17,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  saying,
   foldNow,
   userData,
   userWith,
@@ -168,7 +169,7 @@ describe('creditUserReward with verification required', () => {
     await expect(user.call('creditUserReward', ad(nonce))).resolves.toEqual({
       success: false,
       pending: true,
-      message: 'Waiting for the ad network to confirm this view',
+      ...saying('Waiting for the ad network to confirm this view'),
     });
     // Another user's verified view is no view of this one's.
     const { nonce: othersNonce } = await verifiedView(other);

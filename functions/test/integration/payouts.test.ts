@@ -17,6 +17,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  saying,
   userData,
   userWith,
   type Client,
@@ -132,31 +133,31 @@ describe('checkWithdrawalStatus', () => {
     const { id, ref } = await sent(SANDBOX_ACCOUNTS.paidLater);
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: true,
-      message: 'Paid: the withdrawal is completed',
+      ...saying('Paid: the withdrawal is completed'),
       status: 'completed',
     });
     expect((await data(ref)).status).toBe('completed');
-    const actions = await adminDb().collection('adminActions').where('withdrawalId', '==', id).get();
+    const actions = await adminDb().collection('adminActions').where('target', '==', id).get();
     // The payout that left it in processing is recorded too.
     const recorded = actions.docs.map((doc) => doc.data());
     expect(recorded.sort((a, b) => String(a.action).localeCompare(String(b.action)))).toEqual([
       expect.objectContaining({
-        adminUid: admin.uid,
+        who: admin.uid,
         action: 'checkWithdrawalStatus',
-        statusBefore: 'processing',
-        statusAfter: 'completed',
+        before: { status: 'processing' },
+        after: { status: 'completed' },
       }),
       expect.objectContaining({
-        adminUid: admin.uid,
+        who: admin.uid,
         action: 'processWithdrawal',
-        statusBefore: 'pending',
-        statusAfter: 'processing',
+        before: { status: 'pending' },
+        after: { status: 'processing' },
       }),
     ]);
 
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: false,
-      message: 'This withdrawal is not in processing (it is completed)',
+      ...saying('This withdrawal is not in processing (it is completed)'),
     });
   });
 
@@ -164,7 +165,7 @@ describe('checkWithdrawalStatus', () => {
     const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: true,
-      message: 'Still processing: The sandbox reports the transfer still pending',
+      ...saying('Still processing: The sandbox reports the transfer still pending'),
       status: 'processing',
     });
     expect((await data(ref)).status).toBe('processing');

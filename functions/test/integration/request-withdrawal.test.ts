@@ -1,4 +1,5 @@
 import {
+  englishOf,
   getPaymentConfig,
   NO_WITHDRAWAL_DETAILS,
   PAYOUT_DETAIL_MESSAGES,
@@ -40,7 +41,10 @@ const momo = (details: Partial<WithdrawalDetails> = {}) => ({
   details: { ...none, momoProvider: 'mpesa', momoNumber: '+254712345678', ...details },
 });
 
-const M = PAYOUT_DETAIL_MESSAGES;
+/** The details' refusals in English, as the error's message words them. */
+const M = Object.fromEntries(
+  Object.entries(PAYOUT_DETAIL_MESSAGES).map(([key, said]) => [key, englishOf(said)]),
+) as Record<keyof typeof PAYOUT_DETAIL_MESSAGES, string>;
 
 async function withdrawalsOf(uid: string) {
   const snapshot = await adminDb().collection('withdrawals').where('userId', '==', uid).get();

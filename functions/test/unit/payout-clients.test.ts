@@ -1,10 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
+import { englishOf, NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PayPalClient } from '../../src/withdrawals/payouts/paypal';
 import { PaystackClient, paystackReference } from '../../src/withdrawals/payouts/paystack';
 import type { PayoutRequest, StatusRequest } from '../../src/withdrawals/payouts/payout-provider';
+import { inEnglish } from './english';
 
 /** A fake provider: answers each path from `routes` and records every request. */
 interface Seen {
@@ -68,7 +69,7 @@ describe('PaystackClient', () => {
       '/transfer': [200, { status: true, data: { status: 'pending', transfer_code: 'TRF_9' } }],
     };
     // Accepted is not paid: a pending transfer is sent, and completes only on Paystack's success.
-    await expect(client().pay(bankPayout)).resolves.toEqual({
+    await expect(client().pay(bankPayout).then(inEnglish)).resolves.toEqual({
       status: 'sent',
       providerReference: 'TRF_9',
       providerStatus: 'pending',
@@ -194,10 +195,13 @@ describe('PaystackClient', () => {
   });
 
   it('fails a currency it cannot pay without calling Paystack', async () => {
-    await expect(client().pay({ ...bankPayout, currency: 'USD' })).resolves.toEqual({
-      status: 'failed',
-      message: 'Automatic bank payouts are not available in USD',
-    });
+    const outcome = await client().pay({ ...bankPayout, currency: 'USD' });
+    expect(outcome.status === 'paid' ? outcome : { ...outcome, message: englishOf(outcome.message) }).toEqual(
+      {
+        status: 'failed',
+        message: 'Automatic bank payouts are not available in USD',
+      },
+    );
     expect(seen).toEqual([]);
   });
 });
@@ -215,7 +219,7 @@ describe('PayPalClient', () => {
       ],
     };
     // The batch's answer is PayPal's acceptance, not the item's payment.
-    await expect(client().pay(paypalPayout)).resolves.toEqual({
+    await expect(client().pay(paypalPayout).then(inEnglish)).resolves.toEqual({
       status: 'sent',
       providerReference: 'BATCH-1',
       providerStatus: 'PENDING',

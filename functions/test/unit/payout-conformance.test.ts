@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paypalItemOutcome } from '../../src/withdrawals/payouts/paypal';
+import { inEnglish } from './english';
 import { PaystackClient, paystackReference } from '../../src/withdrawals/payouts/paystack';
 import { settlementOf, type StatusRequest } from '../../src/withdrawals/payouts/payout-provider';
 import { paypalNews, paystackNews } from '../../src/withdrawals/payouts/webhook-events';
@@ -44,7 +45,7 @@ describe('Paystack’s webhook samples', () => {
   ])('%s settles as %j, found by its reference', (name, settlement) => {
     const { sample } = load('paystack', name);
     const reference = (sample.data as { reference: string }).reference;
-    expect(paystackNews(sample)).toEqual({
+    expect(inEnglish(paystackNews(sample))).toEqual({
       payout: { provider: 'paystack', field: 'payoutReference', value: reference },
       settlement,
     });
@@ -56,7 +57,7 @@ describe('Paystack’s webhook samples', () => {
       ...sample,
       data: { ...(sample.data as object), gateway_response: 'Account is dormant' },
     };
-    expect(paystackNews(withReason)?.settlement).toEqual({
+    expect(inEnglish(paystackNews(withReason)?.settlement)).toEqual({
       kind: 'failed',
       message: 'Paystack reports the transfer failed: Account is dormant',
     });
@@ -108,7 +109,7 @@ describe('Paystack’s API answers, read by the client', () => {
     ],
   ])('the status check reads %s as %j', async (name, outcome) => {
     answers = { '/transfer/verify': load('paystack', name) };
-    await expect(client().check(request)).resolves.toEqual(outcome);
+    await expect(client().check(request).then(inEnglish)).resolves.toEqual(outcome);
   });
 
   it('the payout reads an OTP transfer as sent, not paid', async () => {
@@ -120,7 +121,7 @@ describe('Paystack’s API answers, read by the client', () => {
       },
       '/transfer': load('paystack', 'initiate-transfer-otp'),
     };
-    await expect(client().pay(request)).resolves.toEqual({
+    await expect(client().pay(request).then(inEnglish)).resolves.toEqual({
       status: 'sent',
       providerReference: 'TRF_1aqrqhoomp0rjro',
       providerStatus: 'otp',
@@ -149,7 +150,7 @@ describe('PayPal’s samples', () => {
       },
     ],
   ])('the payout item %s reads as %j', (name, outcome) => {
-    expect(paypalItemOutcome(load('paypal', name).sample)).toEqual(outcome);
+    expect(inEnglish(paypalItemOutcome(load('paypal', name).sample))).toEqual(outcome);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   paystackNews,
   withdrawalIdOfPaystackReference,
 } from '../../src/withdrawals/payouts/webhook-events';
+import { inEnglish } from './english';
 
 describe('hmacSha512Matches', () => {
   const body = Buffer.from('{"event":"transfer.success","data":{"amount":150000}}');
@@ -58,7 +59,7 @@ describe('paystackNews', () => {
     ],
     ['transfer.reversed', {}, { kind: 'reversed', message: 'Paystack reversed the transfer' }],
   ])('%s %j settles as %j, never with our narration', (name, data, settlement) => {
-    expect(paystackNews(event(name, data))).toEqual({
+    expect(inEnglish(paystackNews(event(name, data)))).toEqual({
       payout: { provider: 'paystack', field: 'payoutReference', value: reference },
       settlement,
     });
@@ -112,7 +113,7 @@ describe('paypalNews', () => {
   });
 
   it('keeps the item waiting in PayPal’s own words, and a failure in its documented error message', () => {
-    expect(paypalNews(event('PAYMENT.PAYOUTS-ITEM.HELD'))?.settlement).toEqual({
+    expect(inEnglish(paypalNews(event('PAYMENT.PAYOUTS-ITEM.HELD'))?.settlement)).toEqual({
       kind: 'sent',
       providerReference: 'BATCH-1',
       providerStatus: 'ONHOLD',
@@ -129,7 +130,7 @@ describe('paypalNews', () => {
       event_type: 'PAYMENT.PAYOUTSBATCH.DENIED',
       resource: { batch_header: { sender_batch_header: { sender_batch_id: 'B-7' }, batch_status: 'DENIED' } },
     };
-    expect(paypalNews(denied)).toEqual({
+    expect(inEnglish(paypalNews(denied))).toEqual({
       payout: { provider: 'paypal', field: 'senderBatchId', value: 'B-7' },
       settlement: { kind: 'failed', message: 'PayPal reports the payout DENIED' },
     });

@@ -479,10 +479,10 @@ export const SCREEN_TEXTS = [
     'Data ya mtumiaji haijapakiwa',
   ],
   [
-    'Minimum withdrawal is {points} points',
-    'Le retrait minimum est de {points} points',
-    'Okuncane kakhulu ongakukhipha amaphuzu angu-{points}',
-    'Kiwango cha chini cha kutoa ni pointi {points}',
+    'Minimum withdrawal is {minimum} points',
+    'Le retrait minimum est de {minimum} points',
+    'Okuncane kakhulu ongakukhipha amaphuzu angu-{minimum}',
+    'Kiwango cha chini cha kutoa ni pointi {minimum}',
   ],
   [
     'Withdrawal request failed. Please try again.',
@@ -573,10 +573,10 @@ export const SCREEN_TEXTS = [
     'Msimbo wa rufaa tayari umetumika kwenye akaunti hii',
   ],
   [
-    'Referral codes can only be applied within 24 hours of sign-up',
-    "Les codes de parrainage ne peuvent être appliqués que dans les 24 heures suivant l'inscription",
-    'Amakhodi okumema angasetshenziswa kuphela emahoreni angu-24 emva kokubhalisa',
-    'Misimbo ya rufaa inaweza kutumika ndani ya saa 24 tu baada ya kujisajili',
+    'Referral codes can only be applied within {hours} hours of sign-up',
+    "Les codes de parrainage ne peuvent être appliqués que dans les {hours} heures suivant l'inscription",
+    'Amakhodi okumema angasetshenziswa kuphela emahoreni angu-{hours} emva kokubhalisa',
+    'Misimbo ya rufaa inaweza kutumika ndani ya saa {hours} tu baada ya kujisajili',
   ],
   [
     'You cannot use your own referral code',
@@ -958,6 +958,18 @@ export const SCREEN_TEXTS = [
     "Ce n'est pas un retrait PayPal",
     'Akukhona ukukhipha kwe-PayPal',
     'Si utoaji wa PayPal',
+  ],
+  [
+    'PayPal refused the credentials',
+    "PayPal a refusé les identifiants d'accès",
+    'I-PayPal yenqabe imininingwane yokungena',
+    'PayPal imekataa vitambulisho vya kuingia',
+  ],
+  [
+    'PayPal denied the payout',
+    'PayPal a refusé le paiement',
+    'I-PayPal yenqabe inkokhelo',
+    'PayPal imekataa malipo',
   ],
   [
     'Paystack reversed the transfer',

@@ -95,7 +95,7 @@ export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
           (refused) => {
             if (!refused) return undefined;
             const say = () => {
-              if (isMounted()) snackBar.show(language.translateMessage(refused), 'error');
+              if (isMounted()) snackBar.show(language.translate(refused), 'error');
             };
             // Its text is in the part of the table that loads beside the next screen.
             return language.loadTexts().then(say, say);

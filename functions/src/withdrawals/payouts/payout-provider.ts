@@ -1,7 +1,7 @@
 // One interface for every payout provider. An outcome is "unknown" whenever money may have moved
 // without the provider saying so: such a withdrawal must be neither refunded nor paid again.
 // "sent" is the provider's acceptance of a payout it has not finished: it is not a payment yet.
-import type { WithdrawalDetails } from '@quenvora/contract';
+import type { Said, WithdrawalDetails } from '@quenvora/contract';
 
 export interface PayoutRequest {
   /** Our withdrawal's id. */
@@ -22,17 +22,18 @@ export interface PayoutRequest {
 }
 
 export type PayoutOutcome =
+  // `message`: one of our reasons, or the provider's own words.
   /** The provider's final success. */
   | { status: 'paid'; providerReference: string }
   /** Accepted and not finished: `providerStatus` is the provider's own word for it. */
-  | { status: 'sent'; providerReference: string | null; providerStatus: string; message: string }
+  | { status: 'sent'; providerReference: string | null; providerStatus: string; message: Said }
   /** Refused or failed: no money reached the user. */
-  | { status: 'failed'; message: string }
+  | { status: 'failed'; message: Said }
   /** The provider took the money back after sending it (or could not deliver it and returned it). */
-  | { status: 'reversed'; message: string }
+  | { status: 'reversed'; message: Said }
   /** PayPal returned an item its recipient never claimed (or that was cancelled unclaimed). */
-  | { status: 'returned'; message: string }
-  | { status: 'unknown'; message: string };
+  | { status: 'returned'; message: Said }
+  | { status: 'unknown'; message: Said };
 
 /** What a status check learns: "unknown" while the provider could not be asked. */
 export interface StatusRequest extends PayoutRequest {
@@ -57,7 +58,7 @@ const NOT_FOUND_GRACE_MS = 10 * 60_000;
  */
 export function notFoundOutcome(
   startedAt: Date | null,
-  messages: { notYet: string; never: string },
+  messages: { notYet: Said; never: Said },
 ): PayoutOutcome {
   const recent = startedAt === null || Date.now() - startedAt.getTime() < NOT_FOUND_GRACE_MS;
   return recent
@@ -70,15 +71,15 @@ export type Settlement =
   /** The provider's final success. */
   | { kind: 'paid'; providerReference: string | null }
   /** Accepted and not finished; `providerStatus` is the provider's word for it. */
-  | { kind: 'sent'; providerReference: string | null; providerStatus: string; message: string }
+  | { kind: 'sent'; providerReference: string | null; providerStatus: string; message: Said }
   /** Refused or failed: no money reached the user. */
-  | { kind: 'failed'; message: string }
+  | { kind: 'failed'; message: Said }
   /** The provider took back money it had paid. */
-  | { kind: 'reversed'; message: string }
+  | { kind: 'reversed'; message: Said }
   /** PayPal gave back an item its recipient never claimed. */
-  | { kind: 'returned'; message: string }
+  | { kind: 'returned'; message: Said }
   /** No final word yet: the check is recorded. */
-  | { kind: 'unresolved'; message: string };
+  | { kind: 'unresolved'; message: Said };
 
 /** What a provider's answer settles. */
 export function settlementOf(outcome: PayoutOutcome): Settlement {

@@ -3,6 +3,7 @@
 // PayPal's Payouts API defines it: SUCCESS is final; PENDING, UNCLAIMED and ONHOLD are not; FAILED,
 // BLOCKED and DENIED paid nothing; RETURNED gave back an unclaimed item; REFUNDED and REVERSED took
 // paid money back.
+import { reason, type Said } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
 import type { PayoutOutcome, PayoutProvider, PayoutRequest, StatusRequest } from './payout-provider';
 
@@ -25,7 +26,7 @@ export function paypalItemOutcome(item: unknown): PayoutOutcome {
   const status = paypalStatus(field(item, 'transaction_status'));
   const itemId = field(item, 'payout_item_id');
   const batchId = field(item, 'payout_batch_id');
-  const reported = `PayPal reports the payout ${status || 'without a status'}`;
+  const reported = reason('paypalStatus', { status: status || 'without a status' });
   if (status === 'SUCCESS') {
     return { status: 'paid', providerReference: typeof itemId === 'string' ? itemId : String(batchId ?? '') };
   }
@@ -62,7 +63,7 @@ export class PayPalClient implements PayoutProvider {
     private readonly fetchImpl: Fetch = fetch,
   ) {}
 
-  async accessToken(): Promise<string | { message: string }> {
+  async accessToken(): Promise<string | { message: Said }> {
     const { clientId, clientSecret } = this.credentials();
     const answer = await sendJson(this.fetchImpl, new URL('/v1/oauth2/token', this.baseUrl).href, {
       method: 'POST',
@@ -74,16 +75,13 @@ export class PayPalClient implements PayoutProvider {
     });
     const token = answer.kind === 'ok' ? field(answer.body, 'access_token') : undefined;
     if (typeof token === 'string') return token;
-    return {
-      message:
-        answer.kind === 'unclear'
-          ? answer.message
-          : String(field(answer.body, 'error_description') ?? 'PayPal refused the credentials'),
-    };
+    if (answer.kind === 'unclear') return { message: answer.message };
+    const described = field(answer.body, 'error_description');
+    return { message: described === undefined ? reason('paypalCredentialsRefused') : String(described) };
   }
 
   async pay(request: PayoutRequest): Promise<PayoutOutcome> {
-    if (request.method !== 'paypal') return { status: 'failed', message: 'Not a PayPal withdrawal' };
+    if (request.method !== 'paypal') return { status: 'failed', message: reason('notPaypal') };
     // Without a token no payout was sent, so this is a plain failure.
     const token = await this.accessToken();
     if (typeof token !== 'string') return { status: 'failed', message: token.message };
@@ -134,14 +132,14 @@ export class PayPalClient implements PayoutProvider {
     const header = field(answer.body, 'batch_header');
     const batchStatus = paypalStatus(field(header, 'batch_status'));
     if (batchStatus === 'DENIED' || batchStatus === 'CANCELED')
-      return { status: 'failed', message: `PayPal reports the payout ${batchStatus}` };
+      return { status: 'failed', message: reason('paypalStatus', { status: batchStatus }) };
     const batchId = field(header, 'payout_batch_id');
     const providerStatus = batchStatus || 'PENDING';
     return {
       status: 'sent',
       providerReference: typeof batchId === 'string' && batchId !== '' ? batchId : null,
       providerStatus,
-      message: `PayPal reports the payout ${providerStatus}`,
+      message: reason('paypalStatus', { status: providerStatus }),
     };
   }
 
@@ -167,8 +165,11 @@ export class PayPalClient implements PayoutProvider {
     if (item === undefined) {
       const batchStatus = paypalStatus(field(field(answer.body, 'batch_header'), 'batch_status'));
       if (batchStatus === 'DENIED' || batchStatus === 'CANCELED')
-        return { status: 'failed', message: `PayPal reports the payout ${batchStatus}` };
-      return { status: 'unknown', message: `PayPal reports the payout ${batchStatus || 'without a status'}` };
+        return { status: 'failed', message: reason('paypalStatus', { status: batchStatus }) };
+      return {
+        status: 'unknown',
+        message: reason('paypalStatus', { status: batchStatus || 'without a status' }),
+      };
     }
     const outcome = paypalItemOutcome(item);
     // An item's answer may leave out its batch: it is the one asked about.

@@ -3,7 +3,7 @@
 // failed, reversed, abandoned, blocked and rejected are final and pay nothing (or gave the money
 // back); pending, otp and received are not final, and neither is queued (the word of the initiate
 // call's "Transfer has been queued").
-import { bankFor } from '@quenvora/contract';
+import { bankFor, reason, type Said } from '@quenvora/contract';
 import { field, sendJson, type Fetch } from './http';
 import {
   notFoundOutcome,
@@ -46,24 +46,23 @@ export function paystackTransferOutcome(transfer: unknown, reference: string): P
   const status = String(field(transfer, 'status') ?? '');
   const code = field(transfer, 'transfer_code');
   const providerReference = typeof code === 'string' && code !== '' ? code : null;
-  const reason = paystackFailureReason(transfer);
+  const why = paystackFailureReason(transfer);
   if (status === 'success') return { status: 'paid', providerReference: providerReference ?? reference };
   if (FAILED.has(status)) {
     return {
       status: 'failed',
       message:
         status === 'failed'
-          ? reason === null
-            ? 'Paystack reports the transfer failed'
-            : `Paystack reports the transfer failed: ${reason}`
-          : `Paystack reports the transfer ${status}`,
+          ? why === null
+            ? reason('paystackFailed')
+            : reason('paystackFailedBecause', { reason: why })
+          : reason('paystackStatus', { status }),
     };
   }
   if (status === 'reversed') {
     return {
       status: 'reversed',
-      message:
-        reason === null ? 'Paystack reversed the transfer' : `Paystack reversed the transfer: ${reason}`,
+      message: why === null ? reason('paystackReversed') : reason('paystackReversedBecause', { reason: why }),
     };
   }
   if (NOT_FINAL.has(status)) {
@@ -71,13 +70,13 @@ export function paystackTransferOutcome(transfer: unknown, reference: string): P
       status: 'sent',
       providerReference,
       providerStatus: status,
-      message:
-        status === 'otp'
-          ? 'Paystack is waiting for an OTP to finalise the transfer'
-          : `Paystack reports the transfer ${status}`,
+      message: status === 'otp' ? reason('paystackOtp') : reason('paystackStatus', { status }),
     };
   }
-  return { status: 'unknown', message: `Paystack reports the transfer ${status || 'without a status'}` };
+  return {
+    status: 'unknown',
+    message: reason('paystackStatus', { status: status || 'without a status' }),
+  };
 }
 
 export class PaystackClient implements PayoutProvider {
@@ -98,7 +97,7 @@ export class PaystackClient implements PayoutProvider {
   async pay(request: PayoutRequest): Promise<PayoutOutcome> {
     const found = bankFor(request.currency, request.details.bankCode);
     if (request.method !== 'bank' || !found) {
-      return { status: 'failed', message: `Automatic bank payouts are not available in ${request.currency}` };
+      return { status: 'failed', message: reason('bankPayoutsUnavailable', { currency: request.currency }) };
     }
 
     // Creating a recipient moves no money, so any failure here is a plain failure.
@@ -112,8 +111,11 @@ export class PaystackClient implements PayoutProvider {
     const recipientCode =
       recipient.kind === 'ok' ? field(field(recipient.body, 'data'), 'recipient_code') : undefined;
     if (typeof recipientCode !== 'string') {
-      const reason = recipient.kind === 'unclear' ? recipient.message : field(recipient.body, 'message');
-      return { status: 'failed', message: `Recipient not accepted: ${String(reason ?? 'no reason given')}` };
+      const why: Said =
+        recipient.kind === 'unclear'
+          ? recipient.message
+          : String(field(recipient.body, 'message') ?? 'no reason given');
+      return { status: 'failed', message: reason('recipientNotAccepted', { reason: why }) };
     }
 
     const transfer = await this.post('/transfer', {
@@ -147,8 +149,8 @@ export class PaystackClient implements PayoutProvider {
       const message = String(field(answer.body, 'message') ?? 'no reason given');
       if (answer.status !== 404 && !/not found/i.test(message)) return { status: 'unknown', message };
       return notFoundOutcome(request.startedAt, {
-        notYet: 'Paystack has no transfer under this reference yet',
-        never: 'Paystack has no transfer under this reference',
+        notYet: reason('paystackNoTransferYet'),
+        never: reason('paystackNoTransfer'),
       });
     }
     return paystackTransferOutcome(field(answer.body, 'data'), request.reference);

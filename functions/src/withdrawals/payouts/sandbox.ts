@@ -4,6 +4,7 @@
 // provider's words (Paystack's for bank payouts, PayPal's item status for PayPal), read through the
 // same mapping as theirs; a test can move it on as the provider would. Some accounts act out the
 // providers' other answers, so every path of a payout can be tried locally.
+import { reason } from '@quenvora/contract';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { paypalItemOutcome } from './paypal';
 import { paystackTransferOutcome } from './paystack';
@@ -81,8 +82,7 @@ export class SandboxPayoutProvider implements PayoutProvider {
             payout_item_id: `sandbox-item-${request.reference}`,
             payout_batch_id: `sandbox-batch-${request.reference}`,
           });
-    if (outcome.status === 'failed')
-      return { status: 'failed', message: 'The sandbox declined this account' };
+    if (outcome.status === 'failed') return { status: 'failed', message: reason('sandboxDeclined') };
     return outcome;
   }
 
@@ -97,22 +97,21 @@ export class SandboxPayoutProvider implements PayoutProvider {
       if ((error as { code?: unknown }).code !== 6 /* ALREADY_EXISTS */) throw error;
       recorded = String((await this.record(request.reference).get()).get('status') ?? status);
     }
-    if (SILENT.has(behaviour)) return { status: 'unknown', message: 'The sandbox gave no answer' };
+    if (SILENT.has(behaviour)) return { status: 'unknown', message: reason('sandboxNoAnswer') };
     return this.answer(request, recorded);
   }
 
   async check(request: StatusRequest): Promise<PayoutOutcome> {
     const behaviour = this.behaviour(request);
-    if (behaviour === 'unknown')
-      return { status: 'unknown', message: 'The sandbox reports the transfer still pending' };
+    if (behaviour === 'unknown') return { status: 'unknown', message: reason('sandboxPending') };
     const record = await this.record(request.reference).get();
     if (!record.exists) {
       // The scripted accounts answer as their provider would have, recorded or not.
       if (behaviour === 'paidLater' || behaviour === 'failedLater')
         return this.answer(request, FIRST_STATUS[behaviour][request.method]);
       return notFoundOutcome(request.startedAt, {
-        notYet: 'The sandbox has no payout under this reference yet',
-        never: 'The sandbox has no payout under this reference',
+        notYet: reason('sandboxNoPayoutYet'),
+        never: reason('sandboxNoPayout'),
       });
     }
     return this.answer(request, String(record.get('status') ?? ''));

@@ -1,7 +1,13 @@
 // Asking the provider what became of payouts under way (in processing, or sent and not final), by
 // the reference recorded before the provider was called, and settling them on the answer. The
 // scheduled run and the administrator's "Check status" share this one path.
-import { COLLECTIONS, PAYOUT_UNDER_WAY_STATUSES, WITHDRAWAL_FIELDS as W } from '@quenvora/contract';
+import {
+  COLLECTIONS,
+  PAYOUT_UNDER_WAY_STATUSES,
+  reason,
+  WITHDRAWAL_FIELDS as W,
+  type Said,
+} from '@quenvora/contract';
 import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
 import { readWithdrawal, type WithdrawalRecord } from '../record';
@@ -11,7 +17,7 @@ import { settleWithdrawal, type SettleResult } from './settle';
 
 export interface CheckResult extends SettleResult {
   /** What the provider said, for the administrator. */
-  message: string;
+  message: Said;
 }
 
 export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string): Promise<CheckResult> {
@@ -20,7 +26,7 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
       changed: false,
       before: withdrawal.status,
       after: withdrawal.status,
-      message: 'Not paid through a provider',
+      message: reason('notPaidThroughProvider'),
     };
   }
   const method = withdrawal.method;
@@ -42,7 +48,7 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
     outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
   }
   const result = await settleWithdrawal(withdrawal.id, settlementOf(outcome), by);
-  const message = outcome.status === 'paid' ? 'The provider confirmed the payout' : outcome.message;
+  const message = outcome.status === 'paid' ? reason('providerConfirmed') : outcome.message;
   return { ...result, message };
 }
 

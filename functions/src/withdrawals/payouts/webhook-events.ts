@@ -1,6 +1,7 @@
 // The providers' webhook bodies: which payout they are about (the reference it was sent under) and
 // what they say of it, read with the same mapping as the providers' API answers.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { reason } from '@quenvora/contract';
 import { field } from './http';
 import { paypalItemOutcome } from './paypal';
 import { paystackReference, paystackTransferOutcome } from './paystack';
@@ -93,7 +94,7 @@ export function paypalNews(body: unknown): WebhookNews | null {
     if (batchId === null) return null;
     return {
       payout: { provider: 'paypal', field: 'senderBatchId', value: batchId },
-      settlement: { kind: 'failed', message: 'PayPal reports the payout DENIED' },
+      settlement: { kind: 'failed', message: reason('paypalStatus', { status: 'DENIED' }) },
     };
   }
   if (typeof type !== 'string' || !type.startsWith(PAYPAL_ITEM_EVENT)) return null;

@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { PAYOUT_UNDER_WAY_STATUSES, type WithdrawalDetails } from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { LanguageService, TextKey, Translate } from '../../../core/services/language-service';
+import { sayIn } from '../../../core/services/said-texts';
 import { WithdrawalAccount } from './withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
@@ -77,7 +78,7 @@ function userRows(entry: ReceivedWithdrawal, t: Translate): Row[] {
 
 export interface WithdrawalCardProps {
   entry: ReceivedWithdrawal;
-  language: Pick<LanguageService, 't' | 'translateMessage'>;
+  language: Pick<LanguageService, 't' | 'translate' | 'formatNumber'>;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
   /** Only for a withdrawal whose payout is under way. */
@@ -102,7 +103,7 @@ export function WithdrawalCard({
   const processing = UNDER_WAY.has(status);
   const money = moneyOf(entry);
   const chip = STATUS_CHIPS.get(status);
-  const lastError = entry.payoutError ?? undefined;
+  const lastError = entry.payoutErrorDetails ?? entry.payoutError ?? undefined;
   return (
     <article className="withdrawal-card" aria-label={t('Withdrawal {id}', { id })}>
       <header className="withdrawal-header">
@@ -122,7 +123,7 @@ export function WithdrawalCard({
         ...detailRows(method, entry.details ?? {}, t, shown),
         ...userRows(entry, t),
         ...(processing
-          ? [['Last error', lastError === undefined ? t('N/A') : language.translateMessage(lastError)] as Row]
+          ? [['Last error', lastError === undefined ? t('N/A') : sayIn(language, lastError)] as Row]
           : []),
       ].map(([label, value]) => (
         <DetailRow key={label} label={t(label)} value={value} />
