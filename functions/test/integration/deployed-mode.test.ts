@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const functionsDir = path.resolve(import.meta.dirname, '../..');
 // Outside the functions folder: the Functions emulator reloads on any change there, failing the
-// requests of the suites running beside this one while it does.
-const entry = path.join(functionsDir, '..', '.cache', 'deployed-mode', 'index.js');
+// requests of the suites running beside this one while it does. `.cjs`, as the root package is ESM.
+const entry = path.join(functionsDir, '..', '.cache', 'deployed-mode', 'index.cjs');
 
 beforeAll(async () => {
   const { bundle } = (await import(pathToFileURL(path.join(functionsDir, 'build.mjs')).href)) as {
