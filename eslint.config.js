@@ -5,13 +5,18 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
-const sdks = ['firebase', 'firebase/*', '@firebase/*'];
+/**
+ * Every Firebase SDK, the app's and the backend's. A leading slash anchors a name at the root, as in
+ * .gitignore: `/firebase` is the package and its entries, not core/platform/firebase.ts.
+ */
+const sdks = ['/firebase', '@firebase/*', '/firebase-admin', '/firebase-functions'];
 const plugins = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'];
 const layer = (name) => [`**/${name}`, `**/${name}/**`];
 
 /** A gitignore-style import pattern as a regular expression over the import's source text. */
 function patternSource(glob) {
   const body = glob
+    .replace(/^\//, '')
     .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
     .replace(/\*\*\//g, '%%ANY_DIRS%%')
     .replace(/\/\*\*/g, '%%SUB_PATH%%')
@@ -24,18 +29,23 @@ function patternSource(glob) {
 }
 
 /**
- * Import direction: ui → core/services → core/models, core/platform, contract. Static imports are
- * checked by no-restricted-imports; `import()` expressions, which it does not see, by a selector.
+ * Import direction: ui → core/services → core/models, core/platform, contract. Static imports and
+ * re-exports are checked by no-restricted-imports (TypeScript's, which can let type-only imports
+ * through); `import()` expressions and `import('…')` types, which it does not see, by selectors.
+ * From `typeGroups` only types may be imported, and no `import()` is made.
  */
-function forbid(files, groups, message) {
-  const sources = groups.map(patternSource).join('|').replaceAll('/', '\\/');
+function forbid(files, groups, message, typeGroups = []) {
+  const sources = (globs) => globs.map(patternSource).join('|').replaceAll('/', '\\/');
+  const patterns = [{ group: groups, message }];
+  if (typeGroups.length > 0) patterns.push({ group: typeGroups, message, allowTypeImports: true });
   return {
     files,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
       'no-restricted-syntax': [
         'error',
-        { selector: `ImportExpression[source.value=/${sources}/]`, message },
+        { selector: `ImportExpression[source.value=/${sources([...groups, ...typeGroups])}/]`, message },
+        { selector: `TSImportType[source.value=/${sources(groups)}/]`, message },
         {
           selector: 'ImportExpression:not([source.type="Literal"])',
           message: 'import() takes a literal path.',
@@ -105,17 +115,18 @@ export default tseslint.config(
   forbid(
     ['app/src/ui/**'],
     [...sdks, ...plugins, ...layer('core/platform')],
-    'Screens read services; only core/platform talks to Firebase and Capacitor.',
+    'Screens go through services: no Firebase SDK, no Capacitor plugin, nothing of core/platform.',
   ),
   forbid(
     ['app/src/core/services/**'],
-    [...plugins, ...layer('ui')],
-    'Services reach Capacitor through core/platform and never import screens.',
+    [...sdks, ...plugins, ...layer('ui')],
+    'Services reach Firebase and Capacitor through core/platform, and never import screens.',
   ),
   forbid(
     ['app/src/core/models/**'],
     [...plugins, ...layer('ui'), ...layer('services'), ...layer('platform')],
-    'Models only decode: no I/O, no screens, no services.',
+    'Models only decode: no Firebase SDK but its types, no Capacitor, no platform, no services, no screens.',
+    sdks,
   ),
   forbid(
     ['app/src/core/platform/**'],
@@ -124,8 +135,9 @@ export default tseslint.config(
   ),
   forbid(
     ['contract/**'],
-    [...sdks, ...plugins, '@quenvora/app', '@quenvora/functions', 'firebase-admin', 'firebase-functions'],
-    'The contract is plain data and types shared by the app and the backend.',
+    [...sdks, ...plugins, '@quenvora/app', '@quenvora/functions'],
+    'The contract, shared by the app and the backend, imports neither @quenvora/app nor ' +
+      '@quenvora/functions, nor any Firebase SDK or Capacitor plugin.',
   ),
   prettier,
 );

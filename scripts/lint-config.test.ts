@@ -1,15 +1,14 @@
-// The layer rules hold for import() expressions as well as static imports.
+// The layer rules hold for import() expressions and import('…') types as well as static imports.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+const LAYER_RULES = new Set(['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax']);
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages
-    .filter(
-      (message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax',
-    )
+    .filter((message) => LAYER_RULES.has(message.ruleId ?? ''))
     .map((message) => message.message);
 }
 
@@ -33,7 +32,19 @@ describe('lint layer rules', () => {
       SERVICE,
       "export const f = () => import('../../ui/screens/main-screen');",
     ],
+    ['a service awaiting the Firestore SDK', SERVICE, "export const f = () => import('firebase/firestore');"],
+    ['a service importing the Firestore SDK', SERVICE, "export { getDoc } from 'firebase/firestore';"],
+    ['a service importing a type of the Auth SDK', SERVICE, "export type { User } from 'firebase/auth';"],
+    ['a service naming the Auth SDK in a type', SERVICE, "export type Sdk = typeof import('firebase/auth');"],
+    ['a service importing an SDK package', SERVICE, "export * from '@firebase/util';"],
+    [
+      'a service importing the Admin SDK',
+      SERVICE,
+      "export { getFirestore } from 'firebase-admin/firestore';",
+    ],
     ['a model awaiting a service', MODEL, "export const f = () => import('../services/wallet-service');"],
+    ['a model importing the Firestore SDK', MODEL, "export { getDoc } from 'firebase/firestore';"],
+    ['a model awaiting the Firestore SDK', MODEL, "export const f = () => import('firebase/firestore');"],
     [
       'the contract awaiting the Admin SDK',
       CONTRACT,
@@ -51,7 +62,21 @@ describe('lint layer rules', () => {
       SCREEN,
       "export const f = () => import('../../../core/services/wallet-service');",
     ],
-    ['a service awaiting the Firestore SDK', SERVICE, "export const f = () => import('firebase/firestore');"],
+    [
+      'a service awaiting the platform layer',
+      SERVICE,
+      "export const f = () => import('../platform/firebase');",
+    ],
+    [
+      'a service importing the platform layer',
+      SERVICE,
+      "export { firestoreClient } from '../platform/firebase';",
+    ],
+    [
+      'a model importing a type of the Firestore SDK',
+      MODEL,
+      "export type { Timestamp } from 'firebase/firestore';",
+    ],
   ])('allows %s', async (_, filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });

@@ -23,6 +23,7 @@ import {
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 import {
   COLLECTIONS,
+  type Said,
   deviceLockDocument,
   referralCodeOf,
   repairedUserDocument,
@@ -30,6 +31,7 @@ import {
 } from '@quenvora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
+import { loadAuthSdk } from '../../app/src/core/platform/auth-client';
 import { createKnownRecords } from '../../app/src/core/platform/known-records';
 import {
   AuthService,
@@ -78,6 +80,7 @@ function phone(deviceId: string, google?: (auth: Auth) => Promise<unknown>) {
   const storage = new Map<string, string>();
   const service = new AuthService({
     auth: async () => auth,
+    authSdk: loadAuthSdk,
     firestore: async () => db,
     deviceId: () => ({ getDeviceId: async () => deviceId }),
     geo: { detectUserCountry: async () => ({ countryCode: 'KE', countryName: 'Kenya', currency: 'KES' }) },
@@ -169,7 +172,7 @@ describe('sign-up', () => {
 });
 
 describe('account repair on the phone the account signed up on', () => {
-  it.each<[string, (service: AuthService, email: string) => Promise<string | null>]>([
+  it.each<[string, (service: AuthService, email: string) => Promise<Said | null>]>([
     [
       'an e-mail sign-in',
       async (service, email) => {

@@ -64,7 +64,10 @@ describe('NavigationStack', () => {
   it('a pushed screen whose code is on its way leaves the one beneath shown until it draws', async () => {
     const { screen, navigator } = await renderStack();
     const code = deferred<typeof Probe>();
-    const Later = lazyScreen(() => code.promise);
+    const Later = lazyScreen(
+      () => code.promise,
+      (screen) => screen,
+    );
     navigator().push(<Later name="later" />);
     // Frames go by with the code still missing: the root screen stays on view, nothing blank.
     for (let frame = 0; frame < 5; frame += 1) await new Promise(requestAnimationFrame);

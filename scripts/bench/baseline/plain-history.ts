@@ -1,11 +1,10 @@
 // The baseline's history: the query run again on every load, with nothing followed in between,
 // the way the screens would read it without a listener. Swapped in for the app's own history
 // module by the baseline build only.
-import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
 import { errorText, log } from '../../../app/src/core/log';
 import { TransactionModel } from '../../../app/src/core/models/transaction-model';
 import {
-  HISTORY_LIMIT,
+  ledgerQuery,
   type HistoryDeps,
   type TransactionHistory,
 } from '../../../app/src/core/services/transaction-history';
@@ -33,15 +32,8 @@ export function createTransactionHistory(uid: string, deps: HistoryDeps): Transa
       running += 1;
       deps.onChange();
       try {
-        const { db, sdk } = await deps.firestore();
-        const snapshot = await sdk.getDocs(
-          sdk.query(
-            sdk.collection(db, COLLECTIONS.transactions),
-            sdk.where(T.userId, '==', uid),
-            sdk.orderBy(T.createdAt, 'desc'),
-            sdk.limit(HISTORY_LIMIT),
-          ),
-        );
+        const documents = await deps.documents();
+        const snapshot = await documents.getQuery(ledgerQuery(uid));
         const read = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
         if (!ended) entries = read;
         failed = false;

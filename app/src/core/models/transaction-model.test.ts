@@ -1,5 +1,5 @@
-import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../test-support/firebase-values';
 import {
   historyLabel,
   isDebit,

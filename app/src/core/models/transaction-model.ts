@@ -85,11 +85,16 @@ export function isDebit(entry: KindedEntry): boolean {
   return kind !== 'credit' && kind !== 'commission' && kind !== 'refund';
 }
 
+/** By the entry's status, which follows its withdrawal's (`withdrawalEntryStatus`). */
 const withdrawalStatusLabels = new Map([
   ['pending', 'Pending'],
+  // Accepted by the provider, not paid yet.
+  ['sent', 'Sent — waiting for the provider'],
+  ['unclaimed', 'Waiting to be claimed on PayPal'],
   ['completed', 'Completed'],
   ['failed', 'Failed, refunded'],
   ['reversed', 'Reversed, refunded'],
+  ['returned', 'Returned, refunded'],
 ]);
 
 /** Where a withdrawal stands, as the history lists show it (in English); null for every other entry. */

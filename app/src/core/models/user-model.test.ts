@@ -1,6 +1,6 @@
 import { repairedUserDocument, signUpUserDocument } from '@quenvora/contract';
-import { Timestamp } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../test-support/firebase-values';
 import { UserModel } from './user-model';
 
 const createdAt = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 9, 30));

@@ -10,6 +10,7 @@ import { errorText, log } from '../log';
 import { settings } from '../settings';
 import { withinTime } from '../time-limit';
 import { appCheckTokenOf, startAppCheck } from './app-check';
+import { preloadDocuments } from './firestore-documents';
 import { createFirestore } from './firestore-setup';
 import { readRestDocument } from './firestore-rest';
 
@@ -123,8 +124,12 @@ export async function readDocumentOnce(
   });
 }
 
-/** Starts loading the Firestore and Functions clients without waiting for them. */
+/**
+ * Starts loading the Firestore and Functions clients, and the calls the services make on Firestore's
+ * (firestore-documents.ts), without waiting for them.
+ */
 export function preloadBackendClients(): void {
   firestoreClient().catch(() => undefined);
+  preloadDocuments();
   functionsClient().catch(() => undefined);
 }

@@ -1,6 +1,8 @@
-import { Timestamp, type DocumentData } from 'firebase/firestore';
+import { reason } from '@quenvora/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
+import type { DocumentData } from '../platform/firestore-documents';
 import type {
   AdReward,
   AdsPort,
@@ -137,7 +139,7 @@ describe('AdService', () => {
     userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 3_600_000)), dailyAdCount: 3 };
     expect(await service.canWatchAd()).toMatchObject({
       canWatch: false,
-      reason: 'Daily ad limit reached (3/day)',
+      reason: reason('dailyAdLimit', { limit: 3 }),
     });
   });
 
@@ -240,7 +242,7 @@ describe('AdService', () => {
       () => (userDoc = { lastAdWatch: 'yesterday' }),
       {
         canWatch: false,
-        reason: 'Error: lastAdWatch must be a timestamp',
+        reason: reason('error', { error: 'lastAdWatch must be a timestamp' }),
       },
     ],
   ])('canWatchAd when %s', async (_case, arrange, expected) => {

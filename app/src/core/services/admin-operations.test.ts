@@ -1,6 +1,6 @@
 import { referralCodeOf } from '@quenvora/contract';
-import { FunctionsError } from 'firebase/functions';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FunctionsError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
 import { decodeAnswer } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';

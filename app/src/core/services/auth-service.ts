@@ -6,19 +6,28 @@ import {
   COLLECTIONS,
   DEVICE_LOCK_FIELDS,
   deviceLockDocument,
+  reason,
   repairedUserDocument,
   signUpUserDocument,
+  storedCountryCode,
   USER_FIELDS as F,
   type NewUserInput,
+  type Said,
 } from '@quenvora/contract';
-import { FirebaseError } from 'firebase/app';
-import type { Auth, User } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
 import { loadOnce } from '../load-once';
 import { errorText, log } from '../log';
+import { loadAuthSdk, type Auth, type AuthSdk, type User } from '../platform/auth-client';
 import { createConnectivityPort } from '../platform/connectivity';
 import { createDeviceIdPort, type DeviceIdPort } from '../platform/device-id';
 import { clearFirestoreCache, firestoreClient, loadAuthClient } from '../platform/firebase';
+import { FirebaseError } from '../platform/firebase-errors';
+import {
+  openDocuments,
+  type Documents,
+  type DocumentWrite,
+  type FieldValue,
+  type Firestore,
+} from '../platform/firestore-documents';
 import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
@@ -36,16 +45,6 @@ export const ACCOUNT_NOT_CREATED_MESSAGE =
 /** A signed-in account whose user document could not be read or restored: it is signed out. */
 export const ACCOUNT_NOT_CHECKED_MESSAGE =
   'Your account could not be checked or restored, so you have been signed out. Check your connection and sign in again.';
-
-/** The auth SDK's functions this service calls. */
-export type AuthSdk = Pick<
-  typeof import('firebase/auth'),
-  | 'createUserWithEmailAndPassword'
-  | 'deleteUser'
-  | 'onAuthStateChanged'
-  | 'signInWithEmailAndPassword'
-  | 'signOut'
->;
 
 export interface AuthServiceDeps {
   /** The auth client and the SDK's code load on first use, so the splash paints without them. */
@@ -67,7 +66,7 @@ export interface AuthServiceDeps {
 
 const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   auth: loadAuthClient,
-  authSdk: () => import('firebase/auth'),
+  authSdk: loadAuthSdk,
   firestore: firestoreClient,
   clearLocalData: clearFirestoreCache,
   google: createGoogleSignInPort,
@@ -149,7 +148,7 @@ export class AuthService extends Observable {
    * Resolves null on success, otherwise a message for the user. An account whose user document and
    * device lock are not both written is deleted again: no account is left without its record.
    */
-  async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
+  async signUp(email: string, password: string, referralCode: string | null): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     let unfinished: User | null = null;
     try {
@@ -160,12 +159,7 @@ export class AuthService extends Observable {
       const lock = await this.lockState(deviceId, user.uid);
       if (lock === 'taken') return await this.discardNewAccount(user, MULTI_ACCOUNT_MESSAGE);
       const account: NewUserInput = { uid: user.uid, email, country: await this.detectCountry(), deviceId };
-      const { serverTimestamp } = await import('firebase/firestore');
-      const written = await this.writeUserDocument(
-        account,
-        lock,
-        signUpUserDocument(account, serverTimestamp()),
-      );
+      const written = await this.writeUserDocument(account, lock, (now) => signUpUserDocument(account, now));
       if (!written) return await this.discardNewAccount(user, MULTI_ACCOUNT_MESSAGE);
       unfinished = null;
       if (referralCode) await this.applyReferralCode(referralCode);
@@ -178,7 +172,7 @@ export class AuthService extends Observable {
   }
 
   /** Resolves null on success, otherwise a message for the user. */
-  async signIn(email: string, password: string): Promise<string | null> {
+  async signIn(email: string, password: string): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const { auth, sdk } = await this.authSdk();
@@ -209,7 +203,7 @@ export class AuthService extends Observable {
   }
 
   /** Resolves null on success, otherwise a message for the user; a closed picker changes nothing. */
-  async signInWithGoogle(): Promise<string | null> {
+  async signInWithGoogle(): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const outcome = await this.google.signIn(await this.auth());
@@ -220,7 +214,9 @@ export class AuthService extends Observable {
       this.notify();
       return null;
     } catch (error) {
-      return noConnectionText('Google sign-in', error) ?? `Google Sign In Error: ${errorText(error)}`;
+      return (
+        noConnectionText('Google sign-in', error) ?? reason('googleSignInError', { error: errorText(error) })
+      );
     }
   }
 
@@ -256,7 +252,7 @@ export class AuthService extends Observable {
   }
 
   /** `admit`, signing out when it fails: a signed-in account never goes on without its record. */
-  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<string | null> {
+  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<Said | null> {
     try {
       return await this.admit(user, email);
     } catch (error) {
@@ -271,12 +267,11 @@ export class AuthService extends Observable {
    * billed), else from the server; unknown when the server cannot be reached.
    */
   private async userDocumentState(uid: string): Promise<'present' | 'missing' | 'unknown'> {
-    const { db, sdk } = await this.firestore();
-    const ref = sdk.doc(db, COLLECTIONS.users, uid);
-    const cached = await sdk.getDocFromCache(ref).catch(() => null);
+    const documents = await this.documents();
+    const cached = await documents.getFromCache(COLLECTIONS.users, uid).catch(() => null);
     if (cached?.exists()) return 'present';
     try {
-      return (await sdk.getDocFromServer(ref)).exists() ? 'present' : 'missing';
+      return (await documents.getFromServer(COLLECTIONS.users, uid)).exists() ? 'present' : 'missing';
     } catch (error) {
       if (error instanceof FirebaseError && error.code === 'unavailable') return 'unknown';
       throw error;
@@ -285,8 +280,7 @@ export class AuthService extends Observable {
 
   /** After a sign-in: repair a missing user document, or refuse a suspended account. */
   private async admit(user: User, email: string | null): Promise<string | null> {
-    const { db, sdk } = await this.firestore();
-    const snapshot = await sdk.getDoc(sdk.doc(db, COLLECTIONS.users, user.uid));
+    const snapshot = await (await this.documents()).get(COLLECTIONS.users, user.uid);
     if (!snapshot.exists()) return this.repair(user.uid, email);
     // Only the boolean counts: a text "true" lets the user in.
     if (snapshot.get(F.isBanned) === true) {
@@ -307,37 +301,35 @@ export class AuthService extends Observable {
     };
     if (lock === 'taken') return refuse();
     const account: NewUserInput = { uid, email, country, deviceId };
-    const { serverTimestamp } = await import('firebase/firestore');
-    const written = await this.writeUserDocument(
-      account,
-      lock,
-      repairedUserDocument(account, serverTimestamp()),
-    );
+    const written = await this.writeUserDocument(account, lock, (now) => repairedUserDocument(account, now));
     return written ? null : refuse();
   }
 
   private async lockState(deviceId: string, uid: string): Promise<LockState> {
-    const { db, sdk } = await this.firestore();
-    const lock = await sdk.getDoc(sdk.doc(db, COLLECTIONS.deviceIds, deviceId));
+    const lock = await (await this.documents()).get(COLLECTIONS.deviceIds, deviceId);
     if (!lock.exists()) return 'free';
     return lock.get(DEVICE_LOCK_FIELDS.uid) === uid ? 'own' : 'taken';
   }
 
   /**
    * Writes the user document (replacing) and, when the device is still free, its lock in the same
-   * batch. Resolves false when another account took the device in the meantime.
+   * batch; `fields` makes the document from the server's time of the write. Resolves false when
+   * another account took the device in the meantime.
    */
   private async writeUserDocument(
     { uid, deviceId }: NewUserInput,
     lock: Exclude<LockState, 'taken'>,
-    fields: Readonly<Record<string, unknown>>,
+    fields: (serverTime: FieldValue) => Readonly<Record<string, unknown>>,
   ): Promise<boolean> {
-    const { db, sdk } = await this.firestore();
-    const batch = sdk.writeBatch(db);
-    batch.set(sdk.doc(db, COLLECTIONS.users, uid), fields);
-    if (lock === 'free') batch.set(sdk.doc(db, COLLECTIONS.deviceIds, deviceId), deviceLockDocument(uid));
+    const documents = await this.documents();
+    const writes: DocumentWrite[] = [
+      { collection: COLLECTIONS.users, id: uid, fields: fields(documents.serverTimestamp()) },
+    ];
+    if (lock === 'free') {
+      writes.push({ collection: COLLECTIONS.deviceIds, id: deviceId, fields: deviceLockDocument(uid) });
+    }
     try {
-      await batch.commit();
+      await documents.setAll(writes);
       return true;
     } catch (error) {
       // The rules refuse a lock that exists; tell that race apart from any other denial.
@@ -366,14 +358,14 @@ export class AuthService extends Observable {
     return message;
   }
 
-  /** The client and the SDK's functions, both loaded on first use. */
-  private async firestore() {
-    const [db, sdk] = await Promise.all([this.firestoreClient(), import('firebase/firestore')]);
-    return { db, sdk };
+  /** The client's documents; the client and the SDK's code load on first use. */
+  private documents(): Promise<Documents> {
+    return openDocuments(() => this.firestoreClient());
   }
 
+  /** A code the rules take: one the service answers that names no country is stored as undetected. */
   private async detectCountry(): Promise<string> {
-    return (await this.geo.detectUserCountry()).countryCode || 'ZA';
+    return storedCountryCode((await this.geo.detectUserCountry()).countryCode || 'ZA');
   }
 
   /** Never fails: sign-up succeeds whether or not the backend accepts the code. */
@@ -385,13 +377,16 @@ export class AuthService extends Observable {
     }
   }
 
-  private failure(operation: 'Signup' | 'Signin', error: unknown): string {
+  private failure(operation: 'Signup' | 'Signin', error: unknown): Said {
     const offline = noConnectionText(`${operation} error`, error);
     if (offline !== null) return offline;
     if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
-      return error.message || `Auth error: ${error.code.replace(/^auth\//, '')}`;
+      // The SDK's own wording of a code is said by the code; a message of its own stays as it is.
+      if (error.message === `Firebase: Error (${error.code}).`)
+        return reason('signInRefused', { code: error.code });
+      return error.message || reason('authError', { code: error.code.slice('auth/'.length) });
     }
     log(`${operation} error: ${errorText(error)}`);
-    return `Error: ${errorText(error)}`;
+    return reason('error', { error: errorText(error) });
   }
 }

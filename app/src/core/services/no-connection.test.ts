@@ -1,6 +1,5 @@
-import { FirebaseError } from 'firebase/app';
-import { FunctionsError } from 'firebase/functions';
 import { describe, expect, it } from 'vitest';
+import { FirebaseError, FunctionsError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
 import { isNoConnection, NO_CONNECTION_MESSAGE, NoConnectionError, noConnectionText } from './no-connection';
 

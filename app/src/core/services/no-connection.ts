@@ -1,7 +1,7 @@
 // The one reading of "the backend could not be reached", for the callables, the auth client,
 // Firestore and the code loaded on demand, so every action answers the same message offline.
-import { FirebaseError } from 'firebase/app';
 import { errorText, log } from '../log';
+import { FirebaseError } from '../platform/firebase-errors';
 
 export const NO_CONNECTION_MESSAGE = 'No connection. Check your internet connection and try again.';
 

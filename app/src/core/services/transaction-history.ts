@@ -4,12 +4,11 @@
 // A document without the list (an older account, or one the backend has yet to fill) falls back to
 // a single listener on the newest entries of the ledger, until a record with the list arrives.
 import { COLLECTIONS, TRANSACTION_FIELDS as T } from '@quenvora/contract';
-import type * as FirestoreSdk from 'firebase/firestore';
-import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import { TransactionModel } from '../models/transaction-model';
+import type { DocumentQuery, Documents } from '../platform/firestore-documents';
 
-export const HISTORY_LIMIT = 50;
+const HISTORY_LIMIT = 50;
 /**
  * How long a refresh of an up-to-date history waits for a change still on its way (an entry the
  * backend wrote just before the pull) before it ends with the list it has.
@@ -18,9 +17,19 @@ const SETTLE_MS = 750;
 /** How long a load waits for the server before it ends with the cached list (offline). */
 const SYNC_MS = 10_000;
 
+/** The newest entries of the ledger of `uid`, newest first. */
+export function ledgerQuery(uid: string): DocumentQuery {
+  return {
+    collection: COLLECTIONS.transactions,
+    where: [T.userId, '==', uid],
+    orderBy: [T.createdAt, 'desc'],
+    limit: HISTORY_LIMIT,
+  };
+}
+
 export interface HistoryDeps {
-  /** The client and the SDK's functions, loaded on first use. */
-  firestore: () => Promise<{ db: Firestore; sdk: typeof FirestoreSdk }>;
+  /** The documents, loaded on first use. */
+  documents: () => Promise<Documents>;
   /** Called after every change of `entries` or `isLoading`. */
   onChange: () => void;
 }
@@ -165,15 +174,10 @@ class ListenedHistory implements TransactionHistory {
     let first = true;
     /** Whether a snapshot with changes was left unread. */
     let behind = false;
-    void this.deps.firestore().then(({ db, sdk }) => {
+    void this.deps.documents().then((documents) => {
       if (ended) return;
-      stop = sdk.onSnapshot(
-        sdk.query(
-          sdk.collection(db, COLLECTIONS.transactions),
-          sdk.where(T.userId, '==', this.uid),
-          sdk.orderBy(T.createdAt, 'desc'),
-          sdk.limit(HISTORY_LIMIT),
-        ),
+      stop = documents.listenToQuery(
+        ledgerQuery(this.uid),
         // Metadata changes too: they tell a waiting load when the cached list is confirmed.
         { includeMetadataChanges: true },
         (snapshot) => {

@@ -11,14 +11,15 @@ import {
   type CreditUserRewardArgs,
   type CreditUserRewardResult,
   type PaymentMethod,
+  type Said,
 } from '@quenvora/contract';
-import type { Firestore } from 'firebase/firestore';
 import { errorText, log } from '../log';
 import type { ReceivedStats } from '../models/callable-answers';
 import { recentTransactionsOf, type TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
+import { openDocuments, type Documents, type Firestore } from '../platform/firestore-documents';
 import { knownRecords, type KeptFigures, type KnownRecords } from '../platform/known-records';
 import { settings } from '../settings';
 import type * as admin from './admin-operations';
@@ -32,7 +33,7 @@ import type { WithdrawalForm } from './withdrawal-request';
 export interface WalletServiceDeps {
   /** Who is signed in: the services scope's AuthService. */
   auth: SignedInState;
-  /** The rules in force, for the direct fallback's multiplier; refreshed by the backend's answers. */
+  /** The rules in force: the direct fallback's multiplier, the minimum withdrawal; refreshed by the backend's answers. */
   rules: Pick<RulesService, 'rules' | 'refresh'>;
   firestore: () => Promise<Firestore>;
   creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
@@ -46,9 +47,9 @@ export interface WalletServiceDeps {
   knownRecords: Pick<KnownRecords, 'figures' | 'keep' | 'forget'>;
 }
 
-/** How a watched ad ended: credited with the points it earned, or not, with a text for the user. */
+/** How a watched ad ended: credited with the points it earned, or not, with what to tell the user. */
 export type AdCreditOutcome =
-  { credited: true; points: number } | { credited: false; unconfirmed: boolean; reason: string };
+  { credited: true; points: number } | { credited: false; unconfirmed: boolean; reason: Said };
 
 /**
  * Pauses between asks whether the network's callback has arrived: about 30 s in all. The network
@@ -77,10 +78,24 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
 /** What a credit's answer carries beside `success`, as far as the service reads it. */
 type CreditAnswer = Partial<Pick<CreditUserRewardResult, 'credited' | 'pending' | 'earningRules'>>;
 
-/** A failed credit's text: no connection, what the backend said, or the error's own message. */
+/** A failed credit's text for the log: no connection, the backend's message, or the error's own. */
 function creditErrorText(error: unknown): string {
   if (isNoConnection(error)) return NO_CONNECTION_MESSAGE;
   return isFunctionsError(error) ? callableMessage(error) : errorText(error);
+}
+
+/**
+ * What a failed credit says: no connection, what the backend said (read by code that loads on
+ * demand, off the splash screen's), or the error's own message.
+ */
+async function creditRefusal(error: unknown): Promise<Said> {
+  if (isNoConnection(error)) return NO_CONNECTION_MESSAGE;
+  if (!isFunctionsError(error)) return errorText(error);
+  try {
+    return (await import('./backend-refusals')).refusalOf(error);
+  } catch {
+    return callableMessage(error);
+  }
 }
 
 export class WalletService extends Observable {
@@ -170,11 +185,12 @@ export class WalletService extends Observable {
       this.answered();
       if (this.record === null) history.recordChanged(null);
     };
-    void this.firestore().then(
-      ({ db, sdk }) => {
+    void this.documents().then(
+      (documents) => {
         if (ended) return;
-        stop = sdk.onSnapshot(
-          sdk.doc(db, COLLECTIONS.users, uid),
+        stop = documents.listen(
+          COLLECTIONS.users,
+          uid,
           (snapshot) => {
             // A deleted document keeps the last record; only the server can say it is gone.
             if (!snapshot.exists()) {
@@ -237,7 +253,7 @@ export class WalletService extends Observable {
     const uid = this.signedInUid;
     if (!uid) return { credited: false, unconfirmed: false, reason: 'Not authenticated' };
     const args: CreditUserRewardArgs = { amount, source: 'ad', metadata: null, ...(nonce ? { nonce } : {}) };
-    let reason: string;
+    let reason: Said;
     try {
       for (let attempt = 0; ; attempt += 1) {
         const data = (await this.deps.creditUserReward(args)) as CreditAnswer | null;
@@ -256,8 +272,8 @@ export class WalletService extends Observable {
         await this.deps.sleep(CONFIRM_DELAYS_MS[attempt]);
       }
     } catch (error) {
-      reason = creditErrorText(error);
-      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${reason}`);
+      reason = await creditRefusal(error);
+      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${creditErrorText(error)}`);
     }
     // The rules of every deployment refuse these writes; only a rules-free test project runs them.
     if (this.deps.directCreditFallback) {
@@ -271,12 +287,12 @@ export class WalletService extends Observable {
    * Resolves null once the backend accepted the request, otherwise a text for the user. Its code
    * loads on first use, off the splash screen's bundle.
    */
-  async requestWithdrawal(
-    form: WithdrawalForm,
-    method: PaymentMethod,
-    amount: number,
-  ): Promise<string | null> {
-    const account = { uid: this.signedInUid, user: this.record };
+  async requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<Said | null> {
+    const account = {
+      uid: this.signedInUid,
+      user: this.record,
+      minimum: this.deps.rules.rules.minWithdrawalPoints,
+    };
     let request: typeof import('./withdrawal-request').requestWithdrawal;
     try {
       ({ requestWithdrawal: request } = await import('./withdrawal-request'));
@@ -297,12 +313,12 @@ export class WalletService extends Observable {
     return (await this.admin())?.getAdminStats(this.adminCaller()) ?? null;
   }
 
-  async processWithdrawal(withdrawalId: string): Promise<string | null> {
+  async processWithdrawal(withdrawalId: string): Promise<Said | null> {
     const ops = await this.admin();
     return ops ? ops.processWithdrawal(this.adminCaller(), withdrawalId) : NO_CONNECTION_MESSAGE;
   }
 
-  async markMomoComplete(withdrawalId: string, manualReference: string): Promise<string | null> {
+  async markMomoComplete(withdrawalId: string, manualReference: string): Promise<Said | null> {
     const ops = await this.admin();
     return ops
       ? ops.markMomoComplete(this.adminCaller(), withdrawalId, manualReference)
@@ -328,16 +344,16 @@ export class WalletService extends Observable {
     const multiplier = taskMultiplier(taskCount, this.deps.rules.rules);
     const credited = amount * multiplier;
     try {
-      const { db, sdk } = await this.firestore();
-      const { doc, increment, serverTimestamp } = sdk;
-      await sdk.updateDoc(doc(db, COLLECTIONS.users, uid), {
+      const documents = await this.documents();
+      const { increment, serverTimestamp } = documents;
+      await documents.update(COLLECTIONS.users, uid, {
         [U.points]: increment(credited),
         [U.totalPointsEarned]: increment(credited),
         [U.taskCount]: increment(1),
         [U.lastEarningDate]: serverTimestamp(),
       });
-      await sdk.addDoc(
-        sdk.collection(db, COLLECTIONS.transactions),
+      await documents.add(
+        COLLECTIONS.transactions,
         ledgerEntry(
           { userId: uid, amount: credited, ...LEDGER_KINDS.adCredit, multiplier },
           serverTimestamp(),
@@ -350,10 +366,9 @@ export class WalletService extends Observable {
     }
   }
 
-  /** The client and the SDK's functions, both loaded on first use. */
-  private async firestore() {
-    const [db, sdk] = await Promise.all([this.deps.firestore(), import('firebase/firestore')]);
-    return { db, sdk };
+  /** The client's documents; the client and the SDK's code load on first use. */
+  private documents(): Promise<Documents> {
+    return openDocuments(() => this.deps.firestore());
   }
 
   /** The administrator's operations, or null (logged) when their code could not be loaded. */
@@ -386,7 +401,7 @@ export class WalletService extends Observable {
   /** The history of `uid`, the owner. */
   private historyOf(uid: string): TransactionHistory {
     this.history ??= createTransactionHistory(uid, {
-      firestore: () => this.firestore(),
+      documents: () => this.documents(),
       onChange: () => this.notify(),
     });
     return this.history;

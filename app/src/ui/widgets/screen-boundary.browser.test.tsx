@@ -43,7 +43,7 @@ describe('a screen whose code could not be downloaded', () => {
   it('says so with "Try again", which fetches the code afresh once the connection is back', async () => {
     const { view, navigator } = await renderFrame();
     const code = codeOffline();
-    const Screen = lazyScreen(code.load);
+    const Screen = lazyScreen(code.load, (screen) => screen);
     navigator().push(<Screen />);
 
     const alert = view.getByRole('alert');
@@ -71,7 +71,7 @@ describe('a screen whose code could not be downloaded', () => {
   it('is not kept as failed: a push after a failed fetch ahead loads it', async () => {
     const { view, navigator } = await renderFrame();
     const code = codeOffline();
-    const Screen = lazyScreen(code.load);
+    const Screen = lazyScreen(code.load, (screen) => screen);
     await expect(Screen.preload()).rejects.toThrow(TypeError);
 
     code.state.online = true;
@@ -84,7 +84,7 @@ describe('a screen whose code could not be downloaded', () => {
     const language = new LanguageService();
     language.setLanguage('sw');
     const { view, navigator } = await renderFrame(language);
-    const Screen = lazyScreen(codeOffline().load);
+    const Screen = lazyScreen(codeOffline().load, (screen) => screen);
     navigator().push(<Screen />);
     await expect.element(view.getByRole('alert')).toHaveTextContent('Skrini hii haikuweza kupakiwa.');
     await expect.element(view.getByRole('button', { name: 'Jaribu tena' })).toBeVisible();

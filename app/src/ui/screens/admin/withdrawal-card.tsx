@@ -2,12 +2,14 @@ import { IonButton } from '@ionic/react';
 import {
   bankName,
   METHOD_NAMES,
+  PAYOUT_UNDER_WAY_STATUSES,
   providerName,
   type BackendMethod,
   type WithdrawalDetails,
 } from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { LanguageService, TextKey, Translate } from '../../../core/services/language-service';
+import { sayIn } from '../../../core/services/said-texts';
 import { money, points } from '../../widgets/figures';
 import { WithdrawalAccount } from './withdrawal-account';
 
@@ -18,7 +20,11 @@ const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 const STATUS_CHIPS: ReadonlyMap<string, TextKey> = new Map([
   ['pending', 'PENDING'],
   ['processing', 'PROCESSING'],
+  ['sent', 'SENT'],
 ]);
+
+/** Payouts under way: in processing, or sent and not final; each can be checked with its provider. */
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 type Row = [label: TextKey, value: string];
 
@@ -29,7 +35,7 @@ const named = (code: string | undefined, name: (code: string) => string | null) 
 function detailRows(
   method: string,
   details: Received<WithdrawalDetails>,
-  language: Pick<LanguageService, 't' | 'translateMessage'>,
+  language: Pick<LanguageService, 't' | 'translate'>,
   shown: (value: string | number | undefined) => string,
 ): Row[] {
   const { t } = language;
@@ -49,7 +55,7 @@ function detailRows(
     default: {
       // A method the backend does not know is named as it came ("unknown" when absent).
       const name = Object.hasOwn(METHOD_NAMES, method)
-        ? language.translateMessage(METHOD_NAMES[method as BackendMethod])
+        ? language.translate(METHOD_NAMES[method as BackendMethod])
         : method;
       return [
         ['Method', t('Manual ({method})', { method: name })],
@@ -90,10 +96,10 @@ type Numbers = Pick<LanguageService, 'formatNumber'>;
 
 export interface WithdrawalCardProps {
   entry: ReceivedWithdrawal;
-  language: Pick<LanguageService, 't' | 'translateMessage' | 'formatNumber'>;
+  language: Pick<LanguageService, 't' | 'translate' | 'formatNumber'>;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
-  /** Only for a withdrawal in processing. */
+  /** Only for a withdrawal whose payout is under way. */
   onCheckStatus?: (id: string) => void;
 }
 
@@ -112,10 +118,10 @@ export function WithdrawalCard({
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
   const status = entry.status ?? '';
-  const processing = status === 'processing';
+  const processing = UNDER_WAY.has(status);
   const moneyText = moneyOf(entry, language);
   const chip = STATUS_CHIPS.get(status);
-  const lastError = entry.payoutError ?? undefined;
+  const lastError = entry.payoutErrorDetails ?? entry.payoutError ?? undefined;
   return (
     <article className="withdrawal-card" aria-label={t('Withdrawal {id}', { id })}>
       <header className="withdrawal-header">
@@ -144,7 +150,7 @@ export function WithdrawalCard({
         ...detailRows(method, entry.details ?? {}, language, shown),
         ...userRows(entry, t),
         ...(processing
-          ? [['Last error', lastError === undefined ? t('N/A') : language.translateMessage(lastError)] as Row]
+          ? [['Last error', lastError === undefined ? t('N/A') : sayIn(language, lastError)] as Row]
           : []),
       ].map(([label, value]) => (
         <DetailRow key={label} label={t(label)} value={value} />
