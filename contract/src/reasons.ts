@@ -47,7 +47,6 @@ export const REASONS = {
   adViewNotFound: { template: 'Ad view not found', params: none },
   adViewPending: { template: 'Waiting for the ad network to confirm this view', params: none },
   notCredited: { template: 'Not credited', params: none },
-  invalidRewardAmount: { template: 'Invalid reward amount', params: none },
 
   // -- Withdrawal requests --
   minimumWithdrawal: {

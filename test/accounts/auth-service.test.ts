@@ -18,6 +18,7 @@ import {
   getAuth,
   GoogleAuthProvider,
   signInWithCredential,
+  signInWithEmailAndPassword,
   type Auth,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
@@ -46,6 +47,8 @@ let adminDb: AdminFirestore;
 let apps: FirebaseApp[] = [];
 let services: AuthService[] = [];
 let counter = 0;
+/** Each phone's auth client, for a sign-in made outside the service (one kept from an earlier run). */
+const authOf = new WeakMap<AuthService, Auth>();
 
 beforeAll(() => {
   // Refused writes are part of what is tested; keep the SDK from logging each one.
@@ -101,6 +104,7 @@ function phone(deviceId: string, google?: (auth: Auth) => Promise<unknown>) {
     clearLocalData: async () => {},
   });
   services.push(service);
+  authOf.set(service, auth);
   return service;
 }
 
@@ -172,22 +176,35 @@ describe('sign-up', () => {
 });
 
 describe('account repair on the phone the account signed up on', () => {
-  it.each<[string, (service: AuthService, email: string) => Promise<Said | null>]>([
+  it.each<
+    [string, (phone: AuthService, email: string, deviceId: string) => Promise<[AuthService, Said | null]>]
+  >([
     [
       'an e-mail sign-in',
       async (service, email) => {
         await service.signOut();
-        return service.signIn(email, PASSWORD);
+        return [service, await service.signIn(email, PASSWORD)];
       },
     ],
-    ['the check of a sign-in kept from an earlier run', (service) => service.checkKeptSignIn()],
+    [
+      'the check of a sign-in kept from an earlier run',
+      async (_service, email, deviceId) => {
+        // The app started again on the same phone: a new client, nothing cached, the account
+        // still signed in.
+        const restarted = phone(deviceId);
+        await signInWithEmailAndPassword(authOf.get(restarted)!, email, PASSWORD);
+        await restarted.ready();
+        return [restarted, await restarted.checkKeptSignIn()];
+      },
+    ],
   ])('%s restores the document beside the lock the account holds', async (_what, signIn) => {
     const deviceId = unique('dev-own');
     const { service, email, uid } = await signedUpThenLost(deviceId);
 
-    await expect(signIn(service, email)).resolves.toBeNull();
+    const [signedIn, said] = await signIn(service, email, deviceId);
 
-    expect(service.signedInUid).toBe(uid);
+    expect(said).toBeNull();
+    expect(signedIn.signedInUid).toBe(uid);
     expect(await storedFields(uid)).toEqual(
       withoutTime(repairedUserDocument({ uid, email, country: 'KE', deviceId }, null)),
     );

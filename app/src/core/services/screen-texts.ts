@@ -368,12 +368,6 @@ export const SCREEN_TEXTS = [
     'Kulindwe inethiwekhi yezikhangiso ukuthi iqinisekise lokhu kubuka',
     'Inasubiri mtandao wa matangazo uthibitishe utazamaji huu',
   ],
-  [
-    'Invalid reward amount',
-    'Montant de récompense invalide',
-    'Inani lomklomelo alivumelekile',
-    'Kiasi cha zawadi si sahihi',
-  ],
 
   // -- Wallet and withdrawals --
   ['Points Balance', 'Solde de points', 'Ibhalansi Yamaphuzu', 'Salio la Pointi'],
