@@ -231,7 +231,7 @@ test.describe('the payout queue', () => {
     await expect(card.locator('.detail-row').filter({ hasText: 'Country' })).toContainText('ZA');
     // The balance once, with its warnings; the method and provider by their names.
     await expect(card.locator('.account-balance')).toHaveText('Current balance: 800 points');
-    await expect(card.getByText(/points/)).toHaveText(['10,000 points', 'Current balance: 800 points']);
+    await expect(card.getByText(/points/)).toHaveText(['10,000 points', '800 points']);
     await expect(card.locator('.detail-row').filter({ hasText: 'Method' })).toHaveText(
       'MethodManual (eWallet)',
     );

@@ -38,7 +38,8 @@ test.describe('withdraw screen by country', () => {
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
     await expect(shownChoice(screen, 'Select Bank')).toHaveText('Access Bank');
     await screen.locator('ion-select[label="Select Bank"]').click();
-    await expect(page.locator('ion-select-popover ion-radio')).toHaveText([
+    // The picker is Ionic's action sheet: one radio button per bank.
+    await expect(page.locator('ion-action-sheet').getByRole('radio')).toHaveText([
       'Access Bank',
       'Guaranty Trust Bank',
       'First Bank of Nigeria',

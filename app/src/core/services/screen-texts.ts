@@ -237,10 +237,10 @@ export const SCREEN_TEXTS = [
   ],
   ['AdGem Offers', 'Offres AdGem', 'Imisebenzi ye-AdGem', 'Ofa za AdGem'],
   [
-    'Complete tasks and earn up to R10',
-    "Accomplissez des tâches et gagnez jusqu'à R10",
-    'Qeda imisebenzi uzuze kufika ku-R10',
-    'Kamilisha kazi upate hadi R10',
+    'Complete tasks and earn up to {amount}',
+    "Accomplissez des tâches et gagnez jusqu'à {amount}",
+    'Qeda imisebenzi uzuze kufika ku-{amount}',
+    'Kamilisha kazi upate hadi {amount}',
   ],
   // Names of the providers' walls, the same in every language.
   ['AdGate Media', 'AdGate Media', 'AdGate Media', 'AdGate Media'],

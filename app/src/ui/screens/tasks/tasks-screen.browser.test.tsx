@@ -6,6 +6,7 @@ import { AD_UNCONFIRMED, WalletService } from '../../../core/services/wallet-ser
 import { switchableConnection, unansweredCall } from '../../../test-support/connection';
 import { deferred } from '../../../test-support/screen-services';
 import { CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
+import { aUser } from '../../../test-support/fake-wallet';
 import { TasksScreen } from './tasks-screen';
 
 const snackBar = () => page.getByRole('status').filter({ hasText: /./ });
@@ -36,6 +37,22 @@ describe('TasksScreen', () => {
     const title = page.getByText('AdGem Offers', { exact: true }).last();
     await expect.element(title).toBeVisible();
     expect(title.element().closest('ion-title')).not.toBeNull();
+  });
+
+  // Ten rand at South Africa's rate is 54.05 points; each country sees what those are worth to it.
+  it.each<[string, string | null, string, string]>([
+    ['South Africa', 'ZA', 'en', 'Complete tasks and earn up to ZAR 10.00'],
+    ['Ghana', 'GH', 'en', 'Complete tasks and earn up to GHS 6.49'],
+    ['Kenya', 'KE', 'en', 'Complete tasks and earn up to KES 70.27'],
+    ['Nigeria, in French', 'NG', 'fr', "Accomplissez des tâches et gagnez jusqu'à 810,81\u00a0NGN"],
+    ['DR Congo', 'CD', 'en', 'Complete tasks and earn up to USD 0.54'],
+    ['a record not arrived yet', null, 'en', 'Complete tasks and earn up to 54.05 pts'],
+  ])("the AdGem card's top reward for %s is money in its own currency", async (_who, country, code, text) => {
+    const wallet = new CreditingWallet();
+    if (country) wallet.user = aUser({ country });
+    const { language } = await renderEarning(<TasksScreen />, { wallet });
+    language.setLanguage(code);
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
   });
 
   it('states the rules in force, and follows them when the settings bring others', async () => {
