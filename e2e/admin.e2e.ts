@@ -241,7 +241,7 @@ test.describe('the payout queue', () => {
     await expect(dashboard.getByRole('heading', { name: 'Processing Withdrawals' })).toBeVisible();
     const inProcessing = dashboard.getByRole('article', { name: `Withdrawal ${processing}`, exact: true });
     await expect(inProcessing).toContainText('NGN 150,000.00');
-    await expect(inProcessing.locator('.detail-row').filter({ hasText: 'Bank' })).toHaveText(
+    await expect(inProcessing.locator('.detail-row').filter({ hasText: /^Bank/ })).toHaveText(
       'BankZenith Bank',
     );
     await expect(inProcessing.locator('.detail-row').filter({ hasText: 'Country' })).toContainText('NG');

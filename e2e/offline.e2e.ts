@@ -81,7 +81,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await expect(banner(page)).toHaveText('You are offline');
     // The pushed screen keeps its balance, from what the app last had.
-    await expect(screen.getByText(`${points} Points`, { exact: true })).toBeVisible();
+    await expect(screen.getByText(`${grouped(points)} Points`, { exact: true })).toBeVisible();
     await screen.getByRole('button', { name: 'Confirm Withdrawal' }).click();
     await expectNoConnectionAnswer(page);
     await expect(screen.getByRole('button', { name: 'Confirm Withdrawal' })).toBeEnabled();

@@ -105,7 +105,7 @@ function Dropdown(props: {
       // The action sheet is a dialog holding a group of radio buttons, which screen readers (and
       // axe) take as they are; the popover's list did not pass.
       interface="action-sheet"
-      interfaceOptions={{ header: props.label }}
+      interfaceOptions={{ header: props.label, cssClass: 'app-picker' }}
       value={props.value}
       onIonChange={(event) => props.onChange(String(event.detail.value))}
     >
