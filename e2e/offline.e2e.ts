@@ -111,7 +111,9 @@ test.describe('offline', () => {
     await expect(banner(page)).toHaveCount(0);
     // Without a reload or a pull, the balance catches up once the connection is back.
     const back = await openTab(page, 'Wallet');
-    await expect(back.getByText(`${grouped(points + 250)} pts`, { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(back.getByText(`${grouped(points + 250)} pts`, { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
   });
 
   test('signing in offline says so at once; online it goes on', async ({ page, context }) => {
