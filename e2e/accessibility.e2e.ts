@@ -117,6 +117,14 @@ test.describe('accessibility', () => {
     await page.getByRole('alertdialog').getByRole('button').first().click();
     await expect(page.getByRole('alertdialog')).toBeHidden();
 
+    await topScreen(page).getByRole('button', { name: 'Delete Account' }).click();
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Deleting your account cannot be undone.' }),
+    ).toBeVisible();
+    await expectAccessible(page, 'delete account');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+
     await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
     await expect(topScreen(page).getByRole('heading', { name: /Pending Withdrawals/i })).toBeVisible();
     await expectAccessible(page, 'admin dashboard');

@@ -2,12 +2,16 @@
 // Without --project it works on the local emulators (the demo- project of `npm start`); with it, on
 // that real project, with the credentials the environment gives the Admin SDK (the
 // GOOGLE_APPLICATION_CREDENTIALS key file or gcloud's application-default login).
+import { writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import {
+  deleteAccount,
+  exportData,
   grantAdmin,
   OpsError,
   revokeAdmin,
@@ -24,6 +28,10 @@ const USAGE = `Usage: npm run ops -- <command> <email> [--project <id>]
   suspend <email> --reason <why>   suspend the account: it earns nothing and is paid nothing
   unsuspend <email>                lift the suspension
   show <email>                     balance, totals, the last entries and pending withdrawals
+  export <email> [--out <file>]    everything stored about the person, as one JSON file
+                                   (default: quenvora-export-<uid>.json here)
+  delete <email>                   delete the account as the app's "Delete Account" does; refused
+                                   while a withdrawal is pending or on its way
 Without --project: the local emulators (${localProjectId}). With --project <id>: that Firebase project,
 with the Admin SDK's credentials from the environment. Every change is recorded in the audit trail.`;
 
@@ -33,6 +41,13 @@ const COMMANDS = {
   suspend: (ctx: OpsContext, email: string, reason?: string) => suspend(ctx, email, reason),
   unsuspend: (ctx: OpsContext, email: string) => unsuspend(ctx, email),
   show: (ctx: OpsContext, email: string) => show(ctx, email),
+  export: async (ctx: OpsContext, email: string) => {
+    const { uid, data } = await exportData(ctx, email);
+    const file = path.resolve(values.out ?? `quenvora-export-${uid}.json`);
+    writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`, { mode: 0o600 });
+    return `Exported everything stored about ${email} (${uid}) to ${file}`;
+  },
+  delete: (ctx: OpsContext, email: string) => deleteAccount(ctx, email),
 } as const;
 type Command = keyof typeof COMMANDS;
 
@@ -47,7 +62,12 @@ let parsed;
 try {
   parsed = parseArgs({
     allowPositionals: true,
-    options: { reason: { type: 'string' }, project: { type: 'string' }, help: { type: 'boolean' } },
+    options: {
+      reason: { type: 'string' },
+      out: { type: 'string' },
+      project: { type: 'string' },
+      help: { type: 'boolean' },
+    },
   });
 } catch (error) {
   fail(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`, 2);
@@ -59,6 +79,7 @@ if (!command || !(command in COMMANDS))
   fail(`${command ? `Unknown command "${command}"` : 'No command'}\n\n${USAGE}`, 2);
 if (!email || extra.length > 0) fail(`${command} takes one e-mail address\n\n${USAGE}`, 2);
 if (values.reason !== undefined && command !== 'suspend') fail(`--reason belongs to suspend only`, 2);
+if (values.out !== undefined && command !== 'export') fail(`--out belongs to export only`, 2);
 
 let projectId: string;
 if (values.project !== undefined) {

@@ -91,6 +91,7 @@ export interface CallableArgs {
   processWithdrawal: ProcessWithdrawalArgs;
   markMomoComplete: MarkMomoCompleteArgs;
   checkWithdrawalStatus: CheckWithdrawalStatusArgs;
+  deleteAccount: NoData;
 }
 
 /** The app treats a call as done only when `success` is the boolean true. */
@@ -160,6 +161,7 @@ export interface CallableResults {
   processWithdrawal: WithdrawalActionResult;
   markMomoComplete: WithdrawalActionResult;
   checkWithdrawalStatus: WithdrawalActionResult;
+  deleteAccount: OutcomeResult;
 }
 
 export type CallableName = keyof CallableArgs;

@@ -1,3 +1,4 @@
+export * from './accounts';
 export * from './ad-verification';
 export * from './banks';
 export * from './callables';

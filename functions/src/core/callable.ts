@@ -9,6 +9,8 @@ import { settings } from './settings';
 export interface CallContext<T> {
   uid: string;
   data: T;
+  /** When the caller last signed in (or confirmed their password), in seconds since the epoch. */
+  authTime: number | null;
 }
 
 const GRPC_ABORTED = 10;
@@ -33,7 +35,12 @@ export function callable<S extends z.ZodType, R>(
       const parsed = schema.safeParse(request.data);
       if (!parsed.success) throw new HttpsError('invalid-argument', describeIssue(parsed.error.issues[0]));
       try {
-        return await handler({ uid: request.auth.uid, data: parsed.data });
+        const authTime = request.auth.token.auth_time;
+        return await handler({
+          uid: request.auth.uid,
+          data: parsed.data,
+          authTime: typeof authTime === 'number' ? authTime : null,
+        });
       } catch (error) {
         if (error instanceof HttpsError) throw error;
         // Contention the transaction's retries did not get through.

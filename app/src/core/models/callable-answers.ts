@@ -41,6 +41,7 @@ export interface CallableAnswers {
   markMomoComplete: OutcomeResult;
   /** `status` is where the withdrawal stands after the check. */
   checkWithdrawalStatus: OutcomeResult & { readonly status?: string };
+  deleteAccount: OutcomeResult;
 }
 
 /** An answer, or a part of one, before decoding. */
@@ -148,6 +149,7 @@ const decoders: { readonly [N in CallableName]: (name: N, data: RawMap) => Calla
   processWithdrawal: outcome,
   markMomoComplete: outcome,
   checkWithdrawalStatus: statusCheck,
+  deleteAccount: outcome,
 };
 
 /**

@@ -28,7 +28,7 @@ import {
 import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
-import { callBackend } from './backend';
+import { callBackend, isSuccess, logCallableError } from './backend';
 import type { GeoService } from './geo-service';
 import { NO_CONNECTION_MESSAGE, noConnectionText } from './no-connection';
 
@@ -36,6 +36,12 @@ export const MULTI_ACCOUNT_MESSAGE =
   'This device is already linked to another account. Multi-accounts are not allowed.';
 export const SUSPENDED_MESSAGE = 'Your account has been suspended';
 export const GOOGLE_CANCELLED_MESSAGE = 'Google sign in cancelled';
+export const WRONG_PASSWORD_MESSAGE = 'The password is not right. Nothing was deleted.';
+const WRONG_CREDENTIAL = new Set([
+  'auth/invalid-credential',
+  'auth/wrong-password',
+  'auth/invalid-login-credentials',
+]);
 /** A sign-up whose user document or device lock could not be written: the new account is deleted. */
 export const ACCOUNT_NOT_CREATED_MESSAGE =
   'Your account could not be saved, so it was not created. Check your connection and try again.';
@@ -53,6 +59,8 @@ export interface AuthServiceDeps {
   /** The services scope's geolocation. */
   geo: Pick<GeoService, 'detectUserCountry'>;
   applyReferralCode: (referralCode: string) => Promise<unknown>;
+  /** The backend's deletion of the signed-in account. */
+  deleteAccount: () => Promise<unknown>;
   /** Whether the phone is online; offline, sign-up and sign-in answer at once. */
   online: () => boolean;
   /** Accounts whose record this device has seen (the wallet keeps them). */
@@ -69,6 +77,7 @@ const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   google: createGoogleSignInPort,
   deviceId: createDeviceIdPort,
   applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
+  deleteAccount: () => callBackend('deleteAccount'),
   online: () => createConnectivityPort().isOnline(),
   knownRecords,
 };
@@ -77,6 +86,9 @@ const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
 export type SignedInState = Pick<AuthService, 'signedInUid' | 'subscribe'>;
 
 type LockState = 'free' | 'own' | 'taken';
+
+/** The backend said why it did not delete the account. */
+class DeletionRefusal extends Error {}
 
 export class AuthService extends Observable {
   /**
@@ -89,6 +101,7 @@ export class AuthService extends Observable {
   private readonly devices: DeviceIdPort;
   private readonly geo: Pick<GeoService, 'detectUserCountry'>;
   private readonly applyReferral: (code: string) => Promise<unknown>;
+  private readonly deleteCall: () => Promise<unknown>;
   private readonly online: () => boolean;
   private readonly knownRecords: Pick<KnownRecords, 'has'>;
   private readonly clearLocalData: () => Promise<void>;
@@ -119,6 +132,7 @@ export class AuthService extends Observable {
     this.devices = d.deviceId();
     this.geo = d.geo;
     this.applyReferral = d.applyReferralCode;
+    this.deleteCall = d.deleteAccount;
     this.online = d.online;
     this.knownRecords = d.knownRecords;
     this.clearLocalData = d.clearLocalData;
@@ -227,6 +241,42 @@ export class AuthService extends Observable {
     this.user = null;
     this.notify();
     await this.clearLocalData().catch((error: unknown) => log(`Local data not cleared: ${errorText(error)}`));
+  }
+
+  /** Whether the signed-in account signs in with a password (else it confirms with Google). */
+  get usesPassword(): boolean {
+    return this.user?.providerData.some((provider) => provider.providerId === 'password') ?? false;
+  }
+
+  /**
+   * Confirms the sign-in again (the password, or Google when `password` is null), then asks the
+   * backend to delete the account; once it has, signs out here. Resolves null on success, otherwise
+   * a message for the user: nothing was deleted.
+   */
+  async deleteAccount(password: string | null): Promise<string | null> {
+    if (!this.online()) return NO_CONNECTION_MESSAGE;
+    const user = this.user;
+    if (!user) return 'Not authenticated';
+    try {
+      const { sdk } = await this.authSdk();
+      if (password !== null) {
+        const credential = sdk.EmailAuthProvider.credential(user.email ?? '', password);
+        await sdk.reauthenticateWithCredential(user, credential);
+      } else if (!(await this.google.reauthenticate(user))) {
+        return GOOGLE_CANCELLED_MESSAGE;
+      }
+      await this.deleteOnBackend();
+    } catch (error) {
+      if (error instanceof FirebaseError && WRONG_CREDENTIAL.has(error.code)) return WRONG_PASSWORD_MESSAGE;
+      const offline = noConnectionText('Delete account error', error);
+      if (offline !== null) return offline;
+      if (error instanceof DeletionRefusal) return error.message;
+      log(`Delete account error: ${errorText(error)}`);
+      return 'Your account could not be deleted. Please try again.';
+    }
+    // The account is gone on the server; what is left here is its copy on this device.
+    await this.signOut().catch((error: unknown) => log(`Sign-out after deletion: ${errorText(error)}`));
+    return null;
   }
 
   override dispose(): void {
@@ -360,6 +410,17 @@ export class AuthService extends Observable {
 
   private async detectCountry(): Promise<string> {
     return (await this.geo.detectUserCountry()).countryCode || 'ZA';
+  }
+
+  private async deleteOnBackend(): Promise<void> {
+    try {
+      const answer = await this.deleteCall();
+      if (!isSuccess(answer)) throw new Error('the backend did not confirm the deletion');
+    } catch (error) {
+      const message = logCallableError(error);
+      if (message) throw new DeletionRefusal(message);
+      throw error;
+    }
   }
 
   /** Never fails: sign-up succeeds whether or not the backend accepts the code. */

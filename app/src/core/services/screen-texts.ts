@@ -965,6 +965,96 @@ export const SCREEN_TEXTS = [
     'Sandbox inaripoti uhamisho bado unasubiri',
   ],
 
+  // -- Deleting an account and one's data --
+  ['Delete Account', 'Supprimer le compte', 'Susa i-akhawunti', 'Futa Akaunti'],
+  [
+    'Deleting your account cannot be undone.',
+    'La suppression de votre compte est définitive.',
+    'Ukususa i-akhawunti yakho akukwazi ukuhlehliswa.',
+    'Kufuta akaunti yako hakuwezi kutenguliwa.',
+  ],
+  ['You will lose:', 'Vous perdrez :', 'Uzolahlekelwa:', 'Utapoteza:'],
+  [
+    'your balance of {points} points, which can no longer be withdrawn',
+    'votre solde de {points} points, qui ne pourra plus être retiré',
+    'ibhalansi yakho yamaphuzu angu-{points}, angeke esakhishwa',
+    'salio lako la pointi {points}, ambalo haliwezi kutolewa tena',
+  ],
+  [
+    'your history of earnings and withdrawals',
+    'votre historique de gains et de retraits',
+    'umlando wakho wokuzuza nokukhipha',
+    'historia yako ya mapato na utoaji',
+  ],
+  [
+    'your referral code and what it still earns',
+    'votre code de parrainage et ce qu’il rapporte encore',
+    'ikhodi yakho yokumema nalokho esakuzuza',
+    'msimbo wako wa rufaa na unachoendelea kupata kupitia huo',
+  ],
+  [
+    'We keep the records of your past payouts that the law requires, without your name or details. This phone cannot be used for a new account.',
+    'Nous gardons les traces de vos paiements passés exigées par la loi, sans votre nom ni vos coordonnées. Ce téléphone ne pourra pas servir à un nouveau compte.',
+    'Sigcina amarekhodi ezinkokhelo zakho zangaphambili adingwa umthetho, ngaphandle kwegama lakho noma imininingwane. Lo makhalekhikhini ngeke usetshenziselwe i-akhawunti entsha.',
+    'Tunahifadhi kumbukumbu za malipo yako ya awali zinazohitajika kisheria, bila jina lako wala maelezo yako. Simu hii haiwezi kutumika kwa akaunti mpya.',
+  ],
+  [
+    'Confirm with your password',
+    'Confirmez avec votre mot de passe',
+    'Qinisekisa ngephasiwedi yakho',
+    'Thibitisha kwa nenosiri lako',
+  ],
+  [
+    'Enter your password to confirm',
+    'Saisissez votre mot de passe pour confirmer',
+    'Faka iphasiwedi yakho ukuze uqinisekise',
+    'Weka nenosiri lako ili kuthibitisha',
+  ],
+  [
+    'You will be asked to confirm with your Google account.',
+    'Il vous sera demandé de confirmer avec votre compte Google.',
+    'Uzocelwa ukuthi uqinisekise nge-akhawunti yakho ye-Google.',
+    'Utaombwa kuthibitisha kwa akaunti yako ya Google.',
+  ],
+  ['Delete my account', 'Supprimer mon compte', 'Susa i-akhawunti yami', 'Futa akaunti yangu'],
+  ['Deleting', 'Suppression', 'Iyasusa', 'Inafuta'],
+  [
+    'Your account has been deleted.',
+    'Votre compte a été supprimé.',
+    'I-akhawunti yakho isusiwe.',
+    'Akaunti yako imefutwa.',
+  ],
+  [
+    'The password is not right. Nothing was deleted.',
+    "Le mot de passe n'est pas correct. Rien n'a été supprimé.",
+    'Iphasiwedi ayilungile. Akukho okususiwe.',
+    'Nenosiri si sahihi. Hakuna kilichofutwa.',
+  ],
+  [
+    'Your account could not be deleted. Please try again.',
+    "Votre compte n'a pas pu être supprimé. Veuillez réessayer.",
+    'I-akhawunti yakho ayikwazanga ukususwa. Sicela uzame futhi.',
+    'Akaunti yako haikuweza kufutwa. Tafadhali jaribu tena.',
+  ],
+  [
+    'Your account cannot be deleted while a withdrawal is in progress. Try again once it is paid or refunded.',
+    'Votre compte ne peut pas être supprimé tant qu’un retrait est en cours. Réessayez une fois celui-ci payé ou remboursé.',
+    'I-akhawunti yakho ayikwazi ukususwa ngesikhathi ukukhipha kusaqhubeka. Zama futhi uma sekukhokhiwe noma kubuyisiwe.',
+    'Akaunti yako haiwezi kufutwa wakati utoaji bado unaendelea. Jaribu tena ukishalipwa au kurejeshewa.',
+  ],
+  [
+    'Please confirm with your password (or Google) again to delete your account.',
+    'Veuillez confirmer à nouveau avec votre mot de passe (ou Google) pour supprimer votre compte.',
+    'Sicela uqinisekise futhi ngephasiwedi yakho (noma nge-Google) ukuze ususe i-akhawunti yakho.',
+    'Tafadhali thibitisha tena kwa nenosiri lako (au Google) ili kufuta akaunti yako.',
+  ],
+  [
+    'For a copy of everything we store about you, or to delete your account without the app, write to {email} from the address you signed up with.',
+    'Pour une copie de tout ce que nous conservons sur vous, ou pour supprimer votre compte sans l’application, écrivez à {email} depuis l’adresse de votre inscription.',
+    'Ukuze uthole ikhophi yakho konke esikugcinayo ngawe, noma ukuze ususe i-akhawunti yakho ngaphandle kohlelo, bhalela ku-{email} usebenzisa ikheli obhalise ngalo.',
+    'Kwa nakala ya kila kitu tunachohifadhi kukuhusu, au kufuta akaunti yako bila programu, andika kwa {email} kutoka kwa anwani uliyojisajili nayo.',
+  ],
+
   // -- The administrator's queue, a page at a time --
   ['Load more', 'Charger plus', 'Layisha okunye', 'Pakia zaidi'],
   [

@@ -8,6 +8,7 @@ import {
   person,
   shieldCheckmark,
   shieldHalfOutline,
+  trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText, log } from '../../../core/log';
@@ -19,7 +20,7 @@ import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { LanguageSheet } from '../../widgets/language-sheet';
 import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { AdminDashboardScreen, LoginScreen } from '../lazy-screens';
+import { AdminDashboardScreen, DeleteAccountScreen, LoginScreen } from '../lazy-screens';
 import { ReferralCard } from './referral-card';
 import './profile-screen.css';
 
@@ -178,9 +179,12 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               onClick={() =>
                 showInfo(
                   'Help & Support',
-                  t('Need help? Contact us at {email} or visit our telegram channel.', {
+                  `${t('Need help? Contact us at {email} or visit our telegram channel.', {
                     email: supportEmail,
-                  }),
+                  })} ${t(
+                    'For a copy of everything we store about you, or to delete your account without the app, write to {email} from the address you signed up with.',
+                    { email: supportEmail },
+                  )}`,
                 )
               }
             />
@@ -189,6 +193,12 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               title={t('Sign Out')}
               textColor={RED}
               onClick={() => void signOut()}
+            />
+            <SettingsTile
+              icon={trashOutline}
+              title={t('Delete Account')}
+              textColor={RED}
+              onClick={() => navigator.push(<DeleteAccountScreen />)}
             />
           </nav>
 
