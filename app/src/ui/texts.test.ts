@@ -138,7 +138,7 @@ describe('texts on the screens', () => {
  * Texts that never reach a screen: an operation's name in a log line, a payout's own note, the
  * geolocation's default country name (no screen shows country names).
  */
-const NOT_SHOWN = new Set(['Google sign-in', 'Quenvora withdrawal', 'South Africa']);
+const NOT_SHOWN = new Set(['Google sign-in', 'Delete account error', 'Quenvora withdrawal', 'South Africa']);
 /**
  * Fields of names (banks and providers keep their own; the two generic ones are checked below) and
  * of what a payout provider shows its recipient.

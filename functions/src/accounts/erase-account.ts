@@ -22,7 +22,7 @@ import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/fir
 /** Nothing was changed; `message` says why, in the words the app shows. */
 export class DeletionRefused extends Error {}
 
-export interface DeletionOutcome {
+interface DeletionOutcome {
   /** Withdrawals kept without their payout details. */
   withdrawals: number;
 }

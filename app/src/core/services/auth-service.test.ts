@@ -21,7 +21,7 @@ import { NO_CONNECTION_MESSAGE } from './no-connection';
 const backend = vi.hoisted(() => ({
   accounts: new Map<string, { uid: string; password: string }>(),
   docs: new Map<string, Record<string, unknown>>(),
-  current: null as { uid: string; email: string | null } | null,
+  current: null as { uid: string; email: string | null; providerData?: { providerId: string }[] } | null,
   listeners: new Set<(user: unknown) => void>(),
   nextUid: 1,
   failNextRead: null as Error | null,

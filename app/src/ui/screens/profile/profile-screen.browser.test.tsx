@@ -95,6 +95,7 @@ describe('ProfileScreen', () => {
       'Terms of Service',
       'Help & Support',
       'Sign Out',
+      'Delete Account',
     ]);
 
     await screen.getByRole('button', { name: 'Copy referral code' }).click();
@@ -133,6 +134,7 @@ describe('ProfileScreen', () => {
         'Terms of Service',
         'Help & Support',
         'Sign Out',
+        'Delete Account',
       ]);
     // Directly under the claim button.
     expect(document.querySelector('.profile-claim')?.nextElementSibling?.firstElementChild?.textContent).toBe(
@@ -191,6 +193,7 @@ describe('ProfileScreen', () => {
       'Imigomo Yesevisi',
       'Usizo Nokwesekwa',
       'Phuma',
+      'Susa i-akhawunti',
     ]);
     await expect.element(screen.getByRole('button', { name: 'Yabelana' })).toBeVisible();
     await expect.element(screen.getByText('Ikhodi Yakho Yokumema')).toBeVisible();
@@ -206,7 +209,9 @@ describe('ProfileScreen', () => {
     await screen.getByRole('button', { name: 'Help & Support' }).click();
     await expect
       .poll(() => alert()?.querySelector('.alert-message')?.textContent)
-      .toBe(`Need help? Contact us at ${settings().supportEmail} or visit our telegram channel.`);
+      .toBe(
+        `Need help? Contact us at ${settings().supportEmail} or visit our telegram channel. For a copy of everything we store about you, or to delete your account without the app, write to ${settings().supportEmail} from the address you signed up with.`,
+      );
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.poll(alert).toBeNull();
   });
