@@ -12,3 +12,4 @@ export * from './payout-details';
 export * from './recent-history';
 export * from './records';
 export * from './ledger';
+export * from './notifications';

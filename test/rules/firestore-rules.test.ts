@@ -33,6 +33,7 @@ import {
   referralCodeOf,
   repairedUserDocument,
   signUpUserDocument,
+  notificationDocument,
   withdrawalDocument,
   type NewUserInput,
 } from '@quenvora/contract';
@@ -93,6 +94,10 @@ beforeEach(async () => {
     await setDoc(doc(db, 'adNonces/n-alice'), { userId: ALICE, status: 'issued' });
     await setDoc(doc(db, 'adViews/v-alice'), { userId: ALICE, status: 'credited', points: 0.05 });
     await setDoc(doc(db, `referrals/${ALICE}`), { referrerId: BOB, adViews: 0, status: 'pending' });
+    const told = (kind: 'payoutCompleted' | 'offerCredited') =>
+      notificationDocument({ kind, points: 10000, money: 1850, currency: 'ZAR' }, at);
+    await setDoc(doc(db, `users/${ALICE}/notifications/n-alice`), told('payoutCompleted'));
+    await setDoc(doc(db, `users/${BOB}/notifications/n-bob`), told('offerCredited'));
   });
 });
 
@@ -421,6 +426,45 @@ describe('transactions', () => {
     ['delete an entry', () => deleteDoc(doc(as(ALICE), 'transactions/t-alice'))],
   ])('does not let the owner %s', async (_what, write) => {
     await assertFails(write());
+  });
+});
+
+describe('notifications', () => {
+  const aliceList = (db: Firestore) =>
+    query(collection(db, `users/${ALICE}/notifications`), orderBy('createdAt', 'desc'), limit(30));
+  const aliceOne = (db: Firestore) => doc(db, `users/${ALICE}/notifications/n-alice`);
+
+  it('lets the owner list them and mark one read, once, at the time of the request', async () => {
+    await assertSucceeds(getDocs(aliceList(as(ALICE))));
+    await assertSucceeds(updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp() }));
+    await assertFails(updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp() }));
+  });
+
+  it.each([
+    ['another user lists them', () => getDocs(aliceList(as(BOB)))],
+    ['another user reads one', () => getDoc(aliceOne(as(BOB)))],
+    ['a signed-out read', () => getDoc(aliceOne(as(null)))],
+    ['another user marks one read', () => updateDoc(aliceOne(as(BOB)), { readAt: serverTimestamp() })],
+    [
+      'the owner writes a notification',
+      () =>
+        setDoc(
+          doc(as(ALICE), `users/${ALICE}/notifications/fake`),
+          notificationDocument({ kind: 'payoutCompleted', points: 1e6 }, serverTimestamp()),
+        ),
+    ],
+    ['the owner changes what one says', () => updateDoc(aliceOne(as(ALICE)), { points: 1e6 })],
+    [
+      'the owner marks one read with a time of their own',
+      () => updateDoc(aliceOne(as(ALICE)), { readAt: Timestamp.fromMillis(0) }),
+    ],
+    [
+      'the owner marks one read and changes it',
+      () => updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp(), kind: 'referralBonus' }),
+    ],
+    ['the owner deletes one', () => deleteDoc(aliceOne(as(ALICE)))],
+  ])('denies: %s', async (_what, op) => {
+    await assertFails(op());
   });
 });
 

@@ -69,7 +69,17 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
     [W.completedAt]: FieldValue.serverTimestamp(),
     [W.completedBy]: payment.adminUid,
   });
-  if (entry) post(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
+  const paid = {
+    points: withdrawal.amount,
+    money: withdrawal.moneyAmount,
+    currency: withdrawal.currency,
+    withdrawalId: withdrawal.id,
+  };
+  if (entry)
+    post(tx, user?.owner ?? null, {
+      statuses: [{ ref: entry.ref, status }],
+      notify: [{ kind: 'payoutCompleted', ...paid }],
+    });
   countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
 }
 
@@ -110,6 +120,15 @@ export async function failWithdrawal(
       },
     ],
     statuses: entry ? [{ ref: entry.ref, status }] : [],
+    notify: [
+      {
+        kind: status === 'failed' ? 'payoutFailed' : 'payoutReversed',
+        points: withdrawal.amount,
+        money: withdrawal.moneyAmount,
+        currency: withdrawal.currency,
+        withdrawalId: withdrawal.id,
+      },
+    ],
   });
   // Paid money taken back is no longer a payout of the hour it was paid in.
   if (withdrawal.status === 'completed' && withdrawal.completedAt) {
