@@ -3,26 +3,24 @@
 // each kind in the user's language from its fields.
 
 /** What happened, as stored in `kind`. */
-const NOTIFICATION_KINDS = [
+type NotificationKind =
   /** The provider accepted the payout; the money is on its way. */
-  'payoutSent',
-  'payoutCompleted',
+  | 'payoutSent'
+  | 'payoutCompleted'
   /** The payout failed; the points are back in the balance. */
-  'payoutFailed',
+  | 'payoutFailed'
   /** The provider took a paid payout back; the points are back in the balance. */
-  'payoutReversed',
+  | 'payoutReversed'
   /** The recipient's bank or wallet sent the money back; the points are back in the balance. */
-  'payoutReturned',
+  | 'payoutReturned'
   /** An offer was credited and is held until `until`. */
-  'offerCredited',
+  | 'offerCredited'
   /** An offer's points can be withdrawn now. */
-  'offerReleased',
+  | 'offerReleased'
   /** An offer was charged back and its points taken out again. */
-  'offerReversed',
+  | 'offerReversed'
   /** The referral bonus for a friend who became active was paid. */
-  'referralBonus',
-] as const;
-type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+  | 'referralBonus';
 
 const NOTIFICATION_FIELDS = Object.freeze({
   kind: 'kind',
