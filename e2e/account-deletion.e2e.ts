@@ -5,9 +5,10 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  DELETION_REFUSALS,
+  englishOf,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
+  reason,
   withdrawalDocument,
   withdrawalLedgerEntry,
 } from '../contract/src/index';
@@ -102,7 +103,7 @@ test('delete my account: refused while a withdrawal is pending, then done, leavi
 
   await field(page, 'Confirm with your password').fill(PASSWORD);
   await screen.getByRole('button', { name: 'Delete my account' }).click();
-  await expect(snackBar(page)).toHaveText(DELETION_REFUSALS.withdrawalOpen);
+  await expect(snackBar(page)).toHaveText(englishOf(reason('deletionWithdrawalOpen')));
   expect((await getAuth(admin).getUser(uid)).email).toBe(email);
 
   // The payout completes; now nothing stands in the way.

@@ -8,13 +8,6 @@ import { figuresOf } from './ledger';
 /** Withdrawal states whose money is still moving: an account cannot be deleted while one exists. */
 export const OPEN_WITHDRAWAL_STATUSES: readonly string[] = Object.freeze(['pending', 'processing', 'sent']);
 
-/** Why a deletion was refused, in the words the app shows (and translates). */
-export const DELETION_REFUSALS = Object.freeze({
-  withdrawalOpen:
-    'Your account cannot be deleted while a withdrawal is in progress. Try again once it is paid or refunded.',
-  signInAgain: 'Please confirm with your password (or Google) again to delete your account.',
-} as const);
-
 /** How recent the caller's sign-in must be for the deletion to go ahead. */
 export const DELETION_SIGN_IN_MAX_AGE_SECONDS = 300;
 

@@ -3,12 +3,15 @@
 // entry exists exactly for what changed. An e-mail address no account has changes nothing.
 import {
   AD_VERIFICATION_COLLECTIONS,
+  adminActionDocument,
   COLLECTIONS,
   figuresOf,
   USER_COLLECTIONS,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
+  type AdminActionInput,
+  type OperatorActionKind,
 } from '@quenvora/contract';
 import type { Auth } from 'firebase-admin/auth';
 import {
@@ -32,24 +35,34 @@ export interface OpsContext {
 /** A refusal to show the operator as it is; nothing was changed. */
 export class OpsError extends Error {}
 
-/** The administrators' audit trail: no client reads or writes it. */
-export const ADMIN_AUDIT_COLLECTION = 'adminAudit';
-
-export interface AdminAction {
-  who: string;
-  action: string;
-  /** The uid the action was about. */
-  target: string;
-  before: Record<string, unknown>;
-  after: Record<string, unknown>;
+/**
+ * Records `action` in the transaction that makes the change, in the trail of administrators' and
+ * operators' actions (`adminActions`): no client reads or writes it.
+ */
+export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminActionInput): void {
+  tx.create(
+    db.collection(COLLECTIONS.adminActions).doc(),
+    adminActionDocument(action, FieldValue.serverTimestamp()),
+  );
 }
 
-/** Records `action` in the transaction that makes the change. */
-export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminAction): void {
-  tx.create(db.collection(ADMIN_AUDIT_COLLECTION).doc(), {
-    ...action,
-    at: FieldValue.serverTimestamp(),
-  });
+/** Control and format characters: line breaks, escapes, direction overrides, zero-width marks. */
+const CONTROL = /[\p{Cc}\p{Cf}]/gu;
+const escaped = (text: string) =>
+  text.replace(CONTROL, (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`);
+
+/**
+ * An address as the operator typed it: spaces around it dropped; refused with a control or direction
+ * character left in it, which would not reach an account and could hide from the operator what does.
+ */
+function typedEmail(email: string): string {
+  const trimmed = email.trim();
+  if (trimmed.match(CONTROL)) {
+    throw new OpsError(
+      `"${escaped(trimmed)}" holds a control or direction character, which no e-mail address has; nothing was changed.`,
+    );
+  }
+  return trimmed;
 }
 
 async function uidOf(auth: Auth, email: string): Promise<string> {
@@ -83,11 +96,12 @@ type Values = Record<string, unknown>;
 async function change(
   ctx: OpsContext,
   email: string,
-  action: string,
+  action: OperatorActionKind,
   after: Values,
   unchanged: string,
   done: string,
 ): Promise<string> {
+  email = typedEmail(email);
   const { uid, ref } = await userOf(ctx, email);
   const changed = await ctx.db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
@@ -103,7 +117,14 @@ async function change(
     }
     if (Object.keys(after).every((field) => before[field] === recorded[field])) return false;
     tx.update(ref as DocumentReference<DocumentData>, after);
-    recordAdminAction(ctx.db, tx, { who: ctx.who, action, target: uid, before, after: recorded });
+    recordAdminAction(ctx.db, tx, {
+      who: ctx.who,
+      action,
+      target: uid,
+      before,
+      after: recorded,
+      message: done,
+    });
     return true;
   });
   return `${changed ? done : unchanged} (${email}, ${uid})`;
@@ -163,6 +184,7 @@ const when = (value: unknown) =>
 
 /** The account's balance, totals, flags, last entries and pending withdrawals, as lines of text. */
 export async function show(ctx: OpsContext, email: string): Promise<string> {
+  email = typedEmail(email);
   const { uid, ref } = await userOf(ctx, email);
   const [snapshot, entries, pending] = await Promise.all([
     ref.get(),
@@ -224,6 +246,7 @@ export async function deleteAccount(ctx: OpsContext, email: string): Promise<str
         target: uid,
         before: {},
         after: { [U.deletedAt]: 'now' },
+        message: 'Account deleted',
       }),
     );
     return `Deleted (${email}, ${uid}): the sign-in and personal data are gone; the ledger and ${withdrawals} withdrawal(s) are kept without them`;
@@ -260,7 +283,7 @@ export async function exportData(ctx: OpsContext, email: string): Promise<{ uid:
       db.collection(COLLECTIONS.withdrawals).where(W.userId, '==', uid).get(),
       user.collection(USER_COLLECTIONS.notifications).get(),
       user.collection(USER_COLLECTIONS.pushTokens).get(),
-      db.collection(ADMIN_AUDIT_COLLECTION).where('target', '==', uid).get(),
+      db.collection(COLLECTIONS.adminActions).where('target', '==', uid).get(),
       db.collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(uid).get(),
       db.collection(COLLECTIONS.users).where(U.referredBy, '==', uid).select().get(),
     ]);
@@ -270,7 +293,7 @@ export async function exportData(ctx: OpsContext, email: string): Promise<{ uid:
   for (let at = 0; at < withdrawalIds.length; at += 30) {
     const ids = withdrawalIds.slice(at, at + 30);
     actions.push(
-      ...documents(await db.collection(COLLECTIONS.adminActions).where('withdrawalId', 'in', ids).get()),
+      ...documents(await db.collection(COLLECTIONS.adminActions).where('target', 'in', ids).get()),
     );
   }
   const deviceId = record.get(U.deviceId);

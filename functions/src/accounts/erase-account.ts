@@ -6,7 +6,6 @@
 import {
   AD_VERIFICATION_COLLECTIONS,
   COLLECTIONS,
-  DELETION_REFUSALS,
   deletedUserDocument,
   NO_WITHDRAWAL_DETAILS,
   OFFERWALL_COLLECTIONS,
@@ -15,12 +14,19 @@ import {
   USER_FIELDS as U,
   USER_ID_LOOKUP_FIELDS,
   WITHDRAWAL_FIELDS as W,
+  englishOf,
+  reason,
+  type Reason,
 } from '@quenvora/contract';
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 
-/** Nothing was changed; `message` says why, in the words the app shows. */
-export class DeletionRefused extends Error {}
+/** Nothing was changed; `reason` says why (`message` is its English). */
+export class DeletionRefused extends Error {
+  constructor(readonly reason: Reason) {
+    super(englishOf(reason));
+  }
+}
 
 interface DeletionOutcome {
   /** Withdrawals kept without their payout details. */
@@ -31,7 +37,7 @@ export async function eraseAccount(
   db: Firestore,
   auth: Auth,
   uid: string,
-  /** More writes of the same transaction (the operator's audit entry). */
+  /** More writes of the same transaction (the operator's entry in the trail of actions). */
   alongside?: (tx: Transaction) => void,
 ): Promise<DeletionOutcome> {
   const userRef = db.collection(COLLECTIONS.users).doc(uid);
@@ -41,7 +47,7 @@ export async function eraseAccount(
       tx.get(db.collection(COLLECTIONS.withdrawals).where(W.userId, '==', uid)),
     ]);
     if (owned.docs.some((doc) => OPEN_WITHDRAWAL_STATUSES.includes(String(doc.get(W.status))))) {
-      throw new DeletionRefused(DELETION_REFUSALS.withdrawalOpen);
+      throw new DeletionRefused(reason('deletionWithdrawalOpen'));
     }
     const code = user.get(U.referralCode);
     const codeRef =

@@ -1,9 +1,10 @@
 // deleteAccount as the app calls it: a real signed-in user, the real callable and Auth emulator.
 import {
-  DELETION_REFUSALS,
+  englishOf,
   deviceLockDocument,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
+  reason,
   referralCodeDocument,
   referralDocument,
   withdrawalDocument,
@@ -109,7 +110,7 @@ describe('deleteAccount', () => {
       await expectRefusal(
         user.call('deleteAccount'),
         'failed-precondition',
-        DELETION_REFUSALS.withdrawalOpen,
+        englishOf(reason('deletionWithdrawalOpen')),
       );
       expect(await userData(user.uid)).toEqual(before);
       expect(await authAccount(user.uid)).toBe(true);
@@ -170,7 +171,8 @@ describe('deleteAccount', () => {
     const answer = (await response.json()) as { error?: { status?: string; message?: string } };
     expect(answer.error).toMatchObject({
       status: 'FAILED_PRECONDITION',
-      message: DELETION_REFUSALS.signInAgain,
+      message: englishOf(reason('deletionSignInAgain')),
+      details: reason('deletionSignInAgain'),
     });
     expect(await authAccount(user.uid)).toBe(true);
     expect((await userData(user.uid)).email).toEqual(expect.any(String));

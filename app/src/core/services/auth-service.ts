@@ -6,10 +6,13 @@ import {
   COLLECTIONS,
   DEVICE_LOCK_FIELDS,
   deviceLockDocument,
+  reason,
   repairedUserDocument,
   signUpUserDocument,
+  storedCountryCode,
   USER_FIELDS as F,
   type NewUserInput,
+  type Said,
 } from '@quenvora/contract';
 import { loadOnce } from '../load-once';
 import { errorText, log } from '../log';
@@ -28,7 +31,7 @@ import {
 import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
-import { callBackend, isSuccess, logCallableError } from './backend';
+import { callBackend, isSuccess } from './backend';
 import type { GeoService } from './geo-service';
 import { NO_CONNECTION_MESSAGE, noConnectionText } from './no-connection';
 
@@ -88,7 +91,11 @@ export type SignedInState = Pick<AuthService, 'signedInUid' | 'subscribe'>;
 type LockState = 'free' | 'own' | 'taken';
 
 /** The backend said why it did not delete the account. */
-class DeletionRefusal extends Error {}
+class DeletionRefusal extends Error {
+  constructor(readonly said: Said) {
+    super(typeof said === 'string' ? said : said.reason);
+  }
+}
 
 export class AuthService extends Observable {
   /**
@@ -159,7 +166,7 @@ export class AuthService extends Observable {
    * Resolves null on success, otherwise a message for the user. An account whose user document and
    * device lock are not both written is deleted again: no account is left without its record.
    */
-  async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
+  async signUp(email: string, password: string, referralCode: string | null): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     let unfinished: User | null = null;
     try {
@@ -183,7 +190,7 @@ export class AuthService extends Observable {
   }
 
   /** Resolves null on success, otherwise a message for the user. */
-  async signIn(email: string, password: string): Promise<string | null> {
+  async signIn(email: string, password: string): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const { auth, sdk } = await this.authSdk();
@@ -214,7 +221,7 @@ export class AuthService extends Observable {
   }
 
   /** Resolves null on success, otherwise a message for the user; a closed picker changes nothing. */
-  async signInWithGoogle(): Promise<string | null> {
+  async signInWithGoogle(): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const outcome = await this.google.signIn(await this.auth());
@@ -225,7 +232,9 @@ export class AuthService extends Observable {
       this.notify();
       return null;
     } catch (error) {
-      return noConnectionText('Google sign-in', error) ?? `Google Sign In Error: ${errorText(error)}`;
+      return (
+        noConnectionText('Google sign-in', error) ?? reason('googleSignInError', { error: errorText(error) })
+      );
     }
   }
 
@@ -253,7 +262,7 @@ export class AuthService extends Observable {
    * backend to delete the account; once it has, signs out here. Resolves null on success, otherwise
    * a message for the user: nothing was deleted.
    */
-  async deleteAccount(password: string | null): Promise<string | null> {
+  async deleteAccount(password: string | null): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     const user = this.user;
     if (!user) return 'Not authenticated';
@@ -270,7 +279,7 @@ export class AuthService extends Observable {
       if (error instanceof FirebaseError && WRONG_CREDENTIAL.has(error.code)) return WRONG_PASSWORD_MESSAGE;
       const offline = noConnectionText('Delete account error', error);
       if (offline !== null) return offline;
-      if (error instanceof DeletionRefusal) return error.message;
+      if (error instanceof DeletionRefusal) return error.said;
       log(`Delete account error: ${errorText(error)}`);
       return 'Your account could not be deleted. Please try again.';
     }
@@ -297,7 +306,7 @@ export class AuthService extends Observable {
   }
 
   /** `admit`, signing out when it fails: a signed-in account never goes on without its record. */
-  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<string | null> {
+  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<Said | null> {
     try {
       return await this.admit(user, email);
     } catch (error) {
@@ -408,8 +417,9 @@ export class AuthService extends Observable {
     return openDocuments(() => this.firestoreClient());
   }
 
+  /** A code the rules take: one the service answers that names no country is stored as undetected. */
   private async detectCountry(): Promise<string> {
-    return (await this.geo.detectUserCountry()).countryCode || 'ZA';
+    return storedCountryCode((await this.geo.detectUserCountry()).countryCode || 'ZA');
   }
 
   private async deleteOnBackend(): Promise<void> {
@@ -417,8 +427,9 @@ export class AuthService extends Observable {
       const answer = await this.deleteCall();
       if (!isSuccess(answer)) throw new Error('the backend did not confirm the deletion');
     } catch (error) {
-      const message = logCallableError(error);
-      if (message) throw new DeletionRefusal(message);
+      // Loaded only when the call failed: off the splash screen's code.
+      const said = (await import('./backend-refusals')).logCallableError(error);
+      if (said) throw new DeletionRefusal(said);
       throw error;
     }
   }
@@ -432,13 +443,16 @@ export class AuthService extends Observable {
     }
   }
 
-  private failure(operation: 'Signup' | 'Signin', error: unknown): string {
+  private failure(operation: 'Signup' | 'Signin', error: unknown): Said {
     const offline = noConnectionText(`${operation} error`, error);
     if (offline !== null) return offline;
     if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
-      return error.message || `Auth error: ${error.code.replace(/^auth\//, '')}`;
+      // The SDK's own wording of a code is said by the code; a message of its own stays as it is.
+      if (error.message === `Firebase: Error (${error.code}).`)
+        return reason('signInRefused', { code: error.code });
+      return error.message || reason('authError', { code: error.code.slice('auth/'.length) });
     }
     log(`${operation} error: ${errorText(error)}`);
-    return `Error: ${errorText(error)}`;
+    return reason('error', { error: errorText(error) });
   }
 }
