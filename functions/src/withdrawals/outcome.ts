@@ -89,6 +89,13 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
   countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
 }
 
+/** What the owner is told of a refund, by how the payout ended. */
+const REFUND_NOTICE = {
+  failed: 'payoutFailed',
+  reversed: 'payoutReversed',
+  returned: 'payoutReturned',
+} as const satisfies Record<RefundedWithdrawalStatus, string>;
+
 /**
  * The payout failed, or the provider took paid money back: the withdrawal fails (or is reversed) and
  * the points go back to the user, with a refund entry of their own, in the same transaction.
@@ -128,7 +135,7 @@ export async function failWithdrawal(
     statuses: entry ? [{ ref: entry.ref, status }] : [],
     notify: [
       {
-        kind: status === 'failed' ? 'payoutFailed' : 'payoutReversed',
+        kind: REFUND_NOTICE[settled.status],
         points: withdrawal.amount,
         money: withdrawal.moneyAmount,
         currency: withdrawal.currency,
@@ -159,7 +166,22 @@ export async function markWithdrawalSent(
     ...extra,
   });
   const shown = withdrawalEntryStatus('sent', sent.providerStatus);
-  if (entry && entry.get('status') !== shown) {
-    post(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status: shown }] });
+  const first = withdrawal.status !== 'sent';
+  if ((entry && entry.get('status') !== shown) || first) {
+    post(tx, user?.owner ?? null, {
+      statuses: entry && entry.get('status') !== shown ? [{ ref: entry.ref, status: shown }] : [],
+      // Told once, when the money leaves; a later word of the provider is not news to the owner.
+      notify: first
+        ? [
+            {
+              kind: 'payoutSent',
+              points: withdrawal.amount,
+              money: withdrawal.moneyAmount,
+              currency: withdrawal.currency,
+              withdrawalId: withdrawal.id,
+            },
+          ]
+        : [],
+    });
   }
 }

@@ -86,6 +86,29 @@ describe('notifications of payouts', () => {
   });
 });
 
+describe('notifications of a payout the provider accepted', () => {
+  it('tells the user once that it was sent, then that it came back unclaimed with the points', async () => {
+    const member = await userWith({ points: 0, totalPointsWithdrawn: 10000 });
+    const id = await queued(member.uid, 'paypal', { paypalEmail: '4444444444@example.com' });
+    await admin.call('processWithdrawal', { withdrawalId: id });
+    // A check that finds it still on its way says nothing new.
+    await admin.call('checkWithdrawalStatus', { withdrawalId: id });
+    expect(await notificationsOf(member.uid)).toEqual([
+      expect.objectContaining({ kind: 'payoutSent', points: 10000, money: 1850, withdrawalId: id }),
+    ]);
+
+    const { payoutReference } = (await adminDb().doc(`withdrawals/${id}`).get()).data() ?? {};
+    await adminDb()
+      .doc(`sandboxPayouts/${String(payoutReference)}`)
+      .update({ status: 'RETURNED' });
+    await admin.call('checkWithdrawalStatus', { withdrawalId: id });
+    expect((await notificationsOf(member.uid)).map((n) => [n.kind, n.points, n.withdrawalId])).toEqual([
+      ['payoutSent', 10000, id],
+      ['payoutReturned', 10000, id],
+    ]);
+  });
+});
+
 describe('notifications of offers', () => {
   it('tells the user an offer was credited and held until a date, then that it was reversed', async () => {
     const member = await userWith({ points: 0 });
