@@ -350,6 +350,31 @@ export const SCREEN_TEXTS = [
     'Okubanjiwe: {points} amaphuzu',
     'Zimeshikiliwa: pointi {points}',
   ],
+  [
+    '{points} of {minimum} to your first withdrawal',
+    '{points} sur {minimum} avant votre premier retrait',
+    '{points} kwangu-{minimum} kuya ekukhipheni kwakho kokuqala',
+    '{points} kati ya {minimum} hadi utoaji wako wa kwanza',
+  ],
+  [
+    'Progress to your first withdrawal',
+    'Progression vers votre premier retrait',
+    'Inqubekela phambili ekukhipheni kwakho kokuqala',
+    'Maendeleo hadi utoaji wako wa kwanza',
+  ],
+  [
+    '{points} pts on hold count once they are released',
+    '{points} pts en attente comptent une fois libérés',
+    'Amaphuzu angu-{points} abanjiwe azobalwa uma esekhululiwe',
+    'Pointi {points} zilizoshikiliwa zitahesabiwa zikiachiliwa',
+  ],
+  [
+    'Minimum withdrawal: {minimum} pts',
+    'Retrait minimum : {minimum} pts',
+    'Okuncane okungakhishwa: amaphuzu angu-{minimum}',
+    'Kiwango cha chini cha kutoa: pointi {minimum}',
+  ],
+  ['You receive {money}', 'Vous recevez {money}', 'Uzothola {money}', 'Utapokea {money}'],
   ['Loading transactions', 'Chargement des transactions', 'Kulayishwa okwenziwayo', 'Inapakia miamala'],
   [
     'No transactions yet',

@@ -11,6 +11,7 @@ import {
 } from '../../widgets/page-elements';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SpinnerElement } from '../../widgets/ionic-elements';
+import { CashOutProgress } from '../../widgets/cash-out-progress';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
 import { GamesRow } from './games-row';
@@ -30,6 +31,7 @@ export function HomeScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
   const navigator = useNavigator();
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   const { t } = language;
   // While the record is on its way the figures are the ones this device last saw, or progress when
   // it kept none; without a record they count as 0.
@@ -65,6 +67,7 @@ export function HomeScreen() {
                 999+
               </span>
             </div>
+            <CashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
             <ButtonElement expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
               {t('CLAIM REWARD')}
             </ButtonElement>

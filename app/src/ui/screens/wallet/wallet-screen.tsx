@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToo
 import { receiptOutline } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
+import { CashOutProgress } from '../../widgets/cash-out-progress';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { BalanceCard, wholePoints } from './balance-card';
 import { TransactionRow } from './transaction-row';
@@ -15,6 +16,7 @@ export function WalletScreen() {
   const language = useWatchedService('language');
   const { t } = language;
   const navigator = useNavigator();
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   // Offer credits still held count in the balance but cannot be withdrawn yet.
   const held = heldOfferPoints(wallet.user?.heldOfferCredits ?? [], new Date());
 
@@ -64,6 +66,7 @@ export function WalletScreen() {
             {held > 0 && (
               <p className="balance-card-held">{t('On Hold: {points} pts', { points: wholePoints(held) })}</p>
             )}
+            <CashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
             <IonButton
               className="wallet-withdraw"
               expand="block"

@@ -20,6 +20,7 @@ import { MethodDropdown, TextFieldInput } from './withdraw-fields';
 import {
   methodFields,
   parseAmount,
+  payoutMoney,
   validateWithdraw,
   withdrawalForm,
   type FieldErrors,
@@ -83,6 +84,7 @@ export function WithdrawScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const balance = wallet.user?.points ?? 0;
+  const typedAmount = parseAmount(texts.amount);
   const choose = (change: Partial<WithdrawChoices>) => setChoices((current) => ({ ...current, ...change }));
 
   // Typed texts and dropdown choices stay; only the messages of inputs that go away are dropped.
@@ -167,7 +169,17 @@ export function WithdrawScreen() {
             }}
           >
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
+            <p className="withdraw-note">
+              {t('Minimum withdrawal: {minimum} pts', { minimum: minWithdrawalPoints })}
+            </p>
             {text('amount')}
+            {typedAmount !== null && typedAmount > 0 && (
+              <p className="withdraw-pays" aria-live="polite">
+                {t('You receive {money}', {
+                  money: `${config.currency} ${payoutMoney(typedAmount, config.rate).toFixed(2)}`,
+                })}
+              </p>
+            )}
 
             {choices.method === 'bank' && noBanks ? (
               <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
