@@ -12,6 +12,7 @@ import { ConnectivityService } from './core/services/connectivity-service';
 import { createDeviceActions } from './core/services/device-actions';
 import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
+import { NotificationsService } from './core/services/notifications-service';
 import { RulesService } from './core/services/rules-service';
 import { UpdateService } from './core/services/update-service';
 import { WalletService } from './core/services/wallet-service';
@@ -47,6 +48,7 @@ export const defaultServices: ServiceFactories = {
   device: () => createDeviceActions(),
   rules: () => new RulesService(),
   connection: () => new ConnectivityService(),
+  notifications: (scope) => new NotificationsService({ auth: scope.get('auth') }),
 };
 
 export interface AppFrameProps {

@@ -9,6 +9,7 @@ import type { ConnectivityService } from '../core/services/connectivity-service'
 import type { DeviceActions } from '../core/services/device-actions';
 import type { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
+import type { NotificationsService } from '../core/services/notifications-service';
 import type { RulesService } from '../core/services/rules-service';
 import type { UpdateService } from '../core/services/update-service';
 import type { WalletService } from '../core/services/wallet-service';
@@ -23,6 +24,7 @@ export interface ServiceMap {
   device: DeviceActions;
   rules: RulesService;
   connection: ConnectivityService;
+  notifications: NotificationsService;
 }
 
 /** What a factory may ask of the scope: the other services. */

@@ -15,10 +15,13 @@ import type {
 
 export type { DocumentData, FieldValue, Firestore };
 
-/** The documents of `collection` whose field equals a value, in one field's order, at most `limit`. */
+/**
+ * The documents of `collection` (a path: `users/u1/notifications` is one too) whose field equals a
+ * value, or all of them, in one field's order, at most `limit`.
+ */
 export interface DocumentQuery {
   collection: string;
-  where: readonly [field: string, op: '==', value: unknown];
+  where?: readonly [field: string, op: '==', value: unknown];
   orderBy: readonly [field: string, direction: 'asc' | 'desc'];
   limit: number;
 }
