@@ -13,6 +13,7 @@ import { createDeviceActions } from './core/services/device-actions';
 import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
 import { NotificationsService } from './core/services/notifications-service';
+import { PushService } from './core/services/push-service';
 import { RulesService } from './core/services/rules-service';
 import { UpdateService } from './core/services/update-service';
 import { WalletService } from './core/services/wallet-service';
@@ -49,6 +50,10 @@ export const defaultServices: ServiceFactories = {
   rules: () => new RulesService(),
   connection: () => new ConnectivityService(),
   notifications: (scope) => new NotificationsService({ auth: scope.get('auth') }),
+  push: (scope) => {
+    const language = scope.get('language');
+    return new PushService({ auth: scope.get('auth'), language: () => language.currentLanguage });
+  },
 };
 
 export interface AppFrameProps {

@@ -171,3 +171,20 @@ export function notificationText(told: ToldNotification, language: NotificationL
   if (told.until === null) text = text.replace(/(?<=\.) .*\{until\}.*$/, '');
   return text.replace(/\{(\w+)\}/g, (_, name: string) => values[name] ?? '');
 }
+
+export const PUSH_TOKEN_FIELDS = Object.freeze({
+  /** Where the app runs: only the Android app takes push messages. */
+  platform: 'platform',
+  /** The app's language when the device registered: its push messages are worded in it. */
+  language: 'language',
+  createdAt: 'createdAt',
+} as const);
+
+/** `users/{uid}/pushTokens/{token}`: one device of the user's that takes their push messages. */
+export function pushTokenDocument<S>(language: NotificationLanguage, serverTime: S) {
+  return {
+    [PUSH_TOKEN_FIELDS.platform]: 'android',
+    [PUSH_TOKEN_FIELDS.language]: language,
+    [PUSH_TOKEN_FIELDS.createdAt]: serverTime,
+  } as const;
+}

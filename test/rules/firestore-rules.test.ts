@@ -36,6 +36,7 @@ import {
   repairedUserDocument,
   signUpUserDocument,
   notificationDocument,
+  pushTokenDocument,
   withdrawalDocument,
   type NewUserInput,
 } from '@quenvora/contract';
@@ -119,6 +120,7 @@ beforeEach(async () => {
       notificationDocument({ kind, points: 10000, money: 1850, currency: 'ZAR' }, at);
     await setDoc(doc(db, `users/${ALICE}/notifications/n-alice`), told('payoutCompleted'));
     await setDoc(doc(db, `users/${BOB}/notifications/n-bob`), told('offerCredited'));
+    await setDoc(doc(db, `users/${ALICE}/pushTokens/seeded`), pushTokenDocument('en', at));
   });
 });
 
@@ -550,6 +552,46 @@ describe('notifications', () => {
       () => updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp(), kind: 'referralBonus' }),
     ],
     ['the owner deletes one', () => deleteDoc(aliceOne(as(ALICE)))],
+  ])('denies: %s', async (_what, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('push tokens', () => {
+  const aliceDevice = (db: Firestore, token = 'fcm-token-1') => doc(db, `users/${ALICE}/pushTokens/${token}`);
+
+  it('lets the owner register a device as the app builds it, again after a change of language, and remove it', async () => {
+    await assertSucceeds(setDoc(aliceDevice(as(ALICE)), pushTokenDocument('fr', serverTimestamp())));
+    await assertSucceeds(setDoc(aliceDevice(as(ALICE)), pushTokenDocument('sw', serverTimestamp())));
+    await assertSucceeds(deleteDoc(aliceDevice(as(ALICE))));
+  });
+
+  it.each([
+    [
+      'another user registers a device for them',
+      () => setDoc(aliceDevice(as(BOB)), pushTokenDocument('en', serverTimestamp())),
+    ],
+    ['a signed-out write', () => setDoc(aliceDevice(as(null)), pushTokenDocument('en', serverTimestamp()))],
+    [
+      'a time of its own',
+      () => setDoc(aliceDevice(as(ALICE)), pushTokenDocument('en', Timestamp.fromMillis(0))),
+    ],
+    [
+      'a language the app does not speak',
+      () => setDoc(aliceDevice(as(ALICE)), { ...pushTokenDocument('en', serverTimestamp()), language: 'de' }),
+    ],
+    [
+      'another platform',
+      () =>
+        setDoc(aliceDevice(as(ALICE)), { ...pushTokenDocument('en', serverTimestamp()), platform: 'web' }),
+    ],
+    [
+      'a field more',
+      () => setDoc(aliceDevice(as(ALICE)), { ...pushTokenDocument('en', serverTimestamp()), uid: BOB }),
+    ],
+    ['the owner reads one', () => getDoc(aliceDevice(as(ALICE), 'seeded'))],
+    ['the owner lists them', () => getDocs(collection(as(ALICE), `users/${ALICE}/pushTokens`))],
+    ['another user removes one', () => deleteDoc(aliceDevice(as(BOB), 'seeded'))],
   ])('denies: %s', async (_what, op) => {
     await assertFails(op());
   });

@@ -1,10 +1,11 @@
 // Service factories for screen tests: the ones a test gives, a real RulesService (the contract's
 // defaults, no I/O), a real ConnectivityService (the page's own state) and a real LanguageService
-// (English, nothing remembered) and a NotificationsService of nobody signed in (it reads nothing)
-// unless given, and for every other service a factory that fails naming it.
+// (English, nothing remembered), a NotificationsService of nobody signed in (it reads nothing) and a
+// PushService of a device without push messages unless given, and for every other service a factory that fails naming it.
 import { ConnectivityService } from '../core/services/connectivity-service';
 import { LanguageService } from '../core/services/language-service';
 import { NotificationsService } from '../core/services/notifications-service';
+import { PushService } from '../core/services/push-service';
 import { RulesService } from '../core/services/rules-service';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
 
@@ -24,6 +25,12 @@ export function testFactories(given: Partial<ServiceFactories>): ServiceFactorie
     rules: () => new RulesService(),
     connection: () => new ConnectivityService(),
     notifications: () => new NotificationsService({ auth: { signedInUid: null, subscribe: () => () => {} } }),
+    push: () =>
+      new PushService({
+        auth: { signedInUid: null, subscribe: () => () => {}, beforeSignOut: () => () => {} },
+        language: () => 'en',
+        port: null,
+      }),
     ...given,
   };
 }

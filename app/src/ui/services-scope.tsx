@@ -10,6 +10,7 @@ import type { DeviceActions } from '../core/services/device-actions';
 import type { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
 import type { NotificationsService } from '../core/services/notifications-service';
+import type { PushService } from '../core/services/push-service';
 import type { RulesService } from '../core/services/rules-service';
 import type { UpdateService } from '../core/services/update-service';
 import type { WalletService } from '../core/services/wallet-service';
@@ -25,6 +26,7 @@ export interface ServiceMap {
   rules: RulesService;
   connection: ConnectivityService;
   notifications: NotificationsService;
+  push: PushService;
 }
 
 /** What a factory may ask of the scope: the other services. */

@@ -26,6 +26,7 @@ export function documentsOf(db: Firestore): Documents {
       await batch.commit();
     },
     update: (collection, id, fields) => sdk.updateDoc(ref(collection, id), fields),
+    delete: (collection, id) => sdk.deleteDoc(ref(collection, id)),
     async add(collection, fields) {
       await sdk.addDoc(sdk.collection(db, collection), fields);
     },

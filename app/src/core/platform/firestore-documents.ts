@@ -60,6 +60,8 @@ export interface Documents {
   setAll(writes: readonly DocumentWrite[]): Promise<void>;
   /** Changes the given fields of an existing document. */
   update(collection: string, id: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Deletes a document; one that is not there counts as deleted. */
+  delete(collection: string, id: string): Promise<void>;
   /** Adds a document with an id of its own to `collection`. */
   add(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
   /** A field value the server replaces with its time of the write. */

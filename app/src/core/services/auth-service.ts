@@ -113,6 +113,7 @@ export class AuthService extends Observable {
   private readonly knownRecords: Pick<KnownRecords, 'has'>;
   private readonly clearLocalData: () => Promise<void>;
   private user: User | null = null;
+  private readonly signOutTasks = new Set<() => Promise<void>>();
   private stopAuthState: (() => void) | undefined;
   private disposed = false;
 
@@ -245,11 +246,26 @@ export class AuthService extends Observable {
    */
   async signOut(): Promise<void> {
     const { auth, sdk } = await this.authSdk();
+    // While the account is still signed in, so the rules let each task remove what is its own.
+    await Promise.all(
+      [...this.signOutTasks].map((task) =>
+        task().catch((error: unknown) => log(`Before sign-out: ${errorText(error)}`)),
+      ),
+    );
     await sdk.signOut(auth);
     await this.google.signOut();
     this.user = null;
     this.notify();
     await this.clearLocalData().catch((error: unknown) => log(`Local data not cleared: ${errorText(error)}`));
+  }
+
+  /**
+   * Runs `task` before every sign-out, while the account is still signed in (a failure is logged and
+   * the sign-out goes on); the returned function ends that.
+   */
+  beforeSignOut(task: () => Promise<void>): () => void {
+    this.signOutTasks.add(task);
+    return () => this.signOutTasks.delete(task);
   }
 
   /** Whether the signed-in account signs in with a password (else it confirms with Google). */

@@ -76,6 +76,7 @@ export function WithdrawScreen() {
   const headingId = useId();
 
   const geo = useService('geo');
+  const push = useService('push');
   const [setup] = useState(() => loadConfig(geo, wallet.user));
   const { config, banks } = setup;
   const noBanks = banks.length === 0;
@@ -125,6 +126,8 @@ export function WithdrawScreen() {
         onSuccess: () => {
           snackBar.show(t(WITHDRAWAL_SUBMITTED), 'success');
           navigator.pop();
+          // The first request is when the user has news to wait for: asked then, never at start.
+          void push.afterWithdrawalRequest();
         },
       },
     );
