@@ -662,6 +662,25 @@ describe('AuthService state', () => {
     expect(clears).toHaveLength(1);
     expect(captured.lines).toContain('Local data not cleared: another tab holds it');
   });
+
+  it('runs the sign-out tasks while still signed in, and signs out even when one fails', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    const { service } = makeService();
+    await service.signIn('ada@quenvora.test', 'secret');
+    const seen: (string | null)[] = [];
+    service.beforeSignOut(async () => void seen.push(service.signedInUid));
+    service.beforeSignOut(async () => {
+      throw new Error('token not removed');
+    });
+    const ended = service.beforeSignOut(async () => void seen.push('ended'));
+    ended();
+    const captured = captureLog();
+    await service.signOut();
+    captured.stop();
+    expect(seen).toEqual([expect.any(String)]);
+    expect(service.signedInUid).toBeNull();
+    expect(captured.lines).toContain('Before sign-out: token not removed');
+  });
 });
 
 describe('AuthService.deleteAccount', () => {
