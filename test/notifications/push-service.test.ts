@@ -93,7 +93,7 @@ async function signedInUser(): Promise<{ uid: string; db: Firestore }> {
 const tokensOf = async (uid: string) =>
   (await adminDb.collection(`users/${uid}/pushTokens`).get()).docs.map((doc) => ({
     id: doc.id,
-    ...doc.data(),
+    ...(doc.data() as { platform: string; language: string; createdAt: Timestamp }),
   }));
 
 beforeAll(() => {
