@@ -9,6 +9,7 @@ import { isAndroid } from './core/platform/platform';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
 import { ConnectivityService } from './core/services/connectivity-service';
+import { ConsentService, recordCountry } from './core/services/consent-service';
 import { createDeviceActions } from './core/services/device-actions';
 import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
@@ -42,7 +43,17 @@ export const defaultServices: ServiceFactories = {
     return new AuthService({ geo: scope.get('geo'), online: () => connection.online });
   },
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
+  ads: (scope) => {
+    const consent = scope.get('consent');
+    return new AdService(
+      { auth: scope.get('auth'), rules: scope.get('rules') },
+      { consent: () => consent.beforeAds() },
+    );
+  },
+  consent: (scope) => {
+    const wallet = scope.get('wallet');
+    return new ConsentService({ country: () => recordCountry(wallet) });
+  },
   language: () => withDocumentLanguage(new LanguageService({ storage: pageStorage() })),
   geo: () => new GeoService(),
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),

@@ -3,11 +3,22 @@
 // (English, nothing remembered), a NotificationsService of nobody signed in (it reads nothing) and a
 // PushService of a device without push messages unless given, and for every other service a factory that fails naming it.
 import { ConnectivityService } from '../core/services/connectivity-service';
+import { ConsentService } from '../core/services/consent-service';
 import { LanguageService } from '../core/services/language-service';
 import { NotificationsService } from '../core/services/notifications-service';
 import { PushService } from '../core/services/push-service';
 import { RulesService } from '../core/services/rules-service';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
+
+/** A device where no consent is asked for, as outside Europe. */
+const NO_CONSENT_NEEDED = {
+  gather: async () => ({ canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false }),
+  showPrivacyOptions: async () => ({
+    canRequestAds: true,
+    nonPersonalised: false,
+    privacyOptionsRequired: false,
+  }),
+};
 
 const unused = (key: keyof ServiceMap) => (): never => {
   throw new Error(`The '${key}' service is not used by this screen`);
@@ -31,6 +42,7 @@ export function testFactories(given: Partial<ServiceFactories>): ServiceFactorie
         language: () => 'en',
         port: null,
       }),
+    consent: () => new ConsentService({ country: async () => null, port: NO_CONSENT_NEEDED }),
     ...given,
   };
 }

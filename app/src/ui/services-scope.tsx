@@ -6,6 +6,7 @@ import { Observable } from '../core/observable';
 import type { AdService } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
 import type { ConnectivityService } from '../core/services/connectivity-service';
+import type { ConsentService } from '../core/services/consent-service';
 import type { DeviceActions } from '../core/services/device-actions';
 import type { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
@@ -27,6 +28,7 @@ export interface ServiceMap {
   connection: ConnectivityService;
   notifications: NotificationsService;
   push: PushService;
+  consent: ConsentService;
 }
 
 /** What a factory may ask of the scope: the other services. */

@@ -670,6 +670,33 @@ export const SCREEN_TEXTS = [
   ],
   ['Privacy Policy', 'Politique de confidentialité', 'Inqubomgomo Yobumfihlo', 'Sera ya Faragha'],
   [
+    'What we collect about you, why, how long we keep it, and your rights over it.',
+    'Ce que nous collectons sur vous, pourquoi, combien de temps nous le gardons, et vos droits.',
+    'Esikuqoqayo ngawe, ukuthi kungani, sikugcina isikhathi esingakanani, namalungelo akho.',
+    'Tunachokusanya kukuhusu, kwa nini, tunakihifadhi kwa muda gani, na haki zako.',
+  ],
+  [
+    'The rules of earning and withdrawing with Quenvora, which you agreed to at sign-up.',
+    'Les règles pour gagner et retirer avec Quenvora, acceptées à votre inscription.',
+    'Imithetho yokuzuza nokukhipha nge-Quenvora, owavuma kuyo ekubhaliseni.',
+    'Kanuni za kupata na kutoa pesa kwa Quenvora, ulizokubali ulipojisajili.',
+  ],
+  ['Close', 'Fermer', 'Vala', 'Funga'],
+  ['Open', 'Ouvrir', 'Vula', 'Fungua'],
+  [
+    'This page cannot be opened.',
+    'Cette page ne peut pas être ouverte.',
+    'Leli khasi alikwazi ukuvulwa.',
+    'Ukurasa huu hauwezi kufunguliwa.',
+  ],
+  ['Privacy options', 'Options de confidentialité', 'Izinketho zobumfihlo', 'Chaguo za faragha'],
+  [
+    'By signing up you agree to the {terms} and the {privacy}.',
+    'En vous inscrivant, vous acceptez les {terms} et la {privacy}.',
+    'Ngokubhalisa uyavumelana ne-{terms} kanye ne-{privacy}.',
+    'Kwa kujisajili unakubali {terms} na {privacy}.',
+  ],
+  [
     'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
     'Votre vie privée est importante pour nous. Nous ne collectons que les données nécessaires pour offrir les récompenses et prévenir la fraude.',
     'Ubumfihlo bakho bubalulekile kithi. Siqoqa kuphela imininingwane edingekayo ukunikeza imiklomelo nokuvimba ukukhwabanisa.',

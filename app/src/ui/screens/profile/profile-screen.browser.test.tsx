@@ -6,6 +6,8 @@ import { Observable } from '../../../core/observable';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { DeviceActions, ShareOutcome } from '../../../core/services/device-actions';
 import { LanguageService } from '../../../core/services/language-service';
+import type { AdConsentPort } from '../../../core/platform/ad-consent';
+import { ConsentService } from '../../../core/services/consent-service';
 import { RulesService } from '../../../core/services/rules-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { settings } from '../../../core/settings';
@@ -39,10 +41,24 @@ function fakeActions(shareOutcome: ShareOutcome = 'sheet') {
     copyText: vi.fn(async (_text: string) => {}),
     share: vi.fn(async (_content: { subject: string; text: string }) => shareOutcome),
     forceTestCrash: vi.fn(async () => {}),
+    openDocument: vi.fn(async (_address: string) => true),
   } satisfies DeviceActions;
 }
 
-async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
+/** The device's consent form, as the ads plugin's UMP flow answers: here, a European user's. */
+class FakeConsentForm implements AdConsentPort {
+  shown = 0;
+  constructor(private readonly required: boolean) {}
+  async gather() {
+    return { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: this.required };
+  }
+  async showPrivacyOptions() {
+    this.shown += 1;
+    return { canRequestAds: true, nonPersonalised: true, privacyOptionsRequired: this.required };
+  }
+}
+
+async function renderProfile(options: { shareOutcome?: ShareOutcome; consent?: ConsentService } = {}) {
   const auth = new FakeAuth();
   const wallet = new FakeWallet();
   const language = new LanguageService();
@@ -57,6 +73,7 @@ async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
         language: () => language,
         device: () => actions,
         rules: () => rules,
+        ...(options.consent ? { consent: () => options.consent! } : {}),
       })}
       firstScreen={<ProfileScreen onClaimReward={onClaimReward} />}
     />,
@@ -214,6 +231,62 @@ describe('ProfileScreen', () => {
       );
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.poll(alert).toBeNull();
+  });
+
+  it.each([
+    [
+      'Privacy Policy',
+      'What we collect about you, why, how long we keep it, and your rights over it.',
+      'privacyPolicyUrl',
+    ],
+    [
+      'Terms of Service',
+      'The rules of earning and withdrawing with Quenvora, which you agreed to at sign-up.',
+      'termsUrl',
+    ],
+  ] as const)('%s: the dialog names the published document and opens it', async (tile, summary, setting) => {
+    const { screen, actions } = await renderProfile();
+    const address = settings().legal[setting];
+    await screen.getByRole('button', { name: tile }).click();
+    await expect
+      .poll(() => alert()?.querySelector('.alert-message')?.textContent)
+      .toBe(`${summary} ${address}`);
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(alert).toBeNull();
+    expect(actions.openDocument).not.toHaveBeenCalled();
+
+    await screen.getByRole('button', { name: tile }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => actions.openDocument.mock.calls).toEqual([[address]]);
+  });
+
+  it('says so when a document cannot be opened', async () => {
+    const { screen, actions } = await renderProfile();
+    actions.openDocument.mockResolvedValueOnce(false);
+    await screen.getByRole('button', { name: 'Privacy Policy' }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Open' }).click();
+    await expect.poll(snackText).toBe('This page cannot be opened.');
+  });
+
+  it('offers "Privacy options" once the consent flow says it must, and reopens the form from it', async () => {
+    const form = new FakeConsentForm(true);
+    const consent = new ConsentService({ country: async () => 'FR', port: form });
+    const { screen, language } = await renderProfile({ consent });
+    expect(tileTitles()).not.toContain('Privacy options');
+    await consent.beforeAds();
+    await expect.poll(tileTitles).toContain('Privacy options');
+    await screen.getByRole('button', { name: 'Privacy options' }).click();
+    await expect.poll(() => form.shown).toBe(1);
+    await expect.poll(() => consent.consent?.nonPersonalised).toBe(true);
+    language.setLanguage('fr');
+    await expect.poll(tileTitles).toContain('Options de confidentialité');
+  });
+
+  it('offers no "Privacy options" where the consent flow does not ask for them', async () => {
+    const consent = new ConsentService({ country: async () => 'KE', port: new FakeConsentForm(false) });
+    await renderProfile({ consent });
+    await consent.beforeAds();
+    expect(tileTitles()).not.toContain('Privacy options');
   });
 
   it('signs out only after the confirmation, then resets to the login screen', async () => {

@@ -5,6 +5,7 @@ import {
   globeOutline,
   helpCircleOutline,
   logOutOutline,
+  optionsOutline,
   person,
   shieldCheckmark,
   shieldHalfOutline,
@@ -52,7 +53,23 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   useEffect(() => {
     if (isAdmin) void AdminDashboardScreen.preload().catch(() => undefined);
   }, [isAdmin]);
-  const { supportEmail, downloadPageUrl } = settings();
+  const { supportEmail, downloadPageUrl, legal } = settings();
+  const consent = useWatchedService('consent');
+
+  /** The document's dialog, in its old place: what it is, and the published text behind "Open". */
+  const openDocument = async (header: TextKey, summary: string, address: string) => {
+    const { answer } = await ask({
+      header: t(header),
+      message: `${summary} ${address}`,
+      buttons: [
+        { text: t('Close'), answer: 'no' },
+        { text: t('Open'), answer: 'yes', tone: 'success' },
+      ],
+    });
+    if (answer === 'yes' && !(await actions.openDocument(address)) && isMounted()) {
+      snackBar.show(t('This page cannot be opened.'), 'error');
+    }
+  };
 
   const copyCode = () => {
     // The message does not wait for the clipboard.
@@ -153,11 +170,10 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               icon={shieldHalfOutline}
               title={t('Privacy Policy')}
               onClick={() =>
-                showInfo(
+                void openDocument(
                   'Privacy Policy',
-                  t(
-                    'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
-                  ),
+                  t('What we collect about you, why, how long we keep it, and your rights over it.'),
+                  legal.privacyPolicyUrl,
                 )
               }
             />
@@ -165,14 +181,20 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               icon={documentTextOutline}
               title={t('Terms of Service')}
               onClick={() =>
-                showInfo(
+                void openDocument(
                   'Terms of Service',
-                  t(
-                    'By using Quenvora, you agree to watch ads fairly and not use VPNs or multiple accounts.',
-                  ),
+                  t('The rules of earning and withdrawing with Quenvora, which you agreed to at sign-up.'),
+                  legal.termsUrl,
                 )
               }
             />
+            {consent.consent?.privacyOptionsRequired && (
+              <SettingsTile
+                icon={optionsOutline}
+                title={t('Privacy options')}
+                onClick={() => void consent.showPrivacyOptions()}
+              />
+            )}
             <SettingsTile
               icon={helpCircleOutline}
               title={t('Help & Support')}
