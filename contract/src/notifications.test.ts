@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isNotificationKind,
   NOTIFICATION_KINDS,
   NOTIFICATION_LANGUAGES,
   notificationText,
@@ -43,6 +44,12 @@ describe('notificationText', () => {
     ],
   ])('%j in %s', (fields, language, text) => {
     expect(notificationText(told(fields), language)).toBe(text);
+  });
+
+  it('knows every kind it words, and only those', () => {
+    for (const kind of NOTIFICATION_KINDS) expect(isNotificationKind(kind)).toBe(true);
+    expect(isNotificationKind('lottery')).toBe(false);
+    expect(isNotificationKind('toString')).toBe(false);
   });
 
   it('fills every value of every kind in every language, leaving no placeholder', () => {

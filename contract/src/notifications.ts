@@ -3,24 +3,26 @@
 // each kind in the user's language from its fields.
 
 /** What happened, as stored in `kind`. */
-export type NotificationKind =
+export const NOTIFICATION_KINDS = Object.freeze([
   /** The provider accepted the payout; the money is on its way. */
-  | 'payoutSent'
-  | 'payoutCompleted'
+  'payoutSent',
+  'payoutCompleted',
   /** The payout failed; the points are back in the balance. */
-  | 'payoutFailed'
+  'payoutFailed',
   /** The provider took a paid payout back; the points are back in the balance. */
-  | 'payoutReversed'
+  'payoutReversed',
   /** The recipient's bank or wallet sent the money back; the points are back in the balance. */
-  | 'payoutReturned'
+  'payoutReturned',
   /** An offer was credited and is held until `until`. */
-  | 'offerCredited'
+  'offerCredited',
   /** An offer's points can be withdrawn now. */
-  | 'offerReleased'
+  'offerReleased',
   /** An offer was charged back and its points taken out again. */
-  | 'offerReversed'
+  'offerReversed',
   /** The referral bonus for a friend who became active was paid. */
-  | 'referralBonus';
+  'referralBonus',
+] as const);
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
 export const NOTIFICATION_FIELDS = Object.freeze({
   kind: 'kind',
@@ -128,10 +130,8 @@ const WORDINGS: Readonly<Record<NotificationKind, Wording>> = {
   },
 };
 
-export const NOTIFICATION_KINDS = Object.freeze(Object.keys(WORDINGS) as NotificationKind[]);
-
 export function isNotificationKind(value: unknown): value is NotificationKind {
-  return typeof value === 'string' && Object.hasOwn(WORDINGS, value);
+  return (NOTIFICATION_KINDS as readonly unknown[]).includes(value);
 }
 
 export function isNotificationLanguage(value: unknown): value is NotificationLanguage {

@@ -73,9 +73,11 @@ export async function pushNotification(
     };
   });
   const answer = await messaging.sendEach(messages);
-  const dead = answer.responses.flatMap((response, index) =>
-    !response.success && DEAD_TOKEN_CODES.has(response.error?.code ?? '') ? [tokens.docs[index]!.ref] : [],
-  );
+  // The answers come in the order of the messages, which is the order of the tokens.
+  const dead = tokens.docs.flatMap((doc, index) => {
+    const response = answer.responses[index];
+    return response && !response.success && DEAD_TOKEN_CODES.has(response.error?.code ?? '') ? [doc.ref] : [];
+  });
   for (const response of answer.responses) {
     if (!response.success && !DEAD_TOKEN_CODES.has(response.error?.code ?? '')) {
       logger.warn('Push message not sent', { uid, code: response.error?.code });

@@ -51,7 +51,7 @@ class AndroidAdConsent implements AdConsentPort {
 }
 
 /** Where the stand-in asks, as Google's messages do by default: the EEA, the UK and Switzerland. */
-export const CONSENT_COUNTRIES: ReadonlySet<string> = new Set([
+const CONSENT_COUNTRIES: ReadonlySet<string> = new Set([
   'AT',
   'BE',
   'BG',
@@ -90,7 +90,7 @@ const STORAGE_KEY = 'quenvora.adConsent';
 type Choice = 'personalised' | 'nonPersonalised';
 
 /** The web's stand-in of Google's consent form: the same two answers, kept on this device. */
-export class WebAdConsent implements AdConsentPort {
+class WebAdConsent implements AdConsentPort {
   constructor(
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
     private readonly host: () => HTMLElement = () => document.body,

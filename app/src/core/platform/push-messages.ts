@@ -36,9 +36,7 @@ class AndroidPushMessages implements PushMessagesPort {
   }
 }
 
-/** The web build: no push messages, and nothing is asked. */
-export const NO_PUSH_MESSAGES: PushMessagesPort | null = null;
-
 export function createPushMessagesPort(): PushMessagesPort | null {
-  return isAndroid() ? new AndroidPushMessages() : NO_PUSH_MESSAGES;
+  // The web build takes no push messages, and asks nothing.
+  return isAndroid() ? new AndroidPushMessages() : null;
 }

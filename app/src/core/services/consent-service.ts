@@ -5,7 +5,7 @@ import { errorText, log } from '../log';
 import { Observable } from '../observable';
 import { createAdConsentPort, type AdConsent, type AdConsentPort } from '../platform/ad-consent';
 
-export type { AdConsent };
+export type { AdConsent, AdConsentPort };
 
 export interface ConsentServiceDeps {
   port: AdConsentPort;

@@ -11,9 +11,9 @@ import { openDocuments, type Documents, type Firestore } from '../platform/fires
 import type { SignedInState } from './auth-service';
 
 /** How many notifications the list shows, newest first. */
-export const SHOWN_NOTIFICATIONS = 30;
+const SHOWN_NOTIFICATIONS = 30;
 /** How many unread ones the bell counts; past that it says "9+". */
-export const COUNTED_UNREAD = 10;
+const COUNTED_UNREAD = 10;
 
 export interface NotificationsServiceDeps {
   auth: SignedInState;

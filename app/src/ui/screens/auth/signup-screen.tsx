@@ -27,14 +27,14 @@ import { settings } from '../../../core/settings';
 function Agreement({ t }: { t: (key: TextKey, values?: Record<string, string>) => string }) {
   const { termsUrl, privacyPolicyUrl } = settings().legal;
   const links: Record<string, { text: string; href: string }> = {
-    '\u0001': { text: t('Terms of Service'), href: termsUrl },
-    '\u0002': { text: t('Privacy Policy'), href: privacyPolicyUrl },
+    '\ue000': { text: t('Terms of Service'), href: termsUrl },
+    '\ue001': { text: t('Privacy Policy'), href: privacyPolicyUrl },
   };
   const sentence = t('By signing up you agree to the {terms} and the {privacy}.', {
-    terms: '\u0001',
-    privacy: '\u0002',
+    terms: '\ue000',
+    privacy: '\ue001',
   });
-  return sentence.split(/([\u0001\u0002])/).map((part, index) => {
+  return sentence.split(/([\ue000\ue001])/).map((part, index) => {
     const link = links[part];
     if (!link) return part;
     return (
