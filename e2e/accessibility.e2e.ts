@@ -69,7 +69,7 @@ test.describe('accessibility', () => {
     const bell = page.getByRole('dialog', { name: 'Notifications' });
     await expect(bell).toBeVisible();
     await expectAccessible(page, 'notifications dialog');
-    await bell.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
     await expect(bell).toBeHidden();
 
     await page.getByRole('tab', { name: 'Tasks' }).click();
@@ -392,7 +392,9 @@ test.describe('reading order', () => {
     await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
     expect.soft(await readingOrderFaults(page), 'profile').toEqual([]);
   });
+});
 
+test.describe('consent before ads', () => {
   test('the consent form before ads, and the profile that reopens it, pass axe-core', async ({ page }) => {
     test.setTimeout(120_000);
     // A European account: the consent form comes before the first ad.

@@ -3,7 +3,17 @@
 // shown as non-personalised; Profile → Privacy options asks again. Outside Europe nothing is asked.
 // The published documents open from the profile and sign-up.
 import { expect, test, type Page } from '@playwright/test';
-import { openLogin, openTab, signInAs, tasksTab, testAd, topScreen } from './journeys';
+import {
+  DEMO_PASSWORD,
+  expectMainScreen,
+  openLogin,
+  openTab,
+  signIn,
+  signInAs,
+  tasksTab,
+  testAd,
+  topScreen,
+} from './journeys';
 
 const consentForm = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
 
@@ -52,8 +62,21 @@ test.describe('consent before ads', () => {
 });
 
 test.describe('the published documents', () => {
-  test('the profile opens the privacy policy; sign-up links both documents', async ({ page, context }) => {
-    await signInAs(page, 'ng@quenvora.test');
+  test('sign-up links both documents; the profile opens the privacy policy', async ({ page, context }) => {
+    await openLogin(page);
+    await topScreen(page).getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+    const terms = topScreen(page).getByRole('link', { name: 'Terms of Service' });
+    await expect(terms).toBeVisible();
+    await expect(topScreen(page).getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
+    const termsPage = context.waitForEvent('page');
+    await terms.click();
+    const termsShown = await termsPage;
+    await expect(termsShown.getByRole('heading', { name: 'Terms of Service', level: 1 })).toBeVisible();
+    await termsShown.close();
+    await topScreen(page).getByRole('button', { name: 'Login' }).click();
+
+    await signIn(page, 'ng@quenvora.test', DEMO_PASSWORD);
+    await expectMainScreen(page);
     await openTab(page, 'Profile');
     await topScreen(page).getByRole('button', { name: 'Privacy Policy' }).click();
     const dialog = page.getByRole('alertdialog');
@@ -62,18 +85,6 @@ test.describe('the published documents', () => {
     await dialog.getByRole('button', { name: 'Open' }).click();
     const policy = await opened;
     await expect(policy.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible();
-    await expect(policy.getByText('POPIA')).toBeVisible();
-    await policy.close();
-
-    const fresh = await context.newPage();
-    await openLogin(fresh);
-    await topScreen(fresh).getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-    const terms = fresh.getByRole('link', { name: 'Terms of Service' });
-    await expect(terms).toBeVisible();
-    const termsPage = context.waitForEvent('page');
-    await terms.click();
-    await expect(
-      (await termsPage).getByRole('heading', { name: 'Terms of Service', level: 1 }),
-    ).toBeVisible();
+    await expect(policy.getByText(/POPIA/).first()).toBeVisible();
   });
 });

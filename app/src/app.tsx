@@ -9,12 +9,12 @@ import { isAndroid } from './core/platform/platform';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
 import { ConnectivityService } from './core/services/connectivity-service';
-import { ConsentService, recordCountry } from './core/services/consent-service';
+import { ConsentEntry } from './core/services/consent-entry';
 import { createDeviceActions } from './core/services/device-actions';
 import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
-import { NotificationsService } from './core/services/notifications-service';
-import { PushService } from './core/services/push-service';
+import { NotificationsEntry } from './core/services/notifications-entry';
+import { PushEntry } from './core/services/push-entry';
 import { RulesService } from './core/services/rules-service';
 import { UpdateService } from './core/services/update-service';
 import { WalletService } from './core/services/wallet-service';
@@ -52,7 +52,10 @@ export const defaultServices: ServiceFactories = {
   },
   consent: (scope) => {
     const wallet = scope.get('wallet');
-    return new ConsentService({ country: () => recordCountry(wallet) });
+    return new ConsentEntry(async () => {
+      const { ConsentService, recordCountry } = await import('./core/services/consent-service');
+      return new ConsentService({ country: () => recordCountry(wallet) });
+    });
   },
   language: () => withDocumentLanguage(new LanguageService({ storage: pageStorage() })),
   geo: () => new GeoService(),
@@ -60,10 +63,24 @@ export const defaultServices: ServiceFactories = {
   device: () => createDeviceActions(),
   rules: () => new RulesService(),
   connection: () => new ConnectivityService(),
-  notifications: (scope) => new NotificationsService({ auth: scope.get('auth') }),
+  notifications: (scope) => {
+    const auth = scope.get('auth');
+    return new NotificationsEntry(
+      async () => new (await import('./core/services/notifications-service')).NotificationsService({ auth }),
+    );
+  },
   push: (scope) => {
     const language = scope.get('language');
-    return new PushService({ auth: scope.get('auth'), language: () => language.currentLanguage });
+    const auth = scope.get('auth');
+    return new PushEntry(
+      isAndroid()
+        ? async () =>
+            new (await import('./core/services/push-service')).PushService({
+              auth,
+              language: () => language.currentLanguage,
+            })
+        : null,
+    );
   },
 };
 

@@ -15,4 +15,5 @@ export * from './reason';
 export * from './reasons';
 export * from './records';
 export * from './ledger';
+export * from './notification-texts';
 export * from './notifications';

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isNotificationKind,
-  NOTIFICATION_KINDS,
-  NOTIFICATION_LANGUAGES,
-  notificationText,
-  type ToldNotification,
-} from './notifications';
+import { isNotificationKind, NOTIFICATION_KINDS, NOTIFICATION_LANGUAGES } from './notifications';
+import { notificationText, type ToldNotification } from './notification-texts';
 
 const told = (fields: Partial<ToldNotification>): ToldNotification => ({
   kind: 'payoutCompleted',

@@ -7,7 +7,7 @@ import type { AdEligibility, AdService, RewardHandler } from '../core/services/a
 import type { AuthService } from '../core/services/auth-service';
 import { ConnectivityService } from '../core/services/connectivity-service';
 import { LanguageService } from '../core/services/language-service';
-import type { NotificationsService } from '../core/services/notifications-service';
+import type { NotificationsEntry } from '../core/services/notifications-entry';
 import { RulesService } from '../core/services/rules-service';
 import type { AdCreditOutcome, WalletService } from '../core/services/wallet-service';
 import { FakeWallet } from './fake-wallet';
@@ -52,7 +52,7 @@ export async function renderEarning(
     uid = 'u1' as string | null,
     rules = new RulesService(),
     connection = new ConnectivityService(),
-    notifications = undefined as NotificationsService | undefined,
+    notifications = undefined as NotificationsEntry | undefined,
   } = {},
 ) {
   const auth = { signedInUid: uid };

@@ -1,12 +1,14 @@
 // Service factories for screen tests: the ones a test gives, a real RulesService (the contract's
 // defaults, no I/O), a real ConnectivityService (the page's own state) and a real LanguageService
 // (English, nothing remembered), a NotificationsService of nobody signed in (it reads nothing) and a
-// PushService of a device without push messages unless given, and for every other service a factory that fails naming it.
+// push entry of a device without push messages unless given, and for every other service a factory that fails naming it.
 import { ConnectivityService } from '../core/services/connectivity-service';
+import { ConsentEntry } from '../core/services/consent-entry';
 import { ConsentService } from '../core/services/consent-service';
 import { LanguageService } from '../core/services/language-service';
+import { NotificationsEntry } from '../core/services/notifications-entry';
 import { NotificationsService } from '../core/services/notifications-service';
-import { PushService } from '../core/services/push-service';
+import { PushEntry } from '../core/services/push-entry';
 import { RulesService } from '../core/services/rules-service';
 import type { ServiceFactories, ServiceMap } from '../ui/services-scope';
 
@@ -35,14 +37,15 @@ export function testFactories(given: Partial<ServiceFactories>): ServiceFactorie
     device: unused('device'),
     rules: () => new RulesService(),
     connection: () => new ConnectivityService(),
-    notifications: () => new NotificationsService({ auth: { signedInUid: null, subscribe: () => () => {} } }),
-    push: () =>
-      new PushService({
-        auth: { signedInUid: null, subscribe: () => () => {}, beforeSignOut: () => () => {} },
-        language: () => 'en',
-        port: null,
-      }),
-    consent: () => new ConsentService({ country: async () => null, port: NO_CONSENT_NEEDED }),
+    notifications: () =>
+      new NotificationsEntry(
+        async () => new NotificationsService({ auth: { signedInUid: null, subscribe: () => () => {} } }),
+      ),
+    push: () => new PushEntry(null),
+    consent: () =>
+      new ConsentEntry(
+        async () => new ConsentService({ country: async () => null, port: NO_CONSENT_NEEDED }),
+      ),
     ...given,
   };
 }

@@ -12,8 +12,8 @@ import {
   GOOGLE_CANCELLED_MESSAGE,
   MULTI_ACCOUNT_MESSAGE,
   SUSPENDED_MESSAGE,
-  WRONG_PASSWORD_MESSAGE,
 } from './auth-service';
+import { WRONG_PASSWORD_MESSAGE } from './account-deletion';
 import { NO_CONNECTION_MESSAGE } from './no-connection';
 
 // An in-memory stand-in for Firebase Auth and Firestore, enforcing what the backend enforces here:

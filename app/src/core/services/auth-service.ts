@@ -31,7 +31,7 @@ import {
 import { knownRecords, type KnownRecords } from '../platform/known-records';
 import { createGoogleSignInPort, type GoogleSignInPort } from '../platform/google-sign-in';
 import { Observable } from '../observable';
-import { callBackend, isSuccess } from './backend';
+import { callBackend } from './backend';
 import type { GeoService } from './geo-service';
 import { NO_CONNECTION_MESSAGE, noConnectionText } from './no-connection';
 
@@ -39,12 +39,6 @@ export const MULTI_ACCOUNT_MESSAGE =
   'This device is already linked to another account. Multi-accounts are not allowed.';
 export const SUSPENDED_MESSAGE = 'Your account has been suspended';
 export const GOOGLE_CANCELLED_MESSAGE = 'Google sign in cancelled';
-export const WRONG_PASSWORD_MESSAGE = 'The password is not right. Nothing was deleted.';
-const WRONG_CREDENTIAL = new Set([
-  'auth/invalid-credential',
-  'auth/wrong-password',
-  'auth/invalid-login-credentials',
-]);
 /** A sign-up whose user document or device lock could not be written: the new account is deleted. */
 export const ACCOUNT_NOT_CREATED_MESSAGE =
   'Your account could not be saved, so it was not created. Check your connection and try again.';
@@ -89,13 +83,6 @@ const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
 export type SignedInState = Pick<AuthService, 'signedInUid' | 'subscribe'>;
 
 type LockState = 'free' | 'own' | 'taken';
-
-/** The backend said why it did not delete the account. */
-class DeletionRefusal extends Error {
-  constructor(readonly said: Said) {
-    super(typeof said === 'string' ? said : said.reason);
-  }
-}
 
 export class AuthService extends Observable {
   /**
@@ -282,23 +269,21 @@ export class AuthService extends Observable {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     const user = this.user;
     if (!user) return 'Not authenticated';
+    let refused: Said | null;
     try {
-      const { sdk } = await this.authSdk();
-      if (password !== null) {
-        const credential = sdk.EmailAuthProvider.credential(user.email ?? '', password);
-        await sdk.reauthenticateWithCredential(user, credential);
-      } else if (!(await this.google.reauthenticate(user))) {
-        return GOOGLE_CANCELLED_MESSAGE;
-      }
-      await this.deleteOnBackend();
+      const [{ sdk }, deletion] = await Promise.all([this.authSdk(), import('./account-deletion')]);
+      refused = await deletion.deleteAccount(
+        { user, sdk, google: this.google, deleteCall: this.deleteCall },
+        password,
+      );
     } catch (error) {
-      if (error instanceof FirebaseError && WRONG_CREDENTIAL.has(error.code)) return WRONG_PASSWORD_MESSAGE;
-      const offline = noConnectionText('Delete account error', error);
-      if (offline !== null) return offline;
-      if (error instanceof DeletionRefusal) return error.said;
-      log(`Delete account error: ${errorText(error)}`);
-      return 'Your account could not be deleted. Please try again.';
+      // The code or the SDK could not load.
+      return (
+        noConnectionText('Delete account error', error) ??
+        'Your account could not be deleted. Please try again.'
+      );
     }
+    if (refused !== null) return refused;
     // The account is gone on the server; what is left here is its copy on this device.
     await this.signOut().catch((error: unknown) => log(`Sign-out after deletion: ${errorText(error)}`));
     return null;
@@ -436,18 +421,6 @@ export class AuthService extends Observable {
   /** A code the rules take: one the service answers that names no country is stored as undetected. */
   private async detectCountry(): Promise<string> {
     return storedCountryCode((await this.geo.detectUserCountry()).countryCode || 'ZA');
-  }
-
-  private async deleteOnBackend(): Promise<void> {
-    try {
-      const answer = await this.deleteCall();
-      if (!isSuccess(answer)) throw new Error('the backend did not confirm the deletion');
-    } catch (error) {
-      // Loaded only when the call failed: off the splash screen's code.
-      const said = (await import('./backend-refusals')).logCallableError(error);
-      if (said) throw new DeletionRefusal(said);
-      throw error;
-    }
   }
 
   /** Never fails: sign-up succeeds whether or not the backend accepts the code. */

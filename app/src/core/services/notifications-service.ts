@@ -4,14 +4,12 @@
 // list, so nothing of one account shows to the next.
 import { COLLECTIONS, NOTIFICATION_FIELDS as F, USER_COLLECTIONS } from '@quenvora/contract';
 import { errorText, log } from '../log';
-import { readNotification, type NotificationModel } from '../models/notification-model';
+import type { NotificationModel } from '../models/notification-model';
 import { Observable } from '../observable';
 import { firestoreClient } from '../platform/firebase';
 import { openDocuments, type Documents, type Firestore } from '../platform/firestore-documents';
 import type { SignedInState } from './auth-service';
 
-/** How many notifications the list shows, newest first. */
-const SHOWN_NOTIFICATIONS = 30;
 /** How many unread ones the bell counts; past that it says "9+". */
 const COUNTED_UNREAD = 10;
 
@@ -113,17 +111,10 @@ export class NotificationsService extends Observable {
     this.notify();
     let entries: NotificationModel[];
     let documents: Documents;
+    let list: typeof import('./notifications-list');
     try {
-      documents = await this.documentsOf();
-      const snapshot = await documents.getQuery({
-        collection: collectionOf(uid),
-        orderBy: [F.createdAt, 'desc'],
-        limit: SHOWN_NOTIFICATIONS,
-      });
-      entries = snapshot.docs.flatMap((doc) => {
-        const entry = readNotification(doc.id, doc.data());
-        return entry ? [entry] : [];
-      });
+      [documents, list] = await Promise.all([this.documentsOf(), import('./notifications-list')]);
+      entries = await list.loadNotifications(documents, uid);
     } catch (error) {
       log(`Notifications error: ${errorText(error)}`);
       if (load === this.loads && this.deps.auth.signedInUid === uid) {
@@ -135,14 +126,7 @@ export class NotificationsService extends Observable {
     if (load !== this.loads || this.deps.auth.signedInUid !== uid) return;
     this.shown = { state: 'loaded', entries: Object.freeze(entries) };
     this.notify();
-    const unread = entries.filter((entry) => !entry.read);
-    await Promise.all(
-      unread.map((entry) =>
-        documents
-          .update(collectionOf(uid), entry.id, { [F.readAt]: documents.serverTimestamp() })
-          .catch((error: unknown) => log(`Notification not marked read: ${errorText(error)}`)),
-      ),
-    );
+    await list.markRead(documents, uid, entries);
   }
 
   /** The list is closed: the next opening loads it afresh. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { log } from '../../core/log';
 import type { TextKey } from '../../core/services/language-service';
 import { useScreenShown } from '../navigation';
-import type { PushService } from '../../core/services/push-service';
+import type { PushEntry } from '../../core/services/push-entry';
 import { useService, useWatchedService } from '../services-scope';
 import { Icon, RippleElement } from '../widgets/page-elements';
 import { ScreenBoundary } from '../widgets/screen-boundary';
@@ -50,7 +50,7 @@ function whenIdle(task: () => void): () => void {
  * Nothing is asked at start: the permission is asked at the first withdrawal request (see the push
  * service), and a device that has it registers again for the account signed in.
  */
-function requestNotificationPermissions(push: PushService): void {
+function requestNotificationPermissions(push: PushEntry): void {
   log('Requesting notification permissions...');
   push.resume();
 }

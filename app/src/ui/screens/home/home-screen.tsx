@@ -11,7 +11,7 @@ import {
 } from '../../widgets/page-elements';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SpinnerElement } from '../../widgets/ionic-elements';
-import { CashOutProgress } from '../../widgets/cash-out-progress';
+import { LazyCashOutProgress } from '../../widgets/lazy-cash-out-progress';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
 import { GamesRow } from './games-row';
@@ -67,7 +67,7 @@ export function HomeScreen() {
                 999+
               </span>
             </div>
-            <CashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
+            <LazyCashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
             <ButtonElement expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
               {t('CLAIM REWARD')}
             </ButtonElement>

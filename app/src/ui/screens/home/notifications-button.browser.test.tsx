@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { NotificationModel } from '../../../core/models/notification-model';
 import { Observable } from '../../../core/observable';
-import type { NotificationList, NotificationsService } from '../../../core/services/notifications-service';
+import type { NotificationsEntry } from '../../../core/services/notifications-entry';
+import type { NotificationList } from '../../../core/services/notifications-service';
 import { renderEarning } from '../../../test-support/earning-services';
 import { HomeScreen } from './home-screen';
 
@@ -47,7 +48,7 @@ const entry = (fields: Partial<NotificationModel> & Pick<NotificationModel, 'id'
 
 async function renderBell(notifications = new FakeNotifications()) {
   const rendered = await renderEarning(<HomeScreen />, {
-    notifications: notifications as unknown as NotificationsService,
+    notifications: notifications as unknown as NotificationsEntry,
   });
   return { ...rendered, notifications };
 }

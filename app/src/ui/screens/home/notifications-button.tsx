@@ -1,4 +1,3 @@
-import { isNotificationLanguage } from '@quenvora/contract';
 import { notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useWatchedService } from '../../services-scope';
@@ -47,7 +46,7 @@ export function NotificationsButton() {
         <Suspense fallback={null}>
           <NotificationsDialog
             t={t}
-            language={isNotificationLanguage(language.currentLanguage) ? language.currentLanguage : 'en'}
+            language={language.currentLanguage}
             list={shown}
             isOpen={open}
             onRetry={() => void notifications.open()}

@@ -1,7 +1,7 @@
 // The bell's list, in its own chunk: the modal is code the home tab needs only once the bell is
 // pressed. Newest first, each told in the app's language, the ones unread until now marked new.
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
-import { notificationText, type NotificationLanguage } from '@quenvora/contract';
+import { isNotificationLanguage, notificationText } from '@quenvora/contract';
 import type { Translate } from '../../../core/services/language-service';
 import type { NotificationList } from '../../../core/services/notifications-service';
 import { formatActivityDate } from '../../widgets/dates';
@@ -9,7 +9,8 @@ import './notifications-dialog.css';
 
 export interface NotificationsDialogProps {
   t: Translate;
-  language: NotificationLanguage;
+  /** The app's language; a code without its own wording reads English. */
+  language: string;
   list: NotificationList;
   isOpen: boolean;
   onRetry: () => void;
@@ -18,12 +19,13 @@ export interface NotificationsDialogProps {
 
 export function NotificationsDialog({
   t,
-  language,
+  language: code,
   list,
   isOpen,
   onRetry,
   onDidDismiss,
 }: NotificationsDialogProps) {
+  const language = isNotificationLanguage(code) ? code : 'en';
   const body = () => {
     switch (list.state) {
       case 'loading':

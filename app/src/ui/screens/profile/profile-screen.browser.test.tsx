@@ -6,6 +6,7 @@ import { Observable } from '../../../core/observable';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { DeviceActions, ShareOutcome } from '../../../core/services/device-actions';
 import { LanguageService } from '../../../core/services/language-service';
+import { ConsentEntry } from '../../../core/services/consent-entry';
 import { ConsentService, type AdConsentPort } from '../../../core/services/consent-service';
 import { RulesService } from '../../../core/services/rules-service';
 import type { WalletService } from '../../../core/services/wallet-service';
@@ -57,7 +58,7 @@ class FakeConsentForm implements AdConsentPort {
   }
 }
 
-async function renderProfile(options: { shareOutcome?: ShareOutcome; consent?: ConsentService } = {}) {
+async function renderProfile(options: { shareOutcome?: ShareOutcome; consent?: ConsentEntry } = {}) {
   const auth = new FakeAuth();
   const wallet = new FakeWallet();
   const language = new LanguageService();
@@ -269,7 +270,9 @@ describe('ProfileScreen', () => {
 
   it('offers "Privacy options" once the consent flow says it must, and reopens the form from it', async () => {
     const form = new FakeConsentForm(true);
-    const consent = new ConsentService({ country: async () => 'FR', port: form });
+    const consent = new ConsentEntry(
+      async () => new ConsentService({ country: async () => 'FR', port: form }),
+    );
     const { screen, language } = await renderProfile({ consent });
     expect(tileTitles()).not.toContain('Privacy options');
     await consent.beforeAds();
@@ -282,7 +285,9 @@ describe('ProfileScreen', () => {
   });
 
   it('offers no "Privacy options" where the consent flow does not ask for them', async () => {
-    const consent = new ConsentService({ country: async () => 'KE', port: new FakeConsentForm(false) });
+    const consent = new ConsentEntry(
+      async () => new ConsentService({ country: async () => 'KE', port: new FakeConsentForm(false) }),
+    );
     await renderProfile({ consent });
     await consent.beforeAds();
     expect(tileTitles()).not.toContain('Privacy options');

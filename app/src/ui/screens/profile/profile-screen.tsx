@@ -5,11 +5,9 @@ import {
   globeOutline,
   helpCircleOutline,
   logOutOutline,
-  optionsOutline,
   person,
   shieldCheckmark,
   shieldHalfOutline,
-  trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText, log } from '../../../core/log';
@@ -23,6 +21,7 @@ import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { AdminDashboardScreen, DeleteAccountScreen, LoginScreen } from '../lazy-screens';
 import { ReferralCard } from './referral-card';
+import { trashOutline } from './trash-icon';
 import './profile-screen.css';
 
 const AMBER = '#f59e0b';
@@ -190,7 +189,7 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
             />
             {consent.consent?.privacyOptionsRequired && (
               <SettingsTile
-                icon={optionsOutline}
+                icon={shieldHalfOutline}
                 title={t('Privacy options')}
                 onClick={() => void consent.showPrivacyOptions()}
               />

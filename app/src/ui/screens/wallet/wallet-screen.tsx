@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToo
 import { receiptOutline } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
-import { CashOutProgress } from '../../widgets/cash-out-progress';
+import { LazyCashOutProgress } from '../../widgets/lazy-cash-out-progress';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { BalanceCard, wholePoints } from './balance-card';
 import { TransactionRow } from './transaction-row';
@@ -66,7 +66,7 @@ export function WalletScreen() {
             {held > 0 && (
               <p className="balance-card-held">{t('On Hold: {points} pts', { points: wholePoints(held) })}</p>
             )}
-            <CashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
+            <LazyCashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
             <IonButton
               className="wallet-withdraw"
               expand="block"
