@@ -1,7 +1,7 @@
 // The three callback endpoints, called over HTTP the way the providers call them.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { OFFERWALL_COLLECTIONS, type OfferwallProvider } from '@quenvora/contract';
+import { OFFERWALL_COLLECTIONS, reason, type OfferwallProvider } from '@quenvora/contract';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authEmulator, projectId } from '../../../test/emulator-env';
@@ -431,6 +431,7 @@ describe('offer credits and the money rules', () => {
       success: false,
       message:
         "This account's balance is below zero (-5,000 points): nothing was paid and the withdrawal stays pending",
+      details: reason('payoutRefusedDebt', { points: -5000 }),
     });
     expect((await withdrawal.ref.get()).get('status')).toBe('pending');
     const paid = await adminDb().collection('sandboxPayouts').where('reference', '==', withdrawal.id).get();

@@ -4,7 +4,7 @@
 // (their published samples among them) delivered over HTTP, signed as they sign.
 import { createHmac } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS, reason, type WithdrawalDetails } from '@quenvora/contract';
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectId } from '../../../test/emulator-env';
@@ -426,6 +426,8 @@ describe('a payout the provider accepted and has not finished', () => {
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: true,
       message: 'Sent — waiting for the provider: Paystack reports the transfer pending',
+      // The same, as the code the dashboard translates.
+      details: reason('sentWaiting', { reason: reason('paystackStatus', { status: 'pending' }) }),
       status: 'sent',
     });
   });
