@@ -43,13 +43,12 @@ export const defaultServices: ServiceFactories = {
     return new AuthService({ geo: scope.get('geo'), online: () => connection.online });
   },
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  ads: (scope) => {
-    const consent = scope.get('consent');
-    return new AdService(
+  ads: (scope) =>
+    new AdService(
       { auth: scope.get('auth'), rules: scope.get('rules') },
-      { consent: () => consent.beforeAds() },
-    );
-  },
+      // Made when the first ad is about to be requested.
+      { consent: () => scope.get('consent').beforeAds() },
+    ),
   consent: (scope) => {
     const wallet = scope.get('wallet');
     return new ConsentEntry(async () => {

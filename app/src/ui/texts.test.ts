@@ -194,7 +194,11 @@ const MESSAGE_SOURCES = [
         file,
       ),
   ),
-].filter((file) => !/(language-service|screen-texts|settings)\.ts$|\/platform\//.test(file));
+  // The notifications are worded in every language by their own table (its test checks each kind in
+  // each language), which the backend's push messages read too.
+].filter(
+  (file) => !/(language-service|screen-texts|settings|notification-texts)\.ts$|\/platform\//.test(file),
+);
 
 /** Messages built from parts, and the keys of what they can read. */
 const COVERED_BY: ReadonlyMap<string, readonly string[]> = new Map();

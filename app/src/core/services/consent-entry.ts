@@ -10,7 +10,7 @@ const UNANSWERED: AdConsent = { canRequestAds: false, nonPersonalised: false, pr
 
 export class ConsentEntry extends LazyService<ConsentService> {
   constructor(load: () => Promise<ConsentService>) {
-    super('Ad consent', load);
+    super('consent service', load);
   }
 
   /** The flow's last answer; null before it has run. */

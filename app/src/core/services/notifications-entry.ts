@@ -7,7 +7,7 @@ const CLOSED: NotificationList = { state: 'closed' };
 
 export class NotificationsEntry extends LazyService<NotificationsService> {
   constructor(load: () => Promise<NotificationsService>) {
-    super('Notifications', load);
+    super('notifications service', load);
   }
 
   get unread(): number {

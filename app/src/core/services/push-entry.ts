@@ -6,7 +6,7 @@ import type { PushService } from './push-service';
 export class PushEntry extends LazyService<PushService> {
   /** `load` makes the service; null where the device takes no push messages. */
   constructor(load: (() => Promise<PushService>) | null) {
-    super('Push messages', load);
+    super('push service', load);
   }
 
   /** From start-up on (see PushService.resume). */
