@@ -172,7 +172,7 @@ export function WithdrawScreen() {
             }}
           >
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
-            <p className="withdraw-note">
+            <p className="withdraw-minimum">
               {t('Minimum withdrawal: {minimum} pts', { minimum: minWithdrawalPoints })}
             </p>
             {text('amount')}
