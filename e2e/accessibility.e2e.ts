@@ -68,11 +68,14 @@ test.describe('accessibility', () => {
     await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
     await expectAccessible(page, 'home');
 
-    await topScreen(page).getByRole('button', { name: 'Notifications' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await topScreen(page)
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
+    const bell = page.getByRole('dialog', { name: 'Notifications' });
+    await expect(bell).toBeVisible();
     await expectAccessible(page, 'notifications dialog');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(bell).toBeHidden();
 
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await expect(topScreen(page).getByText('Complete offers and earn money')).toBeVisible();
@@ -121,6 +124,14 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'information dialog');
     await page.getByRole('alertdialog').getByRole('button').first().click();
     await expect(page.getByRole('alertdialog')).toBeHidden();
+
+    await topScreen(page).getByRole('button', { name: 'Delete Account' }).click();
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Deleting your account cannot be undone.' }),
+    ).toBeVisible();
+    await expectAccessible(page, 'delete account');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
 
     await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
     await expect(topScreen(page).getByRole('heading', { name: /Pending Withdrawals/i })).toBeVisible();
@@ -604,5 +615,21 @@ test.describe('reading order', () => {
     await openTab(page, 'Profile');
     await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
     expect.soft(await readingOrderFaults(page), 'profile').toEqual([]);
+  });
+});
+
+test.describe('consent before ads', () => {
+  test('the consent form before ads, and the profile that reopens it, pass axe-core', async ({ page }) => {
+    test.setTimeout(120_000);
+    // A European account: the consent form comes before the first ad.
+    await signInAs(page, 'xx@quenvora.test');
+    const form = page.getByRole('dialog', { name: /asks for your consent/ });
+    await expect(form).toBeVisible();
+    await expectAccessible(page, 'consent form');
+    await form.getByRole('button', { name: 'Do not consent' }).click();
+    await expect(form).toBeHidden();
+    await openTab(page, 'Profile');
+    await expect(topScreen(page).getByRole('button', { name: 'Privacy options' })).toBeVisible();
+    await expectAccessible(page, 'profile with privacy options');
   });
 });

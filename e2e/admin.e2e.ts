@@ -1,40 +1,8 @@
 import { expect, test, type Route } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { DEMO_PASSWORD, openProfile, topScreen } from './journeys';
-
-/** Where an emulator listens, from the hub that `firebase emulators:exec` names. */
-async function emulatorAddress(name: 'auth' | 'functions'): Promise<string> {
-  const hub = process.env.FIREBASE_EMULATOR_HUB;
-  if (!hub) throw new Error('FIREBASE_EMULATOR_HUB is not set: run the journeys through npm test');
-  const emulators = (await (await fetch(`http://${hub}/emulators`)).json()) as Record<
-    string,
-    { host: string; port: number }
-  >;
-  return `${emulators[name].host}:${emulators[name].port}`;
-}
-
-/** Calls a backend function over the callable protocol as a signed-in demo user. */
-async function callAs(email: string, name: string, data: unknown) {
-  const auth = await emulatorAddress('auth');
-  const signInResponse = await fetch(
-    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = (await signInResponse.json()) as { idToken: string };
-  const functions = await emulatorAddress('functions');
-  const project = process.env.GCLOUD_PROJECT ?? 'demo-quenvora';
-  const response = await fetch(`http://${functions}/${project}/us-central1/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ data }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+import { callAs } from './emulator-admin';
+import { openProfile, topScreen } from './journeys';
 
 test.describe('administration', () => {
   test('the administrator forces the test crash, pays a bank withdrawal via the API and marks a mobile-money one by hand', async ({

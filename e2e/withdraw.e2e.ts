@@ -68,7 +68,16 @@ test.describe('withdraw screen by country', () => {
   });
 
   test('elsewhere: three tiles, and the e-wallet provider starts at PayPal', async ({ page }) => {
-    const screen = await openWithdraw(page, 'xx@quenvora.test');
+    // A European account answers the consent form of the ads first.
+    await signInAs(page, 'xx@quenvora.test');
+    await page
+      .getByRole('dialog', { name: /asks for your consent/ })
+      .getByRole('button', { name: 'Consent', exact: true })
+      .click();
+    const wallet = await openTab(page, 'Wallet');
+    await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByText('Withdraw Money')).toBeVisible();
     await expect(screen.getByRole('radio')).toHaveText(['MoMo', 'Bank', 'eWallet']);
     await screen.getByRole('radio', { name: 'eWallet' }).click();
     await expect(shownChoice(screen, 'Wallet Provider')).toHaveText('PayPal');

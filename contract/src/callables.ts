@@ -94,6 +94,7 @@ export interface CallableArgs {
   markMomoComplete: MarkMomoCompleteArgs;
   checkWithdrawalStatus: CheckWithdrawalStatusArgs;
   backfillOfferwallUserIds: NoData;
+  deleteAccount: NoData;
 }
 
 /** The app treats a call as done only when `success` is the boolean true. */
@@ -188,6 +189,7 @@ export interface CallableResults {
   markMomoComplete: WithdrawalActionResult;
   checkWithdrawalStatus: WithdrawalActionResult;
   backfillOfferwallUserIds: BackfillResult;
+  deleteAccount: OutcomeResult;
 }
 
 export type CallableName = keyof CallableArgs;

@@ -84,6 +84,17 @@ export const REASONS = {
   chooseFromList: { template: 'Please choose from the list', params: none },
   unusedDetail: { template: 'This detail is not used by the chosen method', params: none },
 
+  // -- Deleting an account --
+  deletionWithdrawalOpen: {
+    template:
+      'Your account cannot be deleted while a withdrawal is in progress. Try again once it is paid or refunded.',
+    params: none,
+  },
+  deletionSignInAgain: {
+    template: 'Please confirm with your password (or Google) again to delete your account.',
+    params: none,
+  },
+
   // -- The administrator's actions --
   withdrawalNotFound: { template: 'Withdrawal not found', params: none },
   notPending: { template: 'This withdrawal is not pending (it is {status})', params: { status: 'text' } },

@@ -56,6 +56,7 @@ const ANSWERS: CallableResults = {
     status: 'processing',
   },
   backfillOfferwallUserIds: { success: true, added: 3 },
+  deleteAccount: { success: true },
 };
 
 describe('the result schemas', () => {

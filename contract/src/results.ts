@@ -94,4 +94,5 @@ export const callableResultSchemas = {
   markMomoComplete: withdrawalAction,
   checkWithdrawalStatus: withdrawalAction,
   backfillOfferwallUserIds: z.object({ success: SUCCESS, added: z.number() }),
+  deleteAccount: z.object(outcomeShape),
 } satisfies { [N in CallableName]: z.ZodMiniType<CallableResults[N]> };

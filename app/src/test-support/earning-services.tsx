@@ -7,6 +7,7 @@ import type { AdEligibility, AdService, RewardHandler } from '../core/services/a
 import type { AuthService } from '../core/services/auth-service';
 import { ConnectivityService } from '../core/services/connectivity-service';
 import { LanguageService } from '../core/services/language-service';
+import type { NotificationsEntry } from '../core/services/notifications-entry';
 import { RulesService } from '../core/services/rules-service';
 import type { AdCreditOutcome, WalletService } from '../core/services/wallet-service';
 import { FakeWallet } from './fake-wallet';
@@ -51,6 +52,7 @@ export async function renderEarning(
     uid = 'u1' as string | null,
     rules = new RulesService(),
     connection = new ConnectivityService(),
+    notifications = undefined as NotificationsEntry | undefined,
   } = {},
 ) {
   const auth = { signedInUid: uid };
@@ -64,6 +66,7 @@ export async function renderEarning(
         language: () => language,
         rules: () => rules,
         connection: () => connection,
+        ...(notifications ? { notifications: () => notifications } : {}),
       })}
       firstScreen={screen}
     />,

@@ -139,6 +139,23 @@ describe('HomeScreen', () => {
     await expect.element(page.getByText('Recent Activity')).not.toBeInTheDocument();
   });
 
+  it('shows the way to the first withdrawal under the balance until the minimum is reached', async () => {
+    const wallet = new CreditingWallet();
+    wallet.set({ user: aUser({ points: 2500 }) });
+    await renderEarning(<HomeScreen />, { wallet });
+    const bar = page.getByRole('progressbar', { name: '2500 of 10000 to your first withdrawal' });
+    await expect.element(bar).toBeVisible();
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '2500');
+    // A quarter of the way: the bar's fill is a quarter of its track.
+    const track = bar.element().getBoundingClientRect().width;
+    const fill = bar.element().querySelector('span')!.getBoundingClientRect().width;
+    expect(fill / track).toBeCloseTo(0.25, 2);
+
+    wallet.set({ user: aUser({ points: 10000 }) });
+    await expect.element(page.getByText('10000 pts')).toBeVisible();
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+  });
+
   it('answers the bell with a dialog that OK closes', async () => {
     await renderEarning(<HomeScreen />);
     await userEvent.click(page.getByRole('button', { name: 'Notifications' }));

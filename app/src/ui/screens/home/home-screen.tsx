@@ -13,6 +13,7 @@ import { FailedLoad } from '../../widgets/failed-load';
 import { points as rewardPoints, wholePoints } from '../../widgets/figures';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SpinnerElement } from '../../widgets/ionic-elements';
+import { LazyCashOutProgress } from '../../widgets/lazy-cash-out-progress';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
 import { GamesRow } from './games-row';
@@ -32,6 +33,7 @@ export function HomeScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
   const navigator = useNavigator();
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   const { t } = language;
   // While the record is on its way the figures are the ones this device last saw, or progress when
   // it kept none; without a record they count as 0.
@@ -67,6 +69,7 @@ export function HomeScreen() {
                 999+
               </span>
             </div>
+            <LazyCashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
             <ButtonElement expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
               {t('CLAIM REWARD')}
             </ButtonElement>

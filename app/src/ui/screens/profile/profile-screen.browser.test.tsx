@@ -6,6 +6,8 @@ import { Observable } from '../../../core/observable';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { DeviceActions, ShareOutcome } from '../../../core/services/device-actions';
 import { LanguageService } from '../../../core/services/language-service';
+import { ConsentEntry } from '../../../core/services/consent-entry';
+import { ConsentService, type AdConsentPort } from '../../../core/services/consent-service';
 import { RulesService } from '../../../core/services/rules-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { settings } from '../../../core/settings';
@@ -41,10 +43,26 @@ function fakeActions(shareOutcome: ShareOutcome = 'sheet', copied = true) {
     }),
     share: vi.fn(async (_content: { subject: string; text: string }) => shareOutcome),
     forceTestCrash: vi.fn(async () => {}),
+    openDocument: vi.fn(async (_address: string) => true),
   } satisfies DeviceActions;
 }
 
-async function renderProfile(options: { shareOutcome?: ShareOutcome; copied?: boolean } = {}) {
+/** The device's consent form, as the ads plugin's UMP flow answers: here, a European user's. */
+class FakeConsentForm implements AdConsentPort {
+  shown = 0;
+  constructor(private readonly required: boolean) {}
+  async gather() {
+    return { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: this.required };
+  }
+  async showPrivacyOptions() {
+    this.shown += 1;
+    return { canRequestAds: true, nonPersonalised: true, privacyOptionsRequired: this.required };
+  }
+}
+
+async function renderProfile(
+  options: { shareOutcome?: ShareOutcome; copied?: boolean; consent?: ConsentEntry } = {},
+) {
   const auth = new FakeAuth();
   const wallet = new FakeWallet();
   const language = new LanguageService();
@@ -59,6 +77,7 @@ async function renderProfile(options: { shareOutcome?: ShareOutcome; copied?: bo
         language: () => language,
         device: () => actions,
         rules: () => rules,
+        ...(options.consent ? { consent: () => options.consent! } : {}),
       })}
       firstScreen={<ProfileScreen onClaimReward={onClaimReward} />}
     />,
@@ -97,6 +116,7 @@ describe('ProfileScreen', () => {
       'Terms of Service',
       'Help & Support',
       'Sign Out',
+      'Delete Account',
     ]);
 
     // No code yet: nothing is copied, and the app does not say it was.
@@ -136,6 +156,7 @@ describe('ProfileScreen', () => {
         'Terms of Service',
         'Help & Support',
         'Sign Out',
+        'Delete Account',
       ]);
     // Directly under the claim button.
     expect(document.querySelector('.profile-claim')?.nextElementSibling?.firstElementChild?.textContent).toBe(
@@ -206,6 +227,7 @@ describe('ProfileScreen', () => {
       'Imigomo Yesevisi',
       'Usizo Nokwesekwa',
       'Phuma',
+      'Susa i-akhawunti',
     ]);
     await expect.element(screen.getByRole('button', { name: 'Yabelana' })).toBeVisible();
     await expect.element(screen.getByText('Ikhodi Yakho Yokumema')).toBeVisible();
@@ -221,9 +243,71 @@ describe('ProfileScreen', () => {
     await screen.getByRole('button', { name: 'Help & Support' }).click();
     await expect
       .poll(() => alert()?.querySelector('.alert-message')?.textContent)
-      .toBe(`Need help? Contact us at ${settings().supportEmail} or visit our telegram channel.`);
+      .toBe(
+        `Need help? Contact us at ${settings().supportEmail} or visit our telegram channel. For a copy of everything we store about you, or to delete your account without the app, write to ${settings().supportEmail} from the address you signed up with.`,
+      );
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.poll(alert).toBeNull();
+  });
+
+  it.each([
+    [
+      'Privacy Policy',
+      'What we collect about you, why, how long we keep it, and your rights over it.',
+      'privacyPolicyUrl',
+    ],
+    [
+      'Terms of Service',
+      'The rules of earning and withdrawing with Quenvora, which you agreed to at sign-up.',
+      'termsUrl',
+    ],
+  ] as const)('%s: the dialog names the published document and opens it', async (tile, summary, setting) => {
+    const { screen, actions } = await renderProfile();
+    const address = settings().legal[setting];
+    await screen.getByRole('button', { name: tile }).click();
+    await expect
+      .poll(() => alert()?.querySelector('.alert-message')?.textContent)
+      .toBe(`${summary} ${address}`);
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(alert).toBeNull();
+    expect(actions.openDocument).not.toHaveBeenCalled();
+
+    await screen.getByRole('button', { name: tile }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => actions.openDocument.mock.calls).toEqual([[address]]);
+  });
+
+  it('says so when a document cannot be opened', async () => {
+    const { screen, actions } = await renderProfile();
+    actions.openDocument.mockResolvedValueOnce(false);
+    await screen.getByRole('button', { name: 'Privacy Policy' }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Open' }).click();
+    await expect.poll(snackText).toBe('This page cannot be opened.');
+  });
+
+  it('offers "Privacy options" once the consent flow says it must, and reopens the form from it', async () => {
+    const form = new FakeConsentForm(true);
+    const consent = new ConsentEntry(
+      async () => new ConsentService({ country: async () => 'FR', port: form }),
+    );
+    const { screen, language } = await renderProfile({ consent });
+    expect(tileTitles()).not.toContain('Privacy options');
+    await consent.beforeAds();
+    await expect.poll(tileTitles).toContain('Privacy options');
+    await screen.getByRole('button', { name: 'Privacy options' }).click();
+    await expect.poll(() => form.shown).toBe(1);
+    await expect.poll(() => consent.consent?.nonPersonalised).toBe(true);
+    language.setLanguage('fr');
+    await expect.poll(tileTitles).toContain('Options de confidentialité');
+  });
+
+  it('offers no "Privacy options" where the consent flow does not ask for them', async () => {
+    const consent = new ConsentEntry(
+      async () => new ConsentService({ country: async () => 'KE', port: new FakeConsentForm(false) }),
+    );
+    await renderProfile({ consent });
+    await consent.beforeAds();
+    expect(tileTitles()).not.toContain('Privacy options');
   });
 
   it('signs out only after the confirmation, then resets to the login screen', async () => {

@@ -5,6 +5,7 @@ import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
 import { FailedLoad } from '../../widgets/failed-load';
 import { wholePoints } from '../../widgets/figures';
+import { LazyCashOutProgress } from '../../widgets/lazy-cash-out-progress';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { BalanceCard } from './balance-card';
 import { TransactionRow } from './transaction-row';
@@ -17,6 +18,7 @@ export function WalletScreen() {
   const language = useWatchedService('language');
   const { t } = language;
   const navigator = useNavigator();
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   // Offer credits still held count in the balance but cannot be withdrawn yet.
   const held = heldOfferPoints(wallet.user?.heldOfferCredits ?? [], new Date());
 
@@ -80,6 +82,7 @@ export function WalletScreen() {
                 {t('On Hold: {points} pts', { points: wholePoints(language, held) })}
               </p>
             )}
+            <LazyCashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
             <IonButton
               className="wallet-withdraw"
               expand="block"

@@ -21,6 +21,7 @@ import { MethodDropdown, TextFieldInput } from './withdraw-fields';
 import {
   methodFields,
   parseAmount,
+  payoutMoney,
   validateWithdraw,
   withdrawalForm,
   type FieldErrors,
@@ -76,6 +77,7 @@ export function WithdrawScreen() {
   const headingId = useId();
 
   const geo = useService('geo');
+  const push = useService('push');
   const [setup] = useState(() => loadConfig(geo, wallet.user));
   const { config, banks } = setup;
   const noBanks = banks.length === 0;
@@ -84,6 +86,7 @@ export function WithdrawScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const balance = wallet.user?.points ?? 0;
+  const typedAmount = parseAmount(texts.amount);
   const choose = (change: Partial<WithdrawChoices>) => setChoices((current) => ({ ...current, ...change }));
 
   // Typed texts and dropdown choices stay; only the messages of inputs that go away are dropped.
@@ -125,6 +128,8 @@ export function WithdrawScreen() {
         onSuccess: () => {
           snackBar.show(t(WITHDRAWAL_SUBMITTED), 'success');
           navigator.pop();
+          // The first request is when the user has news to wait for: asked then, never at start.
+          void push.afterWithdrawalRequest();
         },
       },
     );
@@ -170,7 +175,17 @@ export function WithdrawScreen() {
             }}
           >
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
+            <p className="withdraw-minimum">
+              {t('Minimum withdrawal: {minimum} pts', { minimum: minWithdrawalPoints })}
+            </p>
             {text('amount')}
+            {typedAmount !== null && typedAmount > 0 && (
+              <p className="withdraw-pays" aria-live="polite">
+                {t('You receive {money}', {
+                  money: `${config.currency} ${payoutMoney(typedAmount, config.rate).toFixed(2)}`,
+                })}
+              </p>
+            )}
 
             {choices.method === 'bank' && noBanks ? (
               <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
