@@ -92,6 +92,7 @@ function phone(deviceId: string, google?: (auth: Auth) => Promise<unknown>) {
         if (!google) throw new Error('no Google account on this phone');
         return (await google(on)) as never;
       },
+      reauthenticate: async () => false,
       signOut: async () => {},
     }),
     applyReferralCode: async () => undefined,

@@ -143,7 +143,7 @@ describe('HomeScreen', () => {
     const wallet = new CreditingWallet();
     wallet.set({ user: aUser({ points: 2500 }) });
     await renderEarning(<HomeScreen />, { wallet });
-    const bar = page.getByRole('progressbar', { name: '2500 of 10000 to your first withdrawal' });
+    const bar = page.getByRole('progressbar', { name: '2,500 of 10,000 to your first withdrawal' });
     await expect.element(bar).toBeVisible();
     await expect.element(bar).toHaveAttribute('aria-valuenow', '2500');
     // A quarter of the way: the bar's fill is a quarter of its track.
@@ -152,7 +152,7 @@ describe('HomeScreen', () => {
     expect(fill / track).toBeCloseTo(0.25, 2);
 
     wallet.set({ user: aUser({ points: 10000 }) });
-    await expect.element(page.getByText('10000 pts')).toBeVisible();
+    await expect.element(page.getByText('10,000 pts')).toBeVisible();
     expect(page.getByRole('progressbar').elements()).toHaveLength(0);
   });
 

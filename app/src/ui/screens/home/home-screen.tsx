@@ -69,7 +69,12 @@ export function HomeScreen() {
                 999+
               </span>
             </div>
-            <LazyCashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
+            <LazyCashOutProgress
+              figures={wallet.user}
+              minimum={minWithdrawalPoints}
+              t={t}
+              language={language}
+            />
             <ButtonElement expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
               {t('CLAIM REWARD')}
             </ButtonElement>

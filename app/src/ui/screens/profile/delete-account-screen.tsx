@@ -6,7 +6,7 @@ import { useWatchedService } from '../../services-scope';
 import { BackButton } from '../../widgets/back-button';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useSubmit } from '../../widgets/use-submit';
-import { wholePoints } from '../wallet/balance-card';
+import { wholePoints } from '../../widgets/figures';
 import { LoginScreen } from '../lazy-screens';
 import './delete-account-screen.css';
 
@@ -18,7 +18,8 @@ import './delete-account-screen.css';
 export function DeleteAccountScreen() {
   const auth = useWatchedService('auth');
   const wallet = useWatchedService('wallet');
-  const { t } = useWatchedService('language');
+  const language = useWatchedService('language');
+  const { t } = language;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const { busy, submit } = useSubmit();
@@ -63,7 +64,7 @@ export function DeleteAccountScreen() {
           <ul className="delete-account-losses">
             <li>
               {t('your balance of {points} points, which can no longer be withdrawn', {
-                points: wholePoints(wallet.user?.points ?? 0),
+                points: wholePoints(language, wallet.user?.points ?? 0),
               })}
             </li>
             <li>{t('your history of earnings and withdrawals')}</li>

@@ -77,11 +77,11 @@ describe('WalletScreen', () => {
 
   it.each([
     // Balance, points held, withdrawn before, the progress line (none once it is reached), the bar.
-    [2500, 0, 0, '2500 of 10000 to your first withdrawal', '2500'],
-    [12000.9, 2500, 0, '9500 of 10000 to your first withdrawal', '9500'],
-    [9999.99, 0, 0, '9999 of 10000 to your first withdrawal', '9999'],
+    [2500, 0, 0, '2,500 of 10,000 to your first withdrawal', '2500'],
+    [12000.9, 2500, 0, '9,500 of 10,000 to your first withdrawal', '9500'],
+    [9999.99, 0, 0, '9,999 of 10,000 to your first withdrawal', '9999'],
     [10000, 0, 0, null, null],
-    [-30, 0, 0, '0 of 10000 to your first withdrawal', '0'],
+    [-30, 0, 0, '0 of 10,000 to your first withdrawal', '0'],
     [2500, 0, 10000, null, null],
   ])(
     'with %d points, %d held and %d withdrawn before, shows progress %j',
@@ -102,7 +102,7 @@ describe('WalletScreen', () => {
       expect(bar?.getAttribute('aria-valuenow') ?? null).toBe(now);
       if (bar) expect(bar.getAttribute('aria-valuemax')).toBe('10000');
       expect(document.querySelector('.cash-out-progress-held')?.textContent ?? null).toBe(
-        held > 0 && line ? `${held} pts on hold count once they are released` : null,
+        held > 0 && line ? `${held.toLocaleString('en-US')} pts on hold count once they are released` : null,
       );
     },
   );
@@ -111,11 +111,13 @@ describe('WalletScreen', () => {
     const wallet = new FakeWallet();
     wallet.set({ user: aUser({ points: 2500 }) });
     const { view, language, rules } = await renderWithWallet(<WalletScreen />, wallet);
-    await expect.element(view.getByText('2500 of 10000 to your first withdrawal')).toBeVisible();
+    await expect.element(view.getByText('2,500 of 10,000 to your first withdrawal')).toBeVisible();
     rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
-    await expect.element(view.getByText('2500 of 5000 to your first withdrawal')).toBeVisible();
+    await expect.element(view.getByText('2,500 of 5,000 to your first withdrawal')).toBeVisible();
     language.setLanguage('fr');
-    await expect.element(view.getByText('2500 sur 5000 avant votre premier retrait')).toBeVisible();
+    await expect
+      .element(view.getByText('2\u202f500 sur 5\u202f000 avant votre premier retrait'))
+      .toBeVisible();
   });
 
   it('lists every entry newest first with its label, date, sign, whole amount and colour', async () => {

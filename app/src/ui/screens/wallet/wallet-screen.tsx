@@ -82,7 +82,12 @@ export function WalletScreen() {
                 {t('On Hold: {points} pts', { points: wholePoints(language, held) })}
               </p>
             )}
-            <LazyCashOutProgress figures={wallet.user} minimum={minWithdrawalPoints} t={t} />
+            <LazyCashOutProgress
+              figures={wallet.user}
+              minimum={minWithdrawalPoints}
+              t={t}
+              language={language}
+            />
             <IonButton
               className="wallet-withdraw"
               expand="block"

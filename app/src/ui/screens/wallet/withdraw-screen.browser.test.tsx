@@ -136,14 +136,14 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
 describe('WithdrawScreen: the minimum and what an amount pays, before any error', () => {
   it.each([
     // Country, typed amount, the money line (none for no amount or a text that is not one).
-    ['ZA', '12500', 'You receive ZAR 2312.50'],
-    ['KE', '10000,5', 'You receive KES 13000.65'],
-    ['ZA', '0.01', 'You receive ZAR 0.00'],
+    ['ZA', '12500', 'You receive ZAR\u00a02,312.50'],
+    ['KE', '10000,5', 'You receive KES\u00a013,000.65'],
+    ['ZA', '0.01', 'You receive ZAR\u00a00.00'],
     ['ZA', 'ten', null],
     ['ZA', '', null],
   ])('in %s, %j shows %j', async (country, amount, pays) => {
     const { view, wallet } = await openWithdraw(country, 20000);
-    await expect.element(view.getByText('Minimum withdrawal: 10000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('Minimum withdrawal: 10,000 pts', { exact: true })).toBeVisible();
     await type(view, 'Amount', amount);
     const line = () => document.querySelector('.withdraw-pays')?.textContent ?? null;
     await expect.poll(line).toBe(pays);
@@ -155,11 +155,13 @@ describe('WithdrawScreen: the minimum and what an amount pays, before any error'
     const rules = new RulesService();
     const { view, language } = await openWithdraw('ZA', 20000, rules);
     rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
-    await expect.element(view.getByText('Minimum withdrawal: 5000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('Minimum withdrawal: 5,000 pts', { exact: true })).toBeVisible();
     await type(view, 'Amount', '6000');
     language.setLanguage('fr');
-    await expect.element(view.getByText('Retrait minimum : 5000 pts', { exact: true })).toBeVisible();
-    await expect.element(view.getByText('Vous recevez ZAR 1110.00', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('Retrait minimum : 5\u202f000 pts', { exact: true })).toBeVisible();
+    await expect
+      .element(view.getByText('Vous recevez 1\u202f110,00\u00a0ZAR', { exact: true }))
+      .toBeVisible();
   });
 });
 

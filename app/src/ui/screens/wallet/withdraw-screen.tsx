@@ -176,13 +176,15 @@ export function WithdrawScreen() {
           >
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
             <p className="withdraw-minimum">
-              {t('Minimum withdrawal: {minimum} pts', { minimum: minWithdrawalPoints })}
+              {t('Minimum withdrawal: {minimum} pts', {
+                minimum: wholePoints(language, minWithdrawalPoints),
+              })}
             </p>
             {text('amount')}
             {typedAmount !== null && typedAmount > 0 && (
               <p className="withdraw-pays" aria-live="polite">
                 {t('You receive {money}', {
-                  money: `${config.currency} ${payoutMoney(typedAmount, config.rate).toFixed(2)}`,
+                  money: money(language, payoutMoney(typedAmount, config.rate), config.currency),
                 })}
               </p>
             )}
