@@ -274,11 +274,12 @@ for (const { code, name: languageName } of LANGUAGES) {
       await expect(page.getByRole('tab', { name: tr('Home') })).toBeVisible();
       await expect(screen.getByRole('list', { name: tr('Recent activity') })).toBeVisible();
       await expectAccessible(page, 'home');
-      await button('Notifications').click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await screen.getByRole('button', { name: new RegExp(`^${tr('Notifications')}`) }).click();
+      const bell = page.getByRole('dialog', { name: tr('Notifications') });
+      await expect(bell).toBeVisible();
       await expectAccessible(page, 'notifications dialog');
-      await page.getByRole('alertdialog').getByRole('button').first().click();
-      await expect(page.getByRole('alertdialog')).toBeHidden();
+      await bell.getByRole('button', { name: tr('OK') }).click();
+      await expect(bell).toBeHidden();
 
       await page.getByRole('tab', { name: tr('Tasks') }).click();
       await expect(screen.getByText(tr('Complete offers and earn money'))).toBeVisible();

@@ -98,7 +98,7 @@ test('delete my account: refused while a withdrawal is pending, then done, leavi
     screen.getByRole('heading', { name: 'Deleting your account cannot be undone.' }),
   ).toBeVisible();
   await expect(
-    screen.getByText('your balance of 2000 points, which can no longer be withdrawn'),
+    screen.getByText('your balance of 2,000 points, which can no longer be withdrawn'),
   ).toBeVisible();
 
   await field(page, 'Confirm with your password').fill(PASSWORD);

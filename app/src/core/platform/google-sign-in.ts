@@ -16,7 +16,7 @@ export interface GoogleSignInPort {
   signOut(): Promise<void>;
 }
 
-const POPUP_CLOSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
+export const POPUP_CLOSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
 class WebGoogleSignIn implements GoogleSignInPort {
   async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
@@ -33,15 +33,7 @@ class WebGoogleSignIn implements GoogleSignInPort {
   }
 
   async reauthenticate(user: User): Promise<boolean> {
-    const { GoogleAuthProvider, browserPopupRedirectResolver, reauthenticateWithPopup } =
-      await import('firebase/auth');
-    try {
-      await reauthenticateWithPopup(user, new GoogleAuthProvider(), browserPopupRedirectResolver);
-      return true;
-    } catch (error) {
-      if (error instanceof FirebaseError && POPUP_CLOSED.has(error.code)) return false;
-      throw error;
-    }
+    return (await import('./google-reauthentication')).reauthenticateOnWeb(user);
   }
 
   async signOut(): Promise<void> {
@@ -67,21 +59,7 @@ class AndroidGoogleSignIn implements GoogleSignInPort {
   }
 
   async reauthenticate(user: User): Promise<boolean> {
-    let result;
-    try {
-      result = await FirebaseAuthentication.signInWithGoogle();
-    } catch (error) {
-      if (error instanceof Error && /cancel/i.test(error.message)) return false;
-      throw error;
-    }
-    const idToken = result.credential?.idToken;
-    if (!idToken) throw new Error('Google returned no ID token');
-    const { GoogleAuthProvider, reauthenticateWithCredential } = await import('firebase/auth');
-    await reauthenticateWithCredential(
-      user,
-      GoogleAuthProvider.credential(idToken, result.credential?.accessToken),
-    );
-    return true;
+    return (await import('./google-reauthentication')).reauthenticateOnAndroid(user);
   }
 
   async signOut(): Promise<void> {
