@@ -278,7 +278,7 @@ for (const { code, name: languageName } of LANGUAGES) {
       const bell = page.getByRole('dialog', { name: tr('Notifications') });
       await expect(bell).toBeVisible();
       await expectAccessible(page, 'notifications dialog');
-      await bell.getByRole('button', { name: tr('OK') }).click();
+      await page.getByRole('button', { name: tr('OK') }).click();
       await expect(bell).toBeHidden();
 
       await page.getByRole('tab', { name: tr('Tasks') }).click();
