@@ -13,20 +13,35 @@ function intFromEnv(name: string, fallback: number): number {
   return value;
 }
 
+/** Each port's default, before PORT_OFFSET. */
+export const DEFAULT_PORTS = Object.freeze({
+  app: 5173,
+  preview: 4173,
+  geo: 5050,
+  auth: 9099,
+  firestore: 8080,
+  firestoreWebsocket: 9150,
+  functions: 5001,
+  hub: 4400,
+  logging: 4520,
+  eventarc: 9320,
+  tasks: 9340,
+});
+
 const port = (name: string, base: number) => intFromEnv(name, base + offset);
 
 export const ports = Object.freeze({
-  app: port('PORT', 5173),
-  preview: port('PREVIEW_PORT', 4173),
-  geo: port('GEO_PORT', 5050),
-  auth: port('AUTH_PORT', 9099),
-  firestore: port('FIRESTORE_PORT', 8080),
-  firestoreWebsocket: port('FIRESTORE_WS_PORT', 9150),
-  functions: port('FUNCTIONS_PORT', 5001),
-  hub: port('HUB_PORT', 4400),
-  logging: port('LOGGING_PORT', 4520),
-  eventarc: port('EVENTARC_PORT', 9320),
-  tasks: port('TASKS_PORT', 9340),
+  app: port('PORT', DEFAULT_PORTS.app),
+  preview: port('PREVIEW_PORT', DEFAULT_PORTS.preview),
+  geo: port('GEO_PORT', DEFAULT_PORTS.geo),
+  auth: port('AUTH_PORT', DEFAULT_PORTS.auth),
+  firestore: port('FIRESTORE_PORT', DEFAULT_PORTS.firestore),
+  firestoreWebsocket: port('FIRESTORE_WS_PORT', DEFAULT_PORTS.firestoreWebsocket),
+  functions: port('FUNCTIONS_PORT', DEFAULT_PORTS.functions),
+  hub: port('HUB_PORT', DEFAULT_PORTS.hub),
+  logging: port('LOGGING_PORT', DEFAULT_PORTS.logging),
+  eventarc: port('EVENTARC_PORT', DEFAULT_PORTS.eventarc),
+  tasks: port('TASKS_PORT', DEFAULT_PORTS.tasks),
 });
 
 /** The setting that moves each port, for messages about taken ports. */
@@ -52,6 +67,15 @@ export function portSettingsExcept(...names: (keyof typeof portSettings)[]): Rec
 }
 
 export const host = '127.0.0.1';
+
+/**
+ * What a run adds to its own PORT_OFFSET for stacks it starts beside its own (the benchmark's
+ * backend figures run on emulators of their own): inside the offset's block of 100, so a run with
+ * offset N uses no port outside N…N+99 above each default, and chosen so that no port of one stack
+ * meets a port of another (the defaults 9320 and 9340 differ by 20, 5001 and 5050 by 49, 9099 and
+ * 9150 by 51).
+ */
+export const NESTED_STACK_OFFSETS = [30, 60] as const;
 
 /** Suffix for the files of one run, so runs on shifted ports don't overwrite each other's. */
 export const runSuffix = offset === 0 ? '' : `-${offset}`;
