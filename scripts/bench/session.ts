@@ -1,5 +1,6 @@
 // Runs inside `firebase emulators:exec` for run.ts: serves both builds, seeds the emulators, and
 // measures start-up times, the session's Firestore reads and the backend's figures into one file.
+import { COLLECTIONS, USER_FIELDS } from '@quenvora/contract';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -48,6 +49,22 @@ function backendReads(): Record<string, number> {
     }
   }
   return totals;
+}
+
+/**
+ * Gives the benchmark account's balance on the server `points`, as an operator's write would: the
+ * signed-in loads wait for this exact figure, which no device has kept.
+ */
+async function setBalance(points: number): Promise<void> {
+  const { getApps, initializeApp } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app =
+    getApps().find((a) => a.name === 'bench-balance') ?? initializeApp({ projectId }, 'bench-balance');
+  const { uid } = await getAuth(app).getUserByEmail(account.email);
+  await getFirestore(app)
+    .doc(`${COLLECTIONS.users}/${uid}`)
+    .update({ [USER_FIELDS.points]: points });
 }
 
 /** Empties the Firestore emulator and seeds it again, so each build's session starts alike. */
@@ -119,7 +136,7 @@ try {
   }
   if (only.has('times')) {
     log(`Start-up times, ${runs} runs per build and profile`);
-    results.times = await measureTimes({ browser, targets, runs, account, log });
+    results.times = await measureTimes({ browser, targets, runs, account, setBalance, log });
   }
   await browser.close();
   browser = null;
