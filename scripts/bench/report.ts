@@ -422,6 +422,20 @@ export function buildReport({
     '—',
   );
 
+  // The capacity model's hottest path (docs/capacity.md), at the rate it gives each document.
+  for (const hot of session?.hotPath ?? []) {
+    const failed = Object.entries(hot.failed);
+    const failures = failed.reduce((n, [, count]) => n + count, 0);
+    row(
+      `Hot path at 1M daily users: a credit's transaction on ${hot.shards} counter shards, ${hot.perDocumentPerS.toFixed(2)} writes/s a shard (emulator)`,
+      `${hot.committed}/${hot.sent} committed, ${failures ? failed.map(([code, n]) => `${n} ${code}`).join(', ') : 'no'} errors, ${hot.retries} retries, p50 / p95 ${ms(hot.p50)} / ${ms(hot.p95)}`,
+      '—',
+      undefined,
+      '≤ 1 write/s a document, no contention errors',
+      verdict(hot.perDocumentPerS <= 1 && failures === 0),
+    );
+  }
+
   const table = [
     '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',
     '|---|---|---|---|---|---|',

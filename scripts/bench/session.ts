@@ -13,6 +13,7 @@ import { seed } from '../seed';
 import { creditFigures, functionsColdStart, type CreditFigures } from './backend-figures';
 import type { PairedColdFigures } from './functions-cold-load';
 import { launchBrowser } from './browser';
+import { hotPathFigures, type HotPathFigure } from './hot-documents';
 import { appDir, backendReadsFile, benchDir, buildDir, resultsFile, type Variant } from './paths';
 import { readsSession, type ReadsSession } from './reads-session';
 import { measureTimes, type Samples, type Target } from './timing';
@@ -27,6 +28,8 @@ export interface SessionResults {
   times?: Samples;
   credit?: CreditFigures;
   coldStart?: PairedColdFigures | null;
+  /** The capacity model's hottest path at its modelled rate per document. */
+  hotPath?: HotPathFigure[];
 }
 
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -144,6 +147,11 @@ try {
     log("Backend: credit benchmark and a cold instance's first credit");
     results.credit = await creditFigures(log);
     results.coldStart = await functionsColdStart(runs, log);
+    log('Hot documents: the busiest path at the modelled rate per document');
+    results.hotPath = await hotPathFigures(log).catch((error: unknown) => {
+      log(`  the hot-path scenario failed: ${String(error)}`);
+      return [];
+    });
   }
 } finally {
   await browser?.close().catch(() => {});
