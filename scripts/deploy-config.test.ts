@@ -38,6 +38,8 @@ describe('firestore.indexes.json', () => {
     // timestamps, past the 500 a second an index of sequential values takes.
     ['transactions', 'createdAt'],
     ['adViews', 'createdAt'],
+    ['adViews', 'rewardedAt'],
+    ['adNonces', 'createdAt'],
   ])('exempts %s.%s, which no query reads, from indexing', (collectionGroup, fieldPath) => {
     expect(spec.fieldOverrides).toContainEqual({ collectionGroup, fieldPath, indexes: [] });
   });
