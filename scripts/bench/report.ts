@@ -18,12 +18,11 @@ const LIVE_BALANCE_TARGET_RATIO = 0.6;
 /** JavaScript received by a first install's usable login form, as transferred. */
 const LOGIN_JS_TARGET_KB = 160;
 /**
- * The login form on the slow profile before its screens stopped loading the database: ours and
- * the baseline in one run of this benchmark on the commit before that change. The target is 0.6×
- * that time; it is judged on the ratio to the baseline of the same run, which the machine's load
- * moves alike for both.
+ * The login form on the slow profile as the benchmark of 5911c07 measured it, ours and the baseline
+ * in one run. The target is 0.6× that time; it is judged on the ratio to the baseline of the same
+ * run, which the machine's load moves alike for both.
  */
-const LOGIN_SLOW_BEFORE = { ours: 11_104, baseline: 13_826 };
+const LOGIN_SLOW_BEFORE = { ours: 11_082, baseline: 13_775 };
 const LOGIN_SLOW_TARGET = 0.6;
 
 /** Targets of start-up times, by profile and mark; `net` ones are judged less the splash's wait. */
