@@ -117,30 +117,41 @@ try {
     servers.push(server);
     targets.push({ variant, url: `http://${host}:${port}/` });
   }
-  browser = await launchBrowser();
+  const open = await launchBrowser();
+  browser = open;
 
-  if (only.has('reads')) {
-    results.reads = {};
-    for (const { variant, url } of targets) {
-      log(`Firestore reads, scripted session: ${variant}`);
-      await reseed();
-      // The seed's new accounts start the referral-code trigger: its reads are not the session's.
-      await backendQuiet();
-      results.reads[variant] = await readsSession({
-        browser,
-        url,
-        firestoreOrigin,
-        account,
-        backendReads,
-        log,
-      });
+  /** Runs one part; a part that fails leaves its figures out and the others still run. */
+  const part = async (name: string, measure: () => Promise<void>) => {
+    try {
+      await measure();
+    } catch (error) {
+      log(`${name} failed: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
     }
-    await reseed();
-  }
-  if (only.has('times')) {
-    log(`Start-up times, ${runs} runs per build and profile`);
-    results.times = await measureTimes({ browser, targets, runs, account, setBalance, log });
-  }
+  };
+  if (only.has('reads'))
+    await part('Firestore reads', async () => {
+      results.reads = {};
+      for (const { variant, url } of targets) {
+        log(`Firestore reads, scripted session: ${variant}`);
+        await reseed();
+        // The seed's new accounts start the referral-code trigger: its reads are not the session's.
+        await backendQuiet();
+        results.reads[variant] = await readsSession({
+          browser: open,
+          url,
+          firestoreOrigin,
+          account,
+          backendReads,
+          log,
+        });
+      }
+      await reseed();
+    });
+  if (only.has('times'))
+    await part('Start-up times', async () => {
+      log(`Start-up times, ${runs} runs per build and profile`);
+      results.times = await measureTimes({ browser: open, targets, runs, account, setBalance, log });
+    });
   await browser.close();
   browser = null;
   if (only.has('backend')) {

@@ -169,6 +169,7 @@ export async function measureTimes({
       for (const scenario of SCENARIOS) {
         const perVariant: Record<string, Sample[]> = Object.fromEntries(targets.map((t) => [t.variant, []]));
         const broken = new Set<string>();
+        const failed = new Map<string, number>();
         for (let run = 0; run < runs; run++) {
           for (const { variant, url } of targets) {
             if (broken.has(variant)) continue;
@@ -183,7 +184,20 @@ export async function measureTimes({
                 live = nextBalance += 7;
                 await setBalance(live);
               }
-              const sample = await timedLoad(target, url, profile, scenario.expect, live);
+              let sample: Sample;
+              try {
+                sample = await timedLoad(target, url, profile, scenario.expect, live);
+              } catch (error) {
+                // A renderer the machine ran out of memory for: that load has no figures; a second
+                // one of the same build and scenario stops its runs.
+                const failures = (failed.get(variant) ?? 0) + 1;
+                failed.set(variant, failures);
+                log(
+                  `  ${variant} ${scenario.id}: a load failed (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
+                );
+                if (failures >= 2) broken.add(variant);
+                continue;
+              }
               perVariant[variant].push(sample);
               const missing = scenario.expect.filter((mark) => sample.marks[mark] === undefined);
               if (missing.length) {
