@@ -29,6 +29,18 @@ describe('stacks nested inside one PORT_OFFSET', () => {
     }
   });
 
+  it.each([0, 500, 1000])('meet no port of a stack on any offset in hundreds, at offset %i', (base) => {
+    const others = new Set<number>();
+    for (let hundreds = 0; hundreds < 3000; hundreds += 100)
+      for (const port of Object.values(DEFAULT_PORTS)) others.add(port + hundreds);
+    for (const offset of NESTED_STACK_OFFSETS) {
+      for (const name of emulatorPorts) {
+        const at = DEFAULT_PORTS[name] + base + offset;
+        expect(others.has(at), `${name} of +${offset} at ${at}`).toBe(false);
+      }
+    }
+  });
+
   it("stay inside the offset's block of 100 above each default", () => {
     for (const offset of NESTED_STACK_OFFSETS) {
       expect(offset).toBeGreaterThan(0);

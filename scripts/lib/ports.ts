@@ -70,12 +70,11 @@ export const host = '127.0.0.1';
 
 /**
  * What a run adds to its own PORT_OFFSET for stacks it starts beside its own (the benchmark's
- * backend figures run on emulators of their own): inside the offset's block of 100, so a run with
- * offset N uses no port outside N…N+99 above each default, and chosen so that no port of one stack
- * meets a port of another (the defaults 9320 and 9340 differ by 20, 5001 and 5050 by 49, 9099 and
- * 9150 by 51).
+ * backend figures run on emulators of their own): inside the offset's block of 100, and chosen so
+ * that no port of them meets a port of the run's own stack or of any other stack on an offset that
+ * is a multiple of 100 (4520 + 30, say, is 5050 + 500: the geolocation stub of offset 500).
  */
-export const NESTED_STACK_OFFSETS = [30, 60] as const;
+export const NESTED_STACK_OFFSETS = [35, 65] as const;
 
 /** Suffix for the files of one run, so runs on shifted ports don't overwrite each other's. */
 export const runSuffix = offset === 0 ? '' : `-${offset}`;
