@@ -10,8 +10,9 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       // Ionic's component modules register custom elements as a side effect; without this Vite
-      // keeps every one of them, used or not.
-      treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\//.test(id) },
+      // keeps every one of them, used or not. The contract's modules only declare, so one the start
+      // does not use (the reasons' texts) goes to the chunks that do rather than into the entry.
+      treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\/|\/contract\/src\//.test(id) },
     },
   },
 });

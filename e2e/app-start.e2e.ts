@@ -1,12 +1,15 @@
 import { expect, test } from '@playwright/test';
+import { holdSplash } from './journeys';
 
 test.describe('start-up', () => {
   test('opens on the splash screen, titled Quenvora', async ({ page }) => {
+    const release = await holdSplash(page, 'login-screen');
     await page.goto('/');
     await expect(page).toHaveTitle('Quenvora');
     await expect(page.getByRole('heading', { name: 'Quenvora' })).toBeVisible();
     await expect(page.getByText('Turn Your Time Into Cash')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await release();
   });
 
   test('an uncaught rejected promise gives one fatal report and the app keeps running', async ({ page }) => {
@@ -17,6 +20,7 @@ test.describe('start-up', () => {
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
 
+    const release = await holdSplash(page, 'login-screen');
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Quenvora' })).toBeVisible();
     await page.evaluate(() => {
@@ -28,6 +32,7 @@ test.describe('start-up', () => {
       .toEqual(['Crash report (fatal, uncaught): Error: lost in the background']);
     expect(pageErrors).toEqual([]);
     // Still running: the splash screen goes on to the login screen.
+    await release();
     await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
   });
 });

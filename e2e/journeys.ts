@@ -1,6 +1,6 @@
 // Steps the journeys share, through the texts a user sees. The benchmark's scripted sessions run
 // the same steps, outside the test runner: each step it uses takes the longer waits it needs.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { demoPassword } from '../scripts/lib/demo-data';
 
 /** The seeded accounts' password: the one the seed used (DEMO_PASSWORD, or its default). */
@@ -34,6 +34,33 @@ export const uniqueEmail = (name: string) =>
 export async function openLogin(page: Page, { timeout }: StepOptions = {}) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible({ timeout });
+}
+
+/**
+ * Holds the code of the screen the splash goes on to (the login or the main screen) until the
+ * returned function is called. The splash stays on view meanwhile, as on a slow network: the end-to-end
+ * build shortens the splash's own wait, so a journey that looks at the splash holds it this way.
+ */
+export async function holdSplash(
+  page: Page,
+  next: 'login-screen' | 'main-screen',
+): Promise<() => Promise<void>> {
+  const code = `**/assets/${next}-*.js`;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<void>[] = [];
+  const hold = (route: Route) => {
+    const sent = released.then(() => route.continue());
+    held.push(sent);
+    return sent;
+  };
+  await page.route(code, hold);
+  return async () => {
+    release();
+    // Each held request goes on before the route is removed, which would answer it otherwise.
+    await Promise.all(held);
+    await page.unroute(code, hold);
+  };
 }
 
 export async function signIn(page: Page, email: string, password: string) {

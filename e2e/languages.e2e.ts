@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LANGUAGES, type TextRow } from '../app/src/core/services/language-service';
 import { SCREEN_TEXTS } from '../app/src/core/services/screen-texts';
-import { DEMO_PASSWORD, openTab, signIn, signInAs, tasksTab, topScreen } from './journeys';
+import { DEMO_PASSWORD, holdSplash, openTab, signIn, signInAs, tasksTab, topScreen } from './journeys';
 
 const FRENCH = LANGUAGES.findIndex(({ code }) => code === 'fr');
 
@@ -89,8 +89,10 @@ test.describe('languages', () => {
     await frenchScreens();
 
     // Reopened: the splash, then the main screen, are in French from their first frame.
+    const release = await holdSplash(page, 'main-screen');
     await page.reload();
     await expect(page.getByText('Transformez votre temps en argent')).toBeVisible();
+    await release();
     await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await frenchScreens();

@@ -60,6 +60,9 @@ describe('releaseProblems', () => {
     ['VITE_EMULATOR_HOST', 'quenvora.app', 'VITE_EMULATOR_HOST: an emulator setting'],
     ['VITE_DIRECT_CREDIT_FALLBACK', 'true', 'VITE_DIRECT_CREDIT_FALLBACK: a test switch'],
     ['VITE_GEO_URL', 'ipapi.co', 'VITE_GEO_URL: must be an http(s) address'],
+    ['VITE_SPLASH_WAIT_MS', '0', "VITE_SPLASH_WAIT_MS: a test setting; a release's splash waits 2000 ms"],
+    ['VITE_SPLASH_WAIT_MS', '100', "VITE_SPLASH_WAIT_MS: a test setting; a release's splash waits 2000 ms"],
+    ['VITE_SPLASH_WAIT_MS', '1999.5', 'VITE_SPLASH_WAIT_MS: a test setting'],
   ])('names %s = %j', (name, value, problem) => {
     const problems = problemsOf({ ...example, [name]: value });
     expect(problems.length).toBeGreaterThan(0);
@@ -74,6 +77,7 @@ describe('releaseProblems', () => {
     ['VITE_DOWNLOAD_PAGE_URL', 'https://quenvora.app:8443/download'],
     ['VITE_DIRECT_CREDIT_FALLBACK', 'false'],
     ['VITE_GAME_IMAGE_GLOW_TALES', '/games/glow-tales.svg'],
+    ['VITE_SPLASH_WAIT_MS', '2000'],
   ])('lets a public or unrelated value through: %s = %j', (name, value) => {
     expect(problemsOf({ ...example, [name]: value })).toEqual([]);
   });
@@ -106,6 +110,10 @@ describe('npm run build:release', () => {
 
   /** The script in a clean environment: only what it is given reaches the build. */
   function buildRelease(...args: string[]) {
+    return buildReleaseWith({}, ...args);
+  }
+
+  function buildReleaseWith(env: Record<string, string>, ...args: string[]) {
     const outDir = mkdtempSync(path.join(tmpdir(), 'quenvora-release-'));
     outDirs.push(outDir);
     rmSync(outDir, { recursive: true });
@@ -115,7 +123,7 @@ describe('npm run build:release', () => {
       {
         cwd: root,
         encoding: 'utf8',
-        env: { PATH: process.env.PATH, HOME: process.env.HOME },
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
       },
     );
     return { ...result, outDir };
@@ -126,6 +134,18 @@ describe('npm run build:release', () => {
     expect(status).toBe(1);
     expect(stderr).toMatch(/^The release build refuses these settings \(\d+\):/);
     for (const name of ['VITE_USE_EMULATORS', ...RELEASE_REQUIRED]) expect(stderr).toContain(`  - ${name}: `);
+    expect(existsSync(outDir)).toBe(false);
+  });
+
+  it('refuses a shortened splash wait, even beside a complete set of release settings', () => {
+    const { status, stderr, outDir } = buildReleaseWith(
+      { VITE_SPLASH_WAIT_MS: '0' },
+      '--env-file',
+      exampleFile,
+    );
+    expect(status).toBe(1);
+    expect(stderr).toContain('The release build refuses these settings (1):');
+    expect(stderr).toContain('  - VITE_SPLASH_WAIT_MS: a test setting');
     expect(existsSync(outDir)).toBe(false);
   });
 
@@ -141,5 +161,7 @@ describe('npm run build:release', () => {
     // The settings are inlined by Vite: the shipped app carries the deployment's, not the local ones.
     expect(bundle).toContain('quenvora-prod.firebaseapp.com');
     expect(bundle).toContain('ca-app-pub-1234567890123456/1234567890');
+    // The splash waits its whole 2 s.
+    expect(bundle).toMatch(/splashWaitMs:(2000|2e3)\b/);
   });
 });

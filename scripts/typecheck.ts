@@ -1,11 +1,15 @@
-// Type-checks every TypeScript project of the repository; exits non-zero on the first failure.
+// Type-checks every TypeScript project of the repository: `tsc -b` over the solution in
+// tsconfig.json, each project after the ones it references. The declarations and build info it
+// keeps in .cache/tsc let a later run skip every project whose files (and whose references'
+// declarations) did not change. Exits non-zero on any error.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { root } from './lib/emulators';
 
-const projects = ['contract', 'functions', 'app', 'e2e', 'test', 'scripts'];
 const tsc = path.join(root, 'node_modules', '.bin', 'tsc');
-for (const project of projects) {
-  execFileSync(tsc, ['-p', path.join(root, project, 'tsconfig.json')], { cwd: root, stdio: 'inherit' });
+try {
+  execFileSync(tsc, ['-b', path.join(root, 'tsconfig.json')], { cwd: root, stdio: 'inherit' });
+} catch {
+  process.exit(1);
 }
-console.log(`typecheck: ${projects.length} projects clean`);
+console.log('typecheck: every project clean');

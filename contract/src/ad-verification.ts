@@ -1,6 +1,7 @@
 // Verified rewarded-ad views: the ad network's signed server-side callback credits a view, and the
 // app only confirms it. The app asks for a nonce before it loads an ad and sets it, with the user's
 // id, on the ad; the network signs both into its callback, so a callback can be tied to the request.
+import { englishOf, type Reason } from './reasons';
 
 export const AD_VERIFICATION_COLLECTIONS = Object.freeze({
   /** `adNonces/{nonce}`: one per ad the app loaded, and what became of its view. */
@@ -29,6 +30,12 @@ export type AdCallbackParam = (typeof AD_CALLBACK_PARAMS)[number];
 /** A nonce is URL-safe text of this shape, so it passes through the ad SDK and the query unchanged. */
 export const AD_NONCE_PATTERN = /^[A-Za-z0-9_-]{22,64}$/;
 
+/**
+ * Nonces a user holds unused at most: the app asks for one per ad it loads, and one whose ad was
+ * shown stays unused until the network's callback arrives. A new one replaces the oldest beyond these.
+ */
+export const MAX_OUTSTANDING_AD_NONCES = 3;
+
 /** What the app waits on: issued, then credited or refused once the network's callback arrived. */
 export type AdViewStatus = 'issued' | 'credited' | 'refused';
 
@@ -37,8 +44,10 @@ export const AD_NONCE_FIELDS = Object.freeze({
   status: 'status',
   /** Points credited (0 unless credited). */
   credited: 'credited',
-  /** Why a verified view earned nothing, in the words the app shows. */
+  /** Why a verified view earned nothing, in English. */
   reason: 'reason',
+  /** The same as a reason with its parameters (reasons.ts), which the app's call is refused with. */
+  reasonDetails: 'reasonDetails',
   /** The network's transaction id of the view. */
   viewId: 'viewId',
   createdAt: 'createdAt',
@@ -53,6 +62,7 @@ export function adNonceDocument<S, T>(userId: string, serverTime: S, expiresAt: 
     [F.status]: 'issued' satisfies AdViewStatus,
     [F.credited]: 0,
     [F.reason]: null,
+    [F.reasonDetails]: null,
     [F.viewId]: null,
     [F.createdAt]: serverTime,
     [F.expiresAt]: expiresAt,
@@ -61,14 +71,15 @@ export function adNonceDocument<S, T>(userId: string, serverTime: S, expiresAt: 
 
 /** The nonce's fields once its view is settled. */
 export function settledNonceFields(
-  outcome: { status: 'credited'; credited: number } | { status: 'refused'; reason: string },
+  outcome: { status: 'credited'; credited: number } | { status: 'refused'; reason: Reason },
   viewId: string,
 ) {
   const F = AD_NONCE_FIELDS;
   return {
     [F.status]: outcome.status,
     [F.credited]: outcome.status === 'credited' ? outcome.credited : 0,
-    [F.reason]: outcome.status === 'refused' ? outcome.reason : null,
+    [F.reason]: outcome.status === 'refused' ? englishOf(outcome.reason) : null,
+    [F.reasonDetails]: outcome.status === 'refused' ? outcome.reason : null,
     [F.viewId]: viewId,
   };
 }

@@ -2,6 +2,7 @@
 // The withdraw screen offers them and the backend accepts nothing else. A country without a row here
 // has no bank transfers, whatever its payment configuration lists.
 import type { ProviderEntry } from './payment-config';
+import type { REASONS } from './reasons';
 
 export interface Bank extends ProviderEntry {
   /** The code the payout provider (Paystack) knows the bank by. */
@@ -16,7 +17,9 @@ export interface CountryBanks {
   banks: readonly Readonly<Bank>[];
 }
 
-export const BANK_TRANSFERS_UNAVAILABLE = 'Bank transfers are not available in your country yet';
+/** The screens' text of the refusal the backend words as `bankTransfersUnavailable`. */
+export const BANK_TRANSFERS_UNAVAILABLE =
+  'Bank transfers are not available in your country yet' satisfies (typeof REASONS)['bankTransfersUnavailable']['template'];
 
 const table = new Map<string, Readonly<CountryBanks>>([
   [

@@ -1,5 +1,6 @@
 // The callable functions: their names, what the app sends and what the backend answers.
 import type { BackendMethod } from './payment-config';
+import type { Reason } from './reasons';
 import type { WithdrawalStatus } from './records';
 
 /** A callable that takes no data; the client sends `null`. */
@@ -91,13 +92,28 @@ export interface CallableArgs {
   processWithdrawal: ProcessWithdrawalArgs;
   markMomoComplete: MarkMomoCompleteArgs;
   checkWithdrawalStatus: CheckWithdrawalStatusArgs;
+  backfillOfferwallUserIds: NoData;
 }
 
 /** The app treats a call as done only when `success` is the boolean true. */
 export interface OutcomeResult {
   success: boolean;
-  /** Shown to the user when present. */
+  /** In English, for logs and callers that read it; `details` says it as a code. */
   message?: string;
+  /** The reason of `message`, which the app translates; present whenever `message` is. */
+  details?: Reason;
+}
+
+export interface RequestWithdrawalResult extends OutcomeResult {
+  /** The queued withdrawal. */
+  withdrawalId?: string;
+}
+
+/** The administrator's one-off backfill of the offerwall's user-id index. */
+export interface BackfillResult {
+  success: boolean;
+  /** Accounts added to the index. */
+  added: number;
 }
 
 /** An administrator's action on one withdrawal; `status` is where it stands afterwards. */
@@ -111,16 +127,23 @@ export interface PendingWithdrawal {
   /** Points. */
   amount: number;
   status: string;
-  method: BackendMethod;
+  /** "unknown" for a stored method outside the four. */
+  method: BackendMethod | 'unknown';
   details: WithdrawalDetails;
   /** The money to send, in `currency`. */
   moneyAmount?: number;
   currency?: string;
   /** The user's country, read when the queue is listed. */
   country?: string;
-  /** Processing only: what last kept the payout from finishing, and whether a person must handle it. */
+  /**
+   * Under way only (processing or sent): what last kept the payout from finishing, whether a person
+   * must handle it, and the provider's word for a payout it accepted.
+   */
   payoutError?: string | null;
+  /** `payoutError` as a reason, when it is one of ours. */
+  payoutErrorDetails?: Reason | null;
   needsManualReview?: boolean;
+  providerStatus?: string | null;
   /** The user's account as it is now: a suspended one is not paid. */
   userSuspended: boolean;
   /** The user's balance now (below zero after a charge-back: not paid); null when the account is gone. */
@@ -129,7 +152,7 @@ export interface PendingWithdrawal {
 
 export interface PendingWithdrawalsResult {
   withdrawals: PendingWithdrawal[];
-  /** Withdrawals whose payout is under way or unresolved, oldest first (on the first page only). */
+  /** Withdrawals whose payout is under way (processing or sent), oldest first (on the first page only). */
   processing: PendingWithdrawal[];
   /** Pass as `startAfter` for the next page of `withdrawals`; null on the last page. */
   nextPage: string | null;
@@ -154,12 +177,13 @@ export interface CallableResults {
   creditUserReward: CreditUserRewardResult;
   startAdView: StartAdViewResult;
   applyReferralCode: OutcomeResult;
-  requestWithdrawal: OutcomeResult;
+  requestWithdrawal: RequestWithdrawalResult;
   getAllPendingWithdrawals: PendingWithdrawalsResult;
   getAdminDashboardStats: AdminDashboardStats;
   processWithdrawal: WithdrawalActionResult;
   markMomoComplete: WithdrawalActionResult;
   checkWithdrawalStatus: WithdrawalActionResult;
+  backfillOfferwallUserIds: BackfillResult;
 }
 
 export type CallableName = keyof CallableArgs;

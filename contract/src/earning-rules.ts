@@ -1,5 +1,7 @@
 // The earning and withdrawal rules, and when a user may watch a rewarded ad. The app decides with
 // them to tell the user why not; the backend decides again when it credits, and its decision stands.
+import { reason } from './reason';
+import type { Reason } from './reasons';
 
 /** The rules the product runs with; the backend may override them (see `EarningRules`). */
 export const AD_REWARD_POINTS = 0.05;
@@ -16,6 +18,12 @@ export const REFERRAL_QUALIFYING_AD_VIEWS = 5;
 export const REFERRAL_QUALIFYING_OFFERS = 1;
 /** Share of every credit of a referred user that goes to their referrer. */
 export const REFERRAL_COMMISSION_RATE = 0.1;
+/** A referral code can be applied only this long after the account was created. */
+export const REFERRAL_CODE_WINDOW_HOURS = 24;
+/** How long an offer credit is held before it counts toward a withdrawal, unless the backend's setting says otherwise. */
+export const DEFAULT_OFFER_HOLD_HOURS = 72;
+/** A payout still unresolved this many days after it started is flagged for manual handling, unless the backend's setting says otherwise. */
+export const DEFAULT_PAYOUT_REVIEW_DAYS = 3;
 
 export interface EarningRules {
   adRewardPoints: number;
@@ -62,11 +70,11 @@ export function timeZoneOf(countryCode: string): string {
 }
 
 export const AD_REFUSALS = Object.freeze({
-  suspended: 'Account suspended',
+  suspended: reason('accountSuspended'),
   /** "Daily ad limit reached (100/day)". */
-  dailyLimit: (limit: number = DAILY_AD_LIMIT) => `Daily ad limit reached (${limit}/day)`,
+  dailyLimit: (limit: number = DAILY_AD_LIMIT) => reason('dailyAdLimit', { limit }),
   /** "Please wait N minute(s)". */
-  cooldown: (minutes: number) => `Please wait ${minutes} minute(s)`,
+  cooldown: (minutes: number) => reason('adCooldown', { minutes }),
 });
 
 /** What the eligibility decision reads of a user record. */
@@ -79,7 +87,7 @@ export interface AdViewer {
 
 export type AdDecision =
   | { ok: true; /** Ads already counted today. */ countToday: number; remaining: number }
-  | { ok: false; reason: string; /** Only for the daily limit: when the count restarts. */ resetTime?: Date };
+  | { ok: false; reason: Reason; /** Only for the daily limit: when the count restarts. */ resetTime?: Date };
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 function dayFormat(timeZone: string): Intl.DateTimeFormat {

@@ -3,9 +3,6 @@
 // user record keeps the credits still held, written in the same transaction as the credit, so a
 // withdrawal request decides without a query.
 
-/** How long an offer credit is held, unless the backend's setting says otherwise. */
-export const DEFAULT_OFFER_HOLD_HOURS = 72;
-
 export interface HeldOfferCredit {
   /** The offer conversion's document id, so its reversal can drop it. */
   conversion: string;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from './callables';
 import type { BackendMethod } from './payment-config';
+import type { Reason } from './reasons';
 import {
+  MAX_MARKS_IN_A_ROW,
   PAYOUT_DETAIL_MESSAGES as M,
   payoutDetailsProblem,
   payoutNameProblem,
@@ -19,6 +21,20 @@ describe('payout names and references', () => {
     '王小明',
     'J.R. de Villiers / Trust, 2',
     'x'.repeat(100),
+    'Nomvula Dlamini',
+    "Ngũgĩ wa Thiong'o",
+    // The same with the tildes as combining marks
+    "Ngu\u0303gi\u0303 wa Thiong'o",
+    'Chukwuemeka Obi-Okafor',
+    // Arabic with its vowel marks, N'Ko (Sunjata Keyita), Ge'ez (Haile Selassie)
+    'مُحَمَّد عَلِيّ',
+    'ߛߎ߲ߘߌߦߊߕߊ ߞߋߦߌߕߊ',
+    'ኃይለ ሥላሴ',
+    // Five marks on one letter, as Burmese writes it; Devanagari
+    'လျှော့ မောင်',
+    'श्रीकृष्ण',
+    'Erf 12345 Family Trust',
+    `e${'\u0301'.repeat(MAX_MARKS_IN_A_ROW)}`,
   ])('accept %j', (text) => {
     expect(payoutNameProblem(text)).toBeNull();
   });
@@ -36,6 +52,17 @@ describe('payout names and references', () => {
     ['\u2066Thandi\u2069', M.nameCharacters],
     ['Thandi\u200b', M.nameCharacters],
     ['PAY +27821234567 INSTEAD', M.nameCharacters],
+    ['PAY 27821234567 INSTEAD', M.nameNumber],
+    ['PAY 082 123 4567 INSTEAD', M.nameNumber],
+    ['Thandi 082-123-4567', M.nameNumber],
+    ['Thandi 62012345678', M.nameNumber],
+    ['Thandi 1, 2, 3, 4, 5, 6', M.nameNumber],
+    // The same numbers in other scripts' digits
+    ['Thandi ٠٨٢١٢٣٤٥٦٧', M.nameNumber],
+    ['Thandi ߀߈߂߁߂߃߄߅߆߇', M.nameNumber],
+    [`x${'\u0301'.repeat(99)}`, M.nameMarks],
+    [`Thandi${'\u0300\u0301'.repeat(MAX_MARKS_IN_A_ROW)}`, M.nameMarks],
+    [`e${'\u0301'.repeat(MAX_MARKS_IN_A_ROW + 1)}`, M.nameMarks],
     ['<script>x</script>', M.nameCharacters],
     ['Thandi & Co', M.nameCharacters],
     ['Thandi…', M.nameCharacters],
@@ -46,6 +73,11 @@ describe('payout names and references', () => {
   it('words a missing reference as a reference', () => {
     expect(payoutReferenceProblem(' ')).toBe(M.referenceRequired);
     expect(payoutReferenceProblem('MP-7781/2026')).toBeNull();
+  });
+
+  it('lets a reference hold the numbers a transfer is known by, but no pile of marks', () => {
+    expect(payoutReferenceProblem('FT 2026 0412 7781 0093')).toBeNull();
+    expect(payoutReferenceProblem(`MP${'\u0301'.repeat(MAX_MARKS_IN_A_ROW + 1)}`)).toBe(M.nameMarks);
   });
 });
 
@@ -65,7 +97,7 @@ describe('payoutDetailsProblem', () => {
     expect(payoutDetailsProblem(method, given)).toBeNull();
   });
 
-  it.each<[BackendMethod, WithdrawalDetails, keyof WithdrawalDetails, string]>([
+  it.each<[BackendMethod, WithdrawalDetails, keyof WithdrawalDetails, Reason]>([
     ['bank', { ...bank, accountName: '' }, 'accountName', M.nameRequired],
     ['bank', { ...bank, bankCode: '' }, 'bankCode', M.code],
     ['bank', { ...bank, bankCode: 'FNB; pay me' }, 'bankCode', M.code],

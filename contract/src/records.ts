@@ -74,8 +74,12 @@ export function deviceLockDocument(uid: string) {
   return { [DEVICE_LOCK_FIELDS.uid]: uid } as const;
 }
 
-/** Stored `status` values of a ledger entry. */
-export type LedgerStatus = 'completed' | 'pending' | 'failed' | 'reversed';
+/**
+ * Stored `status` values of a ledger entry; a withdrawal's entry follows its withdrawal
+ * (`withdrawalEntryStatus`).
+ */
+export type LedgerStatus =
+  'completed' | 'pending' | 'sent' | 'unclaimed' | 'failed' | 'reversed' | 'returned';
 
 export interface LedgerEntryInput {
   userId: string;
@@ -129,7 +133,18 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   // Written as the withdrawal moves on: claimed for a payout, paid, failed or left unconfirmed.
   processingAt: 'processingAt',
   processedBy: 'processedBy',
+  /**
+   * Recorded with the attempt, before the provider is called: the reference the provider knows the
+   * payout by (Paystack's transfer reference, PayPal's `sender_item_id`) and PayPal's
+   * `sender_batch_id`. Every settle path finds the payout by them.
+   */
+  payoutReference: 'payoutReference',
+  senderBatchId: 'senderBatchId',
+  /** The provider's own id for the payout once it answered one (transfer code, batch id, item id). */
   providerReference: 'providerReference',
+  /** Accepted by the provider and not finished: when, and the provider's last word for it. */
+  sentAt: 'sentAt',
+  providerStatus: 'providerStatus',
   manualReference: 'manualReference',
   completedAt: 'completedAt',
   completedBy: 'completedBy',
@@ -137,8 +152,11 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
   failedAt: 'failedAt',
   /** The last thing that kept the payout from finishing: an unclear answer, a check still waiting. */
   payoutError: 'payoutError',
+  /** `payoutError` as a reason with its parameters (reasons.ts); null for a provider's own words. */
+  payoutErrorDetails: 'payoutErrorDetails',
   // Written as a payout is settled: the refund of a failed or reversed one, and its status checks.
   reversedAt: 'reversedAt',
+  returnedAt: 'returnedAt',
   refundTransactionId: 'refundTransactionId',
   lastCheckAt: 'lastCheckAt',
   checkCount: 'checkCount',
@@ -150,11 +168,50 @@ export const WITHDRAWAL_FIELDS = Object.freeze({
 } as const);
 
 /**
- * Stored `status` values of a withdrawal: queued, claimed for a payout, then paid or failed; a paid
- * one is reversed when the provider takes the money back. Failed and reversed ones were refunded.
+ * Stored `status` values of a withdrawal: queued; claimed for a payout (the attempt recorded before
+ * the provider is called); sent (the provider accepted it and has not finished); then completed
+ * only on the provider's final success, or failed, reversed (the provider took it back) or returned
+ * (PayPal gave back an item nobody claimed), each of the last three refunded once.
  */
-export const WITHDRAWAL_STATUSES = ['pending', 'processing', 'completed', 'failed', 'reversed'] as const;
+export const WITHDRAWAL_STATUSES = [
+  'pending',
+  'processing',
+  'sent',
+  'completed',
+  'failed',
+  'reversed',
+  'returned',
+] as const;
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
+/** Statuses whose payout is under way: the scheduled check polls them and the dashboard lists them. */
+export const PAYOUT_UNDER_WAY_STATUSES = [
+  'processing',
+  'sent',
+] as const satisfies readonly WithdrawalStatus[];
+
+/** Statuses whose points went back to the user. */
+export type RefundedWithdrawalStatus = 'failed' | 'reversed' | 'returned';
+
+/** PayPal's item status of a payout its recipient has not claimed yet. */
+export const PAYPAL_UNCLAIMED = 'UNCLAIMED';
+
+/**
+ * The status a withdrawal's history entry shows for the withdrawal's status: "pending" until the
+ * provider has it, "sent" once accepted ("unclaimed" while PayPal waits for the recipient), then
+ * the withdrawal's own final status.
+ */
+export function withdrawalEntryStatus(status: string, providerStatus?: string | null): string {
+  switch (status) {
+    case 'pending':
+    case 'processing':
+      return 'pending';
+    case 'sent':
+      return providerStatus === PAYPAL_UNCLAIMED ? 'unclaimed' : 'sent';
+    default:
+      return status;
+  }
+}
 
 export interface WithdrawalInput {
   userId: string;
@@ -214,28 +271,36 @@ export function referralCodeDocument(uid: string) {
   return { uid } as const;
 }
 
-/** What an administrator did to a withdrawal. */
+/** What an administrator did to a withdrawal, in the app. */
 export type AdminActionKind = 'processWithdrawal' | 'markMomoComplete' | 'checkWithdrawalStatus';
+/** What an operator did to an account, on the command line (`npm run ops`). */
+export type OperatorActionKind = 'grantAdmin' | 'revokeAdmin' | 'suspend' | 'unsuspend';
 
 export interface AdminActionInput {
-  adminUid: string;
-  action: AdminActionKind;
-  withdrawalId: string;
-  /** `''` when the withdrawal was not found. */
-  statusBefore: string;
-  statusAfter: string;
-  /** What the administrator was told. */
+  /** An administrator's uid, or `ops:<login>` for an operator. */
+  who: string;
+  action: AdminActionKind | OperatorActionKind;
+  /** What it was done to: the withdrawal's id (an administrator's action) or the account's uid. */
+  target: string;
+  /** The fields it changed, as they were and as they became: a withdrawal's `status` (`''` when it
+   * was not found), an account's flags. */
+  before: Readonly<Record<string, unknown>>;
+  after: Readonly<Record<string, unknown>>;
+  /** What they were told, in English. */
   message: string;
 }
 
-/** One `adminActions` document: who did what to which withdrawal, when, and what it changed. */
+/**
+ * One `adminActions` document, the one trail of administrators' and operators' actions: who did
+ * what to which withdrawal or account, when, what it changed and what they were told.
+ */
 export function adminActionDocument<S>(input: AdminActionInput, serverTime: S) {
   return {
-    adminUid: input.adminUid,
+    who: input.who,
     action: input.action,
-    withdrawalId: input.withdrawalId,
-    statusBefore: input.statusBefore,
-    statusAfter: input.statusAfter,
+    target: input.target,
+    before: input.before,
+    after: input.after,
     message: input.message,
     at: serverTime,
   } as const;

@@ -1,10 +1,12 @@
 // Argument schemas of the callables, for the backend to parse what a client sends. Kept out of the
-// main entry so the app bundle does not carry zod's full build.
+// main entry so the app bundle does not carry zod's full build; the result schemas are in results.ts.
+// A check of ours words its refusal as a reason (reasons.ts), carried in the issue's `params.reason`.
 import * as z from 'zod';
 import type { CallableArgs, CallableName } from './callables';
 import { AD_NONCE_PATTERN } from './ad-verification';
 import { BACKEND_METHODS } from './payment-config';
 import { payoutDetailsProblem, payoutReferenceProblem } from './payout-details';
+import { englishOf } from './reasons';
 
 // z.number() already refuses NaN and the infinities.
 const points = z.number().positive();
@@ -47,8 +49,14 @@ export const callableArgSchemas = {
     })
     .superRefine(({ method, details }, context) => {
       const problem = payoutDetailsProblem(method, details);
-      if (problem)
-        context.addIssue({ code: 'custom', path: ['details', problem.key], message: problem.message });
+      if (problem) {
+        context.addIssue({
+          code: 'custom',
+          path: ['details', problem.key],
+          message: englishOf(problem.message),
+          params: { reason: problem.message },
+        });
+      }
     }),
   getAllPendingWithdrawals: z.union([noData, z.strictObject({ startAfter: documentId })]),
   getAdminDashboardStats: noData,
@@ -61,9 +69,12 @@ export const callableArgSchemas = {
       .min(3)
       .max(100)
       .superRefine((text, context) => {
-        const message = payoutReferenceProblem(text);
-        if (message) context.addIssue({ code: 'custom', message });
+        const problem = payoutReferenceProblem(text);
+        if (problem) {
+          context.addIssue({ code: 'custom', message: englishOf(problem), params: { reason: problem } });
+        }
       }),
   }),
   checkWithdrawalStatus: z.strictObject({ withdrawalId: documentId }),
+  backfillOfferwallUserIds: noData,
 } satisfies { [N in CallableName]: z.ZodType<CallableArgs[N]> };

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
+import { SPLASH_WAIT_MS } from '../../app/src/core/settings-schema';
 import { localAppEnv } from '../lib/app-env';
 import type { ModuleMap } from './module-report';
 import { appDir, buildDir, moduleMapFile, type Variant } from './paths';
@@ -46,7 +47,9 @@ export async function buildApp(variant: Variant): Promise<string> {
   const outDir = buildDir(variant);
   const baseline = variant === 'baseline';
   const computed: string[] = [];
-  Object.assign(process.env, localAppEnv());
+  // The splash waits its full time, whatever the shell sets: the report takes that wait off the
+  // measured times.
+  Object.assign(process.env, localAppEnv({ VITE_SPLASH_WAIT_MS: String(SPLASH_WAIT_MS) }));
   await build({
     root: appDir,
     configFile: path.join(appDir, 'vite.config.ts'),

@@ -20,10 +20,7 @@ const HOME_TAB_PATH = [
   /^src\/ui\/screens\/home\/home-screen\.tsx$/,
 ];
 /** What the same start adds in any other language: the rest of the table of texts. */
-const OTHER_LANGUAGE_PATH = [
-  /^src\/core\/services\/screen-texts\.ts$/,
-  /^src\/core\/services\/message-reader\.ts$/,
-];
+const OTHER_LANGUAGE_PATH = [/^src\/core\/services\/screen-texts\.ts$/];
 
 /** The parts of Vite's build manifest read here. */
 type Manifest = Record<

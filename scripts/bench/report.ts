@@ -1,6 +1,6 @@
 // The benchmark's one table: every figure, ours beside the baseline, with its target and whether
 // it is met; then the notes that say what stands in the way of a missed one.
-import { SPLASH_WAIT_MS } from '../../app/src/ui/screens/splash-wait';
+import { SPLASH_WAIT_MS } from '../../app/src/core/settings-schema';
 import { PROFILES } from './browser';
 import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
 import { TARGET_MS as COLD_START_TARGET_MS } from './functions-cold-load';

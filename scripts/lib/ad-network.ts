@@ -1,8 +1,10 @@
 // The ad network's part in server-side verification, played locally: a test key pair whose public
 // half is served as the key set, and a signer that builds a reward callback the way the network does
-// (the query up to `&signature=` signed with ECDSA P-256 / SHA-256, DER, URL-safe base64, then
-// `key_id`) and delivers it to our verification endpoint. The key is a local test key that anyone
-// may know: deployed functions fetch the real network's key set and never hold this one.
+// (values percent-escaped, spaces as %20; the query up to `&signature=`, with its escapes decoded,
+// signed with ECDSA P-256 / SHA-256, DER, URL-safe base64; then `key_id`) and delivers it to our
+// verification endpoint. Its reward item has a space, so every local callback carries an escape. The
+// key is a local test key that anyone may know: deployed functions fetch the real network's key set
+// and never hold this one.
 import { createPrivateKey, createPublicKey, randomUUID, sign, type KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -49,24 +51,28 @@ export interface RewardFields {
   transactionId?: string;
 }
 
-/** The signed part of a callback, its parameters in the network's order. */
+/** The reward item of the local ad unit; its space reaches the callback escaped, as `%20`. */
+export const TEST_REWARD_ITEM = 'Reward points';
+
+/** The signed part of a callback as sent, its parameters in the network's (alphabetical) order. */
 export function callbackContent(fields: RewardFields): string {
   const pairs: [string, string][] = [
     ['ad_network', '5450213213286189855'],
     ['ad_unit', fields.adUnit ?? '5224354917'],
     ['custom_data', fields.customData],
     ['reward_amount', String(fields.rewardAmount ?? 1)],
-    ['reward_item', fields.rewardItem ?? 'Reward'],
+    ['reward_item', fields.rewardItem ?? TEST_REWARD_ITEM],
     ['timestamp', String(fields.timestamp ?? Date.now())],
     ['transaction_id', fields.transactionId ?? randomUUID().replaceAll('-', '')],
     ['user_id', fields.userId],
   ];
-  return new URLSearchParams(pairs).toString();
+  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
 }
 
-/** `content` with its signature and key id appended, as the network sends it. */
+/** `content` with the signature over its decoded text and the key id appended, as the network sends it. */
 export function signContent(content: string, keyId = TEST_KEY_ID, key: KeyObject = testPrivateKey): string {
-  const signature = sign('sha256', Buffer.from(content, 'utf8'), { key, dsaEncoding: 'der' });
+  const signed = decodeURIComponent(content);
+  const signature = sign('sha256', Buffer.from(signed, 'utf8'), { key, dsaEncoding: 'der' });
   return `${content}&signature=${signature.toString('base64url')}&key_id=${keyId}`;
 }
 

@@ -14,6 +14,8 @@ import {
   TRANSACTION_FIELDS as T,
   WITHDRAWAL_FIELDS as W,
   WITHDRAWAL_TRANSACTION_SOURCE,
+  WITHDRAWAL_STATUSES,
+  withdrawalEntryStatus,
   type Figures,
 } from '@quenvora/contract';
 import {
@@ -56,15 +58,6 @@ async function* allDocuments(db: Firestore, collection: string, page = 1000) {
     after = docs[docs.length - 1];
   }
 }
-
-/** The entry status that goes with a withdrawal's status. */
-const ENTRY_STATUS: Readonly<Record<string, string>> = {
-  pending: 'pending',
-  processing: 'pending',
-  completed: 'completed',
-  failed: 'failed',
-  reversed: 'reversed',
-};
 
 const show = (value: number) => String(roundToMicros(value));
 
@@ -135,7 +128,8 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
       });
     }
     const status = String(data[W.status]);
-    if (ENTRY_STATUS[status] !== entry[T.status]) {
+    const entryStatus = withdrawalEntryStatus(status, data[W.providerStatus] as string | undefined);
+    if (!(WITHDRAWAL_STATUSES as readonly string[]).includes(status) || entryStatus !== entry[T.status]) {
       differences.push({ path, problem: `status ${status}, its entry ${String(entry[T.status])}` });
     }
   }

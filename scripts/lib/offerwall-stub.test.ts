@@ -25,7 +25,7 @@ const PROVIDERS: Provider[] = ['adgem', 'adgate', 'offertoro'];
 function endpointReading(provider: Provider, url: string, key = EMULATOR_TEST_KEYS[provider]) {
   const spec = providers[provider];
   const address = new URL(url);
-  const query = parseQuery(rawQuery(url), spec.params);
+  const query = parseQuery(rawQuery(url), spec.params, spec.foldCase);
   if (!query.ok) return { error: query.reason };
   const prefix = `/${projectId}/us-central1/${provider}`;
   expect(address.pathname.startsWith(prefix)).toBe(true);
@@ -37,9 +37,10 @@ function endpointReading(provider: Provider, url: string, key = EMULATOR_TEST_KE
   };
   // The emulator's signed base, as settings.ts builds it from the Host header.
   const context = { adgemSignedBase: `http://${address.host}${prefix}`, adgateAllowList: [] };
-  const authentic = spec.authentic(request, key, context);
-  const parsed = spec.schema.safeParse(query.params);
-  return { authentic, conversion: parsed.success ? parsed.data : parsed.error.message };
+  const signed = spec.signedPart(request, key, context);
+  const trusted = parseQuery(signed ?? '', spec.params, spec.foldCase);
+  const parsed = spec.schema.safeParse(trusted.ok ? trusted.params : {});
+  return { authentic: signed !== null, conversion: parsed.success ? parsed.data : parsed.error.message };
 }
 
 describe('the demo walls', () => {
@@ -87,6 +88,28 @@ describe('the demo walls', () => {
       payout: Number(offer.payout),
       conversionId: provider === 'offertoro' ? offer.id : 'demo-7',
     });
+  });
+
+  it('AdGate Media reports a conversion approved later as pending, then approved', () => {
+    const call = (pending: boolean) =>
+      endpointReading(
+        'adgate',
+        callbackUrl({
+          provider: 'adgate',
+          player: 'uidA',
+          offer,
+          transactionId: 'demo-8',
+          reversal: false,
+          pending,
+          functionsBase,
+        }),
+      );
+    expect(call(true).conversion).toMatchObject({
+      kind: 'acknowledged',
+      reason: 'pending',
+      conversionId: 'demo-8',
+    });
+    expect(call(false).conversion).toMatchObject({ kind: 'credit', conversionId: 'demo-8' });
   });
 
   it.each(PROVIDERS)('%s callbacks fail the check under another key', (provider) => {
@@ -156,6 +179,15 @@ describe('a demo wall served', () => {
     expect(reversal.get('chargeback')).toBe('1');
     expect(reversal.get('transaction_id')).toBe(credit.get('transaction_id'));
     expect(credit.get('player_id')).toBe('uidB');
+  });
+
+  it('sends AdGate Media’s pending postback before its approval, under one conversion id', async () => {
+    const wall = '/YOUR_WALL_CODE/uidC';
+    calls.length = 0;
+    await post(wall, { offer: 'demo-game', action: 'complete' });
+    const sent = calls.map((url) => new URL(url, 'http://x').searchParams);
+    expect(sent.map((q) => q.get('state'))).toEqual(['pending', 'approved']);
+    expect(new Set(sent.map((q) => q.get('tx_id'))).size).toBe(1);
   });
 
   it('serves no wall for a player id that is no uid', async () => {

@@ -3,7 +3,7 @@
 // from this server, as the provider's own servers would, signed with the emulator's keys, and
 // "Reverse" makes the chargeback call for a completed one. A deployment points the app at the
 // providers' real walls, which call the deployed functions instead.
-import { createHash, createHmac } from 'node:crypto';
+import { createHash, createHmac, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { host, ports, projectId } from './ports';
 
@@ -57,8 +57,70 @@ export function matchWall(url: string): Wall | null {
 }
 
 /**
- * The callback address the provider calls for one conversion, exactly as the README registers it.
- * `transactionId` is the provider's own conversion id; OfferToro has none and uses the offer's.
+ * The postback addresses registered with each provider (README, "Offerwall callbacks"): our
+ * parameter names, each bound to the provider's macro. The provider fills the macros in and calls
+ * the address; AdGem then appends `request_id` and `verifier`, and AdGate's carries our token in its
+ * path.
+ */
+export const POSTBACK_TEMPLATES: Readonly<Record<Provider, string>> = Object.freeze({
+  adgem:
+    'player_id={player_id}&amount={amount}&payout={payout}&transaction_id={transaction_id}' +
+    '&campaign_id={campaign_id}&goal_id={goal_id}&offer_name={offer_name}',
+  adgate:
+    'user_id={s1}&points={points}&payout={payout}&tx_id={conversion_id}&offer_id={offer_id}' +
+    '&offer_name={vc_title}&state={state}',
+  offertoro:
+    'id={id}&oid={oid}&user_id={user_id}&amount={amount}&currency_name={currency_name}&payout={payout}' +
+    '&o_name={o_name}&sig={sig}',
+});
+
+/** PHP's rawurlencode (RFC 3986), which AdGem documents for its values: a space is %20, never +. */
+const rawUrlEncode = (value: string) =>
+  encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** A template with each `{macro}` filled in, escaped; a macro the provider has no value for is left empty. */
+function expandTemplate(template: string, macros: Readonly<Record<string, string>>): string {
+  return template.replace(/\{([a-z0-9_]+)\}/g, (_whole, macro: string) => rawUrlEncode(macros[macro] ?? ''));
+}
+
+/** AdGem's `verifier`: the hex HMAC-SHA256 of the whole address, keyed by the postback key. */
+const adgemVerifier = (address: string, key = EMULATOR_KEYS.adgem) =>
+  createHmac('sha256', key).update(address, 'utf8').digest('hex');
+
+/** OfferToro's `sig`: md5 of `oid-user_id-secret key`. */
+const offertoroSig = (oid: string, userId: string, key = EMULATOR_KEYS.offertoro) =>
+  createHash('md5').update(`${oid}-${userId}-${key}`, 'utf8').digest('hex');
+
+/** The address of one provider's postback with these macro values, as the provider would call it. */
+export function postbackUrl(
+  provider: Provider,
+  macros: Readonly<Record<string, string>>,
+  {
+    functionsBase,
+    template = POSTBACK_TEMPLATES[provider],
+    requestId = randomUUID(),
+  }: {
+    functionsBase: string;
+    template?: string;
+    requestId?: string;
+  },
+): string {
+  const base = `${functionsBase}/${projectId}/us-central1`;
+  if (provider === 'adgem') {
+    const unsigned = `${base}/adgem?${expandTemplate(template, macros)}&request_id=${requestId}`;
+    return `${unsigned}&verifier=${adgemVerifier(unsigned)}`;
+  }
+  if (provider === 'adgate') {
+    return `${base}/adgate/${EMULATOR_KEYS.adgate}?${expandTemplate(template, macros)}`;
+  }
+  const sig = offertoroSig(macros.oid ?? '', macros.user_id ?? '');
+  return `${base}/offertoro?${expandTemplate(template, { ...macros, sig })}`;
+}
+
+/**
+ * The postback the provider sends for one demo conversion. `transactionId` is the provider's own
+ * conversion id. AdGem documents no chargeback postback; `chargeback=1` is ours (README). AdGate
+ * sends `pending` first for an offer it approves later.
  */
 export function callbackUrl({
   provider,
@@ -66,48 +128,59 @@ export function callbackUrl({
   offer,
   transactionId,
   reversal,
+  pending = false,
   functionsBase,
-}: Wall & { offer: DemoOffer; transactionId: string; reversal: boolean; functionsBase: string }): string {
-  const base = `${functionsBase}/${projectId}/us-central1`;
+}: Wall & {
+  offer: DemoOffer;
+  transactionId: string;
+  reversal: boolean;
+  pending?: boolean;
+  functionsBase: string;
+}): string {
+  const points = String(offer.points);
   if (provider === 'adgem') {
-    const query = new URLSearchParams({
+    const macros = {
       player_id: player,
-      amount: String(offer.points),
+      amount: points,
       payout: offer.payout,
       transaction_id: transactionId,
-      offer_id: offer.id,
+      campaign_id: offer.id,
+      goal_id: `${offer.id}-goal`,
       offer_name: offer.name,
-    });
-    if (reversal) query.set('chargeback', '1');
-    const unsigned = `${base}/adgem?${query}`;
-    const verifier = createHmac('sha256', EMULATOR_KEYS.adgem).update(unsigned, 'utf8').digest('hex');
-    return `${unsigned}&verifier=${verifier}`;
+    };
+    const template = POSTBACK_TEMPLATES.adgem + (reversal ? '&chargeback=1' : '');
+    return postbackUrl('adgem', macros, { functionsBase, template });
   }
   if (provider === 'adgate') {
-    const query = new URLSearchParams({
-      user_id: player,
-      points: String(offer.points),
-      payout: offer.payout,
-      tx_id: transactionId,
-      offer_id: offer.id,
-      offer_name: offer.name,
-      state: reversal ? '0' : '1',
-    });
-    return `${base}/adgate/${EMULATOR_KEYS.adgate}?${query}`;
+    const state = reversal ? 'rejected' : pending ? 'pending' : 'approved';
+    return postbackUrl(
+      'adgate',
+      {
+        s1: player,
+        points,
+        payout: offer.payout,
+        conversion_id: transactionId,
+        offer_id: offer.id,
+        vc_title: offer.name,
+        state,
+      },
+      { functionsBase },
+    );
   }
-  const sig = createHash('md5')
-    .update(`${offer.id}-${player}-${EMULATOR_KEYS.offertoro}`, 'utf8')
-    .digest('hex');
-  const query = new URLSearchParams({
-    oid: offer.id,
-    user_id: player,
-    amount: String(offer.points),
-    payout: offer.payout,
-    o_name: offer.name,
-    sig,
-  });
-  if (reversal) query.set('reversal', '1');
-  return `${base}/offertoro?${query}`;
+  const template = POSTBACK_TEMPLATES.offertoro + (reversal ? '&reversal=1' : '');
+  return postbackUrl(
+    'offertoro',
+    {
+      id: transactionId,
+      oid: offer.id,
+      user_id: player,
+      amount: points,
+      currency_name: 'Points',
+      payout: offer.payout,
+      o_name: offer.name,
+    },
+    { functionsBase, template },
+  );
 }
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -192,11 +265,17 @@ export function createWalls({
       const reversal = form.get('action') === 'reverse';
       if (offer && reversal === done.has(offer.id)) {
         const transactionId = done.get(offer.id) ?? `demo-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-        const url = callbackUrl({ ...wall, offer, transactionId, reversal, functionsBase });
+        const call = async (pending: boolean) => {
+          const answer = await fetch(
+            callbackUrl({ ...wall, offer, transactionId, reversal, pending, functionsBase }),
+          );
+          return { ok: answer.ok, text: `${answer.status} ${(await answer.text()).slice(0, 200)}` };
+        };
         let outcome: { ok: boolean; text: string };
         try {
-          const answer = await fetch(url);
-          outcome = { ok: answer.ok, text: `${answer.status} ${(await answer.text()).slice(0, 200)}` };
+          // AdGate reports an offer it approves later as pending first, then approved.
+          const first = wall.provider === 'adgate' && !reversal ? await call(true) : null;
+          outcome = first && !first.ok ? first : await call(false);
         } catch (error) {
           outcome = {
             ok: false,

@@ -2,11 +2,14 @@
 // the user document, writes the new values and records the action, all in one transaction, so an
 // entry exists exactly for what changed. An e-mail address no account has changes nothing.
 import {
+  adminActionDocument,
   COLLECTIONS,
   figuresOf,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
+  type AdminActionInput,
+  type OperatorActionKind,
 } from '@quenvora/contract';
 import type { Auth } from 'firebase-admin/auth';
 import {
@@ -27,24 +30,34 @@ export interface OpsContext {
 /** A refusal to show the operator as it is; nothing was changed. */
 export class OpsError extends Error {}
 
-/** The administrators' audit trail: no client reads or writes it. */
-export const ADMIN_AUDIT_COLLECTION = 'adminAudit';
-
-export interface AdminAction {
-  who: string;
-  action: string;
-  /** The uid the action was about. */
-  target: string;
-  before: Record<string, unknown>;
-  after: Record<string, unknown>;
+/**
+ * Records `action` in the transaction that makes the change, in the trail of administrators' and
+ * operators' actions (`adminActions`): no client reads or writes it.
+ */
+export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminActionInput): void {
+  tx.create(
+    db.collection(COLLECTIONS.adminActions).doc(),
+    adminActionDocument(action, FieldValue.serverTimestamp()),
+  );
 }
 
-/** Records `action` in the transaction that makes the change. */
-export function recordAdminAction(db: Firestore, tx: Transaction, action: AdminAction): void {
-  tx.create(db.collection(ADMIN_AUDIT_COLLECTION).doc(), {
-    ...action,
-    at: FieldValue.serverTimestamp(),
-  });
+/** Control and format characters: line breaks, escapes, direction overrides, zero-width marks. */
+const CONTROL = /[\p{Cc}\p{Cf}]/gu;
+const escaped = (text: string) =>
+  text.replace(CONTROL, (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`);
+
+/**
+ * An address as the operator typed it: spaces around it dropped; refused with a control or direction
+ * character left in it, which would not reach an account and could hide from the operator what does.
+ */
+function typedEmail(email: string): string {
+  const trimmed = email.trim();
+  if (trimmed.match(CONTROL)) {
+    throw new OpsError(
+      `"${escaped(trimmed)}" holds a control or direction character, which no e-mail address has; nothing was changed.`,
+    );
+  }
+  return trimmed;
 }
 
 async function uidOf(auth: Auth, email: string): Promise<string> {
@@ -78,11 +91,12 @@ type Values = Record<string, unknown>;
 async function change(
   ctx: OpsContext,
   email: string,
-  action: string,
+  action: OperatorActionKind,
   after: Values,
   unchanged: string,
   done: string,
 ): Promise<string> {
+  email = typedEmail(email);
   const { uid, ref } = await userOf(ctx, email);
   const changed = await ctx.db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
@@ -98,7 +112,14 @@ async function change(
     }
     if (Object.keys(after).every((field) => before[field] === recorded[field])) return false;
     tx.update(ref as DocumentReference<DocumentData>, after);
-    recordAdminAction(ctx.db, tx, { who: ctx.who, action, target: uid, before, after: recorded });
+    recordAdminAction(ctx.db, tx, {
+      who: ctx.who,
+      action,
+      target: uid,
+      before,
+      after: recorded,
+      message: done,
+    });
     return true;
   });
   return `${changed ? done : unchanged} (${email}, ${uid})`;
@@ -158,6 +179,7 @@ const when = (value: unknown) =>
 
 /** The account's balance, totals, flags, last entries and pending withdrawals, as lines of text. */
 export async function show(ctx: OpsContext, email: string): Promise<string> {
+  email = typedEmail(email);
   const { uid, ref } = await userOf(ctx, email);
   const [snapshot, entries, pending] = await Promise.all([
     ref.get(),

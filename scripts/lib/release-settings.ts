@@ -4,7 +4,7 @@
 // The app's settings module, checked here as the app will read them, types Vite's import.meta.env.
 /// <reference types="vite/client" />
 import { BlockList, isIP } from 'node:net';
-import { parseSettings } from '../../app/src/core/settings-schema';
+import { parseSettings, SPLASH_WAIT_MS } from '../../app/src/core/settings-schema';
 
 /** Settings a release must set itself: their defaults are the local stack's or placeholders. */
 export const RELEASE_REQUIRED = [
@@ -123,6 +123,12 @@ export function releaseProblems(
   for (const name of TEST_SWITCHES) {
     if (set(name) && env[name] !== 'false')
       problems.push(`${name}: a test switch; it must be off in a release`);
+  }
+  // The end-to-end build shortens the splash's wait; a release always waits the whole of it.
+  if (set('VITE_SPLASH_WAIT_MS') && Number(env.VITE_SPLASH_WAIT_MS) !== SPLASH_WAIT_MS) {
+    problems.push(
+      `VITE_SPLASH_WAIT_MS: a test setting; a release's splash waits ${SPLASH_WAIT_MS} ms (leave it unset)`,
+    );
   }
 
   const ports = new Set(localPorts.map(String));

@@ -6,15 +6,19 @@ export interface Counts {
   passed: number;
   failed: number;
   note?: string;
+  /** How long the runner took, from its report. */
+  seconds?: number;
 }
 
 interface VitestReport {
   numPassedTests: number;
   numFailedTests: number;
+  startTime?: number;
+  testResults?: { endTime?: number }[];
 }
 
 interface PlaywrightReport {
-  stats?: { expected?: number; unexpected?: number; flaky?: number };
+  stats?: { expected?: number; unexpected?: number; flaky?: number; duration?: number };
 }
 
 function readJson<T>(file: string): T | null {
@@ -29,14 +33,22 @@ const missing: Counts = { passed: 0, failed: 1, note: 'no report: the runner fai
 
 export function readVitestCounts(file: string): Counts {
   const report = readJson<VitestReport>(file);
-  return report ? { passed: report.numPassedTests, failed: report.numFailedTests } : missing;
+  if (!report) return missing;
+  const ends = (report.testResults ?? []).map((result) => result.endTime ?? 0);
+  const seconds =
+    report.startTime && ends.length ? (Math.max(...ends) - report.startTime) / 1000 : undefined;
+  return { passed: report.numPassedTests, failed: report.numFailedTests, seconds };
 }
 
 export function readPlaywrightCounts(file: string): Counts {
   const report = readJson<PlaywrightReport>(file);
   if (!report) return missing;
-  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
-  return { passed: expected, failed: unexpected + flaky };
+  const { expected = 0, unexpected = 0, flaky = 0, duration } = report.stats ?? {};
+  return {
+    passed: expected,
+    failed: unexpected + flaky,
+    seconds: duration === undefined ? undefined : duration / 1000,
+  };
 }
 
 /** A run that exited non-zero with every test passing still failed: count it once. */

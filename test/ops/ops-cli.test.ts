@@ -1,5 +1,7 @@
-// `npm run ops` against the emulators, as an operator runs it: the real script in its own process,
-// the documents and the audit trail read back with the Admin SDK.
+// `npm run ops` against the emulators, as an operator runs it: the command line called in-process
+// (scripts/lib/ops-cli.ts, what scripts/ops.ts runs) with its output and exit status collected, and
+// once the real script in its own process; the documents and the audit trail read back with the
+// Admin SDK.
 import { ledgerEntry, signUpUserDocument, withdrawalDocument } from '@quenvora/contract';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -7,12 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runOps } from '../../scripts/lib/ops-cli';
 import { projectId } from '../emulator-env';
-
-// Each command is a process of its own (tsx, then the Admin SDK); on a busy machine a few of them
-// take longer than the suite's default.
-vi.setConfig({ testTimeout: 120_000 });
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const run = Date.now().toString(36);
@@ -20,7 +19,16 @@ const run = Date.now().toString(36);
 let app: App;
 let db: Firestore;
 
-function ops(...args: string[]) {
+/** One command line, in this process: its exit status and what it wrote to each output. */
+async function ops(...args: string[]) {
+  let out = '';
+  let err = '';
+  const status = await runOps(args, { write: (text) => (out += text) }, { write: (text) => (err += text) });
+  return { status, out, err };
+}
+
+/** The same, as the operator runs it: `tsx scripts/ops.ts`, a process of its own. */
+function opsProcess(...args: string[]) {
   const result = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/ops.ts', ...args], {
     cwd: root,
     encoding: 'utf8',
@@ -45,10 +53,10 @@ async function newUser(name: string, fields: Record<string, unknown> = {}) {
 
 const userDoc = async (uid: string) => (await db.doc(`users/${uid}`).get()).data() ?? {};
 const auditOf = async (uid: string) =>
-  (await db.collection('adminAudit').where('target', '==', uid).get()).docs
+  (await db.collection('adminActions').where('target', '==', uid).get()).docs
     .map((doc) => doc.data())
     .sort((a, b) => a.at.toMillis() - b.at.toMillis());
-const auditCount = async () => (await db.collection('adminAudit').count().get()).data().count;
+const auditCount = async () => (await db.collection('adminActions').count().get()).data().count;
 const hoursAgo = (hours: number) => Timestamp.fromMillis(Date.now() - hours * 3_600_000);
 
 beforeAll(async () => {
@@ -63,14 +71,14 @@ describe('grant-admin and revoke-admin', () => {
   it('makes an account an administrator and back, recording each change once', async () => {
     const { email, uid } = await newUser('admin');
 
-    const granted = ops('grant-admin', email);
+    const granted = await ops('grant-admin', email);
     expect(granted.err.trim()).toBe('');
     expect(granted.out).toContain(`Now an administrator (${email}, ${uid})`);
     expect(await userDoc(uid)).toMatchObject({ isAdmin: true });
 
-    expect(ops('grant-admin', email).out).toContain('Already an administrator');
+    expect((await ops('grant-admin', email)).out).toContain('Already an administrator');
 
-    const revoked = ops('revoke-admin', email);
+    const revoked = await ops('revoke-admin', email);
     expect(revoked.out).toContain('No longer an administrator');
     expect(await userDoc(uid)).toMatchObject({ isAdmin: false });
 
@@ -82,6 +90,7 @@ describe('grant-admin and revoke-admin', () => {
         target: uid,
         before: { isAdmin: false },
         after: { isAdmin: true },
+        message: 'Now an administrator',
         at: expect.any(Timestamp),
       },
       expect.objectContaining({
@@ -97,7 +106,7 @@ describe('suspend and unsuspend', () => {
   it('suspends with its reason and lifts it, recording both', async () => {
     const { email, uid } = await newUser('suspend', { points: 300 });
 
-    const suspended = ops('suspend', email, '--reason', 'Chargebacks on three offers');
+    const suspended = await ops('suspend', email, '--reason', 'Chargebacks on three offers');
     expect(suspended.status).toBe(0);
     expect(suspended.out).toContain('Suspended');
     expect(await userDoc(uid)).toMatchObject({
@@ -106,12 +115,12 @@ describe('suspend and unsuspend', () => {
       points: 300,
     });
 
-    const lifted = ops('unsuspend', email);
+    const lifted = await ops('unsuspend', email);
     expect(lifted.out).toContain('Suspension lifted');
     const after = await userDoc(uid);
     expect(after.isBanned).toBe(false);
     expect(after).not.toHaveProperty('suspensionReason');
-    expect(ops('unsuspend', email).out).toContain('Not suspended');
+    expect((await ops('unsuspend', email)).out).toContain('Not suspended');
 
     expect((await auditOf(uid)).map(({ action, before, after }) => ({ action, before, after }))).toEqual([
       {
@@ -131,7 +140,7 @@ describe('suspend and unsuspend', () => {
     'refuses a suspension without a fit reason (%j) and changes nothing',
     async (reason) => {
       const { email, uid } = await newUser(`noreason${reason.length}${reason[1]?.length ?? 0}`);
-      const result = ops('suspend', email, ...reason);
+      const result = await ops('suspend', email, ...reason);
       expect(result.status).toBe(1);
       expect(result.err).toContain('suspend needs --reason');
       expect((await userDoc(uid)).isBanned).toBe(false);
@@ -181,7 +190,7 @@ describe('show', () => {
     batch.set(db.doc(`withdrawals/ops-${run}-other`), withdrawal(other.uid, 1));
     await batch.commit();
 
-    const { status, out } = ops('show', email);
+    const { status, out } = await ops('show', email);
     expect(status).toBe(0);
     expect(out).toContain(`${email}  uid ${uid}  country KE`);
     expect(out).toContain('Balance 12,345.5 points · earned 22,345.5 · withdrawn 10,000');
@@ -207,7 +216,7 @@ describe('an e-mail address no account has', () => {
     ['show'],
   ])('%s says so and changes nothing', async (command, ...rest) => {
     const before = await auditCount();
-    const result = ops(command, `nobody-${run}@quenvora.test`, ...rest);
+    const result = await ops(command, `nobody-${run}@quenvora.test`, ...rest);
     expect(result.status).toBe(1);
     expect(result.err.trim()).toBe(
       `No account has the e-mail address nobody-${run}@quenvora.test; nothing was changed.`,
@@ -222,16 +231,42 @@ describe('the target project', () => {
     [['--project', 'demo-other'], 'A demo- project exists only in the emulators'],
     [['--project', 'quenvora-prod'], 'FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST would send'],
     [['--project', 'Not_A_Project'], 'is not a Firebase project id'],
-  ])('refuses %j before touching anything', (args, message) => {
-    const result = ops('show', `someone-${run}@quenvora.test`, ...args);
+  ])('refuses %j before touching anything', async (args, message) => {
+    const result = await ops('show', `someone-${run}@quenvora.test`, ...args);
     expect(result.status).toBe(2);
     expect(result.err).toContain(message);
   });
 
-  it('answers an unknown command with the usage', () => {
-    const result = ops('delete-everything', 'a@quenvora.test');
+  it('answers an unknown command with the usage', async () => {
+    const result = await ops('delete-everything', 'a@quenvora.test');
     expect(result.status).toBe(2);
     expect(result.err).toContain('Unknown command "delete-everything"');
     expect(result.err).toContain('grant-admin <email>');
   });
+});
+
+describe('the script as its own process', () => {
+  // tsx, then the Admin SDK, twice: on a busy machine longer than the suite's default.
+  it(
+    'answers on its output with status 0, and refuses on its error output with its status',
+    { timeout: 120_000 },
+    async () => {
+      const { email, uid } = await newUser('process');
+
+      const granted = opsProcess('grant-admin', email);
+      expect(granted.status).toBe(0);
+      expect(granted.err.trim()).toBe('');
+      expect(granted.out).toContain(`Now an administrator (${email}, ${uid})`);
+      expect(await userDoc(uid)).toMatchObject({ isAdmin: true });
+      expect(await auditOf(uid)).toEqual([
+        expect.objectContaining({ who: expect.stringMatching(/^ops:/), action: 'grantAdmin', target: uid }),
+      ]);
+
+      const refused = opsProcess('delete-everything', email);
+      expect(refused.status).toBe(2);
+      expect(refused.out).toBe('');
+      expect(refused.err).toContain('Unknown command "delete-everything"');
+      expect(refused.err).toContain('grant-admin <email>');
+    },
+  );
 });

@@ -26,7 +26,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  adminActionDocument,
   deviceLockDocument,
+  KNOWN_COUNTRIES,
   LEDGER_KINDS,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
@@ -43,6 +45,24 @@ import { firestoreEmulator, projectId } from '../emulator-env';
 // Uids as Firebase Auth makes them (28 characters), so the referral code is a prefix of each.
 const ALICE = 'aliceUid0000000000000000000a';
 const BOB = 'bobUid000000000000000000000b';
+
+/** The trail's two kinds of entry: an administrator's action on a withdrawal, an operator's on an account. */
+const aliceAsAdministrator = {
+  who: ALICE,
+  action: 'markMomoComplete',
+  target: 'w-alice',
+  before: { status: 'pending' },
+  after: { status: 'completed' },
+  message: 'Marked as complete',
+} as const;
+const operatorOnAlice = {
+  who: 'ops:root',
+  action: 'grantAdmin',
+  target: ALICE,
+  before: { isAdmin: false },
+  after: { isAdmin: true },
+  message: 'Now an administrator',
+} as const;
 const NEWBIE = 'newbieUid00000000000000000c';
 
 let env: RulesTestEnvironment;
@@ -83,7 +103,8 @@ beforeEach(async () => {
     await setDoc(doc(db, 'withdrawals/w-alice'), aliceWithdrawal(at));
     await setDoc(doc(db, 'config/app_settings'), { latestApkVersion: '1.0.0' });
     await setDoc(doc(db, 'referralCodes/ALICEU'), { uid: ALICE });
-    await setDoc(doc(db, 'adminActions/a-alice'), { adminUid: ALICE, action: 'processWithdrawal' });
+    await setDoc(doc(db, 'adminActions/a-alice'), adminActionDocument(aliceAsAdministrator, at));
+    await setDoc(doc(db, 'adminActions/a-ops'), adminActionDocument(operatorOnAlice, at));
     await setDoc(doc(db, 'referralCommissions/c-alice'), {
       referrerId: ALICE,
       amount: 0.01,
@@ -96,13 +117,28 @@ beforeEach(async () => {
   });
 });
 
+/** Each account's address as Firebase Auth holds it, which its ID token carries. */
+const ACCOUNT_EMAILS: Record<string, string> = {
+  [ALICE]: 'alice@quenvora.test',
+  [BOB]: 'bob@quenvora.test',
+  [NEWBIE]: 'new@quenvora.test',
+};
+const accountEmail = (uid: string) => ACCOUNT_EMAILS[uid] ?? `${uid.toLowerCase()}@quenvora.test`;
+
 // The test context types its client as the compat Firestore; it is the modular one at run time.
-const as = (uid: string | null): Firestore =>
-  (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
+// A signed-in client's token carries its account's address unless `token` says otherwise.
+const as = (
+  uid: string | null,
+  token: { email?: string } = uid ? { email: accountEmail(uid) } : {},
+): Firestore =>
+  (uid
+    ? env.authenticatedContext(uid, token)
+    : env.unauthenticatedContext()
+  ).firestore() as unknown as Firestore;
 
 const newUser = (uid: string, deviceId: string, fields: Partial<NewUserInput> = {}): NewUserInput => ({
   uid,
-  email: 'new@quenvora.test',
+  email: accountEmail(uid),
   country: 'ZA',
   deviceId,
   ...fields,
@@ -201,8 +237,57 @@ describe('creating an account', () => {
     },
   );
 
-  it('allows a Google repair without an e-mail address', async () => {
-    await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, repairFields(NEWBIE, 'dev-new', { email: null })));
+  it('allows a Google repair without an e-mail address when the account has none', async () => {
+    await assertSucceeds(
+      createAccount(as(NEWBIE, {}), NEWBIE, repairFields(NEWBIE, 'dev-new', { email: null })),
+    );
+  });
+
+  it.each(builders)(
+    "allows %s with the account's own address in other letter case",
+    async (_what, fields) => {
+      const data = { ...fields(NEWBIE, 'dev-new'), email: 'New@Quenvora.TEST' };
+      await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, data));
+    },
+  );
+
+  it.each(
+    builders.flatMap(([what, fields]) =>
+      (
+        [
+          ["another person's address", { email: 'alice@quenvora.test' }],
+          ['its own address with a control character', { email: 'new@quenvora.test\u0000' }],
+          ['its own address with a line break and more', { email: 'new@quenvora.test\nBcc: x@y.z' }],
+          ['its own address padded with spaces', { email: ' new@quenvora.test ' }],
+        ] as const
+      ).map(([change, fieldsChanged]) => [what, change, fields, fieldsChanged] as const),
+    ),
+  )('denies %s with %s', async (_what, _change, fields, changed) => {
+    await assertFails(createAccount(as(NEWBIE), NEWBIE, { ...fields(NEWBIE, 'dev-new'), ...changed }));
+  });
+
+  it.each<[string, { email?: string }, string | null]>([
+    ['an address when the account has none', {}, 'new@quenvora.test'],
+    ['no address when the account has one', { email: 'new@quenvora.test' }, null],
+  ])('denies a Google repair with %s', async (_what, token, email) => {
+    await assertFails(createAccount(as(NEWBIE, token), NEWBIE, repairFields(NEWBIE, 'dev-new', { email })));
+  });
+
+  it.each(builders)(
+    'allows %s in every known country, and "XX" when none was detected',
+    async (_what, fields) => {
+      // One batch per country would take minutes; the rules' list is held to the contract's below.
+      for (const country of ['ZA', 'KE', 'GH', 'NG', 'CD', 'FR', 'XK', 'XX']) {
+        await env.clearFirestore();
+        await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, { ...fields(NEWBIE, 'dev-new'), country }));
+      }
+    },
+  );
+
+  it("holds the rules' list of countries to the contract's", () => {
+    const rules = readFileSync('firestore.rules', 'utf8');
+    const list = /function knownCountry\(code\) \{\s*return code in \[([^\]]*)\];/.exec(rules)?.[1] ?? '';
+    expect(list.match(/[A-Z]{2}/g)).toEqual([...KNOWN_COUNTRIES]);
   });
 
   // With the acceptance above, the rules' key lists are exactly the builders' keys.
@@ -227,6 +312,8 @@ describe('creating an account', () => {
     ['a lower-case referral code', { referralCode: referralCodeOf(NEWBIE).toLowerCase() }],
     ['a three-letter country', { country: 'ZAF' }],
     ['a lower-case country', { country: 'za' }],
+    ['a code that names no country', { country: 'ZZ' }],
+    ['a code withdrawn from use', { country: 'YU' }],
     ['a referrer already set', { referredBy: ALICE }],
     ['earned totals', { totalEarned: 50 }],
     ['withdrawn totals', { totalWithdrawn: 50 }],
@@ -489,10 +576,12 @@ describe('config', () => {
 });
 
 describe('records only the backend keeps', () => {
-  // The code holder and the administrator who acted are the likeliest to try their own records.
+  // The code holder, the administrator who acted and the account an operator acted on are the
+  // likeliest to try their own records.
   const records = [
     ['referralCodes/ALICEU', 'referralCodes', { uid: BOB }],
-    ['adminActions/a-alice', 'adminActions', { adminUid: ALICE, action: 'markMomoComplete' }],
+    ['adminActions/a-alice', 'adminActions', { ...aliceAsAdministrator, message: 'Done' }],
+    ['adminActions/a-ops', 'adminActions', { ...operatorOnAlice, after: { isAdmin: false } }],
     // A referrer would gladly mark their own commissions applied, or add some.
     ['referralCommissions/c-alice', 'referralCommissions', { referrerId: ALICE, amount: 1000 }],
     ['dashboardCounters/0_0', 'dashboardCounters', { adViews: 1000 }],

@@ -24,7 +24,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
-import { LEDGER_KINDS, ledgerEntry, signUpUserDocument } from '@quenvora/contract';
+import { LEDGER_KINDS, ledgerEntry, reason, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
 import { createKnownRecords } from '../../app/src/core/platform/known-records';
@@ -502,7 +502,8 @@ describe('addBalance through the backend', () => {
     expect(await offService.creditWatchedAd(0.05, second)).toEqual({
       credited: false,
       unconfirmed: false,
-      reason: 'Please wait 2 minute(s)',
+      // The backend's reason with its figure, which the ads tab says in the user's language.
+      reason: reason('adCooldown', { minutes: 2 }),
     });
     logged.stop();
     expect(logged.lines).toContain(

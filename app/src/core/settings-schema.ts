@@ -22,6 +22,12 @@ const imageUrl = (fallback: string) =>
       ),
     fallback,
   );
+/**
+ * The splash screen's wait in every build a user gets. Only a test build shortens it (never
+ * lengthens it), and the release build refuses a shortened one (scripts/lib/release-settings.ts).
+ */
+export const SPLASH_WAIT_MS = 2000;
+
 const seconds = (fallback: number) =>
   z._default(z.coerce.number().check(z.int(), z.gte(1), z.lte(60)), fallback);
 
@@ -59,6 +65,10 @@ const schema = z.object({
   VITE_GAME_IMAGE_DRAGON_FARM: imageUrl('/games/dragon-farm.svg'),
   VITE_GAME_IMAGE_MERGE_TOWN: imageUrl('/games/merge-town.svg'),
   VITE_UPDATE_SETTINGS_CACHE_HOURS: z._default(z.coerce.number().check(z.gte(0), z.lte(168)), 6),
+  VITE_SPLASH_WAIT_MS: z._default(
+    z.coerce.number().check(z.int(), z.gte(0), z.lte(SPLASH_WAIT_MS)),
+    SPLASH_WAIT_MS,
+  ),
 });
 
 export interface Settings {
@@ -100,6 +110,11 @@ export interface Settings {
   gameImages: { glowTales: string; dragonFarm: string; mergeTown: string };
   /** How long the device keeps `config/app_settings` before reading it again; 0 reads at every start. */
   updateSettingsCacheMs: number;
+  /**
+   * How long the splash shows the brand before it routes on: `SPLASH_WAIT_MS` unless a test build
+   * (the end-to-end one of `npm test`) shortens it.
+   */
+  splashWaitMs: number;
 }
 
 /** Parses the given variables; throws one error that lists every invalid setting. */
@@ -157,6 +172,7 @@ export function parseSettings(env: Record<string, unknown>): Settings {
       mergeTown: s.VITE_GAME_IMAGE_MERGE_TOWN,
     },
     updateSettingsCacheMs: s.VITE_UPDATE_SETTINGS_CACHE_HOURS * 3_600_000,
+    splashWaitMs: s.VITE_SPLASH_WAIT_MS,
   };
 }
 

@@ -19,6 +19,7 @@ describe('parseSettings', () => {
     expect(s.testAd).toEqual({ seconds: 5, failToLoad: false, failToShow: false });
     expect(s.timeLimits).toEqual({ adsInitMs: 5000, countryDetectionMs: 5000 });
     expect(s.firebase.projectId).toBe('demo-quenvora');
+    expect(s.splashWaitMs).toBe(2000);
   });
 
   it.each([
@@ -66,6 +67,8 @@ describe('parseSettings', () => {
       (s: ReturnType<typeof parseSettings>) => s.updateSettingsCacheMs,
       21_600_000,
     ],
+    ['VITE_SPLASH_WAIT_MS', '0', (s: ReturnType<typeof parseSettings>) => s.splashWaitMs, 0],
+    ['VITE_SPLASH_WAIT_MS', '100', (s: ReturnType<typeof parseSettings>) => s.splashWaitMs, 100],
   ])('reads %s=%s', (name, value, pick, expected) => {
     expect(pick(parseSettings({ [name]: value }))).toEqual(expected);
   });
@@ -83,6 +86,8 @@ describe('parseSettings', () => {
       VITE_TEST_AD_SECONDS: '61',
       VITE_ADS_INIT_TIME_LIMIT_SECONDS: '0',
       VITE_UPDATE_SETTINGS_CACHE_HOURS: '-1',
+      // Only shortened, never lengthened.
+      VITE_SPLASH_WAIT_MS: '2500',
     };
     let message = '';
     try {

@@ -1,6 +1,6 @@
 // A stand-in WalletService for screen tests: state set by the test, requests recorded and held
 // until the test answers them, and the real LanguageService, inside the app's real frame.
-import type { PaymentMethod } from '@quenvora/contract';
+import type { PaymentMethod, Said } from '@quenvora/contract';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../app';
@@ -60,7 +60,7 @@ export class FakeWallet extends Observable {
     this.finishLoad?.();
   }
 
-  requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<string | null> {
+  requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<Said | null> {
     return new Promise((resolve) => this.requests.push({ form, method, amount, answer: resolve }));
   }
 }

@@ -197,13 +197,7 @@ const MESSAGE_SOURCES = [
 ].filter((file) => !/(language-service|screen-texts|settings)\.ts$|\/platform\//.test(file));
 
 /** Messages built from parts, and the keys of what they can read. */
-const COVERED_BY: ReadonlyMap<string, readonly string[]> = new Map([
-  // "…failed" alone, or with the provider's reason after ": ".
-  [
-    'Paystack reports the transfer failed{}',
-    ['Paystack reports the transfer failed', 'Paystack reports the transfer failed: {reason}'],
-  ],
-]);
+const COVERED_BY: ReadonlyMap<string, readonly string[]> = new Map();
 
 describe('messages of the services and the backend', () => {
   it('finds sentences, and leaves out the log, exceptions and answers to providers', () => {

@@ -1,14 +1,11 @@
 // Checks several callables share.
-import { HttpsError } from 'firebase-functions/v2/https';
-import { AD_REFUSALS, COLLECTIONS } from '@quenvora/contract';
+import { AD_REFUSALS, COLLECTIONS, reason } from '@quenvora/contract';
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { db } from '../core/firebase';
+import { refusal } from '../core/refusal';
 import { readUser, type UserRecord } from './user-record';
 
 export const userRef = (uid: string) => db().collection(COLLECTIONS.users).doc(uid);
-
-const USER_NOT_FOUND = 'User not found';
-const SUSPENDED = AD_REFUSALS.suspended;
 
 /** The caller's own document, read in `tx`; refused when it is missing or the account is suspended. */
 export async function readCaller(
@@ -16,9 +13,9 @@ export async function readCaller(
   uid: string,
 ): Promise<{ ref: DocumentReference; user: UserRecord }> {
   const snapshot = await tx.get(userRef(uid));
-  if (!snapshot.exists) throw new HttpsError('not-found', USER_NOT_FOUND);
+  if (!snapshot.exists) throw refusal('not-found', reason('userNotFound'));
   const user = readUser(snapshot);
-  if (user.isBanned) throw new HttpsError('permission-denied', SUSPENDED);
+  if (user.isBanned) throw refusal('permission-denied', AD_REFUSALS.suspended);
   return { ref: snapshot.ref, user };
 }
 
@@ -26,5 +23,5 @@ export async function readCaller(
 export async function requireAdmin(uid: string): Promise<void> {
   const snapshot = await userRef(uid).get();
   const user = snapshot.exists ? readUser(snapshot) : null;
-  if (!user?.isAdmin || user.isBanned) throw new HttpsError('permission-denied', 'Unauthorized');
+  if (!user?.isAdmin || user.isBanned) throw refusal('permission-denied', reason('unauthorized'));
 }

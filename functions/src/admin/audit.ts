@@ -1,9 +1,9 @@
 // The record of administrators' actions on withdrawals: one entry per payout, manual completion or
-// status check, refused, failed or done. Only the backend reads or writes the collection.
+// status check, refused, failed or done, in the trail the operator's commands write to as well.
+// No client reads or writes the collection.
 import {
   adminActionDocument,
   COLLECTIONS,
-  type AdminActionInput,
   type AdminActionKind,
   type OutcomeResult,
 } from '@quenvora/contract';
@@ -16,12 +16,35 @@ const statusOf = async (withdrawalId: string): Promise<string> => {
   return typeof status === 'string' ? status : '';
 };
 
+export interface WithdrawalAction {
+  adminUid: string;
+  action: AdminActionKind;
+  withdrawalId: string;
+  /** `''` when the withdrawal was not found. */
+  statusBefore: string;
+  statusAfter: string;
+  /** What the administrator was told, in English. */
+  message: string;
+}
+
 /** One entry of the record, for an action that knows its own statuses. */
-export async function recordAdminAction(entry: AdminActionInput): Promise<void> {
+export async function recordAdminAction(entry: WithdrawalAction): Promise<void> {
   await db()
     .collection(COLLECTIONS.adminActions)
     .doc()
-    .create(adminActionDocument(entry, FieldValue.serverTimestamp()));
+    .create(
+      adminActionDocument(
+        {
+          who: entry.adminUid,
+          action: entry.action,
+          target: entry.withdrawalId,
+          before: { status: entry.statusBefore },
+          after: { status: entry.statusAfter },
+          message: entry.message,
+        },
+        FieldValue.serverTimestamp(),
+      ),
+    );
 }
 
 /**

@@ -1,46 +1,57 @@
-// checkWithdrawalStatus: the administrator asks the provider about one withdrawal in processing.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
-import type { WithdrawalActionResult, WithdrawalStatus } from '@quenvora/contract';
+// checkWithdrawalStatus: the administrator asks the provider about one withdrawal whose payout is
+// under way (in processing, or sent and not final).
+import {
+  englishOf,
+  PAYOUT_UNDER_WAY_STATUSES,
+  reason,
+  type Reason,
+  type WithdrawalActionResult,
+} from '@quenvora/contract';
 import { recordAdminAction } from './audit';
 import { callable } from '../core/callable';
+import { outcome } from '../core/refusal';
 import { requireAdmin } from '../accounts/guards';
 import { payoutSecrets } from '../withdrawals/payouts';
 import { checkWithdrawal } from '../withdrawals/payouts/status-checks';
-import { readWithdrawal, withdrawalRef } from '../withdrawals/record';
+import { contractStatus, readWithdrawal, withdrawalRef } from '../withdrawals/record';
 
-const SUMMARY: Record<string, string> = {
-  completed: 'Paid: the withdrawal is completed',
-  failed: 'The payout failed; the points were returned to the user',
-  reversed: 'The payout was reversed; the points were returned to the user',
+const SUMMARY: Partial<Record<string, Reason>> = {
+  completed: reason('checkedCompleted'),
+  failed: reason('checkedFailed'),
+  reversed: reason('checkedReversed'),
+  returned: reason('checkedReturned'),
 };
+
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 export const checkWithdrawalStatus = callable(
   'checkWithdrawalStatus',
-  callableArgSchemas.checkWithdrawalStatus,
   async ({ uid, data }): Promise<WithdrawalActionResult> => {
     await requireAdmin(uid);
     const snapshot = await withdrawalRef(data.withdrawalId).get();
-    if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
+    if (!snapshot.exists) return outcome(false, reason('withdrawalNotFound'));
     const withdrawal = readWithdrawal(snapshot);
-    if (withdrawal.status !== 'processing') {
-      return {
-        success: false,
-        message: `This withdrawal is not in processing (it is ${withdrawal.status || 'unknown'})`,
-      };
+    if (!UNDER_WAY.has(withdrawal.status)) {
+      return outcome(false, reason('notProcessing', { status: withdrawal.status || 'unknown' }));
     }
     const result = await checkWithdrawal(withdrawal, uid);
-    const message = result.changed
-      ? (SUMMARY[result.after] ?? result.message)
-      : `Still processing: ${result.message}`;
+    const said =
+      result.after === 'sent'
+        ? reason('sentWaiting', { reason: result.message })
+        : result.changed
+          ? (SUMMARY[result.after] ?? result.message)
+          : reason('stillProcessing', { reason: result.message });
+    // A provider's own words, which no reason of ours says, go out as they came.
+    const told = typeof said === 'string' ? { success: true, message: said } : outcome(true, said);
     await recordAdminAction({
       adminUid: uid,
       action: 'checkWithdrawalStatus',
       withdrawalId: withdrawal.id,
       statusBefore: result.before,
       statusAfter: result.after,
-      message,
+      message: englishOf(said),
     });
-    return { success: true, message, status: result.after as WithdrawalStatus };
+    return { ...told, status: contractStatus(result.after) };
   },
   { secrets: payoutSecrets() },
 );

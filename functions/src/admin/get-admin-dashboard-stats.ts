@@ -1,6 +1,5 @@
 // getAdminDashboardStats: the last 24 hours in figures, from the hourly counters the writes keep
 // (see dashboard-counters.ts), and the number of accounts.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
 import { COLLECTIONS, type AdminDashboardStats } from '@quenvora/contract';
 import { callable } from '../core/callable';
 import { dashboardTotals } from './dashboard-counters';
@@ -11,7 +10,6 @@ import { roundMoney } from '../accounts/user-record';
 
 export const getAdminDashboardStats = callable(
   'getAdminDashboardStats',
-  callableArgSchemas.getAdminDashboardStats,
   async ({ uid }): Promise<AdminDashboardStats> => {
     await requireAdmin(uid);
     const { AD_REVENUE_PER_AD, BASE_RATE, DASHBOARD_CURRENCY } = settings();

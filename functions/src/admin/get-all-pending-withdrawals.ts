@@ -1,8 +1,9 @@
 // getAllPendingWithdrawals: the administrator's queue, oldest first, a page at a time, with the
-// withdrawals in processing beside it and what the administrator needs to pay each by hand.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
+// withdrawals whose payout is under way (in processing, or sent and not final) beside it, and what
+// the administrator needs to pay each by hand.
 import {
   COLLECTIONS,
+  PAYOUT_UNDER_WAY_STATUSES,
   WITHDRAWAL_FIELDS as W,
   type PendingWithdrawal,
   type PendingWithdrawalsResult,
@@ -21,11 +22,9 @@ import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdra
 const QUEUE_LIMIT = 50;
 /** Payouts under way are few and not paged: each must stay in sight until it settles. */
 const PROCESSING_LIMIT = 500;
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
-function card(
-  w: WithdrawalRecord,
-  user: UserRecord | null,
-): PendingWithdrawal & { createdAt: string | null } {
+function card(w: WithdrawalRecord, user: UserRecord | null): PendingWithdrawal {
   return {
     id: w.id,
     userId: w.userId,
@@ -35,11 +34,15 @@ function card(
     details: w.details,
     currency: w.currency,
     moneyAmount: w.moneyAmount,
-    createdAt: w.createdAt?.toISOString() ?? null,
     country: user?.country ?? '',
     userSuspended: user?.isBanned ?? false,
     userPoints: user?.points ?? null,
-    ...(w.status === 'processing' && { payoutError: w.payoutError, needsManualReview: w.needsManualReview }),
+    ...(UNDER_WAY.has(w.status) && {
+      payoutError: w.payoutError,
+      payoutErrorDetails: w.payoutErrorDetails,
+      needsManualReview: w.needsManualReview,
+      providerStatus: w.providerStatus,
+    }),
   };
 }
 
@@ -49,7 +52,6 @@ async function listed(query: Query): Promise<WithdrawalRecord[]> {
 
 export const getAllPendingWithdrawals = callable(
   'getAllPendingWithdrawals',
-  callableArgSchemas.getAllPendingWithdrawals,
   async ({ uid, data }): Promise<PendingWithdrawalsResult> => {
     await requireAdmin(uid);
     const withdrawals = db().collection(COLLECTIONS.withdrawals);
@@ -64,7 +66,7 @@ export const getAllPendingWithdrawals = callable(
       firstPage
         ? listed(
             withdrawals
-              .where(W.status, '==', 'processing')
+              .where(W.status, 'in', [...PAYOUT_UNDER_WAY_STATUSES])
               .orderBy(W.createdAt, 'asc')
               .limit(PROCESSING_LIMIT),
           )

@@ -1,9 +1,9 @@
 // markMomoComplete: records a mobile-money or e-wallet withdrawal the administrator paid by hand.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
-import type { MarkMomoCompleteArgs, OutcomeResult } from '@quenvora/contract';
+import { reason, type MarkMomoCompleteArgs, type OutcomeResult } from '@quenvora/contract';
 import { audited } from './audit';
 import { callable } from '../core/callable';
 import { db } from '../core/firebase';
+import { outcome } from '../core/refusal';
 import { requireAdmin } from '../accounts/guards';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { payoutRefusal } from '../withdrawals/payout-guards';
@@ -13,7 +13,6 @@ import { runLedgerTransaction } from '../ledger/post';
 
 export const markMomoComplete = callable(
   'markMomoComplete',
-  callableArgSchemas.markMomoComplete,
   async ({ uid, data }): Promise<OutcomeResult> => {
     await requireAdmin(uid);
     return audited('markMomoComplete', uid, data.withdrawalId, () => completeByHand(uid, data));
@@ -26,25 +25,19 @@ async function completeByHand(uid: string, data: MarkMomoCompleteArgs): Promise<
   const result = await runLedgerTransaction(db(), async (tx): Promise<OutcomeResult> => {
     event = undefined;
     const snapshot = await tx.get(withdrawalRef(data.withdrawalId));
-    if (!snapshot.exists) return { success: false, message: 'Withdrawal not found' };
+    if (!snapshot.exists) return outcome(false, reason('withdrawalNotFound'));
     const withdrawal = readWithdrawal(snapshot);
     if (withdrawal.status !== 'pending') {
-      return {
-        success: false,
-        message: `This withdrawal is not pending (it is ${withdrawal.status || 'unknown'})`,
-      };
+      return outcome(false, reason('notPending', { status: withdrawal.status || 'unknown' }));
     }
     if (withdrawal.method !== 'mobile_money' && withdrawal.method !== 'ewallet') {
-      return {
-        success: false,
-        message: 'Only mobile money and e-wallet withdrawals are marked complete by hand',
-      };
+      return outcome(false, reason('markedByHandOnly'));
     }
-    const refusal = await payoutRefusal(tx, withdrawal.userId);
-    if (refusal) return { success: false, message: refusal };
+    const refused = await payoutRefusal(tx, withdrawal.userId);
+    if (refused) return outcome(false, refused);
     await completeWithdrawal(tx, withdrawal, { adminUid: uid, manualReference: data.manualReference });
     event = withdrawalMoneyEvent(withdrawal, 'payout', 'paid by hand', data.manualReference);
-    return { success: true, message: 'Marked as complete' };
+    return outcome(true, reason('markedComplete'));
   });
   if (event) logMoneyEvent(event);
   return result;

@@ -1,61 +1,55 @@
 // creditUserReward: credits one watched ad at the server's reward, with the referrer's commission.
-import { callableArgSchemas } from '@quenvora/contract/schemas';
-import { decideAd } from '@quenvora/contract';
-import { HttpsError } from 'firebase-functions/v2/https';
+import { decideAd, reason } from '@quenvora/contract';
 import { writeAdCredit } from './ad-credit';
 import { confirmAdView } from './confirm-view';
 import { callable } from '../core/callable';
 import { rulesInForce } from '../core/earning-rules';
 import { db } from '../core/firebase';
+import { refusal } from '../core/refusal';
 import { readCaller } from '../accounts/guards';
 import { ledgerOwner, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { settings } from '../core/settings';
 
-export const creditUserReward = callable(
-  'creditUserReward',
-  callableArgSchemas.creditUserReward,
-  async ({ uid, data }) => {
-    const rules = await rulesInForce.get();
-    // The reward is the server's; a client cannot choose its own.
-    if (data.amount !== rules.adRewardPoints)
-      throw new HttpsError('invalid-argument', 'Invalid reward amount');
-    // Only the network's verified callback credits; this call tells the app what it credited.
-    if (settings().AD_VERIFICATION === 'required') return confirmAdView(uid, data.nonce);
+export const creditUserReward = callable('creditUserReward', async ({ uid, data }) => {
+  const rules = await rulesInForce.get();
+  // The reward is the server's; a client cannot choose its own.
+  if (data.amount !== rules.adRewardPoints) throw refusal('invalid-argument', reason('invalidRewardAmount'));
+  // Only the network's verified callback credits; this call tells the app what it credited.
+  if (settings().AD_VERIFICATION === 'required') return confirmAdView(uid, data.nonce);
 
-    const firestore = db();
-    // What the attempt that commits did; logged once the transaction has.
-    let event: MoneyEvent | undefined;
-    const credited = await runLedgerTransaction(
-      firestore,
-      async (tx) => {
-        event = undefined;
-        const { ref, user } = await readCaller(tx, uid);
-        // A suspended caller was refused above; what is left is the daily limit or the cooldown.
-        const decision = decideAd(user, new Date(), rules);
-        if (!decision.ok) throw new HttpsError('resource-exhausted', decision.reason);
+  const firestore = db();
+  // What the attempt that commits did; logged once the transaction has.
+  let event: MoneyEvent | undefined;
+  const credited = await runLedgerTransaction(
+    firestore,
+    async (tx) => {
+      event = undefined;
+      const { ref, user } = await readCaller(tx, uid);
+      // A suspended caller was refused above; what is left is the daily limit or the cooldown.
+      const decision = decideAd(user, new Date(), rules);
+      if (!decision.ok) throw refusal('resource-exhausted', decision.reason);
 
-        const { entry, credit, commission, referrerId } = writeAdCredit(tx, {
-          owner: ledgerOwner(ref, user),
-          uid,
-          user,
-          countToday: decision.countToday,
-          rules,
-        });
-        event = {
-          kind: 'credit',
-          userId: uid,
-          outcome: 'credited',
-          points: credit,
-          source: 'ad',
-          transactionId: entry.id,
-          ...(referrerId ? { commission, referrerId } : {}),
-        };
-        return credit;
-      },
-      { maxAttempts: 10 },
-    );
-    if (event) logMoneyEvent(event);
-    return { success: true, credited };
-  },
-);
+      const { entry, credit, commission, referrerId } = writeAdCredit(tx, {
+        owner: ledgerOwner(ref, user),
+        uid,
+        user,
+        countToday: decision.countToday,
+        rules,
+      });
+      event = {
+        kind: 'credit',
+        userId: uid,
+        outcome: 'credited',
+        points: credit,
+        source: 'ad',
+        transactionId: entry.id,
+        ...(referrerId ? { commission, referrerId } : {}),
+      };
+      return credit;
+    },
+    { maxAttempts: 10 },
+  );
+  if (event) logMoneyEvent(event);
+  return { success: true, credited };
+});

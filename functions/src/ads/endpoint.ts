@@ -6,11 +6,12 @@
 import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import type { KeyObject } from 'node:crypto';
 import { deferred } from '../core/deferred';
 import { db } from '../core/firebase';
 import { MAX_QUERY_LENGTH, rawQuery } from '../offerwall/query';
 import { settings } from '../core/settings';
-import { readCallbackFields } from './callback';
+import { readCallbackFields, type VerifiedView } from './callback';
 import { creditVerifiedView, type ViewOutcome } from './credit-view';
 import { KeySet } from './key-set';
 import { signatureValid, splitSignedQuery } from './signature';
@@ -26,38 +27,63 @@ const REFUSALS: Partial<Record<ViewOutcome, [number, string]>> = {
   'unknown-user': [404, 'Unknown user'],
 };
 
-function refuse(response: Response, status: number, message: string, detail?: string) {
-  logger.warn('ad callback refused', { status, message, detail });
-  response.status(status).type('text/plain').send(message);
+export interface CallbackDeps {
+  key(keyId: string): Promise<KeyObject | null>;
+  now(): number;
+  maxAgeMs: number;
+  credit(view: VerifiedView): Promise<ViewOutcome>;
+}
+
+export interface CallbackAnswer {
+  status: number;
+  message: string;
+  /** Why it was refused, for the log only. */
+  detail?: string;
+  outcome?: ViewOutcome;
+}
+
+const refusal = (status: number, message: string, detail?: string): CallbackAnswer => ({
+  status,
+  message,
+  detail,
+});
+
+/** What one callback query gets, from its signature to its credit. */
+export async function answerAdCallback(query: string, deps: CallbackDeps): Promise<CallbackAnswer> {
+  if (query.length > MAX_QUERY_LENGTH) return refusal(400, 'Malformed callback', 'too long');
+  const signed = splitSignedQuery(query);
+  if (!signed) return refusal(400, 'Malformed callback', 'no signature');
+
+  const key = await deps.key(signed.keyId);
+  if (!key) return refusal(403, 'Forbidden', `unknown key id ${signed.keyId}`);
+  if (!signatureValid(signed, key)) return refusal(403, 'Forbidden', 'bad signature');
+
+  const fields = readCallbackFields(signed.raw, signed.keyId, deps.now(), deps.maxAgeMs);
+  if (!fields.ok) return refusal(400, 'Malformed callback', fields.reason);
+
+  const outcome = await deps.credit(fields.view);
+  const refused = REFUSALS[outcome];
+  if (refused) return { ...refusal(refused[0], refused[1], fields.view.transactionId), outcome };
+  return { status: 200, message: 'OK', detail: fields.view.transactionId, outcome };
 }
 
 export const adVerification = deferred(() =>
   onRequest(async (request: Request, response: Response) => {
-    if (request.method !== 'GET') return refuse(response, 405, 'Method not allowed');
-    const raw = rawQuery(request.originalUrl ?? request.url);
-    if (raw.length > MAX_QUERY_LENGTH) return refuse(response, 400, 'Malformed callback', 'too long');
-    const signed = splitSignedQuery(raw);
-    if (!signed) return refuse(response, 400, 'Malformed callback', 'no signature');
-
+    const reply = ({ status, message, detail, outcome }: CallbackAnswer) => {
+      if (status === 200) logger.info(`ad callback: ${outcome}`, { viewId: detail });
+      else logger.warn('ad callback refused', { status, message, detail });
+      response.status(status).type('text/plain').send(message);
+    };
+    if (request.method !== 'GET') return reply(refusal(405, 'Method not allowed'));
     try {
-      const key = await keySet.key(signed.keyId);
-      if (!key) return refuse(response, 403, 'Forbidden', `unknown key id ${signed.keyId}`);
-      if (!signatureValid(signed, key)) return refuse(response, 403, 'Forbidden', 'bad signature');
-
-      const { AD_CALLBACK_MAX_AGE_SECONDS } = settings();
-      const fields = readCallbackFields(
-        signed.content,
-        signed.keyId,
-        Date.now(),
-        AD_CALLBACK_MAX_AGE_SECONDS * 1000,
+      reply(
+        await answerAdCallback(rawQuery(request.originalUrl ?? request.url), {
+          key: (keyId) => keySet.key(keyId),
+          now: Date.now,
+          maxAgeMs: settings().AD_CALLBACK_MAX_AGE_SECONDS * 1000,
+          credit: (view) => creditVerifiedView(db(), view),
+        }),
       );
-      if (!fields.ok) return refuse(response, 400, 'Malformed callback', fields.reason);
-
-      const outcome = await creditVerifiedView(db(), fields.view);
-      const refusal = REFUSALS[outcome];
-      if (refusal) return refuse(response, refusal[0], refusal[1], fields.view.transactionId);
-      logger.info(`ad callback: ${outcome}`, { viewId: fields.view.transactionId });
-      response.status(200).type('text/plain').send('OK');
     } catch (error) {
       logger.error('ad callback failed', error);
       response.status(500).type('text/plain').send('Try again later');

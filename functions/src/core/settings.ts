@@ -1,8 +1,9 @@
 // Backend settings from the environment (functions/.env or the runtime's variables), parsed once;
 // each has the default the product runs with. Provider keys are Firebase secrets, never settings.
-import { DEFAULT_OFFER_HOLD_HOURS } from '@quenvora/contract';
+import { DEFAULT_OFFER_HOLD_HOURS, DEFAULT_PAYOUT_REVIEW_DAYS } from '@quenvora/contract';
 import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod';
+import { runsInFunctionsEmulator } from './deployment';
 
 const money = z.coerce.number().finite().nonnegative();
 
@@ -22,7 +23,7 @@ const settingsSchema = z.object({
   /** PayPal's id of our webhook, which its signature verification asks for. */
   PAYPAL_WEBHOOK_ID: z.string().default(''),
   /** A payout still unresolved this many days after it started is flagged for manual handling. */
-  PAYOUT_REVIEW_DAYS: z.coerce.number().finite().positive().default(3),
+  PAYOUT_REVIEW_DAYS: z.coerce.number().finite().positive().default(DEFAULT_PAYOUT_REVIEW_DAYS),
   /** The emulator's sandbox payout fails for this account number or PayPal address. */
   SANDBOX_FAILING_ACCOUNT: z.string().default('0000000000'),
   /**
@@ -49,7 +50,7 @@ const settingsSchema = z.object({
     .max(7 * 1440)
     .default(120),
   /** The callables refuse a request without a valid App Check token; off in the emulator. */
-  ENFORCE_APP_CHECK: z.stringbool().default(() => process.env.FUNCTIONS_EMULATOR !== 'true'),
+  ENFORCE_APP_CHECK: z.stringbool().default(() => !isEmulator()),
 });
 
 export type Settings = z.output<typeof settingsSchema>;
@@ -73,7 +74,8 @@ export function settings(): Settings {
   return cached;
 }
 
-export const isEmulator = () => process.env.FUNCTIONS_EMULATOR === 'true';
+/** In firebase-tools' Functions emulator, as its own variables show (FUNCTIONS_EMULATOR alone does not). */
+export const isEmulator = () => runsInFunctionsEmulator(process.env);
 
 export const paystackSecretKey = defineSecret('PAYSTACK_SECRET_KEY');
 export const paypalClientId = defineSecret('PAYPAL_CLIENT_ID');

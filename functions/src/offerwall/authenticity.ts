@@ -1,5 +1,6 @@
-// The providers' authenticity checks, each comparing in constant time.
+// The providers' authenticity checks, each comparing in constant time, and what each one covers.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { withoutParam } from './query';
 
 /** Both sides hashed first, so the comparison takes equal-length buffers whatever was sent. */
 function sameText(given: string, expected: string): boolean {
@@ -16,6 +17,27 @@ function sameHex(given: string | undefined, expected: Buffer): boolean {
 /** AdGem: `verifier` is the hex HMAC-SHA256 of the whole callback address without it. */
 export function adgemAuthentic(signedAddress: string, verifier: string | undefined, key: string): boolean {
   return sameHex(verifier, createHmac('sha256', key).update(signedAddress, 'utf8').digest());
+}
+
+/**
+ * The part of an AdGem query its `verifier` covers, or null when it covers none. AdGem's samples
+ * read the signed address two ways: the address with the `verifier` pair taken out, and the address
+ * up to `&verifier=`; they agree while the verifier comes last. Where pairs follow it, only the
+ * second reading leaves them unsigned, and then only the text before it is trusted.
+ */
+export function adgemSignedQuery(
+  base: string,
+  raw: string,
+  verifier: string | undefined,
+  key: string,
+): string | null {
+  const whole = withoutParam(raw, 'verifier');
+  if (adgemAuthentic(`${base}?${whole}`, verifier, key)) return whole;
+  const at = raw.indexOf('&verifier=');
+  const before = at === -1 ? null : raw.slice(0, at);
+  if (before !== null && before !== whole && adgemAuthentic(`${base}?${before}`, verifier, key))
+    return before;
+  return null;
 }
 
 /** OfferToro: `sig` is the hex md5 of `oid-user_id-secret`. */

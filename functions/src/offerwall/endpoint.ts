@@ -1,7 +1,8 @@
-// One provider's callback endpoint: the query's shape, then authenticity, then the fields, and only
-// then the transaction, under the user id as given and, when no account has it, under the one the
-// lower-cased index names. Every refusal writes nothing. Any answer but 200 makes the provider try
-// again later, which is what a misconfiguration or an outage should get.
+// One provider's callback endpoint: the query's shape, then authenticity, then the fields it vouches
+// for, and only then the transaction, under the user id as given and, when no account has it, under
+// the one the lower-cased index names. A pending conversion or one worth nothing is acknowledged and
+// written nowhere. Every refusal writes nothing. Any answer but 200 makes the provider try again
+// later, which is what a misconfiguration or an outage should get.
 import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
@@ -9,7 +10,7 @@ import { deferred } from '../core/deferred';
 import { db } from '../core/firebase';
 import { clientAddress } from './authenticity';
 import { applyConversion, conversionDocId, type Outcome } from './credits';
-import type { CallbackRequest, ProviderSpec } from './providers';
+import type { CallbackRequest, Conversion, ProviderSpec } from './providers';
 import { parseQuery, rawQuery } from './query';
 import {
   adgateAllowList,
@@ -35,7 +36,7 @@ export function offerwallEndpoint(spec: ProviderSpec) {
   return deferred(() =>
     onRequest({ secrets: key.secrets }, async (request: Request, response: Response) => {
       if (request.method !== 'GET') return refuse(response, 405, 'Method not allowed');
-      const query = parseQuery(rawQuery(request.originalUrl ?? request.url), spec.params);
+      const query = parseQuery(rawQuery(request.originalUrl ?? request.url), spec.params, spec.foldCase);
       if (!query.ok) return refuse(response, 400, 'Malformed callback', query.reason);
 
       const secret = key.value();
@@ -50,14 +51,26 @@ export function offerwallEndpoint(spec: ProviderSpec) {
         clientIp: clientAddress(request.headers['x-forwarded-for'], request.socket.remoteAddress),
       };
       const context = { adgemSignedBase: adgemSignedBase(callback.host), adgateAllowList: adgateAllowList() };
-      if (!spec.authentic(callback, secret, context)) return refuse(response, 403, 'Forbidden');
+      const signed = spec.signedPart(callback, secret, context);
+      if (signed === null) return refuse(response, 403, 'Forbidden');
+      // Only what the check vouches for is read.
+      const trusted = parseQuery(signed, spec.params, spec.foldCase);
+      if (!trusted.ok) return refuse(response, 400, 'Malformed callback', trusted.reason);
 
-      const parsed = spec.schema.safeParse(query.params);
+      const parsed = spec.schema.safeParse(trusted.params);
       if (!parsed.success) {
         const fields = parsed.error.issues.map((issue) => issue.path.join('.') || issue.message).join(', ');
         return refuse(response, 400, 'Malformed callback', fields);
       }
-      const conversion = parsed.data;
+      const postback = parsed.data;
+      if (postback.kind === 'acknowledged') {
+        // The documented answer, so the provider does not send it again; a later postback settles it.
+        logger.info(`${spec.provider} callback: ${postback.reason}, nothing credited`, {
+          conversionId: postback.conversionId,
+        });
+        return void response.status(200).type('text/plain').send(spec.answer);
+      }
+      const conversion: Conversion = postback;
 
       try {
         const firestore = db();

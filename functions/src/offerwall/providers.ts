@@ -1,9 +1,11 @@
-// What each provider's callback carries, under the parameter names our registered addresses use
-// (README), and how it is checked and answered.
+// What each provider's postback carries, under the parameter names our registered addresses use
+// (README), how it is checked and what it asks of us: a credit, a reversal, a conversion still
+// pending, or one that rewards nothing. Parameters a provider documents that we do not read, and any
+// it adds later, are passed over.
 import type { OfferwallProvider } from '@quenvora/contract';
 import * as z from 'zod';
-import { adgateAuthentic, adgemAuthentic, offertoroAuthentic } from './authenticity';
-import { withoutParam } from './query';
+import { isReservedDocumentId } from '../core/document-ids';
+import { adgateAuthentic, adgemSignedQuery, offertoroAuthentic } from './authenticity';
 
 export interface Conversion {
   kind: 'credit' | 'reversal';
@@ -16,6 +18,17 @@ export interface Conversion {
   payout: number;
 }
 
+/** Acknowledged and written nowhere: a conversion the provider has yet to approve, or one worth nothing. */
+export interface Acknowledged {
+  kind: 'acknowledged';
+  userId: string;
+  conversionId: string;
+  /** Why nothing is credited: "pending", "no amount", "amount 0". */
+  reason: string;
+}
+
+export type Postback = Conversion | Acknowledged;
+
 export interface CallbackRequest {
   raw: string;
   params: Record<string, string>;
@@ -27,13 +40,17 @@ export interface CallbackRequest {
 
 export interface ProviderSpec {
   provider: OfferwallProvider;
+  /** The parameters we read; any other is passed over. */
   params: readonly string[];
+  /** Names are matched in any case. */
+  foldCase?: boolean;
   /** The body of every 200 answer. */
   answer: string;
   /** OfferToro signs no conversion id, so its conversions are told apart by user and offer. */
   keyedByUser: boolean;
-  authentic(request: CallbackRequest, key: string, context: AuthContext): boolean;
-  schema: z.ZodType<Conversion, Record<string, string>>;
+  /** The part of the query the provider's check vouches for, or null when the check fails. */
+  signedPart(request: CallbackRequest, key: string, context: AuthContext): string | null;
+  schema: z.ZodType<Postback, Record<string, string>>;
 }
 
 interface AuthContext {
@@ -41,10 +58,13 @@ interface AuthContext {
   adgateAllowList: readonly string[];
 }
 
-/** A Firebase Auth uid: at most 128 characters, and only these, so it is always a safe document id. */
-const userId = z.string().regex(/^[A-Za-z0-9_-]{1,128}$/);
+/** A Firebase Auth uid: at most 128 characters, only these, and never an id Firestore reserves. */
+const userId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,128}$/)
+  .refine((id) => !isReservedDocumentId(id));
 const conversionId = z.string().regex(/^[A-Za-z0-9._:-]{1,128}$/);
-const offerId = z.string().regex(/^[A-Za-z0-9._:-]{1,64}$/);
+const offerId = z.string().regex(/^[A-Za-z0-9._:-]{0,64}$/);
 const offerName = z
   .string()
   .max(200)
@@ -61,17 +81,37 @@ const signedDecimal = z
   .transform((text) => Math.abs(Number(text)));
 const flag = z.literal('1').optional();
 
-/** A credit must carry a positive amount; a reversal takes back what was credited, whatever it says. */
-function amountsOf(kind: Conversion['kind'], amount: string, payout: string, context: z.RefinementCtx) {
+/** An amount the provider left out: AdGem's `{amount}` "can be empty or null". */
+const noAmount = (amount: string | undefined) => amount === undefined || amount === '' || amount === 'null';
+
+/**
+ * A credit must carry an amount that is not negative, and rewards nothing at zero; a reversal takes
+ * back what was credited, whatever it says. A missing payout counts as none.
+ */
+function postbackOf(
+  kind: Conversion['kind'],
+  fields: { userId: string; conversionId: string; offerId: string; offerName: string },
+  amount: string | undefined,
+  payout: string | undefined,
+  context: z.RefinementCtx,
+): Postback {
   const number = kind === 'credit' ? decimal : signedDecimal;
-  const parsed = { amount: number.safeParse(amount), payout: number.safeParse(payout) };
-  if (parsed.amount.success && parsed.payout.success && (kind === 'reversal' || parsed.amount.data > 0)) {
-    return { amount: parsed.amount.data, payout: parsed.payout.data };
+  if (kind === 'credit' && noAmount(amount)) return { kind: 'acknowledged', ...fields, reason: 'no amount' };
+  const parsed = { amount: number.safeParse(amount ?? '0'), payout: number.safeParse(payout || '0') };
+  if (!parsed.amount.success || !parsed.payout.success) {
+    context.addIssue({ code: 'custom', message: 'amount or payout is not a valid number' });
+    return z.NEVER;
   }
-  context.addIssue({ code: 'custom', message: 'amount or payout is not a valid number' });
-  return z.NEVER;
+  if (kind === 'credit' && parsed.amount.data === 0)
+    return { kind: 'acknowledged', ...fields, reason: 'amount 0' };
+  return { kind, ...fields, amount: parsed.amount.data, payout: parsed.payout.data };
 }
 
+/**
+ * AdGem (v2 GET postbacks): `verifier`, an HMAC-SHA256 of the whole address, keyed by the postback
+ * key, covers every parameter before it; `transaction_id`, its conversion id, is signed. `offer_id`
+ * is filled for Offer API integrations only, so the offer is `campaign_id` where it is missing.
+ */
 export const adgem: ProviderSpec = {
   provider: 'adgem',
   params: [
@@ -79,6 +119,7 @@ export const adgem: ProviderSpec = {
     'amount',
     'payout',
     'transaction_id',
+    'campaign_id',
     'offer_id',
     'offer_name',
     'chargeback',
@@ -86,95 +127,117 @@ export const adgem: ProviderSpec = {
   ],
   answer: 'OK',
   keyedByUser: false,
-  authentic: (request, key, context) =>
-    adgemAuthentic(
-      `${context.adgemSignedBase}?${withoutParam(request.raw, 'verifier')}`,
-      request.params.verifier,
-      key,
-    ),
+  signedPart: (request, key, context) =>
+    adgemSignedQuery(context.adgemSignedBase, request.raw, request.params.verifier, key),
   schema: z
-    .strictObject({
+    .object({
       player_id: userId,
-      amount: z.string(),
-      payout: z.string(),
+      amount: z.string().optional(),
+      payout: z.string().optional(),
       transaction_id: conversionId,
-      offer_id: offerId,
+      campaign_id: offerId.optional(),
+      offer_id: offerId.optional(),
       offer_name: offerName.default(''),
       chargeback: flag,
-      verifier: z.string(),
     })
-    .transform((p, context) => {
-      const kind = p.chargeback ? 'reversal' : 'credit';
-      return {
-        kind,
-        userId: p.player_id,
-        conversionId: p.transaction_id,
-        offerId: p.offer_id,
-        offerName: p.offer_name,
-        ...amountsOf(kind, p.amount, p.payout, context),
-      };
-    }),
+    .transform((p, context) =>
+      postbackOf(
+        p.chargeback ? 'reversal' : 'credit',
+        {
+          userId: p.player_id,
+          conversionId: p.transaction_id,
+          offerId: p.offer_id || p.campaign_id || '',
+          offerName: p.offer_name,
+        },
+        p.amount,
+        p.payout,
+        context,
+      ),
+    ),
 };
 
-/** AdGate Media's `state`, in either of the forms its postback can send. */
-const ADGATE_STATES = { approved: 'credit', '1': 'credit', rejected: 'reversal', '0': 'reversal' } as const;
+/**
+ * AdGate Media's `{state}`: approved, rejected (a pending or approved conversion reversed) or
+ * pending (approved later, by a postback of its own). Its earlier postback sample's `{status}` sends
+ * 1 and 0 for approved and charged back; a template without the macro gets approvals only.
+ */
+const ADGATE_STATES = {
+  approved: 'credit',
+  '1': 'credit',
+  rejected: 'reversal',
+  '0': 'reversal',
+  pending: 'pending',
+} as const;
 
+/**
+ * AdGate Media signs nothing: the secret token in the path, and the source address where an
+ * allow-list is set, vouch for the whole request. Its `{conversion_id}` (our `tx_id`) keys it.
+ */
 export const adgate: ProviderSpec = {
   provider: 'adgate',
   params: ['user_id', 'points', 'payout', 'tx_id', 'offer_id', 'offer_name', 'state'],
   answer: '1',
   keyedByUser: false,
-  authentic: (request, key, context) =>
-    adgateAuthentic(request.path.replace(/^\//, ''), request.clientIp, key, context.adgateAllowList),
+  signedPart: (request, key, context) =>
+    adgateAuthentic(request.path.replace(/^\//, ''), request.clientIp, key, context.adgateAllowList)
+      ? request.raw
+      : null,
   schema: z
-    .strictObject({
+    .object({
       user_id: userId,
-      points: z.string(),
-      payout: z.string(),
+      points: z.string().optional(),
+      payout: z.string().optional(),
       tx_id: conversionId,
-      offer_id: offerId,
+      offer_id: offerId.default(''),
       offer_name: offerName.default(''),
-      state: z.enum(Object.keys(ADGATE_STATES) as [keyof typeof ADGATE_STATES]),
+      state: z.enum(Object.keys(ADGATE_STATES) as [keyof typeof ADGATE_STATES]).default('approved'),
     })
-    .transform((p, context) => {
-      const kind = ADGATE_STATES[p.state];
-      return {
-        kind,
+    .transform((p, context): Postback => {
+      const fields = {
         userId: p.user_id,
         conversionId: p.tx_id,
         offerId: p.offer_id,
         offerName: p.offer_name,
-        ...amountsOf(kind, p.points, p.payout, context),
       };
+      const kind = ADGATE_STATES[p.state];
+      if (kind === 'pending') {
+        return { kind: 'acknowledged', userId: p.user_id, conversionId: p.tx_id, reason: 'pending' };
+      }
+      return postbackOf(kind, fields, p.points, p.payout, context);
     }),
 };
 
+/**
+ * OfferToro: `sig` is md5(oid-user_id-secret key) and covers those two only. Its conversion `id` is
+ * unsigned, so a conversion is told apart by user and offer, and an offer credits a user once. Its
+ * "minimal parameter" postback appends the parameters itself, so names are matched in any case.
+ */
 export const offertoro: ProviderSpec = {
   provider: 'offertoro',
   params: ['oid', 'user_id', 'amount', 'payout', 'o_name', 'sig', 'reversal'],
+  foldCase: true,
   answer: '1',
   keyedByUser: true,
-  authentic: (request, key) =>
-    offertoroAuthentic(request.params.oid, request.params.user_id, request.params.sig, key),
+  signedPart: (request, key) =>
+    offertoroAuthentic(request.params.oid, request.params.user_id, request.params.sig, key)
+      ? request.raw
+      : null,
   schema: z
-    .strictObject({
-      oid: offerId,
+    .object({
+      oid: offerId.min(1),
       user_id: userId,
       amount: z.string(),
-      payout: z.string(),
+      payout: z.string().optional(),
       o_name: offerName.default(''),
-      sig: z.string(),
       reversal: flag,
     })
-    .transform((p, context) => {
-      const kind = p.reversal ? 'reversal' : 'credit';
-      return {
-        kind,
-        userId: p.user_id,
-        conversionId: p.oid,
-        offerId: p.oid,
-        offerName: p.o_name,
-        ...amountsOf(kind, p.amount, p.payout, context),
-      };
-    }),
+    .transform((p, context) =>
+      postbackOf(
+        p.reversal ? 'reversal' : 'credit',
+        { userId: p.user_id, conversionId: p.oid, offerId: p.oid, offerName: p.o_name },
+        p.amount,
+        p.payout,
+        context,
+      ),
+    ),
 };

@@ -1,8 +1,8 @@
 // A callback's query string, read from the raw request line: Express's parser would turn `a[b]=1`
 // into objects and a repeated key into an array, and AdGem signs the raw text, not a decoded form.
 
-/** Longer than any callback the templates in the README produce. */
-export const MAX_QUERY_LENGTH = 2048;
+/** Longer than a postback of every macro its provider documents, user agent included. */
+export const MAX_QUERY_LENGTH = 8192;
 
 export type QueryResult =
   { ok: true; raw: string; params: Record<string, string> } | { ok: false; reason: string };
@@ -12,14 +12,18 @@ export function rawQuery(url: string): string {
   return at === -1 ? '' : url.slice(at + 1);
 }
 
-/** Each of `allowed` at most once, nothing else. */
-export function parseQuery(raw: string, allowed: readonly string[]): QueryResult {
+/**
+ * The parameters named in `known`, each at most once. Any other parameter is passed over: providers
+ * add macros, and a dashboard may carry more than we read. `foldCase` matches names in any case.
+ */
+export function parseQuery(raw: string, known: readonly string[], foldCase = false): QueryResult {
   if (raw.length > MAX_QUERY_LENGTH) return { ok: false, reason: 'query too long' };
   const params: Record<string, string> = {};
   for (const [key, value] of new URLSearchParams(raw)) {
-    if (!allowed.includes(key)) return { ok: false, reason: `unexpected parameter ${key.slice(0, 40)}` };
-    if (Object.hasOwn(params, key)) return { ok: false, reason: `repeated parameter ${key}` };
-    params[key] = value;
+    const name = foldCase ? key.toLowerCase() : key;
+    if (!known.includes(name)) continue;
+    if (Object.hasOwn(params, name)) return { ok: false, reason: `repeated parameter ${name}` };
+    params[name] = value;
   }
   return { ok: true, raw, params };
 }

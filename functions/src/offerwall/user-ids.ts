@@ -3,7 +3,6 @@
 // trigger adds every new user (`accounts/user-created.ts`), and an administrator's one-off backfill adds those created earlier.
 import { COLLECTIONS, OFFERWALL_COLLECTIONS, USER_ID_LOOKUP_FIELDS } from '@quenvora/contract';
 import { FieldPath, FieldValue, type Firestore } from 'firebase-admin/firestore';
-import * as z from 'zod';
 import { callable } from '../core/callable';
 import { db } from '../core/firebase';
 import { requireAdmin } from '../accounts/guards';
@@ -21,25 +20,21 @@ export const addToLookup = (firestore: Firestore, uid: string) =>
 const PAGE = 500;
 
 /** Adds every existing user; reads ids only, a page at a time. */
-export const backfillOfferwallUserIds = callable(
-  'backfillOfferwallUserIds',
-  z.null().optional(),
-  async ({ uid }) => {
-    await requireAdmin(uid);
-    const firestore = db();
-    let added = 0;
-    let after: string | undefined;
-    for (;;) {
-      let page = firestore.collection(COLLECTIONS.users).select().orderBy(FieldPath.documentId()).limit(PAGE);
-      if (after !== undefined) page = page.startAfter(after);
-      const { docs } = await page.get();
-      await Promise.all(docs.map((doc) => addToLookup(firestore, doc.id)));
-      added += docs.length;
-      if (docs.length < PAGE) return { success: true, added };
-      after = docs[docs.length - 1].id;
-    }
-  },
-);
+export const backfillOfferwallUserIds = callable('backfillOfferwallUserIds', async ({ uid }) => {
+  await requireAdmin(uid);
+  const firestore = db();
+  let added = 0;
+  let after: string | undefined;
+  for (;;) {
+    let page = firestore.collection(COLLECTIONS.users).select().orderBy(FieldPath.documentId()).limit(PAGE);
+    if (after !== undefined) page = page.startAfter(after);
+    const { docs } = await page.get();
+    await Promise.all(docs.map((doc) => addToLookup(firestore, doc.id)));
+    added += docs.length;
+    if (docs.length < PAGE) return { success: true, added };
+    after = docs[docs.length - 1].id;
+  }
+});
 
 export type Resolution = { ok: true; uid: string } | { ok: false; status: 404 | 409; message: string };
 

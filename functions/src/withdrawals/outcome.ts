@@ -1,9 +1,15 @@
 // The ends of a withdrawal, each with its history entry in the same transaction: paid (by a
-// provider or by hand), or failed or reversed with the points given back.
+// provider or by hand), or failed, reversed or returned with the points given back; and the
+// provider's acceptance on the way, which the entry shows too.
 import {
   COLLECTIONS,
+  englishOf,
+  sentWithdrawal,
   WITHDRAWAL_FIELDS as W,
+  withdrawalEntryStatus,
   withdrawalRefundEntry,
+  type RefundedWithdrawalStatus,
+  type Said,
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
@@ -80,8 +86,8 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
 export async function failWithdrawal(
   tx: Transaction,
   withdrawal: WithdrawalRecord,
-  message: string,
-  settled: { status: 'failed' | 'reversed'; by: string } = { status: 'failed', by: '' },
+  message: Said,
+  settled: { status: RefundedWithdrawalStatus; by: string } = { status: 'failed', by: '' },
 ) {
   const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);
   const refund = db().collection(COLLECTIONS.transactions).doc();
@@ -89,8 +95,8 @@ export async function failWithdrawal(
   const status: WithdrawalStatus = settled.status;
   tx.update(withdrawalRef(withdrawal.id), {
     [W.status]: status,
-    [W.failureMessage]: message,
-    [status === 'failed' ? W.failedAt : W.reversedAt]: now,
+    [W.failureMessage]: englishOf(message),
+    [{ failed: W.failedAt, reversed: W.reversedAt, returned: W.returnedAt }[settled.status]]: now,
     [W.refundTransactionId]: refund.id,
     ...(settled.by === '' ? {} : { [W.settledBy]: settled.by }),
   });
@@ -114,5 +120,27 @@ export async function failWithdrawal(
   // Paid money taken back is no longer a payout of the hour it was paid in.
   if (withdrawal.status === 'completed' && withdrawal.completedAt) {
     countForDashboard(tx, withdrawal.completedAt, { payoutMicroPoints: -microPoints(withdrawal.amount) });
+  }
+}
+
+/**
+ * The provider accepted the payout and has not finished it, or said more of it since: the
+ * withdrawal is sent, and its history entry shows it ("unclaimed" while PayPal's recipient has not
+ * claimed it). Moves no points.
+ */
+export async function markWithdrawalSent(
+  tx: Transaction,
+  withdrawal: WithdrawalRecord,
+  sent: { providerReference: string | null; providerStatus: string; message: Said },
+  extra: Record<string, unknown> = {},
+) {
+  const [user, entry] = await Promise.all([readOwner(tx, withdrawal), readEntry(tx, withdrawal)]);
+  tx.update(withdrawalRef(withdrawal.id), {
+    ...sentWithdrawal({ ...sent, first: withdrawal.status !== 'sent' }, FieldValue.serverTimestamp()),
+    ...extra,
+  });
+  const shown = withdrawalEntryStatus('sent', sent.providerStatus);
+  if (entry && entry.get('status') !== shown) {
+    post(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status: shown }] });
   }
 }

@@ -4,7 +4,11 @@ import {
   COLLECTIONS,
   WITHDRAWAL_DETAIL_KEYS,
   WITHDRAWAL_FIELDS as W,
+  WITHDRAWAL_STATUSES,
+  readReason,
+  type Reason,
   type WithdrawalDetails,
+  type WithdrawalStatus,
 } from '@quenvora/contract';
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import { db } from '../core/firebase';
@@ -25,11 +29,22 @@ export interface WithdrawalRecord {
   processingAt: Date | null;
   /** When it was paid; a reversal later takes it off that hour's payouts. */
   completedAt: Date | null;
+  /** Recorded with the attempt (see `payoutAttempt`); null on a withdrawal claimed before they were. */
+  payoutReference: string | null;
+  senderBatchId: string | null;
   providerReference: string | null;
+  /** The provider's last word for a payout it accepted and has not finished. */
+  providerStatus: string | null;
   payoutError: string | null;
+  /** `payoutError` as a reason, when it is one of ours. */
+  payoutErrorDetails: Reason | null;
   checkCount: number;
   needsManualReview: boolean;
 }
+
+/** A status as the contract names them, for an answer; anything else is none. */
+export const contractStatus = (status: string): WithdrawalStatus | undefined =>
+  (WITHDRAWAL_STATUSES as readonly string[]).includes(status) ? (status as WithdrawalStatus) : undefined;
 
 export const withdrawalRef = (id: string) => db().collection(COLLECTIONS.withdrawals).doc(id);
 
@@ -62,8 +77,12 @@ export function readWithdrawal(snapshot: DocumentSnapshot): WithdrawalRecord {
     createdAt: dateOf(data[W.createdAt]),
     processingAt: dateOf(data[W.processingAt]),
     completedAt: dateOf(data[W.completedAt]),
+    payoutReference: textOrNull(data[W.payoutReference]),
+    senderBatchId: textOrNull(data[W.senderBatchId]),
     providerReference: textOrNull(data[W.providerReference]),
+    providerStatus: textOrNull(data[W.providerStatus]),
     payoutError: textOrNull(data[W.payoutError]),
+    payoutErrorDetails: readReason(data[W.payoutErrorDetails]),
     checkCount: typeof data.checkCount === 'number' && Number.isFinite(data.checkCount) ? data.checkCount : 0,
     needsManualReview: data.needsManualReview === true,
   };

@@ -3,13 +3,14 @@
 // caller that did not parse.
 import {
   accountNumberProblem,
-  BANK_TRANSFERS_UNAVAILABLE,
   banksOf,
   getPaymentConfig,
   payoutNameProblem,
   paypalEmailProblem,
   phoneNumberProblem,
+  reason,
   toBackendMethod,
+  type Reason,
   type BackendMethod,
   type PaymentConfig,
   type WithdrawalDetails,
@@ -28,27 +29,24 @@ function offeredMethods(config: PaymentConfig): BackendMethod[] {
   return methods;
 }
 
-/** The first problem as a text for the user, or null when the request can be queued. */
-export function withdrawalProblem(request: WithdrawalRequest, countryCode: string): string | null {
+/** The first problem, or null when the request can be queued. */
+export function withdrawalProblem(request: WithdrawalRequest, countryCode: string): Reason | null {
   const config = getPaymentConfig(countryCode);
-  if (!offeredMethods(config).includes(request.method)) {
-    return 'This withdrawal method is not available in your country';
-  }
+  if (!offeredMethods(config).includes(request.method)) return reason('methodUnavailable');
   const banks = banksOf(countryCode);
-  if (request.method === 'bank' && banks.length === 0) return BANK_TRANSFERS_UNAVAILABLE;
-  if (request.currency !== config.currency)
-    return `Withdrawals in your country are paid in ${config.currency}`;
+  if (request.method === 'bank' && banks.length === 0) return reason('bankTransfersUnavailable');
+  if (request.currency !== config.currency) return reason('payoutCurrency', { currency: config.currency });
 
   const { details } = request;
   switch (request.method) {
     case 'bank':
-      if (!banks.some((bank) => bank.code === details.bankCode)) return 'Please choose a bank from the list';
+      if (!banks.some((bank) => bank.code === details.bankCode)) return reason('chooseBank');
       return accountNumberProblem(details.accountNumber) ?? payoutNameProblem(details.accountName);
     case 'mobile_money':
     case 'ewallet': {
       const providers = (request.method === 'ewallet' ? config.ewalletProviders : config.momoProviders) ?? [];
       if (!providers.some((provider) => provider.code === details.momoProvider)) {
-        return 'Please choose a provider from the list';
+        return reason('chooseProvider');
       }
       return phoneNumberProblem(details.momoNumber);
     }

@@ -17,6 +17,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  saying,
   foldNow,
   userData,
   userWith,
@@ -110,6 +111,28 @@ describe('adVerification', () => {
     expect((await adminDb().doc('adViews/view-once-2').get()).exists).toBe(false);
   });
 
+  it('credits a callback signed over its decoded text, escaped values and a parameter it does not know', async () => {
+    const user = await userWith();
+    const nonce = await nonceFor(user);
+    const rewardItem = 'Gems & coins = 100% + more';
+    const content = callbackContent({
+      userId: user.uid,
+      customData: nonce,
+      rewardItem,
+      transactionId: 'escaped-1',
+    });
+    const query = signContent(`${content}&zz_added_later=%C3%A9t%C3%A9`);
+    expect(query).toContain('reward_item=Gems%20%26%20coins%20%3D%20100%25%20%2B%20more&');
+
+    expect(await deliver(query)).toEqual({ status: 200, text: 'OK' });
+    expect(await userData(user.uid)).toMatchObject({ points: 0.1 });
+    expect((await adminDb().doc('adViews/escaped-1').get()).data()).toMatchObject({
+      userId: user.uid,
+      rewardItem,
+      status: 'credited',
+    });
+  });
+
   it('refuses a nonce past its time', async () => {
     const user = await userWith();
     const nonce = await nonceFor(user);
@@ -146,7 +169,7 @@ describe('creditUserReward with verification required', () => {
     await expect(user.call('creditUserReward', ad(nonce))).resolves.toEqual({
       success: false,
       pending: true,
-      message: 'Waiting for the ad network to confirm this view',
+      ...saying('Waiting for the ad network to confirm this view'),
     });
     // Another user's verified view is no view of this one's.
     const { nonce: othersNonce } = await verifiedView(other);

@@ -22,6 +22,7 @@ import {
   closeClients,
   expectRefusal,
   minutesAgo,
+  saying,
   signedOutClient,
   userData,
   userWith,
@@ -77,15 +78,16 @@ async function queued(fields: QueuedFields) {
 
 /** The record of administrators' actions on one withdrawal, oldest first. */
 async function actionsOn(withdrawalId: string) {
-  const snapshot = await adminDb().collection('adminActions').where('withdrawalId', '==', withdrawalId).get();
+  const snapshot = await adminDb().collection('adminActions').where('target', '==', withdrawalId).get();
   return snapshot.docs.map((doc) => doc.data()).sort((a, b) => a.at.toMillis() - b.at.toMillis());
 }
 
 type LedgerKind = (typeof LEDGER_KINDS)[keyof typeof LEDGER_KINDS];
 
 const statusOf = async (ref: FirebaseFirestore.DocumentReference) => (await ref.get()).get('status');
-const sandboxPayouts = async (reference: string) =>
-  (await adminDb().collection('sandboxPayouts').where('reference', '==', reference).get()).size;
+/** The payouts the sandbox recorded for a withdrawal (one per reference it was sent under). */
+const sandboxPayouts = async (withdrawalId: string) =>
+  (await adminDb().collection('sandboxPayouts').where('withdrawalId', '==', withdrawalId).get()).size;
 
 describe('administrator callables', () => {
   const calls: [string, unknown][] = [
@@ -332,7 +334,7 @@ describe('processWithdrawal', () => {
     const { id, withdrawal, entry } = await queued({ method: 'bank', details: bankDetails });
     await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
       success: true,
-      message: 'Payout sent',
+      ...saying('Payout sent'),
       status: 'completed',
     });
     const stored = (await withdrawal.get()).data()!;
@@ -353,7 +355,7 @@ describe('processWithdrawal', () => {
     });
     await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
       success: false,
-      message: 'Payout failed: The sandbox declined this account. The points were returned to the user.',
+      ...saying('Payout failed: The sandbox declined this account. The points were returned to the user.'),
       status: 'failed',
     });
     expect(await statusOf(withdrawal)).toBe('failed');
@@ -395,7 +397,7 @@ describe('processWithdrawal', () => {
     const before = (await withdrawal.get()).data();
     await expect(admin.call('processWithdrawal', { withdrawalId: id })).resolves.toEqual({
       success: false,
-      message,
+      ...saying(message),
     });
     expect((await withdrawal.get()).data()).toEqual(before);
     expect(await sandboxPayouts(id)).toBe(0);
@@ -404,7 +406,7 @@ describe('processWithdrawal', () => {
   it('answers a withdrawal that does not exist', async () => {
     await expect(admin.call('processWithdrawal', { withdrawalId: 'missing' })).resolves.toEqual({
       success: false,
-      message: 'Withdrawal not found',
+      ...saying('Withdrawal not found'),
     });
   });
 });
@@ -418,7 +420,7 @@ describe('markMomoComplete', () => {
         admin.call('markMomoComplete', { withdrawalId: id, manualReference: '  MP-7781  ' }),
       ).resolves.toEqual({
         success: true,
-        message: 'Marked as complete',
+        ...saying('Marked as complete'),
       });
       expect((await withdrawal.get()).data()).toMatchObject({
         status: 'completed',
@@ -445,7 +447,7 @@ describe('markMomoComplete', () => {
     const before = (await withdrawal.get()).data();
     await expect(
       admin.call('markMomoComplete', { withdrawalId: id, manualReference: 'MP-7781' }),
-    ).resolves.toEqual({ success: false, message });
+    ).resolves.toEqual({ success: false, ...saying(message) });
     expect((await withdrawal.get()).data()).toEqual(before);
     expect(await statusOf(entry)).toBe('pending');
   });
@@ -479,7 +481,7 @@ describe('payouts the account forbids', () => {
       const { id, withdrawal, entry } = await queued({ method, details: bankDetails, userId: owner.uid });
       await expect(admin.call(action, { withdrawalId: id, ...extra })).resolves.toEqual({
         success: false,
-        message,
+        ...saying(message),
       });
       expect(await statusOf(withdrawal)).toBe('pending');
       expect(await statusOf(entry)).toBe('pending');
@@ -487,10 +489,10 @@ describe('payouts the account forbids', () => {
       expect((await userData(owner.uid)).points).toBe(fields.points);
       expect(await actionsOn(id)).toEqual([
         expect.objectContaining({
-          adminUid: admin.uid,
+          who: admin.uid,
           action,
-          statusBefore: 'pending',
-          statusAfter: 'pending',
+          before: { status: 'pending' },
+          after: { status: 'pending' },
           message,
         }),
       ]);
@@ -524,7 +526,7 @@ describe("the record of administrators' actions", () => {
     await admin.call('markMomoComplete', { withdrawalId: byHand.id, manualReference: 'MP-7781' });
 
     const payouts = await actionsOn(paid.id);
-    expect(payouts.map((a) => [a.action, a.adminUid, a.statusBefore, a.statusAfter, a.message])).toEqual([
+    expect(payouts.map((a) => [a.action, a.who, a.before.status, a.after.status, a.message])).toEqual([
       ['processWithdrawal', admin.uid, 'pending', 'completed', 'Payout sent'],
       [
         'processWithdrawal',
@@ -535,7 +537,7 @@ describe("the record of administrators' actions", () => {
       ],
     ]);
     expect(payouts[0].at.toMillis()).toBeGreaterThanOrEqual(startedAt - 5_000);
-    expect((await actionsOn(byHand.id)).map((a) => [a.action, a.statusBefore, a.statusAfter])).toEqual([
+    expect((await actionsOn(byHand.id)).map((a) => [a.action, a.before.status, a.after.status])).toEqual([
       ['markMomoComplete', 'pending', 'completed'],
     ]);
   });

@@ -6,11 +6,11 @@ import express from 'express';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAsTheFunctionsEmulatorDoes } from './functions-emulator';
 import { clearEmulators, closeClients, userWith, type Client } from './harness';
 
+runAsTheFunctionsEmulatorDoes();
 process.env.ENFORCE_APP_CHECK = 'true';
-process.env.FIREBASE_DEBUG_MODE = 'true';
-process.env.FIREBASE_DEBUG_FEATURES = JSON.stringify({ skipTokenVerification: true });
 const { startAdView } = await import('../../src/ads/start-ad-view');
 
 let server: Server;
@@ -51,6 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete process.env.ENFORCE_APP_CHECK;
+  delete process.env.FUNCTIONS_EMULATOR;
   delete process.env.FIREBASE_DEBUG_MODE;
   delete process.env.FIREBASE_DEBUG_FEATURES;
   await new Promise((resolve) => server.close(resolve));

@@ -1,5 +1,8 @@
 // creditUserReward with verification required, as deployed: the network's verified callback credits
 // the view under every earning rule, and the app's call confirms what it credited.
+import { randomBytes } from 'node:crypto';
+import { adNonceDocument } from '@quenvora/contract';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ad, deliver, nonceFor, signedCallbackQuery, verifiedView } from './ad-network';
 import {
@@ -124,7 +127,16 @@ describe('creditUserReward', () => {
     { timeout: 180_000 },
     async () => {
       const user = await userWith({ taskCount: 10 });
-      const nonces = await Promise.all(Array.from({ length: 30 }, () => nonceFor(user)));
+      // Thirty ads' nonces, as issued over time: startAdView keeps only the newest few unused.
+      const nonces = Array.from({ length: 30 }, () => randomBytes(24).toString('base64url'));
+      const expiresAt = Timestamp.fromMillis(Date.now() + 600_000);
+      await Promise.all(
+        nonces.map((nonce) =>
+          adminDb()
+            .doc(`adNonces/${nonce}`)
+            .set(adNonceDocument(user.uid, Timestamp.now(), expiresAt)),
+        ),
+      );
       const delivered = await Promise.all(
         nonces.map((nonce) => deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }))),
       );

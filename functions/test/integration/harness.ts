@@ -1,5 +1,5 @@
 // Real signed-in clients against the emulators, and the Admin SDK to seed and inspect documents.
-import { signUpUserDocument, type CallableName } from '@quenvora/contract';
+import { englishOf, readReason, signUpUserDocument, type CallableName } from '@quenvora/contract';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -164,7 +164,17 @@ export async function countDocs(collection: string): Promise<number> {
   return (await adminDb().collection(collection).count().get()).data().count;
 }
 
-/** The call is refused with this code and, when given, this exact message. */
+/** A reason in `details` whose English is `message`: what the app translates instead of the message. */
+const reasonWorded = (message: string) =>
+  expect.toSatisfy((details: unknown) => {
+    const said = readReason(details);
+    return said !== null && englishOf(said) === message;
+  }, `a reason worded "${message}"`);
+
+/** An outcome's message with the reason it says. */
+export const saying = (message: string) => ({ message, details: reasonWorded(message) });
+
+/** The call is refused with this code and, when given, this exact message and its reason. */
 export async function expectRefusal(call: Promise<unknown>, code: string, message?: string): Promise<void> {
   const error = await call.then(
     () => expect.unreachable('the call succeeded'),
@@ -173,7 +183,10 @@ export async function expectRefusal(call: Promise<unknown>, code: string, messag
   expect(error).toBeInstanceOf(FunctionsError);
   expect((error as FunctionsError).code).toBe(`functions/${code}`);
   // The client appends the HTTP status, " [400]", to the server's message.
-  if (message !== undefined) expect((error as FunctionsError).message.replace(/ \[\d+\]$/, '')).toBe(message);
+  if (message !== undefined) {
+    expect((error as FunctionsError).message.replace(/ \[\d+\]$/, '')).toBe(message);
+    expect((error as FunctionsError).details).toEqual(reasonWorded(message));
+  }
 }
 
 export async function closeClients(): Promise<void> {

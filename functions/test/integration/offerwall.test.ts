@@ -1,12 +1,14 @@
 // The three callback endpoints, called over HTTP the way the providers call them.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { OFFERWALL_COLLECTIONS, type OfferwallProvider } from '@quenvora/contract';
+import { readdirSync, readFileSync } from 'node:fs';
+import { OFFERWALL_COLLECTIONS, reason, type OfferwallProvider } from '@quenvora/contract';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authEmulator, projectId } from '../../../test/emulator-env';
 import { dashboardTotals } from '../../src/admin/dashboard-counters';
 import { EMULATOR_TEST_KEYS, OFFERWALL_DEFAULTS } from '../../src/offerwall/settings';
 import { releaseText } from '../../src/withdrawals/payout-guards';
+import { POSTBACK_TEMPLATES, postbackUrl } from '../../../scripts/lib/offerwall-stub';
 import {
   adminDb,
   closeClients,
@@ -429,12 +431,94 @@ describe('offer credits and the money rules', () => {
       success: false,
       message:
         "This account's balance is below zero (-5,000 points): nothing was paid and the withdrawal stays pending",
+      details: reason('payoutRefusedDebt', { points: -5000 }),
     });
     expect((await withdrawal.ref.get()).get('status')).toBe('pending');
     const paid = await adminDb().collection('sandboxPayouts').where('reference', '==', withdrawal.id).get();
     expect(paid.size).toBe(0);
     await withdrawal.ref.delete();
   });
+});
+
+describe('postbacks as the providers document them', () => {
+  it('AdGate Media: pending is answered 200 and credits nothing; its approval then credits once', async () => {
+    const uid = await seedUser();
+    const before = new Map([[uid, await userData(uid)]]);
+    const conversion = `p-${uid}`;
+    const approved = address.adgate({ user: uid, conversion });
+    const pending = approved.replace('state=approved', 'state=pending');
+
+    expect(await get(pending)).toEqual({ status: 200, body: '1' });
+    expect(await get(pending)).toEqual({ status: 200, body: '1' });
+    expect(await writtenFor([uid], before)).toBe(0);
+
+    expect(await get(approved)).toEqual({ status: 200, body: '1' });
+    expect(await get(approved)).toEqual({ status: 200, body: '1' });
+    expect((await userData(uid)).points).toBe(120);
+    expect(await entriesOf(uid)).toHaveLength(1);
+    expect(await conversionsOf(uid)).toEqual([expect.objectContaining({ status: 'credited', points: 120 })]);
+  });
+
+  it(
+    'take what a provider may send besides what we read, and what it may leave out',
+    { timeout: 60_000 },
+    async () => {
+      const adgemBase = `${base()}/adgem?`;
+      /** An AdGem postback with one change, signed as AdGem signs it. */
+      const adgemWith = (c: Callback, edit: (p: URLSearchParams) => void) => {
+        const pairs = new URLSearchParams(
+          address
+            .adgem(c)
+            .slice(adgemBase.length)
+            .replace(/&verifier=.*/, ''),
+        );
+        edit(pairs);
+        return signAdgem(`${adgemBase}${pairs.toString()}`);
+      };
+      const cases: [string, (c: Callback) => string, number, Record<string, unknown>?][] = [
+        ['AdGem: a macro we do not read', (c) => adgemWith(c, (p) => p.set('tracking_type', 'CPE')), 120],
+        ['AdGem: a bracketed name', (c) => adgemWith(c, (p) => p.set('amount[0]', '1')), 120],
+        ['AdGem: no payout', (c) => adgemWith(c, (p) => p.delete('payout')), 120, { payout: 0 }],
+        ['AdGem: no offer id', (c) => adgemWith(c, (p) => p.delete('offer_id')), 120, { offerId: '' }],
+        ['AdGem: the campaign for the offer', (c) => adgemWith(c, (p) => p.set('campaign_id', '5')), 120],
+        ['AdGem: an empty amount, which rewards nothing', (c) => adgemWith(c, (p) => p.set('amount', '')), 0],
+        ['AdGem: no amount, which rewards nothing', (c) => adgemWith(c, (p) => p.delete('amount')), 0],
+        // After the verifier, which covers none of it: read as the signed postback it follows.
+        ['AdGem: a chargeback flag after the verifier', (c) => `${address.adgem(c)}&chargeback=1`, 120],
+        [
+          'AdGate Media: no state, so an approval',
+          (c) => address.adgate(c).replace('&state=approved', ''),
+          120,
+        ],
+        [
+          'AdGate Media: its earlier 1 for approved',
+          (c) => address.adgate(c).replace('state=approved', 'state=1'),
+          120,
+        ],
+        ['AdGate Media: a macro we do not read', (c) => `${address.adgate(c)}&source=vc-123&event_id=`, 120],
+        [
+          'OfferToro: its id and currency_name',
+          (c) => `${address.offertoro(c)}&id=99&currency_name=Points`,
+          120,
+        ],
+        [
+          'OfferToro: its parameter names in capitals',
+          (c) => address.offertoro(c).replace('oid=', 'OID='),
+          120,
+        ],
+      ];
+
+      for (const [name, url, points, metadata] of cases) {
+        const uid = await seedUser();
+        const answer = await get(url({ user: uid, conversion: `v-${uid}` }));
+        expect(answer.status, name).toBe(200);
+        expect((await userData(uid)).points, name).toBe(points);
+        const entries = await entriesOf(uid);
+        expect(entries, name).toHaveLength(points ? 1 : 0);
+        if (metadata) expect(entries[0].metadata, name).toMatchObject(metadata);
+      }
+    },
+  );
 });
 
 describe('malformed callbacks', () => {
@@ -462,9 +546,7 @@ describe('malformed callbacks', () => {
     const victimToro = new URL(address.offertoro(good));
 
     const cases: string[] = [
-      ...['player_id', 'amount', 'payout', 'transaction_id', 'offer_id'].map((k) =>
-        adgemWith((p) => p.delete(k)),
-      ),
+      ...['player_id', 'transaction_id'].map((k) => adgemWith((p) => p.delete(k))),
       adgemWith((p) => p.append('amount', '1')),
       adgemWith((p) => p.append('player_id', other)),
       adgemWith((p) => p.set('offer_name', 'x'.repeat(3000))),
@@ -476,16 +558,13 @@ describe('malformed callbacks', () => {
       adgemWith((p) => p.set('amount', '1e6')),
       adgemWith((p) => p.set('amount', '0x10')),
       adgemWith((p) => p.set('chargeback', 'true')),
-      adgemWith((p) => p.set('bonus', '1')),
-      adgemWith((p) => p.set('amount[0]', '1')),
       // Another user's signed callback with this user's id put in.
       address.adgem({ ...good, user: other }).replace(`player_id=${other}`, `player_id=${victim}`),
       address.adgem({ ...good, amount: '-120' }),
       address.adgate({ ...good, amount: 'abc' }),
       address.adgate({ ...good, payout: '-0.5' }),
       address.adgate({ ...good, amount: '1'.repeat(12) }),
-      address.adgate(good).replace('state=approved', 'state=pending'),
-      address.adgate(good).replace('&state=approved', ''),
+      address.adgate(good).replace('state=approved', 'state=paid'),
       address.adgate(good).replace('tx_id=', 'tx_id=a&tx_id='),
       `${address.adgate(good)}&user_id=${other}`,
       address
@@ -509,5 +588,76 @@ describe('malformed callbacks', () => {
     expect(answers.filter((a) => a.status < 400 || a.status >= 500)).toEqual([]);
     expect(refused).toBe(cases.length);
     expect(written).toBe(0);
+  });
+});
+
+describe('the providers’ published postbacks (test/fixtures/<provider>, each naming its source)', () => {
+  interface Sample {
+    source: { url: string };
+    user_macro: string;
+    template?: string;
+    extra?: string;
+    request_id?: string;
+    states?: string[];
+    state_macro?: string;
+    macros: Record<string, string>;
+  }
+  /** After each postback of a sample (one per state, in order): the user's points, and the entry's fields. */
+  const expected: Record<string, { points: number[]; entry?: Record<string, unknown> }> = {
+    'adgem/postback-every-macro.json': {
+      points: [150],
+      entry: { offerId: '12345678900123456', offerName: 'Romaguera-Harber', payout: 1.5 },
+    },
+    'adgem/install-postback.json': { points: [0] },
+    'adgem/postback-no-amount.json': { points: [0] },
+    'adgate/conversion-states.json': {
+      points: [0, 350, 0],
+      entry: { offerId: '397622', offerName: 'Reach Level 5 & Win', payout: 3.5 },
+    },
+    'adgate/status-sample.json': { points: [120, 0], entry: { offerId: '8812', offerName: 'Spin & Win' } },
+    'offertoro/custom-parameter-postback.json': {
+      points: [35],
+      entry: { offerId: '123', offerName: 'Install & Play', payout: 1 },
+    },
+    'offertoro/minimal-parameter-postback.json': { points: [10], entry: { offerId: '124', payout: 0 } },
+  };
+  const fixtures = new URL('../fixtures/', import.meta.url);
+  const files = providers.flatMap((provider) =>
+    readdirSync(new URL(`${provider}/`, fixtures)).map((name) => [provider, `${provider}/${name}`] as const),
+  );
+
+  it('are all in the table', () => {
+    expect(files.map(([, file]) => file).sort()).toEqual(Object.keys(expected).sort());
+  });
+
+  it.each(files)('%s: %s', async (provider, file) => {
+    const sample = JSON.parse(readFileSync(new URL(file, fixtures), 'utf8')) as Sample;
+    expect(sample.source.url).toMatch(/^https:\/\//);
+    const uid = await seedUser();
+    const template = (sample.template ?? POSTBACK_TEMPLATES[provider]) + (sample.extra ?? '');
+    const { points, entry } = expected[file];
+    const states = sample.states ?? [undefined];
+    for (const [step, state] of states.entries()) {
+      const macros = { ...sample.macros, [sample.user_macro]: uid };
+      if (state !== undefined) macros[sample.state_macro ?? 'state'] = state;
+      const url = postbackUrl(provider, macros, {
+        functionsBase: process.env.FUNCTIONS_EMULATOR_ORIGIN!,
+        template,
+        requestId: sample.request_id,
+      });
+      expect(await get(url), `${file}, postback ${step + 1}`).toEqual({ status: 200, body: BODY[provider] });
+      expect((await userData(uid)).points, `${file}, after postback ${step + 1}`).toBe(points[step]);
+    }
+    const entries = await entriesOf(uid);
+    if (entry) {
+      expect(entries.find((e) => e.type === 'earn')).toMatchObject({
+        amount: Math.max(...points),
+        type: 'earn',
+        metadata: expect.objectContaining({ provider, ...entry }),
+      });
+    } else {
+      expect(entries).toEqual([]);
+      expect(await conversionsOf(uid)).toEqual([]);
+    }
   });
 });

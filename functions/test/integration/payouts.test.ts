@@ -1,7 +1,10 @@
 // Payouts that finish: the sandbox's unknown outcomes settled by the scheduled check and by the
-// administrator's "Check status", and the providers' webhooks delivered over HTTP, signed as they sign.
+// administrator's "Check status", payouts the provider accepted kept sent until its final word, a
+// payout stopped between the provider's call and the settle settled once, and the providers' webhooks
+// (their published samples among them) delivered over HTTP, signed as they sign.
 import { createHmac } from 'node:crypto';
-import { NO_WITHDRAWAL_DETAILS, type WithdrawalDetails } from '@quenvora/contract';
+import { readFile } from 'node:fs/promises';
+import { NO_WITHDRAWAL_DETAILS, reason, type WithdrawalDetails } from '@quenvora/contract';
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectId } from '../../../test/emulator-env';
@@ -14,14 +17,17 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  saying,
   userData,
   userWith,
   type Client,
 } from './harness';
+import { runAsTheFunctionsEmulatorDoes } from './functions-emulator';
 
 // The scheduled function runs here, in this process, against the emulators, with the sandbox provider.
-process.env.FUNCTIONS_EMULATOR = 'true';
+runAsTheFunctionsEmulatorDoes();
 const { checkProcessingPayouts } = await import('../../src/withdrawals/payouts/scheduled');
+const { payWithdrawal } = await import('../../src/admin/process-withdrawal');
 const runSchedule = () => checkProcessingPayouts.run({ scheduleTime: new Date().toISOString() } as never);
 
 const none = NO_WITHDRAWAL_DETAILS;
@@ -127,31 +133,31 @@ describe('checkWithdrawalStatus', () => {
     const { id, ref } = await sent(SANDBOX_ACCOUNTS.paidLater);
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: true,
-      message: 'Paid: the withdrawal is completed',
+      ...saying('Paid: the withdrawal is completed'),
       status: 'completed',
     });
     expect((await data(ref)).status).toBe('completed');
-    const actions = await adminDb().collection('adminActions').where('withdrawalId', '==', id).get();
+    const actions = await adminDb().collection('adminActions').where('target', '==', id).get();
     // The payout that left it in processing is recorded too.
     const recorded = actions.docs.map((doc) => doc.data());
     expect(recorded.sort((a, b) => String(a.action).localeCompare(String(b.action)))).toEqual([
       expect.objectContaining({
-        adminUid: admin.uid,
+        who: admin.uid,
         action: 'checkWithdrawalStatus',
-        statusBefore: 'processing',
-        statusAfter: 'completed',
+        before: { status: 'processing' },
+        after: { status: 'completed' },
       }),
       expect.objectContaining({
-        adminUid: admin.uid,
+        who: admin.uid,
         action: 'processWithdrawal',
-        statusBefore: 'pending',
-        statusAfter: 'processing',
+        before: { status: 'pending' },
+        after: { status: 'processing' },
       }),
     ]);
 
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: false,
-      message: 'This withdrawal is not in processing (it is completed)',
+      ...saying('This withdrawal is not in processing (it is completed)'),
     });
   });
 
@@ -159,7 +165,7 @@ describe('checkWithdrawalStatus', () => {
     const { id, ref } = await sent(SANDBOX_ACCOUNTS.unknown);
     await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
       success: true,
-      message: 'Still processing: The sandbox reports the transfer still pending',
+      ...saying('Still processing: The sandbox reports the transfer still pending'),
       status: 'processing',
     });
     expect((await data(ref)).status).toBe('processing');
@@ -277,7 +283,7 @@ describe('the PayPal webhook', () => {
     expect((await deliver('paypal', itemEvent('SUCCEEDED', id))).status).toBe(200);
     expect((await data(ref)).status).toBe('completed');
     await Promise.all([1, 2].map(() => deliver('paypal', itemEvent('RETURNED', id))));
-    expect((await data(ref)).status).toBe('reversed');
+    expect((await data(ref)).status).toBe('returned');
     expect(await refundsOf(id)).toHaveLength(1);
   });
 
@@ -287,5 +293,219 @@ describe('the PayPal webhook', () => {
     expect(answer.status).toBe(401);
     expect((await data(ref)).status).toBe('processing');
     expect(await refundsOf(id)).toEqual([]);
+  });
+});
+
+const sandboxRecord = (reference: string) => adminDb().doc(`sandboxPayouts/${reference}`);
+/** What the member's wallet shows for a withdrawal: its entry in the user document's recent list. */
+const shownEntry = async (withdrawalId: string) =>
+  (
+    (await userData(member.uid)).recentTransactions as {
+      withdrawalId?: string;
+      type: string;
+      status: string;
+    }[]
+  ).find((entry) => entry.type === 'withdraw' && entry.withdrawalId === withdrawalId);
+
+describe('a payout stopped between the provider’s call and the settle', () => {
+  /** A process that dies at that point: nothing after it runs. */
+  const crash = async () => {
+    throw new Error('the process died here');
+  };
+
+  it.each([
+    ['bank', '62012345678'],
+    ['paypal', 'payee'],
+  ] as const)(
+    'is settled once by the next check: a %s payout the provider paid completes, never refunded',
+    async (method, account) => {
+      const id = await requested(account, method);
+      const ref = adminDb().doc(`withdrawals/${id}`);
+      await expect(payWithdrawal(id, admin.uid, { afterProviderCall: crash })).rejects.toThrow(
+        'the process died here',
+      );
+      // The attempt was recorded before the call, with the reference the provider knows it by.
+      const stopped = await data(ref);
+      expect(stopped).toMatchObject({ status: 'processing' });
+      expect(stopped.providerReference).toBeUndefined();
+      expect((await sandboxRecord(stopped.payoutReference).get()).exists).toBe(true);
+
+      await runSchedule();
+      await runSchedule();
+
+      expect(await data(ref)).toMatchObject({ status: 'completed', completedBy: 'schedule' });
+      expect(await refundsOf(id)).toEqual([]);
+      expect((await historyEntry(id))?.status).toBe('completed');
+      expect((await userData(member.uid)).points).toBe(10000);
+      const payouts = await adminDb().collection('sandboxPayouts').where('withdrawalId', '==', id).get();
+      expect(payouts.size).toBe(1);
+    },
+  );
+
+  it('before the provider’s call, waits while the call may be on its way, then fails with one refund', async () => {
+    const id = await requested('62012345678');
+    const ref = adminDb().doc(`withdrawals/${id}`);
+    await expect(payWithdrawal(id, admin.uid, { afterAttempt: crash })).rejects.toThrow();
+    const { payoutReference } = await data(ref);
+
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({
+      status: 'processing',
+      payoutError: 'The sandbox has no payout under this reference yet',
+    });
+    expect(await refundsOf(id)).toEqual([]);
+
+    await ref.update({ processingAt: Timestamp.fromMillis(Date.now() - 20 * 60_000) });
+    await runSchedule();
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({ status: 'failed', settledBy: 'schedule' });
+    expect(await refundsOf(id)).toHaveLength(1);
+    expect((await userData(member.uid)).points).toBe(20000);
+    expect((await sandboxRecord(payoutReference).get()).exists).toBe(false);
+  });
+});
+
+describe('a payout the provider accepted and has not finished', () => {
+  it('stays sent (a Paystack pending transfer) while the checks poll it, and completes on success', async () => {
+    const { id, answer, ref } = await sent(SANDBOX_ACCOUNTS.pending);
+    expect(answer).toMatchObject({ success: true, status: 'sent' });
+    expect(await data(ref)).toMatchObject({ status: 'sent', providerStatus: 'pending' });
+    expect((await historyEntry(id))?.status).toBe('sent');
+    expect((await shownEntry(id))?.status).toBe('sent');
+
+    await runSchedule();
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({ status: 'sent', checkCount: 2 });
+    expect((await historyEntry(id))?.status).toBe('sent');
+
+    // Paystack finishes the transfer.
+    await sandboxRecord((await data(ref)).payoutReference).update({ status: 'success' });
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({ status: 'completed', completedBy: 'schedule' });
+    expect((await shownEntry(id))?.status).toBe('completed');
+    expect(await refundsOf(id)).toEqual([]);
+  });
+
+  it('stays sent while PayPal waits for the recipient, and is refunded once when PayPal returns it', async () => {
+    const { id, answer, ref } = await sent(SANDBOX_ACCOUNTS.unclaimed, 'paypal');
+    expect(answer).toMatchObject({ success: true, status: 'sent' });
+    expect(await data(ref)).toMatchObject({ status: 'sent', providerStatus: 'UNCLAIMED' });
+    expect((await shownEntry(id))?.status).toBe('unclaimed');
+
+    await runSchedule();
+    expect((await data(ref)).status).toBe('sent');
+    expect((await userData(member.uid)).points).toBe(10000);
+
+    // 30 days on, PayPal gives the unclaimed item back; its webhook never came.
+    await sandboxRecord((await data(ref)).payoutReference).update({ status: 'RETURNED' });
+    await runSchedule();
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({ status: 'returned', settledBy: 'schedule' });
+    expect((await shownEntry(id))?.status).toBe('returned');
+    expect(await refundsOf(id)).toEqual([
+      expect.objectContaining({ amount: 10000, metadata: expect.objectContaining({ refundOf: 'returned' }) }),
+    ]);
+    expect((await userData(member.uid)).points).toBe(20000);
+  });
+
+  it('is flagged for manual review once past the set days, and still polled', async () => {
+    const { ref } = await sent(SANDBOX_ACCOUNTS.pending);
+    await ref.update({ processingAt: Timestamp.fromMillis(Date.now() - 4 * 86_400_000) });
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({ status: 'sent', needsManualReview: true, checkCount: 1 });
+    await runSchedule();
+    expect(await data(ref)).toMatchObject({ status: 'sent', checkCount: 2 });
+  });
+
+  it('appears in the administrator’s processing list, and "Check status" says it is waiting', async () => {
+    const { id } = await sent(SANDBOX_ACCOUNTS.pending);
+    const list = (await admin.call('getAllPendingWithdrawals')) as { processing: { id: string }[] };
+    expect(list.processing).toContainEqual(
+      expect.objectContaining({ id, status: 'sent', providerStatus: 'pending' }),
+    );
+    await expect(admin.call('checkWithdrawalStatus', { withdrawalId: id })).resolves.toEqual({
+      success: true,
+      message: 'Sent — waiting for the provider: Paystack reports the transfer pending',
+      // The same, as the code the dashboard translates.
+      details: reason('sentWaiting', { reason: reason('paystackStatus', { status: 'pending' }) }),
+      status: 'sent',
+    });
+  });
+});
+
+/** A conformance fixture: a provider's published sample, with the document it comes from. */
+interface Fixture {
+  source: string;
+  sample: Record<string, unknown> & { data?: { reference: string } };
+}
+const fixture = async (provider: 'paystack' | 'paypal', name: string): Promise<Fixture> =>
+  JSON.parse(
+    await readFile(new URL(`../fixtures/payouts/${provider}/${name}.json`, import.meta.url), 'utf8'),
+  ) as Fixture;
+
+describe('the providers’ published webhook samples, through the real endpoints', () => {
+  /** A payout the provider accepted, sent under the references the sample names. */
+  async function sentUnder(method: 'bank' | 'paypal', references: Record<string, string>) {
+    const { id, ref } = await sent(SANDBOX_ACCOUNTS.pending, method);
+    expect((await data(ref)).status).toBe('sent');
+    // A sample's references belong to one payout only.
+    for (const [field, value] of Object.entries(references)) {
+      const earlier = await adminDb().collection('withdrawals').where(field, '==', value).get();
+      await Promise.all(earlier.docs.map((doc) => doc.ref.update({ [field]: `${value}-earlier-${doc.id}` })));
+    }
+    await ref.update(references);
+    return { id, ref };
+  }
+
+  it.each([
+    ['webhook-transfer-success', 'completed', 0, 'TRF_v5tip3zx8nna9o78', null],
+    ['webhook-transfer-failed', 'failed', 1, null, 'Paystack reports the transfer failed'],
+    ['webhook-transfer-reversed', 'reversed', 1, null, 'Paystack reversed the transfer'],
+  ] as const)('Paystack %s: %s, %i refund(s)', async (name, status, refunds, code, failure) => {
+    const { source, sample } = await fixture('paystack', name);
+    expect(source).toMatch(/paystack\.com\/docs/);
+    const { id, ref } = await sentUnder('bank', { payoutReference: sample.data!.reference });
+
+    for (let delivery = 0; delivery < 2; delivery += 1) {
+      expect((await deliver('paystack', sample)).status).toBe(200);
+    }
+    const settled = await data(ref);
+    expect(settled).toMatchObject({
+      status,
+      [status === 'completed' ? 'completedBy' : 'settledBy']: 'webhook:paystack',
+    });
+    expect(await refundsOf(id)).toHaveLength(refunds);
+    if (code !== null) expect(settled.providerReference).toBe(code);
+    if (failure !== null) {
+      // The provider's failure, never the narration sent with the transfer ("Enjoy" in the sample).
+      expect(settled.failureMessage).toBe(failure);
+      expect(settled.failureMessage).not.toContain(String((sample.data as { reason?: string }).reason));
+    }
+  });
+
+  it('PayPal: an UNCLAIMED item stays sent, its RETURNED item is refunded once, a SUCCEEDED one completes', async () => {
+    const unclaimed = await fixture('paypal', 'webhook-payouts-item-unclaimed');
+    const returned = await fixture('paypal', 'webhook-payouts-item-returned');
+    const succeeded = await fixture('paypal', 'webhook-payouts-item-succeeded');
+    const item = (event: Fixture) =>
+      (event.sample.resource as { payout_item: { sender_item_id: string } }).payout_item.sender_item_id;
+
+    const waiting = await sentUnder('paypal', { payoutReference: item(unclaimed) });
+    expect((await deliver('paypal', unclaimed.sample)).status).toBe(200);
+    expect(await data(waiting.ref)).toMatchObject({ status: 'sent', providerStatus: 'UNCLAIMED' });
+    expect((await shownEntry(waiting.id))?.status).toBe('unclaimed');
+    expect(await refundsOf(waiting.id)).toEqual([]);
+
+    await Promise.all([1, 2, 3].map(() => deliver('paypal', returned.sample)));
+    expect(await data(waiting.ref)).toMatchObject({ status: 'returned', settledBy: 'webhook:paypal' });
+    expect(await refundsOf(waiting.id)).toHaveLength(1);
+    // A late UNCLAIMED delivery changes nothing of a returned payout.
+    expect((await deliver('paypal', unclaimed.sample)).status).toBe(200);
+    expect((await data(waiting.ref)).status).toBe('returned');
+
+    const paid = await sentUnder('paypal', { payoutReference: item(succeeded) });
+    expect((await deliver('paypal', succeeded.sample)).status).toBe(200);
+    expect(await data(paid.ref)).toMatchObject({ status: 'completed', providerReference: '8AELMXH8UB2P8' });
+    expect(await refundsOf(paid.id)).toEqual([]);
   });
 });

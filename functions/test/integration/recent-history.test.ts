@@ -18,8 +18,9 @@ import {
   userWith,
   type Client,
 } from './harness';
+import { runAsTheFunctionsEmulatorDoes } from './functions-emulator';
 
-process.env.FUNCTIONS_EMULATOR = 'true';
+runAsTheFunctionsEmulatorDoes();
 
 beforeAll(clearEmulators);
 afterAll(closeClients);

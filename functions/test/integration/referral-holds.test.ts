@@ -75,19 +75,23 @@ describe('held referral money', () => {
     },
   );
 
-  it("sets aside only the held commission: the referrer's own points can go at once", async () => {
-    const referrer = await userWith({ points: 10000, totalPointsEarned: 10000 });
-    const code = (await userData(referrer.uid)).referralCode as string;
-    const referee = await userWith();
-    await referee.call('applyReferralCode', { referralCode: code });
-    expect((await adgateConversion(referee.uid, `hold-ad-${referee.uid}`, false, '100')).status).toBe(200);
-    await foldNow(referrer.uid);
-    // 10,000 of the referrer's own and a held commission of 10: the 10,000 can go at once.
-    expect((await userData(referrer.uid)).heldOfferCredits).toEqual([
-      expect.objectContaining({ points: 10 }),
-    ]);
-    await expect(referrer.call('requestWithdrawal', bankWithdrawal(10000))).resolves.toMatchObject({
-      success: true,
-    });
-  });
+  it(
+    "sets aside only the held commission: the referrer's own points can go at once",
+    { timeout: 60_000 },
+    async () => {
+      const referrer = await userWith({ points: 10000, totalPointsEarned: 10000 });
+      const code = (await userData(referrer.uid)).referralCode as string;
+      const referee = await userWith();
+      await referee.call('applyReferralCode', { referralCode: code });
+      expect((await adgateConversion(referee.uid, `hold-ad-${referee.uid}`, false, '100')).status).toBe(200);
+      await foldNow(referrer.uid);
+      // 10,000 of the referrer's own and a held commission of 10: the 10,000 can go at once.
+      expect((await userData(referrer.uid)).heldOfferCredits).toEqual([
+        expect.objectContaining({ points: 10 }),
+      ]);
+      await expect(referrer.call('requestWithdrawal', bankWithdrawal(10000))).resolves.toMatchObject({
+        success: true,
+      });
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import {
+  englishOf,
   getPaymentConfig,
   NO_WITHDRAWAL_DETAILS,
   PAYOUT_DETAIL_MESSAGES,
@@ -40,7 +41,10 @@ const momo = (details: Partial<WithdrawalDetails> = {}) => ({
   details: { ...none, momoProvider: 'mpesa', momoNumber: '+254712345678', ...details },
 });
 
-const M = PAYOUT_DETAIL_MESSAGES;
+/** The details' refusals in English, as the error's message words them. */
+const M = Object.fromEntries(
+  Object.entries(PAYOUT_DETAIL_MESSAGES).map(([key, said]) => [key, englishOf(said)]),
+) as Record<keyof typeof PAYOUT_DETAIL_MESSAGES, string>;
 
 async function withdrawalsOf(uid: string) {
   const snapshot = await adminDb().collection('withdrawals').where('userId', '==', uid).get();
@@ -290,6 +294,9 @@ describe('requestWithdrawal', () => {
       bank({ accountName: 'PAY +27821234567 INSTEAD' }),
       M.nameCharacters,
     ],
+    ['a number to pay instead', 'ZA', bank({ accountName: 'PAY 27821234567 INSTEAD' }), M.nameNumber],
+    ['a spaced-out number', 'KE', momo({ accountName: 'Wanjiru 0712 345 678' }), M.nameNumber],
+    ['a name smeared with accents', 'ZA', bank({ accountName: `T${'\u0301'.repeat(99)}` }), M.nameMarks],
     ['markup', 'ZA', bank({ accountName: '<b>Thandi</b>' }), M.nameCharacters],
     ['a 101-character name', 'ZA', bank({ accountName: 'A'.repeat(101) }), M.nameTooLong],
     ['a name with a tab in a momo request', 'KE', momo({ accountName: 'Wanjiru\tKamau' }), M.nameCharacters],
@@ -325,6 +332,10 @@ describe('requestWithdrawal', () => {
       'Ọláolúwa Adébáyọ̀',
       'محمد علي',
       'J.R. de Villiers / Trust',
+      "Ngũgĩ wa Thiong'o",
+      'Chukwuemeka Obi-Okafor',
+      'ߛߎ߲ߘߌߦߊߕߊ ߞߋߦߌߕߊ',
+      'ኃይለ ሥላሴ',
     ];
     for (const accountName of names) {
       const user = await userWith({ points: 15000 });

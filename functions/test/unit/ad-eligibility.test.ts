@@ -1,6 +1,15 @@
 // The contract's ad decision, as the backend applies it on its own clock.
-import { decideAd, type AdDecision, type AdViewer } from '@quenvora/contract';
+import { decideAd as decideReason, englishOf, type AdViewer } from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
+
+type AdDecision =
+  { ok: true; countToday: number; remaining: number } | { ok: false; reason: string; resetTime?: Date };
+
+/** The decision with its reason in English, as the refusal's message words it. */
+function decideAd(...args: Parameters<typeof decideReason>): AdDecision {
+  const decision = decideReason(...args);
+  return decision.ok ? decision : { ...decision, reason: englishOf(decision.reason) };
+}
 
 const at = (iso: string) => new Date(iso);
 const user = (fields: Partial<AdViewer> = {}): AdViewer => ({

@@ -7,6 +7,7 @@ import {
   signContent,
   signedCallbackQuery,
   TEST_KEY_ID,
+  TEST_REWARD_ITEM,
   testPrivateKey,
 } from '../../../scripts/lib/ad-network';
 import { readCallbackFields } from '../../src/ads/callback';
@@ -14,15 +15,37 @@ import { KeySet } from '../../src/ads/key-set';
 import { publicKeyOf, signatureValid, splitSignedQuery } from '../../src/ads/signature';
 
 const NONCE = 'n'.repeat(32);
-const testKey = publicKeyOf(keySetOf([{ keyId: TEST_KEY_ID, key: testPrivateKey }]).keys[0].pem);
+const publishedKey = keySetOf([{ keyId: TEST_KEY_ID, key: testPrivateKey }]).keys[0];
+const testKey = publicKeyOf(publishedKey);
 
 describe('splitSignedQuery and signatureValid', () => {
-  it('verifies the query exactly as received up to "&signature="', () => {
+  it('verifies the query up to "&signature=" with its escapes decoded', () => {
     const query = signedCallbackQuery({ userId: 'u1', customData: NONCE });
     const signed = splitSignedQuery(query)!;
     expect(signed.keyId).toBe(TEST_KEY_ID);
-    expect(query.startsWith(`${signed.content}&signature=`)).toBe(true);
+    expect(query.startsWith(`${signed.raw}&signature=`)).toBe(true);
+    expect(signed.raw).toContain('reward_item=Reward%20points&');
+    expect(signed.content).toContain(`reward_item=${TEST_REWARD_ITEM}&`);
     expect(signatureValid(signed, testKey)).toBe(true);
+  });
+
+  const content = callbackContent({ userId: 'u1', customData: NONCE });
+  it.each([
+    [
+      'an escaped character that needs none',
+      signContent(content).replace('reward_item=R', 'reward_item=%52'),
+    ],
+    ['a lower-case escape', signContent(content.replace('Reward%20', 'Reward%2a')).replace('%2a', '%2A')],
+    ['a parameter the network added', signContent(`${content}&zz_new=%C3%A9t%C3%A9%20%26%3D`)],
+  ])('accepts %s, which decodes to the signed text', (_case, query) => {
+    expect(signatureValid(splitSignedQuery(query)!, testKey)).toBe(true);
+  });
+
+  it('reads the key from base64 alone, as the network’s verifier does, and from pem alone', () => {
+    const signed = splitSignedQuery(signedCallbackQuery({ userId: 'u1', customData: NONCE }))!;
+    expect(signatureValid(signed, publicKeyOf({ base64: publishedKey.base64 }))).toBe(true);
+    expect(signatureValid(signed, publicKeyOf({ pem: publishedKey.pem }))).toBe(true);
+    expect(() => publicKeyOf({})).toThrow();
   });
 
   it.each([
@@ -34,16 +57,21 @@ describe('splitSignedQuery and signatureValid', () => {
     ],
     ['a key id that is not a number', (q: string) => q.replace(/key_id=\d+$/, 'key_id=abc')],
     ['nothing before the signature', (q: string) => q.slice(q.indexOf('signature='))],
+    ['a malformed escape', (q: string) => q.replace('reward_item=Reward', 'reward_item=%E2%82Reward')],
+    ['a broken escape', (q: string) => q.replace('reward_item=Reward', 'reward_item=%zzReward')],
   ])('refuses a query with %s', (_case, change) => {
     expect(splitSignedQuery(change(signedCallbackQuery({ userId: 'u1', customData: NONCE })))).toBeNull();
   });
 
   it.each([
     ['a changed field', (q: string) => q.replace('user_id=u1', 'user_id=u2')],
-    ['a field re-encoded', (q: string) => q.replace('reward_item=Reward', 'reward_item=%52eward')],
+    // The network's verifier decodes escapes only: a plus stays a plus, not a space.
+    ['an escaped space sent as a plus', (q: string) => q.replace('Reward%20points', 'Reward+points')],
     ['a truncated signature', (q: string) => q.replace(/(signature=[A-Za-z0-9_-]{12})[A-Za-z0-9_-]+/, '$1')],
   ])('rejects %s', (_case, change) => {
-    const signed = splitSignedQuery(change(signedCallbackQuery({ userId: 'u1', customData: NONCE })));
+    const query = signedCallbackQuery({ userId: 'u1', customData: NONCE });
+    const signed = splitSignedQuery(change(query));
+    expect(change(query)).not.toBe(query);
     expect(signed !== null && signatureValid(signed, testKey)).toBe(false);
   });
 });
@@ -88,6 +116,28 @@ describe('KeySet', () => {
     expect(fetches).toHaveLength(3);
   });
 
+  it('reads keyId and base64, takes pem only where base64 is missing, and skips what does not parse', async () => {
+    const set = new KeySet(
+      () => 'https://keys.example/',
+      async () =>
+        new Response(
+          JSON.stringify({
+            keys: [
+              { keyId: 1000001, base64: publishedKey.base64 },
+              { keyId: '0042', pem: publishedKey.pem },
+              { keyId: 7, base64: 'bm90IGEga2V5' },
+              { keyId: 8 },
+            ],
+          }),
+        ),
+    );
+    const signed = splitSignedQuery(signedCallbackQuery({ userId: 'u1', customData: NONCE }))!;
+    expect(signatureValid(signed, (await set.key('1000001'))!)).toBe(true);
+    expect(signatureValid(signed, (await set.key('42'))!)).toBe(true);
+    expect(await set.key('7')).toBeNull();
+    expect(await set.key('8')).toBeNull();
+  });
+
   it('shares one fetch among callers, and throws on a key set it cannot read', async () => {
     const { set, fetches } = keySet();
     await Promise.all([set.key(TEST_KEY_ID), set.key(TEST_KEY_ID), set.key('5')]);
@@ -120,7 +170,7 @@ describe('readCallbackFields', () => {
         transactionId: 't1',
         adUnit: '5224354917',
         rewardAmount: 1,
-        rewardItem: 'Reward',
+        rewardItem: TEST_REWARD_ITEM,
         rewardedAt: now,
         keyId: TEST_KEY_ID,
       },
@@ -136,13 +186,24 @@ describe('readCallbackFields', () => {
       'stale timestamp',
     ],
     ['a nonce of the wrong shape', content({ customData: 'short' }), 'custom_data'],
+    // Ids Firestore reserves for itself.
+    ['a reserved transaction id', content({ transactionId: '__x__' }), 'transaction_id'],
+    ['a reserved nonce', content({ customData: `__${'n'.repeat(20)}__` }), 'custom_data'],
     ['no user', content({ userId: '' }), 'user_id'],
     ['a repeated field', `${content()}&user_id=u2`, 'repeated parameter user_id'],
-    ['a field the network does not send', `${content()}&points=1000`, 'unexpected parameter points'],
+    ['a repeated field, escaped', `${content()}&user%5Fid=u2`, 'repeated parameter user_id'],
+    ['a malformed escape in a value', content({ rewardItem: 'x' }).replace('=x', '=%C3'), 'malformed escape'],
   ])('refuses a callback %s', (_case, signedPart, reason) => {
     const result = readCallbackFields(signedPart, TEST_KEY_ID, now, maxAge);
     expect(result.ok).toBe(false);
     expect(result.ok ? '' : result.reason).toContain(reason);
+  });
+
+  it('reads each value as it was signed, escaped & and = included, and passes over parameters it does not know', () => {
+    const item = 'Gems & coins = 100% + more';
+    const signedPart = `zz_first=1&${content({ rewardItem: item })}&points=1000&reward_amount_v2=9`;
+    const result = readCallbackFields(signedPart, TEST_KEY_ID, now, maxAge);
+    expect(result).toMatchObject({ ok: true, view: { rewardItem: item, rewardAmount: 1, userId: 'u1' } });
   });
 
   it('accepts the edges of the allowed age', () => {

@@ -14,12 +14,13 @@ const key = 'postback-key';
 const hmac = (text: string, k = key) => createHmac('sha256', k).update(text).digest('hex');
 const context = { adgemSignedBase: base, adgateAllowList: [] };
 
-/** Runs AdGem's check the way the endpoint does: on the raw query as it arrived. */
-function adgemAccepts(raw: string) {
+/** Runs AdGem's check the way the endpoint does, on the raw query as it arrived: the part it vouches for. */
+function adgemSigned(raw: string) {
   const query = parseQuery(raw, adgem.params);
   if (!query.ok) throw new Error(query.reason);
-  return adgem.authentic({ ...query, path: '/', host: undefined, clientIp: undefined }, key, context);
+  return adgem.signedPart({ ...query, path: '/', host: undefined, clientIp: undefined }, key, context);
 }
+const adgemAccepts = (raw: string) => adgemSigned(raw) !== null;
 
 describe('AdGem verifier', () => {
   const unsigned =
@@ -45,6 +46,18 @@ describe('AdGem verifier', () => {
     ['no verifier', unsigned],
   ])('refuses %s', (_case, raw) => {
     expect(adgemAccepts(raw)).toBe(false);
+  });
+
+  it('trusts what the verifier covers under either of AdGem’s readings, and nothing after it', () => {
+    // Its samples: the address without the verifier pair (PHP, Node.js), or up to `&verifier=` (Ruby).
+    const signedLast = `${unsigned}&verifier=${hmac(`${base}?${unsigned}`)}`;
+    expect(adgemSigned(signedLast)).toBe(unsigned);
+    expect(adgemSigned(`${signedLast}&chargeback=1`)).toBe(unsigned);
+    const withInstall = `${unsigned}&nonpayable_install_goal=true`;
+    expect(
+      adgemSigned(`${unsigned}&verifier=${hmac(`${base}?${withInstall}`)}&nonpayable_install_goal=true`),
+    ).toBe(withInstall);
+    expect(adgemSigned(`${signedLast.replace('amount=50', 'amount=500')}&x=1`)).toBeNull();
   });
 
   it('signs exactly the text it was given', () => {

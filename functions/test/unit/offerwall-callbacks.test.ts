@@ -7,11 +7,19 @@ describe('parseQuery', () => {
 
   it.each([
     ['a repeated parameter', 'a=1&a=2', 'repeated parameter a'],
-    ['an unexpected parameter', 'a=1&c=2', 'unexpected parameter c'],
-    ['a bracketed name', 'a[b]=1', 'unexpected parameter a[b]'],
+    ['a repeated parameter in another case, where case is folded', 'a=1&A=2', 'repeated parameter a'],
     ['an oversized query', `a=${'x'.repeat(MAX_QUERY_LENGTH)}`, 'query too long'],
   ])('refuses %s', (_case, raw, reason) => {
-    expect(parseQuery(raw, allowed)).toEqual({ ok: false, reason });
+    expect(parseQuery(raw, allowed, true)).toEqual({ ok: false, reason });
+  });
+
+  it('passes over parameters it does not read, repeated or bracketed ones included', () => {
+    expect(parseQuery('a=1&c=2&c=3&a[b]=1&B=2', allowed)).toEqual({
+      ok: true,
+      raw: 'a=1&c=2&c=3&a[b]=1&B=2',
+      params: { a: '1' },
+    });
+    expect(parseQuery('A=1&B=2', allowed, true)).toMatchObject({ ok: true, params: { a: '1', b: '2' } });
   });
 
   it('decodes values and keeps the raw text', () => {
@@ -75,19 +83,37 @@ describe.each(Object.entries(good))('%s callback fields', (_name, { spec, params
 
   it.each([
     ['a negative amount', { [names.amount]: '-5' }],
-    ['a zero amount', { [names.amount]: '0' }],
     ['a non-numeric amount', { [names.amount]: 'NaN' }],
     ['an exponent', { [names.amount]: '1e9' }],
     ['an absurd amount', { [names.amount]: '12345678901' }],
     ['a negative payout', { payout: '-0.25' }],
-    ['an empty payout', { payout: '' }],
     ['a user id with a slash', { [names.user]: 'a/b' }],
     ['an oversized user id', { [names.user]: 'a'.repeat(129) }],
+    ['a user id Firestore reserves', { [names.user]: '__x__' }],
     ['an offer name with a control character', { [names.name]: 'a\u0000b' }],
     ['an oversized offer name', { [names.name]: 'a'.repeat(201) }],
-    ['an unknown field', { extra: '1' }],
   ])('refuses %s', (_case, change) => {
     expect(spec.schema.safeParse({ ...params, ...change }).success).toBe(false);
+  });
+
+  it.each([
+    ['a zero amount', { [names.amount]: '0' }, 'amount 0'],
+    ['an empty amount', { [names.amount]: '' }, 'no amount'],
+  ])('acknowledges %s and credits nothing', (_case, change, reason) => {
+    expect(spec.schema.parse({ ...params, ...change })).toEqual({
+      kind: 'acknowledged',
+      userId: 'AbC',
+      conversionId: params.transaction_id ?? params.tx_id ?? params.oid,
+      offerId: '9',
+      offerName: '',
+      reason,
+    });
+  });
+
+  it('reads a credit without a payout, or with an empty one, as paying nothing', () => {
+    const { payout: _payout, ...withoutPayout } = params;
+    expect(spec.schema.parse(withoutPayout)).toMatchObject({ kind: 'credit', amount: 50, payout: 0 });
+    expect(spec.schema.parse({ ...params, payout: '' })).toMatchObject({ kind: 'credit', payout: 0 });
   });
 });
 
@@ -102,9 +128,35 @@ describe('reversals', () => {
   });
 
   it.each([
-    ['an unknown AdGate Media state', adgate, { ...good.adgate.params, state: 'pending' }],
+    ['an AdGate Media state it does not document', adgate, { ...good.adgate.params, state: 'paid' }],
     ['a chargeback flag other than 1', adgem, { ...good.adgem.params, chargeback: 'yes' }],
   ])('refuses %s', (_case, spec, params) => {
     expect(spec.schema.safeParse(params).success).toBe(false);
+  });
+});
+
+describe('AdGate Media states', () => {
+  const { state: _state, ...withoutState } = good.adgate.params;
+
+  it.each([
+    ['pending', { state: 'pending' }, { kind: 'acknowledged', reason: 'pending' }],
+    ['approved', { state: 'approved' }, { kind: 'credit', amount: 50 }],
+    ['left out of the template, which then gets approvals only', {}, { kind: 'credit', amount: 50 }],
+    ['rejected', { state: 'rejected' }, { kind: 'reversal', amount: 50 }],
+  ])('reads %s', (_case, state, expected) => {
+    expect(adgate.schema.parse({ ...withoutState, ...state })).toMatchObject({
+      userId: 'AbC',
+      conversionId: 't1',
+      ...expected,
+    });
+  });
+});
+
+describe('AdGem offer', () => {
+  it('is the campaign where offer_id, an Offer API macro, is empty or missing', () => {
+    const { offer_id: _offer, ...rest } = good.adgem.params;
+    expect(adgem.schema.parse({ ...rest, campaign_id: '1' })).toMatchObject({ offerId: '1' });
+    expect(adgem.schema.parse({ ...rest, offer_id: '', campaign_id: '1' })).toMatchObject({ offerId: '1' });
+    expect(adgem.schema.parse({ ...rest, offer_id: '9', campaign_id: '1' })).toMatchObject({ offerId: '9' });
   });
 });

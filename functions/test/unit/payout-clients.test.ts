@@ -1,10 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
+import { englishOf, NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PayPalClient } from '../../src/withdrawals/payouts/paypal';
 import { PaystackClient, paystackReference } from '../../src/withdrawals/payouts/paystack';
 import type { PayoutRequest, StatusRequest } from '../../src/withdrawals/payouts/payout-provider';
+import { inEnglish } from './english';
 
 /** A fake provider: answers each path from `routes` and records every request. */
 interface Seen {
@@ -40,14 +41,18 @@ beforeEach(() => {
 
 const none = NO_WITHDRAWAL_DETAILS;
 const bankPayout: PayoutRequest = {
-  reference: 'AbC123xyz',
+  withdrawalId: 'AbC123xyz',
+  reference: paystackReference('AbC123xyz'),
+  senderBatchId: null,
   method: 'bank',
   amount: 1850,
   currency: 'ZAR',
   details: { ...none, bankCode: 'fnb', accountNumber: '62012345678', accountName: ' Thandi Mokoena ' },
 };
 const paypalPayout: PayoutRequest = {
+  withdrawalId: 'AbC123xyz',
   reference: 'AbC123xyz',
+  senderBatchId: 'AbC123xyz',
   method: 'paypal',
   amount: 100,
   currency: 'USD',
@@ -58,12 +63,18 @@ describe('PaystackClient', () => {
   const client = () => new PaystackClient(baseUrl, () => 'sk_test_1');
   const recipientOk: [number, unknown] = [201, { status: true, data: { recipient_code: 'RCP_1' } }];
 
-  it('creates the recipient, then transfers the amount in cents under the withdrawal reference', async () => {
+  it('creates the recipient, then transfers the amount in cents under the recorded reference', async () => {
     routes = {
       '/transferrecipient': recipientOk,
       '/transfer': [200, { status: true, data: { status: 'pending', transfer_code: 'TRF_9' } }],
     };
-    await expect(client().pay(bankPayout)).resolves.toEqual({ status: 'paid', providerReference: 'TRF_9' });
+    // Accepted is not paid: a pending transfer is sent, and completes only on Paystack's success.
+    await expect(client().pay(bankPayout).then(inEnglish)).resolves.toEqual({
+      status: 'sent',
+      providerReference: 'TRF_9',
+      providerStatus: 'pending',
+      message: 'Paystack reports the transfer pending',
+    });
 
     expect(seen.map((s) => s.path)).toEqual(['/transferrecipient', '/transfer']);
     expect(seen[0]!.headers.authorization).toBe('Bearer sk_test_1');
@@ -142,7 +153,7 @@ describe('PaystackClient', () => {
       '/transfer': [200, { status: true, data: { status: 'pending', transfer_code: 'TRF_2' } }],
     };
     const request = { ...bankPayout, currency, details: { ...bankPayout.details, bankCode: bank } };
-    await expect(client().pay(request)).resolves.toMatchObject({ status: 'paid' });
+    await expect(client().pay(request)).resolves.toMatchObject({ status: 'sent' });
     expect(JSON.parse(seen[0]!.body)).toMatchObject({ type, bank_code: bankCode, currency });
     expect(JSON.parse(seen[1]!.body)).toMatchObject({ currency });
   });
@@ -156,14 +167,15 @@ describe('PaystackClient', () => {
   describe('status check', () => {
     const hourAgo = new Date(Date.now() - 3_600_000);
     const check: StatusRequest = { ...bankPayout, providerReference: null, startedAt: hourAgo };
-    const verifyPath = `/transfer/verify/${paystackReference(bankPayout.reference)}`;
+    const verifyPath = `/transfer/verify/${paystackReference(bankPayout.withdrawalId)}`;
 
     it.each<[string, [number, unknown], string]>([
       ['success', [200, { status: true, data: { status: 'success', transfer_code: 'TRF_5' } }], 'paid'],
       ['failed', [200, { status: true, data: { status: 'failed' } }], 'failed'],
-      ['reversed', [200, { status: true, data: { status: 'reversed' } }], 'failed'],
-      ['pending', [200, { status: true, data: { status: 'pending' } }], 'unknown'],
-      ['otp', [200, { status: true, data: { status: 'otp' } }], 'unknown'],
+      ['reversed', [200, { status: true, data: { status: 'reversed' } }], 'reversed'],
+      ['pending', [200, { status: true, data: { status: 'pending' } }], 'sent'],
+      ['otp', [200, { status: true, data: { status: 'otp' } }], 'sent'],
+      ['a status Paystack does not document', [200, { status: true, data: { status: 'odd' } }], 'unknown'],
       ['no such transfer', [404, { status: false, message: 'Transfer not found' }], 'failed'],
       ['a refusal for another reason', [401, { status: false, message: 'Invalid key' }], 'unknown'],
       ['a server error', [503, { message: 'down' }], 'unknown'],
@@ -183,10 +195,13 @@ describe('PaystackClient', () => {
   });
 
   it('fails a currency it cannot pay without calling Paystack', async () => {
-    await expect(client().pay({ ...bankPayout, currency: 'USD' })).resolves.toEqual({
-      status: 'failed',
-      message: 'Automatic bank payouts are not available in USD',
-    });
+    const outcome = await client().pay({ ...bankPayout, currency: 'USD' });
+    expect(outcome.status === 'paid' ? outcome : { ...outcome, message: englishOf(outcome.message) }).toEqual(
+      {
+        status: 'failed',
+        message: 'Automatic bank payouts are not available in USD',
+      },
+    );
     expect(seen).toEqual([]);
   });
 });
@@ -195,7 +210,7 @@ describe('PayPalClient', () => {
   const client = () => new PayPalClient(baseUrl, () => ({ clientId: 'id', clientSecret: 'secret' }));
   const tokenOk: [number, unknown] = [200, { access_token: 'A21', token_type: 'Bearer' }];
 
-  it('gets a token, then sends a one-item batch keyed by the withdrawal id', async () => {
+  it('gets a token, then sends a one-item batch under the recorded references', async () => {
     routes = {
       '/v1/oauth2/token': tokenOk,
       '/v1/payments/payouts': [
@@ -203,9 +218,12 @@ describe('PayPalClient', () => {
         { batch_header: { payout_batch_id: 'BATCH-1', batch_status: 'PENDING' } },
       ],
     };
-    await expect(client().pay(paypalPayout)).resolves.toEqual({
-      status: 'paid',
+    // The batch's answer is PayPal's acceptance, not the item's payment.
+    await expect(client().pay(paypalPayout).then(inEnglish)).resolves.toEqual({
+      status: 'sent',
       providerReference: 'BATCH-1',
+      providerStatus: 'PENDING',
+      message: 'PayPal reports the payout PENDING',
     });
 
     expect(seen[0]!.headers.authorization).toBe(`Basic ${Buffer.from('id:secret').toString('base64')}`);
@@ -290,9 +308,9 @@ describe('PayPalClient', () => {
     it.each([
       ['SUCCESS', 'paid'],
       ['FAILED', 'failed'],
-      ['RETURNED', 'failed'],
-      ['UNCLAIMED', 'unknown'],
-      ['PENDING', 'unknown'],
+      ['RETURNED', 'returned'],
+      ['UNCLAIMED', 'sent'],
+      ['PENDING', 'sent'],
     ])('reads an item %s as %s', async (itemStatus, status) => {
       routes = { '/v1/oauth2/token': tokenOk, [batchPath]: batch(itemStatus) };
       await expect(
@@ -303,21 +321,26 @@ describe('PayPalClient', () => {
       expect(seen[1]).toMatchObject({ method: 'GET', path: batchPath });
     });
 
-    it('without a batch id, repeats the payout under the same request id', async () => {
+    it('without a batch id, repeats the payout under the same request id and reads its item', async () => {
       routes = {
         '/v1/oauth2/token': tokenOk,
         '/v1/payments/payouts': [
           201,
           { batch_header: { payout_batch_id: 'BATCH-2', batch_status: 'PENDING' } },
         ],
+        '/v1/payments/payouts/BATCH-2': batch('SUCCESS'),
       };
       await expect(
         client().check({ ...paypalPayout, providerReference: null, startedAt: null }),
       ).resolves.toEqual({
         status: 'paid',
-        providerReference: 'BATCH-2',
+        providerReference: 'ITEM-1',
       });
       expect(seen[1]!.headers['paypal-request-id']).toBe('AbC123xyz');
+      expect(JSON.parse(seen[1]!.body)).toMatchObject({
+        sender_batch_header: { sender_batch_id: 'AbC123xyz' },
+      });
+      expect(seen[2]).toMatchObject({ method: 'GET', path: '/v1/payments/payouts/BATCH-2' });
     });
   });
 

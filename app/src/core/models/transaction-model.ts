@@ -44,11 +44,16 @@ export function historyLabel(entry: Pick<TransactionModel, 'type' | 'source' | '
   return isRefund(entry) ? 'Refund' : sourceLabel(entry.source);
 }
 
+/** By the entry's status, which follows its withdrawal's (`withdrawalEntryStatus`). */
 const withdrawalStatusLabels = new Map([
   ['pending', 'Pending'],
+  // Accepted by the provider, not paid yet.
+  ['sent', 'Sent — waiting for the provider'],
+  ['unclaimed', 'Waiting to be claimed on PayPal'],
   ['completed', 'Completed'],
   ['failed', 'Failed, refunded'],
   ['reversed', 'Reversed, refunded'],
+  ['returned', 'Returned, refunded'],
 ]);
 
 /** Where a withdrawal's entry stands, as the history lists show it (in English); null for other entries. */

@@ -1,8 +1,16 @@
-import { decideAd, DEFAULT_EARNING_RULES } from '@quenvora/contract';
+import { decideAd, DEFAULT_EARNING_RULES, englishOf } from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../test-support/firebase-values';
 import type { DocumentData } from '../platform/firestore-documents';
-import { decideAdEligibility, type AdEligibility } from './ad-eligibility';
+import { decideAdEligibility as decideReason, type AdEligibility } from './ad-eligibility';
+
+/** The eligibility with its reason in English, as the ads tab shows it in English. */
+function decideAdEligibility(...args: Parameters<typeof decideReason>): AdEligibility {
+  const eligibility = decideReason(...args);
+  return eligibility.reason === undefined
+    ? eligibility
+    : { ...eligibility, reason: englishOf(eligibility.reason) };
+}
 
 const decide = (data: DocumentData | undefined, at: Date) =>
   decideAdEligibility(data, at, DEFAULT_EARNING_RULES);

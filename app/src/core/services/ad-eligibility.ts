@@ -1,14 +1,14 @@
 // Whether the signed-in user may watch a rewarded ad now, from their user document and a clock.
 // The decision is the contract's, the one the backend takes again when it credits; this only tells
 // the user why not, and it counts the day in the user's country as the backend does.
-import { decideAd, USER_FIELDS as F, type AdViewer, type EarningRules } from '@quenvora/contract';
+import { decideAd, USER_FIELDS as F, type AdViewer, type EarningRules, type Said } from '@quenvora/contract';
 import { isTimestamp } from '../models/document-fields';
 import type { DocumentData } from '../platform/firestore-documents';
 
 export interface AdEligibility {
   canWatch: boolean;
-  /** The text shown to the user; present whenever `canWatch` is false. */
-  reason?: string;
+  /** What to tell the user; present whenever `canWatch` is false. */
+  reason?: Said;
   /** Only when the daily limit is reached: the start of the next day in the user's country. */
   resetTime?: Date;
   /** Only when `canWatch` is true. */

@@ -1,3 +1,4 @@
+import { reason } from '@quenvora/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
@@ -138,7 +139,7 @@ describe('AdService', () => {
     userDoc = { lastAdWatch: Timestamp.fromDate(new Date(now.getTime() - 3_600_000)), dailyAdCount: 3 };
     expect(await service.canWatchAd()).toMatchObject({
       canWatch: false,
-      reason: 'Daily ad limit reached (3/day)',
+      reason: reason('dailyAdLimit', { limit: 3 }),
     });
   });
 
@@ -241,7 +242,7 @@ describe('AdService', () => {
       () => (userDoc = { lastAdWatch: 'yesterday' }),
       {
         canWatch: false,
-        reason: 'Error: lastAdWatch must be a timestamp',
+        reason: reason('error', { error: 'lastAdWatch must be a timestamp' }),
       },
     ],
   ])('canWatchAd when %s', async (_case, arrange, expected) => {

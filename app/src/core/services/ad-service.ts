@@ -2,7 +2,7 @@
 // handing the reward in force to the caller when the ads SDK reports it earned. Each ad is loaded
 // with the signed-in user's id and a nonce from the backend, which the network's verified callback
 // carries back; the caller confirms the credit with that nonce.
-import { COLLECTIONS } from '@quenvora/contract';
+import { COLLECTIONS, reason, type Said } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
 import { firestoreClient } from '../platform/firebase';
@@ -48,6 +48,16 @@ async function startAdViewThroughBackend(): Promise<string> {
 }
 
 const LOAD_RETRY_MS = 30_000;
+
+/** A refusal in English, for the log. The reasons' texts load on demand, off the splash screen's code. */
+async function inEnglish(said: Said): Promise<string> {
+  if (typeof said === 'string') return said;
+  try {
+    return (await import('@quenvora/contract/reasons')).englishOf(said);
+  } catch {
+    return said.reason;
+  }
+}
 
 const adErrorText = (error: AdError) =>
   error.code === undefined ? error.message : `${error.code}: ${error.message}`;
@@ -151,7 +161,7 @@ export class AdService {
       );
     } catch (error) {
       log(`Error checking ad eligibility: ${errorText(error)}`);
-      return { canWatch: false, reason: `Error: ${errorText(error)}` };
+      return { canWatch: false, reason: reason('error', { error: errorText(error) }) };
     }
   }
 
@@ -175,7 +185,7 @@ export class AdService {
     }
     const eligibility = await this.canWatchAd();
     if (eligibility.canWatch !== true) {
-      log(`Cannot watch ad: ${eligibility.reason}`);
+      log(`Cannot watch ad: ${await inEnglish(eligibility.reason ?? '')}`);
       return false;
     }
     // A second tap that passed the checks while the first was waiting finds the ad taken.

@@ -1,11 +1,12 @@
 // The administrator's four backend operations behind the dashboard. Each turns every outcome into a
 // plain result (a page or none, the figures or none, a message or none) and never throws. The check here
 // only spares a call that cannot succeed; the backend's own administrator check is the authority.
-import type { OutcomeResult } from '@quenvora/contract';
+import { PAYOUT_UNDER_WAY_STATUSES, type Said } from '@quenvora/contract';
 import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
 import { errorText, log } from '../log';
-import { callBackend, logCallableError, type Answer, type CallData } from './backend';
+import { callBackend, type Answer, type CallData } from './backend';
+import { logCallableError } from './backend-refusals';
 import { noConnectionText } from './no-connection';
 
 export type AdminCallableName =
@@ -80,18 +81,28 @@ export async function getAdminStats(
   }
 }
 
-/** Null only when the backend answered `success: true`; otherwise the text to show. */
-function outcomeOf(answer: OutcomeResult | null, withoutMessage: string): string | null {
+/** An outcome as received: whether it was done, and what it said. */
+interface Told {
+  readonly success: boolean;
+  readonly message?: string;
+  readonly details?: Said;
+}
+
+/** What an outcome said: its reason (decoding kept only one this app knows), else its English message. */
+const saidBy = (answer: Told): Said | undefined => answer.details ?? answer.message;
+
+/** Null only when the backend answered `success: true`; otherwise what to tell the administrator. */
+function outcomeOf(answer: Told | null, withoutMessage: string): Said | null {
   if (answer === null) return UNEXPECTED_ERROR;
   if (answer.success) return null;
-  return answer.message ?? withoutMessage;
+  return saidBy(answer) ?? withoutMessage;
 }
 
 async function write(
   operation: AdminCallableName,
-  run: () => Promise<OutcomeResult | null>,
+  run: () => Promise<Told | null>,
   withoutMessage: string,
-): Promise<string | null> {
+): Promise<Said | null> {
   try {
     return outcomeOf(await run(), withoutMessage);
   } catch (error) {
@@ -99,9 +110,9 @@ async function write(
     // malformed answer included, stays unexplained.
     const offline = noConnectionText(operation, error);
     if (offline !== null) return offline;
-    const message = logCallableError(error);
-    if (message === null) return UNEXPECTED_ERROR;
-    return message || GENERIC_ERROR;
+    const said = logCallableError(error);
+    if (said === null) return UNEXPECTED_ERROR;
+    return said || GENERIC_ERROR;
   }
 }
 
@@ -110,7 +121,7 @@ export async function processWithdrawal(
   caller: AdminCaller,
   withdrawalId: string,
   call: AdminInvoker = callBackend,
-): Promise<string | null> {
+): Promise<Said | null> {
   if (!isAdministrator(caller)) return UNAUTHORIZED;
   return write('processWithdrawal', () => call('processWithdrawal', { withdrawalId }), 'Failed to process');
 }
@@ -121,7 +132,7 @@ export async function markMomoComplete(
   withdrawalId: string,
   manualReference: string,
   call: AdminInvoker = callBackend,
-): Promise<string | null> {
+): Promise<Said | null> {
   if (!isAdministrator(caller)) return UNAUTHORIZED;
   return write(
     'markMomoComplete',
@@ -130,16 +141,18 @@ export async function markMomoComplete(
   );
 }
 
-/** What "Check status" learned: `settled` once the withdrawal has left processing. */
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
+
+/** What "Check status" learned: `settled` once the payout is final (neither processing nor sent). */
 export interface StatusCheck {
   settled: boolean;
   /** For the administrator: the outcome, or why there is none. */
-  message: string;
+  message: Said;
   /** False when the check itself did not run (refused, failed); the message says why. */
   ran: boolean;
 }
 
-/** Asks the backend to check one withdrawal in processing with its provider. */
+/** Asks the backend to check one withdrawal whose payout is under way with its provider. */
 export async function checkWithdrawalStatus(
   caller: AdminCaller,
   withdrawalId: string,
@@ -153,16 +166,16 @@ export async function checkWithdrawalStatus(
       return { settled: false, message: problem ?? UNEXPECTED_ERROR, ran: false };
     return {
       ran: true,
-      settled: data.status !== undefined && data.status !== 'processing',
-      message: data.message ?? 'Status checked',
+      settled: data.status !== undefined && !UNDER_WAY.has(data.status),
+      message: saidBy(data) ?? 'Status checked',
     };
   } catch (error) {
     const offline = noConnectionText('checkWithdrawalStatus', error);
     if (offline !== null) return { settled: false, message: offline, ran: false };
-    const message = logCallableError(error);
+    const said = logCallableError(error);
     return {
       settled: false,
-      message: message === null ? UNEXPECTED_ERROR : message || GENERIC_ERROR,
+      message: said === null ? UNEXPECTED_ERROR : said || GENERIC_ERROR,
       ran: false,
     };
   }

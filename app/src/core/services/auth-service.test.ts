@@ -1,4 +1,4 @@
-import { repairedUserDocument, signUpUserDocument } from '@quenvora/contract';
+import { englishOf, repairedUserDocument, signUpUserDocument, type Said } from '@quenvora/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
@@ -33,6 +33,9 @@ const backend = vi.hoisted(() => ({
   /** Runs just before a batch commits, e.g. to let another account take the device. */
   beforeCommit: null as (() => void) | null,
 }));
+
+/** What the service said, in English as the screens show it in English. */
+const english = (said: Said | null) => (said === null ? null : englishOf(said));
 
 const authError = (code: string, message = `Firebase: Error (auth/${code}).`) =>
   new FirebaseError(`auth/${code}`, message);
@@ -259,7 +262,7 @@ describe('AuthService.signUp', () => {
     expect(googleSignOuts).toHaveLength(1);
     expect(uidOf('second@quenvora.test')).toBeUndefined();
     expect([...backend.docs.keys()].filter((path) => path.startsWith('users/'))).toEqual(['users/first-uid']);
-    await expect(service.signIn('second@quenvora.test', 'secret')).resolves.toBe(
+    await expect(service.signIn('second@quenvora.test', 'secret').then(english)).resolves.toBe(
       'Firebase: Error (auth/invalid-credential).',
     );
   });
@@ -301,7 +304,7 @@ describe('AuthService.signUp', () => {
     const { service } = makeService();
     backend.failNextAuth = error();
     const captured = captureLog();
-    await expect(service.signUp('ada@quenvora.test', 'secret', null)).resolves.toBe(message);
+    await expect(service.signUp('ada@quenvora.test', 'secret', null).then(english)).resolves.toBe(message);
     captured.stop();
     expect(captured.lines).toEqual(lines);
   });
@@ -343,6 +346,17 @@ describe('AuthService.signIn', () => {
     expect(backend.docs.get('deviceIds/device-9')).toStrictEqual({ uid });
   });
 
+  it.each([
+    ['a code that names no country', 'ZZ', 'XX'],
+    ['a lower-case code', 'ng', 'XX'],
+    ['a country the payment table pays by its last row', 'FR', 'FR'],
+  ])('stores %s the geolocation answers as one the rules take', async (_case, detected, stored) => {
+    const uid = existingAccount('ada@quenvora.test', null);
+    const { service } = makeService({ country: detected });
+    await expect(service.signIn('ada@quenvora.test', 'secret')).resolves.toBeNull();
+    expect(userDoc(uid)).toMatchObject({ country: stored });
+  });
+
   it('refuses to repair an account on a device locked to another, signed out', async () => {
     const uid = existingAccount('ada@quenvora.test', null);
     backend.docs.set('deviceIds/device-1', { uid: 'someone-else' });
@@ -368,7 +382,7 @@ describe('AuthService.signIn', () => {
     existingAccount('ada@quenvora.test', { isBanned: false });
     const { service } = makeService();
     const captured = captureLog();
-    await expect(service.signIn('ada@quenvora.test', 'wrong')).resolves.toBe(
+    await expect(service.signIn('ada@quenvora.test', 'wrong').then(english)).resolves.toBe(
       'Firebase: Error (auth/invalid-credential).',
     );
     backend.failNextRead = new Error('read failed');
@@ -415,7 +429,7 @@ describe('AuthService.signInWithGoogle', () => {
       google: async () => Promise.reject(authError('popup-blocked', 'blocked')),
     });
     const captured = captureLog();
-    await expect(service.signInWithGoogle()).resolves.toBe('Google Sign In Error: blocked');
+    await expect(service.signInWithGoogle().then(english)).resolves.toBe('Google Sign In Error: blocked');
     captured.stop();
     expect(captured.lines).toEqual([]);
   });

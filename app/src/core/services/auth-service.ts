@@ -6,10 +6,13 @@ import {
   COLLECTIONS,
   DEVICE_LOCK_FIELDS,
   deviceLockDocument,
+  reason,
   repairedUserDocument,
   signUpUserDocument,
+  storedCountryCode,
   USER_FIELDS as F,
   type NewUserInput,
+  type Said,
 } from '@quenvora/contract';
 import { loadOnce } from '../load-once';
 import { errorText, log } from '../log';
@@ -145,7 +148,7 @@ export class AuthService extends Observable {
    * Resolves null on success, otherwise a message for the user. An account whose user document and
    * device lock are not both written is deleted again: no account is left without its record.
    */
-  async signUp(email: string, password: string, referralCode: string | null): Promise<string | null> {
+  async signUp(email: string, password: string, referralCode: string | null): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     let unfinished: User | null = null;
     try {
@@ -169,7 +172,7 @@ export class AuthService extends Observable {
   }
 
   /** Resolves null on success, otherwise a message for the user. */
-  async signIn(email: string, password: string): Promise<string | null> {
+  async signIn(email: string, password: string): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const { auth, sdk } = await this.authSdk();
@@ -200,7 +203,7 @@ export class AuthService extends Observable {
   }
 
   /** Resolves null on success, otherwise a message for the user; a closed picker changes nothing. */
-  async signInWithGoogle(): Promise<string | null> {
+  async signInWithGoogle(): Promise<Said | null> {
     if (!this.online()) return NO_CONNECTION_MESSAGE;
     try {
       const outcome = await this.google.signIn(await this.auth());
@@ -211,7 +214,9 @@ export class AuthService extends Observable {
       this.notify();
       return null;
     } catch (error) {
-      return noConnectionText('Google sign-in', error) ?? `Google Sign In Error: ${errorText(error)}`;
+      return (
+        noConnectionText('Google sign-in', error) ?? reason('googleSignInError', { error: errorText(error) })
+      );
     }
   }
 
@@ -247,7 +252,7 @@ export class AuthService extends Observable {
   }
 
   /** `admit`, signing out when it fails: a signed-in account never goes on without its record. */
-  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<string | null> {
+  private async admitOrSignOut(operation: string, user: User, email: string | null): Promise<Said | null> {
     try {
       return await this.admit(user, email);
     } catch (error) {
@@ -358,8 +363,9 @@ export class AuthService extends Observable {
     return openDocuments(() => this.firestoreClient());
   }
 
+  /** A code the rules take: one the service answers that names no country is stored as undetected. */
   private async detectCountry(): Promise<string> {
-    return (await this.geo.detectUserCountry()).countryCode || 'ZA';
+    return storedCountryCode((await this.geo.detectUserCountry()).countryCode || 'ZA');
   }
 
   /** Never fails: sign-up succeeds whether or not the backend accepts the code. */
@@ -371,13 +377,16 @@ export class AuthService extends Observable {
     }
   }
 
-  private failure(operation: 'Signup' | 'Signin', error: unknown): string {
+  private failure(operation: 'Signup' | 'Signin', error: unknown): Said {
     const offline = noConnectionText(`${operation} error`, error);
     if (offline !== null) return offline;
     if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
-      return error.message || `Auth error: ${error.code.replace(/^auth\//, '')}`;
+      // The SDK's own wording of a code is said by the code; a message of its own stays as it is.
+      if (error.message === `Firebase: Error (${error.code}).`)
+        return reason('signInRefused', { code: error.code });
+      return error.message || reason('authError', { code: error.code.slice('auth/'.length) });
     }
     log(`${operation} error: ${errorText(error)}`);
-    return `Error: ${errorText(error)}`;
+    return reason('error', { error: errorText(error) });
   }
 }

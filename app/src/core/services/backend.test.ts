@@ -1,11 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { reason } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirebaseError, FunctionsError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
 import { settings } from '../settings';
 import { parseSettings } from '../settings-schema';
-import { callBackend, isSuccess, logCallableError } from './backend';
+import { callBackend, isSuccess } from './backend';
+import { logCallableError } from './backend-refusals';
 
 // The build settings of a local build whose functions emulator is the stand-in below.
 const stand = vi.hoisted(() => ({ port: 0 }));
@@ -101,6 +103,34 @@ describe('callBackend', () => {
       expect(captured.lines).toEqual([`Cloud Function error: ${code} \u2014 ${message}`]);
     },
   );
+});
+
+describe('a refusal with its reason', () => {
+  it.each([
+    [
+      'a reason this app knows: the reason, not the English',
+      { reason: 'minimumWithdrawal', params: { minimum: 12500 } },
+      reason('minimumWithdrawal', { minimum: 12500 }),
+    ],
+    [
+      'a reason this app does not know: the English',
+      { reason: 'tooSoon', params: {} },
+      'Withdrawals start later',
+    ],
+    [
+      'a reason missing its figure: the English',
+      { reason: 'minimumWithdrawal', params: {} },
+      'Withdrawals start later',
+    ],
+  ])('%s', async (_case, details, said) => {
+    answer(400, { error: { status: 'INVALID_ARGUMENT', message: 'Withdrawals start later', details } });
+    const error = await callBackend('processWithdrawal', { withdrawalId: 'w1' }).catch((e: unknown) => e);
+    const captured = captureLog();
+    const returned = logCallableError(error);
+    captured.stop();
+    expect(returned).toEqual(said);
+    expect(captured.lines).toEqual(['Cloud Function error: invalid-argument \u2014 Withdrawals start later']);
+  });
 });
 
 describe('callBackend time-out', () => {

@@ -1,4 +1,4 @@
-import { TRANSACTION_SOURCES } from '@quenvora/contract';
+import { reason, TRANSACTION_SOURCES, type Said } from '@quenvora/contract';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { historyLabel, withdrawalStatusLabel } from '../models/transaction-model';
 import { ACCOUNT_NOT_CHECKED_MESSAGE, ACCOUNT_NOT_CREATED_MESSAGE } from './auth-service';
@@ -12,6 +12,7 @@ import {
   type LanguageStorage,
   type TextRow,
 } from './language-service';
+import { sayIn } from './said-texts';
 import { SCREEN_TEXTS } from './screen-texts';
 
 // The table the splash screen has, before the rest has loaded.
@@ -111,8 +112,8 @@ describe('LanguageService', () => {
       ...TRANSACTION_SOURCES.map((source) => historyLabel({ type: 'earn', source, metadata: null })),
       historyLabel({ type: 'earn', source: 'ad', metadata: { withdrawalId: 'w1' } }),
       historyLabel({ type: 'withdraw', source: 'offerwall', metadata: null }),
-      ...['pending', 'completed', 'failed', 'reversed', 'unknown'].map((status) =>
-        withdrawalStatusLabel({ type: 'withdraw', status }),
+      ...['pending', 'sent', 'unclaimed', 'completed', 'failed', 'reversed', 'returned', 'unknown'].map(
+        (status) => withdrawalStatusLabel({ type: 'withdraw', status }),
       ),
     ];
     expect(shown.filter((label) => label === null || !englishKeys.includes(label))).toEqual([]);
@@ -126,16 +127,19 @@ describe('LanguageService', () => {
     // After the screen labels, the referral card's two texts, what the payouts tell the user, and the
     // accounts that could not be completed or checked, the connection's texts, then the administrator's
     // paged queue.
-    expect(englishKeys.slice(28, 34)).toEqual([
+    expect(englishKeys.slice(28, 37)).toEqual([
       'Bank transfers are not available in your country yet',
       'Pending',
+      'Sent — waiting for the provider',
+      'Waiting to be claimed on PayPal',
       'Completed',
       'Failed, refunded',
       'Reversed, refunded',
+      'Returned, refunded',
       'Refund',
     ]);
-    expect(englishKeys[35]).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
-    expect(englishKeys.slice(36, 40)).toEqual([
+    expect(englishKeys[38]).toBe(ACCOUNT_NOT_CHECKED_MESSAGE);
+    expect(englishKeys.slice(39, 43)).toEqual([
       'You are offline',
       NO_CONNECTION_MESSAGE,
       'This screen could not be loaded. Check your connection.',
@@ -291,37 +295,48 @@ describe('LanguageService: the choice on the device', () => {
   });
 });
 
-describe('LanguageService: messages that arrive as English text', () => {
-  it.each([
-    ['en', 'Please wait 2 minute(s)', 'Please wait 2 minute(s)'],
+describe('LanguageService: what the backend and the services say', () => {
+  it.each<[string, Said, string]>([
+    ['en', reason('adCooldown', { minutes: 2 }), 'Please wait 2 minute(s)'],
     ['fr', 'Insufficient points', 'Points insuffisants'],
-    ['fr', 'Please wait 2 minute(s)', 'Veuillez patienter 2 minute(s)'],
-    ['sw', 'Daily ad limit reached (100/day)', 'Kikomo cha matangazo cha siku kimefikiwa (100/siku)'],
-    // Figures the English way ("5,000", "2.5") are written the language's way; plain ones stay.
-    ['fr', 'Minimum withdrawal is 5,000 points', 'Le retrait minimum est de 5\u202f000 points'],
-    ['fr', 'Minimum 10000 pts', 'Minimum 10000 pts'],
-    ['zu', 'Minimum 10000 pts', 'Okungenani amaphuzu angu-10000'],
-    // The most specific template wins, and a known message inside one is translated too.
+    ['fr', reason('adCooldown', { minutes: 2 }), 'Veuillez patienter 2 minute(s)'],
+    ['sw', reason('dailyAdLimit', { limit: 100 }), 'Kikomo cha matangazo cha siku kimefikiwa (100/siku)'],
+    // Figures are written the language's way; the form's minimum stays as the form states it.
+    ['en', reason('minimumWithdrawal', { minimum: 5000 }), 'Minimum withdrawal is 5,000 points'],
+    ['fr', reason('minimumWithdrawal', { minimum: 5000 }), 'Le retrait minimum est de 5\u202f000 points'],
+    ['fr', reason('belowFormMinimum', { minimum: '10000' }), 'Minimum 10000 pts'],
+    ['zu', reason('belowFormMinimum', { minimum: '10000' }), 'Okungenani amaphuzu angu-10000'],
+    // A reason inside a reason is said too.
     [
       'fr',
-      'Payout failed: The sandbox declined this account. The points were returned to the user.',
+      reason('payoutFailed', { reason: reason('sandboxDeclined') }),
       "Le paiement a échoué : Le bac à sable a refusé ce compte. Les points ont été rendus à l'utilisateur.",
     ],
     [
       'zu',
-      'Still processing: Paystack is waiting for an OTP to finalise the transfer',
+      reason('stillProcessing', { reason: reason('paystackOtp') }),
       'Kusaqhubeka: I-Paystack ilinde i-OTP ukuze iqedele ukudluliswa',
     ],
-    // Text from elsewhere (an SDK, a provider) comes back as it was.
+    // A provider's own words inside one stay as they came.
+    [
+      'fr',
+      reason('payoutFailed', { reason: 'Account closed' }),
+      "Le paiement a échoué : Account closed. Les points ont été rendus à l'utilisateur.",
+    ],
     // The auth SDK's refusal keeps its code.
-    ['sw', 'Firebase: Error (auth/invalid-credential).', 'Hitilafu ya kuingia (auth/invalid-credential).'],
+    [
+      'sw',
+      reason('signInRefused', { code: 'auth/invalid-credential' }),
+      'Hitilafu ya kuingia (auth/invalid-credential).',
+    ],
+    // Text from elsewhere (an SDK, a provider) comes back as it was.
     ['fr', 'Network down', 'Network down'],
     ['sw', '', ''],
-  ])('in %s reads %j as %j', async (code, message, shown) => {
+  ])('in %s says %j as %j', async (code, said, shown) => {
     await loadScreenTexts();
     const service = new LanguageService();
     service.setLanguage(code);
-    expect(service.translateMessage(message)).toBe(shown);
+    expect(sayIn(service, said)).toBe(shown);
   });
 
   it('writes numbers in the locale of the language', () => {

@@ -1,11 +1,11 @@
 // Every text the app shows, in English, French, isiZulu and Kiswahili. Screens pass each text through
-// `t` (a key of the table, checked by the compiler) or `translate`; the backend's and the services'
-// messages, which arrive as English text, go through `translateMessage`. The choice is remembered on
-// the device and restored, synchronously, when the service is created. The table has two parts: the
-// rows below, which the splash screen needs, and `screen-texts`, loaded with the first screen after it.
+// `t` (a key of the table, checked by the compiler) or `translate`; what the backend and the services
+// say, as reasons with their parameters, goes through `sayIn` (said-texts), whose templates are keys
+// of this table. The choice is remembered on the device and restored, synchronously, when the service
+// is created. The table has two parts: the rows below, which the splash screen needs, and
+// `screen-texts`, loaded with the first screen after it.
 import { Observable } from '../observable';
 import { pageStorage } from '../platform/page-storage';
-import type { MessageReader } from './message-reader';
 import type { ScreenTextKey } from './screen-texts';
 
 export type LanguageCode = 'en' | 'fr' | 'zu' | 'sw';
@@ -83,9 +83,22 @@ const labels = [
     'Uhamisho wa benki bado haupatikani katika nchi yako',
   ],
   ['Pending', 'En Attente', 'Kulindile', 'Inasubiri'],
+  [
+    'Sent — waiting for the provider',
+    'Envoyé — en attente du prestataire',
+    'Kuthunyelwe — kulindwe umhlinzeki',
+    'Imetumwa — inasubiri mtoa huduma',
+  ],
+  [
+    'Waiting to be claimed on PayPal',
+    'En attente de réception sur PayPal',
+    'Kulindele ukuthi kuthathwe ku-PayPal',
+    'Inasubiri kupokelewa kwenye PayPal',
+  ],
   ['Completed', 'Terminé', 'Kuphelile', 'Imekamilika'],
   ['Failed, refunded', 'Échoué, remboursé', 'Kwehlulekile, kubuyisiwe', 'Imeshindwa, imerejeshwa'],
   ['Reversed, refunded', 'Annulé, remboursé', 'Kuhlehlisiwe, kubuyisiwe', 'Imebatilishwa, imerejeshwa'],
+  ['Returned, refunded', 'Retourné, remboursé', 'Kubuyisiwe, kubuyiselwe', 'Imerudishwa, imerejeshwa'],
   ['Refund', 'Remboursement', 'Imbuyiselo', 'Marejesho'],
   // -- Accounts that could not be completed or checked (sign-up, sign-in, start-up) --
   [
@@ -158,8 +171,8 @@ function addRows(tables: Tables, rows: readonly TextRow[]): void {
   });
 }
 
-/** The rest of the table, and what reads messages against it, once they have arrived. */
-let arrived: { rows: readonly TextRow[]; reader: (keys: readonly string[]) => MessageReader } | null = null;
+/** The rest of the table, once it has arrived. */
+let arrived: readonly TextRow[] | null = null;
 let fetching: Promise<void> | undefined;
 
 /**
@@ -167,9 +180,9 @@ let fetching: Promise<void> | undefined;
  * wait for it beside their own code, so no screen draws before its texts are here.
  */
 export function loadScreenTexts(): Promise<void> {
-  fetching ??= Promise.all([import('./screen-texts'), import('./message-reader')]).then(
-    ([texts, reader]) => {
-      arrived = { rows: texts.SCREEN_TEXTS, reader: reader.messageReader };
+  fetching ??= import('./screen-texts').then(
+    (texts) => {
+      arrived = texts.SCREEN_TEXTS;
     },
     (error: unknown) => {
       fetching = undefined;
@@ -204,7 +217,6 @@ export interface LanguageServiceOptions {
 export class LanguageService extends Observable {
   private readonly tables: Tables = new Map();
   private readonly storage: LanguageStorage | null;
-  private readMessage: MessageReader | null = null;
   /** Whether the rest of the table has been added to `tables`. */
   private complete = false;
   private current: string = DEFAULT_LANGUAGE;
@@ -286,24 +298,11 @@ export class LanguageService extends Observable {
     return new Intl.NumberFormat(this.locale, options).format(value);
   }
 
-  /**
-   * A message that arrives as English text (the backend's, a service's): its translation when the
-   * table knows it, as written or as one of its templates ("Please wait 2 minute(s)"), with the
-   * template's figures written the current language's way; otherwise the text as it came.
-   */
-  translateMessage(message: string): string {
-    this.completeTables();
-    const exact = this.translate(message);
-    if (exact !== message || this.current === DEFAULT_LANGUAGE) return exact;
-    return this.readMessage?.(message, this) ?? message;
-  }
-
   /** Adds the rest of the table once it has arrived, which never changes afterwards. */
   private completeTables(): void {
     if (this.complete || !arrived) return;
     this.complete = true;
-    addRows(this.tables, arrived.rows);
-    this.readMessage = arrived.reader([...labels, ...arrived.rows].map(([key]) => key));
+    addRows(this.tables, arrived);
   }
 }
 

@@ -425,6 +425,18 @@ export const SCREEN_TEXTS = [
     'Tumia herufi zisizozidi {count}',
   ],
   [
+    'Use at most {count} accents on one letter',
+    'Utilisez au plus {count} accents sur une même lettre',
+    'Sebenzisa izimpawu zokuphimisela ezingeqile ku-{count} ohlamvini olulodwa',
+    'Tumia alama zisizozidi {count} kwenye herufi moja',
+  ],
+  [
+    'A name cannot hold a phone or account number',
+    'Un nom ne peut pas contenir de numéro de téléphone ou de compte',
+    'Igama alinakuba nenombolo yocingo noma ye-akhawunti',
+    'Jina haliwezi kuwa na nambari ya simu au ya akaunti',
+  ],
+  [
     'Enter the reference of the transfer',
     'Saisissez la référence du virement',
     'Faka inkomba yokudluliswa kwemali',
@@ -467,10 +479,10 @@ export const SCREEN_TEXTS = [
     'Data ya mtumiaji haijapakiwa',
   ],
   [
-    'Minimum withdrawal is {points} points',
-    'Le retrait minimum est de {points} points',
-    'Okuncane kakhulu ongakukhipha amaphuzu angu-{points}',
-    'Kiwango cha chini cha kutoa ni pointi {points}',
+    'Minimum withdrawal is {minimum} points',
+    'Le retrait minimum est de {minimum} points',
+    'Okuncane kakhulu ongakukhipha amaphuzu angu-{minimum}',
+    'Kiwango cha chini cha kutoa ni pointi {minimum}',
   ],
   [
     'Withdrawal request failed. Please try again.',
@@ -528,6 +540,12 @@ export const SCREEN_TEXTS = [
     'Tafadhali ingia kwanza',
   ],
   [
+    'The service is unavailable',
+    "Le service n'est pas disponible",
+    'Isevisi ayitholakali',
+    'Huduma haipatikani',
+  ],
+  [
     'The server is busy. Please try again.',
     'Le serveur est occupé. Veuillez réessayer.',
     'Iseva imatasa. Sicela uzame futhi.',
@@ -555,10 +573,10 @@ export const SCREEN_TEXTS = [
     'Msimbo wa rufaa tayari umetumika kwenye akaunti hii',
   ],
   [
-    'Referral codes can only be applied within 24 hours of sign-up',
-    "Les codes de parrainage ne peuvent être appliqués que dans les 24 heures suivant l'inscription",
-    'Amakhodi okumema angasetshenziswa kuphela emahoreni angu-24 emva kokubhalisa',
-    'Misimbo ya rufaa inaweza kutumika ndani ya saa 24 tu baada ya kujisajili',
+    'Referral codes can only be applied within {hours} hours of sign-up',
+    "Les codes de parrainage ne peuvent être appliqués que dans les {hours} heures suivant l'inscription",
+    'Amakhodi okumema angasetshenziswa kuphela emahoreni angu-{hours} emva kokubhalisa',
+    'Misimbo ya rufaa inaweza kutumika ndani ya saa {hours} tu baada ya kujisajili',
   ],
   [
     'You cannot use your own referral code',
@@ -732,6 +750,7 @@ export const SCREEN_TEXTS = [
   ['MANUAL HANDLING', 'TRAITEMENT MANUEL', 'KWENZIWA NGESANDLA', 'KUSHUGHULIKIWA KWA MKONO'],
   ['PENDING', 'EN ATTENTE', 'KULINDILE', 'INASUBIRI'],
   ['PROCESSING', 'EN COURS', 'KUYAQHUBEKA', 'INASHUGHULIKIWA'],
+  ['SENT', 'ENVOYÉ', 'KUTHUNYELWE', 'IMETUMWA'],
   ['User ID: {id}', 'ID utilisateur : {id}', 'I-ID yomsebenzisi: {id}', 'Kitambulisho cha mtumiaji: {id}'],
   ['Last error', 'Dernière erreur', 'Iphutha lokugcina', 'Hitilafu ya mwisho'],
   ['Check status', 'Vérifier le statut', 'Hlola isimo', 'Angalia hali'],
@@ -797,6 +816,18 @@ export const SCREEN_TEXTS = [
   ],
   ['Payout sent', 'Paiement envoyé', 'Inkokhelo ithunyelwe', 'Malipo yametumwa'],
   [
+    'The provider accepted the payout. It completes when the provider confirms it.',
+    'Le prestataire a accepté le paiement. Il sera terminé quand le prestataire le confirmera.',
+    'Umhlinzeki uyamukele inkokhelo. Izoqedwa uma umhlinzeki eyiqinisekisa.',
+    'Mtoa huduma amekubali malipo. Yatakamilika mtoa huduma atakapoyathibitisha.',
+  ],
+  [
+    'Sent — waiting for the provider: {reason}',
+    'Envoyé — en attente du prestataire : {reason}',
+    'Kuthunyelwe — kulindwe umhlinzeki: {reason}',
+    'Imetumwa — inasubiri mtoa huduma: {reason}',
+  ],
+  [
     'The provider reported this withdrawal {status} meanwhile',
     'Entre-temps, le fournisseur a signalé ce retrait comme {status}',
     'Phakathi naleso sikhathi umhlinzeki ubike lokhu kukhipha njenge-{status}',
@@ -843,6 +874,12 @@ export const SCREEN_TEXTS = [
     "Le paiement a été annulé ; les points ont été rendus à l'utilisateur",
     'Inkokhelo ihlehlisiwe; amaphuzu abuyiselwe kumsebenzisi',
     'Malipo yamebatilishwa; pointi zimerudishwa kwa mtumiaji',
+  ],
+  [
+    'The payout was returned unclaimed; the points were returned to the user',
+    "Le paiement est revenu sans avoir été réclamé ; les points ont été rendus à l'utilisateur",
+    'Inkokhelo ibuyile ingathathwanga; amaphuzu abuyiselwe kumsebenzisi',
+    'Malipo yamerudi bila kupokelewa; pointi zimerudishwa kwa mtumiaji',
   ],
   [
     'Still processing: {reason}',
@@ -923,10 +960,28 @@ export const SCREEN_TEXTS = [
     'Si utoaji wa PayPal',
   ],
   [
+    'PayPal refused the credentials',
+    "PayPal a refusé les identifiants d'accès",
+    'I-PayPal yenqabe imininingwane yokungena',
+    'PayPal imekataa vitambulisho vya kuingia',
+  ],
+  [
+    'PayPal denied the payout',
+    'PayPal a refusé le paiement',
+    'I-PayPal yenqabe inkokhelo',
+    'PayPal imekataa malipo',
+  ],
+  [
     'Paystack reversed the transfer',
     'Paystack a annulé le virement',
     'I-Paystack ihlehlise ukudluliswa',
     'Paystack imebatilisha uhamisho',
+  ],
+  [
+    'Paystack reversed the transfer: {reason}',
+    'Paystack a annulé le virement : {reason}',
+    'I-Paystack ihlehlise ukudluliswa: {reason}',
+    'Paystack imebatilisha uhamisho: {reason}',
   ],
   [
     'PayPal reports the payout {status}',
@@ -951,6 +1006,12 @@ export const SCREEN_TEXTS = [
     "Le bac à sable signale l'échec du virement",
     'I-sandbox ibika ukuthi ukudluliswa kwehlulekile',
     'Sandbox inaripoti uhamisho umeshindwa',
+  ],
+  [
+    'The sandbox has no payout under this reference yet',
+    "Le bac à sable n'a encore aucun paiement sous cette référence",
+    'I-sandbox ayikabi nayo inkokhelo ngaphansi kwale nkomba',
+    'Sandbox bado haina malipo chini ya kumbukumbu hii',
   ],
   [
     'The sandbox has no payout under this reference',

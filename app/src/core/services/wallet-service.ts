@@ -10,6 +10,7 @@ import {
   USER_FIELDS as U,
   type CreditUserRewardArgs,
   type PaymentMethod,
+  type Said,
 } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import type { ReceivedStats } from '../models/callable-answers';
@@ -31,7 +32,7 @@ import type { WithdrawalForm } from './withdrawal-request';
 export interface WalletServiceDeps {
   /** Who is signed in: the services scope's AuthService. */
   auth: SignedInState;
-  /** The rules in force, for the direct fallback's multiplier. */
+  /** The rules in force: the direct fallback's multiplier, the minimum withdrawal. */
   rules: Pick<RulesService, 'rules'>;
   firestore: () => Promise<Firestore>;
   creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
@@ -45,8 +46,8 @@ export interface WalletServiceDeps {
   knownRecords: Pick<KnownRecords, 'figures' | 'keep' | 'forget'>;
 }
 
-/** How a watched ad ended: credited, or not, with a text for the user. */
-export type AdCreditOutcome = { credited: true } | { credited: false; unconfirmed: boolean; reason: string };
+/** How a watched ad ended: credited, or not, with what to tell the user. */
+export type AdCreditOutcome = { credited: true } | { credited: false; unconfirmed: boolean; reason: Said };
 
 /**
  * Pauses between asks whether the network's callback has arrived: about 30 s in all. The network
@@ -72,10 +73,24 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   knownRecords,
 });
 
-/** A failed credit's text: no connection, what the backend said, or the error's own message. */
+/** A failed credit's text for the log: no connection, the backend's message, or the error's own. */
 function creditErrorText(error: unknown): string {
   if (isNoConnection(error)) return NO_CONNECTION_MESSAGE;
   return isFunctionsError(error) ? callableMessage(error) : errorText(error);
+}
+
+/**
+ * What a failed credit says: no connection, what the backend said (read by code that loads on
+ * demand, off the splash screen's), or the error's own message.
+ */
+async function creditRefusal(error: unknown): Promise<Said> {
+  if (isNoConnection(error)) return NO_CONNECTION_MESSAGE;
+  if (!isFunctionsError(error)) return errorText(error);
+  try {
+    return (await import('./backend-refusals')).refusalOf(error);
+  } catch {
+    return callableMessage(error);
+  }
 }
 
 export class WalletService extends Observable {
@@ -228,7 +243,7 @@ export class WalletService extends Observable {
     const uid = this.signedInUid;
     if (!uid) return { credited: false, unconfirmed: false, reason: 'Not authenticated' };
     const args: CreditUserRewardArgs = { amount, source: 'ad', metadata: null, ...(nonce ? { nonce } : {}) };
-    let reason: string;
+    let reason: Said;
     try {
       for (let attempt = 0; ; attempt += 1) {
         const data = await this.deps.creditUserReward(args);
@@ -243,8 +258,8 @@ export class WalletService extends Observable {
         await this.deps.sleep(CONFIRM_DELAYS_MS[attempt]);
       }
     } catch (error) {
-      reason = creditErrorText(error);
-      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${reason}`);
+      reason = await creditRefusal(error);
+      log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${creditErrorText(error)}`);
     }
     // The rules of every deployment refuse these writes; only a rules-free test project runs them.
     if (this.deps.directCreditFallback && (await this.creditDirectly(uid, amount))) return { credited: true };
@@ -255,12 +270,12 @@ export class WalletService extends Observable {
    * Resolves null once the backend accepted the request, otherwise a text for the user. Its code
    * loads on first use, off the splash screen's bundle.
    */
-  async requestWithdrawal(
-    form: WithdrawalForm,
-    method: PaymentMethod,
-    amount: number,
-  ): Promise<string | null> {
-    const account = { uid: this.signedInUid, user: this.record };
+  async requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<Said | null> {
+    const account = {
+      uid: this.signedInUid,
+      user: this.record,
+      minimum: this.deps.rules.rules.minWithdrawalPoints,
+    };
     let request: typeof import('./withdrawal-request').requestWithdrawal;
     try {
       ({ requestWithdrawal: request } = await import('./withdrawal-request'));
@@ -281,12 +296,12 @@ export class WalletService extends Observable {
     return (await this.admin())?.getAdminStats(this.adminCaller()) ?? null;
   }
 
-  async processWithdrawal(withdrawalId: string): Promise<string | null> {
+  async processWithdrawal(withdrawalId: string): Promise<Said | null> {
     const ops = await this.admin();
     return ops ? ops.processWithdrawal(this.adminCaller(), withdrawalId) : NO_CONNECTION_MESSAGE;
   }
 
-  async markMomoComplete(withdrawalId: string, manualReference: string): Promise<string | null> {
+  async markMomoComplete(withdrawalId: string, manualReference: string): Promise<Said | null> {
     const ops = await this.admin();
     return ops
       ? ops.markMomoComplete(this.adminCaller(), withdrawalId, manualReference)

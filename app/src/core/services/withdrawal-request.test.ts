@@ -1,4 +1,10 @@
-import { NO_WITHDRAWAL_DETAILS, type PaymentMethod, type RequestWithdrawalArgs } from '@quenvora/contract';
+import {
+  MIN_WITHDRAWAL_POINTS,
+  NO_WITHDRAWAL_DETAILS,
+  reason,
+  type PaymentMethod,
+  type RequestWithdrawalArgs,
+} from '@quenvora/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
@@ -11,7 +17,14 @@ import {
   type WithdrawalForm,
 } from './withdrawal-request';
 
-const signedIn = (points: number): WithdrawalAccount => ({ uid: 'u1', user: { points } });
+/** Signed in with `points`, under a minimum withdrawal of `minimum` (the rules' own by default). */
+const signedIn = (points: number, minimum = MIN_WITHDRAWAL_POINTS): WithdrawalAccount => ({
+  uid: 'u1',
+  user: { points },
+  minimum,
+});
+/** A deployment whose rules lower the minimum to 5000. */
+const LOWER = 5000;
 const noDetails = NO_WITHDRAWAL_DETAILS;
 
 let logged: ReturnType<typeof captureLog> | undefined;
@@ -44,26 +57,48 @@ async function run(options: {
 }
 
 describe('requestWithdrawal: local checks, in order, without a call or a log line', () => {
-  it.each([
-    ['signed out, amount also too low', { uid: null, user: { points: 0 } }, 100, M.notAuthenticated],
-    ['signed out, no record either', { uid: null, user: null }, 10000, M.notAuthenticated],
-    ['record not yet arrived, amount too low', { uid: 'u1', user: null }, 100, M.userNotLoaded],
-    ['4999.99 points', signedIn(20000), 4999.99, M.belowMinimum],
-    ['an amount that is not a number', signedIn(20000), Number.NaN, M.belowMinimum],
-    ['6000 of 5999.5', signedIn(5999.5), 6000, M.insufficient],
-    ['below the minimum and above the balance', signedIn(100), 4000, M.belowMinimum],
-  ] as const)('%s: %s', async (_case, account, amount, message) => {
+  it.each<[string, WithdrawalAccount, number, unknown]>([
+    [
+      'signed out, amount also too low',
+      { uid: null, user: { points: 0 }, minimum: MIN_WITHDRAWAL_POINTS },
+      100,
+      M.notAuthenticated,
+    ],
+    [
+      'signed out, no record either',
+      { uid: null, user: null, minimum: MIN_WITHDRAWAL_POINTS },
+      10000,
+      M.notAuthenticated,
+    ],
+    [
+      'record not yet arrived, amount too low',
+      { uid: 'u1', user: null, minimum: MIN_WITHDRAWAL_POINTS },
+      100,
+      M.userNotLoaded,
+    ],
+    [
+      '9999.99 points under the rules',
+      signedIn(20000),
+      9999.99,
+      reason('minimumWithdrawal', { minimum: 10000 }),
+    ],
+    ['4999.99 points under a lower minimum', signedIn(20000, LOWER), 4999.99, M.belowMinimum(LOWER)],
+    ['an amount that is not a number', signedIn(20000), Number.NaN, M.belowMinimum(MIN_WITHDRAWAL_POINTS)],
+    ['6000 of 5999.5', signedIn(5999.5, LOWER), 6000, M.insufficient],
+    ['below the minimum and above the balance', signedIn(100, LOWER), 4000, M.belowMinimum(LOWER)],
+  ])('%s: %j', async (_case, account, amount, message) => {
     const { result, sent, lines } = await run({ account, amount });
-    expect(result).toBe(message);
+    expect(result).toEqual(message);
     expect(sent).toEqual([]);
     expect(lines).toEqual([]);
   });
 
   it.each([
-    ['exactly the minimum, exactly the balance', 5000, 5000],
-    ['exactly the balance', 12345.5, 12345.5],
-  ])('%s: the backend is called', async (_case, points, amount) => {
-    const { result, sent } = await run({ account: signedIn(points), amount });
+    ['exactly the minimum, exactly the balance', 10000, 10000, MIN_WITHDRAWAL_POINTS],
+    ['exactly a lower minimum, exactly the balance', 5000, 5000, LOWER],
+    ['exactly the balance', 12345.5, 12345.5, MIN_WITHDRAWAL_POINTS],
+  ])('%s: the backend is called', async (_case, points, amount, minimum) => {
+    const { result, sent } = await run({ account: signedIn(points, minimum), amount });
     expect(result).toBeNull();
     expect(sent.map((data) => data.amount)).toEqual([amount]);
   });
@@ -139,12 +174,27 @@ describe('requestWithdrawal: the outcome', () => {
     expect(lines).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, FunctionsError, unknown, string]>([
     [
       'with a message',
       new FunctionsError('failed-precondition', 'Insufficient points'),
       'Insufficient points',
       'Cloud Function error: failed-precondition — Insufficient points',
+    ],
+    [
+      'with its reason: the reason, whatever the English says',
+      new FunctionsError('invalid-argument', 'Minimum withdrawal is ten thousand points', {
+        reason: 'minimumWithdrawal',
+        params: { minimum: 10000 },
+      }),
+      reason('minimumWithdrawal', { minimum: 10000 }),
+      'Cloud Function error: invalid-argument — Minimum withdrawal is ten thousand points',
+    ],
+    [
+      'with a reason this app does not know: its message',
+      new FunctionsError('invalid-argument', 'Try again tomorrow', { reason: 'tooSoon', params: {} }),
+      'Try again tomorrow',
+      'Cloud Function error: invalid-argument — Try again tomorrow',
     ],
     [
       'without a message',
@@ -156,7 +206,7 @@ describe('requestWithdrawal: the outcome', () => {
     'a backend error %s: logged with its code, its message passed on',
     async (_case, error, expected, line) => {
       const { result, lines } = await run({ answer: () => Promise.reject(error) });
-      expect(result).toBe(expected);
+      expect(result).toEqual(expected);
       expect(lines).toEqual([line]);
     },
   );

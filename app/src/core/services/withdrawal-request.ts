@@ -1,24 +1,25 @@
 // A filled-in withdrawal form as one call of the backend's `requestWithdrawal`. It changes nothing
 // locally: the lower balance reaches the screens through the live user document.
 import {
+  reason,
   toBackendMethod,
-  type OutcomeResult,
   type PaymentMethod,
   type RequestWithdrawalArgs,
+  type Said,
   type WithdrawalDetails,
 } from '@quenvora/contract';
 import { errorText, log } from '../log';
+import type { CallableAnswers } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
-import { callBackend, logCallableError } from './backend';
+import { callBackend } from './backend';
+import { logCallableError } from './backend-refusals';
 import { noConnectionText } from './no-connection';
-
-/** The withdraw screen's own minimum is higher; this one holds whatever the caller checked. */
-const MINIMUM_WITHDRAWAL_POINTS = 5000;
 
 export const WITHDRAWAL_MESSAGES = {
   notAuthenticated: 'Not authenticated',
   userNotLoaded: 'User data not loaded',
-  belowMinimum: 'Minimum withdrawal is 5,000 points',
+  /** The minimum in force, as the rules say it (the screen checks it first). */
+  belowMinimum: (minimum: number) => reason('minimumWithdrawal', { minimum }),
   insufficient: 'Insufficient points',
   failed: 'Withdrawal request failed. Please try again.',
   backendWithoutMessage: 'An error occurred. Please try again.',
@@ -41,10 +42,14 @@ export interface WithdrawalAccount {
   uid: string | null;
   /** The wallet's current record, or null before its first snapshot. */
   user: Pick<UserModel, 'points'> | null;
+  /** The minimum withdrawal of the rules in force, in points. */
+  minimum: number;
 }
 
 /** The decoded answer, null when the backend answered no data. */
-export type RequestWithdrawalCall = (data: RequestWithdrawalArgs) => Promise<OutcomeResult | null>;
+export type RequestWithdrawalCall = (
+  data: RequestWithdrawalArgs,
+) => Promise<CallableAnswers['requestWithdrawal'] | null>;
 
 const callRequestWithdrawal: RequestWithdrawalCall = (data) => callBackend('requestWithdrawal', data);
 
@@ -66,7 +71,7 @@ function withdrawalRequestData(
 }
 
 /**
- * Resolves null once the backend has accepted the request, otherwise with a text for the user.
+ * Resolves null once the backend has accepted the request, otherwise with what to tell the user.
  * Never rejects. The local checks run first, in order, and log nothing.
  */
 export async function requestWithdrawal(
@@ -75,11 +80,11 @@ export async function requestWithdrawal(
   amount: number,
   account: WithdrawalAccount,
   call: RequestWithdrawalCall = callRequestWithdrawal,
-): Promise<string | null> {
+): Promise<Said | null> {
   if (account.uid === null) return WITHDRAWAL_MESSAGES.notAuthenticated;
   if (account.user === null) return WITHDRAWAL_MESSAGES.userNotLoaded;
   // Written as "not at least" so that NaN is refused here instead of reaching the backend.
-  if (!(amount >= MINIMUM_WITHDRAWAL_POINTS)) return WITHDRAWAL_MESSAGES.belowMinimum;
+  if (!(amount >= account.minimum)) return WITHDRAWAL_MESSAGES.belowMinimum(account.minimum);
   if (amount > account.user.points) return WITHDRAWAL_MESSAGES.insufficient;
 
   try {
@@ -88,8 +93,8 @@ export async function requestWithdrawal(
   } catch (error) {
     const offline = noConnectionText('requestWithdrawal', error);
     if (offline !== null) return offline;
-    const message = logCallableError(error);
-    if (message !== null) return message === '' ? WITHDRAWAL_MESSAGES.backendWithoutMessage : message;
+    const said = logCallableError(error);
+    if (said !== null) return said === '' ? WITHDRAWAL_MESSAGES.backendWithoutMessage : said;
     log(`requestWithdrawal error: ${errorText(error)}`);
     return WITHDRAWAL_MESSAGES.unexpected;
   }

@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateOffer } from '../../core/services/update-service';
+import { settings } from '../../core/settings';
 import { useBackSwallowed } from '../back-action';
 import { useMounted, useNavigator, type PreparedScreen } from '../navigation';
 import wallet from '../assets/wallet.svg';
@@ -20,7 +21,10 @@ export interface SplashScreenProps {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The brand for two seconds, then the update check's answer, then the login or the main screen. */
+/**
+ * The brand for two seconds (the build's `splashWaitMs`, shorter only in the end-to-end build), then
+ * the update check's answer, then the login or the main screen.
+ */
 export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
   const auth = useService('auth');
   const updates = useService('updates');
@@ -91,7 +95,7 @@ export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
           (refused) => {
             if (!refused) return undefined;
             const say = () => {
-              if (isMounted()) snackBar.show(language.translateMessage(refused), 'error');
+              if (isMounted()) snackBar.show(language.translate(refused), 'error');
             };
             // Its text is in the part of the table that loads beside the next screen.
             return language.loadTexts().then(say, say);
@@ -103,7 +107,8 @@ export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
       // they say is acted on only once the wait is over.
       const check = updates.checkForUpdates();
       // The wait counts from the page's own splash, which the user has been looking at.
-      await Promise.all([wait(splashWaitLeft(boot?.shownSince, performance.now())), ready]);
+      const waitMs = splashWaitLeft(boot?.shownSince, performance.now(), settings().splashWaitMs);
+      await Promise.all([wait(waitMs), ready]);
       if (!isMounted()) return;
       const found = await check;
       if (!isMounted()) return;

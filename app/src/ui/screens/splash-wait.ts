@@ -1,11 +1,9 @@
-// The splash screen's fixed wait, in a module of its own with no imports: the start-up benchmark
-// reads it too, outside the browser.
+// The splash screen's wait, in a module of its own with no imports: how much of it is left once the
+// page's own splash has been on view. Its length is a build setting (`settings().splashWaitMs`),
+// 2 s (`SPLASH_WAIT_MS`) in every build a user gets.
 
-/** How long the splash shows the brand before it routes on. */
-export const SPLASH_WAIT_MS = 2000;
-
-/** What is left of the wait for a splash the user has seen since `shownSince` (same clock as `now`). */
-export function splashWaitLeft(shownSince: number | undefined, now: number): number {
-  if (shownSince === undefined) return SPLASH_WAIT_MS;
-  return Math.min(SPLASH_WAIT_MS, Math.max(0, SPLASH_WAIT_MS - (now - shownSince)));
+/** What is left of a `waitMs` wait for a splash the user has seen since `shownSince` (same clock as `now`). */
+export function splashWaitLeft(shownSince: number | undefined, now: number, waitMs: number): number {
+  if (shownSince === undefined) return waitMs;
+  return Math.min(waitMs, Math.max(0, waitMs - (now - shownSince)));
 }

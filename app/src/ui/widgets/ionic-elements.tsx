@@ -6,7 +6,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { useEffect, useRef, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
 
 type ElementProps = HTMLAttributes<HTMLElement> & { class?: string };
 
@@ -16,7 +16,7 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': ElementProps;
       'ion-content': ElementProps & { fullscreen?: boolean };
-      'ion-spinner': ElementProps & { name?: string; color?: string; ref?: Ref<HTMLElement> };
+      'ion-spinner': ElementProps & { name?: string; color?: string; ref?: React.Ref<HTMLElement> };
     }
   }
 }

@@ -39,6 +39,28 @@ describe('SnackBarQueue', () => {
     expect(shown).toEqual(['error:First', null, 'error:Second']);
   });
 
+  it('asks the timer it is given for 4 seconds a snack bar, and cancels it once disposed', () => {
+    const asked: number[] = [];
+    const cancelled: number[] = [];
+    const pending: (() => void)[] = [];
+    const timed = new SnackBarQueue(
+      (snack) => shown.push(snack && snack.text),
+      (ms, done) => {
+        const n = asked.push(ms);
+        pending.push(done);
+        return () => cancelled.push(n);
+      },
+    );
+    timed.show('First', 'error');
+    timed.show('Second', 'error');
+    expect(asked).toEqual([4000]);
+    pending.shift()!();
+    expect(shown).toEqual(['First', 'Second']);
+    expect(asked).toEqual([4000, 4000]);
+    timed.dispose();
+    expect(cancelled).toEqual([2]);
+  });
+
   it('shows nothing more once disposed', () => {
     queue.show('First', 'error');
     queue.show('Second', 'error');

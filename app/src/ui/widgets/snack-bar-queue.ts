@@ -8,17 +8,28 @@ export interface Snack {
   readonly tone: SnackTone;
 }
 
+/** How long each snack bar shows. */
 const SNACK_DURATION_MS = 4000;
+
+/** Calls `done` once `ms` have passed, unless the returned function cancels it first. */
+export type SnackTimer = (ms: number, done: () => void) => () => void;
+
+/** The page's own clock. A component test gives the host a timer it moves on by hand instead. */
+export const pageTimer: SnackTimer = (ms, done) => {
+  const timer = setTimeout(done, ms);
+  return () => clearTimeout(timer);
+};
 
 export class SnackBarQueue {
   private readonly waiting: Snack[] = [];
   private visible: Snack | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancel: (() => void) | undefined;
   private nextId = 1;
 
   /** `onChange` receives the snack bar to show, or null when none is shown. */
   constructor(
     private readonly onChange: (visible: Snack | null) => void,
+    private readonly timer: SnackTimer = pageTimer,
     private readonly durationMs = SNACK_DURATION_MS,
   ) {}
 
@@ -28,7 +39,7 @@ export class SnackBarQueue {
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
+    this.cancel?.();
     this.waiting.length = 0;
     this.visible = null;
   }
@@ -36,6 +47,6 @@ export class SnackBarQueue {
   private advance(): void {
     this.visible = this.waiting.shift() ?? null;
     this.onChange(this.visible);
-    if (this.visible) this.timer = setTimeout(() => this.advance(), this.durationMs);
+    this.cancel = this.visible ? this.timer(this.durationMs, () => this.advance()) : undefined;
   }
 }

@@ -1,7 +1,7 @@
 // Snack bars at the bottom of the screen, green for success, red for failures, orange for refusals.
 // Screens call `useSnackBar().show(text, tone)`; the host above the screen stack shows them in turn.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { SnackBarQueue, type Snack, type SnackTone } from './snack-bar-queue';
+import { pageTimer, SnackBarQueue, type Snack, type SnackTimer, type SnackTone } from './snack-bar-queue';
 import './snack-bar.css';
 
 export interface SnackBar {
@@ -16,9 +16,16 @@ export function useSnackBar(): SnackBar {
   return snackBar;
 }
 
+/**
+ * What times the snack bars: the page's clock, unless a component test provides a timer of its own
+ * so that it need not wait out each snack bar's 4 seconds.
+ */
+export const SnackBarTimer = createContext<SnackTimer>(pageTimer);
+
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState<Snack | null>(null);
-  const [queue] = useState(() => new SnackBarQueue(setVisible));
+  const timer = useContext(SnackBarTimer);
+  const [queue] = useState(() => new SnackBarQueue(setVisible, timer));
   useEffect(() => () => queue.dispose(), [queue]);
   const snackBar = useMemo<SnackBar>(() => ({ show: (text, tone) => queue.show(text, tone) }), [queue]);
 

@@ -1,3 +1,4 @@
+import { reason, type Said } from '@quenvora/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LanguageService } from '../../core/services/language-service';
@@ -24,7 +25,7 @@ async function renderSubmit(language = new LanguageService()) {
   const screen = await render(frame(true));
   const onSuccess = vi.fn();
   const start = (quiet?: string) => {
-    const operation = deferred<string | null>();
+    const operation = deferred<Said | null>();
     const run = vi.fn(() => operation.promise);
     const done = result.current.submit(run, { onSuccess, quiet });
     return { operation, run, done };
@@ -86,11 +87,11 @@ describe('useSubmit', () => {
     await expect.poll(() => snack()?.textContent).toBe(shown);
   });
 
-  it.each([
+  it.each<[string, Said, string]>([
     ['a known message', 'Insufficient points', 'Points insuffisants'],
     [
       'a message with a figure',
-      'Minimum withdrawal is 5,000 points',
+      reason('minimumWithdrawal', { minimum: 5000 }),
       'Le retrait minimum est de 5\u202f000 points',
     ],
     ['a message the table does not know', 'Network down', 'Network down'],

@@ -1,7 +1,9 @@
 // One submission at a time for a screen's form or action: busy while the operation runs, its
 // outcome dropped when the screen has gone meanwhile, a failure's message in a red snack bar, in
 // the app's language.
+import type { Said } from '@quenvora/contract';
 import { useCallback, useRef, useState } from 'react';
+import { sayIn } from '../../core/services/said-texts';
 import { useMounted } from '../navigation';
 import { useService } from '../services-scope';
 import { useSnackBar } from './snack-bar';
@@ -19,11 +21,11 @@ export interface Submit {
   /** For handlers: true from the moment an operation starts, before the re-render that shows it. */
   isBusy: () => boolean;
   /**
-   * Runs `operation`, which resolves null on success or a message for the user, unless one is
+   * Runs `operation`, which resolves null on success or what to tell the user, unless one is
    * already running. Once it resolves and the screen is still shown, the busy state ends and the
    * outcome is handled.
    */
-  submit: (operation: () => Promise<string | null>, outcome: SubmitOutcome) => Promise<void>;
+  submit: (operation: () => Promise<Said | null>, outcome: SubmitOutcome) => Promise<void>;
 }
 
 export function useSubmit(): Submit {
@@ -36,7 +38,7 @@ export function useSubmit(): Submit {
   const isBusy = useCallback(() => running.current, []);
 
   const submit = useCallback(
-    async (operation: () => Promise<string | null>, { onSuccess, quiet }: SubmitOutcome) => {
+    async (operation: () => Promise<Said | null>, { onSuccess, quiet }: SubmitOutcome) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
@@ -45,7 +47,7 @@ export function useSubmit(): Submit {
       if (!isMounted()) return;
       setBusy(false);
       if (message === null) onSuccess();
-      else if (message !== quiet) snackBar.show(language.translateMessage(message), 'error');
+      else if (message !== quiet) snackBar.show(sayIn(language, message), 'error');
     },
     [isMounted, snackBar, language],
   );

@@ -1,4 +1,6 @@
 // JSON over fetch for the payout clients, with answers sorted by what they prove about the money.
+import { reason, type Said } from '@quenvora/contract';
+
 const TIMEOUT_MS = 20_000;
 
 export type HttpAnswer =
@@ -6,7 +8,7 @@ export type HttpAnswer =
   /** The provider refused: nothing was done. */
   | { kind: 'refused'; status: number; body: Record<string, unknown> }
   /** No answer, a server error or an unreadable one: the request may or may not have taken effect. */
-  | { kind: 'unclear'; message: string };
+  | { kind: 'unclear'; message: Said };
 
 export type Fetch = typeof fetch;
 
@@ -29,7 +31,7 @@ export async function sendJson(
   }
   const map = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
   if (response.status >= 500 || !map) {
-    return { kind: 'unclear', message: `The provider answered ${response.status}` };
+    return { kind: 'unclear', message: reason('providerAnswered', { status: String(response.status) }) };
   }
   return response.ok
     ? { kind: 'ok', status: response.status, body: map }

@@ -8,7 +8,8 @@ import {
   settings,
 } from '../../core/settings';
 import { PayPalClient } from './paypal';
-import { PaystackClient } from './paystack';
+import { PaystackClient, paystackReference } from './paystack';
+import type { WithdrawalRecord } from '../record';
 import type { PayoutProvider } from './payout-provider';
 import { SandboxPayoutProvider } from './sandbox';
 
@@ -21,6 +22,32 @@ export function payoutProvider(method: 'bank' | 'paypal'): PayoutProvider {
         clientId: paypalClientId.value(),
         clientSecret: paypalClientSecret.value(),
       }));
+}
+
+/**
+ * The references a payout is sent under, fixed before the first call: Paystack's transfer
+ * reference, or PayPal's `sender_item_id` with the `sender_batch_id` of its one-item batch. The
+ * sandbox takes the same ones as the provider it stands in for.
+ */
+export function payoutReferences(
+  method: 'bank' | 'paypal',
+  withdrawalId: string,
+): { payoutReference: string; senderBatchId: string | null } {
+  return method === 'bank'
+    ? { payoutReference: paystackReference(withdrawalId), senderBatchId: null }
+    : { payoutReference: withdrawalId, senderBatchId: withdrawalId };
+}
+
+/** The references of a claimed withdrawal: as recorded, or as they were made before being recorded. */
+export function referencesOf(
+  withdrawal: Pick<WithdrawalRecord, 'id' | 'payoutReference' | 'senderBatchId'>,
+  method: 'bank' | 'paypal',
+): { payoutReference: string; senderBatchId: string | null } {
+  const made = payoutReferences(method, withdrawal.id);
+  return {
+    payoutReference: withdrawal.payoutReference ?? made.payoutReference,
+    senderBatchId: withdrawal.senderBatchId ?? made.senderBatchId,
+  };
 }
 
 /** Secrets bound to the payout callable; none in the emulator, which never reaches a provider. */

@@ -1,23 +1,26 @@
 // Settling a withdrawal on what the provider said — through the payout's answer, a status check or a
-// webhook. Each is one transaction on the withdrawal's status, so a repeated or parallel delivery of
-// the same news finds the status already moved and changes nothing: one completion, one refund.
-import { checkedWithdrawal } from '@quenvora/contract';
+// webhook, each of which found the payout by the reference recorded before the provider was called.
+// Each is one transaction on the withdrawal's status, so a repeated or parallel delivery of the
+// same news finds the status already moved and changes nothing: one completion, one refund.
+import {
+  checkedWithdrawal,
+  COLLECTIONS,
+  WITHDRAWAL_FIELDS as W,
+  PAYOUT_UNDER_WAY_STATUSES,
+  type RefundedWithdrawalStatus,
+} from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
 import { settings } from '../../core/settings';
 import { logMoneyEvent } from '../../core/money-log';
-import { completeWithdrawal, failWithdrawal, withdrawalMoneyEvent } from '../outcome';
+import { completeWithdrawal, failWithdrawal, markWithdrawalSent, withdrawalMoneyEvent } from '../outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../record';
 import { runLedgerTransaction } from '../../ledger/post';
+import type { Settlement } from './payout-provider';
+import { withdrawalIdOfPaystackReference, type PayoutLookup } from './webhook-events';
 
-export type Settlement =
-  | { kind: 'paid'; providerReference: string | null }
-  /** Refused or failed: no money reached the user. */
-  | { kind: 'failed'; message: string }
-  /** The provider took back money it had paid. */
-  | { kind: 'reversed'; message: string }
-  /** No final word yet: the check is recorded. */
-  | { kind: 'unresolved'; message: string };
+export type { Settlement } from './payout-provider';
 
 export interface SettleResult {
   /** Whether this call moved the withdrawal on (a recorded check counts as no move). */
@@ -29,22 +32,31 @@ export interface SettleResult {
 }
 
 const DAY_MS = 86_400_000;
-/** What the settlement makes of the current status; null leaves the withdrawal as it is. */
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
+
+/**
+ * What the settlement makes of the current status; null leaves the withdrawal as it is. Only the
+ * provider's final success completes; a payout it accepted stays sent until it says more.
+ */
 function nextStatus(
   status: string,
   settlement: Settlement,
-): 'completed' | 'failed' | 'reversed' | 'checked' | null {
+): 'completed' | 'sent' | RefundedWithdrawalStatus | 'checked' | null {
+  const underWay = UNDER_WAY.has(status);
   switch (settlement.kind) {
     case 'paid':
-      return status === 'processing' ? 'completed' : null;
+      return underWay ? 'completed' : null;
+    case 'sent':
+      return underWay ? 'sent' : null;
     case 'failed':
-      // A failure reported after we took the provider's acceptance as payment is a reversal.
-      if (status === 'processing') return 'failed';
+      // A failure reported after the provider's final success took the money back.
+      if (underWay) return 'failed';
       return status === 'completed' ? 'reversed' : null;
     case 'reversed':
-      return status === 'processing' || status === 'completed' ? 'reversed' : null;
+    case 'returned':
+      return underWay || status === 'completed' ? settlement.kind : null;
     case 'unresolved':
-      return status === 'processing' ? 'checked' : null;
+      return underWay ? 'checked' : null;
   }
 }
 
@@ -89,19 +101,38 @@ async function settleOnce(id: string, settlement: Settlement, by: string): Promi
     const next = nextStatus(before, settlement);
     if (next === null) return { changed: false, before, after: before };
 
-    if (next === 'checked') {
-      const started = withdrawal.processingAt ?? withdrawal.createdAt;
-      const overdue =
-        started !== null && Date.now() - started.getTime() >= settings().PAYOUT_REVIEW_DAYS * DAY_MS;
-      const message = settlement.kind === 'unresolved' ? settlement.message : '';
-      tx.update(
-        snapshot.ref,
-        checkedWithdrawal(
-          { message, checkCount: withdrawal.checkCount + 1, flag: overdue && !withdrawal.needsManualReview },
-          FieldValue.serverTimestamp(),
-        ),
+    const started = withdrawal.processingAt ?? withdrawal.createdAt;
+    const overdue =
+      started !== null && Date.now() - started.getTime() >= settings().PAYOUT_REVIEW_DAYS * DAY_MS;
+    const check = () =>
+      checkedWithdrawal(
+        {
+          message: 'message' in settlement ? settlement.message : '',
+          checkCount: withdrawal.checkCount + 1,
+          flag: overdue && !withdrawal.needsManualReview,
+        },
+        FieldValue.serverTimestamp(),
       );
+
+    if (next === 'checked') {
+      tx.update(snapshot.ref, check());
       return { changed: false, before, after: before };
+    }
+    if (next === 'sent' && settlement.kind === 'sent') {
+      // Accepted and still not final: a later word of the provider's is a check too.
+      await markWithdrawalSent(
+        tx,
+        withdrawal,
+        {
+          providerReference: settlement.providerReference,
+          providerStatus: settlement.providerStatus,
+          message: settlement.message,
+        },
+        before === 'sent' ? check() : {},
+      );
+      return before === 'sent'
+        ? { changed: false, before, after: before }
+        : { changed: true, before, after: next, withdrawal };
     }
     if (next === 'completed') {
       const reference = settlement.kind === 'paid' ? settlement.providerReference : null;
@@ -111,13 +142,36 @@ async function settleOnce(id: string, settlement: Settlement, by: string): Promi
       });
       return { changed: true, before, after: next, withdrawal };
     }
-    // Failed or reversed: the points go back in the same transaction, with an entry saying so.
+    // Failed, reversed or returned: the points go back in the same transaction, with an entry saying so.
     await failWithdrawal(tx, withdrawal, 'message' in settlement ? settlement.message : '', {
-      status: next,
+      status: next as RefundedWithdrawalStatus,
       by,
     });
     return { changed: true, before, after: next, withdrawal };
   });
+}
+
+/**
+ * The withdrawal a provider's webhook is about, found by the reference it was sent under. One
+ * claimed before references were recorded is found by the reference it was made from.
+ */
+export async function withdrawalIdByReference(payout: PayoutLookup): Promise<string | null> {
+  const found = await db()
+    .collection(COLLECTIONS.withdrawals)
+    .where(payout.field, '==', payout.value)
+    .limit(2)
+    .get();
+  if (found.size > 1) {
+    logger.error('Two withdrawals share a payout reference', { reference: payout.value });
+    return null;
+  }
+  const [only] = found.docs;
+  if (only) return only.id;
+  const id = payout.provider === 'paystack' ? withdrawalIdOfPaystackReference(payout.value) : payout.value;
+  if (id === null || !/^[\w-]{1,100}$/.test(id)) return null;
+  const legacy = await withdrawalRef(id).get();
+  if (!legacy.exists || legacy.get(W.payoutReference) !== undefined) return null;
+  return legacy.get(W.method) === (payout.provider === 'paystack' ? 'bank' : 'paypal') ? id : null;
 }
 
 function logSettlement(withdrawal: WithdrawalRecord, after: string, settlement: Settlement) {
@@ -125,7 +179,7 @@ function logSettlement(withdrawal: WithdrawalRecord, after: string, settlement: 
   logMoneyEvent(
     withdrawalMoneyEvent(withdrawal, 'payout', after === 'completed' ? 'paid' : after, reference),
   );
-  if (after === 'failed' || after === 'reversed') {
+  if (after === 'failed' || after === 'reversed' || after === 'returned') {
     logMoneyEvent(withdrawalMoneyEvent(withdrawal, 'refund', 'refunded'));
   }
 }

@@ -1,16 +1,23 @@
-// Asking the provider what became of payouts left in processing, and settling them on the answer.
-// The scheduled run and the administrator's "Check status" share this one path.
-import { COLLECTIONS } from '@quenvora/contract';
+// Asking the provider what became of payouts under way (in processing, or sent and not final), by
+// the reference recorded before the provider was called, and settling them on the answer. The
+// scheduled run and the administrator's "Check status" share this one path.
+import {
+  COLLECTIONS,
+  PAYOUT_UNDER_WAY_STATUSES,
+  reason,
+  WITHDRAWAL_FIELDS as W,
+  type Said,
+} from '@quenvora/contract';
 import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
 import { readWithdrawal, type WithdrawalRecord } from '../record';
-import { payoutProvider } from './index';
-import type { PayoutOutcome } from './payout-provider';
-import { settleWithdrawal, type Settlement, type SettleResult } from './settle';
+import { payoutProvider, referencesOf } from './index';
+import { settlementOf, type PayoutOutcome } from './payout-provider';
+import { settleWithdrawal, type SettleResult } from './settle';
 
 export interface CheckResult extends SettleResult {
   /** What the provider said, for the administrator. */
-  message: string;
+  message: Said;
 }
 
 export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string): Promise<CheckResult> {
@@ -19,14 +26,17 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
       changed: false,
       before: withdrawal.status,
       after: withdrawal.status,
-      message: 'Not paid through a provider',
+      message: reason('notPaidThroughProvider'),
     };
   }
   const method = withdrawal.method;
+  const { payoutReference, senderBatchId } = referencesOf(withdrawal, method);
   let outcome: PayoutOutcome;
   try {
     outcome = await payoutProvider(method).check({
-      reference: withdrawal.id,
+      withdrawalId: withdrawal.id,
+      reference: payoutReference,
+      senderBatchId,
       method,
       amount: withdrawal.moneyAmount,
       currency: withdrawal.currency,
@@ -37,20 +47,17 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
   } catch (error) {
     outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
   }
-  const settlement: Settlement =
-    outcome.status === 'paid'
-      ? { kind: 'paid', providerReference: outcome.providerReference }
-      : outcome.status === 'failed'
-        ? { kind: 'failed', message: outcome.message }
-        : { kind: 'unresolved', message: outcome.message };
-  const result = await settleWithdrawal(withdrawal.id, settlement, by);
-  const message = outcome.status === 'paid' ? 'The provider confirmed the payout' : outcome.message;
+  const result = await settleWithdrawal(withdrawal.id, settlementOf(outcome), by);
+  const message = outcome.status === 'paid' ? reason('providerConfirmed') : outcome.message;
   return { ...result, message };
 }
 
 const PAGE = 100;
 
-/** Every withdrawal in processing, a page at a time; one that fails to check does not stop the rest. */
+/**
+ * Every withdrawal whose payout is under way, a page at a time, until the provider's word is final;
+ * one that fails to check does not stop the rest.
+ */
 export async function checkProcessingWithdrawals(by: string): Promise<{ checked: number; settled: number }> {
   let checked = 0;
   let settled = 0;
@@ -58,7 +65,7 @@ export async function checkProcessingWithdrawals(by: string): Promise<{ checked:
   for (;;) {
     let query = db()
       .collection(COLLECTIONS.withdrawals)
-      .where('status', '==', 'processing')
+      .where(W.status, 'in', [...PAYOUT_UNDER_WAY_STATUSES])
       .orderBy('__name__')
       .limit(PAGE);
     if (after !== null) query = query.startAfter(after);

@@ -1,13 +1,27 @@
-// The providers' webhook bodies: which withdrawal they are about and what they say of it.
+// The providers' webhook bodies: which payout they are about (the reference it was sent under) and
+// what they say of it, read with the same mapping as the providers' API answers.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { reason } from '@quenvora/contract';
 import { field } from './http';
-import { paystackReference } from './paystack';
-import type { Settlement } from './settle';
+import { paypalItemOutcome } from './paypal';
+import { paystackReference, paystackTransferOutcome } from './paystack';
+import { settlementOf, type Settlement } from './payout-provider';
+
+/** The reference a payout was sent under, as a webhook names it. */
+export interface PayoutLookup {
+  provider: 'paystack' | 'paypal';
+  /** `payoutReference`: Paystack's transfer reference or PayPal's `sender_item_id`; or PayPal's `sender_batch_id`. */
+  field: 'payoutReference' | 'senderBatchId';
+  value: string;
+}
 
 export interface WebhookNews {
-  withdrawalId: string;
+  payout: PayoutLookup;
   settlement: Exclude<Settlement, { kind: 'unresolved' }>;
 }
+
+const final = (settlement: Settlement): WebhookNews['settlement'] | null =>
+  settlement.kind === 'unresolved' ? null : settlement;
 
 /** The hex HMAC-SHA512 of the raw body under `key`, compared in constant time. */
 export function hmacSha512Matches(rawBody: Buffer, signature: string | undefined, key: string): boolean {
@@ -28,61 +42,69 @@ export function withdrawalIdOfPaystackReference(reference: unknown): string | nu
   return paystackReference(id) === reference ? id : null;
 }
 
-const text = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
+const nonEmpty = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** Paystack's transfer events and the transfer status each reports. */
+const PAYSTACK_EVENTS: Readonly<Record<string, string>> = {
+  'transfer.success': 'success',
+  'transfer.failed': 'failed',
+  'transfer.reversed': 'reversed',
+};
 
 /** transfer.success, transfer.failed and transfer.reversed; null for every other event. */
 export function paystackNews(body: unknown): WebhookNews | null {
-  const event = field(body, 'event');
+  const status = PAYSTACK_EVENTS[String(field(body, 'event'))];
   const data = field(body, 'data');
-  const withdrawalId = withdrawalIdOfPaystackReference(field(data, 'reference'));
-  if (withdrawalId === null) return null;
-  const reason = text(field(data, 'reason'), '');
-  switch (event) {
-    case 'transfer.success': {
-      const code = field(data, 'transfer_code');
-      return {
-        withdrawalId,
-        settlement: { kind: 'paid', providerReference: typeof code === 'string' ? code : null },
-      };
-    }
-    case 'transfer.failed':
-      return {
-        withdrawalId,
-        settlement: {
-          kind: 'failed',
-          message: `Paystack reports the transfer failed${reason && `: ${reason}`}`,
-        },
-      };
-    case 'transfer.reversed':
-      return { withdrawalId, settlement: { kind: 'reversed', message: 'Paystack reversed the transfer' } };
-    default:
-      return null;
-  }
+  const reference = nonEmpty(field(data, 'reference'));
+  if (status === undefined || reference === null) return null;
+  // The event names the outcome; the transfer in `data` carries its code and failure fields.
+  const settlement = final(settlementOf(paystackTransferOutcome({ ...(data as object), status }, reference)));
+  return (
+    settlement && { payout: { provider: 'paystack', field: 'payoutReference', value: reference }, settlement }
+  );
 }
 
-const PAYPAL_FAILED = new Set(['FAILED', 'DENIED', 'BLOCKED', 'CANCELED']);
-const PAYPAL_REVERSED = new Set(['RETURNED', 'REFUNDED', 'REVERSED']);
+/** PayPal's payout-item events and the item status each reports (a cancelled item is returned). */
+const PAYPAL_ITEM_EVENTS: Readonly<Record<string, string>> = {
+  SUCCEEDED: 'SUCCESS',
+  FAILED: 'FAILED',
+  BLOCKED: 'BLOCKED',
+  DENIED: 'DENIED',
+  CANCELED: 'RETURNED',
+  RETURNED: 'RETURNED',
+  REFUNDED: 'REFUNDED',
+  REVERSED: 'REVERSED',
+  UNCLAIMED: 'UNCLAIMED',
+  HELD: 'ONHOLD',
+};
 const PAYPAL_ITEM_EVENT = 'PAYMENT.PAYOUTS-ITEM.';
 
-/** The payouts-item events; the others (UNCLAIMED, HELD, batch events) change nothing here. */
+/**
+ * The payouts-item events (their resource is the payout item) and a denied batch; the batch's
+ * other events carry no item and change nothing here.
+ */
 export function paypalNews(body: unknown): WebhookNews | null {
   const type = field(body, 'event_type');
-  if (typeof type !== 'string' || !type.startsWith(PAYPAL_ITEM_EVENT)) return null;
   const resource = field(body, 'resource');
-  const withdrawalId = field(field(resource, 'payout_item'), 'sender_item_id');
-  if (typeof withdrawalId !== 'string' || withdrawalId === '') return null;
-  const kind = type.slice(PAYPAL_ITEM_EVENT.length);
-  if (kind === 'SUCCEEDED') {
-    const itemId = field(resource, 'payout_item_id');
+  if (type === 'PAYMENT.PAYOUTSBATCH.DENIED') {
+    const batchId = nonEmpty(
+      field(field(field(resource, 'batch_header'), 'sender_batch_header'), 'sender_batch_id'),
+    );
+    if (batchId === null) return null;
     return {
-      withdrawalId,
-      settlement: { kind: 'paid', providerReference: typeof itemId === 'string' ? itemId : null },
+      payout: { provider: 'paypal', field: 'senderBatchId', value: batchId },
+      settlement: { kind: 'failed', message: reason('paypalStatus', { status: 'DENIED' }) },
     };
   }
-  if (PAYPAL_FAILED.has(kind))
-    return { withdrawalId, settlement: { kind: 'failed', message: `PayPal reports the payout ${kind}` } };
-  if (PAYPAL_REVERSED.has(kind))
-    return { withdrawalId, settlement: { kind: 'reversed', message: `PayPal reports the payout ${kind}` } };
-  return null;
+  if (typeof type !== 'string' || !type.startsWith(PAYPAL_ITEM_EVENT)) return null;
+  const status = PAYPAL_ITEM_EVENTS[type.slice(PAYPAL_ITEM_EVENT.length)];
+  const reference = nonEmpty(field(field(resource, 'payout_item'), 'sender_item_id'));
+  if (status === undefined || reference === null) return null;
+  const settlement = final(
+    settlementOf(paypalItemOutcome({ ...(resource as object), transaction_status: status })),
+  );
+  return (
+    settlement && { payout: { provider: 'paypal', field: 'payoutReference', value: reference }, settlement }
+  );
 }

@@ -14,7 +14,7 @@ import {
   settings,
 } from '../../core/settings';
 import { PayPalClient } from './paypal';
-import { settleWithdrawal } from './settle';
+import { settleWithdrawal, withdrawalIdByReference } from './settle';
 import { hmacSha512Matches, paypalNews, paystackNews, type WebhookNews } from './webhook-events';
 
 /** Emulator only: the key its webhooks are signed with, which no deployed function ever uses. */
@@ -46,11 +46,14 @@ function endpoint(
         return answer(response, 400, 'Malformed event');
       }
       const found = news(body);
-      // Events about other things, or references that are not ours, are taken and dropped.
+      // Events about other things are taken and dropped.
       if (found === null) return answer(response, 200, 'Ignored');
       try {
-        const result = await settleWithdrawal(found.withdrawalId, found.settlement, `webhook:${provider}`);
-        logger.info(`${provider} webhook`, { withdrawalId: found.withdrawalId, ...result });
+        const withdrawalId = await withdrawalIdByReference(found.payout);
+        // A reference that is not one of our payouts: nothing of ours to settle.
+        if (withdrawalId === null) return answer(response, 200, 'Ignored');
+        const result = await settleWithdrawal(withdrawalId, found.settlement, `webhook:${provider}`);
+        logger.info(`${provider} webhook`, { withdrawalId, before: result.before, after: result.after });
         answer(response, 200, 'OK');
       } catch (error) {
         logger.error(`${provider} webhook failed`, error);

@@ -11,6 +11,8 @@ import type { WalletService } from '../../../core/services/wallet-service';
 import { pressBack } from '../../../test-support/back-button';
 import { deferred, type Deferred } from '../../../test-support/screen-services';
 import { useNavigator, type Navigator } from '../../navigation';
+import { SnackBarTimer } from '../../widgets/snack-bar';
+import type { SnackTimer } from '../../widgets/snack-bar-queue';
 import { AdminDashboardScreen } from './admin-dashboard-screen';
 import { testFactories } from '../../../test-support/test-factories';
 
@@ -97,6 +99,28 @@ const PAYPAL: ReceivedWithdrawal = {
 };
 const UNKNOWN: ReceivedWithdrawal = { id: 'w-odd', userId: 'u-odd', amount: 500, status: 'pending' };
 
+/** The snack bars' timer, moved on by hand: a snack bar stays until the test ends its time. */
+class HandTimer {
+  /** How long each snack bar asked to show, in ms. */
+  readonly asked: number[] = [];
+  private readonly pending: (() => void)[] = [];
+  readonly timer: SnackTimer = (ms, done) => {
+    this.asked.push(ms);
+    this.pending.push(done);
+    return () => {
+      const at = this.pending.indexOf(done);
+      if (at >= 0) this.pending.splice(at, 1);
+    };
+  };
+
+  /** The visible snack bar's time is up: the next one in the queue shows. */
+  elapse() {
+    const done = this.pending.shift();
+    if (!done) throw new Error('No snack bar is showing');
+    done();
+  }
+}
+
 const stack: { navigator?: Navigator } = {};
 function Launcher() {
   const navigator = useNavigator();
@@ -109,21 +133,24 @@ function Launcher() {
 async function renderDashboard(online = true) {
   const wallet = new FakeAdminWallet();
   const language = new LanguageService();
+  const snackTimer = new HandTimer();
   const screen = await render(
-    <AppFrame
-      services={testFactories({
-        language: () => language,
-        wallet: () => wallet as unknown as WalletService,
-        connection: () =>
-          new ConnectivityService({ isOnline: () => online, subscribe: () => () => undefined }),
-      })}
-      firstScreen={<Launcher />}
-    />,
+    <SnackBarTimer.Provider value={snackTimer.timer}>
+      <AppFrame
+        services={testFactories({
+          language: () => language,
+          wallet: () => wallet as unknown as WalletService,
+          connection: () =>
+            new ConnectivityService({ isOnline: () => online, subscribe: () => () => undefined }),
+        })}
+        firstScreen={<Launcher />}
+      />
+    </SnackBarTimer.Provider>,
   );
   await expect.element(screen.getByText('profile tab')).toBeInTheDocument();
   stack.navigator!.push(<AdminDashboardScreen />);
   await expect.poll(() => wallet.fetches.length).toBe(1);
-  return { screen, wallet, language };
+  return { screen, wallet, language, snackTimer };
 }
 
 const dashboard = () => document.querySelector('.admin-dashboard')!;
@@ -247,7 +274,7 @@ describe('AdminDashboardScreen', () => {
   });
 
   it('processes via the API only after "Process", under a progress dialog, then takes the card out in place', async () => {
-    const { screen, wallet } = await renderDashboard();
+    const { screen, wallet, snackTimer } = await renderDashboard();
     wallet.answer(STATS, [BANK, PAYPAL]);
 
     // Cancel, then a tap outside: nothing is called.
@@ -289,6 +316,8 @@ describe('AdminDashboardScreen', () => {
     wallet.writes[0].result.resolve('Withdrawal is not pending');
     await expect.poll(() => snack()?.textContent).toBe('Withdrawal is not pending');
     expect(snack()?.className).toContain('snack-bar-error');
+    // For 4 seconds.
+    expect(snackTimer.asked).toEqual([4000]);
     await expect.poll(progressOpen).toBe(false);
     expect(wallet.fetches).toHaveLength(1);
 
@@ -300,13 +329,15 @@ describe('AdminDashboardScreen', () => {
     await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-paypal"]')).toBeNull();
     expect(card('w-bank')).not.toBeNull();
     expect(wallet.fetches).toHaveLength(1);
-    // The snack bar queue shows the success after the earlier refusal.
-    await expect.poll(() => snack()?.textContent, { timeout: 6000 }).toBe('Payment initiated successfully');
+    // The snack bar queue shows the success after the earlier refusal, once that one's time is up.
+    expect(snack()?.textContent).toBe('Withdrawal is not pending');
+    snackTimer.elapse();
+    await expect.poll(() => snack()?.textContent).toBe('Payment initiated successfully');
     expect(snack()?.className).toContain('snack-bar-success');
   });
 
   it('marks a manual withdrawal complete with the trimmed reference; an empty one calls nothing', async () => {
-    const { screen, wallet } = await renderDashboard();
+    const { screen, wallet, snackTimer } = await renderDashboard();
     wallet.answer(STATS, [MOMO]);
 
     const confirmWith = async (reference: string) => {
@@ -329,7 +360,8 @@ describe('AdminDashboardScreen', () => {
       .toEqual([['markMomoComplete', 'w-momo', 'TXN-42']]);
     wallet.writes[0].result.resolve(null);
     await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-momo"]')).toBeNull();
-    await expect.poll(() => snack()?.textContent, { timeout: 6000 }).toBe('Marked as complete!');
+    snackTimer.elapse();
+    await expect.poll(() => snack()?.textContent).toBe('Marked as complete!');
     expect(wallet.fetches).toHaveLength(1);
   });
 
@@ -355,7 +387,7 @@ describe('AdminDashboardScreen', () => {
   });
 
   it('lists processing withdrawals apart, with their last error, and checks their status in place', async () => {
-    const { screen, wallet } = await renderDashboard();
+    const { screen, wallet, snackTimer } = await renderDashboard();
     const processing = (id: string, extra: Partial<ReceivedWithdrawal> = {}) => ({
       ...BANK,
       id,
@@ -409,8 +441,33 @@ describe('AdminDashboardScreen', () => {
     expect(card('w-momo')).not.toBeNull();
     expect(wallet.fetches).toHaveLength(1);
     // The snack bars take their turn: the warning, then the refusal in red.
-    await expect.poll(() => snack()?.textContent, { timeout: 10_000 }).toBe('Unauthorized');
+    snackTimer.elapse();
+    await expect.poll(() => snack()?.className).toContain('snack-bar-warning');
+    snackTimer.elapse();
+    await expect.poll(() => snack()?.textContent).toBe('Unauthorized');
     expect(snack()?.className).toContain('snack-bar-error');
+  });
+
+  it('lists a payout the provider accepted with those under way, to be checked, not paid again', async () => {
+    const { wallet } = await renderDashboard();
+    wallet.answer(STATS, [
+      MOMO,
+      {
+        ...PAYPAL,
+        id: 'w-sent',
+        status: 'sent',
+        providerStatus: 'UNCLAIMED',
+        payoutError: 'PayPal reports the payout UNCLAIMED',
+      },
+    ]);
+    await expect
+      .poll(headings)
+      .toEqual(['Dashboard Overview', 'Pending Withdrawals', 'Processing Withdrawals']);
+    const order = [...dashboard().querySelectorAll('article')].map((a) => a.getAttribute('aria-label'));
+    expect(order).toEqual(['Withdrawal w-momo', 'Withdrawal w-sent']);
+    expect(card('w-sent').querySelector('.status-chip')?.textContent).toBe('SENT');
+    expect(rows('w-sent').at(-1)).toBe('Last error: PayPal reports the payout UNCLAIMED');
+    expect(card('w-sent').querySelector('ion-button')!.textContent).toBe('Check status');
   });
 
   it('drops the outcome of an action when the dashboard has closed meanwhile', async () => {

@@ -9,11 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { PAYOUT_UNDER_WAY_STATUSES } from '@quenvora/contract';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Said } from '@quenvora/contract';
 import type { ReceivedStats, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { PendingPage, StatusCheck } from '../../../core/services/admin-operations';
 import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
+import { sayIn } from '../../../core/services/said-texts';
 import { useBackSwallowed } from '../../back-action';
 import { useMounted } from '../../navigation';
 import type { TextKey } from '../../../core/services/language-service';
@@ -47,8 +50,10 @@ export function AdminDashboardScreen() {
   const { busy: working, submit } = useSubmit();
 
   // Payouts under way or unresolved have a section of their own, below the queue.
-  const queue = pendingWithdrawals.filter((entry) => entry.status !== 'processing');
-  const inProcessing = pendingWithdrawals.filter((entry) => entry.status === 'processing');
+  const underWay = (entry: ReceivedWithdrawal) =>
+    (PAYOUT_UNDER_WAY_STATUSES as readonly string[]).includes(entry.status ?? '');
+  const queue = pendingWithdrawals.filter((entry) => !underWay(entry));
+  const inProcessing = pendingWithdrawals.filter(underWay);
 
   // The progress dialog cannot be closed, by the back action either.
   useBackSwallowed(working);
@@ -115,7 +120,7 @@ export function AdminDashboardScreen() {
     );
 
   /** Runs the action under the progress dialog, then shows its outcome; a success takes the card out. */
-  const runAction = (id: string, action: () => Promise<string | null>, successText: TextKey) =>
+  const runAction = (id: string, action: () => Promise<Said | null>, successText: TextKey) =>
     submit(action, {
       onSuccess: () => {
         snackBar.show(t(successText), 'success');
@@ -135,11 +140,17 @@ export function AdminDashboardScreen() {
         onSuccess: () => {
           if (!check) return;
           if (check.settled) {
-            snackBar.show(language.translateMessage(check.message), 'success');
+            snackBar.show(sayIn(language, check.message), 'success');
             updateCard(id, null);
           } else {
-            snackBar.show(language.translateMessage(check.message), 'warning');
-            updateCard(id, { payoutError: check.message });
+            snackBar.show(sayIn(language, check.message), 'warning');
+            const said = check.message;
+            updateCard(
+              id,
+              typeof said === 'string'
+                ? { payoutError: said, payoutErrorDetails: null }
+                : { payoutErrorDetails: said },
+            );
           }
         },
       },

@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
-import type { WithdrawalDetails } from '@quenvora/contract';
+import { PAYOUT_UNDER_WAY_STATUSES, type WithdrawalDetails } from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { LanguageService, TextKey, Translate } from '../../../core/services/language-service';
+import { sayIn } from '../../../core/services/said-texts';
 import { WithdrawalAccount } from './withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
@@ -11,7 +12,11 @@ const MANUAL_METHODS = new Set(['mobile_money', 'ewallet']);
 const STATUS_CHIPS: ReadonlyMap<string, TextKey> = new Map([
   ['pending', 'PENDING'],
   ['processing', 'PROCESSING'],
+  ['sent', 'SENT'],
 ]);
+
+/** Payouts under way: in processing, or sent and not final; each can be checked with its provider. */
+const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 type Row = [label: TextKey, value: string];
 
@@ -73,10 +78,10 @@ function userRows(entry: ReceivedWithdrawal, t: Translate): Row[] {
 
 export interface WithdrawalCardProps {
   entry: ReceivedWithdrawal;
-  language: Pick<LanguageService, 't' | 'translateMessage'>;
+  language: Pick<LanguageService, 't' | 'translate' | 'formatNumber'>;
   onProcess: (id: string) => void;
   onMarkComplete: (id: string) => void;
-  /** Only for a withdrawal in processing. */
+  /** Only for a withdrawal whose payout is under way. */
   onCheckStatus?: (id: string) => void;
 }
 
@@ -95,10 +100,10 @@ export function WithdrawalCard({
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
   const status = entry.status ?? '';
-  const processing = status === 'processing';
+  const processing = UNDER_WAY.has(status);
   const money = moneyOf(entry);
   const chip = STATUS_CHIPS.get(status);
-  const lastError = entry.payoutError ?? undefined;
+  const lastError = entry.payoutErrorDetails ?? entry.payoutError ?? undefined;
   return (
     <article className="withdrawal-card" aria-label={t('Withdrawal {id}', { id })}>
       <header className="withdrawal-header">
@@ -118,7 +123,7 @@ export function WithdrawalCard({
         ...detailRows(method, entry.details ?? {}, t, shown),
         ...userRows(entry, t),
         ...(processing
-          ? [['Last error', lastError === undefined ? t('N/A') : language.translateMessage(lastError)] as Row]
+          ? [['Last error', lastError === undefined ? t('N/A') : sayIn(language, lastError)] as Row]
           : []),
       ].map(([label, value]) => (
         <DetailRow key={label} label={t(label)} value={value} />

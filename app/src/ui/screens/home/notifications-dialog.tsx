@@ -1,7 +1,7 @@
 // The bell's dialog, in its own chunk: the alert overlay is code the home tab needs only once the
 // bell is pressed. Drawn as `IonAlert` draws it: Ionic's inline alert, portaled into `ion-app`.
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { useEffect, useRef, type Ref } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import type { Translate } from '../../../core/services/language-service';
 
@@ -9,8 +9,8 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-alert': HTMLAttributes<HTMLElement> & {
-        ref?: Ref<HTMLElement>;
+      'ion-alert': React.HTMLAttributes<HTMLElement> & {
+        ref?: React.Ref<HTMLElement>;
         isOpen?: boolean;
         cssClass?: string;
         header?: string;

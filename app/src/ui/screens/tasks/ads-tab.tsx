@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, play, timerOutline } from 'ionicons/icons';
 import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
+import { sayIn } from '../../../core/services/said-texts';
 import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useStillShown } from '../../widgets/still-shown';
@@ -25,7 +26,7 @@ export function AdsTab() {
     if (!isShown()) return;
     if (outcome.credited)
       snackBar.show(t('🎉 You earned R{amount}!', { amount: amount.toFixed(2) }), 'success');
-    else snackBar.show(language.translateMessage(outcome.reason), outcome.unconfirmed ? 'warning' : 'error');
+    else snackBar.show(sayIn(language, outcome.reason), outcome.unconfirmed ? 'warning' : 'error');
   };
 
   // Each tap runs on its own; the button has no busy state. Offline, no ad could be credited.
@@ -40,7 +41,7 @@ export function AdsTab() {
       if (shown !== true && isShown()) snackBar.show(t('Ad not ready. Please try again.'), 'warning');
     } else if (isShown()) {
       snackBar.show(
-        eligibility.reason ? language.translateMessage(eligibility.reason) : t('Cannot watch ad'),
+        eligibility.reason ? sayIn(language, eligibility.reason) : t('Cannot watch ad'),
         'warning',
       );
     }

@@ -175,6 +175,9 @@ describe('WalletScreen', () => {
         withdrawal('c', 'completed'),
         withdrawal('f', 'failed'),
         withdrawal('r', 'reversed'),
+        withdrawal('s', 'sent'),
+        withdrawal('u', 'unclaimed'),
+        withdrawal('t', 'returned'),
         anEntry({ id: 'a', type: 'earn', source: 'ad', amount: 0.05 }),
       ],
     });
@@ -191,6 +194,9 @@ describe('WalletScreen', () => {
       ['Withdrawal', 'Completed'],
       ['Withdrawal', 'Failed, refunded'],
       ['Withdrawal', 'Reversed, refunded'],
+      ['Withdrawal', 'Sent — waiting for the provider'],
+      ['Withdrawal', 'Waiting to be claimed on PayPal'],
+      ['Withdrawal', 'Returned, refunded'],
       ['Video Watched', null],
     ]);
     language.setLanguage('sw');
@@ -201,8 +207,24 @@ describe('WalletScreen', () => {
       'Imekamilika',
       'Imeshindwa, imerejeshwa',
       'Imebatilishwa, imerejeshwa',
+      'Imetumwa — inasubiri mtoa huduma',
+      'Inasubiri kupokelewa kwenye PayPal',
+      'Imerudishwa, imerejeshwa',
       null,
     ]);
+    // Accepted by the provider is not paid, in every language.
+    const sent = () =>
+      rows()
+        .slice(5, 7)
+        .map(([, status]) => status);
+    language.setLanguage('fr');
+    await expect
+      .poll(sent)
+      .toEqual(['Envoyé — en attente du prestataire', 'En attente de réception sur PayPal']);
+    language.setLanguage('zu');
+    await expect
+      .poll(sent)
+      .toEqual(['Kuthunyelwe — kulindwe umhlinzeki', 'Kulindele ukuthi kuthathwe ku-PayPal']);
   });
 
   it('shows "No transactions yet" for an empty history', async () => {

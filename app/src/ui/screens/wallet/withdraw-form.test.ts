@@ -1,8 +1,10 @@
 import {
+  englishOf,
   getPaymentConfig,
   MIN_WITHDRAWAL_POINTS,
   PAYOUT_DETAIL_MESSAGES,
   type PaymentMethod,
+  type Said,
 } from '@quenvora/contract';
 import { describe, expect, it } from 'vitest';
 import { parseAmount, validateWithdraw, withdrawalForm, type WithdrawTexts } from './withdraw-form';
@@ -51,7 +53,8 @@ describe('validateWithdraw', () => {
       balance,
       minimum,
     );
-    expect(errors.amount).toBe(message);
+    // In English, as the screen shows it.
+    expect(errors.amount === undefined ? undefined : englishOf(errors.amount)).toBe(message);
   });
 
   it.each<[PaymentMethod, string, string[]]>([
@@ -79,7 +82,7 @@ describe('validateWithdraw', () => {
     });
   });
 
-  it.each<[PaymentMethod, string, Partial<WithdrawTexts>, Partial<Record<keyof WithdrawTexts, string>>]>([
+  it.each<[PaymentMethod, string, Partial<WithdrawTexts>, Partial<Record<keyof WithdrawTexts, Said>>]>([
     ['bank', 'ZA', { accountNumber: '62012345678', accountName: 'Thandi Mokoena' }, {}],
     ['bank', 'ZA', { accountNumber: '6201-2345', accountName: 'Thandi' }, { accountNumber: M.accountNumber }],
     [
@@ -99,6 +102,12 @@ describe('validateWithdraw', () => {
       'ZA',
       { accountNumber: '62012345678', accountName: 'x'.repeat(101) },
       { accountName: M.nameTooLong },
+    ],
+    [
+      'bank',
+      'ZA',
+      { accountNumber: '62012345678', accountName: 'PAY 27821234567 INSTEAD' },
+      { accountName: M.nameNumber },
     ],
     ['momo', 'KE', { phone: '+254712345678', accountName: 'Wanjiru Kamau' }, {}],
     ['momo', 'KE', { phone: '0712 345 678', accountName: 'Wanjiru' }, { phone: M.phone }],

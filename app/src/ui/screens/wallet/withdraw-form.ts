@@ -4,15 +4,17 @@ import {
   payoutNameProblem,
   paypalEmailProblem,
   phoneNumberProblem,
+  reason,
   type PaymentConfig,
   type PaymentMethod,
+  type Said,
 } from '@quenvora/contract';
 import type { WithdrawalForm } from '../../../core/services/withdrawal-request';
 
-// English texts of the language table: the screen shows them translated.
+// Said in the screen's language (texts of the language table, a reason with the minimum).
 const FIELD_MESSAGES = {
   /** "Minimum 10000 pts" with the minimum in force. */
-  belowMinimum: (minimum: number) => `Minimum ${minimum} pts`,
+  belowMinimum: (minimum: number) => reason('belowFormMinimum', { minimum: String(minimum) }),
   insufficient: 'Insufficient points',
   required: 'Required',
 } as const;
@@ -28,7 +30,7 @@ export interface WithdrawTexts {
 }
 
 export type TextField = keyof WithdrawTexts;
-export type FieldErrors = Partial<Record<TextField, string>>;
+export type FieldErrors = Partial<Record<TextField, Said>>;
 
 export interface WithdrawChoices {
   method: PaymentMethod;
@@ -63,7 +65,7 @@ export function methodFields(method: PaymentMethod, config: PaymentConfig): Text
 }
 
 /** The backend's own checks of each detail, so the form says what it would refuse. */
-const FORMAT_CHECKS: Record<TextField, (text: string) => string | null> = {
+const FORMAT_CHECKS: Record<TextField, (text: string) => Said | null> = {
   amount: () => null,
   accountNumber: accountNumberProblem,
   accountName: payoutNameProblem,

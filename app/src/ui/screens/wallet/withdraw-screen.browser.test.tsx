@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { PaymentMethod } from '@quenvora/contract';
+import { MIN_WITHDRAWAL_POINTS, type PaymentMethod } from '@quenvora/contract';
 import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import { RulesService } from '../../../core/services/rules-service';
 import { requestWithdrawal, type WithdrawalForm } from '../../../core/services/withdrawal-request';
-import { unansweredCall } from '../../../test-support/connection';
+import { refusedCall, unansweredCall } from '../../../test-support/connection';
 import { aUser, FakeWallet, renderWithWallet } from '../../../test-support/fake-wallet';
 import { WalletScreen } from './wallet-screen';
 
@@ -288,21 +288,26 @@ describe('WithdrawScreen: submitting', () => {
   });
 });
 
+// The labels as each language writes them: amount, account number, holder, the button.
+const LABELS = {
+  en: ['Amount', 'Account Number', 'Account Holder Name', 'Confirm Withdrawal'],
+  fr: ['Montant', 'Numéro de compte', 'Nom du titulaire du compte', 'Confirmer le Retrait'],
+  sw: ['Kiasi', 'Nambari ya Akaunti', 'Jina la Mwenye Akaunti', 'Thibitisha Kutoa'],
+} as const;
+
 describe('WithdrawScreen: no connection', () => {
   /** The real request, its call failing as the callable client does when no answer arrives. */
   class UnreachableWallet extends FakeWallet {
     override requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number) {
-      return requestWithdrawal(form, method, amount, { uid: 'u1', user: this.user }, () =>
-        Promise.reject(unansweredCall()),
+      return requestWithdrawal(
+        form,
+        method,
+        amount,
+        { uid: 'u1', user: this.user, minimum: MIN_WITHDRAWAL_POINTS },
+        () => Promise.reject(unansweredCall()),
       );
     }
   }
-
-  // The labels as each language writes them: amount, account number, holder, the button.
-  const labels = {
-    en: ['Amount', 'Account Number', 'Account Holder Name', 'Confirm Withdrawal'],
-    fr: ['Montant', 'Numéro de compte', 'Nom du titulaire du compte', 'Confirmer le Retrait'],
-  } as const;
 
   it.each([
     ['en', NO_CONNECTION_MESSAGE],
@@ -312,7 +317,7 @@ describe('WithdrawScreen: no connection', () => {
     async (code, shown) => {
       const { view, language } = await openWithdraw('ZA', 20000, new RulesService(), new UnreachableWallet());
       language.setLanguage(code);
-      const [amount, account, holder, confirm] = labels[code];
+      const [amount, account, holder, confirm] = LABELS[code];
       await type(view, amount, '10000');
       await type(view, account, '62012345678');
       await type(view, holder, 'Thandi');
@@ -324,6 +329,44 @@ describe('WithdrawScreen: no connection', () => {
       expect(document.querySelector('.withdraw-submit ion-spinner')).toBeNull();
     },
   );
+});
+
+describe("WithdrawScreen: the backend's refusal", () => {
+  /**
+   * The real request, refused by the backend as the callable client hands it over: a minimum higher
+   * than this device's rules knew, with an English message no template could be read out of.
+   */
+  class RefusingWallet extends FakeWallet {
+    override requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number) {
+      return requestWithdrawal(form, method, amount, { uid: 'u1', user: this.user, minimum: 5000 }, () =>
+        Promise.reject(
+          refusedCall('invalid-argument', 'Withdrawals start at ten thousand points', {
+            reason: 'minimumWithdrawal',
+            params: { minimum: 12500 },
+          }),
+        ),
+      );
+    }
+  }
+
+  it.each([
+    ['en', 'Minimum withdrawal is 12,500 points'],
+    ['fr', 'Le retrait minimum est de 12\u202f500 points'],
+    ['sw', 'Kiwango cha chini cha kutoa ni pointi 12,500'],
+  ] as const)('shows it in red from its reason and figure (%s)', async (code, shown) => {
+    const rules = new RulesService();
+    rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
+    const { view, language } = await openWithdraw('ZA', 20000, rules, new RefusingWallet());
+    language.setLanguage(code);
+    const [amount, account, holder, confirm] = LABELS[code];
+    await type(view, amount, '6000');
+    await type(view, account, '62012345678');
+    await type(view, holder, 'Thandi');
+    await view.getByRole('button', { name: confirm }).click();
+
+    await expect.poll(() => snack()?.textContent).toBe(shown);
+    expect(snack()?.classList).toContain('snack-bar-error');
+  });
 });
 
 describe('WithdrawScreen: language', () => {

@@ -9,6 +9,7 @@ import {
 import { useId, useState } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
 import type { GeoService } from '../../../core/services/geo-service';
+import { sayIn } from '../../../core/services/said-texts';
 import { useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
@@ -100,7 +101,7 @@ export function WithdrawScreen() {
       method={choices.method}
       minimum={minWithdrawalPoints}
       value={texts[field]}
-      error={errors[field] && language.translateMessage(errors[field])}
+      error={errors[field] && sayIn(language, errors[field])}
       t={t}
       onChange={(value) => setTexts((current) => ({ ...current, [field]: value }))}
     />
