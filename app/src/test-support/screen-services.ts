@@ -104,6 +104,8 @@ function recordingServices(started: string[], auth: FakeAuthService, rules: Rule
     firestore: noFirebase,
     creditUserReward: noFirebase,
     directCreditFallback: false,
+    // The server has no record for this account.
+    readRecordOnce: async () => undefined,
   });
   const ads = new RecordingAds({ auth, rules, firestore: noFirebase as () => Promise<Firestore> });
   return { wallet, ads };

@@ -17,7 +17,7 @@ import type { ReceivedStats } from '../models/callable-answers';
 import { recentTransactionsOf, type TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
-import { firestoreClient } from '../platform/firebase';
+import { firestoreClient, readOwnDocumentOnce } from '../platform/firebase';
 import { openDocuments, type Documents, type Firestore } from '../platform/firestore-documents';
 import { knownRecords, type KeptFigures, type KnownRecords } from '../platform/known-records';
 import { settings } from '../settings';
@@ -44,6 +44,8 @@ export interface WalletServiceDeps {
   sleep: (ms: number) => Promise<void>;
   /** What this device keeps of each account's record, for the next start (see known-records). */
   knownRecords: Pick<KnownRecords, 'figures' | 'keep' | 'forget'>;
+  /** The signed-in user's record in one request, without Firestore's code; undefined when there is none. */
+  readRecordOnce: (uid: string) => Promise<Record<string, unknown> | undefined>;
 }
 
 /** How a watched ad ended: credited, or not, with what to tell the user. */
@@ -56,6 +58,9 @@ export type AdCreditOutcome = { credited: true } | { credited: false; unconfirme
 export const CONFIRM_DELAYS_MS: readonly number[] = [
   1000, 1000, 2000, 2000, 3000, 3000, 4000, 4000, 5000, 5000,
 ];
+
+/** Prefetching waits at most this long for the balance from the server. */
+export const FIRST_FIGURE_WAIT_LIMIT_MS = 10_000;
 
 export const AD_UNCONFIRMED =
   'Your ad view is not confirmed yet. It is credited once the ad network confirms it.';
@@ -71,6 +76,7 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
     }),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   knownRecords,
+  readRecordOnce: (uid) => readOwnDocumentOnce(COLLECTIONS.users, uid),
 });
 
 /** A failed credit's text for the log: no connection, the backend's message, or the error's own. */
@@ -105,18 +111,53 @@ export class WalletService extends Observable {
   private stopUserListener: (() => void) | null = null;
   /** The owner's history; created when first asked for. */
   private history: TransactionHistory | null = null;
+  /**
+   * The record read once, as soon as the signed-in user is known: it shows the server's balance
+   * before Firestore's code has arrived; the listener's first snapshot from the server replaces it.
+   */
+  private early: { uid: string; record: UserModel | null; settled: Promise<void> } | null = null;
+  /** Whether the server has answered with the signed-in user's figures (or that there are none). */
+  private serverAnswered = false;
+  private figureWaiters: (() => void)[] = [];
 
   constructor(deps: Pick<WalletServiceDeps, 'auth' | 'rules'> & Partial<WalletServiceDeps>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     this.stopAuthWatch = this.deps.auth.subscribe(() => {
       if (this.owner !== null && this.deps.auth.signedInUid !== this.owner) this.clear();
+      if (this.early !== null && this.early.uid !== this.signedInUid) {
+        this.early = null;
+        this.serverAnswered = false;
+      }
+      this.readEarly();
     });
+    this.readEarly();
   }
 
-  /** The latest snapshot of the signed-in user's document; null until the first arrives. */
+  /**
+   * The latest snapshot of the signed-in user's document, or until its listener has one from the
+   * server, the record read once; null until either arrives.
+   */
   get user(): UserModel | null {
-    return this.record;
+    if (this.record !== null) return this.record;
+    const early = this.early;
+    return early !== null && early.uid === this.signedInUid ? early.record : null;
+  }
+
+  /**
+   * Resolves once the server has answered with the signed-in user's figures (or that there are
+   * none), or after FIRST_FIGURE_WAIT_LIMIT_MS: what the start fetches ahead of need waits for this,
+   * so on a slow link the balance does not share it. Never rejects.
+   */
+  serverFigure(): Promise<void> {
+    if (this.serverAnswered || this.signedInUid === null) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, FIRST_FIGURE_WAIT_LIMIT_MS);
+      this.figureWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /**
@@ -124,7 +165,7 @@ export class WalletService extends Observable {
    * be downloading): screens show progress then, not a zero balance.
    */
   get recordPending(): boolean {
-    return this.signedInUid !== null && this.record === null && !this.answeredWithout;
+    return this.signedInUid !== null && this.user === null && !this.answeredWithout;
   }
 
   /**
@@ -134,7 +175,7 @@ export class WalletService extends Observable {
    */
   get keptFigures(): KeptFigures | null {
     const uid = this.signedInUid;
-    return this.record === null && uid !== null ? this.deps.knownRecords.figures(uid) : null;
+    return this.user === null && uid !== null ? this.deps.knownRecords.figures(uid) : null;
   }
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
@@ -175,16 +216,19 @@ export class WalletService extends Observable {
       this.answered();
       if (this.record === null) history.recordChanged(null);
     };
-    void this.documents().then(
+    void this.documentsFor(uid).then(
       (documents) => {
         if (ended) return;
         stop = documents.listen(
           COLLECTIONS.users,
           uid,
           (snapshot) => {
+            const fromServer = !snapshot.metadata.fromCache;
+            // The record read once is the server's: an older copy in the cache does not replace it.
+            if (!fromServer && this.record === null && this.user !== null) return;
             // A deleted document keeps the last record; only the server can say it is gone.
             if (!snapshot.exists()) {
-              if (!snapshot.metadata.fromCache) this.deps.knownRecords.forget(uid);
+              if (fromServer) this.deps.knownRecords.forget(uid);
               return noRecord();
             }
             let user: UserModel;
@@ -199,6 +243,7 @@ export class WalletService extends Observable {
             this.deps.knownRecords.keep(uid, { points, totalPointsEarned, totalPointsWithdrawn });
             this.record = user;
             history.recordChanged(recentTransactionsOf(snapshot));
+            if (fromServer) this.figureArrived();
             this.notify();
           },
           (error) => {
@@ -348,6 +393,51 @@ export class WalletService extends Observable {
     }
   }
 
+  /**
+   * Reads the signed-in user's record once, at the first moment that user is known, unless it was
+   * read for them already: one REST request, answered long before Firestore's code would have
+   * arrived on a slow link. A failed read is logged; the listener brings the record then.
+   */
+  private readEarly(): void {
+    const uid = this.signedInUid;
+    if (uid === null || this.early?.uid === uid || this.record !== null) return;
+    const early: { uid: string; record: UserModel | null; settled: Promise<void> } = {
+      uid,
+      record: null,
+      settled: Promise.resolve(),
+    };
+    this.early = early;
+    early.settled = this.deps.readRecordOnce(uid).then(
+      (fields) => {
+        if (this.early !== early || this.signedInUid !== uid) return;
+        // None on the server: the listener says so too, and the screens stop waiting then.
+        if (fields === undefined) return this.figureArrived();
+        const user = UserModel.fromFirestore({ id: uid, data: () => fields });
+        const { points, totalPointsEarned, totalPointsWithdrawn } = user;
+        this.deps.knownRecords.keep(uid, { points, totalPointsEarned, totalPointsWithdrawn });
+        early.record = user;
+        this.figureArrived();
+        if (this.record === null) this.notify();
+      },
+      (error: unknown) => log(`The record was not read ahead: ${errorText(error)}`),
+    );
+  }
+
+  /** The server has answered with the figures: what waited for them goes ahead. */
+  private figureArrived(): void {
+    this.serverAnswered = true;
+    for (const resume of this.figureWaiters.splice(0)) resume();
+  }
+
+  /**
+   * The documents of `uid`'s listeners, once the record read ahead for them has answered: until
+   * then Firestore's code (the largest part of the SDK) would share the link with that one read.
+   */
+  private async documentsFor(uid: string): Promise<Documents> {
+    if (this.early?.uid === uid) await this.early.settled;
+    return this.documents();
+  }
+
   /** The client's documents; the client and the SDK's code load on first use. */
   private documents(): Promise<Documents> {
     return openDocuments(() => this.deps.firestore());
@@ -369,6 +459,7 @@ export class WalletService extends Observable {
 
   /** The subscription has answered without a record: screens stop waiting for one. */
   private answered(): void {
+    this.figureArrived();
     if (this.answeredWithout || this.record !== null) return;
     this.answeredWithout = true;
     this.notify();
@@ -383,7 +474,7 @@ export class WalletService extends Observable {
   /** The history of `uid`, the owner. */
   private historyOf(uid: string): TransactionHistory {
     this.history ??= createTransactionHistory(uid, {
-      documents: () => this.documents(),
+      documents: () => this.documentsFor(uid),
       onChange: () => this.notify(),
     });
     return this.history;
@@ -405,7 +496,11 @@ export class WalletService extends Observable {
     if (this.owner !== null) this.deps.knownRecords.forget(this.owner);
     this.owner = null;
     this.record = null;
+    this.early = null;
     this.answeredWithout = false;
+    this.serverAnswered = false;
+    // Whatever waited for the previous account's figures goes ahead.
+    for (const resume of this.figureWaiters.splice(0)) resume();
     this.notify();
   }
 }
