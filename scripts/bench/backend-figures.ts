@@ -5,10 +5,14 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { root, tsxBin } from '../lib/emulators';
 import { NESTED_STACK_OFFSETS } from '../lib/ports';
+import { JSON_MARK as CLIENT_CREDIT_MARK, type ClientCreditFigures } from './client-credit';
 import { JSON_MARK, type PairedColdFigures } from './functions-cold-load';
 
 const creditScript = path.join(root, 'scripts', 'bench-credit.ts');
 const coldScript = path.join(root, 'scripts', 'bench', 'functions-cold-load.ts');
+const clientCreditScript = path.join(root, 'scripts', 'bench', 'client-credit.ts');
+/** Rounds of the client's credit: each starts every emulator anew, so its first credit is cold. */
+const CLIENT_CREDIT_RUNS = Number(process.env.BENCH_CREDIT_ROUNDS || 5);
 
 /** One kind of user's credit: its warm latency and what it costs, as far as the output gave them. */
 interface CreditRow {
@@ -141,4 +145,29 @@ export async function functionsColdStart(
     return null;
   }
   return JSON.parse(line.slice(JSON_MARK.length)) as PairedColdFigures;
+}
+
+/**
+ * An ad's credit as the app sees it, ours against the baseline's confirmation, on the first nested
+ * offset up (free again once the credit benchmark is done): each round starts its emulators anew,
+ * so its first credit meets cold functions. Null when it failed.
+ */
+export async function clientCreditFigures(
+  runs: number,
+  log: (text: string) => void,
+): Promise<ClientCreditFigures | null> {
+  const rounds = Math.min(runs, CLIENT_CREDIT_RUNS);
+  const { code, output } = await runOnOwnEmulators(
+    [clientCreditScript, '--runs', String(rounds), '--json', '--no-build'],
+    NESTED_STACK_OFFSETS[0],
+    ['NODE_OPTIONS', 'BENCH_READ_METER'],
+  );
+  const line = output.split('\n').find((text) => text.startsWith(CLIENT_CREDIT_MARK));
+  if (code !== 0 || !line) {
+    log(
+      `  the client credit script exited with ${code}:\n${output.trim().split('\n').slice(-12).join('\n')}`,
+    );
+    return null;
+  }
+  return JSON.parse(line.slice(CLIENT_CREDIT_MARK.length)) as ClientCreditFigures;
 }

@@ -24,6 +24,9 @@ const LOGIN_JS_TARGET_KB = 160;
  */
 const LOGIN_SLOW_BEFORE = { ours: 11_082, baseline: 13_775 };
 const LOGIN_SLOW_TARGET = 0.6;
+/** An ad's cold first credit as the app sees it, against the baseline's; the warm one after the close. */
+const CLIENT_COLD_CREDIT_TARGET = 0.5;
+const CLIENT_WARM_CREDIT_TARGET_MS = 150;
 
 /** Targets of start-up times, by profile and mark; `net` ones are judged less the splash's wait. */
 const TIME_TARGETS: Record<
@@ -419,6 +422,26 @@ export function buildReport({
     cold ? ratio(cold.ours.load, cold.baseline.load) : undefined,
     '—',
     '—',
+  );
+
+  const client = session?.clientCredit;
+  const warmCell = (w: { p50: number; p95: number; count: number } | undefined) =>
+    w ? `p50 ${ms(w.p50)} / p95 ${ms(w.p95)} (${w.count} credits)` : NA;
+  row(
+    `Ad credit as the app sees it: cold first credit, the ad's close → confirmation, every function freshly started (median of ${client?.runs ?? '—'} rounds; callback ${client?.callbackDelayMs ?? '—'} ms after the close)`,
+    client ? ms(client.cold.ours) : NA,
+    client ? ms(client.cold.baseline) : NA,
+    client ? ratio(client.cold.ours, client.cold.baseline) : undefined,
+    `≤ ${CLIENT_COLD_CREDIT_TARGET.toFixed(1)}×`,
+    client ? verdict(client.cold.ours <= CLIENT_COLD_CREDIT_TARGET * client.cold.baseline) : NA,
+  );
+  row(
+    '  the same, warm: the close → confirmation',
+    client ? warmCell(client.warm.ours) : NA,
+    client ? warmCell(client.warm.baseline) : NA,
+    client ? ratio(client.warm.ours.p50, client.warm.baseline.p50) : undefined,
+    `p50 ≤ ${CLIENT_WARM_CREDIT_TARGET_MS} ms`,
+    client ? verdict(client.warm.ours.p50 <= CLIENT_WARM_CREDIT_TARGET_MS) : NA,
   );
 
   // The capacity model's hottest path (docs/capacity.md), at the rate it gives each document.

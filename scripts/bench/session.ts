@@ -10,7 +10,13 @@ import { closeServer, startGeoStub } from '../geo-stub';
 import { demoPassword } from '../lib/demo-data';
 import { host, ports, projectId } from '../lib/ports';
 import { seed } from '../seed';
-import { creditFigures, functionsColdStart, type CreditFigures } from './backend-figures';
+import {
+  clientCreditFigures,
+  creditFigures,
+  functionsColdStart,
+  type CreditFigures,
+} from './backend-figures';
+import type { ClientCreditFigures } from './client-credit';
 import type { PairedColdFigures } from './functions-cold-load';
 import { launchBrowser } from './browser';
 import { hotPathFigures, type HotPathFigure } from './hot-documents';
@@ -28,6 +34,8 @@ export interface SessionResults {
   times?: Samples;
   credit?: CreditFigures;
   coldStart?: PairedColdFigures | null;
+  /** An ad's credit as the app sees it, from the close to the confirmation, cold and warm. */
+  clientCredit?: ClientCreditFigures | null;
   /** The capacity model's hottest path at its modelled rate per document. */
   hotPath?: HotPathFigure[];
 }
@@ -158,6 +166,8 @@ try {
     log("Backend: credit benchmark and a cold instance's first credit");
     results.credit = await creditFigures(log);
     results.coldStart = await functionsColdStart(runs, log);
+    log("An ad's credit as the app sees it, on freshly started functions, then warm");
+    results.clientCredit = await clientCreditFigures(runs, log);
     log('Hot documents: the busiest path at the modelled rate per document');
     results.hotPath = await hotPathFigures(log).catch((error: unknown) => {
       log(`  the hot-path scenario failed: ${String(error)}`);
