@@ -34,6 +34,10 @@ export class FakeAuthService extends Observable {
     return this.firebaseUser?.uid ?? null;
   }
 
+  get likelySignedIn(): boolean {
+    return this.firebaseUser !== null;
+  }
+
   private record(operation: string, args: unknown[]): Promise<Result> {
     const result = deferred<Result>();
     this.calls.push({ operation, args, result });

@@ -150,6 +150,7 @@ export class WalletService extends Observable {
    * so on a slow link the balance does not share it. Never rejects.
    */
   serverFigure(): Promise<void> {
+    this.readEarly();
     if (this.serverAnswered || this.signedInUid === null) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, FIRST_FIGURE_WAIT_LIMIT_MS);
@@ -201,6 +202,7 @@ export class WalletService extends Observable {
     const uid = this.signedInUid;
     if (!uid) return;
     this.takeOwner(uid);
+    this.readEarly();
     this.stopUserListener?.();
     // The client may still be loading; an end asked for before it arrives starts nothing.
     let ended = false;
