@@ -129,11 +129,14 @@ function freshRound(variant: Variant): Promise<Round> {
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => {
       const line = output.split('\n').find((text) => text.startsWith(ROUND_MARK));
-      if (code === 0 && line) resolve(JSON.parse(line.slice(ROUND_MARK.length)) as Round);
-      else
-        reject(
-          new Error(`a ${variant} round failed (${code}): ${output.trim().split('\n').slice(-8).join('\n')}`),
-        );
+      if (code === 0 && line) return resolve(JSON.parse(line.slice(ROUND_MARK.length)) as Round);
+      // The error's own lines, not only the emulators' shutdown after it.
+      const lines = output.trim().split('\n');
+      const first = Math.max(
+        0,
+        lines.findIndex((text) => /^\s*\w*Error\b/.test(text)),
+      );
+      reject(new Error(`a ${variant} round failed (${code}): ${lines.slice(first, first + 12).join('\n')}`));
     });
   });
 }

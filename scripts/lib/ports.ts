@@ -28,7 +28,22 @@ export const DEFAULT_PORTS = Object.freeze({
   tasks: 9340,
 });
 
-const port = (name: string, base: number) => intFromEnv(name, base + offset);
+/**
+ * The ports above 4000 that fetch refuses to connect to, in Node and in the browser alike (the Fetch
+ * Standard's "bad port" list): 4400 + 1600, say, put the emulator hub where no test could reach it.
+ */
+export const FETCH_BLOCKED_PORTS: ReadonlySet<number> = new Set([
+  4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+/** `at`, or where fetch refuses it, the next one 10 up that it does not. */
+export function reachablePort(at: number): number {
+  let port = at;
+  while (FETCH_BLOCKED_PORTS.has(port)) port += 10;
+  return port;
+}
+
+const port = (name: string, base: number) => intFromEnv(name, reachablePort(base + offset));
 
 export const ports = Object.freeze({
   app: port('PORT', DEFAULT_PORTS.app),
