@@ -10,6 +10,7 @@
 // Run alone, it starts the emulators around each round itself (PORT_OFFSET applies); `npm run bench`
 // runs it on a nested offset of its own. `--json` adds the figures as a last line for that caller.
 import { AD_REWARD_POINTS, COLLECTIONS, USER_FIELDS as U, signUpUserDocument } from '@quenvora/contract';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { closeServer, startGeoStub } from '../geo-stub';
 import { signedCallbackQuery } from '../lib/ad-network';
@@ -85,7 +86,7 @@ async function round(): Promise<Round> {
     /** Ms from the ad's close to the app's confirmation. */
     const oneCredit = async (): Promise<number> => {
       // As the ad loads: its nonce is on the ad before the user taps.
-      const { nonce } = (await startAdView({})).data;
+      const { nonce } = (await startAdView(null)).data;
       const closed = performance.now();
       const callback = new Promise((resolve) => setTimeout(resolve, CALLBACK_DELAY_MS)).then(() =>
         fetch(`${callbackUrl}?${signedCallbackQuery({ userId: uid, customData: nonce })}`),
@@ -130,6 +131,7 @@ function freshRound(variant: Variant): Promise<Round> {
     child.once('exit', (code) => {
       const line = output.split('\n').find((text) => text.startsWith(ROUND_MARK));
       if (code === 0 && line) return resolve(JSON.parse(line.slice(ROUND_MARK.length)) as Round);
+      if (process.env.CLIENT_CREDIT_DUMP) writeFileSync(process.env.CLIENT_CREDIT_DUMP, output);
       // The error's own lines, not only the emulators' shutdown after it.
       const lines = output.trim().split('\n');
       const first = Math.max(

@@ -60,7 +60,7 @@ export const CONFIRM_DELAYS_MS: readonly number[] = [
 ];
 
 /** Prefetching waits at most this long for the balance from the server. */
-export const FIRST_FIGURE_WAIT_LIMIT_MS = 10_000;
+const FIRST_FIGURE_WAIT_LIMIT_MS = 10_000;
 
 export const AD_UNCONFIRMED =
   'Your ad view is not confirmed yet. It is credited once the ad network confirms it.';
