@@ -57,9 +57,9 @@ export async function holdSplash(
   await page.route(code, hold);
   return async () => {
     release();
-    // Each held request goes on before the route is removed, which would answer it otherwise.
+    // The route stays: once released it lets every request through at once, also one that reaches
+    // it while it would be being removed (a removed route's late request was seen to hang).
     await Promise.all(held);
-    await page.unroute(code, hold);
   };
 }
 

@@ -966,12 +966,6 @@ export const SCREEN_TEXTS = [
     'PayPal imekataa vitambulisho vya kuingia',
   ],
   [
-    'PayPal denied the payout',
-    'PayPal a refusé le paiement',
-    'I-PayPal yenqabe inkokhelo',
-    'PayPal imekataa malipo',
-  ],
-  [
     'Paystack reversed the transfer',
     'Paystack a annulé le virement',
     'I-Paystack ihlehlise ukudluliswa',
@@ -1000,12 +994,6 @@ export const SCREEN_TEXTS = [
     "Le bac à sable n'a pas répondu",
     'I-sandbox ayiphendulanga',
     'Sandbox haijajibu',
-  ],
-  [
-    'The sandbox reports the transfer failed',
-    "Le bac à sable signale l'échec du virement",
-    'I-sandbox ibika ukuthi ukudluliswa kwehlulekile',
-    'Sandbox inaripoti uhamisho umeshindwa',
   ],
   [
     'The sandbox has no payout under this reference yet',
