@@ -226,9 +226,12 @@ export class WalletService extends Observable {
           uid,
           (snapshot) => {
             const fromServer = !snapshot.metadata.fromCache;
-            // The record read once is the server's: an older copy in the cache does not replace it.
-            if (!fromServer && this.record === null && this.user !== null) return;
+            // The record read once is the server's: the cache's copy, perhaps older, brings the
+            // history it carries but not its figures. The server's snapshot replaces both, unless
+            // it matches the cache, when the listener sends none and the figures read once stand.
+            const readOnce = !fromServer && this.record === null ? this.user : null;
             // A deleted document keeps the last record; only the server can say it is gone.
+            if (readOnce && !snapshot.exists()) return;
             if (!snapshot.exists()) {
               if (fromServer) this.deps.knownRecords.forget(uid);
               return noRecord();
@@ -239,6 +242,11 @@ export class WalletService extends Observable {
             } catch (error) {
               noRecord();
               this.deps.reportUncaught(error);
+              return;
+            }
+            if (readOnce) {
+              history.recordChanged(recentTransactionsOf(snapshot));
+              this.notify();
               return;
             }
             const { points, totalPointsEarned, totalPointsWithdrawn } = user;
