@@ -328,7 +328,7 @@ export class WalletService extends Observable {
   async requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<Said | null> {
     const account = {
       uid: this.signedInUid,
-      user: this.record,
+      user: this.user,
       minimum: this.deps.rules.rules.minWithdrawalPoints,
     };
     let request: typeof import('./withdrawal-request').requestWithdrawal;
@@ -464,7 +464,7 @@ export class WalletService extends Observable {
   }
 
   private adminCaller(): admin.AdminCaller {
-    return { signedInUid: this.signedInUid, user: this.record };
+    return { signedInUid: this.signedInUid, user: this.user };
   }
 
   /** The subscription has answered without a record: screens stop waiting for one. */
