@@ -1,6 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import type { NodeResult } from 'axe-core';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { LANGUAGES, LanguageService, type TextRow } from '../app/src/core/services/language-service';
+import { SCREEN_TEXTS } from '../app/src/core/services/screen-texts';
+import { flag, readFields, text, writeFields } from './emulator-admin';
 import {
   DEMO_PASSWORD,
   expectMainScreen,
@@ -63,11 +68,14 @@ test.describe('accessibility', () => {
     await expect(topScreen(page).getByRole('list', { name: 'Recent activity' })).toBeVisible();
     await expectAccessible(page, 'home');
 
-    await topScreen(page).getByRole('button', { name: 'Notifications' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await topScreen(page)
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
+    const bell = page.getByRole('dialog', { name: 'Notifications' });
+    await expect(bell).toBeVisible();
     await expectAccessible(page, 'notifications dialog');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(bell).toBeHidden();
 
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await expect(topScreen(page).getByText('Complete offers and earn money')).toBeVisible();
@@ -117,6 +125,14 @@ test.describe('accessibility', () => {
     await page.getByRole('alertdialog').getByRole('button').first().click();
     await expect(page.getByRole('alertdialog')).toBeHidden();
 
+    await topScreen(page).getByRole('button', { name: 'Delete Account' }).click();
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Deleting your account cannot be undone.' }),
+    ).toBeVisible();
+    await expectAccessible(page, 'delete account');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+
     await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
     await expect(topScreen(page).getByRole('heading', { name: /Pending Withdrawals/i })).toBeVisible();
     await expectAccessible(page, 'admin dashboard');
@@ -153,6 +169,225 @@ test.describe('accessibility', () => {
     await context.setOffline(false);
   });
 });
+
+/** The four languages' texts, by English key, as the app shows them. */
+const TABLES = (() => {
+  const tables = new Map<string, Map<string, string>>();
+  const { translations } = new LanguageService();
+  const rows = [...translations.get('en')!.keys()].map((key) =>
+    LANGUAGES.map(({ code }) => translations.get(code)!.get(key)!),
+  );
+  for (const row of [...rows, ...(SCREEN_TEXTS as readonly TextRow[])]) {
+    LANGUAGES.forEach(({ code }, column) => {
+      if (!tables.has(code)) tables.set(code, new Map());
+      tables.get(code)!.set(row[0], row[column]);
+    });
+  }
+  return tables;
+})();
+
+const SETTINGS = 'config/app_settings';
+
+for (const { code, name: languageName } of LANGUAGES) {
+  test.describe(`accessibility in ${languageName}`, () => {
+    const tr = (key: string) => TABLES.get(code)!.get(key) ?? key;
+    let admin: App;
+    let processing: string;
+    let published: Awaited<ReturnType<typeof readFields>>;
+
+    test.beforeAll(async () => {
+      admin = initializeApp(
+        { projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' },
+        `accessibility-${code}`,
+      );
+      const db = getFirestore(admin);
+      // A payout of unknown outcome, so the processing section and its status check show.
+      const [user] = (await db.collection('users').where('email', '==', 'ng@quenvora.test').get()).docs;
+      const ref = db.collection('withdrawals').doc();
+      processing = ref.id;
+      await ref.set({
+        userId: user!.id,
+        amount: 10000,
+        rate: 15,
+        currency: 'NGN',
+        moneyAmount: 150000,
+        method: 'bank',
+        status: 'processing',
+        processingAt: Timestamp.now(),
+        payoutError: 'The sandbox gave no answer',
+        createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000),
+        transactionId: '',
+        details: {
+          accountNumber: '1111111111',
+          bankCode: 'zenith',
+          accountName: 'Chidi Okeke',
+          momoNumber: '',
+          momoProvider: '',
+          paypalEmail: '',
+        },
+      });
+      published = await readFields(SETTINGS);
+    });
+
+    test.afterAll(async () => {
+      await getFirestore(admin).doc(`withdrawals/${processing}`).delete();
+      await writeFields(SETTINGS, published);
+      await deleteApp(admin);
+    });
+
+    test("every screen and open dialog passes axe-core, the administrator's included", async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(360_000);
+      await context.addInitScript((language) => localStorage.setItem('quenvora.language', language), code);
+      const screen = topScreen(page);
+      const button = (key: string, exact = true) => screen.getByRole('button', { name: tr(key), exact });
+
+      // A forced update, at the start.
+      await writeFields(SETTINGS, {
+        latestApkVersion: text('99.0.0'),
+        downloadUrl: text('https://quenvora.example/download'),
+        forceUpdate: flag(true),
+      });
+      await page.goto('/');
+      await expect(page.getByRole('alertdialog').getByText(tr('Update Required'))).toBeVisible();
+      await expectAccessible(page, 'update dialog');
+      await writeFields(SETTINGS, published);
+      await page.reload();
+
+      await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+      await expectAccessible(page, 'login');
+      await screen.getByRole('button', { name: `${tr('Language')}: ${languageName}` }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, 'login language sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await button("Don't have an account? Sign Up").click();
+      await expect(page.getByRole('heading', { name: tr('Start Earning Today!') })).toBeVisible();
+      await expectAccessible(page, 'sign-up');
+      await button('Login').click();
+
+      await screen.getByLabel(tr('Email'), { exact: true }).last().fill('admin@quenvora.test');
+      await screen.getByLabel(tr('Password'), { exact: true }).last().fill(DEMO_PASSWORD);
+      await button('Continue').click();
+      await expect(page.getByRole('tab', { name: tr('Home') })).toBeVisible();
+      await expect(screen.getByRole('list', { name: tr('Recent activity') })).toBeVisible();
+      await expectAccessible(page, 'home');
+      await button('Notifications').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectAccessible(page, 'notifications dialog');
+      await page.getByRole('alertdialog').getByRole('button').first().click();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
+
+      await page.getByRole('tab', { name: tr('Tasks') }).click();
+      await expect(screen.getByText(tr('Complete offers and earn money'))).toBeVisible();
+      await expectAccessible(page, 'tasks: offers');
+      for (const tab of ['Watch Ads', 'Surveys']) {
+        await tasksTab(page, tr(tab)).click();
+        await expect(tasksTab(page, tr(tab))).toHaveClass(/segment-button-checked/);
+        await expectAccessible(page, `tasks: ${tab}`);
+      }
+      await tasksTab(page, tr('Offers')).click();
+      await screen.getByRole('button', { name: new RegExp(tr('AdGem Offers')) }).click();
+      const wall = page.frameLocator(`iframe[title="${tr('AdGem Offers')}"]`);
+      await expect(wall.getByRole('heading', { name: 'AdGem demo offers' })).toBeVisible();
+      await expectAccessible(page, 'offerwall');
+      // Offline, the wall gives way to our own message.
+      await context.setOffline(true);
+      await button('Refresh').click();
+      await expect(screen.getByRole('alert')).toContainText(
+        tr('The offers could not be loaded. Check your connection.'),
+      );
+      await expectAccessible(page, 'offerwall offline');
+      await context.setOffline(false);
+      await button('Try again').click();
+      await expect(wall.getByRole('heading', { name: 'AdGem demo offers' })).toBeVisible();
+      await button('Back').click();
+
+      await page.getByRole('tab', { name: tr('Wallet') }).click();
+      await expect(screen.getByRole('list', { name: tr('Transaction History') })).toBeVisible();
+      await expectAccessible(page, 'wallet');
+      await button('Withdraw Points').click();
+      await expect(screen.getByText(tr('Select Method'))).toBeVisible();
+      await expectAccessible(page, 'withdraw');
+      await screen.locator('ion-select').first().click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await expectAccessible(page, 'withdraw: the bank picker');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-action-sheet')).toBeHidden();
+      await button('Confirm Withdrawal').click();
+      await expect(screen.locator('.withdraw-field-error').first()).toBeVisible();
+      await expectAccessible(page, 'withdraw: the form with its messages');
+      await button('Back').click();
+
+      await page.getByRole('tab', { name: tr('Profile') }).click();
+      await expect(screen.getByText('Quenvora v1.0.0')).toBeVisible();
+      await expectAccessible(page, 'profile');
+      await button('Change Language').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, 'profile language sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+      for (const info of ['Privacy Policy', 'Terms of Service', 'Help & Support']) {
+        await button(info).click();
+        await expect(page.getByRole('alertdialog')).toBeVisible();
+        await expectAccessible(page, `information dialog: ${info}`);
+        await page.getByRole('alertdialog').getByRole('button').first().click();
+        await expect(page.getByRole('alertdialog')).toBeHidden();
+      }
+
+      await button('Admin Dashboard').click();
+      await expect(screen.getByRole('heading', { name: tr('Processing Withdrawals') })).toBeVisible();
+      await expectAccessible(page, 'admin dashboard');
+      const cards = screen.getByRole('article');
+      const action = (key: string) => page.getByRole('button', { name: tr(key), exact: true });
+      await cards
+        .filter({ has: action('Process via API') })
+        .first()
+        .getByRole('button')
+        .click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectAccessible(page, 'admin: process payment dialog');
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: tr('Cancel') })
+        .click();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
+      await cards
+        .filter({ has: action('Mark Complete Manually') })
+        .first()
+        .getByRole('button')
+        .click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectAccessible(page, 'admin: mark complete dialog');
+      await page
+        .getByRole('alertdialog')
+        .getByRole('button', { name: tr('Cancel') })
+        .click();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
+      // Figures and queue that failed to load.
+      const failing = (route: Route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"error":{"status":"INTERNAL"}}',
+        });
+      await page.route('**/getAllPendingWithdrawals', failing);
+      await page.route('**/getAdminDashboardStats', failing);
+      await screen.getByRole('button', { name: tr('Refresh') }).click();
+      await expect(screen.getByRole('alert')).toHaveCount(2);
+      await expectAccessible(page, 'admin dashboard: nothing loaded');
+      await page.unroute('**/getAllPendingWithdrawals');
+      await page.unroute('**/getAdminDashboardStats');
+      await button('Back').click();
+
+      await button('Sign Out').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectAccessible(page, 'sign-out dialog');
+    });
+  });
+}
 
 test.describe("Google's sign-in", () => {
   test('its frame and scripts load only once Google sign-in is pressed', async ({ page, context }) => {
@@ -380,5 +615,21 @@ test.describe('reading order', () => {
     await openTab(page, 'Profile');
     await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
     expect.soft(await readingOrderFaults(page), 'profile').toEqual([]);
+  });
+});
+
+test.describe('consent before ads', () => {
+  test('the consent form before ads, and the profile that reopens it, pass axe-core', async ({ page }) => {
+    test.setTimeout(120_000);
+    // A European account: the consent form comes before the first ad.
+    await signInAs(page, 'xx@quenvora.test');
+    const form = page.getByRole('dialog', { name: /asks for your consent/ });
+    await expect(form).toBeVisible();
+    await expectAccessible(page, 'consent form');
+    await form.getByRole('button', { name: 'Do not consent' }).click();
+    await expect(form).toBeHidden();
+    await openTab(page, 'Profile');
+    await expect(topScreen(page).getByRole('button', { name: 'Privacy options' })).toBeVisible();
+    await expectAccessible(page, 'profile with privacy options');
   });
 });

@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { devices, expect, test } from '@playwright/test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
 import {
   DEMO_PASSWORD,
   expectMainScreen,
@@ -12,6 +15,21 @@ import {
 } from './journeys';
 
 const MULTI_ACCOUNT = 'This device is already linked to another account. Multi-accounts are not allowed.';
+
+let admin: App;
+test.beforeAll(() => {
+  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, 'account-journeys');
+});
+test.afterAll(async () => {
+  await deleteApp(admin);
+});
+
+/** Deletes an account's user document, as an operator or a lost write would, and returns its uid. */
+async function loseUserDocument(email: string): Promise<string> {
+  const { uid } = await getAuth(admin).getUserByEmail(email);
+  await getFirestore(admin).doc(`users/${uid}`).delete();
+  return uid;
+}
 
 test.describe('accounts', () => {
   test('sign-up leads to the main screen; sign-out to the login screen; sign-in back to the main screen', async ({
@@ -64,5 +82,47 @@ test.describe('accounts', () => {
 
   test('a seeded account signs in on its own device lock', async ({ page }) => {
     await signInAs(page, 'za@quenvora.test');
+  });
+
+  test('an account whose document was lost is repaired at its next sign-in on the phone it signed up on', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('repaired');
+    await openLogin(page);
+    await signUp(page, email, 'secret-1');
+    await expectMainScreen(page);
+    await signOut(page);
+    const uid = await loseUserDocument(email);
+    const deviceId = await page.evaluate(() => localStorage.getItem('quenvora.deviceId'));
+
+    await signIn(page, email, 'secret-1');
+    await expectMainScreen(page);
+    const repaired = (await getFirestore(admin).doc(`users/${uid}`).get()).data();
+    expect(repaired).toMatchObject({ email, deviceId, points: 0, totalPointsEarned: 0, isBanned: false });
+    expect((await getFirestore(admin).doc(`deviceIds/${deviceId}`).get()).data()).toEqual({ uid });
+  });
+
+  test('a lost document is not repaired on a phone locked to another account', async ({ page, browser }) => {
+    // The holder signs up here; the other account on a phone of its own, and loses its document.
+    await openLogin(page);
+    await signUp(page, uniqueEmail('holder'), 'secret-1');
+    await expectMainScreen(page);
+    await signOut(page);
+    const elsewhere = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL: test.info().project.use.baseURL,
+    });
+    const other = await elsewhere.newPage();
+    const email = uniqueEmail('visitor');
+    await openLogin(other);
+    await signUp(other, email, 'secret-2');
+    await expectMainScreen(other);
+    await elsewhere.close();
+    const uid = await loseUserDocument(email);
+
+    await signIn(page, email, 'secret-2');
+    await expect(page.getByRole('status')).toHaveText(MULTI_ACCOUNT);
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    expect((await getFirestore(admin).doc(`users/${uid}`).get()).exists).toBe(false);
   });
 });

@@ -1,40 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
-import { DEMO_PASSWORD, openProfile, topScreen } from './journeys';
-
-/** Where an emulator listens, from the hub that `firebase emulators:exec` names. */
-async function emulatorAddress(name: 'auth' | 'functions'): Promise<string> {
-  const hub = process.env.FIREBASE_EMULATOR_HUB;
-  if (!hub) throw new Error('FIREBASE_EMULATOR_HUB is not set: run the journeys through npm test');
-  const emulators = (await (await fetch(`http://${hub}/emulators`)).json()) as Record<
-    string,
-    { host: string; port: number }
-  >;
-  return `${emulators[name].host}:${emulators[name].port}`;
-}
-
-/** Calls a backend function over the callable protocol as a signed-in demo user. */
-async function callAs(email: string, name: string, data: unknown) {
-  const auth = await emulatorAddress('auth');
-  const signInResponse = await fetch(
-    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const { idToken } = (await signInResponse.json()) as { idToken: string };
-  const functions = await emulatorAddress('functions');
-  const project = process.env.GCLOUD_PROJECT ?? 'demo-quenvora';
-  const response = await fetch(`http://${functions}/${project}/us-central1/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ data }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+import { callAs } from './emulator-admin';
+import { openProfile, topScreen } from './journeys';
 
 test.describe('administration', () => {
   test('the administrator forces the test crash, pays a bank withdrawal via the API and marks a mobile-money one by hand', async ({
@@ -56,14 +24,17 @@ test.describe('administration', () => {
     await expect(dashboard.getByText('Dashboard Overview')).toBeVisible();
     await expect(dashboard.getByRole('group', { name: 'Total Users' })).toContainText(/\d+$/);
     for (const figure of ['Revenue (24h)', 'Payouts (24h)', 'Profit (24h)']) {
-      await expect(dashboard.getByRole('group', { name: figure })).toContainText(/R-?\d+\.\d\d$/);
+      // The sign before the currency: "-R4,069.90", never "R-4069.90".
+      await expect(dashboard.getByRole('group', { name: figure })).toContainText(
+        /(^|[^-\d])-?R\d{1,3}(,\d{3})*\.\d\d$/,
+      );
     }
     await expect(dashboard.getByText('Pending Withdrawals')).toBeVisible();
     // The seeded queue holds one withdrawal of every method.
     for (const method of [
       'Bank Transfer (Paystack)',
-      'Manual (mobile_money)',
-      'Manual (ewallet)',
+      'Manual (Mobile money)',
+      'Manual (eWallet)',
       'PayPal',
     ]) {
       await expect(dashboard.getByRole('article').filter({ hasText: method }).first()).toBeVisible();
@@ -84,7 +55,7 @@ test.describe('administration', () => {
     await expect(page.locator('.snack-bar')).toHaveText('Payment initiated successfully');
     await expect(bankCard).toHaveCount(0);
 
-    const momo = dashboard.getByRole('article').filter({ hasText: 'Manual (mobile_money)' }).first();
+    const momo = dashboard.getByRole('article').filter({ hasText: 'Manual (Mobile money)' }).first();
     const momoCard = dashboard.getByRole('article', {
       name: (await momo.getAttribute('aria-label'))!,
       exact: true,
@@ -102,6 +73,35 @@ test.describe('administration', () => {
 
     await dashboard.getByRole('button', { name: 'Back' }).click();
     await expect(topScreen(page).getByText('Quenvora v1.0.0')).toBeVisible();
+  });
+
+  test('a queue or figures that fail to load say so, with "Try again", and never read as empty', async ({
+    page,
+  }) => {
+    const failing = (route: Route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { status: 'INTERNAL', message: 'INTERNAL' } }),
+      });
+    await page.route('**/getAllPendingWithdrawals', failing);
+    await page.route('**/getAdminDashboardStats', failing);
+    await openProfile(page, 'admin@quenvora.test');
+    await topScreen(page).getByRole('button', { name: 'Admin Dashboard' }).click();
+    const dashboard = topScreen(page);
+
+    await expect(dashboard.getByRole('alert')).toHaveText([
+      'The figures could not be loaded.Try again',
+      'The pending withdrawals could not be loaded.Try again',
+    ]);
+    await expect(dashboard.getByText('No pending withdrawals')).toHaveCount(0);
+
+    await page.unroute('**/getAllPendingWithdrawals');
+    await page.unroute('**/getAdminDashboardStats');
+    await dashboard.getByRole('button', { name: 'Try again' }).first().click();
+    await expect(dashboard.getByText('Dashboard Overview')).toBeVisible();
+    await expect(dashboard.getByRole('article').first()).toBeVisible();
+    await expect(dashboard.getByRole('alert')).toHaveCount(0);
   });
 
   test('a non-administrator sees neither administrator entry, and the backend refuses their calls', async ({
@@ -195,14 +195,23 @@ test.describe('the payout queue', () => {
     const dashboard = topScreen(page);
 
     const card = dashboard.getByRole('article', { name: `Withdrawal ${pending}`, exact: true });
-    await expect(card).toContainText('ZAR 1850.00');
+    await expect(card).toContainText('ZAR 1,850.00');
     await expect(card.locator('.detail-row').filter({ hasText: 'Country' })).toContainText('ZA');
-    await expect(card.locator('.detail-row').filter({ hasText: 'Balance' })).toContainText('800 points');
+    // The balance once, with its warnings; the method and provider by their names.
+    await expect(card.locator('.account-balance')).toHaveText('Current balance: 800 points');
+    await expect(card.getByText(/points/)).toHaveText(['10,000 points', '800 points']);
+    await expect(card.locator('.detail-row').filter({ hasText: 'Method' })).toHaveText(
+      'MethodManual (eWallet)',
+    );
+    await expect(card.locator('.detail-row').filter({ hasText: 'Provider' })).toHaveText('ProviderMukuru');
     await expect(card.locator('.detail-row').filter({ hasText: 'Suspended' })).toContainText('Yes');
 
     await expect(dashboard.getByRole('heading', { name: 'Processing Withdrawals' })).toBeVisible();
     const inProcessing = dashboard.getByRole('article', { name: `Withdrawal ${processing}`, exact: true });
-    await expect(inProcessing).toContainText('NGN 150000.00');
+    await expect(inProcessing).toContainText('NGN 150,000.00');
+    await expect(inProcessing.locator('.detail-row').filter({ hasText: /^Bank/ })).toHaveText(
+      'BankZenith Bank',
+    );
     await expect(inProcessing.locator('.detail-row').filter({ hasText: 'Country' })).toContainText('NG');
     await expect(inProcessing.locator('.detail-row').filter({ hasText: 'Last error' })).toContainText(
       'The sandbox gave no answer',

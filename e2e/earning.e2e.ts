@@ -1,7 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { expectMainScreen, openTab, signInAs, snackBar, tasksTab, testAd, topScreen } from './journeys';
+import {
+  expectMainScreen,
+  openLogin,
+  openTab,
+  signInAs,
+  signUp,
+  snackBar,
+  tasksTab,
+  testAd,
+  topScreen,
+  uniqueEmail,
+} from './journeys';
 
 const ZA_UID = 'qvza000000000000000000000002';
 
@@ -49,7 +61,8 @@ test.describe('earning', () => {
     // The outcome is told once the ad has closed, where it can be seen, not beneath the ad.
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toBeHidden();
-    await expect(snackBar(page)).toHaveText('🎉 You earned R0.05!');
+    // What the verified view earned: za@'s first task, boosted, in points.
+    await expect(snackBar(page)).toHaveText('🎉 You earned 0.1 pts!');
 
     await tasks.getByRole('button', { name: 'Watch Now' }).click();
     await expect(snackBar(page)).toHaveText('Please wait 2 minute(s)');
@@ -61,7 +74,7 @@ test.describe('earning', () => {
       .getByRole('list', { name: 'Recent activity' })
       .getByRole('listitem')
       .first();
-    await expect(newest).toHaveText('Video Watched0m ago+R0.10');
+    await expect(newest).toHaveText('Video Watched0m ago+0.1 pts');
 
     // The credit came from the ad network's signed callback (the local signer), not from the app's call.
     const views = await getFirestore(admin).collection('adViews').where('userId', '==', ZA_UID).get();
@@ -74,6 +87,40 @@ test.describe('earning', () => {
         .get()
     ).docs.find((doc) => doc.get('source') === 'ad');
     expect(entry?.get('metadata')).toEqual({ adViewId: views.docs[0].id });
+  });
+
+  test('rules changed after the app started: the ad is credited in green at the new reward, once', async ({
+    page,
+  }) => {
+    const settings = getFirestore(admin).doc('config/app_settings');
+    const published = (await settings.get()).data() ?? {};
+    try {
+      // A new account (its first tasks boosted twice), so nothing else is in its history.
+      await openLogin(page);
+      const email = uniqueEmail('rules-changed');
+      await signUp(page, email, 'secret-1');
+      await expectMainScreen(page);
+      const tasks = await openTab(page, 'Tasks');
+      await tasksTab(page, 'Watch Ads').click();
+      await expect(tasks.getByText('Earn 0.05 pts per video')).toBeVisible();
+
+      // The deployment raises the reward after the app has read the rules.
+      await settings.set({ ...published, earningRules: { adRewardPoints: 0.2 } });
+      await tasks.getByRole('button', { name: 'Watch Now' }).click();
+      const ad = testAd(page);
+      await expect(ad.getByText('Reward earned')).toBeVisible();
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+
+      await expect(snackBar(page)).toHaveText('🎉 You earned 0.4 pts!');
+      await expect(snackBar(page)).toHaveClass(/snack-bar-success/);
+      // The app took the rules the backend answered with.
+      await expect(tasks.getByText('Earn 0.2 pts per video')).toBeVisible();
+      const { uid } = await getAuth(admin).getUserByEmail(email);
+      const entries = await getFirestore(admin).collection('transactions').where('userId', '==', uid).get();
+      expect(entries.docs.map((entry) => [entry.get('source'), entry.get('amount')])).toEqual([['ad', 0.4]]);
+    } finally {
+      await settings.set(published);
+    }
   });
 
   test('an offerwall opens titled like its card, its page addressed with the signed-in uid', async ({

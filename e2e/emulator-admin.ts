@@ -1,5 +1,7 @@
 // Writes to the Firestore emulator as its administrator (rules do not apply), for journeys that
-// change what the backend publishes. `firebase emulators:exec` tells where the emulator is.
+// change what the backend publishes, and calls the backend as a demo user. `firebase emulators:exec` tells where the emulator is.
+import { DEMO_PASSWORD } from './journeys';
+
 type Fields = Record<string, { stringValue: string } | { booleanValue: boolean }>;
 
 function documentUrl(path: string): string {
@@ -30,3 +32,36 @@ export async function writeFields(path: string, fields: Fields): Promise<void> {
 
 export const text = (value: string) => ({ stringValue: value });
 export const flag = (value: boolean) => ({ booleanValue: value });
+
+/** Where an emulator listens, from the hub that `firebase emulators:exec` names. */
+async function emulatorAddress(name: 'auth' | 'functions'): Promise<string> {
+  const hub = process.env.FIREBASE_EMULATOR_HUB;
+  if (!hub) throw new Error('FIREBASE_EMULATOR_HUB is not set: run the journeys through npm test');
+  const emulators = (await (await fetch(`http://${hub}/emulators`)).json()) as Record<
+    string,
+    { host: string; port: number }
+  >;
+  return `${emulators[name].host}:${emulators[name].port}`;
+}
+
+/** Calls a backend function over the callable protocol as a signed-in demo user. */
+export async function callAs(email: string, name: string, data: unknown) {
+  const auth = await emulatorAddress('auth');
+  const signInResponse = await fetch(
+    `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: DEMO_PASSWORD, returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await signInResponse.json()) as { idToken: string };
+  const functions = await emulatorAddress('functions');
+  const project = process.env.GCLOUD_PROJECT ?? 'demo-quenvora';
+  const response = await fetch(`http://${functions}/${project}/us-central1/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}

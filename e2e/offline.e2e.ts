@@ -13,6 +13,9 @@ import {
   topScreen,
 } from './journeys';
 
+/** A balance as the English screens write it: "11,000". */
+const grouped = (points: number) => points.toLocaleString('en');
+
 const NO_CONNECTION = 'No connection. Check your internet connection and try again.';
 const NOT_LOADED = 'This screen could not be loaded. Check your connection.';
 const RED = 'rgb(220, 38, 38)';
@@ -62,7 +65,7 @@ test.describe('offline', () => {
     });
     const points = Math.trunc(before.points as number);
     const wallet = await openWalletTab(page, 'gh@quenvora.test');
-    await expect(wallet.getByText(`${points} pts`, { exact: true })).toBeVisible();
+    await expect(wallet.getByText(`${grouped(points)} pts`, { exact: true })).toBeVisible();
     await expect(wallet.locator('.history-row').first()).toBeVisible();
     const historyRows = await wallet.locator('.history-row').count();
     await expect(banner(page)).toHaveCount(0);
@@ -78,14 +81,14 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await expect(banner(page)).toHaveText('You are offline');
     // The pushed screen keeps its balance, from what the app last had.
-    await expect(screen.getByText(`${points} Points`, { exact: true })).toBeVisible();
+    await expect(screen.getByText(`${grouped(points)} Points`, { exact: true })).toBeVisible();
     await screen.getByRole('button', { name: 'Confirm Withdrawal' }).click();
     await expectNoConnectionAnswer(page);
     await expect(screen.getByRole('button', { name: 'Confirm Withdrawal' })).toBeEnabled();
     await expect(screen.getByText('Withdraw Money')).toBeVisible();
 
     await screen.getByRole('button', { name: 'Back' }).click();
-    await expect(wallet.getByText(`${points} pts`, { exact: true })).toBeVisible();
+    await expect(wallet.getByText(`${grouped(points)} pts`, { exact: true })).toBeVisible();
     await expect(wallet.locator('.history-row')).toHaveCount(historyRows);
     await expect(banner(page)).toBeVisible();
 
@@ -108,7 +111,9 @@ test.describe('offline', () => {
     await expect(banner(page)).toHaveCount(0);
     // Without a reload or a pull, the balance catches up once the connection is back.
     const back = await openTab(page, 'Wallet');
-    await expect(back.getByText(`${points + 250} pts`, { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(back.getByText(`${grouped(points + 250)} pts`, { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
   });
 
   test('signing in offline says so at once; online it goes on', async ({ page, context }) => {

@@ -37,6 +37,28 @@ test.describe('update check', () => {
     await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
   });
 
+  test('a forced update published while the app was open shows at its next start', async ({ page }) => {
+    await writeFields(SETTINGS, {
+      latestApkVersion: text('1.0.0'),
+      downloadUrl: text('https://quenvora.example/download'),
+      forceUpdate: flag(true),
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'QUENVORA', exact: true })).toBeVisible();
+    // The device now keeps a copy of settings that offer no update.
+    expect(await page.evaluate(() => localStorage.getItem('quenvora.appSettings'))).toContain('1.0.0');
+
+    await writeFields(SETTINGS, {
+      latestApkVersion: text('99.0.0'),
+      downloadUrl: text('https://quenvora.example/download'),
+      forceUpdate: flag(true),
+    });
+    await page.reload();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Update Required')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Update Now']);
+  });
+
   test('a forced update has no way past it', async ({ page }) => {
     await writeFields(SETTINGS, {
       latestApkVersion: text('99.0.0'),

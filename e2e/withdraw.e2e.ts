@@ -38,7 +38,8 @@ test.describe('withdraw screen by country', () => {
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
     await expect(shownChoice(screen, 'Select Bank')).toHaveText('Access Bank');
     await screen.locator('ion-select[label="Select Bank"]').click();
-    await expect(page.locator('ion-select-popover ion-radio')).toHaveText([
+    // The picker is Ionic's action sheet: one radio button per bank.
+    await expect(page.locator('ion-action-sheet').getByRole('radio')).toHaveText([
       'Access Bank',
       'Guaranty Trust Bank',
       'First Bank of Nigeria',
@@ -67,7 +68,16 @@ test.describe('withdraw screen by country', () => {
   });
 
   test('elsewhere: three tiles, and the e-wallet provider starts at PayPal', async ({ page }) => {
-    const screen = await openWithdraw(page, 'xx@quenvora.test');
+    // A European account answers the consent form of the ads first.
+    await signInAs(page, 'xx@quenvora.test');
+    await page
+      .getByRole('dialog', { name: /asks for your consent/ })
+      .getByRole('button', { name: 'Consent', exact: true })
+      .click();
+    const wallet = await openTab(page, 'Wallet');
+    await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByText('Withdraw Money')).toBeVisible();
     await expect(screen.getByRole('radio')).toHaveText(['MoMo', 'Bank', 'eWallet']);
     await screen.getByRole('radio', { name: 'eWallet' }).click();
     await expect(shownChoice(screen, 'Wallet Provider')).toHaveText('PayPal');
@@ -122,15 +132,15 @@ test.describe('a withdrawal from South Africa', () => {
     });
 
     const wallet = await openWalletTab(page, 'za@quenvora.test');
-    await expect(wallet.getByText('25000 pts', { exact: true })).toBeVisible();
+    await expect(wallet.getByText('25,000 pts', { exact: true })).toBeVisible();
     const withdrawalRows = wallet.locator('.history-row').filter({ hasText: 'Withdrawal' });
     await expect(wallet.locator('.history-row').first()).toBeVisible();
     const seededWithdrawals = await withdrawalRows.count();
 
     await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
     const screen = topScreen(page);
-    await expect(screen.getByText('25000 Points', { exact: true })).toBeVisible();
-    await expect(screen.getByText('~ ZAR 4625.08', { exact: true })).toBeVisible();
+    await expect(screen.getByText('25,000 Points', { exact: true })).toBeVisible();
+    await expect(screen.getByText('~ ZAR 4,625.08', { exact: true })).toBeVisible();
     await expect(screen.getByRole('radio', { name: 'Bank', checked: true })).toBeVisible();
 
     await field(page, 'Amount').fill('10000');
@@ -147,7 +157,7 @@ test.describe('a withdrawal from South Africa', () => {
     await expect(page.getByRole('status')).toHaveText(SUBMITTED);
     const back = topScreen(page).getByRole('tabpanel', { name: 'Wallet' });
     await expect(back.getByText('My Wallet')).toBeVisible();
-    await expect(back.getByText('15000 pts', { exact: true })).toBeVisible();
+    await expect(back.getByText('15,000 pts', { exact: true })).toBeVisible();
     expect(calls).toHaveLength(1);
     expect(JSON.parse(calls[0]!)).toEqual({
       data: {
@@ -170,7 +180,7 @@ test.describe('a withdrawal from South Africa', () => {
     const newest = back.locator('.history-row').first();
     await expect(newest).toContainText('Withdrawal');
     await expect(newest).toContainText('Today');
-    await expect(newest.locator('.history-amount')).toHaveText('-10000 pts');
+    await expect(newest.locator('.history-amount')).toHaveText('-10,000 pts');
     await expect(newest.locator('.history-amount')).toHaveCSS('color', RED);
     expect(calls).toHaveLength(1);
   });

@@ -35,6 +35,22 @@ describe('releaseProblems', () => {
       'http://localhost/get',
       'VITE_DOWNLOAD_PAGE_URL: "http://localhost/get" is on',
     ],
+    [
+      'VITE_PRIVACY_POLICY_URL',
+      'http://127.0.0.1:5050/legal/privacy-policy',
+      'VITE_PRIVACY_POLICY_URL: "http://127.0.0.1:5050/legal/privacy-policy" is on this machine',
+    ],
+    [
+      'VITE_TERMS_URL',
+      'https://quenvora.example/terms',
+      'VITE_TERMS_URL: "https://quenvora.example/terms" is a placeholder domain',
+    ],
+    ['VITE_TERMS_URL', undefined, 'VITE_TERMS_URL: not set'],
+    [
+      'VITE_PRIVACY_POLICY_URL',
+      'quenvora.app/privacy',
+      'VITE_PRIVACY_POLICY_URL: must be an http(s) address',
+    ],
     ['VITE_FIREBASE_AUTH_DOMAIN', 'localhost', 'VITE_FIREBASE_AUTH_DOMAIN: "localhost" is on this machine'],
     ['VITE_SUPPORT_EMAIL', 'help@printer.local', 'VITE_SUPPORT_EMAIL: "help@printer.local" is on this'],
     ['VITE_DOWNLOAD_PAGE_URL', 'https://quenvora.app:9099/get', 'uses port 9099, one of the local stack'],

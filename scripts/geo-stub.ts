@@ -1,7 +1,9 @@
 // Local stand-in for the IP-geolocation service: answers GET /json/ like the public one, with
 // the country taken from GEO_COUNTRY (default ZA). It also plays the ad network's part in
 // server-side verification (lib/ad-network.ts): the key set, and the signed callback of a test ad;
-// and it serves the offerwalls' demo pages (lib/offerwall-stub.ts).
+// it serves the offerwalls' demo pages (lib/offerwall-stub.ts) and the samples of the privacy policy
+// and the terms of service that a deployment publishes (legal/).
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,6 +19,13 @@ const countries: Readonly<Record<string, { country_name: string; currency: strin
   NG: { country_name: 'Nigeria', currency: 'NGN' },
   CD: { country_name: 'DR Congo', currency: 'CDF' },
 };
+
+/** The samples of the documents a deployment publishes, by the address the local build opens. */
+const LEGAL_SAMPLES: Readonly<Record<string, string>> = {
+  '/legal/privacy-policy': 'privacy-policy.html',
+  '/legal/terms-of-service': 'terms-of-service.html',
+};
+const legalFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'legal');
 
 function geoAnswer(country: string) {
   const known = countries[country] ?? { country_name: country, currency: 'USD' };
@@ -36,6 +45,12 @@ export function startGeoStub({
     if (req.method === 'GET' && req.url === '/json/') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(geoAnswer(country)));
+      return;
+    }
+    const sample = req.method === 'GET' ? LEGAL_SAMPLES[(req.url ?? '').split('?')[0] ?? ''] : undefined;
+    if (sample) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(readFileSync(path.join(legalFolder, sample)));
       return;
     }
     if (await handleWall(req, res)) return;

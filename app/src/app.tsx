@@ -9,9 +9,12 @@ import { isAndroid } from './core/platform/platform';
 import { AdService } from './core/services/ad-service';
 import { AuthService } from './core/services/auth-service';
 import { ConnectivityService } from './core/services/connectivity-service';
+import { ConsentEntry } from './core/services/consent-entry';
 import { createDeviceActions } from './core/services/device-actions';
 import { GeoService } from './core/services/geo-service';
 import { LanguageService } from './core/services/language-service';
+import { NotificationsEntry } from './core/services/notifications-entry';
+import { PushEntry } from './core/services/push-entry';
 import { RulesService } from './core/services/rules-service';
 import { UpdateService } from './core/services/update-service';
 import { WalletService } from './core/services/wallet-service';
@@ -40,13 +43,44 @@ export const defaultServices: ServiceFactories = {
     return new AuthService({ geo: scope.get('geo'), online: () => connection.online });
   },
   wallet: (scope) => new WalletService({ auth: scope.get('auth'), rules: scope.get('rules') }),
-  ads: (scope) => new AdService({ auth: scope.get('auth'), rules: scope.get('rules') }),
+  ads: (scope) =>
+    new AdService(
+      { auth: scope.get('auth'), rules: scope.get('rules') },
+      // Made when the first ad is about to be requested.
+      { consent: () => scope.get('consent').beforeAds() },
+    ),
+  consent: (scope) => {
+    const wallet = scope.get('wallet');
+    return new ConsentEntry(async () => {
+      const { ConsentService, recordCountry } = await import('./core/services/consent-service');
+      return new ConsentService({ country: () => recordCountry(wallet) });
+    });
+  },
   language: () => withDocumentLanguage(new LanguageService({ storage: pageStorage() })),
   geo: () => new GeoService(),
   updates: (scope) => new UpdateService({ rules: scope.get('rules') }),
   device: () => createDeviceActions(),
   rules: () => new RulesService(),
   connection: () => new ConnectivityService(),
+  notifications: (scope) => {
+    const auth = scope.get('auth');
+    return new NotificationsEntry(
+      async () => new (await import('./core/services/notifications-service')).NotificationsService({ auth }),
+    );
+  },
+  push: (scope) => {
+    const language = scope.get('language');
+    const auth = scope.get('auth');
+    return new PushEntry(
+      isAndroid()
+        ? async () =>
+            new (await import('./core/services/push-service')).PushService({
+              auth,
+              language: () => language.currentLanguage,
+            })
+        : null,
+    );
+  },
 };
 
 export interface AppFrameProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bankFor, banksOf, countryBanks } from './banks';
+import { bankFor, bankName, banksOf, countryBanks } from './banks';
 import { getPaymentConfig } from './payment-config';
 
 describe('the banks of each country', () => {
@@ -46,5 +46,17 @@ describe('the banks of each country', () => {
     ['ZAR', 'constructor', null],
   ])('bankFor(%s, %s) has provider code %j', (currency, code, providerCode) => {
     expect(bankFor(currency, code)?.bank.providerCode ?? null).toBe(providerCode);
+  });
+});
+
+describe('bankName', () => {
+  it.each([
+    ['fnb', 'FNB'],
+    ['gtbank', 'Guaranty Trust Bank'],
+    ['absa_ke', 'Absa Bank Kenya'],
+    ['fnb_ewallet', null],
+    ['', null],
+  ])('names %j as %j', (code, name) => {
+    expect(bankName(code)).toBe(name);
   });
 });

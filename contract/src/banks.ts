@@ -94,6 +94,15 @@ export function banksOf(countryCode: string): readonly Readonly<Bank>[] {
   return countryBanks(countryCode)?.banks ?? [];
 }
 
+/** The name of a bank by the code a withdrawal stores (codes are unique across countries); null when unknown. */
+export function bankName(code: string): string | null {
+  for (const { banks } of table.values()) {
+    const bank = banks.find((entry) => entry.code === code);
+    if (bank) return bank.name;
+  }
+  return null;
+}
+
 /** A bank of the country paying in `currency`, by the code the app sends; null when there is none. */
 export function bankFor(
   currency: string,

@@ -1,4 +1,5 @@
 // The callable functions: their names, what the app sends and what the backend answers.
+import type { EarningRules } from './earning-rules';
 import type { BackendMethod } from './payment-config';
 import type { Reason } from './reasons';
 import type { WithdrawalStatus } from './records';
@@ -93,6 +94,7 @@ export interface CallableArgs {
   markMomoComplete: MarkMomoCompleteArgs;
   checkWithdrawalStatus: CheckWithdrawalStatusArgs;
   backfillOfferwallUserIds: NoData;
+  deleteAccount: NoData;
 }
 
 /** The app treats a call as done only when `success` is the boolean true. */
@@ -169,8 +171,11 @@ export interface AdminDashboardStats {
 
 /** `pending`: the network has not confirmed the view yet; ask again. */
 export interface CreditUserRewardResult extends OutcomeResult {
+  /** Points the verified view earned, multiplier included. */
   credited?: number;
   pending?: boolean;
+  /** The rules the backend applies now: an app with an older copy takes these. */
+  earningRules?: EarningRules;
 }
 
 export interface CallableResults {
@@ -184,6 +189,7 @@ export interface CallableResults {
   markMomoComplete: WithdrawalActionResult;
   checkWithdrawalStatus: WithdrawalActionResult;
   backfillOfferwallUserIds: BackfillResult;
+  deleteAccount: OutcomeResult;
 }
 
 export type CallableName = keyof CallableArgs;

@@ -55,6 +55,8 @@ export const USER_FIELDS = names([
   'heldOfferCredits',
   /** The newest history entries, newest first, written only by the backend (see recent-history.ts). */
   'recentTransactions',
+  /** Set when the account was deleted: the document keeps only what the ledger needs (see accounts.ts). */
+  'deletedAt',
 ]);
 
 export const TRANSACTION_FIELDS = names([

@@ -1,3 +1,4 @@
+export * from './accounts';
 export * from './ad-verification';
 export * from './banks';
 export * from './callables';
@@ -14,3 +15,5 @@ export * from './reason';
 export * from './reasons';
 export * from './records';
 export * from './ledger';
+export * from './notification-texts';
+export * from './notifications';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPaymentConfig, toBackendMethod, type PaymentConfig } from './payment-config';
+import { getPaymentConfig, providerName, toBackendMethod, type PaymentConfig } from './payment-config';
 
 const general: PaymentConfig = {
   currency: 'USD',
@@ -129,5 +129,27 @@ describe('toBackendMethod', () => {
     ['constructor', 'constructor'],
   ])('%j is sent as %j', (method, sent) => {
     expect(toBackendMethod(method)).toBe(sent);
+  });
+});
+
+describe('providerName', () => {
+  it.each([
+    ['mpesa_cd', 'Vodacom M-Pesa (DRC)'],
+    ['mpesa', 'Safaricom M-Pesa'],
+    ['fnb_ewallet', 'FNB eWallet'],
+    ['generic_momo', 'Local Mobile Money'],
+    ['paypal', 'PayPal'],
+    ['fnb', null],
+    ['constructor', null],
+  ])('names %j as %j', (code, name) => {
+    expect(providerName(code)).toBe(name);
+  });
+
+  it('finds every provider of the table under its own name: no code is used twice', () => {
+    const entries = ['KE', 'GH', 'NG', 'ZA', 'CD', 'XX'].flatMap((country) => {
+      const config = getPaymentConfig(country);
+      return [...(config.momoProviders ?? []), ...(config.ewalletProviders ?? [])];
+    });
+    for (const { code, name } of entries) expect(providerName(code)).toBe(name);
   });
 });

@@ -20,6 +20,14 @@ const backendMethods = new Map<string, BackendMethod>([
   ['paypal', 'paypal'],
 ]);
 
+/** What each method is called where it is shown (an English text the app translates). */
+export const METHOD_NAMES: Readonly<Record<BackendMethod, string>> = Object.freeze({
+  bank: 'Bank transfer',
+  mobile_money: 'Mobile money',
+  ewallet: 'eWallet',
+  paypal: 'PayPal',
+});
+
 /** The backend's name for a screen method code; a code it does not know passes unchanged. */
 export function toBackendMethod(method: PaymentMethod): BackendMethod;
 export function toBackendMethod(method: string): string;
@@ -132,6 +140,20 @@ const otherCountries: Row = {
     { code: 'generic_ewallet', name: 'Other eWallet' },
   ],
 };
+
+/**
+ * The name of a mobile-money or e-wallet provider by the code a withdrawal stores, from any row
+ * (codes are unique across the table); null for a code the table does not hold.
+ */
+export function providerName(code: string): string | null {
+  for (const row of [...rows.values(), otherCountries]) {
+    const entry = [...(row.momoProviders ?? []), ...(row.ewalletProviders ?? [])].find(
+      (p) => p.code === code,
+    );
+    if (entry) return entry.name;
+  }
+  return null;
+}
 
 const copyProviders = (list: readonly Readonly<ProviderEntry>[]) =>
   list.map(({ code, name }) => ({ code, name }));

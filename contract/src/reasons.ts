@@ -47,7 +47,6 @@ export const REASONS = {
   adViewNotFound: { template: 'Ad view not found', params: none },
   adViewPending: { template: 'Waiting for the ad network to confirm this view', params: none },
   notCredited: { template: 'Not credited', params: none },
-  invalidRewardAmount: { template: 'Invalid reward amount', params: none },
 
   // -- Withdrawal requests --
   minimumWithdrawal: {
@@ -84,6 +83,17 @@ export const REASONS = {
   paypalEmail: { template: 'Enter a valid PayPal e-mail address', params: none },
   chooseFromList: { template: 'Please choose from the list', params: none },
   unusedDetail: { template: 'This detail is not used by the chosen method', params: none },
+
+  // -- Deleting an account --
+  deletionWithdrawalOpen: {
+    template:
+      'Your account cannot be deleted while a withdrawal is in progress. Try again once it is paid or refunded.',
+    params: none,
+  },
+  deletionSignInAgain: {
+    template: 'Please confirm with your password (or Google) again to delete your account.',
+    params: none,
+  },
 
   // -- The administrator's actions --
   withdrawalNotFound: { template: 'Withdrawal not found', params: none },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ledgerEntry } from './records';
+import { LEDGER_KINDS, ledgerEntry } from './records';
 import { mergeRecent, RECENT_HISTORY_LIMIT, recentEntry, type RecentEntry } from './recent-history';
 
 const entry = (id: string, status = 'completed'): RecentEntry<number> => ({
@@ -68,5 +68,27 @@ describe('recentEntry', () => {
     });
     const credit = ledgerEntry({ userId: 'u', amount: 0.1, type: 'earn', source: 'ad', multiplier: 2 }, 's');
     expect(recentEntry('t2', credit, 7)).not.toHaveProperty('withdrawalId');
+    expect(recentEntry('t2', credit, 7)).not.toHaveProperty('kind');
+  });
+
+  it('copies the kind that tells a reversal or a commission from the credit of the same source', () => {
+    const takenBack = ledgerEntry(
+      {
+        userId: 'u',
+        amount: 2,
+        ...LEDGER_KINDS.referralBonusReversal,
+        metadata: { referredUserId: 'r', kind: 'activityBonusReversal', conversion: 'c' },
+      },
+      's',
+    );
+    expect(recentEntry('t3', takenBack, 7)).toStrictEqual({
+      id: 't3',
+      type: 'withdraw',
+      source: 'referralBonus',
+      amount: 2,
+      status: 'completed',
+      createdAt: 7,
+      kind: 'activityBonusReversal',
+    });
   });
 });

@@ -19,6 +19,8 @@ export const RECENT_ENTRY_FIELDS = Object.freeze({
   createdAt: T.createdAt,
   /** The withdrawal an entry pays out or refunds; the rows label refunds by it. */
   withdrawalId: 'withdrawalId',
+  /** The ledger metadata's `kind` (a commission, a reversal, a bonus taken back); the rows label by it. */
+  kind: 'kind',
 } as const);
 
 /** One entry of the list; `createdAt` in the writer's timestamp type (no server sentinel in arrays). */
@@ -30,6 +32,7 @@ export interface RecentEntry<T> {
   status: string;
   createdAt: T;
   withdrawalId?: string;
+  kind?: string;
 }
 
 /** The list's copy of a ledger entry written as `transactions/{id}`. */
@@ -38,7 +41,7 @@ export function recentEntry<T>(
   entry: ReturnType<typeof ledgerEntry>,
   createdAt: T,
 ): RecentEntry<T> {
-  const withdrawalId = entry[T.metadata].withdrawalId;
+  const { withdrawalId, kind } = entry[T.metadata];
   return {
     id,
     type: entry[T.type],
@@ -47,6 +50,7 @@ export function recentEntry<T>(
     status: entry[T.status],
     createdAt,
     ...(typeof withdrawalId === 'string' ? { withdrawalId } : {}),
+    ...(typeof kind === 'string' ? { kind } : {}),
   };
 }
 

@@ -274,7 +274,7 @@ export function referralCodeDocument(uid: string) {
 /** What an administrator did to a withdrawal, in the app. */
 export type AdminActionKind = 'processWithdrawal' | 'markMomoComplete' | 'checkWithdrawalStatus';
 /** What an operator did to an account, on the command line (`npm run ops`). */
-export type OperatorActionKind = 'grantAdmin' | 'revokeAdmin' | 'suspend' | 'unsuspend';
+export type OperatorActionKind = 'grantAdmin' | 'revokeAdmin' | 'suspend' | 'unsuspend' | 'deleteAccount';
 
 export interface AdminActionInput {
   /** An administrator's uid, or `ops:<login>` for an operator. */

@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import * as z from 'zod/mini';
 import type { CallableName, CallableResults } from './callables';
+import { DEFAULT_EARNING_RULES } from './earning-rules';
 import { reason } from './reason';
 import { callableResultSchemas } from './results';
 
@@ -29,7 +30,13 @@ const queued = {
 
 /** One answer of each callable as its handler returns it. */
 const ANSWERS: CallableResults = {
-  creditUserReward: { success: false, pending: true, message: 'x', details: reason('adViewPending') },
+  creditUserReward: {
+    success: false,
+    pending: true,
+    message: 'x',
+    details: reason('adViewPending'),
+    earningRules: DEFAULT_EARNING_RULES,
+  },
   startAdView: { success: true, nonce: 'n'.repeat(32) },
   applyReferralCode: { success: true },
   requestWithdrawal: { success: true, withdrawalId: 'w1' },
@@ -49,6 +56,7 @@ const ANSWERS: CallableResults = {
     status: 'processing',
   },
   backfillOfferwallUserIds: { success: true, added: 3 },
+  deleteAccount: { success: true },
 };
 
 describe('the result schemas', () => {
@@ -78,6 +86,7 @@ describe('the result schemas', () => {
       { totalUsers: '1', currency: 'R', revenue24h: 0, payouts24h: 0, profit24h: 0 },
     ],
     ['backfillOfferwallUserIds', { success: true }],
+    ['creditUserReward', { success: true, credited: 0.1, earningRules: { adRewardPoints: 0.05 } }],
   ])('%s refuses %j', (name, answer) => {
     expect(z.safeParse(callableResultSchemas[name], answer).success).toBe(false);
   });

@@ -54,11 +54,26 @@ const pendingWithdrawal = z.object({
   userPoints: z.nullable(z.number()),
 });
 
+/** The earning rules in force, as a credit's answer carries them. */
+const earningRules = z.object({
+  adRewardPoints: z.number(),
+  boostedTasks: z.number(),
+  boostedMultiplier: z.number(),
+  dailyAdLimit: z.number(),
+  adCooldownMinutes: z.number(),
+  minWithdrawalPoints: z.number(),
+  referralBonusPoints: z.number(),
+  referralCommissionRate: z.number(),
+  referralQualifyingAdViews: z.number(),
+  referralQualifyingOffers: z.number(),
+});
+
 export const callableResultSchemas = {
   creditUserReward: z.object({
     ...outcomeShape,
     credited: z.optional(z.number()),
     pending: z.optional(z.boolean()),
+    earningRules: z.optional(earningRules),
   }),
   startAdView: z.object({ success: SUCCESS, nonce: z.string() }),
   applyReferralCode: z.object(outcomeShape),
@@ -79,4 +94,5 @@ export const callableResultSchemas = {
   markMomoComplete: withdrawalAction,
   checkWithdrawalStatus: withdrawalAction,
   backfillOfferwallUserIds: z.object({ success: SUCCESS, added: z.number() }),
+  deleteAccount: z.object(outcomeShape),
 } satisfies { [N in CallableName]: z.ZodMiniType<CallableResults[N]> };

@@ -60,6 +60,7 @@ export const callableArgSchemas = {
     }),
   getAllPendingWithdrawals: z.union([noData, z.strictObject({ startAfter: documentId })]),
   getAdminDashboardStats: noData,
+  deleteAccount: noData,
   processWithdrawal: z.strictObject({ withdrawalId: documentId }),
   markMomoComplete: z.strictObject({
     withdrawalId: documentId,

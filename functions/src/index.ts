@@ -4,6 +4,8 @@ import './core/global-options';
 export { health } from './core/health';
 
 export { offerwallUserIdOnCreate, referralCodeOnCreate } from './accounts/user-created';
+export { deleteAccount } from './accounts/delete-account';
+export { pushOnNotification } from './accounts/push-messages';
 
 export { adVerification } from './ads/endpoint';
 export { creditUserReward } from './ads/credit-user-reward';

@@ -16,6 +16,9 @@ export function localAppEnv(extra: Readonly<Record<string, string>> = {}): Recor
     VITE_OFFERTORO_URL: `http://${host}:${ports.geo}`,
     // The web's test ad reports each reward to the local ad network, which signs the callback.
     VITE_AD_NETWORK_URL: `http://${host}:${ports.geo}`,
+    // Samples of the documents a deployment publishes, served by the stub.
+    VITE_PRIVACY_POLICY_URL: `http://${host}:${ports.geo}/legal/privacy-policy`,
+    VITE_TERMS_URL: `http://${host}:${ports.geo}/legal/terms-of-service`,
     ...extra,
   };
 }

@@ -5,12 +5,24 @@
 // Without --project it works on the local emulators (the demo- project of `npm start`); with it, on
 // that real project, with the credentials the environment gives the Admin SDK (the
 // GOOGLE_APPLICATION_CREDENTIALS key file or gcloud's application-default login).
+import { writeFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { grantAdmin, OpsError, revokeAdmin, show, suspend, unsuspend, type OpsContext } from './ops-commands';
+import {
+  deleteAccount,
+  exportData,
+  grantAdmin,
+  OpsError,
+  revokeAdmin,
+  show,
+  suspend,
+  unsuspend,
+  type OpsContext,
+} from './ops-commands';
 import { host, ports, projectId as localProjectId } from './ports';
 
 const USAGE = `Usage: npm run ops -- <command> <email> [--project <id>]
@@ -19,15 +31,32 @@ const USAGE = `Usage: npm run ops -- <command> <email> [--project <id>]
   suspend <email> --reason <why>   suspend the account: it earns nothing and is paid nothing
   unsuspend <email>                lift the suspension
   show <email>                     balance, totals, the last entries and pending withdrawals
+  export <email> [--out <file>]    everything stored about the person, as one JSON file
+                                   (default: quenvora-export-<uid>.json here)
+  delete <email>                   delete the account as the app's "Delete Account" does; refused
+                                   while a withdrawal is pending or on its way
 Without --project: the local emulators (${localProjectId}). With --project <id>: that Firebase project,
 with the Admin SDK's credentials from the environment. Every change is recorded in the audit trail.`;
+
+interface Options {
+  reason?: string;
+  out?: string;
+}
 
 const COMMANDS = {
   'grant-admin': (ctx: OpsContext, email: string) => grantAdmin(ctx, email),
   'revoke-admin': (ctx: OpsContext, email: string) => revokeAdmin(ctx, email),
-  suspend: (ctx: OpsContext, email: string, reason?: string) => suspend(ctx, email, reason),
+  suspend: (ctx: OpsContext, email: string, options: Options) => suspend(ctx, email, options.reason),
   unsuspend: (ctx: OpsContext, email: string) => unsuspend(ctx, email),
   show: (ctx: OpsContext, email: string) => show(ctx, email),
+  export: async (ctx: OpsContext, email: string, options: Options) => {
+    const { uid, data } = await exportData(ctx, email);
+    const file = path.resolve(options.out ?? `quenvora-export-${uid}.json`);
+    // Personal data: readable by the operator only.
+    writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`, { mode: 0o600 });
+    return `Exported everything stored about ${email} (${uid}) to ${file}`;
+  },
+  delete: (ctx: OpsContext, email: string) => deleteAccount(ctx, email),
 } as const;
 type Command = keyof typeof COMMANDS;
 
@@ -68,7 +97,12 @@ export async function runOps(argv: readonly string[], out: OpsOutput, err: OpsOu
     parsed = parseArgs({
       args: [...argv],
       allowPositionals: true,
-      options: { reason: { type: 'string' }, project: { type: 'string' }, help: { type: 'boolean' } },
+      options: {
+        reason: { type: 'string' },
+        out: { type: 'string' },
+        project: { type: 'string' },
+        help: { type: 'boolean' },
+      },
     });
   } catch (error) {
     return fail(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`, 2);
@@ -81,6 +115,7 @@ export async function runOps(argv: readonly string[], out: OpsOutput, err: OpsOu
   if (!email || extra.length > 0) return fail(`${command} takes one e-mail address\n\n${USAGE}`, 2);
   if (values.reason !== undefined && command !== 'suspend')
     return fail(`--reason belongs to suspend only`, 2);
+  if (values.out !== undefined && command !== 'export') return fail(`--out belongs to export only`, 2);
 
   let projectId: string;
   if (values.project !== undefined) {
@@ -106,7 +141,7 @@ export async function runOps(argv: readonly string[], out: OpsOutput, err: OpsOu
   );
   const ctx: OpsContext = { auth: getAuth(app), db: getFirestore(app), who: `ops:${login()}` };
   try {
-    out.write(`${await COMMANDS[command as Command](ctx, email, values.reason)}\n`);
+    out.write(`${await COMMANDS[command as Command](ctx, email, values)}\n`);
     return 0;
   } catch (error) {
     if (error instanceof OpsError) return fail(error.message);

@@ -2,9 +2,11 @@
 // the user document, writes the new values and records the action, all in one transaction, so an
 // entry exists exactly for what changed. An e-mail address no account has changes nothing.
 import {
+  AD_VERIFICATION_COLLECTIONS,
   adminActionDocument,
   COLLECTIONS,
   figuresOf,
+  USER_COLLECTIONS,
   TRANSACTION_FIELDS as T,
   USER_FIELDS as U,
   WITHDRAWAL_FIELDS as W,
@@ -13,12 +15,15 @@ import {
 } from '@quenvora/contract';
 import type { Auth } from 'firebase-admin/auth';
 import {
+  DocumentReference,
   FieldValue,
+  Timestamp,
   type DocumentData,
-  type DocumentReference,
   type Firestore,
+  type QuerySnapshot,
   type Transaction,
 } from 'firebase-admin/firestore';
+import { DeletionRefused, eraseAccount } from '../../functions/src/accounts/erase-account';
 
 export interface OpsContext {
   auth: Auth;
@@ -225,4 +230,101 @@ export async function show(ctx: OpsContext, email: string): Promise<string> {
       ),
   ];
   return lines.join('\n');
+}
+
+/**
+ * Deletes the account as the app's "Delete Account" does (see functions/src/accounts/erase-account.ts),
+ * for a request made outside the app, with its entry in the audit trail.
+ */
+export async function deleteAccount(ctx: OpsContext, email: string): Promise<string> {
+  const uid = await uidOf(ctx.auth, email);
+  try {
+    const { withdrawals } = await eraseAccount(ctx.db, ctx.auth, uid, (tx) =>
+      recordAdminAction(ctx.db, tx, {
+        who: ctx.who,
+        action: 'deleteAccount',
+        target: uid,
+        before: {},
+        after: { [U.deletedAt]: 'now' },
+        message: 'Account deleted',
+      }),
+    );
+    return `Deleted (${email}, ${uid}): the sign-in and personal data are gone; the ledger and ${withdrawals} withdrawal(s) are kept without them`;
+  } catch (error) {
+    if (error instanceof DeletionRefused)
+      throw new OpsError(`${error.message} Nothing was changed. (${email}, ${uid})`);
+    throw error;
+  }
+}
+
+/** Firestore's values as JSON: times as ISO text, references as their paths. */
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (value instanceof DocumentReference) return value.path;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plain(item)]));
+  return value;
+}
+
+const documents = (snapshot: QuerySnapshot) =>
+  snapshot.docs.map((doc) => ({ id: doc.id, ...(plain(doc.data()) as DocumentData) }));
+
+/** Everything stored about the person with this address, as one JSON document. */
+export async function exportData(ctx: OpsContext, email: string): Promise<{ uid: string; data: unknown }> {
+  const uid = await uidOf(ctx.auth, email);
+  const { db } = ctx;
+  const user = db.collection(COLLECTIONS.users).doc(uid);
+  const account = await ctx.auth.getUser(uid);
+  const [record, ledger, withdrawals, notifications, pushTokens, audit, referral, referred] =
+    await Promise.all([
+      user.get(),
+      db.collection(COLLECTIONS.transactions).where(T.userId, '==', uid).get(),
+      db.collection(COLLECTIONS.withdrawals).where(W.userId, '==', uid).get(),
+      user.collection(USER_COLLECTIONS.notifications).get(),
+      user.collection(USER_COLLECTIONS.pushTokens).get(),
+      db.collection(COLLECTIONS.adminActions).where('target', '==', uid).get(),
+      db.collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(uid).get(),
+      db.collection(COLLECTIONS.users).where(U.referredBy, '==', uid).select().get(),
+    ]);
+  const withdrawalIds = withdrawals.docs.map((doc) => doc.id);
+  // Administrators' actions on this person's withdrawals, in groups the `in` filter takes.
+  const actions: DocumentData[] = [];
+  for (let at = 0; at < withdrawalIds.length; at += 30) {
+    const ids = withdrawalIds.slice(at, at + 30);
+    actions.push(
+      ...documents(await db.collection(COLLECTIONS.adminActions).where('target', 'in', ids).get()),
+    );
+  }
+  const deviceId = record.get(U.deviceId);
+  const lock =
+    typeof deviceId === 'string' && deviceId
+      ? await db.collection(COLLECTIONS.deviceIds).doc(deviceId).get()
+      : null;
+  const byTime = (a: DocumentData, b: DocumentData) =>
+    String(a.createdAt ?? '').localeCompare(String(b.createdAt ?? ''));
+  return {
+    uid,
+    data: {
+      exportedAt: new Date().toISOString(),
+      account: {
+        uid,
+        email: account.email ?? null,
+        emailVerified: account.emailVerified,
+        providers: account.providerData.map((provider) => provider.providerId),
+        createdAt: account.metadata.creationTime,
+        lastSignInAt: account.metadata.lastSignInTime,
+      },
+      record: record.exists ? plain(record.data()) : null,
+      ledger: documents(ledger).sort(byTime),
+      withdrawals: documents(withdrawals).sort(byTime),
+      notifications: documents(notifications).sort(byTime),
+      pushTokens: documents(pushTokens),
+      referral: referral.exists ? plain(referral.data()) : null,
+      referredAccounts: referred.docs.map((doc) => doc.id),
+      deviceLock: lock?.exists ? { deviceId, ...(plain(lock.data()) as DocumentData) } : null,
+      auditEntries: documents(audit),
+      withdrawalActions: actions,
+    },
+  };
 }

@@ -2,8 +2,18 @@
 // (scripts/lib/ops-cli.ts, what scripts/ops.ts runs) with its output and exit status collected, and
 // once the real script in its own process; the documents and the audit trail read back with the
 // Admin SDK.
-import { ledgerEntry, signUpUserDocument, withdrawalDocument } from '@quenvora/contract';
+import {
+  englishOf,
+  ledgerEntry,
+  NO_WITHDRAWAL_DETAILS,
+  reason,
+  signUpUserDocument,
+  withdrawalDocument,
+  withdrawalLedgerEntry,
+} from '@quenvora/contract';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
@@ -207,6 +217,128 @@ describe('show', () => {
   });
 });
 
+describe('export and delete', () => {
+  /** A user with an entry, a withdrawal in `status`, a notification and an audit entry naming them. */
+  async function personWith(name: string, status: string) {
+    const person = await newUser(name, { points: 500, totalEarned: 10500, totalWithdrawn: 10000 });
+    const batch = db.batch();
+    batch.set(
+      db.doc(`transactions/ops-${run}-${name}-credit`),
+      ledgerEntry({ userId: person.uid, amount: 10500, type: 'earn', source: 'ad' }, hoursAgo(5)),
+    );
+    batch.set(db.doc(`transactions/ops-${run}-${name}-out`), {
+      ...withdrawalLedgerEntry(
+        {
+          userId: person.uid,
+          amount: 10000,
+          method: 'bank',
+          currency: 'KES',
+          withdrawalId: `ops-${run}-${name}-w`,
+        },
+        hoursAgo(4),
+      ),
+      status: status === 'completed' ? 'completed' : 'pending',
+    });
+    batch.set(db.doc(`withdrawals/ops-${run}-${name}-w`), {
+      ...withdrawalDocument(
+        {
+          userId: person.uid,
+          amount: 10000,
+          currency: 'KES',
+          moneyAmount: 13000,
+          rate: 1.3,
+          method: 'bank',
+          details: {
+            ...NO_WITHDRAWAL_DETAILS,
+            bankCode: 'kcb',
+            accountNumber: '1234567890',
+            accountName: 'Wanjiru K',
+          },
+          transactionId: `ops-${run}-${name}-out`,
+        },
+        hoursAgo(4),
+      ),
+      status,
+    });
+    batch.set(db.doc(`users/${person.uid}/notifications/ops-${run}-n`), {
+      kind: 'payoutSent',
+      createdAt: hoursAgo(3),
+    });
+    batch.set(db.collection('adminActions').doc(), {
+      who: 'ops:test',
+      action: 'suspend',
+      target: person.uid,
+      before: { isBanned: false },
+      after: { isBanned: true },
+      message: 'Suspended',
+      at: hoursAgo(2),
+    });
+    await batch.commit();
+    return person;
+  }
+
+  it('export writes one JSON file of the record, ledger, withdrawals, notifications and audit entries', async () => {
+    const { email, uid } = await personWith('export', 'pending');
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'ops-export-')), 'out.json');
+    const result = await ops('export', email, '--out', file);
+    expect(result.err.trim()).toBe('');
+    expect(result.out).toContain(`Exported everything stored about ${email} (${uid}) to ${file}`);
+
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    expect(data.account).toMatchObject({ uid, email, providers: ['password'] });
+    expect(data.record).toMatchObject({ email, country: 'KE', points: 500 });
+    expect(data.ledger.map((entry: { id: string }) => entry.id)).toEqual([
+      `ops-${run}-export-credit`,
+      `ops-${run}-export-out`,
+    ]);
+    expect(data.withdrawals).toEqual([
+      expect.objectContaining({
+        id: `ops-${run}-export-w`,
+        status: 'pending',
+        details: expect.objectContaining({ accountNumber: '1234567890' }),
+      }),
+    ]);
+    expect(data.notifications).toEqual([
+      { id: `ops-${run}-n`, kind: 'payoutSent', createdAt: expect.stringMatching(/^\d{4}-/) },
+    ]);
+    expect(data.auditEntries).toEqual([expect.objectContaining({ action: 'suspend', target: uid })]);
+    expect(data.deviceLock).toBeNull();
+  });
+
+  it('delete is refused while a withdrawal is pending and changes nothing', async () => {
+    const waiting = await personWith('refused', 'pending');
+    const refused = await ops('delete', waiting.email);
+    expect(refused.status).toBe(1);
+    expect(refused.err).toContain(englishOf(reason('deletionWithdrawalOpen')));
+    expect(await userDoc(waiting.uid)).toMatchObject({ email: waiting.email });
+    expect((await auditOf(waiting.uid)).map(({ action }) => action)).toEqual(['suspend']);
+  });
+
+  it('delete removes the person and keeps the ledger and the withdrawals without their details', async () => {
+    const { email, uid } = await personWith('deleted', 'completed');
+    const deleted = await ops('delete', email);
+    expect(deleted.err.trim()).toBe('');
+    expect(deleted.out).toContain(`Deleted (${email}, ${uid})`);
+
+    expect((await ops('show', email)).err).toContain(`No account has the e-mail address ${email}`);
+    const record = await userDoc(uid);
+    expect(record).not.toHaveProperty('email');
+    expect(record).toMatchObject({
+      points: 500,
+      totalPointsEarned: 10500,
+      totalPointsWithdrawn: 10000,
+      isBanned: true,
+    });
+    const entries = await db.collection('transactions').where('userId', '==', uid).get();
+    expect(entries.size).toBe(2);
+    expect((await db.doc(`withdrawals/ops-${run}-deleted-w`).get()).get('details')).toEqual(
+      NO_WITHDRAWAL_DETAILS,
+    );
+    expect((await db.doc(`users/${uid}/notifications/ops-${run}-n`).get()).exists).toBe(false);
+    expect((await auditOf(uid)).map(({ action }) => action)).toEqual(['suspend', 'deleteAccount']);
+  });
+});
+
 describe('an e-mail address no account has', () => {
   it.each([
     ['grant-admin'],
@@ -214,6 +346,8 @@ describe('an e-mail address no account has', () => {
     ['suspend', '--reason', 'No such user'],
     ['unsuspend'],
     ['show'],
+    ['export'],
+    ['delete'],
   ])('%s says so and changes nothing', async (command, ...rest) => {
     const before = await auditCount();
     const result = await ops(command, `nobody-${run}@quenvora.test`, ...rest);

@@ -35,6 +35,8 @@ import {
   referralCodeOf,
   repairedUserDocument,
   signUpUserDocument,
+  notificationDocument,
+  pushTokenDocument,
   withdrawalDocument,
   type NewUserInput,
 } from '@quenvora/contract';
@@ -114,6 +116,11 @@ beforeEach(async () => {
     await setDoc(doc(db, 'adNonces/n-alice'), { userId: ALICE, status: 'issued' });
     await setDoc(doc(db, 'adViews/v-alice'), { userId: ALICE, status: 'credited', points: 0.05 });
     await setDoc(doc(db, `referrals/${ALICE}`), { referrerId: BOB, adViews: 0, status: 'pending' });
+    const told = (kind: 'payoutCompleted' | 'offerCredited') =>
+      notificationDocument({ kind, points: 10000, money: 1850, currency: 'ZAR' }, at);
+    await setDoc(doc(db, `users/${ALICE}/notifications/n-alice`), told('payoutCompleted'));
+    await setDoc(doc(db, `users/${BOB}/notifications/n-bob`), told('offerCredited'));
+    await setDoc(doc(db, `users/${ALICE}/pushTokens/seeded`), pushTokenDocument('en', at));
   });
 });
 
@@ -364,6 +371,55 @@ describe('creating an account', () => {
     await assertFails(write());
   });
 
+  describe('on a device whose lock exists already (the document alone is written)', () => {
+    const ownDevice = async (uid: string, key: string) =>
+      env.withSecurityRulesDisabled(async (ctx) => {
+        await setDoc(doc(ctx.firestore(), `deviceIds/${key}`), deviceLockDocument(uid));
+      });
+
+    it('allows account repair on the phone the account signed up on', async () => {
+      await ownDevice(NEWBIE, 'dev-new');
+      const db = as(NEWBIE);
+      await assertSucceeds(setDoc(doc(db, `users/${NEWBIE}`), repairFields(NEWBIE, 'dev-new')));
+      const lock = await getDoc(doc(db, 'deviceIds/dev-new'));
+      expect(lock.data()).toEqual(deviceLockDocument(NEWBIE));
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'a repair on a device locked to another account',
+        () => setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), repairFields(NEWBIE, 'dev-alice')),
+      ],
+      [
+        'a repair naming another device than the one it holds',
+        async () => {
+          await ownDevice(NEWBIE, 'dev-new');
+          return setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), repairFields(NEWBIE, 'dev-other'));
+        },
+      ],
+      [
+        'a sign-up, which always brings its own new lock',
+        async () => {
+          await ownDevice(NEWBIE, 'dev-new');
+          return setDoc(doc(as(NEWBIE), `users/${NEWBIE}`), signUpFields(NEWBIE, 'dev-new'));
+        },
+      ],
+      [
+        'a repair that also rewrites the lock it holds',
+        async () => {
+          await ownDevice(NEWBIE, 'dev-new');
+          return createAccount(as(NEWBIE), NEWBIE, repairFields(NEWBIE, 'dev-new'));
+        },
+      ],
+      [
+        'a repair that replaces an existing document',
+        () => setDoc(doc(as(ALICE), `users/${ALICE}`), repairFields(ALICE, 'dev-alice')),
+      ],
+    ])('denies %s', async (_what, write) => {
+      await assertFails(write());
+    });
+  });
+
   it('denies a second account on a device once its first account holds the lock', async () => {
     await assertSucceeds(createAccount(as(NEWBIE), NEWBIE, signUpFields(NEWBIE, 'dev-new')));
     const SECOND = 'secondUid0000000000000000d';
@@ -508,6 +564,85 @@ describe('transactions', () => {
     ['delete an entry', () => deleteDoc(doc(as(ALICE), 'transactions/t-alice'))],
   ])('does not let the owner %s', async (_what, write) => {
     await assertFails(write());
+  });
+});
+
+describe('notifications', () => {
+  const aliceList = (db: Firestore) =>
+    query(collection(db, `users/${ALICE}/notifications`), orderBy('createdAt', 'desc'), limit(30));
+  const aliceOne = (db: Firestore) => doc(db, `users/${ALICE}/notifications/n-alice`);
+
+  it('lets the owner list them and mark one read, once, at the time of the request', async () => {
+    await assertSucceeds(getDocs(aliceList(as(ALICE))));
+    await assertSucceeds(updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp() }));
+    await assertFails(updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp() }));
+  });
+
+  it.each([
+    ['another user lists them', () => getDocs(aliceList(as(BOB)))],
+    ['another user reads one', () => getDoc(aliceOne(as(BOB)))],
+    ['a signed-out read', () => getDoc(aliceOne(as(null)))],
+    ['another user marks one read', () => updateDoc(aliceOne(as(BOB)), { readAt: serverTimestamp() })],
+    [
+      'the owner writes a notification',
+      () =>
+        setDoc(
+          doc(as(ALICE), `users/${ALICE}/notifications/fake`),
+          notificationDocument({ kind: 'payoutCompleted', points: 1e6 }, serverTimestamp()),
+        ),
+    ],
+    ['the owner changes what one says', () => updateDoc(aliceOne(as(ALICE)), { points: 1e6 })],
+    [
+      'the owner marks one read with a time of their own',
+      () => updateDoc(aliceOne(as(ALICE)), { readAt: Timestamp.fromMillis(0) }),
+    ],
+    [
+      'the owner marks one read and changes it',
+      () => updateDoc(aliceOne(as(ALICE)), { readAt: serverTimestamp(), kind: 'referralBonus' }),
+    ],
+    ['the owner deletes one', () => deleteDoc(aliceOne(as(ALICE)))],
+  ])('denies: %s', async (_what, op) => {
+    await assertFails(op());
+  });
+});
+
+describe('push tokens', () => {
+  const aliceDevice = (db: Firestore, token = 'fcm-token-1') => doc(db, `users/${ALICE}/pushTokens/${token}`);
+
+  it('lets the owner register a device as the app builds it, again after a change of language, and remove it', async () => {
+    await assertSucceeds(setDoc(aliceDevice(as(ALICE)), pushTokenDocument('fr', serverTimestamp())));
+    await assertSucceeds(setDoc(aliceDevice(as(ALICE)), pushTokenDocument('sw', serverTimestamp())));
+    await assertSucceeds(deleteDoc(aliceDevice(as(ALICE))));
+  });
+
+  it.each([
+    [
+      'another user registers a device for them',
+      () => setDoc(aliceDevice(as(BOB)), pushTokenDocument('en', serverTimestamp())),
+    ],
+    ['a signed-out write', () => setDoc(aliceDevice(as(null)), pushTokenDocument('en', serverTimestamp()))],
+    [
+      'a time of its own',
+      () => setDoc(aliceDevice(as(ALICE)), pushTokenDocument('en', Timestamp.fromMillis(0))),
+    ],
+    [
+      'a language the app does not speak',
+      () => setDoc(aliceDevice(as(ALICE)), { ...pushTokenDocument('en', serverTimestamp()), language: 'de' }),
+    ],
+    [
+      'another platform',
+      () =>
+        setDoc(aliceDevice(as(ALICE)), { ...pushTokenDocument('en', serverTimestamp()), platform: 'web' }),
+    ],
+    [
+      'a field more',
+      () => setDoc(aliceDevice(as(ALICE)), { ...pushTokenDocument('en', serverTimestamp()), uid: BOB }),
+    ],
+    ['the owner reads one', () => getDoc(aliceDevice(as(ALICE), 'seeded'))],
+    ['the owner lists them', () => getDocs(collection(as(ALICE), `users/${ALICE}/pushTokens`))],
+    ['another user removes one', () => deleteDoc(aliceDevice(as(BOB), 'seeded'))],
+  ])('denies: %s', async (_what, op) => {
+    await assertFails(op());
   });
 });
 

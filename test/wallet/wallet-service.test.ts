@@ -625,7 +625,8 @@ describe('addBalance through the backend', () => {
         if (waits.length === 2) await networkConfirms(uid, late);
       },
     });
-    expect(await service.creditWatchedAd(0.05, late)).toEqual({ credited: true });
+    // A new account's first view is boosted: what it earned, not what the app asked for.
+    expect(await service.creditWatchedAd(0.05, late)).toEqual({ credited: true, points: 0.1 });
     expect(waits).toEqual([1000, 1000]);
 
     const never = await startAdView();
@@ -643,6 +644,38 @@ describe('addBalance through the backend', () => {
     expect(waits.reduce((sum, ms) => sum + ms, 0)).toBe(30_000);
     expect(logged.lines).toContain('Ad view not confirmed by the ad network in time');
     expect((await admin.collection('transactions').where('userId', '==', uid).get()).size).toBe(1);
+  });
+});
+
+describe('a credit after the earning rules changed on the backend', () => {
+  it('answers what the verified view earned and takes the rules the backend answered with', async () => {
+    const settings = adminDb(projectId).doc('config/app_settings');
+    const before = (await settings.get()).data();
+    await settings.set({ ...before, earningRules: { adRewardPoints: 0.2, boostedTasks: 0 } });
+    try {
+      const { state, db, uid, call, startAdView } = await signedIn();
+      await adminDb(projectId)
+        .doc(`users/${uid}`)
+        .set(userFields(uid, { points: 0 }));
+      // The app read the rules before they changed: it still offers the old reward.
+      const rules = new RulesService();
+      const announced = vi.fn();
+      rules.subscribe(announced);
+      const service = wallet({ auth: state, rules, firestore: async () => db, creditUserReward: call });
+      const nonce = await startAdView();
+      await networkConfirms(uid, nonce);
+
+      expect(await service.creditWatchedAd(rules.rules.adRewardPoints, nonce)).toEqual({
+        credited: true,
+        points: 0.2,
+      });
+      expect(rules.rules).toMatchObject({ adRewardPoints: 0.2, boostedTasks: 0 });
+      expect(announced).toHaveBeenCalledTimes(1);
+      const entries = await adminDb(projectId).collection('transactions').where('userId', '==', uid).get();
+      expect(entries.docs.map((d) => d.get('amount'))).toEqual([0.2]);
+    } finally {
+      await (before ? settings.set(before) : settings.delete());
+    }
   });
 });
 

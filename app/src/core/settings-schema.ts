@@ -46,6 +46,8 @@ const schema = z.object({
   VITE_APP_VERSION: text('1.0.0'),
   VITE_SUPPORT_EMAIL: z._default(z.email(), 'support@quenvora.example'),
   VITE_DOWNLOAD_PAGE_URL: httpUrl('https://quenvora.example/download'),
+  VITE_PRIVACY_POLICY_URL: httpUrl('http://127.0.0.1:5050/legal/privacy-policy'),
+  VITE_TERMS_URL: httpUrl('http://127.0.0.1:5050/legal/terms-of-service'),
   VITE_DIRECT_CREDIT_FALLBACK: flag(false),
   VITE_TEST_AD_SECONDS: seconds(5),
   VITE_TEST_AD_FAIL_TO_LOAD: flag(false),
@@ -81,6 +83,8 @@ export interface Settings {
   supportEmail: string;
   /** The product site's download page, put in the referral share text. */
   downloadPageUrl: string;
+  /** The deployment's published documents, opened from the profile and sign-up. */
+  legal: { privacyPolicyUrl: string; termsUrl: string };
   /**
    * Testing only: when the reward callable fails, credit from the client. Every deployment's rules
    * refuse those writes, so it is off unless a rules-free test project asks for it.
@@ -108,7 +112,7 @@ export interface Settings {
   };
   /** The home screen's featured game pictures, in display order. */
   gameImages: { glowTales: string; dragonFarm: string; mergeTown: string };
-  /** How long the device keeps `config/app_settings` before reading it again; 0 reads at every start. */
+  /** How long the device's copy of `config/app_settings` serves the rules when it cannot be read; 0 keeps none. */
   updateSettingsCacheMs: number;
   /**
    * How long the splash shows the brand before it routes on: `SPLASH_WAIT_MS` unless a test build
@@ -145,6 +149,7 @@ export function parseSettings(env: Record<string, unknown>): Settings {
     appVersion: s.VITE_APP_VERSION,
     supportEmail: s.VITE_SUPPORT_EMAIL,
     downloadPageUrl: s.VITE_DOWNLOAD_PAGE_URL,
+    legal: { privacyPolicyUrl: s.VITE_PRIVACY_POLICY_URL, termsUrl: s.VITE_TERMS_URL },
     directCreditFallback: s.VITE_DIRECT_CREDIT_FALLBACK,
     testAd: {
       seconds: s.VITE_TEST_AD_SECONDS,

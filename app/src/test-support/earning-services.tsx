@@ -7,6 +7,7 @@ import type { AdEligibility, AdService, RewardHandler } from '../core/services/a
 import type { AuthService } from '../core/services/auth-service';
 import { ConnectivityService } from '../core/services/connectivity-service';
 import { LanguageService } from '../core/services/language-service';
+import type { NotificationsEntry } from '../core/services/notifications-entry';
 import { RulesService } from '../core/services/rules-service';
 import type { AdCreditOutcome, WalletService } from '../core/services/wallet-service';
 import { FakeWallet } from './fake-wallet';
@@ -15,13 +16,13 @@ import { testFactories } from './test-factories';
 export class CreditingWallet extends FakeWallet {
   readonly credits: number[] = [];
   readonly nonces: string[] = [];
-  /** What the next credits answer; credited by default. */
-  outcome: AdCreditOutcome = { credited: true };
+  /** What the next credits answer; by default credited with the amount asked for. */
+  outcome: AdCreditOutcome | null = null;
 
   async creditWatchedAd(amount: number, nonce: string): Promise<AdCreditOutcome> {
     this.credits.push(amount);
     this.nonces.push(nonce);
-    return this.outcome;
+    return this.outcome ?? { credited: true, points: amount };
   }
 }
 
@@ -51,6 +52,7 @@ export async function renderEarning(
     uid = 'u1' as string | null,
     rules = new RulesService(),
     connection = new ConnectivityService(),
+    notifications = undefined as NotificationsEntry | undefined,
   } = {},
 ) {
   const auth = { signedInUid: uid };
@@ -64,6 +66,7 @@ export async function renderEarning(
         language: () => language,
         rules: () => rules,
         connection: () => connection,
+        ...(notifications ? { notifications: () => notifications } : {}),
       })}
       firstScreen={screen}
     />,

@@ -27,6 +27,7 @@ export class FakeWallet extends Observable {
   user: UserModel | null = null;
   transactions: readonly TransactionModel[] = [];
   isLoading = false;
+  historyFailed = false;
   recordPending = false;
   keptFigures: KeptFigures | null = null;
   readonly requests: SentRequest[] = [];
@@ -35,7 +36,12 @@ export class FakeWallet extends Observable {
 
   /** Replaces part of the state and notifies, as a snapshot or a finished load would. */
   set(
-    state: Partial<Pick<FakeWallet, 'user' | 'transactions' | 'isLoading' | 'recordPending' | 'keptFigures'>>,
+    state: Partial<
+      Pick<
+        FakeWallet,
+        'user' | 'transactions' | 'isLoading' | 'historyFailed' | 'recordPending' | 'keptFigures'
+      >
+    >,
   ): void {
     Object.assign(this, state);
     this.notify();
@@ -90,12 +96,15 @@ const USER_DEFAULTS: UserModel = {
 
 export const aUser = (fields: Partial<UserModel>): UserModel => ({ ...USER_DEFAULTS, ...fields });
 
+/** An entry as decoded; a `withdraw` one is a withdrawal (stored source "withdrawal") unless told otherwise. */
 export function anEntry(fields: Partial<TransactionModel> & Pick<TransactionModel, 'id'>): TransactionModel {
+  const source = fields.source ?? 'ad';
   return {
     userId: 'u1',
     amount: 0,
     type: 'earn',
-    source: 'ad',
+    source,
+    storedSource: fields.type === 'withdraw' ? 'withdrawal' : source,
     status: 'completed',
     createdAt: new Date(),
     metadata: null,

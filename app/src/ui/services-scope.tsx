@@ -6,9 +6,12 @@ import { Observable } from '../core/observable';
 import type { AdService } from '../core/services/ad-service';
 import type { AuthService } from '../core/services/auth-service';
 import type { ConnectivityService } from '../core/services/connectivity-service';
+import type { ConsentEntry } from '../core/services/consent-entry';
 import type { DeviceActions } from '../core/services/device-actions';
 import type { GeoService } from '../core/services/geo-service';
 import type { LanguageService } from '../core/services/language-service';
+import type { NotificationsEntry } from '../core/services/notifications-entry';
+import type { PushEntry } from '../core/services/push-entry';
 import type { RulesService } from '../core/services/rules-service';
 import type { UpdateService } from '../core/services/update-service';
 import type { WalletService } from '../core/services/wallet-service';
@@ -23,6 +26,9 @@ export interface ServiceMap {
   device: DeviceActions;
   rules: RulesService;
   connection: ConnectivityService;
+  notifications: NotificationsEntry;
+  push: PushEntry;
+  consent: ConsentEntry;
 }
 
 /** What a factory may ask of the scope: the other services. */

@@ -138,7 +138,7 @@ describe('texts on the screens', () => {
  * Texts that never reach a screen: an operation's name in a log line, a payout's own note, the
  * geolocation's default country name (no screen shows country names).
  */
-const NOT_SHOWN = new Set(['Google sign-in', 'Quenvora withdrawal', 'South Africa']);
+const NOT_SHOWN = new Set(['Google sign-in', 'Delete account error', 'Quenvora withdrawal', 'South Africa']);
 /**
  * Fields of names (banks and providers keep their own; the two generic ones are checked below) and
  * of what a payout provider shows its recipient.
@@ -194,7 +194,11 @@ const MESSAGE_SOURCES = [
         file,
       ),
   ),
-].filter((file) => !/(language-service|screen-texts|settings)\.ts$|\/platform\//.test(file));
+  // The notifications are worded in every language by their own table (its test checks each kind in
+  // each language), which the backend's push messages read too.
+].filter(
+  (file) => !/(language-service|screen-texts|settings|notification-texts)\.ts$|\/platform\//.test(file),
+);
 
 /** Messages built from parts, and the keys of what they can read. */
 const COVERED_BY: ReadonlyMap<string, readonly string[]> = new Map();

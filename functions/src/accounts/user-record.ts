@@ -66,9 +66,19 @@ function readRecent(value: unknown): RecentEntry<Timestamp>[] | null {
     const amount = num(stored[R.amount]);
     const createdAt = stored[R.createdAt];
     const withdrawalId = text(stored[R.withdrawalId]);
+    const kind = text(stored[R.kind]);
     if (id === undefined || type === undefined || source === undefined || status === undefined) return null;
     if (amount === undefined || !(createdAt instanceof Timestamp)) return null;
-    entries.push({ id, type, source, amount, status, createdAt, ...(withdrawalId ? { withdrawalId } : {}) });
+    entries.push({
+      id,
+      type,
+      source,
+      amount,
+      status,
+      createdAt,
+      ...(withdrawalId ? { withdrawalId } : {}),
+      ...(kind ? { kind } : {}),
+    });
   }
   return entries;
 }

@@ -1,5 +1,7 @@
 // creditUserReward: credits one watched ad at the server's reward, with the referrer's commission.
-import { decideAd, reason } from '@quenvora/contract';
+// The answer carries the rules in force, so an app whose copy is older takes the new ones.
+import { decideAd } from '@quenvora/contract';
+import * as logger from 'firebase-functions/logger';
 import { writeAdCredit } from './ad-credit';
 import { confirmAdView } from './confirm-view';
 import { callable } from '../core/callable';
@@ -13,10 +15,18 @@ import { settings } from '../core/settings';
 
 export const creditUserReward = callable('creditUserReward', async ({ uid, data }) => {
   const rules = await rulesInForce.get();
-  // The reward is the server's; a client cannot choose its own.
-  if (data.amount !== rules.adRewardPoints) throw refusal('invalid-argument', reason('invalidRewardAmount'));
+  // The reward is the server's, whatever the app sent: its `amount` comes from the rules as it
+  // last read them, which may have changed since. A difference is worth knowing, not refusing.
+  if (data.amount !== rules.adRewardPoints) {
+    logger.warn('creditUserReward: the app sent another reward than the rules in force', {
+      sent: data.amount,
+      inForce: rules.adRewardPoints,
+    });
+  }
   // Only the network's verified callback credits; this call tells the app what it credited.
-  if (settings().AD_VERIFICATION === 'required') return confirmAdView(uid, data.nonce);
+  if (settings().AD_VERIFICATION === 'required') {
+    return { ...(await confirmAdView(uid, data.nonce)), earningRules: rules };
+  }
 
   const firestore = db();
   // What the attempt that commits did; logged once the transaction has.
@@ -51,5 +61,5 @@ export const creditUserReward = callable('creditUserReward', async ({ uid, data 
     { maxAttempts: 10 },
   );
   if (event) logMoneyEvent(event);
-  return { success: true, credited };
+  return { success: true, credited, earningRules: rules };
 });

@@ -15,6 +15,8 @@ import { settings } from './settings';
 export interface CallContext<T> {
   uid: string;
   data: T;
+  /** When the caller last signed in (or confirmed their password), in seconds since the epoch. */
+  authTime: number | null;
 }
 
 export type Arguments<N extends CallableName> = z.output<(typeof callableArgSchemas)[N]>;
@@ -47,7 +49,12 @@ export function callable<N extends CallableName>(
         if (!parsed.success) throw refusal('invalid-argument', describeIssue(parsed.error.issues[0]));
         let answer: CallableResults[N];
         try {
-          answer = await handler({ uid: request.auth.uid, data: parsed.data });
+          const authTime = request.auth.token.auth_time;
+          answer = await handler({
+            uid: request.auth.uid,
+            data: parsed.data,
+            authTime: typeof authTime === 'number' ? authTime : null,
+          });
         } catch (error) {
           if (error instanceof HttpsError) throw error;
           // Contention the transaction's retries did not get through.

@@ -10,14 +10,17 @@ import {
   fromMicros,
   heldOfferCreditEntry,
   mergeRecent,
+  notificationDocument,
   POSTED_FIELDS,
   RECENT_HISTORY_LIMIT,
   recentEntry,
   stillHeld,
   toMicros,
   TRANSACTION_FIELDS as T,
+  USER_COLLECTIONS,
   USER_FIELDS as U,
   type Figures,
+  type NotificationInput,
   type HeldOfferCredit,
   type ledgerEntry,
   type RecentEntry,
@@ -67,6 +70,21 @@ export interface Posting {
   takeBack?: readonly string[];
   /** The owner's other fields, in the same update (counters, dates); never a figure or a hold. */
   fields?: UpdateData<Record<string, unknown>>;
+  /** What the owner is told of this change, written under their record in the same transaction. */
+  notify?: readonly Notification[];
+}
+
+type Notification = NotificationInput<Timestamp | Date>;
+
+/** Writes the owner's notifications of a posting in `tx`. */
+function writeNotifications(tx: Transaction, ownerRef: DocumentReference, notify: readonly Notification[]) {
+  for (const input of notify) {
+    const until = input.until instanceof Date ? Timestamp.fromDate(input.until) : (input.until ?? null);
+    tx.create(
+      ownerRef.collection(USER_COLLECTIONS.notifications).doc(),
+      notificationDocument({ ...input, until }, FieldValue.serverTimestamp()),
+    );
+  }
 }
 
 const ledger = () => db().collection(COLLECTIONS.transactions);
@@ -146,6 +164,7 @@ export function post(tx: Transaction, owner: LedgerOwner | null, posting: Postin
   const statuses = posting.statuses ?? [];
   for (const change of statuses) tx.update(change.ref, { [T.status]: change.status });
   if (!owner) return created.map((entry) => ledger().doc(entry.id));
+  writeNotifications(tx, owner.ref, posting.notify ?? []);
   const fields = {
     ...posting.fields,
     ...(entries.length > 0 ? movedFigures(owner.figures, entries) : {}),
@@ -217,7 +236,12 @@ async function fillRecentHistory(ref: DocumentReference): Promise<void> {
  * be merged unread, so it is dropped: the app reads the ledger meanwhile, and the owner's next
  * `post` rebuilds the list.
  */
-export function postBlind(tx: Transaction, ownerRef: DocumentReference, entry: Entry): DocumentReference {
+export function postBlind(
+  tx: Transaction,
+  ownerRef: DocumentReference,
+  entry: Entry,
+  notify: readonly Notification[] = [],
+): DocumentReference {
   const ref = ledger().doc();
   const movement = entryMovement(entry);
   const increments = Object.fromEntries(
@@ -233,6 +257,7 @@ export function postBlind(tx: Transaction, ownerRef: DocumentReference, entry: E
   );
   tx.update(ownerRef, { ...increments, [U.recentTransactions]: FieldValue.delete() });
   tx.create(ref, entry);
+  writeNotifications(tx, ownerRef, notify);
   return ref;
 }
 

@@ -103,6 +103,7 @@ export async function applyConversion(
           ],
           holds: [{ conversion: docId, points, until: heldUntil }],
           fields: { [U.lastEarningDate]: now() },
+          notify: [{ kind: 'offerCredited', points, until: heldUntil }],
         });
         const paid = recordCommission(tx, {
           referrerId: user.referredBy,
@@ -181,6 +182,7 @@ export async function applyConversion(
         ],
         // Charged back: no longer on hold, since it is no longer in the balance.
         takeBack: [docId],
+        notify: [{ kind: 'offerReversed', points }],
       });
       const referrerId = stored[C.referrerId];
       const commission = Number(stored[C.commission]) || 0;

@@ -131,6 +131,7 @@ export async function recordReferralActivity(
         },
         FieldValue.serverTimestamp(),
       ),
+      [{ kind: 'referralBonus', points: bonus }],
     );
   }
   return bonus;

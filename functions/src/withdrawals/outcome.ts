@@ -75,9 +75,26 @@ export async function completeWithdrawal(tx: Transaction, withdrawal: Withdrawal
     [W.completedAt]: FieldValue.serverTimestamp(),
     [W.completedBy]: payment.adminUid,
   });
-  if (entry) post(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status }] });
+  const paid = {
+    points: withdrawal.amount,
+    money: withdrawal.moneyAmount,
+    currency: withdrawal.currency,
+    withdrawalId: withdrawal.id,
+  };
+  if (entry)
+    post(tx, user?.owner ?? null, {
+      statuses: [{ ref: entry.ref, status }],
+      notify: [{ kind: 'payoutCompleted', ...paid }],
+    });
   countForDashboard(tx, new Date(), { payoutMicroPoints: microPoints(withdrawal.amount) });
 }
+
+/** What the owner is told of a refund, by how the payout ended. */
+const REFUND_NOTICE = {
+  failed: 'payoutFailed',
+  reversed: 'payoutReversed',
+  returned: 'payoutReturned',
+} as const satisfies Record<RefundedWithdrawalStatus, string>;
 
 /**
  * The payout failed, or the provider took paid money back: the withdrawal fails (or is reversed) and
@@ -116,6 +133,15 @@ export async function failWithdrawal(
       },
     ],
     statuses: entry ? [{ ref: entry.ref, status }] : [],
+    notify: [
+      {
+        kind: REFUND_NOTICE[settled.status],
+        points: withdrawal.amount,
+        money: withdrawal.moneyAmount,
+        currency: withdrawal.currency,
+        withdrawalId: withdrawal.id,
+      },
+    ],
   });
   // Paid money taken back is no longer a payout of the hour it was paid in.
   if (withdrawal.status === 'completed' && withdrawal.completedAt) {
@@ -140,7 +166,22 @@ export async function markWithdrawalSent(
     ...extra,
   });
   const shown = withdrawalEntryStatus('sent', sent.providerStatus);
-  if (entry && entry.get('status') !== shown) {
-    post(tx, user?.owner ?? null, { statuses: [{ ref: entry.ref, status: shown }] });
+  const first = withdrawal.status !== 'sent';
+  if ((entry && entry.get('status') !== shown) || first) {
+    post(tx, user?.owner ?? null, {
+      statuses: entry && entry.get('status') !== shown ? [{ ref: entry.ref, status: shown }] : [],
+      // Told once, when the money leaves; a later word of the provider is not news to the owner.
+      notify: first
+        ? [
+            {
+              kind: 'payoutSent',
+              points: withdrawal.amount,
+              money: withdrawal.moneyAmount,
+              currency: withdrawal.currency,
+              withdrawalId: withdrawal.id,
+            },
+          ]
+        : [],
+    });
   }
 }

@@ -1,6 +1,7 @@
 // The ad network's verification callback against the emulators: only a correctly signed, fresh,
 // first delivery of a view whose nonce was issued to its signed user credits anything.
 import { generateKeyPairSync } from 'node:crypto';
+import { DEFAULT_EARNING_RULES } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ad,
@@ -170,6 +171,7 @@ describe('creditUserReward with verification required', () => {
       success: false,
       pending: true,
       ...saying('Waiting for the ad network to confirm this view'),
+      earningRules: DEFAULT_EARNING_RULES,
     });
     // Another user's verified view is no view of this one's.
     const { nonce: othersNonce } = await verifiedView(other);
@@ -187,6 +189,7 @@ describe('creditUserReward with verification required', () => {
       await expect(user.call('creditUserReward', ad(nonce))).resolves.toEqual({
         success: true,
         credited: 0.1,
+        earningRules: DEFAULT_EARNING_RULES,
       });
     }
     expect(await userData(user.uid)).toMatchObject({ points: 0.1, taskCount: 1 });

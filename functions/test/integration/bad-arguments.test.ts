@@ -28,7 +28,6 @@ const cases: [CallableName, unknown][] = [
   ['creditUserReward', { amount: '0.05', source: 'ad', metadata: null }],
   ['creditUserReward', { amount: 0.05, source: 'offerwall', metadata: null }],
   ['creditUserReward', { amount: 0.05, source: 'ad', metadata: null, points: 1e9 }],
-  ['creditUserReward', { amount: 500, source: 'ad', metadata: null }],
   ['creditUserReward', null],
   ['applyReferralCode', { referralCode: '' }],
   ['applyReferralCode', { referralCode: '   ' }],
@@ -85,6 +84,19 @@ describe('bad arguments', () => {
     expect(await userData(user.uid)).toEqual(before);
     expect(await countDocs('transactions')).toBe(0);
     expect(await countDocs('withdrawals')).toBe(0);
+  });
+
+  // The reward is the rules' whatever the app sent, so another amount is no bad argument: the call
+  // still credits only a verified view, and without one it is refused and writes nothing.
+  it('creditUserReward takes an amount other than the rules in force, and credits no view it cannot verify', async () => {
+    const before = await userData(user.uid);
+    await expectRefusal(
+      user.call('creditUserReward', { amount: 500, source: 'ad', metadata: null }),
+      'failed-precondition',
+      'This ad view cannot be verified',
+    );
+    expect(await userData(user.uid)).toEqual(before);
+    expect(await countDocs('transactions')).toBe(0);
   });
 
   it.each(rawCases)('%s refuses the typed number %j', async (name, data, status, error) => {

@@ -1,7 +1,7 @@
 // creditUserReward with verification required, as deployed: the network's verified callback credits
 // the view under every earning rule, and the app's call confirms what it credited.
 import { randomBytes } from 'node:crypto';
-import { adNonceDocument } from '@quenvora/contract';
+import { adNonceDocument, DEFAULT_EARNING_RULES } from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ad, deliver, nonceFor, signedCallbackQuery, verifiedView } from './ad-network';
@@ -34,7 +34,11 @@ afterAll(closeClients);
 describe('creditUserReward', () => {
   it('credits a new user double, counts the ad and writes the history entry', async () => {
     const user = await userWith({ totalEarned: 100 });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
 
     const after = await userData(user.uid);
     expect(after).toMatchObject({ points: 0.1, totalPointsEarned: 100.1, taskCount: 1, dailyAdCount: 1 });
@@ -58,7 +62,11 @@ describe('creditUserReward', () => {
       dailyAdCount: 100,
       lastAdWatch: minutesAgo(2 * 24 * 60),
     });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.05 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.05,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     expect(await userData(user.uid)).toMatchObject({ points: 7.05, taskCount: 6, dailyAdCount: 1 });
     expect(await entriesOf(user.uid)).toEqual([expect.objectContaining({ amount: 0.05, multiplier: 1 })]);
   });
@@ -66,7 +74,11 @@ describe('creditUserReward', () => {
   it('pays the referrer 10 % of the credit as a referral bonus', async () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50 });
     const user = await userWith({ referredBy: referrer.uid });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 50.01, totalPointsEarned: 50.01 });
     expect(await entriesOf(referrer.uid)).toEqual([
@@ -173,7 +185,11 @@ describe('creditUserReward', () => {
   it('pays a suspended referrer no commission, and still credits the user', async () => {
     const referrer = await userWith({ points: 50, totalPointsEarned: 50, isBanned: true });
     const user = await userWith({ referredBy: referrer.uid });
-    await expect(creditVerified(user)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(user)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     await foldNow(referrer.uid);
     expect(await userData(referrer.uid)).toMatchObject({ points: 50, totalPointsEarned: 50 });
     expect(await entriesOf(referrer.uid)).toEqual([]);

@@ -2,8 +2,10 @@
 import {
   APP_SETTINGS_DOC_ID,
   COLLECTIONS,
+  DEFAULT_EARNING_RULES,
   EARNING_RULES_FIELD,
   NO_WITHDRAWAL_DETAILS,
+  readEarningRules,
   type EarningRules,
 } from '@quenvora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -53,26 +55,30 @@ afterAll(closeClients);
 
 describe('the earning rules in config/app_settings', () => {
   it('set the reward, the boost and the commission an ad credits', async () => {
-    await override({
+    const changed = {
       adRewardPoints: 0.2,
       boostedTasks: 1,
       boostedMultiplier: 3,
       referralCommissionRate: 0.5,
-    });
+    };
+    await override(changed);
+    const inForce = readEarningRules(changed);
     const referrer = await userWith({ points: 0, totalPointsEarned: 0 });
     const boosted = await userWith({ referredBy: referrer.uid });
     const plain = await userWith({ taskCount: 1 });
 
-    await expectRefusal(
-      boosted.call('creditUserReward', ad(0.05)),
-      'invalid-argument',
-      'Invalid reward amount',
-    );
-    await expect(creditVerified(boosted, 0.2)).resolves.toEqual({
+    // An app that read the rules before they changed still sends the old reward: the verified view
+    // answers with what it earned, and with the rules in force for the app to take.
+    await expect(creditVerified(boosted, 0.05)).resolves.toEqual({
       success: true,
       credited: 0.6,
+      earningRules: inForce,
     });
-    await expect(creditVerified(plain, 0.2)).resolves.toEqual({ success: true, credited: 0.2 });
+    await expect(creditVerified(plain, 0.2)).resolves.toEqual({
+      success: true,
+      credited: 0.2,
+      earningRules: inForce,
+    });
 
     expect(await userData(boosted.uid)).toMatchObject({ points: 0.6, taskCount: 1 });
     expect(await entriesOf(boosted.uid)).toEqual([expect.objectContaining({ amount: 0.6, multiplier: 3 })]);
@@ -96,7 +102,11 @@ describe('the earning rules in config/app_settings', () => {
       'Daily ad limit reached (3/day)',
     );
     await expectRefusal(creditVerified(waiting, 0.05), 'resource-exhausted', 'Please wait 5 minute(s)');
-    await expect(creditVerified(free, 0.05)).resolves.toEqual({ success: true, credited: 0.05 });
+    await expect(creditVerified(free, 0.05)).resolves.toEqual({
+      success: true,
+      credited: 0.05,
+      earningRules: readEarningRules({ dailyAdLimit: 3, adCooldownMinutes: 10 }),
+    });
     expect((await userData(free.uid)).dailyAdCount).toBe(3);
     expect(await entriesOf(atLimit.uid)).toEqual([]);
     expect(await entriesOf(waiting.uid)).toEqual([]);
@@ -145,11 +155,19 @@ describe('the earning rules in config/app_settings', () => {
   it('fall back to the defaults without the field, and ignore a value out of bounds', async () => {
     await override({ adRewardPoints: -1 });
     const kept = await userWith();
-    await expect(creditVerified(kept, 0.05)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(kept, 0.05)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
 
     await settingsDoc().set({ latestApkVersion: '1.0.0' });
     const plain = await userWith({ points: 20000 });
-    await expect(creditVerified(plain, 0.05)).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(creditVerified(plain, 0.05)).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     await expectRefusal(
       plain.call('requestWithdrawal', bank(9999)),
       'invalid-argument',

@@ -5,6 +5,7 @@ import {
   initializeApp as initializeAdminApp,
   type App,
 } from 'firebase-admin/app';
+import { getAuth as getAdminAuth, type Auth } from 'firebase-admin/auth';
 import {
   getFirestore as getAdminFirestore,
   Timestamp,
@@ -29,10 +30,14 @@ let admin: App | undefined;
 const clientApps: FirebaseApp[] = [];
 let counter = 0;
 
-export function adminDb(): Firestore {
+function adminApp(): App {
   admin ??= initializeAdminApp({ projectId }, `harness-admin-${process.pid}`);
-  return getAdminFirestore(admin);
+  return admin;
 }
+
+export const adminDb = (): Firestore => getAdminFirestore(adminApp());
+
+export const adminAuth = (): Auth => getAdminAuth(adminApp());
 
 /** Wipes the emulators' data; each test file calls it first, before it starts any client. */
 export async function clearEmulators(): Promise<void> {

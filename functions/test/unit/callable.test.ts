@@ -60,6 +60,7 @@ const ACCEPTED: { [N in CallableName]: unknown } = {
   markMomoComplete: { withdrawalId: 'w1', manualReference: 'REF-1' },
   checkWithdrawalStatus: { withdrawalId: 'w1' },
   backfillOfferwallUserIds: null,
+  deleteAccount: null,
 };
 
 describe('the result check', () => {

@@ -13,12 +13,16 @@ export function createTransactionHistory(uid: string, deps: HistoryDeps): Transa
   let entries: readonly TransactionModel[] = [];
   let running = 0;
   let ended = false;
+  let failed = false;
   return {
     get entries() {
       return entries;
     },
     get isLoading() {
       return running > 0;
+    },
+    get failed() {
+      return failed;
     },
     follow() {},
     // The baseline reads its history from the ledger alone, whatever the user document carries.
@@ -32,7 +36,9 @@ export function createTransactionHistory(uid: string, deps: HistoryDeps): Transa
         const snapshot = await documents.getQuery(ledgerQuery(uid));
         const read = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
         if (!ended) entries = read;
+        failed = false;
       } catch (error) {
+        failed = true;
         log(`Error loading transactions: ${errorText(error)}`);
       } finally {
         running -= 1;

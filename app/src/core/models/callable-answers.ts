@@ -41,6 +41,7 @@ export interface CallableAnswers {
   markMomoComplete: Outcome<'markMomoComplete'>;
   checkWithdrawalStatus: Outcome<'checkWithdrawalStatus'>;
   backfillOfferwallUserIds: Outcome<'backfillOfferwallUserIds'>;
+  deleteAccount: Outcome<'deleteAccount'>;
 }
 
 type Schema = z.ZodMiniType;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../test-support/firebase-values';
-import { historyLabel, sourceLabel, TransactionModel, withdrawalStatusLabel } from './transaction-model';
+import {
+  historyLabel,
+  isDebit,
+  recentTransactionsOf,
+  sourceLabel,
+  TransactionModel,
+  withdrawalStatusLabel,
+} from './transaction-model';
 
 const createdAt = new Timestamp(1_714_555_800, 123_456_000);
 const decode = (data: Record<string, unknown>, id = 'tx-1') =>
@@ -25,6 +32,7 @@ describe('TransactionModel.fromFirestore', () => {
       amount: 120.5,
       type: 'bonus',
       source: 'dailyBonus',
+      storedSource: 'dailyBonus',
       status: 'pending',
       createdAt: createdAt.toDate(),
       metadata,
@@ -38,6 +46,7 @@ describe('TransactionModel.fromFirestore', () => {
       amount: 0,
       type: 'earn',
       source: 'offerwall',
+      storedSource: '',
       status: 'completed',
       createdAt: createdAt.toDate(),
       metadata: null,
@@ -126,34 +135,138 @@ describe('TransactionModel.fromFirestore', () => {
   });
 });
 
-describe('history labels of a withdrawal and its refund', () => {
-  it.each<[string, Record<string, unknown>, string, string | null]>([
-    ['a pending withdrawal', { type: 'withdraw', status: 'pending' }, 'Withdrawal', 'Pending'],
-    ['a completed withdrawal', { type: 'withdraw', status: 'completed' }, 'Withdrawal', 'Completed'],
-    ['a failed withdrawal', { type: 'withdraw', status: 'failed' }, 'Withdrawal', 'Failed, refunded'],
-    ['a reversed withdrawal', { type: 'withdraw', status: 'reversed' }, 'Withdrawal', 'Reversed, refunded'],
+describe('history labels: what each entry is, its sign, and a status only for a withdrawal', () => {
+  it.each<[string, Record<string, unknown>, string, '+' | '-', string | null]>([
+    [
+      'a pending withdrawal',
+      { type: 'withdraw', source: 'withdrawal', status: 'pending' },
+      'Withdrawal',
+      '-',
+      'Pending',
+    ],
+    ['a completed withdrawal', { type: 'withdraw', source: 'withdrawal' }, 'Withdrawal', '-', 'Completed'],
+    ['a failed withdrawal', { type: 'withdraw', status: 'failed' }, 'Withdrawal', '-', 'Failed, refunded'],
+    [
+      'a reversed withdrawal',
+      { type: 'withdraw', status: 'reversed' },
+      'Withdrawal',
+      '-',
+      'Reversed, refunded',
+    ],
     [
       'a withdrawal of a status not known here',
       { type: 'withdraw', status: 'constructor' },
       'Withdrawal',
+      '-',
       'Pending',
     ],
     [
       'the refund of a failed one',
       { type: 'earn', source: 'withdrawalRefund', metadata: { withdrawalId: 'w1', refundOf: 'failed' } },
       'Refund',
+      '+',
       null,
     ],
-    ['an ad credit', { type: 'earn', source: 'ad' }, 'Video Watched', null],
+    ['an ad credit', { type: 'earn', source: 'ad' }, 'Video Watched', '+', null],
     [
       'an offer credit naming no withdrawal',
       { type: 'earn', metadata: { offerId: 'o1' } },
       'Offer Completed',
+      '+',
       null,
     ],
-  ])('%s reads %j with status %j', (_case, data, label, status) => {
-    const entry = decode({ createdAt, ...data });
+    [
+      'an offer charged back',
+      { type: 'withdraw', source: 'offerwall', metadata: { kind: 'reversal', offerId: 'o1' } },
+      'Offer reversed',
+      '-',
+      null,
+    ],
+    [
+      'a commission on an offer',
+      { type: 'referral', source: 'referralBonus', metadata: { kind: 'offerCommission' } },
+      'Referral commission',
+      '+',
+      null,
+    ],
+    [
+      'a commission taken back with its offer',
+      { type: 'withdraw', source: 'referralBonus', metadata: { kind: 'offerCommissionReversal' } },
+      'Referral commission reversed',
+      '-',
+      null,
+    ],
+    [
+      'the bonus for an active friend',
+      { type: 'referral', source: 'referralBonus', metadata: { kind: 'activityBonus' } },
+      'Referral Bonus',
+      '+',
+      null,
+    ],
+    [
+      'that bonus taken back when the qualifying offer was charged back',
+      { type: 'withdraw', source: 'referralBonus', metadata: { kind: 'activityBonusReversal' } },
+      'Referral bonus taken back',
+      '-',
+      null,
+    ],
+    ['a daily bonus', { type: 'bonus', source: 'dailyBonus' }, 'Daily Bonus', '+', null],
+  ])('%s reads %j, signed %s, with status %j', (_case, data, label, sign, status) => {
+    const entry = decode({ createdAt, status: 'completed', ...data });
     expect(historyLabel(entry)).toBe(label);
+    expect(isDebit(entry) ? '-' : '+').toBe(sign);
     expect(withdrawalStatusLabel(entry)).toBe(status);
+  });
+
+  it("reads the same from the user document's copy of the newest entries, which carries the kind", () => {
+    const at = createdAt;
+    const list = [
+      {
+        id: 'a',
+        type: 'withdraw',
+        source: 'referralBonus',
+        amount: 2,
+        status: 'completed',
+        createdAt: at,
+        kind: 'activityBonusReversal',
+      },
+      {
+        id: 'b',
+        type: 'withdraw',
+        source: 'offerwall',
+        amount: 150,
+        status: 'completed',
+        createdAt: at,
+        kind: 'reversal',
+      },
+      {
+        id: 'c',
+        type: 'withdraw',
+        source: 'withdrawal',
+        amount: 10000,
+        status: 'pending',
+        createdAt: at,
+        withdrawalId: 'w1',
+      },
+      {
+        id: 'd',
+        type: 'earn',
+        source: 'withdrawalRefund',
+        amount: 10000,
+        status: 'completed',
+        createdAt: at,
+        withdrawalId: 'w0',
+      },
+    ];
+    const entries = recentTransactionsOf({ id: 'u1', data: () => ({ recentTransactions: list }) })!;
+    expect(
+      entries.map((entry) => [historyLabel(entry), isDebit(entry), withdrawalStatusLabel(entry)]),
+    ).toEqual([
+      ['Referral bonus taken back', true, null],
+      ['Offer reversed', true, null],
+      ['Withdrawal', true, 'Pending'],
+      ['Refund', false, null],
+    ]);
+    expect(entries[2].metadata).toEqual({ withdrawalId: 'w1' });
   });
 });

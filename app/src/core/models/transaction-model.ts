@@ -7,6 +7,7 @@ import {
   TRANSACTION_SOURCES,
   TRANSACTION_STATUS_COMPLETED,
   TRANSACTION_TYPES,
+  WITHDRAWAL_REFUND_SOURCE,
   type TransactionSourceCode,
   type TransactionTypeCode,
 } from '@quenvora/contract';
@@ -30,18 +31,58 @@ export function sourceLabel(source: TransactionSource): string {
   return sourceLabels[source];
 }
 
-/** A credit that names a withdrawal gives that withdrawal's points back. */
-function isRefund(entry: Pick<TransactionModel, 'type' | 'metadata'>): boolean {
-  return entry.type !== 'withdraw' && typeof entry.metadata?.withdrawalId === 'string';
+/**
+ * What an entry is, as the history lists tell it. A credit is labelled by its source; points going
+ * out are a withdrawal only when the stored source says so, since a charge-back of an offer, a
+ * commission taken back with it and a referral bonus taken back are stored as `withdraw` too.
+ */
+type HistoryKind =
+  | 'credit'
+  | 'commission'
+  | 'refund'
+  | 'withdrawal'
+  | 'offerReversal'
+  | 'commissionReversal'
+  | 'bonusReversal';
+
+type KindedEntry = Pick<TransactionModel, 'type' | 'storedSource' | 'metadata'>;
+
+/** The ledger metadata's kinds of a referrer's commission. */
+const COMMISSION_KINDS = new Set(['offerCommission', 'adCommission']);
+
+function historyKind(entry: KindedEntry): HistoryKind {
+  const kind = entry.metadata?.kind;
+  if (entry.type !== 'withdraw') {
+    // A credit that names a withdrawal gives that withdrawal's points back.
+    if (entry.storedSource === WITHDRAWAL_REFUND_SOURCE || typeof entry.metadata?.withdrawalId === 'string')
+      return 'refund';
+    return typeof kind === 'string' && COMMISSION_KINDS.has(kind) ? 'commission' : 'credit';
+  }
+  if (entry.storedSource === 'offerwall') return 'offerReversal';
+  if (entry.storedSource === 'referralBonus')
+    return kind === 'activityBonusReversal' ? 'bonusReversal' : 'commissionReversal';
+  return 'withdrawal';
 }
 
-/**
- * An entry's label in the history lists: money out reads as a withdrawal and the points of a failed
- * or reversed one coming back as a refund, whatever their stored source.
- */
-export function historyLabel(entry: Pick<TransactionModel, 'type' | 'source' | 'metadata'>): string {
-  if (entry.type === 'withdraw') return 'Withdrawal';
-  return isRefund(entry) ? 'Refund' : sourceLabel(entry.source);
+const KIND_LABELS: Readonly<Record<Exclude<HistoryKind, 'credit'>, string>> = {
+  commission: 'Referral commission',
+  refund: 'Refund',
+  withdrawal: 'Withdrawal',
+  offerReversal: 'Offer reversed',
+  commissionReversal: 'Referral commission reversed',
+  bonusReversal: 'Referral bonus taken back',
+};
+
+/** An entry's label in the history lists (an English key of the table). */
+export function historyLabel(entry: KindedEntry & Pick<TransactionModel, 'source'>): string {
+  const kind = historyKind(entry);
+  return kind === 'credit' ? sourceLabel(entry.source) : KIND_LABELS[kind];
+}
+
+/** Points out of the balance: a withdrawal and every credit taken back; the rows sign them "-". */
+export function isDebit(entry: KindedEntry): boolean {
+  const kind = historyKind(entry);
+  return kind !== 'credit' && kind !== 'commission' && kind !== 'refund';
 }
 
 /** By the entry's status, which follows its withdrawal's (`withdrawalEntryStatus`). */
@@ -56,9 +97,9 @@ const withdrawalStatusLabels = new Map([
   ['returned', 'Returned, refunded'],
 ]);
 
-/** Where a withdrawal's entry stands, as the history lists show it (in English); null for other entries. */
-export function withdrawalStatusLabel(entry: Pick<TransactionModel, 'type' | 'status'>): string | null {
-  if (entry.type !== 'withdraw') return null;
+/** Where a withdrawal stands, as the history lists show it (in English); null for every other entry. */
+export function withdrawalStatusLabel(entry: KindedEntry & Pick<TransactionModel, 'status'>): string | null {
+  if (historyKind(entry) !== 'withdrawal') return null;
   return withdrawalStatusLabels.get(entry.status) ?? 'Pending';
 }
 
@@ -68,6 +109,8 @@ export interface TransactionModel {
   readonly amount: number;
   readonly type: TransactionType;
   readonly source: TransactionSource;
+  /** The `source` as stored: the backend's own values (a withdrawal, a refund) read as `offerwall` above. */
+  readonly storedSource: string;
   readonly status: string;
   readonly createdAt: Date;
   readonly metadata: Readonly<Record<string, unknown>> | null;
@@ -86,12 +129,14 @@ export const TransactionModel = {
     const data = snapshot.data();
     if (data === undefined) throw new TypeError(`${path} has no data`);
     const read = fieldReader(path, data);
+    const source = read.text(F.source);
     return Object.freeze({
       id: snapshot.id,
       userId: read.text(F.userId) ?? '',
       amount: read.number(F.amount) ?? 0,
       type: typeOf(read.text(F.type)),
-      source: sourceOf(read.text(F.source)),
+      source: sourceOf(source),
+      storedSource: source ?? '',
       status: read.text(F.status) ?? TRANSACTION_STATUS_COMPLETED,
       createdAt: read.timestamp(F.createdAt),
       metadata: read.map(F.metadata) ?? null,
@@ -115,15 +160,22 @@ export function recentTransactionsOf(snapshot: TransactionSnapshot): readonly Tr
         if (item === null || typeof item !== 'object') throw new TypeError(`${path} is not a map`);
         const read = fieldReader(path, item);
         const withdrawalId = read.text(R.withdrawalId);
+        const kind = read.text(R.kind);
+        const source = read.text(R.source);
+        const metadata = {
+          ...(withdrawalId === undefined ? {} : { withdrawalId }),
+          ...(kind === undefined ? {} : { kind }),
+        };
         return Object.freeze({
           id: read.text(R.id) ?? '',
           userId: owner,
           amount: read.number(R.amount) ?? 0,
           type: typeOf(read.text(R.type)),
-          source: sourceOf(read.text(R.source)),
+          source: sourceOf(source),
+          storedSource: source ?? '',
           status: read.text(R.status) ?? TRANSACTION_STATUS_COMPLETED,
           createdAt: read.timestamp(R.createdAt),
-          metadata: withdrawalId === undefined ? null : Object.freeze({ withdrawalId }),
+          metadata: Object.keys(metadata).length === 0 ? null : Object.freeze(metadata),
         });
       }),
     );

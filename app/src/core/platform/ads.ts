@@ -50,10 +50,23 @@ export interface AdVerification {
   customData: string;
 }
 
+/** How the ad is requested, by the user's consent choice. */
+export interface AdRequestOptions {
+  /** Ask for a non-personalised ad. */
+  nonPersonalised: boolean;
+}
+
+const PERSONALISED: AdRequestOptions = { nonPersonalised: false };
+
 export interface AdsPort {
   initialize(): Promise<void>;
   /** Returns at once; exactly one of the handlers is called later. */
-  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void;
+  loadRewardedAd(
+    adUnitId: string,
+    handlers: RewardedAdLoadHandlers,
+    verification: AdVerification,
+    request?: AdRequestOptions,
+  ): void;
 }
 
 const asAdError = (error: unknown): AdError => {
@@ -125,10 +138,21 @@ class AndroidAds implements AdsPort {
     return androidSdkStarted;
   }
 
-  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void {
+  loadRewardedAd(
+    adUnitId: string,
+    handlers: RewardedAdLoadHandlers,
+    verification: AdVerification,
+    request: AdRequestOptions = PERSONALISED,
+  ): void {
     (androidSdkStarted ?? Promise.resolve())
       .catch(() => undefined)
-      .then(() => AdMob.prepareRewardVideoAd({ adId: adUnitId, ssv: verification }))
+      .then(() =>
+        AdMob.prepareRewardVideoAd({
+          adId: adUnitId,
+          ssv: verification,
+          ...(request.nonPersonalised ? { npa: true } : {}),
+        }),
+      )
       .then(
         () => handlers.onLoaded(new AdMobRewardedAd(adUnitId)),
         (error: unknown) => handlers.onFailedToLoad(asAdError(error)),
@@ -158,6 +182,7 @@ class WebTestRewardedAd implements RewardedAd {
     private readonly options: WebTestAdsOptions,
     private readonly adUnitId: string,
     private readonly verification: AdVerification,
+    private readonly request: AdRequestOptions,
   ) {}
 
   setFullScreenHandlers(handlers: FullScreenHandlers): void {
@@ -171,6 +196,7 @@ class WebTestRewardedAd implements RewardedAd {
     }
     const overlay: TestAdOverlayOptions = {
       seconds: this.options.seconds,
+      nonPersonalised: this.request.nonPersonalised,
       host: this.options.host?.() ?? document.body,
       // As the network does, the callback goes to our backend on its own; the app hears of the
       // reward from the SDK and asks the backend for the credit.
@@ -207,11 +233,16 @@ class WebTestAds implements AdsPort {
     // The web's test ad needs no SDK.
   }
 
-  loadRewardedAd(adUnitId: string, handlers: RewardedAdLoadHandlers, verification: AdVerification): void {
+  loadRewardedAd(
+    adUnitId: string,
+    handlers: RewardedAdLoadHandlers,
+    verification: AdVerification,
+    request: AdRequestOptions = PERSONALISED,
+  ): void {
     setTimeout(() => {
       if (this.options.failToLoad)
         handlers.onFailedToLoad({ code: 3, message: 'Test ad set to fail to load' });
-      else handlers.onLoaded(new WebTestRewardedAd(this.options, adUnitId, verification));
+      else handlers.onLoaded(new WebTestRewardedAd(this.options, adUnitId, verification, request));
     }, TEST_AD_LOAD_MS);
   }
 }

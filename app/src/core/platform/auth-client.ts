@@ -9,7 +9,9 @@ export type AuthSdk = Pick<
   typeof AuthModule,
   | 'createUserWithEmailAndPassword'
   | 'deleteUser'
+  | 'EmailAuthProvider'
   | 'onAuthStateChanged'
+  | 'reauthenticateWithCredential'
   | 'signInWithEmailAndPassword'
   | 'signOut'
 >;

@@ -7,7 +7,12 @@ import type { DocumentQuery, Documents } from './firestore-documents';
 export function documentsOf(db: Firestore): Documents {
   const ref = (collection: string, id: string) => sdk.doc(db, collection, id);
   const query = ({ collection, where, orderBy, limit }: DocumentQuery) =>
-    sdk.query(sdk.collection(db, collection), sdk.where(...where), sdk.orderBy(...orderBy), sdk.limit(limit));
+    sdk.query(
+      sdk.collection(db, collection),
+      ...(where ? [sdk.where(...where)] : []),
+      sdk.orderBy(...orderBy),
+      sdk.limit(limit),
+    );
   return {
     get: (collection, id) => sdk.getDoc(ref(collection, id)),
     getFromCache: (collection, id) => sdk.getDocFromCache(ref(collection, id)),
@@ -21,6 +26,7 @@ export function documentsOf(db: Firestore): Documents {
       await batch.commit();
     },
     update: (collection, id, fields) => sdk.updateDoc(ref(collection, id), fields),
+    delete: (collection, id) => sdk.deleteDoc(ref(collection, id)),
     async add(collection, fields) {
       await sdk.addDoc(sdk.collection(db, collection), fields);
     },

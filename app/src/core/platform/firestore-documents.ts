@@ -15,10 +15,13 @@ import type {
 
 export type { DocumentData, FieldValue, Firestore };
 
-/** The documents of `collection` whose field equals a value, in one field's order, at most `limit`. */
+/**
+ * The documents of `collection` (a path: `users/u1/notifications` is one too) whose field equals a
+ * value, or all of them, in one field's order, at most `limit`.
+ */
 export interface DocumentQuery {
   collection: string;
-  where: readonly [field: string, op: '==', value: unknown];
+  where?: readonly [field: string, op: '==', value: unknown];
   orderBy: readonly [field: string, direction: 'asc' | 'desc'];
   limit: number;
 }
@@ -57,6 +60,8 @@ export interface Documents {
   setAll(writes: readonly DocumentWrite[]): Promise<void>;
   /** Changes the given fields of an existing document. */
   update(collection: string, id: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Deletes a document; one that is not there counts as deleted. */
+  delete(collection: string, id: string): Promise<void>;
   /** Adds a document with an id of its own to `collection`. */
   add(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
   /** A field value the server replaces with its time of the write. */

@@ -11,6 +11,8 @@ export type GoogleSignInOutcome = User | 'cancelled';
 
 export interface GoogleSignInPort {
   signIn(auth: Auth): Promise<GoogleSignInOutcome>;
+  /** Confirms the signed-in user's Google account again (before a deletion); false when the picker was closed. */
+  reauthenticate(user: User): Promise<boolean>;
   signOut(): Promise<void>;
 }
 
@@ -26,6 +28,18 @@ class WebGoogleSignIn implements GoogleSignInPort {
       return (await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver)).user;
     } catch (error) {
       if (error instanceof FirebaseError && POPUP_CLOSED.has(error.code)) return 'cancelled';
+      throw error;
+    }
+  }
+
+  async reauthenticate(user: User): Promise<boolean> {
+    const { GoogleAuthProvider, browserPopupRedirectResolver, reauthenticateWithPopup } =
+      await import('firebase/auth');
+    try {
+      await reauthenticateWithPopup(user, new GoogleAuthProvider(), browserPopupRedirectResolver);
+      return true;
+    } catch (error) {
+      if (error instanceof FirebaseError && POPUP_CLOSED.has(error.code)) return false;
       throw error;
     }
   }
@@ -50,6 +64,24 @@ class AndroidGoogleSignIn implements GoogleSignInPort {
     const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
     const credential = GoogleAuthProvider.credential(idToken, result.credential?.accessToken);
     return (await signInWithCredential(auth, credential)).user;
+  }
+
+  async reauthenticate(user: User): Promise<boolean> {
+    let result;
+    try {
+      result = await FirebaseAuthentication.signInWithGoogle();
+    } catch (error) {
+      if (error instanceof Error && /cancel/i.test(error.message)) return false;
+      throw error;
+    }
+    const idToken = result.credential?.idToken;
+    if (!idToken) throw new Error('Google returned no ID token');
+    const { GoogleAuthProvider, reauthenticateWithCredential } = await import('firebase/auth');
+    await reauthenticateWithCredential(
+      user,
+      GoogleAuthProvider.credential(idToken, result.credential?.accessToken),
+    );
+    return true;
   }
 
   async signOut(): Promise<void> {

@@ -30,7 +30,9 @@ export interface KnownRecords {
 
 const KEY_PREFIX = 'quenvora.knownRecord.';
 
-type RecordStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+/** Without `key` and `length` it cannot be searched: `anyKept` then knows of none. */
+type RecordStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> &
+  Partial<Pick<Storage, 'key' | 'length'>>;
 
 function parse(text: string | null): KeptFigures | null {
   if (text === null) return null;
@@ -60,7 +62,7 @@ export function createKnownRecords(storage: RecordStorage | null): KnownRecords 
     anyKept() {
       try {
         for (let i = 0; i < (storage?.length ?? 0); i++) {
-          const key = storage?.key(i);
+          const key = storage?.key?.(i);
           if (key?.startsWith(KEY_PREFIX) && parse(storage?.getItem(key) ?? null)) return true;
         }
       } catch {

@@ -5,6 +5,8 @@ import './web-test-ad.css';
 
 export interface TestAdOverlayOptions {
   seconds: number;
+  /** The request asked for a non-personalised ad (the user declined consent): the ad says so. */
+  nonPersonalised?: boolean;
   host: HTMLElement;
   onRewarded(): void;
   /** The user closed the overlay. */
@@ -12,7 +14,13 @@ export interface TestAdOverlayOptions {
 }
 
 /** Shows the overlay; the returned function removes it without reporting a close. */
-export function showTestAdOverlay({ seconds, host, onRewarded, onClosed }: TestAdOverlayOptions): () => void {
+export function showTestAdOverlay({
+  seconds,
+  nonPersonalised = false,
+  host,
+  onRewarded,
+  onClosed,
+}: TestAdOverlayOptions): () => void {
   const overlay = document.createElement('div');
   overlay.className = 'test-ad';
   overlay.setAttribute('role', 'dialog');
@@ -30,7 +38,11 @@ export function showTestAdOverlay({ seconds, host, onRewarded, onClosed }: TestA
   close.className = 'test-ad-close';
   close.setAttribute('aria-label', 'Close ad');
   close.textContent = '✕';
-  overlay.append(close, title, status);
+  const kind = document.createElement('p');
+  kind.className = 'test-ad-kind';
+  kind.textContent = nonPersonalised ? 'Non-personalised ad' : 'Personalised ad';
+  overlay.dataset.npa = String(nonPersonalised);
+  overlay.append(close, title, kind, status);
 
   let left = seconds;
   const render = () => {

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../test-support/firebase-values';
 import { captureLog } from '../log';
 import type { DocumentData } from '../platform/firestore-documents';
+import type { AdConsent } from '../platform/ad-consent';
 import type {
+  AdRequestOptions,
   AdReward,
   AdsPort,
   AdVerification,
@@ -37,10 +39,17 @@ class FakeAd implements RewardedAd {
 class FakeAds implements AdsPort {
   loads: RewardedAdLoadHandlers[] = [];
   verifications: AdVerification[] = [];
+  requests: (AdRequestOptions | undefined)[] = [];
   async initialize() {}
-  loadRewardedAd(_unit: string, handlers: RewardedAdLoadHandlers, verification: AdVerification) {
+  loadRewardedAd(
+    _unit: string,
+    handlers: RewardedAdLoadHandlers,
+    verification: AdVerification,
+    request?: AdRequestOptions,
+  ) {
     this.loads.push(handlers);
     this.verifications.push(verification);
+    this.requests.push(request);
   }
   /** Once the service has asked for its nonce and the `count`th load. */
   async loaded(count: number): Promise<void> {
@@ -248,5 +257,56 @@ describe('AdService', () => {
   ])('canWatchAd when %s', async (_case, arrange, expected) => {
     arrange();
     expect(await service.canWatchAd()).toEqual(expected);
+  });
+});
+
+describe('AdService: consent before ads', () => {
+  const withConsent = (consent: () => Promise<AdConsent>) =>
+    new AdService(
+      { firestore: () => ({}) as never, auth: { signedInUid: 'u1' }, rules: new RulesService() },
+      {
+        ads: port,
+        adUnitId: 'unit',
+        now: () => now,
+        readUser: async () => userDoc,
+        schedule: (task, ms) => void scheduled.push({ task, ms }),
+        startAdView: async () => `nonce-${(nonces += 1)}`,
+        consent,
+      },
+    );
+
+  it.each([
+    [{ canRequestAds: true, nonPersonalised: true, privacyOptionsRequired: true }, { nonPersonalised: true }],
+    [
+      { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: false },
+      { nonPersonalised: false },
+    ],
+  ])('requests the ad only once the flow has answered %j, as %j', async (answer, request) => {
+    let answered: (consent: AdConsent) => void = () => {};
+    const flow = vi.fn(() => new Promise<AdConsent>((resolve) => (answered = resolve)));
+    const ads = withConsent(flow);
+    ads.loadRewardedAd();
+    await vi.waitFor(() => expect(flow).toHaveBeenCalledTimes(1));
+    // While the user has not answered, nothing is requested, not even a nonce.
+    expect(port.loads).toHaveLength(0);
+    expect(nonces).toBe(0);
+    answered(answer);
+    await port.loaded(1);
+    expect(port.requests).toEqual([request]);
+  });
+
+  it('requests no ad while the flow says none may be, and asks it again at the retry', async () => {
+    const flow = vi
+      .fn<() => Promise<AdConsent>>()
+      .mockResolvedValueOnce({ canRequestAds: false, nonPersonalised: false, privacyOptionsRequired: false })
+      .mockResolvedValueOnce({ canRequestAds: true, nonPersonalised: true, privacyOptionsRequired: true });
+    const ads = withConsent(flow);
+    ads.loadRewardedAd();
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1));
+    expect(port.loads).toHaveLength(0);
+    expect(logged.lines).toContain('Rewarded ad failed to load: no consent to request ads');
+    scheduled[0]!.task();
+    await port.loaded(1);
+    expect(port.requests).toEqual([{ nonPersonalised: true }]);
   });
 });

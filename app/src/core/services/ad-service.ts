@@ -2,6 +2,7 @@
 // handing the reward in force to the caller when the ads SDK reports it earned. Each ad is loaded
 // with the signed-in user's id and a nonce from the backend, which the network's verified callback
 // carries back; the caller confirms the credit with that nonce.
+import type { AdConsent } from '../platform/ad-consent';
 import { COLLECTIONS, reason, type Said } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { createAdsPort, type AdError, type AdsPort, type RewardedAd } from '../platform/ads';
@@ -33,7 +34,16 @@ export interface AdServiceOptions {
   schedule: (task: () => void, ms: number) => void;
   /** A fresh nonce from the backend for the next ad. */
   startAdView: () => Promise<string>;
+  /** The consent flow, run before the first ad request; its answer says how ads are requested. */
+  consent: () => Promise<AdConsent>;
 }
+
+/** Where no consent flow is given (tests of one piece): ads are requested as they are. */
+const NO_CONSENT_FLOW: AdConsent = {
+  canRequestAds: true,
+  nonPersonalised: false,
+  privacyOptionsRequired: false,
+};
 
 /**
  * What a rewarded view hands on: the reward in force, the nonce its ad was loaded with, and a
@@ -95,6 +105,7 @@ export class AdService {
         }),
       schedule: options.schedule ?? ((task, ms) => void setTimeout(task, ms)),
       startAdView: options.startAdView ?? startAdViewThroughBackend,
+      consent: options.consent ?? (async () => NO_CONSENT_FLOW),
     };
   }
 
@@ -108,13 +119,23 @@ export class AdService {
     // Nobody to credit: the next main screen, after a sign-in, loads one.
     if (!uid) return;
     this.loading = true;
-    this.options.startAdView().then(
-      (nonce) => this.loadFor(uid, nonce),
-      (error: unknown) => this.failedToLoad({ message: `no ad nonce: ${errorText(error)}` }),
+    // No ad is requested before the user has answered where the law asks them.
+    this.options.consent().then(
+      (consent) => {
+        if (!consent.canRequestAds) {
+          this.failedToLoad({ message: 'no consent to request ads' });
+          return;
+        }
+        this.options.startAdView().then(
+          (nonce) => this.loadFor(uid, nonce, consent),
+          (error: unknown) => this.failedToLoad({ message: `no ad nonce: ${errorText(error)}` }),
+        );
+      },
+      (error: unknown) => this.failedToLoad({ message: `no consent answer: ${errorText(error)}` }),
     );
   }
 
-  private loadFor(uid: string, nonce: string): void {
+  private loadFor(uid: string, nonce: string, consent: AdConsent): void {
     this.options.ads.loadRewardedAd(
       this.options.adUnitId,
       {
@@ -135,6 +156,7 @@ export class AdService {
         onFailedToLoad: (error) => this.failedToLoad(error),
       },
       { userId: uid, customData: nonce },
+      { nonPersonalised: consent.nonPersonalised },
     );
   }
 

@@ -13,6 +13,7 @@ import {
   MULTI_ACCOUNT_MESSAGE,
   SUSPENDED_MESSAGE,
 } from './auth-service';
+import { WRONG_PASSWORD_MESSAGE } from './account-deletion';
 import { NO_CONNECTION_MESSAGE } from './no-connection';
 
 // An in-memory stand-in for Firebase Auth and Firestore, enforcing what the backend enforces here:
@@ -20,7 +21,7 @@ import { NO_CONNECTION_MESSAGE } from './no-connection';
 const backend = vi.hoisted(() => ({
   accounts: new Map<string, { uid: string; password: string }>(),
   docs: new Map<string, Record<string, unknown>>(),
-  current: null as { uid: string; email: string | null } | null,
+  current: null as { uid: string; email: string | null; providerData?: { providerId: string }[] } | null,
   listeners: new Set<(user: unknown) => void>(),
   nextUid: 1,
   failNextRead: null as Error | null,
@@ -41,8 +42,12 @@ const authError = (code: string, message = `Firebase: Error (auth/${code}).`) =>
   new FirebaseError(`auth/${code}`, message);
 
 function setCurrent(user: { uid: string; email: string | null } | null) {
-  backend.current = user;
-  for (const listener of backend.listeners) listener(user);
+  // Accounts with an address sign in with a password here; those without, with Google.
+  backend.current = user && {
+    ...user,
+    providerData: [{ providerId: user.email ? 'password' : 'google.com' }],
+  };
+  for (const listener of backend.listeners) listener(backend.current);
 }
 
 const fakeAuthSdk = {
@@ -75,6 +80,15 @@ const fakeAuthSdk = {
     setCurrent(null);
   },
   signOut: async () => setCurrent(null),
+  EmailAuthProvider: { credential: (email: string, password: string) => ({ email, password }) },
+  reauthenticateWithCredential: async (
+    user: { uid: string },
+    credential: { email: string; password: string },
+  ) => {
+    const account = backend.accounts.get(credential.email);
+    if (!account || account.uid !== user.uid || account.password !== credential.password)
+      throw authError('invalid-credential');
+  },
 } as unknown as AuthSdk;
 
 // Firestore's SDK as core/platform's documents load it, so their reads and writes run here too.
@@ -127,6 +141,10 @@ interface Setup {
   deviceId?: string;
   country?: string;
   google?: () => Promise<GoogleSignInOutcome>;
+  /** Google's confirmation before a deletion: false when the picker is closed. */
+  googleAgain?: () => Promise<boolean>;
+  /** The backend's deletion call. */
+  deleteCall?: () => Promise<unknown>;
   referral?: (code: string) => Promise<unknown>;
   /** Whether the phone is online; online unless given. */
   online?: () => boolean;
@@ -141,18 +159,27 @@ function makeService({
   deviceId = 'device-1',
   country = 'KE',
   google,
+  googleAgain,
+  deleteCall,
   referral,
   online,
   known = [],
   clearFails,
 }: Setup = {}) {
+  const deleteCalls: number[] = [];
   const referralCalls: string[] = [];
   /** For each deletion of the device's copy: how many notifications watchers had had by then. */
   const clears: number[] = [];
   const googleSignOuts: number[] = [];
   let firestoreLoads = 0;
   const service = new AuthService({
-    auth: async () => ({ currentUser: kept ?? null, authStateReady: async () => {} }) as unknown as Auth,
+    auth: async () =>
+      ({
+        currentUser: kept
+          ? { ...kept, providerData: [{ providerId: kept.email ? 'password' : 'google.com' }] }
+          : null,
+        authStateReady: async () => {},
+      }) as unknown as Auth,
     authSdk: async () => fakeAuthSdk,
     firestore: async () => {
       firestoreLoads += 1;
@@ -162,8 +189,13 @@ function makeService({
     geo: { detectUserCountry: async () => ({ countryCode: country, countryName: '', currency: '' }) },
     google: () => ({
       signIn: google ?? (async () => 'cancelled'),
+      reauthenticate: googleAgain ?? (async () => false),
       signOut: async () => void googleSignOuts.push(1),
     }),
+    deleteAccount: async () => {
+      deleteCalls.push(1);
+      return deleteCall ? deleteCall() : { success: true };
+    },
     applyReferralCode: async (code) => {
       referralCalls.push(code);
       return referral?.(code);
@@ -181,6 +213,7 @@ function makeService({
     service,
     referralCalls,
     googleSignOuts,
+    deleteCalls,
     notifications: () => notified,
     firestoreLoads: () => firestoreLoads,
     clears,
@@ -628,5 +661,92 @@ describe('AuthService state', () => {
     expect(service.signedInUid).toBeNull();
     expect(clears).toHaveLength(1);
     expect(captured.lines).toContain('Local data not cleared: another tab holds it');
+  });
+
+  it('runs the sign-out tasks while still signed in, and signs out even when one fails', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    const { service } = makeService();
+    await service.signIn('ada@quenvora.test', 'secret');
+    const seen: (string | null)[] = [];
+    service.beforeSignOut(async () => void seen.push(service.signedInUid));
+    service.beforeSignOut(async () => {
+      throw new Error('token not removed');
+    });
+    const ended = service.beforeSignOut(async () => void seen.push('ended'));
+    ended();
+    const captured = captureLog();
+    await service.signOut();
+    captured.stop();
+    expect(seen).toEqual([expect.any(String)]);
+    expect(service.signedInUid).toBeNull();
+    expect(captured.lines).toContain('Before sign-out: token not removed');
+  });
+});
+
+describe('AuthService.deleteAccount', () => {
+  const refusal = (message: string) => new FirebaseError('functions/failed-precondition', `${message} [400]`);
+
+  it.each([
+    ['a wrong password', 'not-it', undefined, WRONG_PASSWORD_MESSAGE, 0],
+    [
+      "the backend's refusal",
+      'secret',
+      () => Promise.reject(refusal('A withdrawal is on its way')),
+      'A withdrawal is on its way',
+      1,
+    ],
+    [
+      'an answer that is not a success',
+      'secret',
+      async () => ({ success: false }),
+      'Your account could not be deleted. Please try again.',
+      1,
+    ],
+  ])(
+    'keeps the user signed in and says why after %s',
+    async (_case, password, deleteCall, message, calls) => {
+      existingAccount('ada@quenvora.test', { isBanned: false });
+      const { service, deleteCalls } = makeService({ deleteCall });
+      await service.signIn('ada@quenvora.test', 'secret');
+      expect(await service.deleteAccount(password)).toBe(message);
+      expect(deleteCalls).toHaveLength(calls);
+      expect(service.signedInUid).toBe(uidOf('ada@quenvora.test'));
+    },
+  );
+
+  it('confirms the password, has the backend delete the account and signs out', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    const { service, deleteCalls, clears } = makeService();
+    await service.signIn('ada@quenvora.test', 'secret');
+    expect(service.usesPassword).toBe(true);
+    expect(await service.deleteAccount('secret')).toBeNull();
+    expect(deleteCalls).toHaveLength(1);
+    expect(service.signedInUid).toBeNull();
+    expect(clears).toHaveLength(1);
+  });
+
+  it('asks a Google account to confirm with Google, and a closed picker deletes nothing', async () => {
+    let confirmed = false;
+    const { service, deleteCalls } = makeService({
+      kept: { uid: 'g1', email: null },
+      googleAgain: async () => confirmed,
+    });
+    await service.ready();
+    expect(service.usesPassword).toBe(false);
+    expect(await service.deleteAccount(null)).toBe(GOOGLE_CANCELLED_MESSAGE);
+    expect(deleteCalls).toHaveLength(0);
+    confirmed = true;
+    expect(await service.deleteAccount(null)).toBeNull();
+    expect(deleteCalls).toHaveLength(1);
+  });
+
+  it('answers at once when offline, sending nothing', async () => {
+    existingAccount('ada@quenvora.test', { isBanned: false });
+    let online = true;
+    const { service, deleteCalls } = makeService({ online: () => online });
+    await service.signIn('ada@quenvora.test', 'secret');
+    online = false;
+    expect(await service.deleteAccount('secret')).toBe(NO_CONNECTION_MESSAGE);
+    expect(deleteCalls).toHaveLength(0);
   });
 });

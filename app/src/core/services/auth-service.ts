@@ -56,6 +56,8 @@ export interface AuthServiceDeps {
   /** The services scope's geolocation. */
   geo: Pick<GeoService, 'detectUserCountry'>;
   applyReferralCode: (referralCode: string) => Promise<unknown>;
+  /** The backend's deletion of the signed-in account. */
+  deleteAccount: () => Promise<unknown>;
   /** Whether the phone is online; offline, sign-up and sign-in answer at once. */
   online: () => boolean;
   /** Accounts whose record this device has seen (the wallet keeps them). */
@@ -72,6 +74,7 @@ const defaultDeps: Omit<AuthServiceDeps, 'geo'> = {
   google: createGoogleSignInPort,
   deviceId: createDeviceIdPort,
   applyReferralCode: (referralCode) => callBackend('applyReferralCode', { referralCode }),
+  deleteAccount: () => callBackend('deleteAccount'),
   online: () => createConnectivityPort().isOnline(),
   knownRecords,
 };
@@ -92,10 +95,12 @@ export class AuthService extends Observable {
   private readonly devices: DeviceIdPort;
   private readonly geo: Pick<GeoService, 'detectUserCountry'>;
   private readonly applyReferral: (code: string) => Promise<unknown>;
+  private readonly deleteCall: () => Promise<unknown>;
   private readonly online: () => boolean;
   private readonly knownRecords: Pick<KnownRecords, 'has' | 'anyKept'>;
   private readonly clearLocalData: () => Promise<void>;
   private user: User | null = null;
+  private readonly signOutTasks = new Set<() => Promise<void>>();
   private stopAuthState: (() => void) | undefined;
   private disposed = false;
 
@@ -122,6 +127,7 @@ export class AuthService extends Observable {
     this.devices = d.deviceId();
     this.geo = d.geo;
     this.applyReferral = d.applyReferralCode;
+    this.deleteCall = d.deleteAccount;
     this.online = d.online;
     this.knownRecords = d.knownRecords;
     this.clearLocalData = d.clearLocalData;
@@ -235,11 +241,60 @@ export class AuthService extends Observable {
    */
   async signOut(): Promise<void> {
     const { auth, sdk } = await this.authSdk();
+    // While the account is still signed in, so the rules let each task remove what is its own.
+    await Promise.all(
+      [...this.signOutTasks].map((task) =>
+        task().catch((error: unknown) => log(`Before sign-out: ${errorText(error)}`)),
+      ),
+    );
     await sdk.signOut(auth);
     await this.google.signOut();
     this.user = null;
     this.notify();
     await this.clearLocalData().catch((error: unknown) => log(`Local data not cleared: ${errorText(error)}`));
+  }
+
+  /**
+   * Runs `task` before every sign-out, while the account is still signed in (a failure is logged and
+   * the sign-out goes on); the returned function ends that.
+   */
+  beforeSignOut(task: () => Promise<void>): () => void {
+    this.signOutTasks.add(task);
+    return () => this.signOutTasks.delete(task);
+  }
+
+  /** Whether the signed-in account signs in with a password (else it confirms with Google). */
+  get usesPassword(): boolean {
+    return this.user?.providerData.some((provider) => provider.providerId === 'password') ?? false;
+  }
+
+  /**
+   * Confirms the sign-in again (the password, or Google when `password` is null), then asks the
+   * backend to delete the account; once it has, signs out here. Resolves null on success, otherwise
+   * a message for the user: nothing was deleted.
+   */
+  async deleteAccount(password: string | null): Promise<Said | null> {
+    if (!this.online()) return NO_CONNECTION_MESSAGE;
+    const user = this.user;
+    if (!user) return 'Not authenticated';
+    let refused: Said | null;
+    try {
+      const [{ sdk }, deletion] = await Promise.all([this.authSdk(), import('./account-deletion')]);
+      refused = await deletion.deleteAccount(
+        { user, sdk, google: this.google, deleteCall: this.deleteCall },
+        password,
+      );
+    } catch (error) {
+      // The code or the SDK could not load.
+      return (
+        noConnectionText('Delete account error', error) ??
+        'Your account could not be deleted. Please try again.'
+      );
+    }
+    if (refused !== null) return refused;
+    // The account is gone on the server; what is left here is its copy on this device.
+    await this.signOut().catch((error: unknown) => log(`Sign-out after deletion: ${errorText(error)}`));
+    return null;
   }
 
   override dispose(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cachedSettingsRead, type SettingsCacheDeps } from './cached-settings';
+import { keptSettingsRead, type SettingsCacheDeps } from './cached-settings';
 
 const HOUR = 3_600_000;
 const SERVER = { latestApkVersion: '1.2.0', earningRules: { adRewardPoints: 0.07 } };
@@ -19,28 +19,35 @@ function setup(options: { stored?: string; maxAgeMs?: number; server?: Record<st
     maxAgeMs: options.maxAgeMs ?? 6 * HOUR,
     now: () => clock.now,
   };
-  return { deps, read, clock, items, get: cachedSettingsRead(deps) };
+  return { deps, read, clock, items, settings: keptSettingsRead(deps) };
 }
 
 const copy = (at: number, data: unknown) => JSON.stringify({ at, data });
 
-describe('cachedSettingsRead', () => {
-  it('reads the server once, then answers from the device until the copy is too old', async () => {
-    const { get, read, clock } = setup({ server: SERVER });
-    await expect(get()).resolves.toEqual(SERVER);
-    clock.now += 6 * HOUR - 1;
-    await expect(get()).resolves.toEqual(SERVER);
-    expect(read).toHaveBeenCalledTimes(1);
+describe('keptSettingsRead', () => {
+  it('reads the server every time, a fresh copy kept or not', async () => {
+    const { settings, read, clock } = setup({ server: SERVER });
+    await expect(settings.read()).resolves.toEqual(SERVER);
     clock.now += 1;
-    await get();
+    await expect(settings.read()).resolves.toEqual(SERVER);
     expect(read).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps a missing document as missing', async () => {
-    const { get, read } = setup({ server: undefined });
-    await expect(get()).resolves.toBeUndefined();
-    await expect(get()).resolves.toBeUndefined();
-    expect(read).toHaveBeenCalledTimes(1);
+  it('keeps the last answer until it is too old', async () => {
+    const { settings, clock } = setup({ server: SERVER });
+    expect(settings.kept()).toBeNull();
+    await settings.read();
+    clock.now += 6 * HOUR - 1;
+    expect(settings.kept()).toEqual(SERVER);
+    clock.now += 1;
+    expect(settings.kept()).toBeNull();
+  });
+
+  it('keeps a missing document as no fields', async () => {
+    const { settings, items } = setup({ server: undefined });
+    await expect(settings.read()).resolves.toBeUndefined();
+    expect(JSON.parse(items.get('quenvora.appSettings') ?? '')).toEqual({ at: 10 * HOUR, data: null });
+    expect(settings.kept()).toBeNull();
   });
 
   it.each([
@@ -50,22 +57,23 @@ describe('cachedSettingsRead', () => {
     ['text that is not JSON', '{oops'],
     ['a copy without its time', JSON.stringify({ data: {} })],
     ['a list for fields', copy(10 * HOUR, [1, 2])],
-  ])('reads the server, and keeps its answer, with %s', async (_what, stored) => {
-    const { get, read, items } = setup({ stored, server: SERVER });
-    await expect(get()).resolves.toEqual(SERVER);
+  ])('has no copy with %s, and the next read keeps its answer', async (_what, stored) => {
+    const { settings, read, items } = setup({ stored, server: SERVER });
+    expect(settings.kept()).toBeNull();
+    await expect(settings.read()).resolves.toEqual(SERVER);
     expect(read).toHaveBeenCalledTimes(1);
     expect(JSON.parse(items.get('quenvora.appSettings') ?? '')).toEqual({ at: 10 * HOUR, data: SERVER });
+    expect(settings.kept()).toEqual(SERVER);
   });
 
-  it('reads every time when the setting is 0, keeping nothing', async () => {
-    const { get, read, items } = setup({ maxAgeMs: 0, server: SERVER });
-    await get();
-    await get();
-    expect(read).toHaveBeenCalledTimes(2);
-    expect(items.size).toBe(0);
+  it('keeps nothing when the setting is 0', async () => {
+    const { settings, items } = setup({ maxAgeMs: 0, server: SERVER, stored: copy(10 * HOUR, SERVER) });
+    expect(settings.kept()).toBeNull();
+    await settings.read();
+    expect(items.get('quenvora.appSettings')).toBe(copy(10 * HOUR, SERVER));
   });
 
-  it('still reads when the storage refuses, and lets a failed read fail', async () => {
+  it('still reads when the storage refuses, and a failed read fails leaving the copy', async () => {
     const read = vi.fn(async () => SERVER);
     const refusing = {
       getItem: () => {
@@ -75,14 +83,14 @@ describe('cachedSettingsRead', () => {
         throw new Error('full');
       },
     };
-    const get = cachedSettingsRead({ read, storage: refusing, maxAgeMs: HOUR, now: () => 0 });
-    await expect(get()).resolves.toEqual(SERVER);
-    const failing = cachedSettingsRead({
-      read: () => Promise.reject(new Error('offline')),
-      storage: null,
-      maxAgeMs: HOUR,
-      now: () => 0,
-    });
-    await expect(failing()).rejects.toThrow('offline');
+    const settings = keptSettingsRead({ read, storage: refusing, maxAgeMs: HOUR, now: () => 0 });
+    await expect(settings.read()).resolves.toEqual(SERVER);
+    expect(settings.kept()).toBeNull();
+
+    const { deps, items } = setup({ stored: copy(10 * HOUR, SERVER) });
+    const failing = keptSettingsRead({ ...deps, read: () => Promise.reject(new Error('offline')) });
+    await expect(failing.read()).rejects.toThrow('offline');
+    expect(items.get('quenvora.appSettings')).toBe(copy(10 * HOUR, SERVER));
+    expect(failing.kept()).toEqual(SERVER);
   });
 });

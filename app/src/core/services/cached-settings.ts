@@ -1,6 +1,7 @@
-// `config/app_settings` kept on the device for a while (a build setting, 6 hours by default), so
-// most starts read nothing for the update check; the earning rules in the same document come from
-// the same copy. A mandatory update therefore reaches a device within that time.
+// `config/app_settings` as start-up reads it: from the server at every start (one document), so a
+// published update, forced or not, shows at the next start. Each answer is kept on the device for a
+// while (a build setting, 6 hours by default); that copy serves only the earning rules, and only when
+// the server cannot be reached, so an offline start does not fall back to the default rules.
 const STORAGE_KEY = 'quenvora.appSettings';
 
 type Fields = Record<string, unknown>;
@@ -10,9 +11,16 @@ export interface SettingsCacheDeps {
   read: () => Promise<Fields | undefined>;
   /** Where the copy is kept; null where the browser gives no storage. */
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
-  /** How long a copy is used; 0 reads every time. */
+  /** How long a copy may serve; 0 keeps none. */
   maxAgeMs: number;
   now: () => number;
+}
+
+export interface SettingsReader {
+  /** The server's answer, which replaces the copy; rejects as the read does, leaving the copy. */
+  read: () => Promise<Fields | undefined>;
+  /** The fields of the last answer while it is young enough; null when none is kept, or it had none. */
+  kept: () => Fields | null;
 }
 
 interface Kept {
@@ -20,7 +28,7 @@ interface Kept {
   data: Fields | null;
 }
 
-function kept({ storage, maxAgeMs, now }: SettingsCacheDeps): Kept | null {
+function keptCopy({ storage, maxAgeMs, now }: SettingsCacheDeps): Kept | null {
   if (!storage || maxAgeMs <= 0) return null;
   try {
     const value = JSON.parse(storage.getItem(STORAGE_KEY) ?? 'null') as Partial<Kept> | null;
@@ -37,19 +45,20 @@ function kept({ storage, maxAgeMs, now }: SettingsCacheDeps): Kept | null {
   }
 }
 
-/** The settings read, through the device's copy while it is fresh. */
-export function cachedSettingsRead(deps: SettingsCacheDeps): () => Promise<Fields | undefined> {
-  return async () => {
-    const copy = kept(deps);
-    if (copy) return copy.data ?? undefined;
-    const data = await deps.read();
-    if (deps.storage && deps.maxAgeMs > 0) {
-      try {
-        deps.storage.setItem(STORAGE_KEY, JSON.stringify({ at: deps.now(), data: data ?? null }));
-      } catch {
-        // Storage full or refused: the next start reads again.
+/** The settings read from the server, with the device's copy of its last answer beside it. */
+export function keptSettingsRead(deps: SettingsCacheDeps): SettingsReader {
+  return {
+    read: async () => {
+      const data = await deps.read();
+      if (deps.storage && deps.maxAgeMs > 0) {
+        try {
+          deps.storage.setItem(STORAGE_KEY, JSON.stringify({ at: deps.now(), data: data ?? null }));
+        } catch {
+          // Storage full or refused: an offline start then has the default rules.
+        }
       }
-    }
-    return data;
+      return data;
+    },
+    kept: () => keptCopy(deps)?.data ?? null,
   };
 }

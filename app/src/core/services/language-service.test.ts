@@ -89,6 +89,31 @@ describe('LanguageService', () => {
     expect(rows().slice(0, ORIGINAL_ROWS.length)).toEqual(ORIGINAL_ROWS);
   });
 
+  it('writes the French of every row after the first ones in sentence case, as French does', () => {
+    // Capitals inside a sentence are names: the brand, the walls, the providers, the services.
+    const names =
+      /^(Quenvora|Google|AdGem|AdGate|Media|OfferToro|PayPal|Paystack|MoMo|Crashlytics|Telegram|Internet|VPN)\b/;
+    const titleCased = (text: string) =>
+      text
+        // A sentence starts the text, a line, or follows its end.
+        .split(/(?:^|[.!?]\s+|\n)/u)
+        // Its first word follows whatever symbol opens it (🎉, ✅).
+        .flatMap((sentence) =>
+          sentence
+            .replace(/^[^\p{L}]+/u, '')
+            .split(/\s+/)
+            .slice(1),
+        )
+        .filter((word) => /^[A-ZÀ-Ý][a-zà-ÿ]/u.test(word) && !names.test(word));
+    const french = rows()
+      .slice(ORIGINAL_ROWS.length)
+      .filter(([, fr]) => titleCased(fr).length > 0)
+      .map(([key, fr]) => `${key} → ${fr}`);
+    expect(french).toEqual([]);
+    // The check finds a title-cased row.
+    expect(titleCased('Retraits En Attente')).toEqual(['En', 'Attente']);
+  });
+
   it('has four texts in every row: none empty, the same placeholders in each, no key twice', () => {
     const table = rows();
     expect(table.length).toBeGreaterThan(250);
@@ -108,12 +133,26 @@ describe('LanguageService', () => {
   });
 
   it('names every history entry and every withdrawal status it can show', () => {
+    const entry = (
+      type: 'earn' | 'withdraw',
+      storedSource: string,
+      metadata: Record<string, unknown> | null,
+    ) => ({ type, source: 'offerwall', storedSource, metadata, status: 'completed' }) as const;
     const shown = [
-      ...TRANSACTION_SOURCES.map((source) => historyLabel({ type: 'earn', source, metadata: null })),
-      historyLabel({ type: 'earn', source: 'ad', metadata: { withdrawalId: 'w1' } }),
-      historyLabel({ type: 'withdraw', source: 'offerwall', metadata: null }),
+      ...TRANSACTION_SOURCES.map((source) =>
+        historyLabel({ type: 'earn', source, storedSource: source, metadata: null }),
+      ),
+      ...[
+        entry('earn', 'ad', { withdrawalId: 'w1' }),
+        entry('earn', 'withdrawalRefund', null),
+        entry('earn', 'referralBonus', { kind: 'offerCommission' }),
+        entry('withdraw', 'withdrawal', { withdrawalId: 'w1' }),
+        entry('withdraw', 'offerwall', { kind: 'reversal' }),
+        entry('withdraw', 'referralBonus', { kind: 'offerCommissionReversal' }),
+        entry('withdraw', 'referralBonus', { kind: 'activityBonusReversal' }),
+      ].map(historyLabel),
       ...['pending', 'sent', 'unclaimed', 'completed', 'failed', 'reversed', 'returned', 'unknown'].map(
-        (status) => withdrawalStatusLabel({ type: 'withdraw', status }),
+        (status) => withdrawalStatusLabel({ ...entry('withdraw', 'withdrawal', null), status }),
       ),
     ];
     expect(shown.filter((label) => label === null || !englishKeys.includes(label))).toEqual([]);

@@ -65,10 +65,10 @@ const labels = [
   ['Your Stats', 'Vos Statistiques', 'Izibalo Zakho', 'Takwimu Zako'],
   // The referral card, filled from the earning rules (see `fillIn`).
   [
-    'Get R{bonus} per active friend + {rate}% commission',
-    'Gagnez R{bonus} par ami actif + {rate}% de commission',
-    'Thola u-R{bonus} ngomngane okhuthele + {rate}% yekhomishini',
-    'Pata R{bonus} kwa kila rafiki hai + kamisheni ya {rate}%',
+    'Get {bonus} pts per active friend + {rate}% commission',
+    'Gagnez {bonus} pts par ami actif + {rate} % de commission',
+    'Thola amaphuzu angu-{bonus} ngomngane okhuthele + {rate}% yekhomishini',
+    'Pata pointi {bonus} kwa kila rafiki hai + kamisheni ya {rate}%',
   ],
   [
     'Paid once your friend has watched {views} ads or completed an offer',
@@ -82,7 +82,7 @@ const labels = [
     'Ukudluliswa kwemali ebhange akukatholakali ezweni lakho okwamanje',
     'Uhamisho wa benki bado haupatikani katika nchi yako',
   ],
-  ['Pending', 'En Attente', 'Kulindile', 'Inasubiri'],
+  ['Pending', 'En attente', 'Kulindile', 'Inasubiri'],
   [
     'Sent — waiting for the provider',
     'Envoyé — en attente du prestataire',

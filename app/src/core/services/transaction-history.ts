@@ -39,6 +39,8 @@ export interface TransactionHistory {
   readonly entries: readonly TransactionModel[];
   /** True while a load runs. */
   readonly isLoading: boolean;
+  /** True when the latest list could not be read: the entries are the ones before it, or none. */
+  readonly failed: boolean;
   /** Starts following the entries, unless that already runs. */
   follow(): void;
   /** Completes once the entries are what the server last sent; never rejects. */
@@ -67,6 +69,8 @@ class ListenedHistory implements TransactionHistory {
   private synced = false;
   /** Why the latest list could not be read; the list shown is the one before it. */
   private failure: { error: unknown } | null = null;
+  /** Whether the listener itself failed (refused, unreachable); the next load starts a new one. */
+  private listenerFailed = false;
   private pendingLoads: PendingLoad[] = [];
   /** The record's list; null when it has none, undefined before a record is known. */
   private embedded: readonly TransactionModel[] | null | undefined = undefined;
@@ -85,6 +89,10 @@ class ListenedHistory implements TransactionHistory {
 
   get isLoading(): boolean {
     return this.loading;
+  }
+
+  get failed(): boolean {
+    return this.embedded == null && (this.listenerFailed || this.failure !== null);
   }
 
   /**
@@ -146,7 +154,6 @@ class ListenedHistory implements TransactionHistory {
   private followLedger(): void {
     if (this.stopListener) return;
     this.synced = false;
-    this.failure = null;
     let ended = false;
     let stop: (() => void) | undefined;
     const end = () => {
@@ -160,6 +167,7 @@ class ListenedHistory implements TransactionHistory {
       if (ended) return;
       end();
       this.synced = false;
+      this.listenerFailed = true;
       log(`Error loading transactions: ${errorText(error)}`);
       this.endLoads();
     };
@@ -188,13 +196,20 @@ class ListenedHistory implements TransactionHistory {
             try {
               this.list = snapshot.docs.map((entry) => TransactionModel.fromFirestore(entry));
               this.failure = null;
+              this.listenerFailed = false;
               replaced = true;
             } catch (error) {
               this.failure = { error };
               log(`Error loading transactions: ${errorText(error)}`);
+              if (this.pendingLoads.length === 0) this.deps.onChange();
             }
           }
           this.synced = !snapshot.metadata.fromCache;
+          if (this.synced && this.listenerFailed) {
+            // The server answered again: what it sent is the list, even when it did not change.
+            this.listenerFailed = false;
+            replaced = true;
+          }
           // One announcement for the new list and the end of the loads it completes.
           if (this.synced && this.pendingLoads.length > 0) this.endLoads();
           else if (replaced) this.deps.onChange();
@@ -224,6 +239,7 @@ class ListenedHistory implements TransactionHistory {
     this.stopListener = null;
     this.synced = false;
     this.failure = null;
+    this.listenerFailed = false;
     this.list = [];
   }
 

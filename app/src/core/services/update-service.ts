@@ -1,7 +1,7 @@
 // The update check of start-up: compares the installed version with the one published in
-// `config/app_settings`, and opens the download address outside the app. The same read carries
-// the earning rules in force, handed to the rules service. The document is kept on the device for a
-// while (see cached-settings), so most starts read nothing for it.
+// `config/app_settings`, read from the server at every start, and opens the download address
+// outside the app. The same read carries the earning rules in force, handed to the rules service;
+// when it fails, the rules of the device's copy of an earlier answer serve (see cached-settings).
 import { APP_SETTINGS_DOC_ID, APP_SETTINGS_FIELDS as F, COLLECTIONS } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { installedVersion } from '../platform/app-info';
@@ -9,7 +9,7 @@ import { openExternally } from '../platform/external-opener';
 import { readDocumentOnce } from '../platform/firebase';
 import { pageStorage } from '../platform/page-storage';
 import { settings } from '../settings';
-import { cachedSettingsRead } from './cached-settings';
+import { keptSettingsRead } from './cached-settings';
 import type { RulesService } from './rules-service';
 
 export interface UpdateOffer {
@@ -20,22 +20,28 @@ export interface UpdateOffer {
 export interface UpdateServiceDeps {
   /** Takes the rules in force from the settings read here, so they cost no read of their own. */
   rules: Pick<RulesService, 'applySettings'>;
-  /** The fields of `config/app_settings`, undefined when it does not exist. */
+  /** The fields of `config/app_settings` from the server, undefined when it does not exist. */
   readSettings: () => Promise<Record<string, unknown> | undefined>;
+  /** The fields of an earlier answer kept on the device, or null: the rules when the read fails. */
+  keptSettings: () => Record<string, unknown> | null;
   installedVersion: () => Promise<string>;
   openExternally: (address: string) => Promise<boolean>;
 }
 
-const defaultDeps = (): Omit<UpdateServiceDeps, 'rules'> => ({
-  readSettings: cachedSettingsRead({
+const defaultDeps = (): Omit<UpdateServiceDeps, 'rules'> => {
+  const settingsRead = keptSettingsRead({
     read: () => readDocumentOnce(COLLECTIONS.config, APP_SETTINGS_DOC_ID),
     storage: pageStorage(),
     maxAgeMs: settings().updateSettingsCacheMs,
     now: Date.now,
-  }),
-  installedVersion,
-  openExternally,
-});
+  });
+  return {
+    readSettings: settingsRead.read,
+    keptSettings: settingsRead.kept,
+    installedVersion,
+    openExternally,
+  };
+};
 
 const DECIMAL = /^\d+$/;
 
@@ -79,7 +85,15 @@ export class UpdateService {
   /** The update to offer, or null; every failure is logged and counts as no update. */
   async checkForUpdates(): Promise<UpdateOffer | null> {
     try {
-      const data = await this.deps.readSettings();
+      let data: Record<string, unknown> | undefined;
+      try {
+        data = await this.deps.readSettings();
+      } catch (error) {
+        // No update is offered from a copy; only the rules come from it, until the next start.
+        const kept = this.deps.keptSettings();
+        if (kept) this.deps.rules.applySettings(kept);
+        throw error;
+      }
       if (data === undefined) return null;
       this.deps.rules.applySettings(data);
       const latest = optional<string>(data, F.latestApkVersion, 'string');

@@ -9,6 +9,7 @@ import {
   taskMultiplier,
   USER_FIELDS as U,
   type CreditUserRewardArgs,
+  type CreditUserRewardResult,
   type PaymentMethod,
   type Said,
 } from '@quenvora/contract';
@@ -32,8 +33,8 @@ import type { WithdrawalForm } from './withdrawal-request';
 export interface WalletServiceDeps {
   /** Who is signed in: the services scope's AuthService. */
   auth: SignedInState;
-  /** The rules in force: the direct fallback's multiplier, the minimum withdrawal. */
-  rules: Pick<RulesService, 'rules'>;
+  /** The rules in force: the direct fallback's multiplier, the minimum withdrawal; refreshed by the backend's answers. */
+  rules: Pick<RulesService, 'rules' | 'refresh'>;
   firestore: () => Promise<Firestore>;
   creditUserReward: (data: CreditUserRewardArgs) => Promise<unknown>;
   /** Whether a failed backend credit falls back to writing from the client (testing only). */
@@ -48,8 +49,9 @@ export interface WalletServiceDeps {
   readRecordOnce: (uid: string) => Promise<Record<string, unknown> | undefined>;
 }
 
-/** How a watched ad ended: credited, or not, with what to tell the user. */
-export type AdCreditOutcome = { credited: true } | { credited: false; unconfirmed: boolean; reason: Said };
+/** How a watched ad ended: credited with the points it earned, or not, with what to tell the user. */
+export type AdCreditOutcome =
+  { credited: true; points: number } | { credited: false; unconfirmed: boolean; reason: Said };
 
 /**
  * Pauses between asks whether the network's callback has arrived: about 30 s in all. The network
@@ -78,6 +80,9 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
   knownRecords,
   readRecordOnce: (uid) => readOwnDocumentOnce(COLLECTIONS.users, uid),
 });
+
+/** What a credit's answer carries beside `success`, as far as the service reads it. */
+type CreditAnswer = Partial<Pick<CreditUserRewardResult, 'credited' | 'pending' | 'earningRules'>>;
 
 /** A failed credit's text for the log: no connection, the backend's message, or the error's own. */
 function creditErrorText(error: unknown): string {
@@ -187,6 +192,11 @@ export class WalletService extends Observable {
   /** True while a history load runs. */
   get isLoading(): boolean {
     return this.history?.isLoading ?? false;
+  }
+
+  /** True when the history could not be read: `transactions` holds what came before, or nothing. */
+  get historyFailed(): boolean {
+    return this.history?.failed ?? false;
   }
 
   /** The signed-in account's id, from the auth service. */
@@ -301,9 +311,13 @@ export class WalletService extends Observable {
     let reason: Said;
     try {
       for (let attempt = 0; ; attempt += 1) {
-        const data = await this.deps.creditUserReward(args);
-        if (isSuccess(data)) return { credited: true };
-        const pending = (data as { pending?: unknown } | null)?.pending === true;
+        const data = (await this.deps.creditUserReward(args)) as CreditAnswer | null;
+        if (data?.earningRules !== undefined) this.deps.rules.refresh(data.earningRules);
+        // What the verified view earned, whatever the app's copy of the rules made of it.
+        if (isSuccess(data)) {
+          return { credited: true, points: typeof data.credited === 'number' ? data.credited : amount };
+        }
+        const pending = data?.pending === true;
         if (!pending) throw new Error('Cloud Function returned failure');
         // Someone else signed in meanwhile: this account's wait is over.
         if (attempt >= CONFIRM_DELAYS_MS.length || this.signedInUid !== uid) {
@@ -317,7 +331,10 @@ export class WalletService extends Observable {
       log(`Cloud Function failed, using direct Firestore update (Testing Mode): ${creditErrorText(error)}`);
     }
     // The rules of every deployment refuse these writes; only a rules-free test project runs them.
-    if (this.deps.directCreditFallback && (await this.creditDirectly(uid, amount))) return { credited: true };
+    if (this.deps.directCreditFallback) {
+      const points = await this.creditDirectly(uid, amount);
+      if (points !== null) return { credited: true, points };
+    }
     return { credited: false, unconfirmed: false, reason };
   }
 
@@ -376,7 +393,8 @@ export class WalletService extends Observable {
     super.dispose();
   }
 
-  private async creditDirectly(uid: string, amount: number): Promise<boolean> {
+  /** The points credited, or null when the write failed. */
+  private async creditDirectly(uid: string, amount: number): Promise<number | null> {
     const taskCount = this.user?.uid === uid ? this.user.taskCount : 0;
     const multiplier = taskMultiplier(taskCount, this.deps.rules.rules);
     const credited = amount * multiplier;
@@ -396,10 +414,10 @@ export class WalletService extends Observable {
           serverTimestamp(),
         ),
       );
-      return true;
+      return credited;
     } catch (error) {
       log(`Direct Firestore update also failed: ${errorText(error)}`);
-      return false;
+      return null;
     }
   }
 

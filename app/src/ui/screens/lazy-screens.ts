@@ -107,6 +107,10 @@ export const ProfileScreen = lazyScreen(
   () => import('./profile/profile-screen'),
   (module) => module.ProfileScreen,
 );
+export const DeleteAccountScreen = lazyScreen(
+  () => import('./profile/delete-account-screen'),
+  (module) => module.DeleteAccountScreen,
+);
 export const AdminDashboardScreen = lazyScreen(
   () => import('./admin/admin-dashboard-screen'),
   (module) => module.AdminDashboardScreen,

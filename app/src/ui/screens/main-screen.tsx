@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { log } from '../../core/log';
 import type { TextKey } from '../../core/services/language-service';
 import { useScreenShown } from '../navigation';
+import type { PushEntry } from '../../core/services/push-entry';
 import { useService, useWatchedService } from '../services-scope';
 import { Icon, RippleElement } from '../widgets/page-elements';
 import { ScreenBoundary } from '../widgets/screen-boundary';
@@ -45,9 +46,13 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** The app has no notification feature; this step only leaves its trace in the log. */
-function requestNotificationPermissions(): void {
+/**
+ * Nothing is asked at start: the permission is asked at the first withdrawal request (see the push
+ * service), and a device that has it registers again for the account signed in.
+ */
+function requestNotificationPermissions(push: PushEntry): void {
   log('Requesting notification permissions...');
+  push.resume();
 }
 
 /**
@@ -60,6 +65,7 @@ export function MainScreen() {
   const language = useWatchedService('language');
   const walletService = useService('wallet');
   const ads = useService('ads');
+  const push = useService('push');
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const started = useRef(false);
@@ -83,11 +89,11 @@ export function MainScreen() {
       started.current = true;
       walletService.listenToUserData();
       void walletService.loadTransactions();
-      requestNotificationPermissions();
+      requestNotificationPermissions(push);
       void walletService.serverFigure().then(() => ads.loadRewardedAd());
     });
     return () => cancelAnimationFrame(frame);
-  }, [shown, walletService, ads]);
+  }, [shown, walletService, ads, push]);
 
   // The other pages' code, then the pushed screens' reached from them, is fetched once the balance
   // from the server is in and the start-up work is done, so a first tap does not wait for the

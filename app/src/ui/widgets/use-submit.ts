@@ -11,6 +11,8 @@ import { useSnackBar } from './snack-bar';
 interface SubmitOutcome {
   /** Runs when the operation resolved null. */
   onSuccess: () => void;
+  /** Runs after a failure's message is shown (the screen still shown). */
+  onFailure?: () => void;
   /** A message that is not shown, such as the one for a sign-in the user cancelled. */
   quiet?: string;
 }
@@ -38,7 +40,7 @@ export function useSubmit(): Submit {
   const isBusy = useCallback(() => running.current, []);
 
   const submit = useCallback(
-    async (operation: () => Promise<Said | null>, { onSuccess, quiet }: SubmitOutcome) => {
+    async (operation: () => Promise<Said | null>, { onSuccess, onFailure, quiet }: SubmitOutcome) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
@@ -46,8 +48,12 @@ export function useSubmit(): Submit {
       running.current = false;
       if (!isMounted()) return;
       setBusy(false);
-      if (message === null) onSuccess();
-      else if (message !== quiet) snackBar.show(sayIn(language, message), 'error');
+      if (message === null) {
+        onSuccess();
+        return;
+      }
+      if (message !== quiet) snackBar.show(sayIn(language, message), 'error');
+      onFailure?.();
     },
     [isMounted, snackBar, language],
   );

@@ -55,11 +55,11 @@ class FakeAdminWallet {
     return result.promise;
   }
 
-  /** Answers the newest fetch; `nextPage` says a further page follows. */
-  answer(stats: Stats, queue: Queue, nextPage: string | null = null) {
+  /** Answers the newest fetch (a null queue: it failed); `nextPage` says a further page follows. */
+  answer(stats: Stats, queue: Queue | null, nextPage: string | null = null) {
     const fetch = this.fetches.at(-1)!;
     fetch.stats.resolve(stats);
-    fetch.queue.resolve({ withdrawals: queue, nextPage });
+    fetch.queue.resolve(queue === null ? null : { withdrawals: queue, nextPage });
   }
 
   private write(operation: string, args: string[]) {
@@ -197,21 +197,21 @@ describe('AdminDashboardScreen', () => {
       'Profit (24h)=R0.00',
     ]);
 
+    // The balance is shown once, above the rows; methods and providers by their names.
     expect(rows('w-bank')).toEqual([
       'Method: Bank Transfer (Paystack)',
       'Bank: N/A',
       'Account: 62012345678',
       'Name: Thandi Mokoena',
-      'Balance: 15000 points',
       'Suspended: No',
     ]);
     expect(rows('w-momo')).toEqual([
-      'Method: Manual (mobile_money)',
-      'Provider: mpesa',
+      'Method: Manual (Mobile money)',
+      'Provider: Safaricom M-Pesa',
       'Phone: +254712345678',
       'Name: ',
     ]);
-    expect(rows('w-ewallet')[0]).toBe('Method: Manual (ewallet)');
+    expect(rows('w-ewallet')[0]).toBe('Method: Manual (eWallet)');
     expect(rows('w-paypal')).toEqual(['Method: PayPal', 'Email: xx@quenvora.test']);
     expect(rows('w-odd')).toEqual(['Method: Manual (unknown)', 'Provider: N/A', 'Phone: N/A', 'Name: N/A']);
 
@@ -223,11 +223,11 @@ describe('AdminDashboardScreen', () => {
       'Process via API',
       'Process via API',
     ]);
-    expect(card('w-bank').querySelector('.withdrawal-amount')?.textContent).toBe('10000 points');
+    expect(card('w-bank').querySelector('.withdrawal-amount')?.textContent).toBe('10,000 points');
     expect(card('w-bank').querySelector('.withdrawal-user')?.textContent).toBe('User ID: u-za');
     // The owner's account as it is now: the backend refuses to pay a suspended one or one in debt.
     expect(card('w-bank').querySelector('.account-balance')?.textContent).toBe(
-      'Current balance: 15000 points',
+      'Current balance: 15,000 points',
     );
     expect(card('w-bank').querySelector('.account-warning')).toBeNull();
     const chip = (id: string) => card(id).querySelector('.status-chip')!;
@@ -239,6 +239,19 @@ describe('AdminDashboardScreen', () => {
       'APPROVED',
       'rgb(37, 99, 235)',
     ]);
+  });
+
+  it('writes a loss with its sign before the currency, and large figures grouped', async () => {
+    const { wallet } = await renderDashboard();
+    wallet.answer({ ...STATS, totalUsers: 12500, payouts24h: 5519.9, profit24h: -4069.9 }, []);
+    await expect
+      .poll(figures)
+      .toEqual([
+        'Total Users=12,500',
+        'Revenue (24h)=R12.50',
+        'Payouts (24h)=R5,519.90',
+        'Profit (24h)=-R4,069.90',
+      ]);
   });
 
   it('warns on the card of a suspended account and of one below zero', async () => {
@@ -255,22 +268,44 @@ describe('AdminDashboardScreen', () => {
       'Balance below zero: this withdrawal will not be paid until it is paid back',
     ]);
     expect(card('w-debt').querySelector('.account-balance')?.textContent).toBe(
-      'Current balance: -5000 points',
+      'Current balance: -5,000 points',
     );
   });
 
-  it.each<[string, Stats, Queue, string[], boolean]>([
-    ['figures failed, queue loaded', null, [BANK], [], true],
-    ['queue failed, figures loaded', STATS, [], ['Dashboard Overview', 'Pending Withdrawals'], false],
-    ['both failed', null, [], [], false],
-  ])('%s', async (_, stats, queue, expectedHeadings, hasCards) => {
+  const FIGURES_FAILED = 'The figures could not be loaded.Try again';
+  const QUEUE_FAILED = 'The pending withdrawals could not be loaded.Try again';
+  it.each<[string, Stats, Queue | null, string[], string[], 'cards' | 'empty' | 'failed']>([
+    ['figures failed, queue loaded', null, [BANK], ['Pending Withdrawals'], [FIGURES_FAILED], 'cards'],
+    [
+      'queue failed, figures loaded',
+      STATS,
+      null,
+      ['Dashboard Overview', 'Pending Withdrawals'],
+      [QUEUE_FAILED],
+      'failed',
+    ],
+    ['both failed', null, null, ['Pending Withdrawals'], [FIGURES_FAILED, QUEUE_FAILED], 'failed'],
+    ['figures loaded, nothing queued', STATS, [], ['Dashboard Overview', 'Pending Withdrawals'], [], 'empty'],
+  ])('%s', async (_, stats, queue, expectedHeadings, alerts, shown) => {
     const { screen, wallet } = await renderDashboard();
     wallet.answer(stats, queue);
     await expect.poll(() => dashboard().querySelector('.admin-loading')).toBeNull();
     expect(headings()).toEqual(expectedHeadings);
     expect(figures()).toHaveLength(stats ? 4 : 0);
-    if (hasCards) expect(card('w-bank')).not.toBeNull();
-    else await expect.element(screen.getByText('No pending withdrawals')).toBeVisible();
+    // What failed says so, with "Try again"; only a queue that came back empty reads as empty.
+    expect([...dashboard().querySelectorAll('[role="alert"]')].map((alert) => alert.textContent)).toEqual(
+      alerts,
+    );
+    expect(card('w-bank') !== null).toBe(shown === 'cards');
+    expect(screen.getByText('No pending withdrawals').elements()).toHaveLength(shown === 'empty' ? 1 : 0);
+    if (alerts.length === 0) return;
+
+    await screen.getByRole('button', { name: 'Try again' }).first().click();
+    await expect.poll(() => wallet.fetches.length).toBe(2);
+    wallet.answer(STATS, [BANK]);
+    await expect.poll(figures).toHaveLength(4);
+    expect(dashboard().querySelectorAll('[role="alert"]')).toHaveLength(0);
+    expect(card('w-bank')).not.toBeNull();
   });
 
   it('processes via the API only after "Process", under a progress dialog, then takes the card out in place', async () => {
@@ -312,14 +347,25 @@ describe('AdminDashboardScreen', () => {
     expect(progressOpen()).toBe(true);
     expect(document.querySelector('.admin-dashboard')).not.toBeNull();
 
-    // A refusal: red, the queue stays, nothing refetched.
-    wallet.writes[0].result.resolve('Withdrawal is not pending');
-    await expect.poll(() => snack()?.textContent).toBe('Withdrawal is not pending');
+    // Not paid: red, and the queue is fetched again without the loading state, so a payout whose
+    // outcome is unknown moves to the processing section with its status check at once.
+    wallet.writes[0].result.resolve('The payout provider did not confirm the transfer.');
+    await expect.poll(() => snack()?.textContent).toBe('The payout provider did not confirm the transfer.');
     expect(snack()?.className).toContain('snack-bar-error');
     // For 4 seconds.
     expect(snackTimer.asked).toEqual([4000]);
     await expect.poll(progressOpen).toBe(false);
-    expect(wallet.fetches).toHaveLength(1);
+    await expect.poll(() => wallet.fetches.length).toBe(2);
+    expect(dashboard().querySelector('.admin-loading')).toBeNull();
+    wallet.answer(STATS, [PAYPAL, { ...BANK, status: 'processing' }]);
+    await expect
+      .poll(headings)
+      .toEqual(['Dashboard Overview', 'Pending Withdrawals', 'Processing Withdrawals']);
+    const sections = [...dashboard().querySelectorAll('h2, article')].map(
+      (el) => el.getAttribute('aria-label') ?? el.textContent,
+    );
+    expect(sections.slice(-2)).toEqual(['Processing Withdrawals', 'Withdrawal w-bank']);
+    expect(card('w-bank').querySelector('ion-button')!.textContent).toBe('Check status');
 
     await tapAction(screen, 'w-paypal');
     await screen.getByRole('alertdialog').getByRole('button', { name: 'Process' }).click();
@@ -328,9 +374,9 @@ describe('AdminDashboardScreen', () => {
     // Updated in place: the paid card leaves, the other stays, and the queue is not fetched again.
     await expect.poll(() => dashboard().querySelector('[aria-label="Withdrawal w-paypal"]')).toBeNull();
     expect(card('w-bank')).not.toBeNull();
-    expect(wallet.fetches).toHaveLength(1);
+    expect(wallet.fetches).toHaveLength(2);
     // The snack bar queue shows the success after the earlier refusal, once that one's time is up.
-    expect(snack()?.textContent).toBe('Withdrawal is not pending');
+    expect(snack()?.textContent).toBe('The payout provider did not confirm the transfer.');
     snackTimer.elapse();
     await expect.poll(() => snack()?.textContent).toBe('Payment initiated successfully');
     expect(snack()?.className).toContain('snack-bar-success');
@@ -365,25 +411,50 @@ describe('AdminDashboardScreen', () => {
     expect(wallet.fetches).toHaveLength(1);
   });
 
-  it('shows the money with its currency, and the user’s country, balance and suspension', async () => {
-    const { wallet } = await renderDashboard();
+  it('shows the money with its currency, the bank by its name, and the user’s country, balance once and suspension', async () => {
+    const { wallet, language } = await renderDashboard();
     wallet.answer(STATS, [
       {
         ...BANK,
+        details: { ...BANK.details, bankCode: 'zenith' },
         currency: 'NGN',
         moneyAmount: 150000,
         country: 'NG',
         userPoints: 15000.5,
         userSuspended: true,
       },
-      { ...MOMO, currency: 'KES', moneyAmount: 15600, country: 'KE', userPoints: 0, userSuspended: false },
+      {
+        ...MOMO,
+        details: { ...MOMO.details, momoProvider: 'mpesa_cd' },
+        currency: 'USD',
+        moneyAmount: 100,
+        country: 'CD',
+        userPoints: 0,
+        userSuspended: false,
+      },
     ]);
     await expect
-      .poll(() => card('w-bank')?.querySelector('.withdrawal-money')?.textContent)
-      .toBe('NGN 150000.00');
-    expect(rows('w-bank').slice(-3)).toEqual(['Country: NG', 'Balance: 15000.5 points', 'Suspended: Yes']);
-    expect(card('w-momo').querySelector('.withdrawal-money')?.textContent).toBe('KES 15600.00');
-    expect(rows('w-momo').slice(-3)).toEqual(['Country: KE', 'Balance: 0 points', 'Suspended: No']);
+      .poll(() => card('w-bank')?.querySelector('.withdrawal-money')?.textContent?.replace(/\s/g, ' '))
+      .toBe('NGN 150,000.00');
+    expect(rows('w-bank')[1]).toBe('Bank: Zenith Bank');
+    expect(rows('w-bank').slice(-2)).toEqual(['Country: NG', 'Suspended: Yes']);
+    expect(card('w-bank').querySelector('.account-balance')?.textContent).toBe(
+      'Current balance: 15,000.5 points',
+    );
+    expect(card('w-bank').textContent!.match(/15,000\.5/g)).toHaveLength(1);
+    expect(card('w-momo').querySelector('.withdrawal-money')?.textContent?.replace(/\s/g, ' ')).toBe(
+      'USD 100.00',
+    );
+    expect(rows('w-momo')[1]).toBe('Provider: Vodacom M-Pesa (DRC)');
+    expect(rows('w-momo').slice(-2)).toEqual(['Country: CD', 'Suspended: No']);
+
+    // In French: its grouping and decimal comma, the method's name translated.
+    const [bankCard, momoCard] = [card('w-bank'), card('w-momo')];
+    language.setLanguage('fr');
+    await expect
+      .poll(() => bankCard.querySelector('.withdrawal-money')?.textContent?.replace(/\s/g, ' '))
+      .toBe('150 000,00 NGN');
+    expect(momoCard.querySelector('.detail-row')?.textContent).toBe('MéthodeManuel (Mobile money)');
   });
 
   it('lists processing withdrawals apart, with their last error, and checks their status in place', async () => {

@@ -22,6 +22,7 @@ import { useMounted } from '../../navigation';
 import type { TextKey } from '../../../core/services/language-service';
 import { useService, useWatchedService } from '../../services-scope';
 import { useAnswerDialog } from '../../widgets/answer-dialog';
+import { FailedLoad } from '../../widgets/failed-load';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { useSubmit } from '../../widgets/use-submit';
@@ -42,6 +43,8 @@ export function AdminDashboardScreen() {
   const [loading, setLoading] = useState(true);
   const [pendingWithdrawals, setPendingWithdrawals] = useState<readonly ReceivedWithdrawal[]>([]);
   const [stats, setStats] = useState<ReceivedStats | null>(null);
+  // What the last fetch could not load: said so, with "Try again", rather than shown as empty.
+  const [failed, setFailed] = useState({ stats: false, queue: false });
   // The queue comes a page at a time: where the next starts, and whether it is on its way.
   const [nextPage, setNextPage] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -71,6 +74,7 @@ export function AdminDashboardScreen() {
         snackBar.show(t(NO_CONNECTION_MESSAGE), 'error');
       }
       setStats(figures);
+      setFailed({ stats: figures === null, queue: page === null });
       setPendingWithdrawals(page?.withdrawals ?? []);
       shownList.current += 1;
       setNextPage(page?.nextPage ?? null);
@@ -106,6 +110,9 @@ export function AdminDashboardScreen() {
     void load().then(show);
   };
 
+  /** Fetches the queue again without the loading state: the cards move to where the backend has them. */
+  const reloadQuietly = () => void load().then(show);
+
   // The screen opens in the loading state, so its first fetch only needs the load.
   useEffect(() => {
     void load().then(show);
@@ -120,12 +127,18 @@ export function AdminDashboardScreen() {
     );
 
   /** Runs the action under the progress dialog, then shows its outcome; a success takes the card out. */
-  const runAction = (id: string, action: () => Promise<Said | null>, successText: TextKey) =>
+  const runAction = (
+    id: string,
+    action: () => Promise<Said | null>,
+    successText: TextKey,
+    onFailure?: () => void,
+  ) =>
     submit(action, {
       onSuccess: () => {
         snackBar.show(t(successText), 'success');
         updateCard(id, null);
       },
+      onFailure,
     });
 
   /** Asks the provider about a withdrawal in processing; settled ones leave, others show the answer. */
@@ -167,7 +180,17 @@ export function AdminDashboardScreen() {
       ],
     });
     if (answer !== 'yes' || !isMounted()) return;
-    await runAction(id, () => wallet.processWithdrawal(id), 'Payment initiated successfully');
+    // A payout that did not succeed may be claimed with its outcome unknown: the queue is fetched
+    // again, so the card shows under processing, with its status check, as the backend has it.
+    // Offline that fetch could only fail too; the cards stay as they are.
+    await runAction(
+      id,
+      () => wallet.processWithdrawal(id),
+      'Payment initiated successfully',
+      () => {
+        if (connection.online) reloadQuietly();
+      },
+    );
   };
 
   const processManual = async (id: string) => {
@@ -211,13 +234,27 @@ export function AdminDashboardScreen() {
           </div>
         ) : (
           <div className="admin-body">
-            {stats && (
+            {(stats || failed.stats) && (
               <>
-                <AdminFigures stats={stats} t={t} />
+                {stats ? (
+                  <AdminFigures stats={stats} language={language} />
+                ) : (
+                  <FailedLoad
+                    message={t('The figures could not be loaded.')}
+                    onRetry={fetchWithdrawals}
+                    t={t}
+                  />
+                )}
                 <h2 className="admin-heading">{t('Pending Withdrawals')}</h2>
               </>
             )}
-            {queue.length === 0 ? (
+            {failed.queue ? (
+              <FailedLoad
+                message={t('The pending withdrawals could not be loaded.')}
+                onRetry={fetchWithdrawals}
+                t={t}
+              />
+            ) : queue.length === 0 ? (
               <p className="admin-empty">{t('No pending withdrawals')}</p>
             ) : (
               queue.map((entry, index) => (

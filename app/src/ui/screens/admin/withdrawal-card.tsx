@@ -1,8 +1,16 @@
 import { IonButton } from '@ionic/react';
-import { PAYOUT_UNDER_WAY_STATUSES, type WithdrawalDetails } from '@quenvora/contract';
+import {
+  bankName,
+  METHOD_NAMES,
+  PAYOUT_UNDER_WAY_STATUSES,
+  providerName,
+  type BackendMethod,
+  type WithdrawalDetails,
+} from '@quenvora/contract';
 import type { Received, ReceivedWithdrawal } from '../../../core/models/callable-answers';
 import type { LanguageService, TextKey, Translate } from '../../../core/services/language-service';
 import { sayIn } from '../../../core/services/said-texts';
+import { money, points } from '../../widgets/figures';
 import { WithdrawalAccount } from './withdrawal-account';
 
 /** Paid by hand and recorded with a reference, rather than through the payment integration. */
@@ -20,17 +28,22 @@ const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 type Row = [label: TextKey, value: string];
 
+/** A bank's or a provider's name from the contract's tables; a code they do not hold, as stored. */
+const named = (code: string | undefined, name: (code: string) => string | null) =>
+  code === undefined ? undefined : (name(code) ?? code);
+
 function detailRows(
   method: string,
   details: Received<WithdrawalDetails>,
-  t: Translate,
+  language: Pick<LanguageService, 't' | 'translate'>,
   shown: (value: string | number | undefined) => string,
 ): Row[] {
+  const { t } = language;
   switch (method) {
     case 'bank':
       return [
         ['Method', t('Bank Transfer (Paystack)')],
-        ['Bank', shown(details.bankCode)],
+        ['Bank', shown(named(details.bankCode, bankName))],
         ['Account', shown(details.accountNumber)],
         ['Name', shown(details.accountName)],
       ];
@@ -39,13 +52,18 @@ function detailRows(
         ['Method', t('PayPal')],
         ['Email', shown(details.paypalEmail)],
       ];
-    default:
+    default: {
+      // A method the backend does not know is named as it came ("unknown" when absent).
+      const name = Object.hasOwn(METHOD_NAMES, method)
+        ? language.translate(METHOD_NAMES[method as BackendMethod])
+        : method;
       return [
-        ['Method', t('Manual ({method})', { method })],
-        ['Provider', shown(details.momoProvider)],
+        ['Method', t('Manual ({method})', { method: name })],
+        ['Provider', shown(named(details.momoProvider, providerName))],
         ['Phone', shown(details.momoNumber)],
         ['Name', shown(details.accountName)],
       ];
+    }
   }
 }
 
@@ -58,23 +76,23 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** "NGN 150000.00": the money to send, in its currency; null where the entry has no amount. */
-function moneyOf(entry: ReceivedWithdrawal): string | null {
+/** "NGN 150,000.00": the money to send, in its currency; null where the entry has no amount. */
+function moneyOf(entry: ReceivedWithdrawal, language: Numbers): string | null {
   const { moneyAmount, currency } = entry;
   if (moneyAmount === undefined || !Number.isFinite(moneyAmount) || currency === undefined) return null;
-  return `${currency} ${moneyAmount.toFixed(2)}`;
+  return money(language, moneyAmount, currency);
 }
 
-/** Who is paid: the user's country, current balance and whether the account is suspended, as sent. */
+/** Who is paid: the user's country and whether the account is suspended, as sent (the balance is above). */
 function userRows(entry: ReceivedWithdrawal, t: Translate): Row[] {
-  const { country, userPoints, userSuspended } = entry;
+  const { country, userSuspended } = entry;
   const rows: Row[] = [];
   if (country !== undefined) rows.push(['Country', country || t('N/A')]);
-  // An account that is gone has no balance to show; the account line above says N/A.
-  if (typeof userPoints === 'number') rows.push(['Balance', t('{points} points', { points: userPoints })]);
   if (userSuspended !== undefined) rows.push(['Suspended', userSuspended ? t('Yes') : t('No')]);
   return rows;
 }
+
+type Numbers = Pick<LanguageService, 'formatNumber'>;
 
 export interface WithdrawalCardProps {
   entry: ReceivedWithdrawal;
@@ -101,13 +119,17 @@ export function WithdrawalCard({
   const id = String(entry.id);
   const status = entry.status ?? '';
   const processing = UNDER_WAY.has(status);
-  const money = moneyOf(entry);
+  const moneyText = moneyOf(entry, language);
   const chip = STATUS_CHIPS.get(status);
   const lastError = entry.payoutErrorDetails ?? entry.payoutError ?? undefined;
   return (
     <article className="withdrawal-card" aria-label={t('Withdrawal {id}', { id })}>
       <header className="withdrawal-header">
-        <span className="withdrawal-amount">{t('{points} points', { points: shown(entry.amount) })}</span>
+        <span className="withdrawal-amount">
+          {t('{points} points', {
+            points: entry.amount === undefined ? t('N/A') : points(language, entry.amount),
+          })}
+        </span>
         {entry.needsManualReview === true && (
           <span className="status-chip status-flagged">{t('MANUAL HANDLING')}</span>
         )}
@@ -115,12 +137,17 @@ export function WithdrawalCard({
           {chip ? t(chip) : status.toUpperCase()}
         </span>
       </header>
-      {money !== null && <p className="withdrawal-money">{money}</p>}
+      {moneyText !== null && <p className="withdrawal-money">{moneyText}</p>}
       <p className="withdrawal-user">{t('User ID: {id}', { id: shown(entry.userId) })}</p>
-      <WithdrawalAccount suspended={entry.userSuspended === true} points={entry.userPoints ?? null} t={t} />
+      <WithdrawalAccount
+        suspended={entry.userSuspended === true}
+        points={entry.userPoints ?? null}
+        t={t}
+        formatPoints={(value) => points(language, value)}
+      />
       <hr className="withdrawal-divider" />
       {[
-        ...detailRows(method, entry.details ?? {}, t, shown),
+        ...detailRows(method, entry.details ?? {}, language, shown),
         ...userRows(entry, t),
         ...(processing
           ? [['Last error', lastError === undefined ? t('N/A') : sayIn(language, lastError)] as Row]

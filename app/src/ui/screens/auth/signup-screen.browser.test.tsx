@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppFrame } from '../../../app';
+import { settings } from '../../../core/settings';
 import { fieldInput, screenServices } from '../../../test-support/screen-services';
 import { LoginScreen } from './login-screen';
 
@@ -40,6 +41,31 @@ describe('SignupScreen', () => {
     const referral = document.querySelector('ion-input[label="Referral Code (Optional)"]');
     expect(referral?.getAttribute('placeholder')).toBe('Enter code to get bonus');
     expect(referral?.getAttribute('autocapitalize')).toBe('characters');
+  });
+
+  it('links the terms and the privacy policy it says the user agrees to, in the chosen language', async () => {
+    const { screen, language } = await renderSignup();
+    const agreement = () =>
+      document.querySelector('ion-app > .ion-page:not(.ion-page-hidden) .auth-agreement')!;
+    await expect
+      .poll(() => agreement().textContent)
+      .toBe('By signing up you agree to the Terms of Service and the Privacy Policy.');
+    const links = () =>
+      [...agreement().querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), a.target]);
+    const { termsUrl, privacyPolicyUrl } = settings().legal;
+    expect(links()).toEqual([
+      ['Terms of Service', termsUrl, '_blank'],
+      ['Privacy Policy', privacyPolicyUrl, '_blank'],
+    ]);
+    await expect.element(screen.getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
+
+    language.setLanguage('fr');
+    await expect
+      .poll(() => agreement().textContent)
+      .toBe(
+        "En vous inscrivant, vous acceptez les Conditions d'utilisation et la Politique de confidentialité.",
+      );
+    expect(links().map(([, href]) => href)).toEqual([termsUrl, privacyPolicyUrl]);
   });
 
   it.each([

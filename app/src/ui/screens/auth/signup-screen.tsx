@@ -18,6 +18,32 @@ import { useSubmit } from '../../widgets/use-submit';
 import { MainScreen } from '../lazy-screens';
 import './auth-screens.css';
 import { BackButton } from '../../widgets/back-button';
+import { settings } from '../../../core/settings';
+
+/**
+ * "By signing up you agree to the Terms of Service and the Privacy Policy", each a link to the
+ * deployment's published document, in the sentence's order of the language shown.
+ */
+function Agreement({ t }: { t: (key: TextKey, values?: Record<string, string>) => string }) {
+  const { termsUrl, privacyPolicyUrl } = settings().legal;
+  const links: Record<string, { text: string; href: string }> = {
+    '\ue000': { text: t('Terms of Service'), href: termsUrl },
+    '\ue001': { text: t('Privacy Policy'), href: privacyPolicyUrl },
+  };
+  const sentence = t('By signing up you agree to the {terms} and the {privacy}.', {
+    terms: '\ue000',
+    privacy: '\ue001',
+  });
+  return sentence.split(/([\ue000\ue001])/).map((part, index) => {
+    const link = links[part];
+    if (!link) return part;
+    return (
+      <a key={index} href={link.href} target="_blank" rel="noopener noreferrer">
+        {link.text}
+      </a>
+    );
+  });
+}
 
 interface Fields {
   email: string;
@@ -141,6 +167,9 @@ export function SignupScreen() {
               {...bind('referral')}
             />
 
+            <p className="auth-agreement">
+              <Agreement t={t} />
+            </p>
             <IonButton className="auth-primary" expand="block" type="submit" disabled={isLoading}>
               {isLoading ? <IonSpinner name="crescent" className="button-spinner" /> : t('Sign Up')}
             </IonButton>

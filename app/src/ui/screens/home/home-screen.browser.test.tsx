@@ -5,7 +5,7 @@ import { aUser, anEntry } from '../../../test-support/fake-wallet';
 import { HomeScreen } from './home-screen';
 
 const HOUR = 3_600_000;
-const rows = () => page.getByRole('listitem').filter({ has: page.getByText(/^[+-]R/) });
+const rows = () => page.getByRole('listitem').filter({ has: page.getByText(/^[+-][\d,.]+ pts$/) });
 const figure = (title: string) => page.getByRole('group', { name: title });
 
 describe('HomeScreen', () => {
@@ -27,7 +27,7 @@ describe('HomeScreen', () => {
     wallet.set({ user: aUser({ points: 12.95, totalPointsEarned: 1500.7, totalPointsWithdrawn: 300.2 }) });
 
     await expect.element(page.getByText('12 pts')).toBeVisible();
-    await expect.element(figure('Total Earned')).toHaveTextContent('1500 pts');
+    await expect.element(figure('Total Earned')).toHaveTextContent('1,500 pts');
     await expect.element(figure('Withdrawn')).toHaveTextContent('300 pts');
   });
 
@@ -38,15 +38,15 @@ describe('HomeScreen', () => {
       keptFigures: { points: 4000.9, totalPointsEarned: 5000, totalPointsWithdrawn: 1000 },
     });
     await renderEarning(<HomeScreen />, { wallet });
-    await expect.element(page.getByText('4000 pts')).toBeVisible();
-    await expect.element(figure('Total Earned')).toHaveTextContent('5000 pts');
+    await expect.element(page.getByText('4,000 pts')).toBeVisible();
+    await expect.element(figure('Total Earned')).toHaveTextContent('5,000 pts');
     expect(page.getByLabelText('Loading').elements()).toHaveLength(0);
 
     wallet.set({ recordPending: false, keptFigures: null, user: aUser({ points: 4100 }) });
-    await expect.element(page.getByText('4100 pts')).toBeVisible();
+    await expect.element(page.getByText('4,100 pts')).toBeVisible();
   });
 
-  it('lists the five newest entries, a withdrawal as money out in red', async () => {
+  it('lists the five newest entries in points, a withdrawal as points out in red', async () => {
     const wallet = new CreditingWallet();
     const now = Date.now();
     wallet.set({
@@ -66,8 +66,8 @@ describe('HomeScreen', () => {
 
     await expect.poll(() => rows().elements().length).toBe(5);
     const [withdrawal, ad] = rows().elements();
-    expect(withdrawal.textContent).toBe('Withdrawal2h agoCompleted-R10000.00');
-    expect(ad.textContent).toBe('Video WatchedYesterday+R0.10');
+    expect(withdrawal.textContent).toBe('Withdrawal2h agoCompleted-10,000 pts');
+    expect(ad.textContent).toBe('Video WatchedYesterday+0.1 pts');
     const colour = (row: Element) => getComputedStyle(row.querySelector('.home-activity-amount')!).color;
     expect(colour(withdrawal)).toBe('rgb(239, 68, 68)');
     expect(colour(ad)).toBe('rgb(34, 197, 94)');
@@ -101,7 +101,7 @@ describe('HomeScreen', () => {
     language.setLanguage('fr');
     await expect
       .poll(() => statuses().map(([, status]) => status))
-      .toEqual(['Échoué, remboursé', 'En Attente', null]);
+      .toEqual(['Échoué, remboursé', 'En attente', null]);
   });
 
   it('reloads the history on a pull and keeps the indicator until the load ends', async () => {
@@ -137,6 +137,23 @@ describe('HomeScreen', () => {
     }
     await expect.element(page.getByText(/^Aucune activité pour l'instant/)).toBeVisible();
     await expect.element(page.getByText('Recent Activity')).not.toBeInTheDocument();
+  });
+
+  it('shows the way to the first withdrawal under the balance until the minimum is reached', async () => {
+    const wallet = new CreditingWallet();
+    wallet.set({ user: aUser({ points: 2500 }) });
+    await renderEarning(<HomeScreen />, { wallet });
+    const bar = page.getByRole('progressbar', { name: '2,500 of 10,000 to your first withdrawal' });
+    await expect.element(bar).toBeVisible();
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '2500');
+    // A quarter of the way: the bar's fill is a quarter of its track.
+    const track = bar.element().getBoundingClientRect().width;
+    const fill = bar.element().querySelector('span')!.getBoundingClientRect().width;
+    expect(fill / track).toBeCloseTo(0.25, 2);
+
+    wallet.set({ user: aUser({ points: 10000 }) });
+    await expect.element(page.getByText('10,000 pts')).toBeVisible();
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
   });
 
   it('answers the bell with a dialog that OK closes', async () => {

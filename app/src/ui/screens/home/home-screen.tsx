@@ -9,8 +9,11 @@ import {
   PageContent,
   TitleElement,
 } from '../../widgets/page-elements';
+import { FailedLoad } from '../../widgets/failed-load';
+import { points as rewardPoints, wholePoints } from '../../widgets/figures';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SpinnerElement } from '../../widgets/ionic-elements';
+import { LazyCashOutProgress } from '../../widgets/lazy-cash-out-progress';
 import { StatCard } from '../../widgets/stat-card';
 import { WithdrawScreen } from '../lazy-screens';
 import { GamesRow } from './games-row';
@@ -30,6 +33,7 @@ export function HomeScreen() {
   const wallet = useWatchedService('wallet');
   const language = useWatchedService('language');
   const navigator = useNavigator();
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   const { t } = language;
   // While the record is on its way the figures are the ones this device last saw, or progress when
   // it kept none; without a record they count as 0.
@@ -40,7 +44,7 @@ export function HomeScreen() {
         <SpinnerElement label={t('Loading')} />
       </span>
     ) : (
-      t('{points} pts', { points: Math.trunc(value ?? 0) })
+      t('{points} pts', { points: wholePoints(language, value ?? 0) })
     );
 
   return (
@@ -65,6 +69,12 @@ export function HomeScreen() {
                 999+
               </span>
             </div>
+            <LazyCashOutProgress
+              figures={wallet.user}
+              minimum={minWithdrawalPoints}
+              t={t}
+              language={language}
+            />
             <ButtonElement expand="block" onClick={() => navigator.push(<WithdrawScreen />)}>
               {t('CLAIM REWARD')}
             </ButtonElement>
@@ -84,6 +94,7 @@ export function HomeScreen() {
           </div>
           <SurveysRow
             t={t}
+            formatReward={(reward) => t('{points} pts', { points: rewardPoints(language, reward) })}
             formatRating={(rating) =>
               language.formatNumber(rating, { minimumFractionDigits: 1, maximumFractionDigits: 1 })
             }
@@ -106,9 +117,19 @@ export function HomeScreen() {
           </div>
 
           <h2>{t('Recent Activity')}</h2>
+          {wallet.historyFailed && !wallet.isLoading && (
+            <FailedLoad
+              message={t('Your activity could not be loaded.')}
+              onRetry={() => void wallet.loadTransactions()}
+              t={t}
+            />
+          )}
           <RecentActivity
             entries={wallet.transactions.slice(0, 5)}
-            pending={(wallet.recordPending || wallet.isLoading) && wallet.transactions.length === 0}
+            pending={
+              (wallet.recordPending || wallet.isLoading || wallet.historyFailed) &&
+              wallet.transactions.length === 0
+            }
             t={t}
           />
         </div>

@@ -1,10 +1,10 @@
 import { notificationsOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useWatchedService } from '../../services-scope';
 import { ButtonElement, Icon } from '../../widgets/page-elements';
 import type { NotificationsDialogProps } from './notifications-dialog';
 
-// Code that cannot load (no connection) leaves the bell without its dialog, not the tab in error.
+// Code that cannot load (no connection) leaves the bell without its list, not the tab in error.
 const NotificationsDialog = lazy((): Promise<{ default: ComponentType<NotificationsDialogProps> }> =>
   import('./notifications-dialog').then(
     (module) => ({ default: module.NotificationsDialog }),
@@ -12,25 +12,49 @@ const NotificationsDialog = lazy((): Promise<{ default: ComponentType<Notificati
   ),
 );
 
-/** The toolbar's bell: a dialog that says there is nothing new. Its code loads on the first press. */
+/**
+ * The toolbar's bell, with the count of unread notifications; pressing it opens the list (its code
+ * loads on the first press), which marks them read.
+ */
 export function NotificationsButton() {
-  const { t } = useWatchedService('language');
+  const language = useWatchedService('language');
+  const notifications = useWatchedService('notifications');
+  const { t } = language;
   const [open, setOpen] = useState(false);
   const [pressed, setPressed] = useState(false);
+  useEffect(() => notifications.follow(), [notifications]);
+  const unread = notifications.unread;
+  const shown = notifications.list;
   return (
     <>
       <ButtonElement
-        aria-label={t('Notifications')}
+        aria-label={unread > 0 ? t('Notifications, {count} unread', { count: unread }) : t('Notifications')}
         onClick={() => {
           setPressed(true);
           setOpen(true);
+          void notifications.open();
         }}
       >
         <Icon slot="icon-only" icon={notificationsOutline} />
+        {unread > 0 && (
+          <span className="bell-badge" aria-hidden="true">
+            {unread >= 10 ? '9+' : unread}
+          </span>
+        )}
       </ButtonElement>
       {pressed && (
         <Suspense fallback={null}>
-          <NotificationsDialog t={t} isOpen={open} onDidDismiss={() => setOpen(false)} />
+          <NotificationsDialog
+            t={t}
+            language={language.currentLanguage}
+            list={shown}
+            isOpen={open}
+            onRetry={() => void notifications.open()}
+            onDidDismiss={() => {
+              setOpen(false);
+              notifications.close();
+            }}
+          />
         </Suspense>
       )}
     </>

@@ -1,12 +1,14 @@
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import {
   historyLabel,
+  isDebit,
   withdrawalStatusLabel,
   type TransactionModel,
 } from '../../../core/models/transaction-model';
 import type { Translate } from '../../../core/services/language-service';
 import { useService } from '../../services-scope';
 import { formatActivityDate } from '../../widgets/dates';
+import { signedPoints } from '../../widgets/figures';
 import { Icon } from '../../widgets/page-elements';
 
 const GREEN = '#22c55e';
@@ -38,11 +40,14 @@ export function RecentActivity({
   );
 }
 
-/** A withdrawal is money out: red, "-R" and its own label; every other entry is a green credit. */
+/**
+ * Each entry under its own label, its points signed: a withdrawal or a credit taken back is points
+ * out, red and "-"; a credit or a refund is green and "+". Points, never money: they are not rand.
+ */
 function ActivityRow({ entry, t }: { entry: TransactionModel; t: Translate }) {
   // The model's labels are English keys of the table.
   const language = useService('language');
-  const out = entry.type === 'withdraw';
+  const out = isDebit(entry);
   const status = withdrawalStatusLabel(entry);
   const colour = out ? RED : GREEN;
   return (
@@ -54,7 +59,7 @@ function ActivityRow({ entry, t }: { entry: TransactionModel; t: Translate }) {
         {status !== null && <span className="home-activity-status">{language.translate(status)}</span>}
       </span>
       <span className="home-activity-amount" style={{ color: colour }}>
-        {`${out ? '-' : '+'}R${entry.amount.toFixed(2)}`}
+        {t('{points} pts', { points: signedPoints(language, entry.amount, out) })}
       </span>
     </li>
   );

@@ -6,6 +6,8 @@ import { Observable } from '../../../core/observable';
 import type { AuthService } from '../../../core/services/auth-service';
 import type { DeviceActions, ShareOutcome } from '../../../core/services/device-actions';
 import { LanguageService } from '../../../core/services/language-service';
+import { ConsentEntry } from '../../../core/services/consent-entry';
+import { ConsentService, type AdConsentPort } from '../../../core/services/consent-service';
 import { RulesService } from '../../../core/services/rules-service';
 import type { WalletService } from '../../../core/services/wallet-service';
 import { settings } from '../../../core/settings';
@@ -31,22 +33,40 @@ class FakeWallet extends Observable {
 
   // What the dashboard asks for when the administrator entry opens it.
   getAdminStats = async () => null;
-  getPendingWithdrawals = async () => null;
+  getPendingWithdrawals = async () => ({ withdrawals: [], nextPage: null });
 }
 
-function fakeActions(shareOutcome: ShareOutcome = 'sheet') {
+function fakeActions(shareOutcome: ShareOutcome = 'sheet', copied = true) {
   return {
-    copyText: vi.fn(async (_text: string) => {}),
+    copyText: vi.fn(async (_text: string) => {
+      if (!copied) throw new Error('Write permission denied');
+    }),
     share: vi.fn(async (_content: { subject: string; text: string }) => shareOutcome),
     forceTestCrash: vi.fn(async () => {}),
+    openDocument: vi.fn(async (_address: string) => true),
   } satisfies DeviceActions;
 }
 
-async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
+/** The device's consent form, as the ads plugin's UMP flow answers: here, a European user's. */
+class FakeConsentForm implements AdConsentPort {
+  shown = 0;
+  constructor(private readonly required: boolean) {}
+  async gather() {
+    return { canRequestAds: true, nonPersonalised: false, privacyOptionsRequired: this.required };
+  }
+  async showPrivacyOptions() {
+    this.shown += 1;
+    return { canRequestAds: true, nonPersonalised: true, privacyOptionsRequired: this.required };
+  }
+}
+
+async function renderProfile(
+  options: { shareOutcome?: ShareOutcome; copied?: boolean; consent?: ConsentEntry } = {},
+) {
   const auth = new FakeAuth();
   const wallet = new FakeWallet();
   const language = new LanguageService();
-  const actions = fakeActions(options.shareOutcome);
+  const actions = fakeActions(options.shareOutcome, options.copied);
   const rules = new RulesService();
   const onClaimReward = vi.fn();
   const screen = await render(
@@ -57,6 +77,7 @@ async function renderProfile(options: { shareOutcome?: ShareOutcome } = {}) {
         language: () => language,
         device: () => actions,
         rules: () => rules,
+        ...(options.consent ? { consent: () => options.consent! } : {}),
       })}
       firstScreen={<ProfileScreen onClaimReward={onClaimReward} />}
     />,
@@ -73,12 +94,12 @@ const alert = () => document.querySelector('ion-alert');
 describe('ProfileScreen', () => {
   it("says the referral bonus waits for the friend's activity, in the chosen language", async () => {
     const { screen, language } = await renderProfile();
-    await expect.element(screen.getByText('Get R2 per active friend + 10% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get 2 pts per active friend + 10% commission')).toBeVisible();
     await expect
       .element(screen.getByText('Paid once your friend has watched 5 ads or completed an offer'))
       .toBeVisible();
     language.setLanguage('fr');
-    await expect.element(screen.getByText('Gagnez R2 par ami actif + 10% de commission')).toBeVisible();
+    await expect.element(screen.getByText('Gagnez 2 pts par ami actif + 10 % de commission')).toBeVisible();
     await expect
       .element(screen.getByText('Versé dès que votre ami a regardé 5 pubs ou terminé une offre'))
       .toBeVisible();
@@ -95,12 +116,14 @@ describe('ProfileScreen', () => {
       'Terms of Service',
       'Help & Support',
       'Sign Out',
+      'Delete Account',
     ]);
 
+    // No code yet: nothing is copied, and the app does not say it was.
     await screen.getByRole('button', { name: 'Copy referral code' }).click();
-    expect(actions.copyText.mock.calls).toEqual([['']]);
-    await expect.poll(snackText).toBe('Referral code copied!');
-    expect(snackTone()).toContain('snack-bar-success');
+    expect(actions.copyText.mock.calls).toEqual([]);
+    await expect.poll(snackText).toBe('Your referral code is not here yet. Try again in a moment.');
+    expect(snackTone()).toContain('snack-bar-warning');
 
     await screen.getByRole('button', { name: 'Share with Friends' }).click();
     expect(actions.share.mock.calls).toEqual([
@@ -133,6 +156,7 @@ describe('ProfileScreen', () => {
         'Terms of Service',
         'Help & Support',
         'Sign Out',
+        'Delete Account',
       ]);
     // Directly under the claim button.
     expect(document.querySelector('.profile-claim')?.nextElementSibling?.firstElementChild?.textContent).toBe(
@@ -143,6 +167,8 @@ describe('ProfileScreen', () => {
     expect(actions.share.mock.calls[0][0].text).toContain('Use my referral code: QV12AB\n\n');
     await screen.getByRole('button', { name: 'Copy referral code' }).click();
     expect(actions.copyText.mock.calls).toEqual([['QV12AB']]);
+    await expect.poll(snackText).toBe('Referral code copied!');
+    expect(snackTone()).toContain('snack-bar-success');
 
     await screen.getByRole('button', { name: 'Test Crashlytics (Debug)' }).click();
     expect(actions.forceTestCrash).toHaveBeenCalledOnce();
@@ -156,14 +182,24 @@ describe('ProfileScreen', () => {
 
   it('offers the referral bonus, commission and activity threshold in force', async () => {
     const { screen, rules } = await renderProfile();
-    await expect.element(screen.getByText('Get R2 per active friend + 10% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get 2 pts per active friend + 10% commission')).toBeVisible();
     rules.applySettings({
       earningRules: { referralBonusPoints: 2.5, referralCommissionRate: 0.125, referralQualifyingAdViews: 3 },
     });
-    await expect.element(screen.getByText('Get R2.5 per active friend + 12.5% commission')).toBeVisible();
+    await expect.element(screen.getByText('Get 2.5 pts per active friend + 12.5% commission')).toBeVisible();
     await expect
       .element(screen.getByText('Paid once your friend has watched 3 ads or completed an offer'))
       .toBeVisible();
+  });
+
+  it('says "copied" only when the clipboard took the code; a refusal is said in red', async () => {
+    const { screen, wallet, actions } = await renderProfile({ copied: false });
+    wallet.setUser(aUser({ referralCode: 'QV12AB' }));
+    await expect.element(screen.getByTestId('referral-code')).toHaveTextContent('QV12AB');
+    await screen.getByRole('button', { name: 'Copy referral code' }).click();
+    expect(actions.copyText.mock.calls).toEqual([['QV12AB']]);
+    await expect.poll(snackText).toBe('The code could not be copied.');
+    expect(snackTone()).toContain('snack-bar-error');
   });
 
   it('says so when the browser had no share sheet and the text was copied instead', async () => {
@@ -191,6 +227,7 @@ describe('ProfileScreen', () => {
       'Imigomo Yesevisi',
       'Usizo Nokwesekwa',
       'Phuma',
+      'Susa i-akhawunti',
     ]);
     await expect.element(screen.getByRole('button', { name: 'Yabelana' })).toBeVisible();
     await expect.element(screen.getByText('Ikhodi Yakho Yokumema')).toBeVisible();
@@ -206,9 +243,71 @@ describe('ProfileScreen', () => {
     await screen.getByRole('button', { name: 'Help & Support' }).click();
     await expect
       .poll(() => alert()?.querySelector('.alert-message')?.textContent)
-      .toBe(`Need help? Contact us at ${settings().supportEmail} or visit our telegram channel.`);
+      .toBe(
+        `Need help? Contact us at ${settings().supportEmail} or visit our telegram channel. For a copy of everything we store about you, or to delete your account without the app, write to ${settings().supportEmail} from the address you signed up with.`,
+      );
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.poll(alert).toBeNull();
+  });
+
+  it.each([
+    [
+      'Privacy Policy',
+      'What we collect about you, why, how long we keep it, and your rights over it.',
+      'privacyPolicyUrl',
+    ],
+    [
+      'Terms of Service',
+      'The rules of earning and withdrawing with Quenvora, which you agreed to at sign-up.',
+      'termsUrl',
+    ],
+  ] as const)('%s: the dialog names the published document and opens it', async (tile, summary, setting) => {
+    const { screen, actions } = await renderProfile();
+    const address = settings().legal[setting];
+    await screen.getByRole('button', { name: tile }).click();
+    await expect
+      .poll(() => alert()?.querySelector('.alert-message')?.textContent)
+      .toBe(`${summary} ${address}`);
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(alert).toBeNull();
+    expect(actions.openDocument).not.toHaveBeenCalled();
+
+    await screen.getByRole('button', { name: tile }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => actions.openDocument.mock.calls).toEqual([[address]]);
+  });
+
+  it('says so when a document cannot be opened', async () => {
+    const { screen, actions } = await renderProfile();
+    actions.openDocument.mockResolvedValueOnce(false);
+    await screen.getByRole('button', { name: 'Privacy Policy' }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Open' }).click();
+    await expect.poll(snackText).toBe('This page cannot be opened.');
+  });
+
+  it('offers "Privacy options" once the consent flow says it must, and reopens the form from it', async () => {
+    const form = new FakeConsentForm(true);
+    const consent = new ConsentEntry(
+      async () => new ConsentService({ country: async () => 'FR', port: form }),
+    );
+    const { screen, language } = await renderProfile({ consent });
+    expect(tileTitles()).not.toContain('Privacy options');
+    await consent.beforeAds();
+    await expect.poll(tileTitles).toContain('Privacy options');
+    await screen.getByRole('button', { name: 'Privacy options' }).click();
+    await expect.poll(() => form.shown).toBe(1);
+    await expect.poll(() => consent.consent?.nonPersonalised).toBe(true);
+    language.setLanguage('fr');
+    await expect.poll(tileTitles).toContain('Options de confidentialité');
+  });
+
+  it('offers no "Privacy options" where the consent flow does not ask for them', async () => {
+    const consent = new ConsentEntry(
+      async () => new ConsentService({ country: async () => 'KE', port: new FakeConsentForm(false) }),
+    );
+    await renderProfile({ consent });
+    await consent.beforeAds();
+    expect(tileTitles()).not.toContain('Privacy options');
   });
 
   it('signs out only after the confirmation, then resets to the login screen', async () => {

@@ -19,8 +19,9 @@ import { useAnswerDialog } from '../../widgets/answer-dialog';
 import { LanguageSheet } from '../../widgets/language-sheet';
 import { SettingsTile } from '../../widgets/settings-tile';
 import { useSnackBar } from '../../widgets/snack-bar';
-import { AdminDashboardScreen, LoginScreen } from '../lazy-screens';
+import { AdminDashboardScreen, DeleteAccountScreen, LoginScreen } from '../lazy-screens';
 import { ReferralCard } from './referral-card';
+import { trashOutline } from './trash-icon';
 import './profile-screen.css';
 
 const AMBER = '#f59e0b';
@@ -51,12 +52,40 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
   useEffect(() => {
     if (isAdmin) void AdminDashboardScreen.preload().catch(() => undefined);
   }, [isAdmin]);
-  const { supportEmail, downloadPageUrl } = settings();
+  const { supportEmail, downloadPageUrl, legal } = settings();
+  const consent = useWatchedService('consent');
 
+  /** The document's dialog, in its old place: what it is, and the published text behind "Open". */
+  const openDocument = async (header: TextKey, summary: string, address: string) => {
+    const { answer } = await ask({
+      header: t(header),
+      message: `${summary} ${address}`,
+      buttons: [
+        { text: t('Close'), answer: 'no' },
+        { text: t('Open'), answer: 'yes', tone: 'success' },
+      ],
+    });
+    if (answer === 'yes' && !(await actions.openDocument(address)) && isMounted()) {
+      snackBar.show(t('This page cannot be opened.'), 'error');
+    }
+  };
+
+  // "Copied" only once the clipboard has the code; before the record has arrived there is none.
   const copyCode = () => {
-    // The message does not wait for the clipboard.
-    actions.copyText(user?.referralCode ?? '').catch((error) => log(`Copy failed: ${errorText(error)}`));
-    snackBar.show(t('Referral code copied!'), 'success');
+    const code = user?.referralCode ?? '';
+    if (!code) {
+      snackBar.show(t('Your referral code is not here yet. Try again in a moment.'), 'warning');
+      return;
+    }
+    actions.copyText(code).then(
+      () => {
+        if (isMounted()) snackBar.show(t('Referral code copied!'), 'success');
+      },
+      (error: unknown) => {
+        log(`Copy failed: ${errorText(error)}`);
+        if (isMounted()) snackBar.show(t('The code could not be copied.'), 'error');
+      },
+    );
   };
 
   const share = () => {
@@ -152,11 +181,10 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               icon={shieldHalfOutline}
               title={t('Privacy Policy')}
               onClick={() =>
-                showInfo(
+                void openDocument(
                   'Privacy Policy',
-                  t(
-                    'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
-                  ),
+                  t('What we collect about you, why, how long we keep it, and your rights over it.'),
+                  legal.privacyPolicyUrl,
                 )
               }
             />
@@ -164,23 +192,32 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               icon={documentTextOutline}
               title={t('Terms of Service')}
               onClick={() =>
-                showInfo(
+                void openDocument(
                   'Terms of Service',
-                  t(
-                    'By using Quenvora, you agree to watch ads fairly and not use VPNs or multiple accounts.',
-                  ),
+                  t('The rules of earning and withdrawing with Quenvora, which you agreed to at sign-up.'),
+                  legal.termsUrl,
                 )
               }
             />
+            {consent.consent?.privacyOptionsRequired && (
+              <SettingsTile
+                icon={shieldHalfOutline}
+                title={t('Privacy options')}
+                onClick={() => void consent.showPrivacyOptions()}
+              />
+            )}
             <SettingsTile
               icon={helpCircleOutline}
               title={t('Help & Support')}
               onClick={() =>
                 showInfo(
                   'Help & Support',
-                  t('Need help? Contact us at {email} or visit our telegram channel.', {
+                  `${t('Need help? Contact us at {email} or visit our telegram channel.', {
                     email: supportEmail,
-                  }),
+                  })} ${t(
+                    'For a copy of everything we store about you, or to delete your account without the app, write to {email} from the address you signed up with.',
+                    { email: supportEmail },
+                  )}`,
                 )
               }
             />
@@ -189,6 +226,12 @@ export function ProfileScreen({ onClaimReward }: ProfileScreenProps) {
               title={t('Sign Out')}
               textColor={RED}
               onClick={() => void signOut()}
+            />
+            <SettingsTile
+              icon={trashOutline}
+              title={t('Delete Account')}
+              textColor={RED}
+              onClick={() => navigator.push(<DeleteAccountScreen />)}
             />
           </nav>
 

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, people, shareSocial } from 'ionicons/icons';
 import type { Translate } from '../../../core/services/language-service';
 import { useWatchedService } from '../../services-scope';
+import { points } from '../../widgets/figures';
 
 export interface ReferralCardProps {
   /** The code shown: the record's, or "XXXXXX" before the record has arrived. */
@@ -11,16 +12,14 @@ export interface ReferralCardProps {
   t: Translate;
 }
 
-/** A figure with at most two decimals and none when whole: 2, 2.5, 12.5. */
-const figure = (value: number) => String(Number(value.toFixed(2)));
-
 export function ReferralCard({ code, onCopy, onShare, t }: ReferralCardProps) {
   const { rules } = useWatchedService('rules');
-  // The bonus is paid for a friend's real activity, not for the code alone.
+  const language = useWatchedService('language');
+  // The bonus is paid for a friend's real activity, not for the code alone; it is points.
   const values = {
-    bonus: figure(rules.referralBonusPoints),
-    rate: figure(rules.referralCommissionRate * 100),
-    views: rules.referralQualifyingAdViews,
+    bonus: points(language, rules.referralBonusPoints),
+    rate: points(language, rules.referralCommissionRate * 100),
+    views: language.formatNumber(rules.referralQualifyingAdViews),
   };
   return (
     <section className="profile-card referral-card" aria-label={t('Invite & Earn')}>
@@ -29,7 +28,7 @@ export function ReferralCard({ code, onCopy, onShare, t }: ReferralCardProps) {
         <div>
           <p className="referral-title">{t('Invite & Earn')}</p>
           <p className="referral-subtitle">
-            {t('Get R{bonus} per active friend + {rate}% commission', values)}
+            {t('Get {bonus} pts per active friend + {rate}% commission', values)}
           </p>
           <p className="referral-subtitle">
             {t('Paid once your friend has watched {views} ads or completed an offer', values)}

@@ -3,6 +3,7 @@ import { calendarOutline, play, timerOutline } from 'ionicons/icons';
 import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import { sayIn } from '../../../core/services/said-texts';
 import { useService, useWatchedService } from '../../services-scope';
+import { points } from '../../widgets/figures';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useStillShown } from '../../widgets/still-shown';
 
@@ -24,8 +25,12 @@ export function AdsTab() {
     const outcome = await wallet.creditWatchedAd(amount, nonce);
     await closed;
     if (!isShown()) return;
+    // What the verified view earned (the boost of a new account included), in points.
     if (outcome.credited)
-      snackBar.show(t('🎉 You earned R{amount}!', { amount: amount.toFixed(2) }), 'success');
+      snackBar.show(
+        t('🎉 You earned {points} pts!', { points: points(language, outcome.points) }),
+        'success',
+      );
     else snackBar.show(sayIn(language, outcome.reason), outcome.unconfirmed ? 'warning' : 'error');
   };
 
@@ -53,7 +58,7 @@ export function AdsTab() {
         <IonIcon icon={play} aria-hidden="true" className="ads-card-icon" />
         <h2 className="ads-card-title">{t('Watch Video Ads')}</h2>
         <p className="ads-card-line">
-          {t('Earn R{amount} per video', { amount: rules.adRewardPoints.toFixed(2) })}
+          {t('Earn {points} pts per video', { points: points(language, rules.adRewardPoints) })}
         </p>
         <IonButton className="ads-card-button" onClick={() => void watchAd()}>
           {t('Watch Now')}
@@ -62,7 +67,7 @@ export function AdsTab() {
       <div className="ads-info">
         <p>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          {t('Daily Limit: {limit} ads', { limit: rules.dailyAdLimit })}
+          {t('Daily Limit: {limit} ads', { limit: language.formatNumber(rules.dailyAdLimit) })}
         </p>
         <p>
           <IonIcon icon={timerOutline} aria-hidden="true" />

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { switchableConnection } from '../../../test-support/connection';
 import { renderEarning } from '../../../test-support/earning-services';
 import { OfferwallScreen } from './offerwall-screen';
 import type { OfferwallSettings } from './offerwall-url';
@@ -45,5 +46,32 @@ describe('OfferwallScreen', () => {
     expect(page.getByTitle('AdGem Offers').element().getAttribute('src')).toBe(
       `${local}/v1/wall?appid=APP&playerid=`,
     );
+  });
+
+  it('without a connection shows our own message and "Try again" in place of the frame, then the wall', async () => {
+    const connection = switchableConnection(false);
+    await renderEarning(<OfferwallScreen title="AdGem Offers" providerKey="adgem" walls={walls} />, {
+      connection: connection.service,
+    });
+    const message = 'The offers could not be loaded. Check your connection.';
+    await expect.element(page.getByRole('alert')).toHaveTextContent(`${message}Try again`);
+    // No frame, so no browser error page inside it; no overlay over our message.
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(page.getByText('Loading offers...').elements()).toHaveLength(0);
+
+    // Still offline: "Try again" says so and keeps the message.
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.element(page.getByRole('status').filter({ hasText: 'No connection' })).toBeVisible();
+    expect(document.querySelector('iframe')).toBeNull();
+
+    connection.go(true);
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => overlayAtLoads).toEqual([true]);
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
+
+    // The connection lost after the wall loaded: the frame gives way to the message again.
+    connection.go(false);
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    expect(document.querySelector('iframe')).toBeNull();
   });
 });

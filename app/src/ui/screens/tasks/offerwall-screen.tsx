@@ -10,9 +10,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { informationCircleOutline, refresh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { NO_CONNECTION_MESSAGE } from '../../../core/services/no-connection';
 import { settings } from '../../../core/settings';
 import { useService, useWatchedService } from '../../services-scope';
+import { FailedLoad } from '../../widgets/failed-load';
+import { useSnackBar } from '../../widgets/snack-bar';
 import { getOfferwallUrl, type OfferwallSettings } from './offerwall-url';
 import './offerwall-screen.css';
 import { BackButton } from '../../widgets/back-button';
@@ -29,16 +32,28 @@ export interface OfferwallScreenProps {
  * One provider's offerwall in an embedded frame, attributed to the signed-in user. The frame runs
  * the provider's scripts unrestricted and follows every link itself. The overlay covers it from
  * each load this screen starts (the first, a refresh) until the frame reports the page loaded.
+ * Without a connection the frame would show the browser's own error page (a provider's page cannot
+ * tell us it failed), so it gives way to our message until "Try again" finds the connection back.
  */
 export function OfferwallScreen({ title, providerKey, walls = settings().offerwalls }: OfferwallScreenProps) {
   const auth = useService('auth');
   const { t } = useWatchedService('language');
+  const connection = useService('connection');
+  const snackBar = useSnackBar();
+  const [cutOff, setCutOff] = useState(() => !connection.online);
+  useEffect(() => connection.subscribe(() => setCutOff((was) => was || !connection.online)), [connection]);
   const [address] = useState(() => getOfferwallUrl(providerKey, auth.signedInUid ?? '', walls));
   // A new frame per load: a cross-origin frame's own reload cannot be called from here.
   const [loadNumber, setLoadNumber] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
 
   const reload = () => {
+    if (!connection.online) {
+      setCutOff(true);
+      snackBar.show(t(NO_CONNECTION_MESSAGE), 'error');
+      return;
+    }
+    setCutOff(false);
     setIsLoading(true);
     setLoadNumber((n) => n + 1);
   };
@@ -58,14 +73,22 @@ export function OfferwallScreen({ title, providerKey, walls = settings().offerwa
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="offerwall-body">
-          <iframe
-            key={loadNumber}
-            className="offerwall-frame"
-            title={title}
-            src={address}
-            onLoad={() => setIsLoading(false)}
-          />
-          {isLoading && (
+          {cutOff ? (
+            <FailedLoad
+              message={t('The offers could not be loaded. Check your connection.')}
+              onRetry={reload}
+              t={t}
+            />
+          ) : (
+            <iframe
+              key={loadNumber}
+              className="offerwall-frame"
+              title={title}
+              src={address}
+              onLoad={() => setIsLoading(false)}
+            />
+          )}
+          {isLoading && !cutOff && (
             <div className="offerwall-loading" role="status">
               <IonSpinner name="circular" color="primary" />
               <p>{t('Loading offers...')}</p>

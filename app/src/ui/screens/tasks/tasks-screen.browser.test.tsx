@@ -6,6 +6,7 @@ import { AD_UNCONFIRMED, WalletService } from '../../../core/services/wallet-ser
 import { switchableConnection, unansweredCall } from '../../../test-support/connection';
 import { deferred } from '../../../test-support/screen-services';
 import { CreditingWallet, FakeAds, renderEarning } from '../../../test-support/earning-services';
+import { aUser } from '../../../test-support/fake-wallet';
 import { TasksScreen } from './tasks-screen';
 
 const snackBar = () => page.getByRole('status').filter({ hasText: /./ });
@@ -16,7 +17,7 @@ const tab = (name: string) =>
 
 async function openAdsTab() {
   await userEvent.click(tab('Watch Ads'));
-  await expect.element(page.getByText('Earn R0.05 per video')).toBeVisible();
+  await expect.element(page.getByText('Earn 0.05 pts per video')).toBeVisible();
 }
 
 describe('TasksScreen', () => {
@@ -38,6 +39,22 @@ describe('TasksScreen', () => {
     expect(title.element().closest('ion-title')).not.toBeNull();
   });
 
+  // Ten rand at South Africa's rate is 54.05 points; each country sees what those are worth to it.
+  it.each<[string, string | null, string, string]>([
+    ['South Africa', 'ZA', 'en', 'Complete tasks and earn up to ZAR 10.00'],
+    ['Ghana', 'GH', 'en', 'Complete tasks and earn up to GHS 6.49'],
+    ['Kenya', 'KE', 'en', 'Complete tasks and earn up to KES 70.27'],
+    ['Nigeria, in French', 'NG', 'fr', "Accomplissez des tâches et gagnez jusqu'à 810,81\u00a0NGN"],
+    ['DR Congo', 'CD', 'en', 'Complete tasks and earn up to USD 0.54'],
+    ['a record not arrived yet', null, 'en', 'Complete tasks and earn up to 54.05 pts'],
+  ])("the AdGem card's top reward for %s is money in its own currency", async (_who, country, code, text) => {
+    const wallet = new CreditingWallet();
+    if (country) wallet.user = aUser({ country });
+    const { language } = await renderEarning(<TasksScreen />, { wallet });
+    language.setLanguage(code);
+    await expect.element(page.getByText(text, { exact: true })).toBeVisible();
+  });
+
   it('states the rules in force, and follows them when the settings bring others', async () => {
     const { rules } = await renderEarning(<TasksScreen />);
     await openAdsTab();
@@ -45,7 +62,7 @@ describe('TasksScreen', () => {
     expect(info()).toEqual(['Daily Limit: 100 ads', 'Cooldown: 2 minutes between ads']);
 
     rules.applySettings({ earningRules: { adRewardPoints: 0.1, dailyAdLimit: 20, adCooldownMinutes: 5 } });
-    await expect.element(page.getByText('Earn R0.10 per video')).toBeVisible();
+    await expect.element(page.getByText('Earn 0.1 pts per video')).toBeVisible();
     expect(info()).toEqual(['Daily Limit: 20 ads', 'Cooldown: 5 minutes between ads']);
   });
 
@@ -77,18 +94,25 @@ describe('TasksScreen', () => {
     expect(snackBar().element().className).toContain('snack-bar-warning');
   });
 
-  it('credits the reward and then shows it in green', async () => {
-    const { wallet, ads } = await renderEarning(<TasksScreen />);
+  it('credits the reward and then shows in green, in points, what the verified view earned', async () => {
+    const wallet = new CreditingWallet();
+    // A new account's view is boosted: it earned twice the reward the app offered.
+    wallet.outcome = { credited: true, points: 0.1 };
+    const { ads, language } = await renderEarning(<TasksScreen />, { wallet });
     await openAdsTab();
     await userEvent.click(page.getByRole('button', { name: 'Watch Now' }));
     await expect.poll(() => ads.rewardHandlers.length).toBe(1);
 
     await ads.rewardHandlers[0](0.05, 'nonce-of-the-ad', Promise.resolve());
 
-    expect((wallet as CreditingWallet).credits).toEqual([0.05]);
-    expect((wallet as CreditingWallet).nonces).toEqual(['nonce-of-the-ad']);
-    await expect.element(snackBar()).toHaveTextContent('🎉 You earned R0.05!');
+    expect(wallet.credits).toEqual([0.05]);
+    expect(wallet.nonces).toEqual(['nonce-of-the-ad']);
+    await expect.element(snackBar()).toHaveTextContent('🎉 You earned 0.1 pts!');
     expect(snackBar().element().className).toContain('snack-bar-success');
+
+    // In French, the reward with its decimal comma.
+    language.setLanguage('fr');
+    await expect.element(page.getByText('Gagnez 0,05 pts par vidéo')).toBeVisible();
   });
 
   it.each([
@@ -133,7 +157,7 @@ describe('TasksScreen', () => {
 
     closed.resolve(undefined);
     await handled;
-    await expect.element(snackBar()).toHaveTextContent('🎉 You earned R0.05!');
+    await expect.element(snackBar()).toHaveTextContent('🎉 You earned 0.05 pts!');
   });
 
   it('offline, answers a tap at once with the no-connection message in red, showing no ad', async () => {

@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
 
-/** A whole number of points: the fraction is cut off, never rounded. */
-export const wholePoints = (points: number) => String(Math.trunc(points));
-
 export interface BalanceCardProps {
   label: string;
   /** The balance line, shown large in the accent green. */

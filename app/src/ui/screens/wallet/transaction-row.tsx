@@ -2,14 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, giftOutline, peopleOutline } from 'ionicons/icons';
 import {
   historyLabel,
+  isDebit,
   withdrawalStatusLabel,
   type TransactionModel,
   type TransactionType,
 } from '../../../core/models/transaction-model';
 import type { Translate } from '../../../core/services/language-service';
 import { useService } from '../../services-scope';
-import { wholePoints } from './balance-card';
 import { formatHistoryDate } from '../../widgets/dates';
+import { wholePoints } from '../../widgets/figures';
 
 const HISTORY_COLOURS = {
   red: '#ef4444',
@@ -45,14 +46,14 @@ function getIconColor(type: TransactionType): string {
 }
 
 /**
- * A withdrawal's stored source is none of the credit sources, so it gets a label of its own, and
- * its status beside the date as the payout moves on.
+ * Each entry says what happened: a withdrawal, with its status beside the date as the payout moves
+ * on, a refund, a credit taken back, or a credit by its source. Points out are "-" and red.
  */
 export function TransactionRow({ entry, t }: { entry: TransactionModel; t: Translate }) {
   // The model's labels are English keys of the table.
   const language = useService('language');
   const colour = getIconColor(entry.type);
-  const isWithdrawal = entry.type === 'withdraw';
+  const out = isDebit(entry);
   const status = withdrawalStatusLabel(entry);
   return (
     <li className="history-row">
@@ -71,11 +72,8 @@ export function TransactionRow({ entry, t }: { entry: TransactionModel; t: Trans
           </span>
         )}
       </span>
-      <span
-        className="history-amount"
-        style={{ color: isWithdrawal ? HISTORY_COLOURS.red : HISTORY_COLOURS.green }}
-      >
-        {t('{points} pts', { points: `${isWithdrawal ? '-' : '+'}${wholePoints(entry.amount)}` })}
+      <span className="history-amount" style={{ color: out ? HISTORY_COLOURS.red : HISTORY_COLOURS.green }}>
+        {t('{points} pts', { points: `${out ? '-' : '+'}${wholePoints(language, Math.abs(entry.amount))}` })}
       </span>
     </li>
   );

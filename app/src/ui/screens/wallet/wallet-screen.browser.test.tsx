@@ -41,10 +41,10 @@ describe('WalletScreen', () => {
     await expect.element(view.getByText('0 pts', { exact: true })).toBeVisible();
     // What this device last saw of it, while it is on its way.
     wallet.set({ keptFigures: { points: 24000.5, totalPointsEarned: 0, totalPointsWithdrawn: 0 } });
-    await expect.element(view.getByText('24000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('24,000 pts', { exact: true })).toBeVisible();
 
     wallet.set({ user: aUser({ points: 25000.9 }) });
-    await expect.element(view.getByText('25000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('25,000 pts', { exact: true })).toBeVisible();
 
     await view.getByRole('button', { name: 'Withdraw Points' }).click();
     await expect.element(view.getByText('Withdraw Money')).toBeVisible();
@@ -65,14 +65,59 @@ describe('WalletScreen', () => {
         heldOfferCredits: [credit('a', 5000, -1), credit('b', 1500.5, 2), credit('c', 700, 70)],
       }),
     });
-    await expect.element(view.getByText('12000 pts', { exact: true })).toBeVisible();
-    await expect.element(view.getByText('On Hold: 2200 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('12,000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('On Hold: 2,200 pts', { exact: true })).toBeVisible();
     language.setLanguage('sw');
-    await expect.element(view.getByText('Zimeshikiliwa: pointi 2200', { exact: true })).toBeVisible();
-    await expect.element(view.getByText('pointi 12000', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('Zimeshikiliwa: pointi 2,200', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('pointi 12,000', { exact: true })).toBeVisible();
 
     wallet.set({ user: aUser({ points: 12000, heldOfferCredits: [credit('a', 5000, -1)] }) });
     await expect.element(view.getByText(/Zimeshikiliwa/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    // Balance, points held, withdrawn before, the progress line (none once it is reached), the bar.
+    [2500, 0, 0, '2,500 of 10,000 to your first withdrawal', '2500'],
+    [12000.9, 2500, 0, '9,500 of 10,000 to your first withdrawal', '9500'],
+    [9999.99, 0, 0, '9,999 of 10,000 to your first withdrawal', '9999'],
+    [10000, 0, 0, null, null],
+    [-30, 0, 0, '0 of 10,000 to your first withdrawal', '0'],
+    [2500, 0, 10000, null, null],
+  ])(
+    'with %d points, %d held and %d withdrawn before, shows progress %j',
+    async (points, held, withdrawn, line, now) => {
+      const wallet = new FakeWallet();
+      const until = new Date(Date.now() + 24 * HOUR);
+      wallet.set({
+        user: aUser({
+          points,
+          totalPointsWithdrawn: withdrawn,
+          heldOfferCredits: held > 0 ? [{ conversion: 'c', points: held, until }] : [],
+        }),
+      });
+      const { view } = await renderWithWallet(<WalletScreen />, wallet);
+      await expect.element(view.getByText('Points Balance')).toBeVisible();
+      const bar = document.querySelector('.cash-out-progress [role="progressbar"]');
+      expect(document.querySelector('.cash-out-progress-text')?.textContent ?? null).toBe(line);
+      expect(bar?.getAttribute('aria-valuenow') ?? null).toBe(now);
+      if (bar) expect(bar.getAttribute('aria-valuemax')).toBe('10000');
+      expect(document.querySelector('.cash-out-progress-held')?.textContent ?? null).toBe(
+        held > 0 && line ? `${held.toLocaleString('en-US')} pts on hold count once they are released` : null,
+      );
+    },
+  );
+
+  it('measures progress against the minimum in force, in the chosen language', async () => {
+    const wallet = new FakeWallet();
+    wallet.set({ user: aUser({ points: 2500 }) });
+    const { view, language, rules } = await renderWithWallet(<WalletScreen />, wallet);
+    await expect.element(view.getByText('2,500 of 10,000 to your first withdrawal')).toBeVisible();
+    rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
+    await expect.element(view.getByText('2,500 of 5,000 to your first withdrawal')).toBeVisible();
+    language.setLanguage('fr');
+    await expect
+      .element(view.getByText('2\u202f500 sur 5\u202f000 avant votre premier retrait'))
+      .toBeVisible();
   });
 
   it('lists every entry newest first with its label, date, sign, whole amount and colour', async () => {
@@ -113,7 +158,7 @@ describe('WalletScreen', () => {
       {
         label: 'Withdrawal',
         date: 'Today',
-        amount: '-10000 pts',
+        amount: '-10,000 pts',
         amountColour: rgb.red,
         iconColour: rgb.red,
       },
@@ -141,7 +186,7 @@ describe('WalletScreen', () => {
       {
         label: 'Offer Completed',
         date: 'Today',
-        amount: '+1500 pts',
+        amount: '+1,500 pts',
         amountColour: rgb.green,
         iconColour: rgb.green,
       },
@@ -249,15 +294,85 @@ describe('WalletScreen', () => {
     await pullDown(content, 300);
     await expect.poll(() => wallet.loads).toBe(1);
     await expect.element(view.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
-    await expect.element(view.getByText('15000 pts', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('15,000 pts', { exact: true })).toBeVisible();
     const refreshing = () =>
       document.querySelector('ion-refresher')!.classList.contains('refresher-refreshing');
     await expect.poll(refreshing).toBe(true);
 
     wallet.endLoad([anEntry({ id: 'w', type: 'withdraw', amount: 10000 })]);
-    await expect.element(view.getByText('-10000 pts')).toBeVisible();
+    await expect.element(view.getByText('-10,000 pts')).toBeVisible();
     // The indicator stays until the load has finished, then goes.
     await expect.poll(refreshing).toBe(false);
+  });
+
+  it('says each entry taken back for what it is, with its sign, and only a withdrawal with a status', async () => {
+    const wallet = new FakeWallet();
+    const takenBack = (
+      id: string,
+      storedSource: 'offerwall' | 'referralBonus',
+      kind: string,
+      amount: number,
+    ) => anEntry({ id, type: 'withdraw', source: storedSource, storedSource, amount, metadata: { kind } });
+    wallet.set({
+      transactions: [
+        takenBack('r', 'offerwall', 'reversal', 150),
+        takenBack('c', 'referralBonus', 'offerCommissionReversal', 15),
+        takenBack('b', 'referralBonus', 'activityBonusReversal', 2),
+        anEntry({
+          id: 'f',
+          storedSource: 'withdrawalRefund',
+          amount: 10000,
+          metadata: { withdrawalId: 'w' },
+        }),
+        anEntry({
+          id: 'w',
+          type: 'withdraw',
+          amount: 10000,
+          status: 'failed',
+          metadata: { withdrawalId: 'w' },
+        }),
+      ],
+    });
+    const { language } = await renderWithWallet(<WalletScreen />, wallet);
+    const seen = () =>
+      [...document.querySelectorAll('.history-row')].map((row) => [
+        row.querySelector('.history-label')!.textContent,
+        row.querySelector('.history-status')?.textContent ?? null,
+        row.querySelector('.history-amount')!.textContent,
+      ]);
+    await expect.poll(seen).toEqual([
+      ['Offer reversed', null, '-150 pts'],
+      ['Referral commission reversed', null, '-15 pts'],
+      ['Referral bonus taken back', null, '-2 pts'],
+      ['Refund', null, '+10,000 pts'],
+      ['Withdrawal', 'Failed, refunded', '-10,000 pts'],
+    ]);
+    language.setLanguage('fr');
+    await expect
+      .poll(() => seen().map(([label, , amount]) => `${label} ${amount}`))
+      .toEqual([
+        'Offre annulée -150 pts',
+        'Commission de parrainage annulée -15 pts',
+        'Bonus de parrainage repris -2 pts',
+        'Remboursement +10\u202f000 pts',
+        'Retrait -10\u202f000 pts',
+      ]);
+  });
+
+  it('says a history that could not be loaded is not there, with "Try again", not that it is empty', async () => {
+    const wallet = new FakeWallet();
+    wallet.set({ historyFailed: true });
+    const { view } = await renderWithWallet(<WalletScreen />, wallet);
+    await expect
+      .element(view.getByRole('alert'))
+      .toHaveTextContent('Your history could not be loaded.Try again');
+    expect(view.getByText('No transactions yet').elements()).toHaveLength(0);
+    await view.getByRole('button', { name: 'Try again' }).click();
+    expect(wallet.loads).toBe(1);
+    // A failed refresh keeps the list it had, and says the newest could not be read.
+    wallet.endLoad([anEntry({ id: 'o', source: 'offerwall', amount: 150 })]);
+    await expect.element(view.getByText('Offer Completed')).toBeVisible();
+    await expect.element(view.getByRole('alert')).toBeVisible();
   });
 
   it('follows the chosen language in all its texts', async () => {

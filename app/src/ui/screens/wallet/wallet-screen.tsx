@@ -3,8 +3,11 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToo
 import { receiptOutline } from 'ionicons/icons';
 import { useNavigator } from '../../navigation';
 import { useWatchedService } from '../../services-scope';
+import { FailedLoad } from '../../widgets/failed-load';
+import { wholePoints } from '../../widgets/figures';
+import { LazyCashOutProgress } from '../../widgets/lazy-cash-out-progress';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
-import { BalanceCard, wholePoints } from './balance-card';
+import { BalanceCard } from './balance-card';
 import { TransactionRow } from './transaction-row';
 import { WithdrawScreen } from '../lazy-screens';
 import './wallet.css';
@@ -15,6 +18,7 @@ export function WalletScreen() {
   const language = useWatchedService('language');
   const { t } = language;
   const navigator = useNavigator();
+  const { minWithdrawalPoints } = useWatchedService('rules').rules;
   // Offer credits still held count in the balance but cannot be withdrawn yet.
   const held = heldOfferPoints(wallet.user?.heldOfferCredits ?? [], new Date());
 
@@ -26,7 +30,16 @@ export function WalletScreen() {
         </div>
       );
     }
+    // A history that could not be read is not an empty one; an older list stays below the notice.
+    const failure = wallet.historyFailed && (
+      <FailedLoad
+        message={t('Your history could not be loaded.')}
+        onRetry={() => void wallet.loadTransactions()}
+        t={t}
+      />
+    );
     if (wallet.transactions.length === 0) {
+      if (failure) return failure;
       return (
         <div className="wallet-history-state wallet-history-empty">
           <IonIcon icon={receiptOutline} aria-hidden="true" />
@@ -35,11 +48,14 @@ export function WalletScreen() {
       );
     }
     return (
-      <ul className="history-list" aria-label={t('Transaction History')}>
-        {wallet.transactions.map((entry) => (
-          <TransactionRow key={entry.id} entry={entry} t={t} />
-        ))}
-      </ul>
+      <>
+        {failure}
+        <ul className="history-list" aria-label={t('Transaction History')}>
+          {wallet.transactions.map((entry) => (
+            <TransactionRow key={entry.id} entry={entry} t={t} />
+          ))}
+        </ul>
+      </>
     );
   };
 
@@ -58,12 +74,20 @@ export function WalletScreen() {
             label={t('Points Balance')}
             // Until the record arrives, the balance this device last saw, as on the home tab.
             value={t('{points} pts', {
-              points: wholePoints((wallet.user ?? wallet.keptFigures)?.points ?? 0),
+              points: wholePoints(language, (wallet.user ?? wallet.keptFigures)?.points ?? 0),
             })}
           >
             {held > 0 && (
-              <p className="balance-card-held">{t('On Hold: {points} pts', { points: wholePoints(held) })}</p>
+              <p className="balance-card-held">
+                {t('On Hold: {points} pts', { points: wholePoints(language, held) })}
+              </p>
             )}
+            <LazyCashOutProgress
+              figures={wallet.user}
+              minimum={minWithdrawalPoints}
+              t={t}
+              language={language}
+            />
             <IonButton
               className="wallet-withdraw"
               expand="block"

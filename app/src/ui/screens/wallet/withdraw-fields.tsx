@@ -9,7 +9,13 @@ import type { TextField, WithdrawChoices } from './withdraw-form';
 type InputProps = ComponentProps<typeof IonInput>;
 
 /** How each text input looks; "Mobile Number" and "Recipient Phone" edit the same text. */
-function inputProps(field: TextField, method: PaymentMethod, minimum: number, t: Translate): InputProps {
+function inputProps(
+  field: TextField,
+  method: PaymentMethod,
+  minimum: number,
+  t: Translate,
+  formatNumber: (value: number) => string,
+): InputProps {
   switch (field) {
     case 'accountNumber':
       return { label: t('Account Number'), inputmode: 'numeric' };
@@ -26,7 +32,7 @@ function inputProps(field: TextField, method: PaymentMethod, minimum: number, t:
       return { label: t('PayPal Email Address'), type: 'email', inputmode: 'email' };
     case 'amount':
       return {
-        placeholder: t('Minimum {minimum} Points', { minimum }),
+        placeholder: t('Minimum {minimum} Points', { minimum: formatNumber(minimum) }),
         inputmode: 'decimal',
         'aria-label': t('Amount'),
       };
@@ -43,11 +49,22 @@ export interface TextFieldInputProps {
   error: string | undefined;
   onChange: (value: string) => void;
   t: Translate;
+  /** A number as the app's language writes it. */
+  formatNumber: (value: number) => string;
 }
 
 /** One text input with its message below it; the amount carries a "pts" suffix. */
-export function TextFieldInput({ field, method, minimum, value, error, onChange, t }: TextFieldInputProps) {
-  const props = inputProps(field, method, minimum, t);
+export function TextFieldInput({
+  field,
+  method,
+  minimum,
+  value,
+  error,
+  onChange,
+  t,
+  formatNumber,
+}: TextFieldInputProps) {
+  const props = inputProps(field, method, minimum, t, formatNumber);
   return (
     <div className="withdraw-field">
       <IonInput
@@ -85,7 +102,10 @@ function Dropdown(props: {
       label={props.label}
       labelPlacement="floating"
       fill="solid"
-      interface="popover"
+      // The action sheet is a dialog holding a group of radio buttons, which screen readers (and
+      // axe) take as they are; the popover's list did not pass.
+      interface="action-sheet"
+      interfaceOptions={{ header: props.label, cssClass: 'app-picker' }}
       value={props.value}
       onIonChange={(event) => props.onChange(String(event.detail.value))}
     >

@@ -48,11 +48,17 @@ async function openDropdown(label: string) {
   await userEvent.click(document.querySelector(`ion-select[label="${label}"]`)!);
 }
 
+/** The picker's choices: an action sheet's radio buttons, its cancel button apart. */
+const pickerChoices = () =>
+  [...document.querySelectorAll('ion-action-sheet [role="radiogroup"] button[role="radio"]')].map(
+    (button) => button.textContent,
+  );
+
 async function choose(view: View, dropdown: string, entry: string) {
   await openDropdown(dropdown);
   await view.getByRole('radio', { name: entry, exact: true }).click();
   await expect.poll(() => dropdowns()[dropdown]).toBe(entry);
-  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+  await expect.poll(() => document.querySelector('ion-action-sheet')).toBeNull();
 }
 
 const confirm = (view: View) => view.getByRole('button', { name: 'Confirm Withdrawal' }).click();
@@ -89,10 +95,12 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
     if (country === 'GH' || country === 'KE')
       await view.getByRole('radio', { name: 'Bank', exact: true }).click();
     await openDropdown('Select Bank');
-    const names = [...document.querySelectorAll('ion-select-popover ion-radio')].map(
-      (radio) => radio.textContent,
-    );
-    expect(names).toEqual(banks);
+    // A dialog titled with the dropdown's label, the choices a group of radio buttons.
+    await expect.poll(pickerChoices).toEqual(banks);
+    const sheet = document.querySelector('ion-action-sheet')!;
+    expect(sheet.getAttribute('role')).toBe('dialog');
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(sheet.querySelector('.action-sheet-title')?.textContent).toBe('Select Bank');
   });
 
   it.each(['CD', 'XX'])(
@@ -115,12 +123,45 @@ describe('WithdrawScreen: the configuration of the user’s country', () => {
   it('shows the balance in points and in money with two decimals', async () => {
     const { view, wallet } = await openWithdraw('ZA', 25000.75);
     await expect.element(view.getByText('Available Balance')).toBeVisible();
-    await expect.element(view.getByText('25000 Points', { exact: true })).toBeVisible();
-    await expect.element(view.getByText('~ ZAR 4625.14', { exact: true })).toBeVisible();
+    await expect.element(view.getByText('25,000 Points', { exact: true })).toBeVisible();
+    const money = () => document.querySelector('.balance-card-money')?.textContent?.replace(/\s/g, ' ');
+    expect(money()).toBe('~ ZAR 4,625.14');
     // The balance follows the live record; the country read at opening stays.
     wallet.set({ user: aUser({ country: 'KE', points: 10000 }) });
-    await expect.element(view.getByText('~ ZAR 1850.00', { exact: true })).toBeVisible();
+    await expect.poll(money).toBe('~ ZAR 1,850.00');
     expect(tiles()).toEqual(['Bank (selected)', 'eWallet']);
+  });
+});
+
+describe('WithdrawScreen: the minimum and what an amount pays, before any error', () => {
+  it.each([
+    // Country, typed amount, the money line (none for no amount or a text that is not one).
+    ['ZA', '12500', 'You receive ZAR\u00a02,312.50'],
+    ['KE', '10000,5', 'You receive KES\u00a013,000.65'],
+    ['ZA', '0.01', 'You receive ZAR\u00a00.00'],
+    ['ZA', 'ten', null],
+    ['ZA', '', null],
+  ])('in %s, %j shows %j', async (country, amount, pays) => {
+    const { view, wallet } = await openWithdraw(country, 20000);
+    await expect.element(view.getByText('Minimum withdrawal: 10,000 pts', { exact: true })).toBeVisible();
+    await type(view, 'Amount', amount);
+    const line = () => document.querySelector('.withdraw-pays')?.textContent ?? null;
+    await expect.poll(line).toBe(pays);
+    expect(document.querySelector('.withdraw-field-error')).toBeNull();
+    expect(wallet.requests).toEqual([]);
+  });
+
+  it('states the minimum in force, and the money line follows the language', async () => {
+    const rules = new RulesService();
+    const { view, language } = await openWithdraw('ZA', 20000, rules);
+    rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
+    await expect.element(view.getByText('Minimum withdrawal: 5,000 pts', { exact: true })).toBeVisible();
+    await type(view, 'Amount', '6000');
+    language.setLanguage('fr');
+    await expect.element(view.getByText('Retrait minimum : 5\u202f000 pts', { exact: true })).toBeVisible();
+    await expect
+      .element(view.getByText('Vous recevez 1\u202f110,00\u00a0ZAR', { exact: true }))
+      .toBeVisible();
   });
 });
 
@@ -130,10 +171,10 @@ describe('WithdrawScreen: validation on pressing the button', () => {
     const { view } = await openWithdraw('ZA', 20000, rules);
     // The amount is the first field.
     const amount = () => document.querySelector<HTMLInputElement>('.withdraw-field input')?.placeholder;
-    expect(amount()).toBe('Minimum 10000 Points');
+    expect(amount()).toBe('Minimum 10,000 Points');
 
     rules.applySettings({ earningRules: { minWithdrawalPoints: 5000 } });
-    await expect.poll(amount).toBe('Minimum 5000 Points');
+    await expect.poll(amount).toBe('Minimum 5,000 Points');
     await type(view, 'Amount', '4999');
     await type(view, 'Account Number', '62012345678');
     await type(view, 'Account Holder Name', 'Thandi');
@@ -378,7 +419,7 @@ describe('WithdrawScreen: language', () => {
       'Salio Linalopatikana',
       'Chagua Njia',
       'Kiasi cha Kutoa',
-      'Pointi 20000',
+      'Pointi 20,000',
     ]) {
       await expect.element(view.getByText(text, { exact: true })).toBeVisible();
     }

@@ -14,12 +14,14 @@ import { useNavigator } from '../../navigation';
 import { useService, useWatchedService } from '../../services-scope';
 import { useSnackBar } from '../../widgets/snack-bar';
 import { useSubmit } from '../../widgets/use-submit';
-import { BalanceCard, wholePoints } from './balance-card';
+import { money, wholePoints } from '../../widgets/figures';
+import { BalanceCard } from './balance-card';
 import { MethodTiles } from './method-tiles';
 import { MethodDropdown, TextFieldInput } from './withdraw-fields';
 import {
   methodFields,
   parseAmount,
+  payoutMoney,
   validateWithdraw,
   withdrawalForm,
   type FieldErrors,
@@ -75,6 +77,7 @@ export function WithdrawScreen() {
   const headingId = useId();
 
   const geo = useService('geo');
+  const push = useService('push');
   const [setup] = useState(() => loadConfig(geo, wallet.user));
   const { config, banks } = setup;
   const noBanks = banks.length === 0;
@@ -83,6 +86,7 @@ export function WithdrawScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const balance = wallet.user?.points ?? 0;
+  const typedAmount = parseAmount(texts.amount);
   const choose = (change: Partial<WithdrawChoices>) => setChoices((current) => ({ ...current, ...change }));
 
   // Typed texts and dropdown choices stay; only the messages of inputs that go away are dropped.
@@ -103,6 +107,7 @@ export function WithdrawScreen() {
       value={texts[field]}
       error={errors[field] && sayIn(language, errors[field])}
       t={t}
+      formatNumber={(value) => language.formatNumber(value)}
       onChange={(value) => setTexts((current) => ({ ...current, [field]: value }))}
     />
   );
@@ -123,6 +128,8 @@ export function WithdrawScreen() {
         onSuccess: () => {
           snackBar.show(t(WITHDRAWAL_SUBMITTED), 'success');
           navigator.pop();
+          // The first request is when the user has news to wait for: asked then, never at start.
+          void push.afterWithdrawalRequest();
         },
       },
     );
@@ -142,9 +149,10 @@ export function WithdrawScreen() {
         <div className="wallet-body">
           <BalanceCard
             label={t('Available Balance')}
-            value={t('{points} Points', { points: wholePoints(balance) })}
+            value={t('{points} Points', { points: wholePoints(language, balance) })}
           >
-            <p className="balance-card-money">{`~ ${config.currency} ${(balance * config.rate).toFixed(2)}`}</p>
+            {/* What the balance is worth, at the payment table's rate for the user's country. */}
+            <p className="balance-card-money">{`~ ${money(language, balance * config.rate, config.currency)}`}</p>
           </BalanceCard>
 
           <h2 id={headingId} className="wallet-heading">
@@ -167,7 +175,19 @@ export function WithdrawScreen() {
             }}
           >
             <h2 className="wallet-heading">{t('Amount to Withdraw')}</h2>
+            <p className="withdraw-minimum">
+              {t('Minimum withdrawal: {minimum} pts', {
+                minimum: wholePoints(language, minWithdrawalPoints),
+              })}
+            </p>
             {text('amount')}
+            {typedAmount !== null && typedAmount > 0 && (
+              <p className="withdraw-pays" aria-live="polite">
+                {t('You receive {money}', {
+                  money: money(language, payoutMoney(typedAmount, config.rate), config.currency),
+                })}
+              </p>
+            )}
 
             {choices.method === 'bank' && noBanks ? (
               <p className="withdraw-note">{t(BANK_TRANSFERS_UNAVAILABLE)}</p>
