@@ -212,7 +212,11 @@ describe('creditUserReward with verification required', () => {
     const confirmation = user.call('creditUserReward', ad(nonce));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }))).status).toBe(200);
-    await expect(confirmation).resolves.toEqual({ success: true, credited: 0.1 });
+    await expect(confirmation).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
     expect(await entriesOf(user.uid)).toHaveLength(1);
   });
 
