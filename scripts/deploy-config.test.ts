@@ -34,8 +34,22 @@ describe('firestore.indexes.json', () => {
   it.each([
     ['transactions', 'metadata'],
     ['withdrawals', 'details'],
+    // Every credit writes both; at a million daily users that is some 720 a second of rising
+    // timestamps, past the 500 a second an index of sequential values takes.
+    ['transactions', 'createdAt'],
+    ['adViews', 'createdAt'],
+    ['adViews', 'rewardedAt'],
+    ['adNonces', 'createdAt'],
   ])('exempts %s.%s, which no query reads, from indexing', (collectionGroup, fieldPath) => {
     expect(spec.fieldOverrides).toContainEqual({ collectionGroup, fieldPath, indexes: [] });
+  });
+
+  it('keeps no index that would order every credit by its time under one value (a hot spot at scale)', () => {
+    const fields = (
+      spec as unknown as { indexes: { collectionGroup: string; fields: { fieldPath: string }[] }[] }
+    ).indexes.map((index) => `${index.collectionGroup}: ${index.fields.map((f) => f.fieldPath).join(', ')}`);
+    expect(fields).not.toContain('transactions: source, type, createdAt');
+    expect(fields).not.toContain('adViews: status, createdAt');
   });
 
   it('expires the ad nonces, which only exist to match a callback to its ad, by their expiresAt', () => {

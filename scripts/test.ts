@@ -132,7 +132,9 @@ async function emulatorSuites(): Promise<{ ok: boolean; seconds: number }> {
     if (!appBuilt.ok) throw new Error('The end-to-end build failed');
     const child = spawnEmulators(
       ['emulators:exec', scriptCommand(path.join(root, 'scripts', 'emulator-suites.ts'))],
-      emulatorEnv(),
+      // The reward call's wait on an unsettled view, shorter than deployed: the suites ask about
+      // views no callback settles many times over, each ask waiting it out.
+      emulatorEnv({ AD_CONFIRM_WAIT_MS: process.env.AD_CONFIRM_WAIT_MS || '600' }),
     );
     const ok = await new Promise<boolean>((resolve) => child.once('exit', (code) => resolve(code === 0)));
     return { ok, seconds: since(start) };

@@ -2,7 +2,8 @@ import { PelloriApp } from './app';
 import { createAdsPort } from './core/platform/ads';
 import { frameworkErrorHook, installUncaughtErrorHook } from './core/platform/crash-hooks';
 import { createCrashReporter } from './core/platform/crash-reporter';
-import { initFirebaseApp, loadAuthClient, preloadBackendClients } from './core/platform/firebase';
+import { initFirebaseApp, loadAuthClient } from './core/platform/firebase';
+import { knownRecords } from './core/platform/known-records';
 import { isAndroid } from './core/platform/platform';
 import { settings } from './core/settings';
 import { showApp } from './start-up';
@@ -24,10 +25,13 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   // The page paints the splash itself, so nothing on screen waits for these: the auth client (which
-  // screen follows the splash is known once it has restored a kept sign-in) and the code of the
-  // main screen and its home tab (most starts are signed in) are fetched while the ads SDK starts
-  // and the root mounts.
-  const firstLoads = Promise.allSettled([loadAuthClient(), MainScreen.preload(), HomeScreen.preload()]);
+  // screen follows the splash is known once it has restored a kept sign-in) and, on a device that
+  // keeps a signed-in account's record, the code of the main screen and its home tab, fetched while
+  // the ads SDK starts and the root mounts. A first install fetches only what its login form needs.
+  void Promise.allSettled([
+    loadAuthClient(),
+    ...(knownRecords.anyKept() ? [MainScreen.preload(), HomeScreen.preload()] : []),
+  ]);
   await showApp({
     ads: createAdsPort(),
     adsInitLimitMs: settings().timeLimits.adsInitMs,
@@ -35,10 +39,6 @@ async function main(): Promise<void> {
     root: <PelloriApp boot={boot} />,
     frameworkHook,
   });
-  // The Firestore and Functions code is fetched once those are in, so it does not share a slow
-  // network with them: the home tab draws without it, its figures the ones last seen (or progress)
-  // until the record arrives. Only a kept sign-in whose record this device has not seen asks for it sooner.
-  void firstLoads.then(preloadBackendClients);
 }
 
 void main();

@@ -400,7 +400,12 @@ export const DASHBOARD_COUNTER_FIELDS = Object.freeze({
   seeded: 'seeded',
 } as const);
 
-export const DASHBOARD_COUNTER_SHARDS = 8;
+/**
+ * Enough shards that none takes more than about one write a second, the rate Firestore sustains on
+ * one document: at a million daily users (30 ad credits, 1 offer, 0.1 payouts each) the busiest
+ * hour adds about 720 a second (docs/capacity.md). The dashboard reads up to 25 hours of them.
+ */
+export const DASHBOARD_COUNTER_SHARDS = 1000;
 export const HOUR_MS = 3_600_000;
 
 /** The start of the hour `ms` falls in. */

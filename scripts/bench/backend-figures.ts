@@ -4,10 +4,15 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { root, tsxBin } from '../lib/emulators';
+import { NESTED_STACK_OFFSETS } from '../lib/ports';
+import { JSON_MARK as CLIENT_CREDIT_MARK, type ClientCreditFigures } from './client-credit';
 import { JSON_MARK, type PairedColdFigures } from './functions-cold-load';
 
 const creditScript = path.join(root, 'scripts', 'bench-credit.ts');
 const coldScript = path.join(root, 'scripts', 'bench', 'functions-cold-load.ts');
+const clientCreditScript = path.join(root, 'scripts', 'bench', 'client-credit.ts');
+/** Rounds of the client's credit: each starts every emulator anew, so its first credit is cold. */
+const CLIENT_CREDIT_RUNS = Number(process.env.BENCH_CREDIT_ROUNDS || 5);
 
 /** One kind of user's credit: its warm latency and what it costs, as far as the output gave them. */
 interface CreditRow {
@@ -56,9 +61,9 @@ function foldFigureOf(line: string): FoldFigure | undefined {
 }
 
 /**
- * Runs a bench script with tsx, `offset` ports above the session's: whatever points at the session's
- * emulators (and the variables named in `drop`) stays out, so the script starts emulators of its
- * own. Resolves with its exit code and its output, stdout and stderr together.
+ * Runs a bench script with tsx, `offset` ports above the session's (one of NESTED_STACK_OFFSETS, so
+ * it stays inside the run's PORT_OFFSET block): whatever points at the session's emulators (and the
+ * variables named in `drop`) stays out, so the script starts emulators of its own. Resolves with its exit code and its output, stdout and stderr together.
  */
 async function runOnOwnEmulators(
   args: readonly string[],
@@ -82,11 +87,11 @@ async function runOnOwnEmulators(
 }
 
 /**
- * Runs the credit benchmark on emulators of its own, one port offset up: the session's emulators
+ * Runs the credit benchmark on emulators of its own, the first nested offset up: the session's emulators
  * require verified ad views, and the figure times the app's call crediting by itself.
  */
 export async function creditFigures(log: (text: string) => void): Promise<CreditFigures> {
-  const { code, output } = await runOnOwnEmulators([creditScript], 100);
+  const { code, output } = await runOnOwnEmulators([creditScript], NESTED_STACK_OFFSETS[0]);
   const figures: CreditFigures = { code, rows: [] };
   const rowOf = (who: string) => {
     let row = figures.rows.find((r) => r.who === who);
@@ -121,7 +126,7 @@ export async function creditFigures(log: (text: string) => void): Promise<Credit
 
 /**
  * A cold instance's first credit, ours against the eager baseline, medians over `runs` fresh
- * processes each: the cold-start script on a Firestore emulator of its own, two port offsets up, so
+ * processes each: the cold-start script on a Firestore emulator of its own, the second nested offset up, so
  * the session's busy emulator does not slow its first transaction. Null when it failed.
  */
 export async function functionsColdStart(
@@ -129,14 +134,40 @@ export async function functionsColdStart(
   log: (text: string) => void,
 ): Promise<PairedColdFigures | null> {
   // Nor does the session's read meter: a deployed instance loads nothing of the kind.
-  const { code, output } = await runOnOwnEmulators([coldScript, '--runs', String(runs), '--json'], 200, [
-    'NODE_OPTIONS',
-    'BENCH_READ_METER',
-  ]);
+  const { code, output } = await runOnOwnEmulators(
+    [coldScript, '--runs', String(runs), '--json'],
+    NESTED_STACK_OFFSETS[1],
+    ['NODE_OPTIONS', 'BENCH_READ_METER'],
+  );
   const line = output.split('\n').find((text) => text.startsWith(JSON_MARK));
   if (code !== 0 || !line) {
     log(`  the cold-start script exited with ${code}:\n${output.trim().split('\n').slice(-12).join('\n')}`);
     return null;
   }
   return JSON.parse(line.slice(JSON_MARK.length)) as PairedColdFigures;
+}
+
+/**
+ * An ad's credit as the app sees it, ours against the baseline's confirmation, on the first nested
+ * offset up (free again once the credit benchmark is done): each round starts its emulators anew,
+ * so its first credit meets cold functions. Null when it failed.
+ */
+export async function clientCreditFigures(
+  runs: number,
+  log: (text: string) => void,
+): Promise<ClientCreditFigures | null> {
+  const rounds = Math.min(runs, CLIENT_CREDIT_RUNS);
+  const { code, output } = await runOnOwnEmulators(
+    [clientCreditScript, '--runs', String(rounds), '--json', '--no-build'],
+    NESTED_STACK_OFFSETS[0],
+    ['NODE_OPTIONS', 'BENCH_READ_METER'],
+  );
+  const line = output.split('\n').find((text) => text.startsWith(CLIENT_CREDIT_MARK));
+  if (code !== 0 || !line) {
+    log(
+      `  the client credit script exited with ${code}:\n${output.trim().split('\n').slice(-12).join('\n')}`,
+    );
+    return null;
+  }
+  return JSON.parse(line.slice(CLIENT_CREDIT_MARK.length)) as ClientCreditFigures;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countListenReads, forwardMessages, splitFrames } from './firestore-reads';
+import { countDocuments, countListenReads, forwardMessages, splitFrames } from './firestore-reads';
 
 const root = 'projects/demo/databases/(default)/documents';
 const HISTORY = {
@@ -170,5 +170,31 @@ describe('parsing', () => {
     expect(first.values).toHaveLength(1);
     const second = splitFrames(first.rest + whole.slice(cut));
     expect(second).toMatchObject({ values: [[[seq, [change('CURRENT', 2)]]]], rest: '' });
+  });
+});
+
+// Single reads outside the listeners: the REST get start-up makes, and the SDK's one-shot calls.
+// Bodies as the REST reference's Document and RunQueryResponse resources shape them.
+describe('countDocuments', () => {
+  const base = 'http://127.0.0.1:8080/v1/projects/demo/databases/(default)/documents';
+  const settings = JSON.stringify({
+    name: `${root}/config/app_settings`,
+    fields: { latestApkVersion: { stringValue: '1.0.0' } },
+    createTime: T1,
+    updateTime: T1,
+  });
+  const missing = JSON.stringify({ error: { code: 404, message: 'not found', status: 'NOT_FOUND' } });
+  const query = JSON.stringify([
+    { document: { name: `${root}/transactions/a`, fields: {} }, readTime: T1 },
+    { document: { name: `${root}/transactions/b`, fields: {} }, readTime: T1 },
+  ]);
+  it.each([
+    ['a REST get of a document', `${base}/config/app_settings`, 'GET', settings, 1],
+    ['a REST get of one that does not exist (billed all the same)', `${base}/users/u1`, 'GET', missing, 1],
+    ['a REST get with a field mask', `${base}/users/u1?mask.fieldPaths=points`, 'GET', settings, 1],
+    ['a query of two documents', `${base}:runQuery`, 'POST', query, 2],
+    ['a write (a PATCH of the same path)', `${base}/users/u1`, 'PATCH', settings, 0],
+  ])('%s', (_name, url, method, body, reads) => {
+    expect(countDocuments(url, body, method)).toBe(reads);
   });
 });

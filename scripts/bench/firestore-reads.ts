@@ -77,8 +77,16 @@ const objectAt = (node: JsonObject | undefined, key: string): JsonObject | undef
   return value && typeof value === 'object' ? (value as JsonObject) : undefined;
 };
 
-/** Documents read in one response body of the request at `url`. */
-function countDocuments(url: string, text: string): number {
+/** A plain get of one document (the REST read start-up makes), not a query or a stream. */
+const singleGet = (url: string, method: string) =>
+  method === 'GET' && /\/v1\/projects\/[^/]+\/databases\/[^/]+\/documents\/[^:?]+(\?|$)/.test(url);
+
+/**
+ * Documents read in one response body of the request at `url`. A single get is one read whatever
+ * it finds: the service bills a read for a document that does not exist too.
+ */
+export function countDocuments(url: string, text: string, method = 'POST'): number {
+  if (singleGet(url, method)) return text.trim() ? 1 : 0;
   let documents = 0;
   const runQuery = /:runQuery\b/.test(url);
   const batchGet = /:batchGet\b|BatchGetDocuments/.test(url);
@@ -249,11 +257,12 @@ export async function watchFirestoreReads(
   const cdp = await context.newCDPSession(page);
   const requests = new Map<
     string,
-    { url: string; listen: boolean; body: string; counted: number; streaming: boolean }
+    { url: string; method: string; listen: boolean; body: string; counted: number; streaming: boolean }
   >();
   const pending = new Set<Promise<unknown>>();
   const ledger = listenLedger(seen);
-  const counter = { documents: 0, billed: 0, lastTraffic: Date.now() };
+  /** `rest`: of those, the documents read by single REST gets, outside the SDK. */
+  const counter = { documents: 0, billed: 0, rest: 0, lastTraffic: Date.now() };
   const track = (promise: Promise<unknown>) => {
     pending.add(promise);
     void promise.finally(() => pending.delete(promise));
@@ -273,9 +282,10 @@ export async function watchFirestoreReads(
       return;
     }
     // Counted whole so far, less what was counted before; these are billed as received.
-    const total = countDocuments(request.url, request.body);
+    const total = countDocuments(request.url, request.body, request.method);
     counter.documents += total - request.counted;
     counter.billed += total - request.counted;
+    if (singleGet(request.url, request.method)) counter.rest += total - request.counted;
     request.counted = total;
   };
   const decode = (base64: string) => Buffer.from(base64, 'base64').toString('utf8');
@@ -284,7 +294,7 @@ export async function watchFirestoreReads(
     const { url, method, postData, hasPostData } = event.request;
     if (!url.startsWith(firestoreOrigin) || method === 'OPTIONS') return;
     const listen = LISTEN.test(url);
-    requests.set(event.requestId, { url, listen, body: '', counted: 0, streaming: false });
+    requests.set(event.requestId, { url, method, listen, body: '', counted: 0, streaming: false });
     counter.lastTraffic = Date.now();
     if (!listen) return;
     if (postData !== undefined) ledger.sent(postData);

@@ -25,6 +25,8 @@ interface Step {
   name: string;
   documents: number;
   billed: number;
+  /** Of `billed`, the single REST gets (start-up's settings read, the record's first read). */
+  rest?: number;
   /** Documents the backend read for the step's calls, in all and by function. */
   backend?: { reads: number; byFunction: Record<string, number> };
   note: string | null;
@@ -203,8 +205,9 @@ export async function readsSession({
   const steps: Step[] = [];
   // The document versions the context's listeners have had: a reopened page resumes from them.
   let seen = new Map<string, Set<string>>();
-  const sum = (key: 'documents' | 'billed') => watchers.reduce((total, w) => total + w.counter[key], 0);
-  const counts = () => ({ documents: sum('documents'), billed: sum('billed') });
+  const sum = (key: 'documents' | 'billed' | 'rest') =>
+    watchers.reduce((total, w) => total + w.counter[key], 0);
+  const counts = () => ({ documents: sum('documents'), billed: sum('billed'), rest: sum('rest') });
   const settle = () => watchers.at(-1)?.settle();
   /** A new page of the context, its Firestore traffic watched from before it loads. */
   const newPage = async () => {
@@ -227,6 +230,7 @@ export async function readsSession({
       return {
         documents: now.documents - before.documents,
         billed: now.billed - before.billed,
+        rest: now.rest - before.rest,
         backend: { reads, byFunction },
       };
     };

@@ -6,11 +6,61 @@ import { kb, lazyGroups, TAB_FOLDERS, type ChunkBytes } from './chunk-bytes';
 import { TARGET_MS as COLD_START_TARGET_MS } from './functions-cold-load';
 import { START_READS_TARGET, START_STEPS } from './reads-session';
 import type { SessionResults } from './session';
-import { medianMark, SCENARIOS, type Sample } from './timing';
+import type { Mark } from './page-marks';
+import { bytesBy, median, medianMark, SCENARIOS, type ResourceKind, type Sample } from './timing';
 
 const MIN_RUNS = 3;
 /** The tab bar's time at 6× CPU, less the splash's fixed wait, against the baseline's. */
 const TAB_BAR_TARGET = 0.55;
+/** The server's balance on the slow profile: at most this, and this share of the baseline's. */
+const LIVE_BALANCE_TARGET_MS = 7000;
+const LIVE_BALANCE_TARGET_RATIO = 0.6;
+/** JavaScript received by a first install's usable login form, as transferred. */
+const LOGIN_JS_TARGET_KB = 160;
+/**
+ * The login form on the slow profile as the benchmark of 5911c07 measured it, ours and the baseline
+ * in one run. The target is 0.6× that time; it is judged on the ratio to the baseline of the same
+ * run, which the machine's load moves alike for both.
+ */
+const LOGIN_SLOW_BEFORE = { ours: 11_082, baseline: 13_775 };
+const LOGIN_SLOW_TARGET = 0.6;
+/** An ad's cold first credit as the app sees it, against the baseline's; the warm one after the close. */
+const CLIENT_COLD_CREDIT_TARGET = 0.5;
+const CLIENT_WARM_CREDIT_TARGET_MS = 150;
+
+/** Targets of start-up times, by profile and mark; `net` ones are judged less the splash's wait. */
+const TIME_TARGETS: Record<
+  string,
+  { text: string; net?: boolean; met: (ours: number | null, r: number | null) => boolean | null }
+> = {
+  'cpu6:tabBar': {
+    text: `≤ ${TAB_BAR_TARGET.toFixed(2)}×`,
+    net: true,
+    met: (_ours, r) => (r === null ? null : r <= TAB_BAR_TARGET),
+  },
+  'cpu4-slow:liveBalance': {
+    text: `≤ ${LIVE_BALANCE_TARGET_MS} ms and ≤ ${LIVE_BALANCE_TARGET_RATIO.toFixed(2)}×`,
+    met: (ours, r) =>
+      ours === null || r === null ? null : ours <= LIVE_BALANCE_TARGET_MS && r <= LIVE_BALANCE_TARGET_RATIO,
+  },
+  'cpu4-slow:login': {
+    text: `≤ ${LOGIN_SLOW_TARGET.toFixed(1)}× today's (${(LOGIN_SLOW_BEFORE.ours / 1000).toFixed(1)} s beside a baseline of ${(LOGIN_SLOW_BEFORE.baseline / 1000).toFixed(1)} s)`,
+    met: (_ours, r) =>
+      r === null ? null : r <= LOGIN_SLOW_TARGET * (LOGIN_SLOW_BEFORE.ours / LOGIN_SLOW_BEFORE.baseline),
+  },
+};
+
+/** Median bytes of each kind a build's loads had received by `mark`; null without enough loads. */
+function bytesAt(list: readonly Sample[] | undefined, mark: Mark): Record<ResourceKind, number> | null {
+  const reached = (list ?? []).filter((s) => s.received && s.marks[mark] !== undefined);
+  if (reached.length < MIN_RUNS) return null;
+  const each = reached.map((s) => bytesBy(s, s.marks[mark] as number));
+  const of = (kind: ResourceKind) => median(each.map((b) => b[kind])) ?? 0;
+  return { js: of('js'), css: of('css'), font: of('font'), other: of('other') };
+}
+
+const bytesCell = (b: Record<ResourceKind, number> | null) =>
+  b ? `JS ${kb(b.js)} KB · CSS ${kb(b.css)} KB · fonts ${kb(b.font)} KB` : NA;
 const NA = 'not measurable yet';
 const waitSeconds = `${SPLASH_WAIT_MS / 1000} s`;
 
@@ -148,13 +198,15 @@ export function buildReport({
     verdict(sdkMet),
   );
 
-  // Start-up times.
-  const labels = {
+  // Start-up times, and the bytes received by each mark.
+  const labels: Record<Mark, string> = {
     splash: 'splash painted',
-    login: 'login form usable',
+    login: 'login form usable (first install)',
     tabBar: 'tab bar painted',
-    balance: 'balance shown',
+    keptBalance: 'balance shown (the figure this device kept)',
+    liveBalance: "server's balance shown (changed before the load, its exact value)",
   };
+  const net = (value: number | null) => (value === null ? null : value - SPLASH_WAIT_MS);
   for (const profile of PROFILES) {
     for (const scenario of SCENARIOS) {
       const sets = session?.times?.[profile.id]?.[scenario.id];
@@ -162,28 +214,39 @@ export function buildReport({
         const ours = sets ? medianMark(sets.ours, mark, MIN_RUNS) : null;
         const baseline = sets ? medianMark(sets.baseline, mark, MIN_RUNS) : null;
         const r = ratio(ours, baseline);
-        const targeted = mark === 'tabBar' && profile.id === 'cpu6';
+        const timeTarget = TIME_TARGETS[`${profile.id}:${mark}`];
+        const met = timeTarget && !timeTarget.net ? timeTarget.met(ours, r) : null;
         row(
           `${profile.label}: ${scenario.id}, → ${labels[mark]} (median)`,
           ms(ours),
           ms(baseline),
           r,
-          targeted ? `≤ ${TAB_BAR_TARGET.toFixed(2)}×` : '—',
-          targeted ? (r === null ? NA : verdict(r <= TAB_BAR_TARGET)) : '—',
+          timeTarget && !timeTarget.net ? timeTarget.text : '—',
+          met === null ? (timeTarget && !timeTarget.net ? NA : '—') : verdict(met),
         );
         if (mark !== 'splash') {
           // The splash screen waits a fixed time before routing: what the code itself costs is the rest.
-          const net = (value: number | null) => (value === null ? null : value - SPLASH_WAIT_MS);
           const rNet = ratio(net(ours), net(baseline));
+          const netMet = timeTarget?.net ? timeTarget.met(net(ours), rNet) : null;
           row(
             `  the same, less the splash's fixed ${waitSeconds} wait`,
             ms(net(ours)),
             ms(net(baseline)),
             rNet,
-            targeted ? `≤ ${TAB_BAR_TARGET.toFixed(2)}×` : '—',
-            targeted ? (rNet === null ? NA : verdict(rNet <= TAB_BAR_TARGET)) : '—',
+            timeTarget?.net ? timeTarget.text : '—',
+            netMet === null ? (timeTarget?.net ? NA : '—') : verdict(netMet),
           );
         }
+        const [bo, bb] = [bytesAt(sets?.ours, mark), bytesAt(sets?.baseline, mark)];
+        const bytesTarget = mark === 'login' ? LOGIN_JS_TARGET_KB : null;
+        row(
+          '  received by then (gzip as transferred)',
+          bytesCell(bo),
+          bytesCell(bb),
+          bo && bb ? ratio(bo.js, bb.js) : undefined,
+          bytesTarget ? `JS ≤ ${bytesTarget} KB` : '—',
+          bytesTarget ? (bo ? verdict(bo.js / 1024 <= bytesTarget) : NA) : '—',
+        );
       }
     }
   }
@@ -229,8 +292,13 @@ export function buildReport({
     });
     row('  same balance and history on screen', same ? 'yes' : 'no', '—', undefined, 'yes', verdict(same));
 
-    // Each start on its own: the first (signing in), a reopen right away, and one after the gap.
+    // Each start on its own: the first (signing in), a reopen right away, and one after the gap;
+    // every path of the client (listeners, queries, gets, REST) and the backend's reads beside.
     const stepNamed = (s: typeof ours, name: string) => s.steps.find((step) => step.name === name);
+    const startCell = (s: ReturnType<typeof stepNamed>) =>
+      s?.ok
+        ? `${s.billed} (of which REST ${s.rest ?? 0}); backend ${s.backend?.reads ?? NA}, together ${s.billed + (s.backend?.reads ?? 0)}`
+        : NA;
     for (const [label, name] of [
       ['first start, signing in', START_STEPS.first],
       ['reopened right away', START_STEPS.reopen],
@@ -238,11 +306,11 @@ export function buildReport({
     ] as const) {
       const [mine, theirs] = [stepNamed(ours, name), stepNamed(baseline, name)];
       row(
-        `Billed reads per start: ${label}`,
-        mine?.ok ? figure(mine.billed) : NA,
-        theirs?.ok ? figure(theirs.billed) : NA,
+        `Billed reads per start, client (every path) and backend: ${label}`,
+        startCell(mine),
+        startCell(theirs),
         mine?.ok && theirs?.ok ? ratio(mine.billed, theirs.billed) : undefined,
-        `≤ ${START_READS_TARGET}`,
+        `client ≤ ${START_READS_TARGET}`,
         mine?.ok ? verdict(mine.billed <= START_READS_TARGET) : NA,
       );
     }
@@ -355,6 +423,40 @@ export function buildReport({
     '—',
     '—',
   );
+
+  const client = session?.clientCredit;
+  const warmCell = (w: { p50: number; p95: number; count: number } | undefined) =>
+    w ? `p50 ${ms(w.p50)} / p95 ${ms(w.p95)} (${w.count} credits)` : NA;
+  row(
+    `Ad credit as the app sees it: cold first credit, the ad's close → confirmation, every function freshly started (median of ${client?.runs ?? '—'} rounds; callback ${client?.callbackDelayMs ?? '—'} ms after the close)`,
+    client ? ms(client.cold.ours) : NA,
+    client ? ms(client.cold.baseline) : NA,
+    client ? ratio(client.cold.ours, client.cold.baseline) : undefined,
+    `≤ ${CLIENT_COLD_CREDIT_TARGET.toFixed(1)}×`,
+    client ? verdict(client.cold.ours <= CLIENT_COLD_CREDIT_TARGET * client.cold.baseline) : NA,
+  );
+  row(
+    '  the same, warm: the close → confirmation',
+    client ? warmCell(client.warm.ours) : NA,
+    client ? warmCell(client.warm.baseline) : NA,
+    client ? ratio(client.warm.ours.p50, client.warm.baseline.p50) : undefined,
+    `p50 ≤ ${CLIENT_WARM_CREDIT_TARGET_MS} ms`,
+    client ? verdict(client.warm.ours.p50 <= CLIENT_WARM_CREDIT_TARGET_MS) : NA,
+  );
+
+  // The capacity model's hottest path (docs/capacity.md), at the rate it gives each document.
+  for (const hot of session?.hotPath ?? []) {
+    const failed = Object.entries(hot.failed);
+    const failures = failed.reduce((n, [, count]) => n + count, 0);
+    row(
+      `Hot path at 1M daily users: a credit's transaction on ${hot.shards} counter shards, ${hot.perDocumentPerS.toFixed(2)} writes/s a shard (emulator)`,
+      `${hot.committed}/${hot.sent} committed, ${failures ? failed.map(([code, n]) => `${n} ${code}`).join(', ') : 'no'} errors, ${hot.retries} retries, p50 / p95 ${ms(hot.p50)} / ${ms(hot.p95)}`,
+      '—',
+      undefined,
+      '≤ 1 write/s a document, no contention errors',
+      verdict(hot.perDocumentPerS <= 1 && failures === 0),
+    );
+  }
 
   const table = [
     '| Figure | Ours | Baseline | Ours ÷ baseline | Target | Status |',

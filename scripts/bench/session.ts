@@ -1,5 +1,6 @@
 // Runs inside `firebase emulators:exec` for run.ts: serves both builds, seeds the emulators, and
 // measures start-up times, the session's Firestore reads and the backend's figures into one file.
+import { COLLECTIONS, USER_FIELDS } from '@quenvora/contract';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -9,9 +10,16 @@ import { closeServer, startGeoStub } from '../geo-stub';
 import { demoPassword } from '../lib/demo-data';
 import { host, ports, projectId } from '../lib/ports';
 import { seed } from '../seed';
-import { creditFigures, functionsColdStart, type CreditFigures } from './backend-figures';
+import {
+  clientCreditFigures,
+  creditFigures,
+  functionsColdStart,
+  type CreditFigures,
+} from './backend-figures';
+import type { ClientCreditFigures } from './client-credit';
 import type { PairedColdFigures } from './functions-cold-load';
 import { launchBrowser } from './browser';
+import { hotPathFigures, type HotPathFigure } from './hot-documents';
 import { appDir, backendReadsFile, benchDir, buildDir, resultsFile, type Variant } from './paths';
 import { readsSession, type ReadsSession } from './reads-session';
 import { measureTimes, type Samples, type Target } from './timing';
@@ -26,6 +34,10 @@ export interface SessionResults {
   times?: Samples;
   credit?: CreditFigures;
   coldStart?: PairedColdFigures | null;
+  /** An ad's credit as the app sees it, from the close to the confirmation, cold and warm. */
+  clientCredit?: ClientCreditFigures | null;
+  /** The capacity model's hottest path at its modelled rate per document. */
+  hotPath?: HotPathFigure[];
 }
 
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -48,6 +60,22 @@ function backendReads(): Record<string, number> {
     }
   }
   return totals;
+}
+
+/**
+ * Gives the benchmark account's balance on the server `points`, as an operator's write would: the
+ * signed-in loads wait for this exact figure, which no device has kept.
+ */
+async function setBalance(points: number): Promise<void> {
+  const { getApps, initializeApp } = await import('firebase-admin/app');
+  const { getAuth } = await import('firebase-admin/auth');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app =
+    getApps().find((a) => a.name === 'bench-balance') ?? initializeApp({ projectId }, 'bench-balance');
+  const { uid } = await getAuth(app).getUserByEmail(account.email);
+  await getFirestore(app)
+    .doc(`${COLLECTIONS.users}/${uid}`)
+    .update({ [USER_FIELDS.points]: points });
 }
 
 /** Empties the Firestore emulator and seeds it again, so each build's session starts alike. */
@@ -97,36 +125,54 @@ try {
     servers.push(server);
     targets.push({ variant, url: `http://${host}:${port}/` });
   }
-  browser = await launchBrowser();
+  const open = await launchBrowser();
+  browser = open;
 
-  if (only.has('reads')) {
-    results.reads = {};
-    for (const { variant, url } of targets) {
-      log(`Firestore reads, scripted session: ${variant}`);
-      await reseed();
-      // The seed's new accounts start the referral-code trigger: its reads are not the session's.
-      await backendQuiet();
-      results.reads[variant] = await readsSession({
-        browser,
-        url,
-        firestoreOrigin,
-        account,
-        backendReads,
-        log,
-      });
+  /** Runs one part; a part that fails leaves its figures out and the others still run. */
+  const part = async (name: string, measure: () => Promise<void>) => {
+    try {
+      await measure();
+    } catch (error) {
+      log(`${name} failed: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
     }
-    await reseed();
-  }
-  if (only.has('times')) {
-    log(`Start-up times, ${runs} runs per build and profile`);
-    results.times = await measureTimes({ browser, targets, runs, account, log });
-  }
+  };
+  if (only.has('reads'))
+    await part('Firestore reads', async () => {
+      results.reads = {};
+      for (const { variant, url } of targets) {
+        log(`Firestore reads, scripted session: ${variant}`);
+        await reseed();
+        // The seed's new accounts start the referral-code trigger: its reads are not the session's.
+        await backendQuiet();
+        results.reads[variant] = await readsSession({
+          browser: open,
+          url,
+          firestoreOrigin,
+          account,
+          backendReads,
+          log,
+        });
+      }
+      await reseed();
+    });
+  if (only.has('times'))
+    await part('Start-up times', async () => {
+      log(`Start-up times, ${runs} runs per build and profile`);
+      results.times = await measureTimes({ browser: open, targets, runs, account, setBalance, log });
+    });
   await browser.close();
   browser = null;
   if (only.has('backend')) {
     log("Backend: credit benchmark and a cold instance's first credit");
     results.credit = await creditFigures(log);
     results.coldStart = await functionsColdStart(runs, log);
+    log("An ad's credit as the app sees it, on freshly started functions, then warm");
+    results.clientCredit = await clientCreditFigures(runs, log);
+    log('Hot documents: the busiest path at the modelled rate per document');
+    results.hotPath = await hotPathFigures(log).catch((error: unknown) => {
+      log(`  the hot-path scenario failed: ${String(error)}`);
+      return [];
+    });
   }
 } finally {
   await browser?.close().catch(() => {});

@@ -1,6 +1,8 @@
 // Start-up times in headless Chromium under CPU and network throttling: navigation → splash
-// painted, → the login form usable (nobody signed in), and → the tab bar painted and → the home
-// tab's balance shown (signed in).
+// painted, → the login form usable (a first install: nothing kept, nobody signed in), and → the tab
+// bar painted, → the home tab's balance as this device kept it and → the server's balance (signed
+// in; the server's is changed before each load and waited for by its exact value). Each load also
+// records the bytes it received, as transferred (the preview server gzips), and when.
 // Runs alternate between the builds so drift on the machine hits both alike.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signInAs } from '../../e2e/journeys';
@@ -16,7 +18,7 @@ interface Scenario {
 
 export const SCENARIOS: readonly Scenario[] = [
   { id: 'signed-out', expect: ['splash', 'login'] },
-  { id: 'signed-in', expect: ['splash', 'tabBar', 'balance'] },
+  { id: 'signed-in', expect: ['splash', 'tabBar', 'keptBalance', 'liveBalance'] },
 ];
 
 export interface Target {
@@ -24,10 +26,23 @@ export interface Target {
   url: string;
 }
 
+/** What a received file is, for the byte counts. */
+export type ResourceKind = 'js' | 'css' | 'font' | 'other';
+
+/** One file the page received: when it finished (ms since navigation start) and its bytes on the wire. */
+export interface Received {
+  path: string;
+  kind: ResourceKind;
+  end: number;
+  /** The body as transferred (compressed where the server compressed it), headers aside. */
+  bytes: number;
+}
+
 /** One load: when each mark was seen and each script finished, in ms since navigation start. */
 export interface Sample {
   marks: Partial<Record<Mark, number>>;
   scripts: Record<string, number>;
+  received?: Received[];
 }
 
 /** samples[profile][scenario][variant]. */
@@ -55,8 +70,10 @@ async function timedLoad(
   url: string,
   profile: Profile,
   expected: readonly Mark[],
+  liveBalance?: number,
 ): Promise<Sample> {
   const page = await context.newPage();
+  if (liveBalance !== undefined) await page.addInitScript(`window.__benchLiveBalance = ${liveBalance};`);
   const marks: Sample['marks'] = {};
   let finish = () => {};
   const complete = new Promise<void>((resolve) => (finish = resolve));
@@ -69,21 +86,41 @@ async function timedLoad(
     await throttle(context, page, profile);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     await Promise.race([complete, new Promise((resolve) => (timer = setTimeout(resolve, LOAD_TIMEOUT_MS)))]);
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js'))
-        .map((entry): [string, number] => [
-          new URL(entry.name).pathname.replace(/^\//, ''),
-          (entry as PerformanceResourceTiming).responseEnd,
-        ]),
+    const entries = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return { name: entry.name, end: timing.responseEnd, bytes: timing.encodedBodySize };
+        },
+      ),
     );
-    return { marks, scripts: Object.fromEntries(scripts) };
+    const origin = new URL(url).origin;
+    const received = entries.map(({ name, end, bytes }): Received => {
+      const at = new URL(name);
+      const file = at.origin === origin ? at.pathname.replace(/^\//, '') : name;
+      return { path: file, kind: resourceKind(at.pathname), end, bytes };
+    });
+    const scripts = received.filter((r) => r.kind === 'js').map((r): [string, number] => [r.path, r.end]);
+    return { marks, scripts: Object.fromEntries(scripts), received };
   } finally {
     clearTimeout(timer);
     listeners.delete(page);
     await page.close();
   }
+}
+
+function resourceKind(pathname: string): ResourceKind {
+  if (/\.m?js$/.test(pathname)) return 'js';
+  if (/\.css$/.test(pathname)) return 'css';
+  if (/\.(woff2?|ttf|otf)$/.test(pathname)) return 'font';
+  return 'other';
+}
+
+/** Bytes of each kind the load had received by `at` (ms since navigation start). */
+export function bytesBy(sample: Sample, at: number): Record<ResourceKind, number> {
+  const sums: Record<ResourceKind, number> = { js: 0, css: 0, font: 0, other: 0 };
+  for (const r of sample.received ?? []) if (r.end <= at) sums[r.kind] += r.bytes;
+  return sums;
 }
 
 /**
@@ -95,14 +132,19 @@ export async function measureTimes({
   targets,
   runs,
   account,
+  setBalance,
   log,
 }: {
   browser: Browser;
   targets: readonly Target[];
   runs: number;
   account: { email: string; password: string };
+  /** Gives the account's balance on the server this many points (whole), before a load. */
+  setBalance: (points: number) => Promise<void>;
   log: (text: string) => void;
 }): Promise<Samples> {
+  // A new figure for every load, none of them one a device has kept.
+  let nextBalance = 40_000 + Math.floor(Math.random() * 10_000) * 10;
   const samples: Samples = {};
   const signedIn: Record<string, TimedContext> = {};
   for (const { variant, url } of targets) {
@@ -127,6 +169,7 @@ export async function measureTimes({
       for (const scenario of SCENARIOS) {
         const perVariant: Record<string, Sample[]> = Object.fromEntries(targets.map((t) => [t.variant, []]));
         const broken = new Set<string>();
+        const failed = new Map<string, number>();
         for (let run = 0; run < runs; run++) {
           for (const { variant, url } of targets) {
             if (broken.has(variant)) continue;
@@ -136,7 +179,25 @@ export async function measureTimes({
             }
             const target = scenario.id === 'signed-in' ? signedIn[variant] : await timedContext(browser, url);
             try {
-              const sample = await timedLoad(target, url, profile, scenario.expect);
+              let live: number | undefined;
+              if (scenario.id === 'signed-in') {
+                live = nextBalance += 7;
+                await setBalance(live);
+              }
+              let sample: Sample;
+              try {
+                sample = await timedLoad(target, url, profile, scenario.expect, live);
+              } catch (error) {
+                // A renderer the machine ran out of memory for: that load has no figures; a second
+                // one of the same build and scenario stops its runs.
+                const failures = (failed.get(variant) ?? 0) + 1;
+                failed.set(variant, failures);
+                log(
+                  `  ${variant} ${scenario.id}: a load failed (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
+                );
+                if (failures >= 2) broken.add(variant);
+                continue;
+              }
               perVariant[variant].push(sample);
               const missing = scenario.expect.filter((mark) => sample.marks[mark] === undefined);
               if (missing.length) {

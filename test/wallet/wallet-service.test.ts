@@ -27,6 +27,7 @@ import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable }
 import { LEDGER_KINDS, ledgerEntry, reason, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../app/src/core/log';
+import { readRestDocument, withTimestamps } from '../../app/src/core/platform/firestore-rest';
 import { createKnownRecords } from '../../app/src/core/platform/known-records';
 import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
 import { RulesService } from '../../app/src/core/services/rules-service';
@@ -121,6 +122,8 @@ function wallet(deps: Pick<WalletServiceDeps, 'auth'> & Partial<WalletServiceDep
     rules: new RulesService(),
     reportUncaught: () => {},
     directCreditFallback: false,
+    // The record read ahead has its own tests below; elsewhere the listener brings it.
+    readRecordOnce: () => Promise.reject(new Error('not read ahead in this test')),
     ...deps,
   });
   services.push(service);
@@ -134,6 +137,10 @@ function memoryKnownRecords() {
     getItem: (key) => storage.get(key) ?? null,
     setItem: (key, value) => void storage.set(key, value),
     removeItem: (key) => void storage.delete(key),
+    key: (index) => [...storage.keys()][index] ?? null,
+    get length() {
+      return storage.size;
+    },
   });
 }
 
@@ -433,6 +440,96 @@ describe('WalletService history from the user document', () => {
     service.listenToUserData();
     await service.loadTransactions();
     expect(service.transactions.map((t) => t.amount)).toEqual([7]);
+  });
+});
+
+/** The app's one REST read of a user's record, as the account signed in on `auth`. */
+const restRead = (auth: Auth) => async (uid: string) => {
+  const { host, port } = firestoreEmulator();
+  const fields = await readRestDocument({
+    origin: `http://${host}:${port}`,
+    projectId,
+    collection: 'users',
+    id: uid,
+    timeoutMs: 10_000,
+    idToken: (await auth.currentUser?.getIdToken()) ?? null,
+  });
+  return fields && (withTimestamps(fields) as Record<string, unknown>);
+};
+
+describe('WalletService: the record read ahead, before the database client', () => {
+  it("shows the server's balance at once, and the listener takes over when the client arrives", async () => {
+    const { auth, state, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 42.5 }));
+    const known = memoryKnownRecords();
+    // A device that saw another balance last time: the server's wins.
+    known.keep(uid, { points: 1, totalPointsEarned: 1, totalPointsWithdrawn: 0 });
+    let arrive: (db: Firestore) => void = () => {};
+    const client = new Promise<Firestore>((resolve) => (arrive = resolve));
+    const service = wallet({
+      auth: state,
+      firestore: () => client,
+      knownRecords: known,
+      readRecordOnce: restRead(auth),
+    });
+    service.listenToUserData();
+    void service.loadTransactions();
+
+    await service.serverFigure();
+    expect(service.user?.points).toBe(42.5);
+    expect(service.user?.createdAt).toBeInstanceOf(Date);
+    expect(service.recordPending).toBe(false);
+    expect(service.keptFigures).toBeNull();
+    expect(known.figures(uid)?.points).toBe(42.5);
+
+    await admin.doc(`users/${uid}`).update({ points: 50 });
+    arrive(db);
+    await vi.waitFor(() => expect(service.user?.points).toBe(50));
+  });
+
+  it("reads nothing of another account: the rules refuse it, and the listener's answer ends the wait", async () => {
+    const [{ auth }, other] = await Promise.all([signedIn(), signedIn()]);
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${other.uid}`).set(userFields(other.uid, { points: 9 }));
+    const logged = captureLog();
+    // Signed in as `other` for the service, but the read carries the first account's token.
+    const service = wallet({
+      auth: other.state,
+      firestore: async () => other.db,
+      readRecordOnce: restRead(auth),
+    });
+    service.listenToUserData();
+    await vi.waitFor(() => expect(service.user?.points).toBe(9));
+    logged.stop();
+    expect(logged.lines).toContain('The record was not read ahead: the read failed with HTTP 403');
+  });
+
+  it('drops what was read ahead for an account that signed out', async () => {
+    const { auth, db, uid } = await signedIn();
+    const admin = adminDb(projectId);
+    await admin.doc(`users/${uid}`).set(userFields(uid, { points: 3 }));
+    let current: string | null = uid;
+    let authChanged = () => {};
+    const state: SignedInState = {
+      get signedInUid() {
+        return current;
+      },
+      subscribe: (listener) => {
+        authChanged = listener;
+        return () => {};
+      },
+    };
+    const service = wallet({ auth: state, firestore: async () => db, readRecordOnce: restRead(auth) });
+    await service.serverFigure();
+    expect(service.user?.points).toBe(3);
+
+    current = null;
+    authChanged();
+    expect(service.user).toBeNull();
+    current = 'someone-else';
+    authChanged();
+    expect(service.user).toBeNull();
   });
 });
 

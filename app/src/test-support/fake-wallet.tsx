@@ -49,6 +49,11 @@ export class FakeWallet extends Observable {
 
   listenToUserData(): void {}
 
+  /** The server's figures are in from the start. */
+  serverFigure(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Shows progress until `endLoad` is called. */
   loadTransactions(): Promise<void> {
     this.loads += 1;

@@ -34,6 +34,10 @@ export class FakeAuthService extends Observable {
     return this.firebaseUser?.uid ?? null;
   }
 
+  get likelySignedIn(): boolean {
+    return this.firebaseUser !== null;
+  }
+
   private record(operation: string, args: unknown[]): Promise<Result> {
     const result = deferred<Result>();
     this.calls.push({ operation, args, result });
@@ -104,6 +108,8 @@ function recordingServices(started: string[], auth: FakeAuthService, rules: Rule
     firestore: noFirebase,
     creditUserReward: noFirebase,
     directCreditFallback: false,
+    // The server has no record for this account.
+    readRecordOnce: async () => undefined,
   });
   const ads = new RecordingAds({ auth, rules, firestore: noFirebase as () => Promise<Firestore> });
   return { wallet, ads };

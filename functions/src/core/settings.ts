@@ -31,6 +31,13 @@ const settingsSchema = z.object({
    * confirms it. `off` credits the app's call itself; it exists for tests of that older path.
    */
   AD_VERIFICATION: z.enum(['required', 'off']).default('required'),
+  /**
+   * How long the app's reward call waits on a view the callback has not settled yet before it
+   * answers "pending": the network's callback usually lands tens of milliseconds after the ad
+   * closes, so the first call mostly answers with the credit instead of a retry a second later.
+   * 0 answers at once.
+   */
+  AD_CONFIRM_WAIT_MS: z.coerce.number().int().min(0).max(10_000).default(2000),
   /** The ad network's published verifier keys. */
   AD_VERIFIER_KEYS_URL: z
     .url({ protocol: /^https?$/ })

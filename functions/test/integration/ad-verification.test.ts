@@ -204,4 +204,31 @@ describe('creditUserReward with verification required', () => {
       }),
     ]);
   });
+
+  it('answers a call made before the callback with the credit once the callback lands', async () => {
+    const user = await userWith();
+    const nonce = await nonceFor(user);
+    // As the app asks: the moment the ad closes, the network's callback still on its way.
+    const confirmation = user.call('creditUserReward', ad(nonce));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }))).status).toBe(200);
+    await expect(confirmation).resolves.toEqual({
+      success: true,
+      credited: 0.1,
+      earningRules: DEFAULT_EARNING_RULES,
+    });
+    expect(await entriesOf(user.uid)).toHaveLength(1);
+  });
+
+  it('answers a refused view with its refusal once the callback lands', async () => {
+    const user = await userWith();
+    const nonce = await nonceFor(user);
+    // Another ad credited a moment ago: the cooldown refuses this one.
+    await adminDb().doc(`users/${user.uid}`).update({ lastAdWatch: new Date() });
+    const confirmation = user.call('creditUserReward', ad(nonce));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }));
+    await expectRefusal(confirmation, 'resource-exhausted');
+    expect(await entriesOf(user.uid)).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // The one place that creates the Firebase app and its clients, and points them at the emulators
 // when the build says so. Auth, Firestore and Functions are most of the SDK's bytes and no screen
-// needs them to paint, so their code loads on first use (start-up asks for it during the splash wait).
+// needs them to paint, so their code loads on first use.
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
@@ -10,9 +10,8 @@ import { errorText, log } from '../log';
 import { settings } from '../settings';
 import { withinTime } from '../time-limit';
 import { appCheckTokenOf, startAppCheck } from './app-check';
-import { preloadDocuments } from './firestore-documents';
 import { createFirestore } from './firestore-setup';
-import { readRestDocument } from './firestore-rest';
+import { readRestDocument, withTimestamps } from './firestore-rest';
 
 const FUNCTIONS_REGION = 'us-central1';
 
@@ -110,10 +109,12 @@ const ONE_READ_TIMEOUT_MS = 10_000;
 export async function readDocumentOnce(
   collection: string,
   id: string,
+  idToken: string | null = null,
 ): Promise<Record<string, unknown> | undefined> {
   const { firebase, emulators } = settings();
   return readRestDocument({
     appCheckToken: await appCheckToken(),
+    idToken,
     origin: emulators
       ? `http://${emulators.host}:${emulators.firestorePort}`
       : 'https://firestore.googleapis.com',
@@ -125,11 +126,16 @@ export async function readDocumentOnce(
 }
 
 /**
- * Starts loading the Firestore and Functions clients, and the calls the services make on Firestore's
- * (firestore-documents.ts), without waiting for them.
+ * `collection/id` read as the signed-in user, in one REST request: the user's own record arrives
+ * without waiting for Firestore's code. Its fields are as a snapshot's `data()` gives them, times
+ * included. Rejects when nobody is signed in.
  */
-export function preloadBackendClients(): void {
-  firestoreClient().catch(() => undefined);
-  preloadDocuments();
-  functionsClient().catch(() => undefined);
+export async function readOwnDocumentOnce(
+  collection: string,
+  id: string,
+): Promise<Record<string, unknown> | undefined> {
+  const user = (await loadAuthClient()).currentUser;
+  if (!user) throw new Error('nobody is signed in');
+  const fields = await readDocumentOnce(collection, id, await user.getIdToken());
+  return fields && (withTimestamps(fields) as Record<string, unknown>);
 }

@@ -77,8 +77,3 @@ export async function openDocuments(client: () => Promise<Firestore>): Promise<D
   const [db, { documentsOf }] = await Promise.all([client(), loadCalls()]);
   return documentsOf(db);
 }
-
-/** Starts loading the calls (and the SDK's code) without waiting for them, as the client's preload does. */
-export function preloadDocuments(): void {
-  loadCalls().catch(() => undefined);
-}

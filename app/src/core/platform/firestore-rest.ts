@@ -53,6 +53,8 @@ export interface RestRead {
   timeoutMs: number;
   /** Sent as the SDK sends it; without one, a backend that enforces App Check refuses the read. */
   appCheckToken?: string | null;
+  /** The signed-in user's ID token, for a document the rules let only its owner read. */
+  idToken?: string | null;
   fetch?: typeof fetch;
 }
 
@@ -64,6 +66,7 @@ export async function readRestDocument({
   id,
   timeoutMs,
   appCheckToken,
+  idToken,
   fetch: fetchImpl = fetch,
 }: RestRead): Promise<Record<string, unknown> | undefined> {
   const path = [collection, id].map(encodeURIComponent).join('/');
@@ -73,7 +76,10 @@ export async function readRestDocument({
     response = await fetchImpl(url, {
       signal: AbortSignal.timeout(timeoutMs),
       cache: 'no-store',
-      headers: appCheckToken ? { 'X-Firebase-AppCheck': appCheckToken } : {},
+      headers: {
+        ...(appCheckToken ? { 'X-Firebase-AppCheck': appCheckToken } : {}),
+        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+      },
     });
   } catch (error) {
     throw (error as Error).name === 'TimeoutError' ? new Error('the read timed out') : error;
@@ -82,4 +88,32 @@ export async function readRestDocument({
   if (!response.ok) throw new Error(`the read failed with HTTP ${response.status}`);
   const document = (await response.json()) as { fields?: Record<string, RestValue> };
   return fromRestFields(document.fields);
+}
+
+/** A time as the SDK's Timestamp shows it to a decoder: its seconds, nanoseconds and `toDate`. */
+interface TimestampLike {
+  seconds: number;
+  nanoseconds: number;
+  toDate(): Date;
+}
+
+/**
+ * `value` with every Date (a REST timestamp) in the shape of the SDK's Timestamp, so a record read
+ * once decodes as its listener's snapshot does.
+ */
+export function withTimestamps(value: unknown): unknown {
+  if (value instanceof Date) {
+    const millis = value.getTime();
+    const seconds = Math.floor(millis / 1000);
+    const timestamp: TimestampLike = {
+      seconds,
+      nanoseconds: (millis - seconds * 1000) * 1_000_000,
+      toDate: () => new Date(millis),
+    };
+    return timestamp;
+  }
+  if (Array.isArray(value)) return value.map(withTimestamps);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([name, v]) => [name, withTimestamps(v)]));
+  return value;
 }

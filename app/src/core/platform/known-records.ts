@@ -15,6 +15,11 @@ export interface KeptFigures {
 export interface KnownRecords {
   /** Whether this device has seen the record of `uid` (and not since heard it is gone). */
   has(uid: string): boolean;
+  /**
+   * Whether it keeps any account's record: without one, a start is almost surely signed out (a
+   * first install, or after a sign-out, which forgets the account's), known before the auth client loads.
+   */
+  anyKept(): boolean;
   /** The figures last seen in the record of `uid`, or null. */
   figures(uid: string): KeptFigures | null;
   /** After a snapshot of the record of `uid`. */
@@ -25,7 +30,9 @@ export interface KnownRecords {
 
 const KEY_PREFIX = 'quenvora.knownRecord.';
 
-type RecordStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+/** Without `key` and `length` it cannot be searched: `anyKept` then knows of none. */
+type RecordStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> &
+  Partial<Pick<Storage, 'key' | 'length'>>;
 
 function parse(text: string | null): KeptFigures | null {
   if (text === null) return null;
@@ -52,6 +59,17 @@ export function createKnownRecords(storage: RecordStorage | null): KnownRecords 
   const figures = (uid: string) => parse(read(uid));
   return {
     has: (uid) => figures(uid) !== null,
+    anyKept() {
+      try {
+        for (let i = 0; i < (storage?.length ?? 0); i++) {
+          const key = storage?.key?.(i);
+          if (key?.startsWith(KEY_PREFIX) && parse(storage?.getItem(key) ?? null)) return true;
+        }
+      } catch {
+        // Storage refused: nothing is known.
+      }
+      return false;
+    },
     figures,
     keep(uid, { points, totalPointsEarned, totalPointsWithdrawn }) {
       const text = JSON.stringify({ points, totalPointsEarned, totalPointsWithdrawn });

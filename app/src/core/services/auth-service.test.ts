@@ -201,7 +201,7 @@ function makeService({
       return referral?.(code);
     },
     ...(online ? { online } : {}),
-    knownRecords: { has: (uid) => known.includes(uid) },
+    knownRecords: { has: (uid) => known.includes(uid), anyKept: () => known.length > 0 },
     clearLocalData: async () => {
       clears.push(notified);
       if (clearFails) throw clearFails;

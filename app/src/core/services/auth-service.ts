@@ -61,7 +61,7 @@ export interface AuthServiceDeps {
   /** Whether the phone is online; offline, sign-up and sign-in answer at once. */
   online: () => boolean;
   /** Accounts whose record this device has seen (the wallet keeps them). */
-  knownRecords: Pick<KnownRecords, 'has'>;
+  knownRecords: Pick<KnownRecords, 'has' | 'anyKept'>;
   /** Deletes the database client's copy on this device of what the signed-out account read. */
   clearLocalData: () => Promise<void>;
 }
@@ -97,7 +97,7 @@ export class AuthService extends Observable {
   private readonly applyReferral: (code: string) => Promise<unknown>;
   private readonly deleteCall: () => Promise<unknown>;
   private readonly online: () => boolean;
-  private readonly knownRecords: Pick<KnownRecords, 'has'>;
+  private readonly knownRecords: Pick<KnownRecords, 'has' | 'anyKept'>;
   private readonly clearLocalData: () => Promise<void>;
   private user: User | null = null;
   private readonly signOutTasks = new Set<() => Promise<void>>();
@@ -136,6 +136,14 @@ export class AuthService extends Observable {
   /** The Firebase account signed in, as this service last learned it; null until the auth client has loaded. */
   get firebaseUser(): User | null {
     return this.user;
+  }
+
+  /**
+   * Before the auth client has loaded, whether this start is likely signed in: the device keeps
+   * an account's record only while it is signed in. A signed-out start fetches no signed-in code.
+   */
+  get likelySignedIn(): boolean {
+    return this.user !== null || this.knownRecords.anyKept();
   }
 
   /** The id of the account signed in, or null. */

@@ -18,7 +18,7 @@ import type { ReceivedStats } from '../models/callable-answers';
 import { recentTransactionsOf, type TransactionModel } from '../models/transaction-model';
 import { UserModel } from '../models/user-model';
 import { Observable } from '../observable';
-import { firestoreClient } from '../platform/firebase';
+import { firestoreClient, readOwnDocumentOnce } from '../platform/firebase';
 import { openDocuments, type Documents, type Firestore } from '../platform/firestore-documents';
 import { knownRecords, type KeptFigures, type KnownRecords } from '../platform/known-records';
 import { settings } from '../settings';
@@ -45,6 +45,8 @@ export interface WalletServiceDeps {
   sleep: (ms: number) => Promise<void>;
   /** What this device keeps of each account's record, for the next start (see known-records). */
   knownRecords: Pick<KnownRecords, 'figures' | 'keep' | 'forget'>;
+  /** The signed-in user's record in one request, without Firestore's code; undefined when there is none. */
+  readRecordOnce: (uid: string) => Promise<Record<string, unknown> | undefined>;
 }
 
 /** How a watched ad ended: credited with the points it earned, or not, with what to tell the user. */
@@ -58,6 +60,9 @@ export type AdCreditOutcome =
 export const CONFIRM_DELAYS_MS: readonly number[] = [
   1000, 1000, 2000, 2000, 3000, 3000, 4000, 4000, 5000, 5000,
 ];
+
+/** Prefetching waits at most this long for the balance from the server. */
+const FIRST_FIGURE_WAIT_LIMIT_MS = 10_000;
 
 export const AD_UNCONFIRMED =
   'Your ad view is not confirmed yet. It is credited once the ad network confirms it.';
@@ -73,6 +78,7 @@ const defaultDeps = (): Omit<WalletServiceDeps, 'auth' | 'rules'> => ({
     }),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   knownRecords,
+  readRecordOnce: (uid) => readOwnDocumentOnce(COLLECTIONS.users, uid),
 });
 
 /** What a credit's answer carries beside `success`, as far as the service reads it. */
@@ -110,18 +116,54 @@ export class WalletService extends Observable {
   private stopUserListener: (() => void) | null = null;
   /** The owner's history; created when first asked for. */
   private history: TransactionHistory | null = null;
+  /**
+   * The record read once, as soon as the signed-in user is known: it shows the server's balance
+   * before Firestore's code has arrived; the listener's first snapshot from the server replaces it.
+   */
+  private early: { uid: string; record: UserModel | null; settled: Promise<void> } | null = null;
+  /** Whether the server has answered with the signed-in user's figures (or that there are none). */
+  private serverAnswered = false;
+  private figureWaiters: (() => void)[] = [];
 
   constructor(deps: Pick<WalletServiceDeps, 'auth' | 'rules'> & Partial<WalletServiceDeps>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     this.stopAuthWatch = this.deps.auth.subscribe(() => {
       if (this.owner !== null && this.deps.auth.signedInUid !== this.owner) this.clear();
+      if (this.early !== null && this.early.uid !== this.signedInUid) {
+        this.early = null;
+        this.serverAnswered = false;
+      }
+      this.readEarly();
     });
+    this.readEarly();
   }
 
-  /** The latest snapshot of the signed-in user's document; null until the first arrives. */
+  /**
+   * The latest snapshot of the signed-in user's document, or until its listener has one from the
+   * server, the record read once; null until either arrives.
+   */
   get user(): UserModel | null {
-    return this.record;
+    if (this.record !== null) return this.record;
+    const early = this.early;
+    return early !== null && early.uid === this.signedInUid ? early.record : null;
+  }
+
+  /**
+   * Resolves once the server has answered with the signed-in user's figures (or that there are
+   * none), or after FIRST_FIGURE_WAIT_LIMIT_MS: what the start fetches ahead of need waits for this,
+   * so on a slow link the balance does not share it. Never rejects.
+   */
+  serverFigure(): Promise<void> {
+    this.readEarly();
+    if (this.serverAnswered || this.signedInUid === null) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, FIRST_FIGURE_WAIT_LIMIT_MS);
+      this.figureWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /**
@@ -129,7 +171,7 @@ export class WalletService extends Observable {
    * be downloading): screens show progress then, not a zero balance.
    */
   get recordPending(): boolean {
-    return this.signedInUid !== null && this.record === null && !this.answeredWithout;
+    return this.signedInUid !== null && this.user === null && !this.answeredWithout;
   }
 
   /**
@@ -139,7 +181,7 @@ export class WalletService extends Observable {
    */
   get keptFigures(): KeptFigures | null {
     const uid = this.signedInUid;
-    return this.record === null && uid !== null ? this.deps.knownRecords.figures(uid) : null;
+    return this.user === null && uid !== null ? this.deps.knownRecords.figures(uid) : null;
   }
 
   /** The newest history entries, newest first; replaced as a whole, never edited. */
@@ -170,6 +212,7 @@ export class WalletService extends Observable {
     const uid = this.signedInUid;
     if (!uid) return;
     this.takeOwner(uid);
+    this.readEarly();
     this.stopUserListener?.();
     // The client may still be loading; an end asked for before it arrives starts nothing.
     let ended = false;
@@ -185,16 +228,22 @@ export class WalletService extends Observable {
       this.answered();
       if (this.record === null) history.recordChanged(null);
     };
-    void this.documents().then(
+    void this.documentsFor(uid).then(
       (documents) => {
         if (ended) return;
         stop = documents.listen(
           COLLECTIONS.users,
           uid,
           (snapshot) => {
+            const fromServer = !snapshot.metadata.fromCache;
+            // The record read once is the server's: the cache's copy, perhaps older, brings the
+            // history it carries but not its figures. The server's snapshot replaces both, unless
+            // it matches the cache, when the listener sends none and the figures read once stand.
+            const readOnce = !fromServer && this.record === null ? this.user : null;
             // A deleted document keeps the last record; only the server can say it is gone.
+            if (readOnce && !snapshot.exists()) return;
             if (!snapshot.exists()) {
-              if (!snapshot.metadata.fromCache) this.deps.knownRecords.forget(uid);
+              if (fromServer) this.deps.knownRecords.forget(uid);
               return noRecord();
             }
             let user: UserModel;
@@ -205,10 +254,16 @@ export class WalletService extends Observable {
               this.deps.reportUncaught(error);
               return;
             }
+            if (readOnce) {
+              history.recordChanged(recentTransactionsOf(snapshot));
+              this.notify();
+              return;
+            }
             const { points, totalPointsEarned, totalPointsWithdrawn } = user;
             this.deps.knownRecords.keep(uid, { points, totalPointsEarned, totalPointsWithdrawn });
             this.record = user;
             history.recordChanged(recentTransactionsOf(snapshot));
+            if (fromServer) this.figureArrived();
             this.notify();
           },
           (error) => {
@@ -290,7 +345,7 @@ export class WalletService extends Observable {
   async requestWithdrawal(form: WithdrawalForm, method: PaymentMethod, amount: number): Promise<Said | null> {
     const account = {
       uid: this.signedInUid,
-      user: this.record,
+      user: this.user,
       minimum: this.deps.rules.rules.minWithdrawalPoints,
     };
     let request: typeof import('./withdrawal-request').requestWithdrawal;
@@ -366,6 +421,51 @@ export class WalletService extends Observable {
     }
   }
 
+  /**
+   * Reads the signed-in user's record once, at the first moment that user is known, unless it was
+   * read for them already: one REST request, answered long before Firestore's code would have
+   * arrived on a slow link. A failed read is logged; the listener brings the record then.
+   */
+  private readEarly(): void {
+    const uid = this.signedInUid;
+    if (uid === null || this.early?.uid === uid || this.record !== null) return;
+    const early: { uid: string; record: UserModel | null; settled: Promise<void> } = {
+      uid,
+      record: null,
+      settled: Promise.resolve(),
+    };
+    this.early = early;
+    early.settled = this.deps.readRecordOnce(uid).then(
+      (fields) => {
+        if (this.early !== early || this.signedInUid !== uid) return;
+        // None on the server: the listener says so too, and the screens stop waiting then.
+        if (fields === undefined) return this.figureArrived();
+        const user = UserModel.fromFirestore({ id: uid, data: () => fields });
+        const { points, totalPointsEarned, totalPointsWithdrawn } = user;
+        this.deps.knownRecords.keep(uid, { points, totalPointsEarned, totalPointsWithdrawn });
+        early.record = user;
+        this.figureArrived();
+        if (this.record === null) this.notify();
+      },
+      (error: unknown) => log(`The record was not read ahead: ${errorText(error)}`),
+    );
+  }
+
+  /** The server has answered with the figures: what waited for them goes ahead. */
+  private figureArrived(): void {
+    this.serverAnswered = true;
+    for (const resume of this.figureWaiters.splice(0)) resume();
+  }
+
+  /**
+   * The documents of `uid`'s listeners, once the record read ahead for them has answered: until
+   * then Firestore's code (the largest part of the SDK) would share the link with that one read.
+   */
+  private async documentsFor(uid: string): Promise<Documents> {
+    if (this.early?.uid === uid) await this.early.settled;
+    return this.documents();
+  }
+
   /** The client's documents; the client and the SDK's code load on first use. */
   private documents(): Promise<Documents> {
     return openDocuments(() => this.deps.firestore());
@@ -382,11 +482,12 @@ export class WalletService extends Observable {
   }
 
   private adminCaller(): admin.AdminCaller {
-    return { signedInUid: this.signedInUid, user: this.record };
+    return { signedInUid: this.signedInUid, user: this.user };
   }
 
   /** The subscription has answered without a record: screens stop waiting for one. */
   private answered(): void {
+    this.figureArrived();
     if (this.answeredWithout || this.record !== null) return;
     this.answeredWithout = true;
     this.notify();
@@ -401,7 +502,7 @@ export class WalletService extends Observable {
   /** The history of `uid`, the owner. */
   private historyOf(uid: string): TransactionHistory {
     this.history ??= createTransactionHistory(uid, {
-      documents: () => this.documents(),
+      documents: () => this.documentsFor(uid),
       onChange: () => this.notify(),
     });
     return this.history;
@@ -423,7 +524,11 @@ export class WalletService extends Observable {
     if (this.owner !== null) this.deps.knownRecords.forget(this.owner);
     this.owner = null;
     this.record = null;
+    this.early = null;
     this.answeredWithout = false;
+    this.serverAnswered = false;
+    // Whatever waited for the previous account's figures goes ahead.
+    for (const resume of this.figureWaiters.splice(0)) resume();
     this.notify();
   }
 }

@@ -80,8 +80,8 @@ export function MainScreen() {
   // bar and not the pages, which follow their own services.
   const pages = useMemo(() => TABS.map((tab) => tab.page(select)), [select]);
 
-  // Once per screen, after its first frame shown: the four start-up operations, none waiting for
-  // another.
+  // Once per screen, after its first frame shown: the start-up operations. The rewarded ad (its
+  // SDK, its nonce) waits for the balance from the server, which it would share a slow link with.
   useEffect(() => {
     if (!shown) return;
     const frame = requestAnimationFrame(() => {
@@ -90,24 +90,30 @@ export function MainScreen() {
       walletService.listenToUserData();
       void walletService.loadTransactions();
       requestNotificationPermissions(push);
-      void ads.loadRewardedAd();
+      void walletService.serverFigure().then(() => ads.loadRewardedAd());
     });
     return () => cancelAnimationFrame(frame);
   }, [shown, walletService, ads, push]);
 
-  // The other pages' code, then the pushed screens' reached from them, is fetched once the
-  // start-up work is done, so a first tap does not wait for the network; they still render only
-  // when opened. A fetch that fails here is tried again on the tap.
-  useEffect(
-    () =>
-      shown
-        ? whenIdle(() => {
-            for (const screen of [TasksScreen, WalletScreen, ProfileScreen, WithdrawScreen, OfferwallScreen])
-              void screen.preload().catch(() => undefined);
-          })
-        : undefined,
-    [shown],
-  );
+  // The other pages' code, then the pushed screens' reached from them, is fetched once the balance
+  // from the server is in and the start-up work is done, so a first tap does not wait for the
+  // network; they still render only when opened. A fetch that fails here is tried again on the tap.
+  useEffect(() => {
+    if (!shown) return;
+    let cancelIdle: (() => void) | null = null;
+    let ended = false;
+    void walletService.serverFigure().then(() => {
+      if (ended) return;
+      cancelIdle = whenIdle(() => {
+        for (const screen of [TasksScreen, WalletScreen, ProfileScreen, WithdrawScreen, OfferwallScreen])
+          void screen.preload().catch(() => undefined);
+      });
+    });
+    return () => {
+      ended = true;
+      cancelIdle?.();
+    };
+  }, [shown, walletService]);
 
   return (
     <div className="main-screen">

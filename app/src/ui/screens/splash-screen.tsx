@@ -82,10 +82,11 @@ export function SplashScreen({ wait = delay, boot = null }: SplashScreenProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      // The main screen's code is fetched at once, beside the auth client's: which screen is next
-      // is known only once that has restored a kept sign-in, and most starts are signed in. The
-      // login screen's code follows when it is the one needed (see `prepare`).
-      void MainScreen.preload().catch(() => undefined);
+      // The main screen's code is fetched at once, beside the auth client's, when this device keeps
+      // a signed-in account's record: which screen is next is known only once that client has
+      // restored a kept sign-in. A first install fetches nothing of it, so its login form shares
+      // the link with nothing. The login screen's code follows when it is the one needed (see `prepare`).
+      if (auth.likelySignedIn) void MainScreen.preload().catch(() => undefined);
       // The auth client restores a kept sign-in asynchronously; routing must see it, and a kept
       // account whose record is missing is repaired or signed out before the main screen shows.
       const ready = auth

@@ -190,6 +190,7 @@ describe('TasksScreen', () => {
       firestore: () => Promise.reject(new Error('no Firestore in this test')),
       creditUserReward: () => Promise.reject(unansweredCall()),
       directCreditFallback: false,
+      readRecordOnce: () => Promise.reject(new Error('no backend in this test')),
     });
     const { ads, language } = await renderEarning(<TasksScreen />, {
       wallet: wallet as unknown as CreditingWallet,
