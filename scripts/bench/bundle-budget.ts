@@ -8,9 +8,13 @@ import path from 'node:path';
 import { buildApp } from './build-app';
 import { kb, measureChunks } from './chunk-bytes';
 
-/** Today's figures and a little headroom. */
+/**
+ * Today's figures and a little headroom. The home tab has carried the bell's unread count, the
+ * holders of the services that load on first use (notifications, push, consent) and the balance's
+ * read-ahead since 200 KB was its budget; the ads service is the next candidate to leave it.
+ */
 const SPLASH_BUDGET_KB = 128;
-const HOME_TAB_BUDGET_KB = 200;
+const HOME_TAB_BUDGET_KB = 203;
 
 function budget(name: string, fallback: number): number {
   const value = Number(process.env[name] || fallback);
