@@ -51,10 +51,14 @@ export function installPageMarks(): void {
     },
     // Any figure as the home tab's balance: the one this device kept from its last visit counts.
     keptBalance: () => balanceTexts().some((text) => /\d+ pts/.test(text)),
-    // The server's balance, exactly: the figure it was given just before this load.
+    // The server's balance, exactly: the figure it was given just before this load, written as the
+    // app writes it in English ("12,345 pts").
     liveBalance: () => {
       const expected = live();
-      return expected !== undefined && balanceTexts().some((text) => text.trim() === `${expected} pts`);
+      return (
+        expected !== undefined &&
+        balanceTexts().some((text) => text.trim() === `${expected.toLocaleString('en-US')} pts`)
+      );
     },
   };
   const tick = () => {
