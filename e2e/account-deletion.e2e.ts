@@ -4,17 +4,10 @@ import { expect, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  englishOf,
-  ledgerEntry,
-  NO_WITHDRAWAL_DETAILS,
-  reason,
-  withdrawalDocument,
-  withdrawalLedgerEntry,
-} from '../contract/src/index';
+import { englishOf, NO_WITHDRAWAL_DETAILS, reason } from '../contract/src/index';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 import { auditLedger } from '../scripts/lib/ledger-audit';
 import {
   expectMainScreen,
@@ -27,6 +20,7 @@ import {
   topScreen,
   uniqueEmail,
 } from './journeys';
+import { seedPendingWithdrawal } from './pending-withdrawal';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'delete-me-123';
@@ -37,48 +31,15 @@ test.beforeAll(() => {
 });
 test.afterAll(() => deleteApp(admin));
 
-/** 12000 points earned and 10000 of them in a pending withdrawal, every figure backed by its entry. */
-async function withAPendingWithdrawal(uid: string) {
-  const db = getFirestore(admin);
-  const entry = db.collection('transactions').doc();
-  const withdrawal = db.collection('withdrawals').doc();
-  const batch = db.batch();
-  batch.set(
-    db.collection('transactions').doc(),
-    ledgerEntry({ userId: uid, amount: 12000, type: 'earn', source: 'ad' }, FieldValue.serverTimestamp()),
-  );
-  batch.set(
-    entry,
-    withdrawalLedgerEntry(
-      { userId: uid, amount: 10000, method: 'bank', currency: 'ZAR', withdrawalId: withdrawal.id },
-      FieldValue.serverTimestamp(),
-    ),
-  );
-  batch.set(
-    withdrawal,
-    withdrawalDocument(
-      {
-        userId: uid,
-        amount: 10000,
-        currency: 'ZAR',
-        moneyAmount: 18.5,
-        rate: 0.00185,
-        method: 'bank',
-        details: {
-          ...NO_WITHDRAWAL_DETAILS,
-          bankCode: 'fnb',
-          accountNumber: '62012345678',
-          accountName: 'Lerato D',
-        },
-        transactionId: entry.id,
-      },
-      FieldValue.serverTimestamp(),
-    ),
-  );
-  batch.update(db.doc(`users/${uid}`), { points: 2000, totalEarned: 12000, totalWithdrawn: 10000 });
-  await batch.commit();
-  return { entry, withdrawal };
-}
+/** 12000 points earned and 10000 of them in a pending bank withdrawal. */
+const withAPendingWithdrawal = (uid: string) =>
+  seedPendingWithdrawal(getFirestore(admin), uid, {
+    method: 'bank',
+    currency: 'ZAR',
+    moneyAmount: 18.5,
+    rate: 0.00185,
+    details: { bankCode: 'fnb', accountNumber: '62012345678', accountName: 'Lerato D' },
+  });
 
 test('delete my account: refused while a withdrawal is pending, then done, leaving the ledger intact', async ({
   page,

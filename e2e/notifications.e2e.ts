@@ -3,15 +3,10 @@
 import { expect, test } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import {
-  ledgerEntry,
-  NO_WITHDRAWAL_DETAILS,
-  withdrawalDocument,
-  withdrawalLedgerEntry,
-} from '../contract/src/index';
+import { getFirestore } from 'firebase-admin/firestore';
 import { callAs } from './emulator-admin';
 import { expectMainScreen, openLogin, openTab, signUp, topScreen, uniqueEmail } from './journeys';
+import { seedPendingWithdrawal } from './pending-withdrawal';
 
 let admin: App;
 test.beforeAll(() => {
@@ -19,46 +14,15 @@ test.beforeAll(() => {
 });
 test.afterAll(() => deleteApp(admin));
 
-/** A pending M-Pesa withdrawal of 10000 of the user's 12000 points, each figure backed by its entry. */
+/** A pending M-Pesa withdrawal of 10000 of the user's 12000 points. */
 async function pendingMomo(uid: string): Promise<string> {
-  const db = getFirestore(admin);
-  const entry = db.collection('transactions').doc();
-  const withdrawal = db.collection('withdrawals').doc();
-  const batch = db.batch();
-  batch.set(
-    db.collection('transactions').doc(),
-    ledgerEntry({ userId: uid, amount: 12000, type: 'earn', source: 'ad' }, FieldValue.serverTimestamp()),
-  );
-  batch.set(
-    entry,
-    withdrawalLedgerEntry(
-      { userId: uid, amount: 10000, method: 'mobile_money', currency: 'KES', withdrawalId: withdrawal.id },
-      FieldValue.serverTimestamp(),
-    ),
-  );
-  batch.set(
-    withdrawal,
-    withdrawalDocument(
-      {
-        userId: uid,
-        amount: 10000,
-        currency: 'KES',
-        moneyAmount: 13000,
-        rate: 1.3,
-        method: 'mobile_money',
-        details: {
-          ...NO_WITHDRAWAL_DETAILS,
-          momoProvider: 'mpesa',
-          momoNumber: '+254712345678',
-          accountName: 'Wanjiru K',
-        },
-        transactionId: entry.id,
-      },
-      FieldValue.serverTimestamp(),
-    ),
-  );
-  batch.update(db.doc(`users/${uid}`), { points: 2000, totalEarned: 12000, totalWithdrawn: 10000 });
-  await batch.commit();
+  const { withdrawal } = await seedPendingWithdrawal(getFirestore(admin), uid, {
+    method: 'mobile_money',
+    currency: 'KES',
+    moneyAmount: 13000,
+    rate: 1.3,
+    details: { momoProvider: 'mpesa', momoNumber: '+254712345678', accountName: 'Wanjiru K' },
+  });
   return withdrawal.id;
 }
 

@@ -1,9 +1,8 @@
 // Confirming the signed-in user's Google account again, before a deletion: loaded only then, so
 // the start-up code carries none of it.
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
-import { POPUP_CLOSED } from './google-sign-in';
+import { nativeGoogleCredential, POPUP_CLOSED } from './google-sign-in';
 
 /** The Auth SDK's popup; false when it was closed. */
 export async function reauthenticateOnWeb(user: User): Promise<boolean> {
@@ -20,19 +19,9 @@ export async function reauthenticateOnWeb(user: User): Promise<boolean> {
 
 /** The native plugin's Google tokens, handed to the JS SDK; false when the picker was closed. */
 export async function reauthenticateOnAndroid(user: User): Promise<boolean> {
-  let result;
-  try {
-    result = await FirebaseAuthentication.signInWithGoogle();
-  } catch (error) {
-    if (error instanceof Error && /cancel/i.test(error.message)) return false;
-    throw error;
-  }
-  const idToken = result.credential?.idToken;
-  if (!idToken) throw new Error('Google returned no ID token');
-  const { GoogleAuthProvider, reauthenticateWithCredential } = await import('firebase/auth');
-  await reauthenticateWithCredential(
-    user,
-    GoogleAuthProvider.credential(idToken, result.credential?.accessToken),
-  );
+  const credential = await nativeGoogleCredential();
+  if (credential === 'cancelled') return false;
+  const { reauthenticateWithCredential } = await import('firebase/auth');
+  await reauthenticateWithCredential(user, credential);
   return true;
 }

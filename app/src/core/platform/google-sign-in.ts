@@ -41,20 +41,27 @@ class WebGoogleSignIn implements GoogleSignInPort {
   }
 }
 
+/** Google's credential from the native plugin, or 'cancelled' when the picker was closed. */
+export async function nativeGoogleCredential() {
+  let result;
+  try {
+    result = await FirebaseAuthentication.signInWithGoogle();
+  } catch (error) {
+    // The plugin rejects a closed picker with a message only (Credential Manager's cancellation).
+    if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
+    throw error;
+  }
+  const idToken = result.credential?.idToken;
+  if (!idToken) throw new Error('Google returned no ID token');
+  const { GoogleAuthProvider } = await import('firebase/auth');
+  return GoogleAuthProvider.credential(idToken, result.credential?.accessToken);
+}
+
 class AndroidGoogleSignIn implements GoogleSignInPort {
   async signIn(auth: Auth): Promise<GoogleSignInOutcome> {
-    let result;
-    try {
-      result = await FirebaseAuthentication.signInWithGoogle();
-    } catch (error) {
-      // The plugin rejects a closed picker with a message only (Credential Manager's cancellation).
-      if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
-      throw error;
-    }
-    const idToken = result.credential?.idToken;
-    if (!idToken) throw new Error('Google returned no ID token');
-    const { GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
-    const credential = GoogleAuthProvider.credential(idToken, result.credential?.accessToken);
+    const credential = await nativeGoogleCredential();
+    if (credential === 'cancelled') return credential;
+    const { signInWithCredential } = await import('firebase/auth');
     return (await signInWithCredential(auth, credential)).user;
   }
 
