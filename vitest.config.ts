@@ -10,6 +10,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Room for a machine busy with the emulator lane beside this one: a few tests spawn
+          // the linter or a build, and a poll's 1 s default is short under such load.
+          testTimeout: 15_000,
+          expect: { poll: { timeout: 5_000 } },
           include: [
             'app/src/**/*.test.ts',
             'contract/**/*.test.ts',

@@ -10,6 +10,9 @@ export default defineConfig({
     name: 'components',
     include: ['src/**/*.browser.test.tsx'],
     setupFiles: ['src/test-support/setup-ionic.ts'],
+    // `expect.element` and `expect.poll` wait up to 5 s, not 1 s: `npm test` runs these beside the
+    // emulator lane, and a starved browser draws late.
+    expect: { poll: { timeout: 5_000 } },
     browser: {
       enabled: true,
       // Its own port per PORT_OFFSET, so component runs of stacks side by side don't collide.

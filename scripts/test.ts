@@ -165,6 +165,8 @@ console.log(
   `Took ${since(started).toFixed(1)} s; the emulator lane ${emulators.seconds.toFixed(1)} s, ` +
     'from the builds it needs to the emulators’ exit.',
 );
+const failures = suites.flatMap((s) => s.failures ?? []);
+if (failures.length) console.log(`Failed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 const passed = suites.reduce((n, s) => n + s.passed, 0);
 const failed = suites.reduce((n, s) => n + s.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);
