@@ -89,13 +89,21 @@ describe('deployEnvProblems', () => {
 });
 
 describe('git', () => {
-  const ignored = (name: string) =>
-    spawnSync('git', ['check-ignore', '--quiet', `functions/${name}`], { cwd: root }).status === 0;
+  const ignoredPath = (file: string) =>
+    spawnSync('git', ['check-ignore', '--quiet', file], { cwd: root }).status === 0;
+  const ignored = (name: string) => ignoredPath(`functions/${name}`);
 
   it.each(['.env', '.env.quenvora-prod', '.env.prod', '.env.local', '.env.production', '.env.demo-quenvora'])(
     'ignores functions/%s',
     (name) => {
       expect(ignored(name)).toBe(true);
+    },
+  );
+
+  it.each(['.env.production', '.env.production.local', '.env.local', '.env.development.local'])(
+    'ignores app/%s, where release settings and local overrides live',
+    (name) => {
+      expect(ignoredPath(`app/${name}`)).toBe(true);
     },
   );
 
