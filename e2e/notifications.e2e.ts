@@ -55,8 +55,9 @@ test('an administrator marks a withdrawal complete: the user’s bell counts it 
   await expect(bell).toBeVisible({ timeout: 15_000 });
   await bell.click();
   await expect(page.locator('.notifications-list li')).toHaveCount(1);
+  // As the screens write figures in French; toHaveText reads the no-break spaces as spaces.
   await expect(page.locator('.notifications-list .notification-text')).toHaveText(
-    'Votre retrait de 10000 pts (KES 13000.00) a été payé.',
+    'Votre retrait de 10 000 pts (13 000,00 KES) a été payé.',
   );
   await expect(page.locator('.notification-badge')).toHaveText('Nouveau');
   await page.getByRole('button', { name: 'OK' }).click();

@@ -81,14 +81,29 @@ export function holdEndText(instant: Date): string {
   return `${rounded.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
 }
 
-/** Points as told: at most two decimals, without grouping (an ad earns 0.05). */
-const pointsText = (points: number) => String(Math.round(points * 100) / 100);
+/** Points as the language writes numbers, with the decimals they have up to two: "10,000", "0.05". */
+const pointsText = (points: number, language: NotificationLanguage) =>
+  new Intl.NumberFormat(language, { maximumFractionDigits: 2 }).format(points);
+
+/** Money with two decimals as the app's screens write it: "ZAR 1,850.00", in French "1 850,00 ZAR". */
+function moneyText(amount: number, currency: string | null, language: NotificationLanguage): string {
+  const digits = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+  if (currency !== null && /^[A-Z]{3}$/.test(currency)) {
+    return new Intl.NumberFormat(language, {
+      style: 'currency',
+      currency,
+      currencyDisplay: 'code',
+      ...digits,
+    }).format(amount);
+  }
+  return `${currency ?? ''} ${new Intl.NumberFormat(language, digits).format(amount)}`.trim();
+}
 
 /** What the notification says in `language`. */
 export function notificationText(told: ToldNotification, language: NotificationLanguage): string {
   const values: Record<string, string> = {
-    points: pointsText(told.points),
-    money: told.money === null ? '' : `${told.currency ?? ''} ${told.money.toFixed(2)}`.trim(),
+    points: pointsText(told.points, language),
+    money: told.money === null ? '' : moneyText(told.money, told.currency, language),
     until: told.until === null ? '' : holdEndText(told.until),
   };
   let text = WORDINGS[told.kind][language];

@@ -13,12 +13,14 @@ const told = (fields: Partial<ToldNotification>): ToldNotification => ({
 
 describe('notificationText', () => {
   it.each<[Partial<ToldNotification>, 'en' | 'fr', string]>([
-    [{}, 'en', 'Your withdrawal of 10000 pts (ZAR 1850.00) has been paid.'],
-    [{}, 'fr', 'Votre retrait de 10000 pts (ZAR 1850.00) a été payé.'],
+    // Figures as the screens write them in each language (Intl): French groups with a narrow
+    // no-break space and puts the currency after a no-break space.
+    [{}, 'en', 'Your withdrawal of 10,000 pts (ZAR\u00a01,850.00) has been paid.'],
+    [{}, 'fr', 'Votre retrait de 10\u202f000 pts (1\u202f850,00\u00a0ZAR) a été payé.'],
     [
       { kind: 'payoutSent', money: null, currency: null },
       'en',
-      'Your withdrawal of 10000 pts is on its way.',
+      'Your withdrawal of 10,000 pts is on its way.',
     ],
     [
       { kind: 'offerCredited', points: 120, money: null, until: new Date('2027-01-05T14:05:01Z') },
@@ -30,12 +32,12 @@ describe('notificationText', () => {
     [
       { kind: 'referralBonus', points: 0.05, money: null },
       'fr',
-      'Un ami que vous avez invité est actif : bonus de parrainage de 0.05 pts.',
+      'Un ami que vous avez invité est actif : bonus de parrainage de 0,05 pts.',
     ],
     [
       { kind: 'payoutReturned', points: 10000.004 },
       'en',
-      'Your payout of 10000 pts came back unclaimed. The points are back in your balance.',
+      'Your payout of 10,000 pts came back unclaimed. The points are back in your balance.',
     ],
   ])('%j in %s', (fields, language, text) => {
     expect(notificationText(told(fields), language)).toBe(text);
@@ -52,7 +54,7 @@ describe('notificationText', () => {
       for (const language of NOTIFICATION_LANGUAGES) {
         const text = notificationText(told({ kind, until: new Date('2027-01-05T14:00:00Z') }), language);
         expect(text, `${kind} in ${language}`).not.toMatch(/[{}]/);
-        expect(text, `${kind} in ${language}`).toContain('10000');
+        expect(text, `${kind} in ${language}`).toMatch(/10\D?000/);
       }
     }
   });

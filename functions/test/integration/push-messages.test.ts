@@ -58,16 +58,19 @@ describe('pushNotification', () => {
     const byToken = Object.fromEntries(messaging.sent[0]!.map((message) => [message.token, message]));
     expect(byToken['token-fr']).toEqual({
       token: 'token-fr',
-      notification: { title: 'Quenvora', body: 'Votre retrait de 10000 pts (ZAR 1850.00) a été payé.' },
+      notification: {
+        title: 'Quenvora',
+        body: 'Votre retrait de 10\u202f000 pts (1\u202f850,00\u00a0ZAR) a été payé.',
+      },
       data: { notificationId: 'n1', kind: 'payoutCompleted' },
       android: { priority: 'high' },
     });
     expect(byToken['token-sw']?.notification?.body).toBe(
-      'Utoaji wako wa pointi 10000 (ZAR 1850.00) umelipwa.',
+      'Utoaji wako wa pointi 10,000 (ZAR\u00a01,850.00) umelipwa.',
     );
     // A device that registered without a language we speak gets English.
     expect(byToken['token-old']?.notification?.body).toBe(
-      'Your withdrawal of 10000 pts (ZAR 1850.00) has been paid.',
+      'Your withdrawal of 10,000 pts (ZAR\u00a01,850.00) has been paid.',
     );
     // FCM takes only text in `data`.
     for (const message of messaging.sent[0]!) {

@@ -88,15 +88,15 @@ describe('the bell', () => {
     language.setLanguage('fr');
     await userEvent.click(page.getByRole('button', { name: 'Notifications, 2 non lues' }));
     await expect
-      .element(page.getByText('Votre retrait de 10000 pts (ZAR 1850.00) a été payé.'))
+      .element(page.getByText('Votre retrait de 10\u202f000 pts (1\u202f850,00\u00a0ZAR) a été payé.'))
       .toBeVisible();
     const rows = [...document.querySelectorAll('.notifications-list li')].map((row) => [
       row.querySelector('.notification-text')!.textContent,
       row.querySelector('.notification-badge')?.textContent ?? null,
     ]);
     expect(rows).toEqual([
-      ['Votre retrait de 10000 pts (ZAR 1850.00) a été payé.', 'Nouveau'],
-      ['Votre retrait de 10000 pts a échoué. Les points sont de retour sur votre solde.', 'Nouveau'],
+      ['Votre retrait de 10\u202f000 pts (1\u202f850,00\u00a0ZAR) a été payé.', 'Nouveau'],
+      ['Votre retrait de 10\u202f000 pts a échoué. Les points sont de retour sur votre solde.', 'Nouveau'],
       ['Une offre vous a crédité 120 pts. Ils pourront être retirés à partir du 2027-01-05 14:00 UTC.', null],
     ]);
     expect(notifications.opened).toBe(1);
@@ -115,7 +115,7 @@ describe('the bell', () => {
     notifications.set({ next: { state: 'loaded', entries: [entry({ id: 'a' })] } });
     await userEvent.click(page.getByRole('button', { name: 'Try again' }));
     await expect
-      .element(page.getByText('Your withdrawal of 10000 pts (ZAR 1850.00) has been paid.'))
+      .element(page.getByText('Your withdrawal of 10,000 pts (ZAR\u00a01,850.00) has been paid.'))
       .toBeVisible();
     expect(notifications.opened).toBe(2);
   });
