@@ -110,7 +110,7 @@ export async function runOps(argv: readonly string[], out: OpsOutput, err: OpsOu
   const { values, positionals } = parsed;
   if (values.help) return fail(USAGE, 0);
   const [command, email, ...extra] = positionals;
-  if (!command || !(command in COMMANDS))
+  if (!command || !Object.hasOwn(COMMANDS, command))
     return fail(`${command ? `Unknown command "${command}"` : 'No command'}\n\n${USAGE}`, 2);
   if (!email || extra.length > 0) return fail(`${command} takes one e-mail address\n\n${USAGE}`, 2);
   if (values.reason !== undefined && command !== 'suspend')

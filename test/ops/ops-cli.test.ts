@@ -371,12 +371,16 @@ describe('the target project', () => {
     expect(result.err).toContain(message);
   });
 
-  it('answers an unknown command with the usage', async () => {
-    const result = await ops('delete-everything', 'a@quenvora.test');
-    expect(result.status).toBe(2);
-    expect(result.err).toContain('Unknown command "delete-everything"');
-    expect(result.err).toContain('grant-admin <email>');
-  });
+  // An object's own inherited names ("constructor", "toString") are no commands either.
+  it.each(['delete-everything', 'constructor', 'toString'])(
+    'answers the unknown command %s with the usage',
+    async (command) => {
+      const result = await ops(command, 'a@quenvora.test');
+      expect(result.status).toBe(2);
+      expect(result.err).toContain(`Unknown command "${command}"`);
+      expect(result.err).toContain('grant-admin <email>');
+    },
+  );
 });
 
 describe('the script as its own process', () => {
