@@ -1,7 +1,8 @@
 // The countries a user's record may name: every ISO 3166-1 alpha-2 code in use, Kosovo's XK, which
 // geolocation services report, and "XX" for a country that could not be detected. The payment table
 // knows five of them by name and pays every other by its last row. The security rules hold the same
-// list (firestore.rules, knownCountry), and their tests hold it to this one.
+// list (firestore.rules, knownCountry), and their tests hold it to this one. Imported on its own
+// (`@quenvora/contract/countries`), so the app loads it only when it writes a user document.
 
 const ISO_3166_ALPHA_2 = `
   AD AE AF AG AI AL AM AO AQ AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BJ BL BM BN BO BQ

@@ -3,7 +3,6 @@ export * from './ad-verification';
 export * from './banks';
 export * from './callables';
 export * from './collections';
-export * from './countries';
 export * from './earning-rules';
 export * from './offer-hold';
 export * from './offerwall';

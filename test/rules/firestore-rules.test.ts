@@ -28,7 +28,6 @@ import {
 import {
   adminActionDocument,
   deviceLockDocument,
-  KNOWN_COUNTRIES,
   LEDGER_KINDS,
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
@@ -40,6 +39,7 @@ import {
   withdrawalDocument,
   type NewUserInput,
 } from '@quenvora/contract';
+import { KNOWN_COUNTRIES } from '@quenvora/contract/countries';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firestoreEmulator, projectId } from '../emulator-env';

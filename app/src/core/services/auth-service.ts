@@ -9,7 +9,6 @@ import {
   reason,
   repairedUserDocument,
   signUpUserDocument,
-  storedCountryCode,
   USER_FIELDS as F,
   type NewUserInput,
   type Said,
@@ -426,9 +425,16 @@ export class AuthService extends Observable {
     return openDocuments(() => this.firestoreClient());
   }
 
-  /** A code the rules take: one the service answers that names no country is stored as undetected. */
+  /**
+   * A code the rules take: one the service answers that names no country is stored as undetected.
+   * The list of countries loads only here, when a user document is written, and not at start-up.
+   */
   private async detectCountry(): Promise<string> {
-    return storedCountryCode((await this.geo.detectUserCountry()).countryCode || 'ZA');
+    const [detected, { storedCountryCode }] = await Promise.all([
+      this.geo.detectUserCountry(),
+      import('@quenvora/contract/countries'),
+    ]);
+    return storedCountryCode(detected.countryCode || 'ZA');
   }
 
   /** Never fails: sign-up succeeds whether or not the backend accepts the code. */
