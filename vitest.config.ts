@@ -32,6 +32,7 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          expect: { poll: { timeout: 5_000 } },
         },
       },
     ],

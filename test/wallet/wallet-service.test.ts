@@ -115,6 +115,9 @@ async function networkConfirms(uid: string, nonce: string): Promise<void> {
 }
 
 /** A sign-in state that never changes. */
+// What a listener hears through the emulator: its 1 s default is short on a machine busy with the
+// rest of the run.
+const heard = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
 const signedInAs = (uid: string | null): SignedInState => ({ signedInUid: uid, subscribe: () => () => {} });
 
 function wallet(deps: Pick<WalletServiceDeps, 'auth'> & Partial<WalletServiceDeps>): WalletService {
@@ -201,10 +204,10 @@ describe('WalletService state', () => {
 
     service.listenToUserData();
     service.listenToUserData();
-    await vi.waitFor(() => expect(service.user?.points).toBe(250));
+    await heard(() => expect(service.user?.points).toBe(250));
     const before = seen.count;
     await admin.doc(`users/${uid}`).update({ points: 300 });
-    await vi.waitFor(() => expect(service.user?.points).toBe(300));
+    await heard(() => expect(service.user?.points).toBe(300));
     // Give a second subscription, if any, time to deliver its copy of the change.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(seen.count - before).toBe(1);
@@ -261,7 +264,7 @@ describe('WalletService state', () => {
 
     await withdrawal.update({ status: 'completed' });
 
-    await vi.waitFor(() => expect(service.transactions.map((t) => t.status)).toEqual(['completed']));
+    await heard(() => expect(service.transactions.map((t) => t.status)).toEqual(['completed']));
     expect(shown[0].status).toBe('pending');
     expect(service.isLoading).toBe(false);
     expect(seen.count).toBeGreaterThan(0);
@@ -311,11 +314,11 @@ describe('WalletService state', () => {
       reportUncaught: (e) => reported.push(e),
     });
     service.listenToUserData();
-    await vi.waitFor(() => expect(service.user?.points).toBe(10));
+    await heard(() => expect(service.user?.points).toBe(10));
 
     await admin.doc(`users/${uid}`).update({ points: 'ten' });
 
-    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    await heard(() => expect(reported).toHaveLength(1));
     expect(reported[0]).toBeInstanceOf(TypeError);
     expect(service.user?.points).toBe(10);
   });
@@ -328,22 +331,22 @@ describe('WalletService state', () => {
     expect(service.recordPending).toBe(true);
     service.listenToUserData();
     // No document yet: the server's answer ends the wait and keeps nothing.
-    await vi.waitFor(() => expect(service.recordPending).toBe(false));
+    await heard(() => expect(service.recordPending).toBe(false));
     expect(known.has(uid)).toBe(false);
 
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 5 }));
-    await vi.waitFor(() => expect(service.user?.points).toBe(5));
+    await heard(() => expect(service.user?.points).toBe(5));
     const { totalPointsEarned, totalPointsWithdrawn } = service.user!;
     expect(known.figures(uid)).toEqual({ points: 5, totalPointsEarned, totalPointsWithdrawn });
     expect(known.has('someone-else')).toBe(false);
     await admin.doc(`users/${uid}`).update({ points: 7 });
-    await vi.waitFor(() => expect(known.figures(uid)?.points).toBe(7));
+    await heard(() => expect(known.figures(uid)?.points).toBe(7));
     // What the next start shows before its record arrives.
     const next = wallet({ auth: state, firestore: () => new Promise(() => {}), knownRecords: known });
     expect(next.keptFigures).toEqual({ points: 7, totalPointsEarned, totalPointsWithdrawn });
 
     await admin.doc(`users/${uid}`).delete();
-    await vi.waitFor(() => expect(known.has(uid)).toBe(false));
+    await heard(() => expect(known.has(uid)).toBe(false));
     // The screens keep the last record they had.
     expect(service.user?.points).toBe(7);
   });
@@ -363,14 +366,14 @@ describe('WalletService state', () => {
     });
     service.listenToUserData();
     await service.loadTransactions();
-    await vi.waitFor(() => expect(service.user?.uid).toBe(uid));
+    await heard(() => expect(service.user?.uid).toBe(uid));
     expect(service.transactions).toHaveLength(1);
     expect(known.has(uid)).toBe(true);
     const seen = notifications(service);
 
     await signOut(auth);
 
-    await vi.waitFor(() => expect(service.user).toBeNull());
+    await heard(() => expect(service.user).toBeNull());
     // Nothing of the account stays on the device for the next one.
     expect(known.has(uid)).toBe(false);
     expect(service.transactions).toEqual([]);
@@ -420,13 +423,13 @@ describe('WalletService history from the user document', () => {
     await user.update({
       recentTransactions: [listed('w1', 3, { type: 'withdraw', source: 'withdrawal', status: 'completed' })],
     });
-    await vi.waitFor(() => expect(service.transactions.map((t) => t.status)).toEqual(['completed']));
+    await heard(() => expect(service.transactions.map((t) => t.status)).toEqual(['completed']));
 
     await user.update({ recentTransactions: FieldValue.delete() });
-    await vi.waitFor(() => expect(service.transactions.map((t) => t.amount)).toEqual([9]));
+    await heard(() => expect(service.transactions.map((t) => t.amount)).toEqual([9]));
 
     await user.update({ recentTransactions: [listed('t2', 5)] });
-    await vi.waitFor(() => expect(service.transactions.map((t) => t.id)).toEqual(['t2']));
+    await heard(() => expect(service.transactions.map((t) => t.id)).toEqual(['t2']));
   });
 
   it('reads the ledger when an entry of the list cannot be read', async () => {
@@ -485,7 +488,7 @@ describe('WalletService: the record read ahead, before the database client', () 
 
     await admin.doc(`users/${uid}`).update({ points: 50 });
     arrive(db);
-    await vi.waitFor(() => expect(service.user?.points).toBe(50));
+    await heard(() => expect(service.user?.points).toBe(50));
   });
 
   it("reads nothing of another account: the rules refuse it, and the listener's answer ends the wait", async () => {
@@ -500,7 +503,7 @@ describe('WalletService: the record read ahead, before the database client', () 
       readRecordOnce: restRead(auth),
     });
     service.listenToUserData();
-    await vi.waitFor(() => expect(service.user?.points).toBe(9));
+    await heard(() => expect(service.user?.points).toBe(9));
     logged.stop();
     expect(logged.lines).toContain('The record was not read ahead: the read failed with HTTP 403');
   });
@@ -705,7 +708,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
     });
     if (listen) {
       service.listenToUserData();
-      await vi.waitFor(() => expect(service.user?.taskCount).toBe(taskCount));
+      await heard(() => expect(service.user?.taskCount).toBe(taskCount));
     }
 
     expect(await service.addBalance(0.05)).toBe(true);
