@@ -3,9 +3,19 @@
 import { expect, test } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { notificationDocument } from '@quenvora/contract';
 import { callAs } from './emulator-admin';
-import { expectMainScreen, openLogin, openTab, signUp, topScreen, uniqueEmail } from './journeys';
+import {
+  expectMainScreen,
+  openLogin,
+  openTab,
+  signIn,
+  signOut,
+  signUp,
+  topScreen,
+  uniqueEmail,
+} from './journeys';
 import { seedPendingWithdrawal } from './pending-withdrawal';
 
 let admin: App;
@@ -70,4 +80,24 @@ test('an administrator marks a withdrawal complete: the user’s bell counts it 
       return stored.docs.map((doc) => doc.get('readAt') !== null);
     })
     .toEqual([true]);
+});
+
+test('after a sign-out, the next sign-in in the same run counts its own notifications', async ({ page }) => {
+  const email = uniqueEmail('bell-again');
+  await openLogin(page);
+  await signUp(page, email, 'bell-again-123');
+  await expectMainScreen(page);
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
+  await signOut(page);
+
+  // Sign-out shut the Firestore client down; the bell must follow the next sign-in on a fresh one.
+  const { uid } = await getAuth(admin).getUserByEmail(email);
+  await getFirestore(admin)
+    .collection(`users/${uid}/notifications`)
+    .add(notificationDocument({ kind: 'referralBonus', points: 2 }, FieldValue.serverTimestamp()));
+  await signIn(page, email, 'bell-again-123');
+  await expectMainScreen(page);
+  await expect(page.getByRole('button', { name: 'Notifications, 1 unread' })).toBeVisible({
+    timeout: 15_000,
+  });
 });

@@ -2,7 +2,7 @@
 // referral links, the notifications and the push tokens go; the ledger and the withdrawals stay, as
 // the accounts need them, with the payout details removed; the device lock stays, so a deleted
 // account cannot be made again on the same phone to earn a new-user bonus twice.
-import { USER_FIELDS as U } from './collections';
+import { COLLECTIONS, USER_FIELDS as U } from './collections';
 import { figuresOf } from './ledger';
 
 /** Withdrawal states whose money is still moving: an account cannot be deleted while one exists. */
@@ -37,3 +37,7 @@ export const USER_COLLECTIONS = Object.freeze({
   /** `pushTokens/{token}`: the devices that receive the user's notifications as push messages. */
   pushTokens: 'pushTokens',
 } as const);
+
+/** The path of one of `uid`'s own collections: `users/{uid}/notifications`. */
+export const userCollectionPath = (uid: string, collection: keyof typeof USER_COLLECTIONS) =>
+  `${COLLECTIONS.users}/${uid}/${USER_COLLECTIONS[collection]}`;

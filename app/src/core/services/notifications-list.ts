@@ -1,6 +1,6 @@
 // The bell's list, loaded with the code that reads it when the list is first opened, off the
 // splash screen's and the home tab's code.
-import { COLLECTIONS, NOTIFICATION_FIELDS as F, USER_COLLECTIONS } from '@quenvora/contract';
+import { NOTIFICATION_FIELDS as F, userCollectionPath } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { readNotification, type NotificationModel } from '../models/notification-model';
 import type { Documents } from '../platform/firestore-documents';
@@ -8,13 +8,10 @@ import type { Documents } from '../platform/firestore-documents';
 /** How many notifications the list shows, newest first. */
 const SHOWN_NOTIFICATIONS = 30;
 
-export const notificationsOf = (uid: string) =>
-  `${COLLECTIONS.users}/${uid}/${USER_COLLECTIONS.notifications}`;
-
 /** The newest notifications of `uid`, each `read` as it was when loaded; kinds this app does not know left out. */
 export async function loadNotifications(documents: Documents, uid: string): Promise<NotificationModel[]> {
   const snapshot = await documents.getQuery({
-    collection: notificationsOf(uid),
+    collection: userCollectionPath(uid, 'notifications'),
     orderBy: [F.createdAt, 'desc'],
     limit: SHOWN_NOTIFICATIONS,
   });
@@ -35,7 +32,9 @@ export async function markRead(
       .filter((entry) => !entry.read)
       .map((entry) =>
         documents
-          .update(notificationsOf(uid), entry.id, { [F.readAt]: documents.serverTimestamp() })
+          .update(userCollectionPath(uid, 'notifications'), entry.id, {
+            [F.readAt]: documents.serverTimestamp(),
+          })
           .catch((error: unknown) => log(`Notification not marked read: ${errorText(error)}`)),
       ),
   );

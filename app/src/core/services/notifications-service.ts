@@ -2,7 +2,7 @@
 // ones only, so a start reads no more than those), and the newest of them, loaded when the list is
 // opened and marked read then. A sign-out (or a change of account) ends the listener and clears the
 // list, so nothing of one account shows to the next.
-import { COLLECTIONS, NOTIFICATION_FIELDS as F, USER_COLLECTIONS } from '@quenvora/contract';
+import { NOTIFICATION_FIELDS as F, userCollectionPath } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import type { NotificationModel } from '../models/notification-model';
 import { Observable } from '../observable';
@@ -24,12 +24,9 @@ export type NotificationList =
   | { state: 'failed' }
   | { state: 'loaded'; entries: readonly NotificationModel[] };
 
-const collectionOf = (uid: string) => `${COLLECTIONS.users}/${uid}/${USER_COLLECTIONS.notifications}`;
-
 export class NotificationsService extends Observable {
   private readonly deps: NotificationsServiceDeps;
   private readonly stopAuthWatch: () => void;
-  private documents: Promise<Documents> | null = null;
   private owner: string | null = null;
   /** Whether the bell has asked to follow: the count starts with the first screen that shows it. */
   private wanted = false;
@@ -82,7 +79,7 @@ export class NotificationsService extends Observable {
         if (stopped) return;
         stop = documents.listenToQuery(
           {
-            collection: collectionOf(uid),
+            collection: userCollectionPath(uid, 'notifications'),
             where: [F.readAt, '==', null],
             orderBy: [F.createdAt, 'desc'],
             limit: COUNTED_UNREAD,
@@ -142,13 +139,10 @@ export class NotificationsService extends Observable {
     super.dispose();
   }
 
+  // Opened at each use, never kept: a sign-out shuts the Firestore client down, and the next account
+  // gets a fresh one from the same holder.
   private documentsOf(): Promise<Documents> {
-    this.documents ??= openDocuments(this.deps.firestore);
-    // A failed load is tried again next time.
-    this.documents.catch(() => {
-      this.documents = null;
-    });
-    return this.documents;
+    return openDocuments(this.deps.firestore);
   }
 
   private clear(): void {

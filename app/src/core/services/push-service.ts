@@ -2,7 +2,7 @@
 // when the user first requests a withdrawal, the moment they have news to wait for, never at start;
 // once given, each account signed in here registers this device's token under its record, and a
 // sign-out removes it first, so the next account on a shared phone is not told the last one's news.
-import { COLLECTIONS, isNotificationLanguage, pushTokenDocument, USER_COLLECTIONS } from '@quenvora/contract';
+import { isNotificationLanguage, pushTokenDocument, userCollectionPath } from '@quenvora/contract';
 import { errorText, log } from '../log';
 import { firestoreClient } from '../platform/firebase';
 import { openDocuments, type Documents, type Firestore } from '../platform/firestore-documents';
@@ -19,12 +19,11 @@ export interface PushServiceDeps {
   firestore: () => Promise<Firestore>;
 }
 
-const tokensOf = (uid: string) => `${COLLECTIONS.users}/${uid}/${USER_COLLECTIONS.pushTokens}`;
+const tokensOf = (uid: string) => userCollectionPath(uid, 'pushTokens');
 
 export class PushService extends Observable {
   private readonly deps: PushServiceDeps;
   private readonly stops: (() => void)[] = [];
-  private documents: Promise<Documents> | null = null;
   /** The account and token this device is registered under, once it is. */
   private registered: { uid: string; token: string } | null = null;
   private resumed = false;
@@ -96,11 +95,9 @@ export class PushService extends Observable {
     await port.deleteToken();
   }
 
+  // Opened at each use, never kept: a sign-out shuts the Firestore client down, and the next account
+  // gets a fresh one from the same holder.
   private documentsOf(): Promise<Documents> {
-    this.documents ??= openDocuments(this.deps.firestore);
-    this.documents.catch(() => {
-      this.documents = null;
-    });
-    return this.documents;
+    return openDocuments(this.deps.firestore);
   }
 }
