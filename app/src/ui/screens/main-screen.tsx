@@ -80,8 +80,9 @@ export function MainScreen() {
   // bar and not the pages, which follow their own services.
   const pages = useMemo(() => TABS.map((tab) => tab.page(select)), [select]);
 
-  // Once per screen, after its first frame shown: the start-up operations. The rewarded ad (its
-  // SDK, its nonce) waits for the balance from the server, which it would share a slow link with.
+  // Once per screen, after its first frame shown: the start-up operations. Push (its plugin, its
+  // token's Firestore write) and the rewarded ad (its SDK, its nonce) wait for the balance from the
+  // server, which they would share a slow link with.
   useEffect(() => {
     if (!shown) return;
     const frame = requestAnimationFrame(() => {
@@ -89,8 +90,10 @@ export function MainScreen() {
       started.current = true;
       walletService.listenToUserData();
       void walletService.loadTransactions();
-      requestNotificationPermissions(push);
-      void walletService.serverFigure().then(() => ads.loadRewardedAd());
+      void walletService.serverFigure().then(() => {
+        requestNotificationPermissions(push);
+        ads.loadRewardedAd();
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [shown, walletService, ads, push]);

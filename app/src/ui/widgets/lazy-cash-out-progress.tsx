@@ -11,6 +11,8 @@ const CashOutProgress = lazy(() =>
 );
 
 export function LazyCashOutProgress(props: CashOutProgressProps) {
+  // Without the record there is nothing to show: its code is fetched once the figures are here.
+  if (!props.figures) return null;
   return (
     <Suspense fallback={null}>
       <CashOutProgress {...props} />

@@ -1,6 +1,6 @@
 import { notificationsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { useWatchedService } from '../../services-scope';
+import { useService, useWatchedService } from '../../services-scope';
 import { ButtonElement, Icon } from '../../widgets/page-elements';
 import type { NotificationsDialogProps } from './notifications-dialog';
 
@@ -22,7 +22,12 @@ export function NotificationsButton() {
   const { t } = language;
   const [open, setOpen] = useState(false);
   const [pressed, setPressed] = useState(false);
-  useEffect(() => notifications.follow(), [notifications]);
+  const wallet = useService('wallet');
+  // The count's listener needs Firestore's code: it follows the balance's own read from the server,
+  // which it would otherwise share a slow link with.
+  useEffect(() => {
+    void wallet.serverFigure().then(() => notifications.follow());
+  }, [wallet, notifications]);
   const unread = notifications.unread;
   const shown = notifications.list;
   return (
