@@ -4,7 +4,7 @@
 // not know is absent (its English message stands), and only `success` true counts as done; a field
 // of the wrong kind rejects the whole answer with a TypeError naming it. Loaded with the callable
 // client, off the splash screen's and the home tab's code.
-import { readReason, type CallableName, type CallableResults, type Said } from '@quenvora/contract';
+import { readReason, type CallableName, type CallableResults } from '@quenvora/contract';
 import { callableResultSchemas, REASON, SUCCESS } from '@quenvora/contract/results';
 import * as z from 'zod/mini';
 
@@ -173,12 +173,4 @@ export function decodeAnswer<N extends CallableName>(name: N, data: unknown): Ca
     processing: answer.processing ?? [],
     nextPage: answer.nextPage ?? null,
   }) as CallableAnswers[N];
-}
-
-/**
- * What a refusal of the backend said: the reason in its `details` when this app knows it, else
- * `message`, the English it came with.
- */
-export function refusalSaid(details: unknown, message: string): Said {
-  return readReason(details) ?? message;
 }

@@ -1,14 +1,13 @@
 // What a refusal of the backend said: the reason in its details, which the screens translate, or
 // its English message where this app does not know the reason. Loaded with the operations that
 // show refusals, off the splash screen's code.
-import type { Said } from '@quenvora/contract';
+import { readReason, type Said } from '@quenvora/contract';
 import type { FunctionsError } from '../platform/firebase-errors';
 import { log } from '../log';
-import { refusalSaid } from '../models/callable-answers';
 import { callableMessage, isFunctionsError } from './backend';
 
 export function refusalOf(error: FunctionsError): Said {
-  return refusalSaid(error.details, callableMessage(error));
+  return readReason(error.details) ?? callableMessage(error);
 }
 
 /**
