@@ -735,19 +735,7 @@ export const SCREEN_TEXTS = [
     'Ngokubhalisa uyavumelana ne-{terms} kanye ne-{privacy}.',
     'Kwa kujisajili unakubali {terms} na {privacy}.',
   ],
-  [
-    'Your privacy is important to us. We only collect data necessary for providing rewards and preventing fraud.',
-    'Votre vie privée est importante pour nous. Nous ne collectons que les données nécessaires pour offrir les récompenses et prévenir la fraude.',
-    'Ubumfihlo bakho bubalulekile kithi. Siqoqa kuphela imininingwane edingekayo ukunikeza imiklomelo nokuvimba ukukhwabanisa.',
-    'Faragha yako ni muhimu kwetu. Tunakusanya data inayohitajika tu kutoa zawadi na kuzuia udanganyifu.',
-  ],
   ['Terms of Service', "Conditions d'utilisation", 'Imigomo Yesevisi', 'Masharti ya Huduma'],
-  [
-    'By using Quenvora, you agree to watch ads fairly and not use VPNs or multiple accounts.',
-    'En utilisant Quenvora, vous acceptez de regarder les pubs honnêtement et de ne pas utiliser de VPN ni plusieurs comptes.',
-    'Ngokusebenzisa i-Quenvora, uyavuma ukubuka izikhangiso ngokwethembeka futhi ungasebenzisi ama-VPN noma ama-akhawunti amaningi.',
-    'Kwa kutumia Quenvora, unakubali kutazama matangazo kwa uaminifu na kutotumia VPN wala akaunti nyingi.',
-  ],
   ['Help & Support', 'Aide et assistance', 'Usizo Nokwesekwa', 'Msaada na Usaidizi'],
   [
     'Need help? Contact us at {email} or visit our telegram channel.',
