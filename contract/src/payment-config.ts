@@ -158,6 +158,11 @@ export function providerName(code: string): string | null {
 const copyProviders = (list: readonly Readonly<ProviderEntry>[]) =>
   list.map(({ code, name }) => ({ code, name }));
 
+/** The money `points` pay at `rate`, to the cent: what a withdrawal request records. */
+export function payoutMoney(points: number, rate: number): number {
+  return Math.round(points * rate * 100) / 100;
+}
+
 /**
  * The configuration for a country code, matched exactly and case-sensitively; any other value gets
  * the general row. Each call builds a new object, so a caller may change what it gets.

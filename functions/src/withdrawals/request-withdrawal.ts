@@ -2,6 +2,7 @@
 import {
   COLLECTIONS,
   getPaymentConfig,
+  payoutMoney,
   reason,
   withdrawalDocument,
   withdrawalLedgerEntry,
@@ -16,7 +17,6 @@ import { ledgerOwner, post, runLedgerTransaction } from '../ledger/post';
 import { logMoneyEvent, type MoneyEvent } from '../core/money-log';
 import { requestRefusal } from './payout-guards';
 import { settings } from '../core/settings';
-import { roundMoney } from '../accounts/user-record';
 import { withdrawalProblem } from './request-checks';
 
 export const requestWithdrawal = callable('requestWithdrawal', async ({ uid, data }) => {
@@ -44,7 +44,7 @@ export const requestWithdrawal = callable('requestWithdrawal', async ({ uid, dat
       const withdrawal = firestore.collection(COLLECTIONS.withdrawals).doc();
       const entry = firestore.collection(COLLECTIONS.transactions).doc();
       const now = FieldValue.serverTimestamp();
-      const moneyAmount = roundMoney(data.amount * rate);
+      const moneyAmount = payoutMoney(data.amount, rate);
       tx.create(
         withdrawal,
         withdrawalDocument(

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, gift, star, trophy } from 'ionicons/icons';
-import { getPaymentConfig } from '@quenvora/contract';
+import { getPaymentConfig, payoutMoney } from '@quenvora/contract';
 import type { CSSProperties } from 'react';
 import type { LanguageService, TextKey } from '../../../core/services/language-service';
 import { useNavigator } from '../../navigation';
@@ -53,7 +53,7 @@ function topReward(language: Pick<LanguageService, 'formatNumber'>, country: str
   const worth = TOP_REWARD_ZAR / getPaymentConfig('ZA').rate;
   if (!country) return `${points(language, worth)} pts`;
   const { rate, currency } = getPaymentConfig(country);
-  return money(language, Math.round(worth * rate * 100) / 100, currency);
+  return money(language, payoutMoney(worth, rate), currency);
 }
 
 /** The three offerwalls, each opened in a screen of its own. */

@@ -50,11 +50,6 @@ export function parseAmount(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The money an amount of points pays at `rate`, to the cent, as the backend records the request. */
-export function payoutMoney(points: number, rate: number): number {
-  return Math.round(points * rate * 100) / 100;
-}
-
 /** The text inputs shown for a method below the amount, in order. */
 export function methodFields(method: PaymentMethod, config: PaymentConfig): TextField[] {
   switch (method) {

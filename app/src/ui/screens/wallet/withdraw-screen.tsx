@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } fr
 import {
   BANK_TRANSFERS_UNAVAILABLE,
   banksOf,
+  payoutMoney,
   type Bank,
   type PaymentConfig,
   type PaymentMethod,
@@ -21,7 +22,6 @@ import { MethodDropdown, TextFieldInput } from './withdraw-fields';
 import {
   methodFields,
   parseAmount,
-  payoutMoney,
   validateWithdraw,
   withdrawalForm,
   type FieldErrors,
