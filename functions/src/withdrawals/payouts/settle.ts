@@ -6,7 +6,7 @@ import {
   checkedWithdrawal,
   COLLECTIONS,
   WITHDRAWAL_FIELDS as W,
-  PAYOUT_UNDER_WAY_STATUSES,
+  isPayoutUnderWay,
   type RefundedWithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
@@ -32,7 +32,6 @@ export interface SettleResult {
 }
 
 const DAY_MS = 86_400_000;
-const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 /**
  * What the settlement makes of the current status; null leaves the withdrawal as it is. Only the
@@ -42,7 +41,7 @@ function nextStatus(
   status: string,
   settlement: Settlement,
 ): 'completed' | 'sent' | RefundedWithdrawalStatus | 'checked' | null {
-  const underWay = UNDER_WAY.has(status);
+  const underWay = isPayoutUnderWay(status);
   switch (settlement.kind) {
     case 'paid':
       return underWay ? 'completed' : null;
