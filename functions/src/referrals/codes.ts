@@ -13,7 +13,7 @@ import {
 import type { DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
 import { readUser } from '../accounts/user-record';
 
-const codeRef = (firestore: Firestore, code: string) =>
+export const codeRef = (firestore: Firestore, code: string) =>
   firestore.collection(COLLECTIONS.referralCodes).doc(code);
 
 const holdersQuery = (firestore: Firestore, code: string) =>
