@@ -2,15 +2,8 @@
 // webhook, each of which found the payout by the reference recorded before the provider was called.
 // Each is one transaction on the withdrawal's status, so a repeated or parallel delivery of the
 // same news finds the status already moved and changes nothing: one completion, one refund.
-import {
-  checkedWithdrawal,
-  COLLECTIONS,
-  WITHDRAWAL_FIELDS as W,
-  isPayoutUnderWay,
-  type RefundedWithdrawalStatus,
-} from '@quenvora/contract';
+import { checkedWithdrawal, isPayoutUnderWay, type RefundedWithdrawalStatus } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
-import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
 import { settings } from '../../core/settings';
 import { logMoneyEvent } from '../../core/money-log';
@@ -18,7 +11,6 @@ import { completeWithdrawal, failWithdrawal, markWithdrawalSent, withdrawalMoney
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../record';
 import { runLedgerTransaction } from '../../ledger/post';
 import type { Settlement } from './payout-provider';
-import { withdrawalIdOfPaystackReference, type PayoutLookup } from './webhook-events';
 
 export type { Settlement } from './payout-provider';
 
@@ -148,29 +140,6 @@ async function settleOnce(id: string, settlement: Settlement, by: string): Promi
     });
     return { changed: true, before, after: next, withdrawal };
   });
-}
-
-/**
- * The withdrawal a provider's webhook is about, found by the reference it was sent under. One
- * claimed before references were recorded is found by the reference it was made from.
- */
-export async function withdrawalIdByReference(payout: PayoutLookup): Promise<string | null> {
-  const found = await db()
-    .collection(COLLECTIONS.withdrawals)
-    .where(payout.field, '==', payout.value)
-    .limit(2)
-    .get();
-  if (found.size > 1) {
-    logger.error('Two withdrawals share a payout reference', { reference: payout.value });
-    return null;
-  }
-  const [only] = found.docs;
-  if (only) return only.id;
-  const id = payout.provider === 'paystack' ? withdrawalIdOfPaystackReference(payout.value) : payout.value;
-  if (id === null || !/^[\w-]{1,100}$/.test(id)) return null;
-  const legacy = await withdrawalRef(id).get();
-  if (!legacy.exists || legacy.get(W.payoutReference) !== undefined) return null;
-  return legacy.get(W.method) === (payout.provider === 'paystack' ? 'bank' : 'paypal') ? id : null;
 }
 
 function logSettlement(withdrawal: WithdrawalRecord, after: string, settlement: Settlement) {
