@@ -5,6 +5,7 @@
 import { checkedWithdrawal, isPayoutUnderWay, type RefundedWithdrawalStatus } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
 import { db } from '../../core/firebase';
+import { ABORTED, INVALID_ARGUMENT } from '../../core/grpc-codes';
 import { settings } from '../../core/settings';
 import { logMoneyEvent } from '../../core/money-log';
 import { completeWithdrawal, failWithdrawal, markWithdrawalSent, withdrawalMoneyEvent } from '../outcome';
@@ -51,8 +52,6 @@ function nextStatus(
   }
 }
 
-const GRPC_INVALID_ARGUMENT = 3;
-const GRPC_ABORTED = 10;
 const ATTEMPTS = 4;
 
 /**
@@ -74,8 +73,8 @@ export async function settleWithdrawal(
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       const raced =
-        code === GRPC_ABORTED ||
-        (code === GRPC_INVALID_ARGUMENT && /transaction is invalid or closed/i.test(String(error)));
+        code === ABORTED ||
+        (code === INVALID_ARGUMENT && /transaction is invalid or closed/i.test(String(error)));
       if (!raced || attempt >= ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 100));
     }
