@@ -31,6 +31,11 @@ describe('releaseProblems', () => {
     ['VITE_OFFERTORO_URL', 'http://[::1]', 'VITE_OFFERTORO_URL: "http://[::1]" is on this machine'],
     ['VITE_OFFERTORO_URL', 'https://[fd00::5]', 'VITE_OFFERTORO_URL: "https://[fd00::5]" is on this machine'],
     [
+      'VITE_GEO_URL',
+      'http://[::ffff:10.0.2.2]',
+      'VITE_GEO_URL: "http://[::ffff:10.0.2.2]" is on this machine',
+    ],
+    [
       'VITE_DOWNLOAD_PAGE_URL',
       'http://localhost/get',
       'VITE_DOWNLOAD_PAGE_URL: "http://localhost/get" is on',

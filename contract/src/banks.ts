@@ -2,7 +2,7 @@
 // The withdraw screen offers them and the backend accepts nothing else. A country without a row here
 // has no bank transfers, whatever its payment configuration lists.
 import type { ProviderEntry } from './payment-config';
-import type { REASONS } from './reasons';
+import { REASONS } from './reasons';
 
 export interface Bank extends ProviderEntry {
   /** The code the payout provider (Paystack) knows the bank by. */
@@ -18,8 +18,7 @@ export interface CountryBanks {
 }
 
 /** The screens' text of the refusal the backend words as `bankTransfersUnavailable`. */
-export const BANK_TRANSFERS_UNAVAILABLE =
-  'Bank transfers are not available in your country yet' satisfies (typeof REASONS)['bankTransfersUnavailable']['template'];
+export const BANK_TRANSFERS_UNAVAILABLE = REASONS.bankTransfersUnavailable.template;
 
 const table = new Map<string, Readonly<CountryBanks>>([
   [

@@ -190,6 +190,11 @@ export const PAYOUT_UNDER_WAY_STATUSES = [
   'sent',
 ] as const satisfies readonly WithdrawalStatus[];
 
+/** Whether a withdrawal in this status has a payout under way with its provider. */
+export function isPayoutUnderWay(status: string | undefined): boolean {
+  return (PAYOUT_UNDER_WAY_STATUSES as readonly (string | undefined)[]).includes(status);
+}
+
 /** Statuses whose points went back to the user. */
 export type RefundedWithdrawalStatus = 'failed' | 'reversed' | 'returned';
 

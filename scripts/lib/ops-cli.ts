@@ -49,8 +49,8 @@ const COMMANDS = {
   suspend: (ctx: OpsContext, email: string, options: Options) => suspend(ctx, email, options.reason),
   unsuspend: (ctx: OpsContext, email: string) => unsuspend(ctx, email),
   show: (ctx: OpsContext, email: string) => show(ctx, email),
-  export: async (ctx: OpsContext, email: string, options: Options) => {
-    const { uid, data } = await exportData(ctx, email);
+  export: async (ctx: OpsContext, typed: string, options: Options) => {
+    const { email, uid, data } = await exportData(ctx, typed);
     const file = path.resolve(options.out ?? `quenvora-export-${uid}.json`);
     // Personal data: readable by the operator only.
     writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`, { mode: 0o600 });

@@ -13,7 +13,7 @@ import {
   type AdminActionInput,
   type OperatorActionKind,
 } from '@quenvora/contract';
-import type { Auth } from 'firebase-admin/auth';
+import type { Auth, UserRecord } from 'firebase-admin/auth';
 import {
   DocumentReference,
   FieldValue,
@@ -65,9 +65,15 @@ function typedEmail(email: string): string {
   return trimmed;
 }
 
-async function uidOf(auth: Auth, email: string): Promise<string> {
+/** The account of the address as typed, with the address as it was looked up. */
+async function accountOf(
+  auth: Auth,
+  typed: string,
+): Promise<{ email: string; uid: string; account: UserRecord }> {
+  const email = typedEmail(typed);
   try {
-    return (await auth.getUserByEmail(email)).uid;
+    const account = await auth.getUserByEmail(email);
+    return { email, uid: account.uid, account };
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (code === 'auth/user-not-found' || code === 'auth/invalid-email') {
@@ -77,10 +83,10 @@ async function uidOf(auth: Auth, email: string): Promise<string> {
   }
 }
 
-async function userOf(ctx: OpsContext, email: string) {
-  const uid = await uidOf(ctx.auth, email);
+async function userOf(ctx: OpsContext, typed: string) {
+  const { email, uid } = await accountOf(ctx.auth, typed);
   const ref = ctx.db.collection(COLLECTIONS.users).doc(uid);
-  return { uid, ref };
+  return { email, uid, ref };
 }
 
 function missingDocument(email: string, uid: string): OpsError {
@@ -95,14 +101,13 @@ type Values = Record<string, unknown>;
  */
 async function change(
   ctx: OpsContext,
-  email: string,
+  typed: string,
   action: OperatorActionKind,
   after: Values,
   unchanged: string,
   done: string,
 ): Promise<string> {
-  email = typedEmail(email);
-  const { uid, ref } = await userOf(ctx, email);
+  const { email, uid, ref } = await userOf(ctx, typed);
   const changed = await ctx.db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     if (!snapshot.exists) throw missingDocument(email, uid);
@@ -183,9 +188,8 @@ const when = (value: unknown) =>
     : '(no date)';
 
 /** The account's balance, totals, flags, last entries and pending withdrawals, as lines of text. */
-export async function show(ctx: OpsContext, email: string): Promise<string> {
-  email = typedEmail(email);
-  const { uid, ref } = await userOf(ctx, email);
+export async function show(ctx: OpsContext, typed: string): Promise<string> {
+  const { email, uid, ref } = await userOf(ctx, typed);
   const [snapshot, entries, pending] = await Promise.all([
     ref.get(),
     ctx.db
@@ -236,8 +240,8 @@ export async function show(ctx: OpsContext, email: string): Promise<string> {
  * Deletes the account as the app's "Delete Account" does (see functions/src/accounts/erase-account.ts),
  * for a request made outside the app, with its entry in the audit trail.
  */
-export async function deleteAccount(ctx: OpsContext, email: string): Promise<string> {
-  const uid = await uidOf(ctx.auth, email);
+export async function deleteAccount(ctx: OpsContext, typed: string): Promise<string> {
+  const { email, uid } = await accountOf(ctx.auth, typed);
   try {
     const { withdrawals } = await eraseAccount(ctx.db, ctx.auth, uid, (tx) =>
       recordAdminAction(ctx.db, tx, {
@@ -271,11 +275,13 @@ const documents = (snapshot: QuerySnapshot) =>
   snapshot.docs.map((doc) => ({ id: doc.id, ...(plain(doc.data()) as DocumentData) }));
 
 /** Everything stored about the person with this address, as one JSON document. */
-export async function exportData(ctx: OpsContext, email: string): Promise<{ uid: string; data: unknown }> {
-  const uid = await uidOf(ctx.auth, email);
+export async function exportData(
+  ctx: OpsContext,
+  typed: string,
+): Promise<{ email: string; uid: string; data: unknown }> {
+  const { email, uid, account } = await accountOf(ctx.auth, typed);
   const { db } = ctx;
   const user = db.collection(COLLECTIONS.users).doc(uid);
-  const account = await ctx.auth.getUser(uid);
   const [record, ledger, withdrawals, notifications, pushTokens, audit, referral, referred] =
     await Promise.all([
       user.get(),
@@ -304,6 +310,7 @@ export async function exportData(ctx: OpsContext, email: string): Promise<{ uid:
   const byTime = (a: DocumentData, b: DocumentData) =>
     String(a.createdAt ?? '').localeCompare(String(b.createdAt ?? ''));
   return {
+    email,
     uid,
     data: {
       exportedAt: new Date().toISOString(),

@@ -3,8 +3,8 @@
 // unit, or a setting the release needs left out (the local build would fill it with a local default).
 // The app's settings module, checked here as the app will read them, types Vite's import.meta.env.
 /// <reference types="vite/client" />
-import { BlockList, isIP } from 'node:net';
 import { parseSettings, SPLASH_WAIT_MS } from '../../app/src/core/settings-schema';
+import { isPrivateNetworkAddress } from '../../functions/src/core/deployment';
 
 /** Settings a release must set itself: their defaults are the local stack's or placeholders. */
 export const RELEASE_REQUIRED = [
@@ -44,26 +44,6 @@ const TEST_SWITCHES = [
 /** Google's sample AdMob publisher: its units only ever serve test ads. */
 const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';
 
-const local = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-] as const) {
-  local.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 127],
-  ['fc00::', 7],
-  ['fe80::', 10],
-] as const) {
-  local.addSubnet(network, prefix, 'ipv6');
-}
-
 /** Names that never leave the machine or the local network, and reserved example domains. */
 const LOCAL_NAME = /(^|\.)(localhost|local|internal|home\.arpa)$/i;
 const PLACEHOLDER_NAME = /(^|\.)(example|test|invalid)$|(^|\.)example\.(com|net|org)$/i;
@@ -88,11 +68,7 @@ function hostAndPort(value: string): { host: string; port: string } | null {
 }
 
 function isLocalHost(host: string): boolean {
-  if (LOCAL_NAME.test(host)) return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(host);
-  const ip = mapped ? mapped[1] : host;
-  const family = isIP(ip);
-  return family !== 0 && local.check(ip, family === 4 ? 'ipv4' : 'ipv6');
+  return LOCAL_NAME.test(host) || isPrivateNetworkAddress(host);
 }
 
 export interface ReleaseCheckOptions {

@@ -6,6 +6,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  deleteAccount,
+  exportData,
   grantAdmin,
   OpsError,
   revokeAdmin,
@@ -46,6 +48,7 @@ describe('the e-mail address an operator types', () => {
     const { email, uid } = await newUser('padded');
     await expect(grantAdmin(ctx, `  ${email}\n`)).resolves.toBe(`Now an administrator (${email}, ${uid})`);
     await expect(show(ctx, `\t${email} `)).resolves.toContain(`${email}  uid ${uid}`);
+    await expect(exportData(ctx, ` ${email}\r\n`)).resolves.toMatchObject({ email, uid });
     expect((await ctx.db.doc(`users/${uid}`).get()).get('isAdmin')).toBe(true);
   });
 
@@ -63,6 +66,8 @@ describe('the e-mail address an operator types', () => {
       () => suspend(ctx, typed(email), 'Chargebacks on three offers'),
       () => unsuspend(ctx, typed(email)),
       () => show(ctx, typed(email)),
+      () => exportData(ctx, typed(email)),
+      () => deleteAccount(ctx, typed(email)),
     ];
     for (const command of commands) {
       const refusal = await command().then(

@@ -4,15 +4,12 @@
 // details from the withdrawals and ends the referral links; the notifications and push tokens go
 // next, then the Authentication account. Run again after a failure part-way, it finishes the job.
 import {
-  AD_VERIFICATION_COLLECTIONS,
   COLLECTIONS,
   deletedUserDocument,
   NO_WITHDRAWAL_DETAILS,
-  OFFERWALL_COLLECTIONS,
   OPEN_WITHDRAWAL_STATUSES,
   USER_COLLECTIONS,
   USER_FIELDS as U,
-  USER_ID_LOOKUP_FIELDS,
   WITHDRAWAL_FIELDS as W,
   englishOf,
   reason,
@@ -20,6 +17,9 @@ import {
 } from '@quenvora/contract';
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import { removeFromLookup } from '../offerwall/user-ids';
+import { referralRef } from '../referrals/bonus';
+import { codeRef } from '../referrals/codes';
 
 /** Nothing was changed; `reason` says why (`message` is its English). */
 export class DeletionRefused extends Error {
@@ -50,18 +50,13 @@ export async function eraseAccount(
       throw new DeletionRefused(reason('deletionWithdrawalOpen'));
     }
     const code = user.get(U.referralCode);
-    const codeRef =
-      typeof code === 'string' && code ? db.collection(COLLECTIONS.referralCodes).doc(code) : null;
-    const reserved = codeRef ? await tx.get(codeRef) : null;
+    const reservation = typeof code === 'string' && code ? codeRef(db, code) : null;
+    const reserved = reservation ? await tx.get(reservation) : null;
 
     if (user.exists) tx.set(userRef, deletedUserDocument(user.data() ?? {}, FieldValue.serverTimestamp()));
     if (reserved?.get('uid') === uid) tx.delete(reserved.ref);
-    tx.delete(db.collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(uid));
-    tx.set(
-      db.collection(OFFERWALL_COLLECTIONS.userIdLookup).doc(uid.toLowerCase()),
-      { [USER_ID_LOOKUP_FIELDS.uids]: FieldValue.arrayRemove(uid) },
-      { merge: true },
-    );
+    tx.delete(referralRef(db, uid));
+    removeFromLookup(tx, db, uid);
     for (const doc of owned.docs) tx.update(doc.ref, { [W.details]: { ...NO_WITHDRAWAL_DETAILS } });
     alongside?.(tx);
     return owned.size;

@@ -15,11 +15,16 @@ import {
 import { logger } from 'firebase-functions';
 import type { Messaging, TokenMessage } from 'firebase-admin/messaging';
 import { getMessaging } from 'firebase-admin/messaging';
-import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import {
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase-admin/firestore';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { deferred } from '../core/deferred';
-import { runsInFunctionsEmulator } from '../core/deployment';
 import { db } from '../core/firebase';
+import { isEmulator } from '../core/settings';
 
 /** The title every message carries: the app's name, the same in every language. */
 const TITLE = 'Quenvora';
@@ -74,12 +79,13 @@ export async function pushNotification(
   });
   const answer = await messaging.sendEach(messages);
   // The answers come in the order of the messages, which is the order of the tokens.
-  const dead = tokens.docs.flatMap((doc, index) => {
-    const response = answer.responses[index];
-    return response && !response.success && DEAD_TOKEN_CODES.has(response.error?.code ?? '') ? [doc.ref] : [];
-  });
-  for (const response of answer.responses) {
-    if (!response.success && !DEAD_TOKEN_CODES.has(response.error?.code ?? '')) {
+  const dead: DocumentReference[] = [];
+  for (const [index, response] of answer.responses.entries()) {
+    if (response.success) continue;
+    const doc = tokens.docs.at(index);
+    if (DEAD_TOKEN_CODES.has(response.error?.code ?? '')) {
+      if (doc) dead.push(doc.ref);
+    } else {
       logger.warn('Push message not sent', { uid, code: response.error?.code });
     }
   }
@@ -89,7 +95,7 @@ export async function pushNotification(
 
 export const pushOnNotification = deferred(() =>
   onDocumentCreated(`${COLLECTIONS.users}/{uid}/${USER_COLLECTIONS.notifications}/{id}`, async (event) => {
-    if (!event.data || runsInFunctionsEmulator(process.env)) return;
+    if (!event.data || isEmulator()) return;
     await pushNotification(db(), getMessaging(), event.params.uid, event.params.id, event.data.data());
   }),
 );

@@ -2,7 +2,7 @@
 // under way (in processing, or sent and not final).
 import {
   englishOf,
-  PAYOUT_UNDER_WAY_STATUSES,
+  isPayoutUnderWay,
   reason,
   type Reason,
   type WithdrawalActionResult,
@@ -22,8 +22,6 @@ const SUMMARY: Partial<Record<string, Reason>> = {
   returned: reason('checkedReturned'),
 };
 
-const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
-
 export const checkWithdrawalStatus = callable(
   'checkWithdrawalStatus',
   async ({ uid, data }): Promise<WithdrawalActionResult> => {
@@ -31,7 +29,7 @@ export const checkWithdrawalStatus = callable(
     const snapshot = await withdrawalRef(data.withdrawalId).get();
     if (!snapshot.exists) return outcome(false, reason('withdrawalNotFound'));
     const withdrawal = readWithdrawal(snapshot);
-    if (!UNDER_WAY.has(withdrawal.status)) {
+    if (!isPayoutUnderWay(withdrawal.status)) {
       return outcome(false, reason('notProcessing', { status: withdrawal.status || 'unknown' }));
     }
     const result = await checkWithdrawal(withdrawal, uid);

@@ -3,6 +3,7 @@
 // the administrator needs to pay each by hand.
 import {
   COLLECTIONS,
+  isPayoutUnderWay,
   PAYOUT_UNDER_WAY_STATUSES,
   WITHDRAWAL_FIELDS as W,
   type PendingWithdrawal,
@@ -22,7 +23,6 @@ import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../withdra
 const QUEUE_LIMIT = 50;
 /** Payouts under way are few and not paged: each must stay in sight until it settles. */
 const PROCESSING_LIMIT = 500;
-const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 function card(w: WithdrawalRecord, user: UserRecord | null): PendingWithdrawal {
   return {
@@ -37,7 +37,7 @@ function card(w: WithdrawalRecord, user: UserRecord | null): PendingWithdrawal {
     country: user?.country ?? '',
     userSuspended: user?.isBanned ?? false,
     userPoints: user?.points ?? null,
-    ...(UNDER_WAY.has(w.status) && {
+    ...(isPayoutUnderWay(w.status) && {
       payoutError: w.payoutError,
       payoutErrorDetails: w.payoutErrorDetails,
       needsManualReview: w.needsManualReview,

@@ -16,7 +16,13 @@ import { outcome as answer } from '../core/refusal';
 import { requireAdmin } from '../accounts/guards';
 import { logMoneyEvent } from '../core/money-log';
 import { payoutRefusal } from '../withdrawals/payout-guards';
-import { payoutProvider, payoutReferences, payoutSecrets } from '../withdrawals/payouts';
+import {
+  askProvider,
+  payoutProvider,
+  payoutReferences,
+  payoutRequestOf,
+  payoutSecrets,
+} from '../withdrawals/payouts';
 import { settlementOf, type PayoutOutcome } from '../withdrawals/payouts/payout-provider';
 import { settleWithdrawal } from '../withdrawals/payouts/settle';
 import { withdrawalMoneyEvent } from '../withdrawals/outcome';
@@ -97,20 +103,7 @@ export async function payWithdrawal(
   const method = withdrawal.method as 'bank' | 'paypal';
   await stops.afterAttempt?.();
 
-  let outcome: PayoutOutcome;
-  try {
-    outcome = await payoutProvider(method).pay({
-      withdrawalId: withdrawal.id,
-      reference: withdrawal.payoutReference ?? withdrawal.id,
-      senderBatchId: withdrawal.senderBatchId,
-      method,
-      amount: withdrawal.moneyAmount,
-      currency: withdrawal.currency,
-      details: withdrawal.details,
-    });
-  } catch (error) {
-    outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
-  }
+  const outcome = await askProvider(() => payoutProvider(method).pay(payoutRequestOf(withdrawal, method)));
   await stops.afterProviderCall?.(outcome);
 
   if (outcome.status === 'unknown') {

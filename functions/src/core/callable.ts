@@ -9,6 +9,7 @@ import { HttpsError, onCall, type CallableOptions } from 'firebase-functions/v2/
 import type * as z from 'zod';
 import { safeParse } from 'zod/mini';
 import { deferred } from './deferred';
+import { ABORTED } from './grpc-codes';
 import { refusal } from './refusal';
 import { settings } from './settings';
 
@@ -20,8 +21,6 @@ export interface CallContext<T> {
 }
 
 export type Arguments<N extends CallableName> = z.output<(typeof callableArgSchemas)[N]>;
-
-const GRPC_ABORTED = 10;
 
 /** A check of ours words its own reason for the user; zod's own messages are not for users. */
 function describeIssue(issue: z.core.$ZodIssue | undefined): Reason {
@@ -58,7 +57,7 @@ export function callable<N extends CallableName>(
         } catch (error) {
           if (error instanceof HttpsError) throw error;
           // Contention the transaction's retries did not get through.
-          if ((error as { code?: unknown }).code === GRPC_ABORTED) {
+          if ((error as { code?: unknown }).code === ABORTED) {
             throw refusal('aborted', reason('serverBusy'));
           }
           logger.error(`${name} failed`, error);

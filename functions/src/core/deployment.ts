@@ -57,6 +57,17 @@ for (const [network, prefix] of [
   privateNetworks.addSubnet(network, prefix, 'ipv6');
 }
 
+/**
+ * Whether `host`, an IP address without brackets, is on this machine or a private network; false
+ * for a name. An IPv4-mapped IPv6 address (`::ffff:10.0.0.1`) is read as its IPv4 address.
+ */
+export function isPrivateNetworkAddress(host: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(host);
+  const ip = mapped ? mapped[1] : host;
+  const family = isIP(ip);
+  return family !== 0 && privateNetworks.check(ip, family === 4 ? 'ipv4' : 'ipv6');
+}
+
 /** Why `value` is no provider's production address, or null. */
 function addressProblem(value: string): string | null {
   let url: URL;
@@ -67,12 +78,7 @@ function addressProblem(value: string): string | null {
   }
   if (url.protocol !== 'https:') return 'not https';
   const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  const family = isIP(host);
-  if (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    (family !== 0 && privateNetworks.check(host, family === 4 ? 'ipv4' : 'ipv6'))
-  ) {
+  if (host === 'localhost' || host.endsWith('.localhost') || isPrivateNetworkAddress(host)) {
     return 'an address on this machine or a private network';
   }
   // PayPal's sandbox (api-m.sandbox.paypal.com) moves no money.

@@ -2,7 +2,7 @@
 // nothing of this, so the backend keeps its own index, `offerwallUserIds/{lower-cased uid}`: a
 // trigger adds every new user (`accounts/user-created.ts`), and an administrator's one-off backfill adds those created earlier.
 import { COLLECTIONS, OFFERWALL_COLLECTIONS, USER_ID_LOOKUP_FIELDS } from '@quenvora/contract';
-import { FieldPath, FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { callable } from '../core/callable';
 import { db } from '../core/firebase';
 import { requireAdmin } from '../accounts/guards';
@@ -14,6 +14,14 @@ const lookupRef = (firestore: Firestore, uid: string) =>
 export const addToLookup = (firestore: Firestore, uid: string) =>
   lookupRef(firestore, uid).set(
     { [USER_ID_LOOKUP_FIELDS.uids]: FieldValue.arrayUnion(uid) },
+    { merge: true },
+  );
+
+/** In the caller's transaction: a deleted account leaves the index with its other records. */
+export const removeFromLookup = (tx: Transaction, firestore: Firestore, uid: string) =>
+  tx.set(
+    lookupRef(firestore, uid),
+    { [USER_ID_LOOKUP_FIELDS.uids]: FieldValue.arrayRemove(uid) },
     { merge: true },
   );
 

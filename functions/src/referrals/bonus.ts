@@ -10,7 +10,13 @@ import {
   type EarningRules,
   type ReferralStatus,
 } from '@quenvora/contract';
-import { FieldValue, Timestamp, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { db } from '../core/firebase';
 import { userRef } from '../accounts/guards';
 import { postBlind } from '../ledger/post';
@@ -38,12 +44,12 @@ export interface QualifyingOffer {
   heldUntil: Date;
 }
 
-const referralRef = (referredUid: string) =>
-  db().collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(referredUid);
+export const referralRef = (firestore: Firestore, referredUid: string) =>
+  firestore.collection(AD_VERIFICATION_COLLECTIONS.referrals).doc(referredUid);
 
 /** Written with the link, so the bonus waits for the referred account's activity. */
 export function linkReferral(tx: Transaction, referredUid: string, referrerId: string): void {
-  tx.create(referralRef(referredUid), referralDocument(referrerId, FieldValue.serverTimestamp()));
+  tx.create(referralRef(db(), referredUid), referralDocument(referrerId, FieldValue.serverTimestamp()));
 }
 
 /**
@@ -56,13 +62,13 @@ export async function readReferral(
   referredBy: string | null,
 ): Promise<ReferralProgress | null> {
   if (!referredBy || referredBy === referredUid) return null;
-  const data = (await tx.get(referralRef(referredUid))).data();
+  const data = (await tx.get(referralRef(db(), referredUid))).data();
   if (!data || data[R.referrerId] !== referredBy) return null;
   const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
   const conversion: unknown = data[R.qualifyingConversion];
   const heldUntil: unknown = data[R.qualifyingHeldUntil];
   return {
-    ref: referralRef(referredUid),
+    ref: referralRef(db(), referredUid),
     referrerId: referredBy,
     adViews: count(data[R.adViews]),
     offers: count(data[R.offers]),

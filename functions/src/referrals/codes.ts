@@ -12,8 +12,9 @@ import {
 } from '@quenvora/contract';
 import type { DocumentSnapshot, Firestore, Transaction } from 'firebase-admin/firestore';
 import { readUser } from '../accounts/user-record';
+import { ALREADY_EXISTS } from '../core/grpc-codes';
 
-const codeRef = (firestore: Firestore, code: string) =>
+export const codeRef = (firestore: Firestore, code: string) =>
   firestore.collection(COLLECTIONS.referralCodes).doc(code);
 
 const holdersQuery = (firestore: Firestore, code: string) =>
@@ -55,8 +56,6 @@ export async function reserveReferralCode(firestore: Firestore, uid: string): Pr
   }
   return null;
 }
-
-const ALREADY_EXISTS = 6;
 
 /** Whether `code` is now reserved for `uid`: created here, or found so from an earlier run. */
 async function reserve(firestore: Firestore, code: string, uid: string): Promise<boolean> {

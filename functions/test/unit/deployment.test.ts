@@ -142,6 +142,11 @@ describe('deploymentFaults', () => {
       'AD_VERIFIER_KEYS_URL is an address on this machine or a private network',
     ],
     [
+      'a key set on a private network by its IPv4-mapped address',
+      { AD_VERIFIER_KEYS_URL: 'https://[::ffff:192.168.1.20]/keys.json' },
+      'AD_VERIFIER_KEYS_URL is an address on this machine or a private network',
+    ],
+    [
       'a Paystack test key',
       { PAYSTACK_SECRET_KEY: 'sk_test_0123456789' },
       'PAYSTACK_SECRET_KEY is a Paystack test key',

@@ -1,7 +1,7 @@
 // The administrator's four backend operations behind the dashboard. Each turns every outcome into a
 // plain result (a page or none, the figures or none, a message or none) and never throws. The check here
 // only spares a call that cannot succeed; the backend's own administrator check is the authority.
-import { PAYOUT_UNDER_WAY_STATUSES, type Said } from '@quenvora/contract';
+import { isPayoutUnderWay, type Said } from '@quenvora/contract';
 import type { ReceivedStats, ReceivedWithdrawal } from '../models/callable-answers';
 import type { UserModel } from '../models/user-model';
 import { errorText, log } from '../log';
@@ -141,8 +141,6 @@ export async function markMomoComplete(
   );
 }
 
-const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
-
 /** What "Check status" learned: `settled` once the payout is final (neither processing nor sent). */
 export interface StatusCheck {
   settled: boolean;
@@ -166,7 +164,7 @@ export async function checkWithdrawalStatus(
       return { settled: false, message: problem ?? UNEXPECTED_ERROR, ran: false };
     return {
       ran: true,
-      settled: data.status !== undefined && !UNDER_WAY.has(data.status),
+      settled: data.status !== undefined && !isPayoutUnderWay(data.status),
       message: saidBy(data) ?? 'Status checked',
     };
   } catch (error) {

@@ -10,7 +10,7 @@ import {
 import { PayPalClient } from './paypal';
 import { PaystackClient, paystackReference } from './paystack';
 import type { WithdrawalRecord } from '../record';
-import type { PayoutProvider } from './payout-provider';
+import type { PayoutOutcome, PayoutProvider, PayoutRequest } from './payout-provider';
 import { SandboxPayoutProvider } from './sandbox';
 
 export function payoutProvider(method: 'bank' | 'paypal'): PayoutProvider {
@@ -39,7 +39,7 @@ export function payoutReferences(
 }
 
 /** The references of a claimed withdrawal: as recorded, or as they were made before being recorded. */
-export function referencesOf(
+function referencesOf(
   withdrawal: Pick<WithdrawalRecord, 'id' | 'payoutReference' | 'senderBatchId'>,
   method: 'bank' | 'paypal',
 ): { payoutReference: string; senderBatchId: string | null } {
@@ -48,6 +48,38 @@ export function referencesOf(
     payoutReference: withdrawal.payoutReference ?? made.payoutReference,
     senderBatchId: withdrawal.senderBatchId ?? made.senderBatchId,
   };
+}
+
+/** What the provider is asked to pay, or asked about, for a claimed withdrawal. */
+export function payoutRequestOf(
+  withdrawal: Pick<
+    WithdrawalRecord,
+    'id' | 'payoutReference' | 'senderBatchId' | 'moneyAmount' | 'currency' | 'details'
+  >,
+  method: 'bank' | 'paypal',
+): PayoutRequest {
+  const { payoutReference, senderBatchId } = referencesOf(withdrawal, method);
+  return {
+    withdrawalId: withdrawal.id,
+    reference: payoutReference,
+    senderBatchId,
+    method,
+    amount: withdrawal.moneyAmount,
+    currency: withdrawal.currency,
+    details: withdrawal.details,
+  };
+}
+
+/**
+ * The provider's answer to one call; a call that threw leaves the outcome unknown, since the
+ * request may have reached the provider and moved money.
+ */
+export async function askProvider(call: () => Promise<PayoutOutcome>): Promise<PayoutOutcome> {
+  try {
+    return await call();
+  } catch (error) {
+    return { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 /** Secrets bound to the payout callable; none in the emulator, which never reaches a provider. */

@@ -6,6 +6,7 @@
 // providers' other answers, so every path of a payout can be tried locally.
 import { reason } from '@quenvora/contract';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { ALREADY_EXISTS } from '../../core/grpc-codes';
 import { paypalItemOutcome } from './paypal';
 import { paystackTransferOutcome } from './paystack';
 import {
@@ -94,7 +95,7 @@ export class SandboxPayoutProvider implements PayoutProvider {
     try {
       await this.record(request.reference).create({ ...request, status, at: FieldValue.serverTimestamp() });
     } catch (error) {
-      if ((error as { code?: unknown }).code !== 6 /* ALREADY_EXISTS */) throw error;
+      if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
       recorded = String((await this.record(request.reference).get()).get('status') ?? status);
     }
     if (SILENT.has(behaviour)) return { status: 'unknown', message: reason('sandboxNoAnswer') };

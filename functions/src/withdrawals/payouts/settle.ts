@@ -2,23 +2,16 @@
 // webhook, each of which found the payout by the reference recorded before the provider was called.
 // Each is one transaction on the withdrawal's status, so a repeated or parallel delivery of the
 // same news finds the status already moved and changes nothing: one completion, one refund.
-import {
-  checkedWithdrawal,
-  COLLECTIONS,
-  WITHDRAWAL_FIELDS as W,
-  PAYOUT_UNDER_WAY_STATUSES,
-  type RefundedWithdrawalStatus,
-} from '@quenvora/contract';
+import { checkedWithdrawal, isPayoutUnderWay, type RefundedWithdrawalStatus } from '@quenvora/contract';
 import { FieldValue } from 'firebase-admin/firestore';
-import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
+import { ABORTED, INVALID_ARGUMENT } from '../../core/grpc-codes';
 import { settings } from '../../core/settings';
 import { logMoneyEvent } from '../../core/money-log';
 import { completeWithdrawal, failWithdrawal, markWithdrawalSent, withdrawalMoneyEvent } from '../outcome';
 import { readWithdrawal, withdrawalRef, type WithdrawalRecord } from '../record';
 import { runLedgerTransaction } from '../../ledger/post';
 import type { Settlement } from './payout-provider';
-import { withdrawalIdOfPaystackReference, type PayoutLookup } from './webhook-events';
 
 export type { Settlement } from './payout-provider';
 
@@ -32,7 +25,6 @@ export interface SettleResult {
 }
 
 const DAY_MS = 86_400_000;
-const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 /**
  * What the settlement makes of the current status; null leaves the withdrawal as it is. Only the
@@ -42,7 +34,7 @@ function nextStatus(
   status: string,
   settlement: Settlement,
 ): 'completed' | 'sent' | RefundedWithdrawalStatus | 'checked' | null {
-  const underWay = UNDER_WAY.has(status);
+  const underWay = isPayoutUnderWay(status);
   switch (settlement.kind) {
     case 'paid':
       return underWay ? 'completed' : null;
@@ -60,8 +52,6 @@ function nextStatus(
   }
 }
 
-const GRPC_INVALID_ARGUMENT = 3;
-const GRPC_ABORTED = 10;
 const ATTEMPTS = 4;
 
 /**
@@ -83,8 +73,8 @@ export async function settleWithdrawal(
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       const raced =
-        code === GRPC_ABORTED ||
-        (code === GRPC_INVALID_ARGUMENT && /transaction is invalid or closed/i.test(String(error)));
+        code === ABORTED ||
+        (code === INVALID_ARGUMENT && /transaction is invalid or closed/i.test(String(error)));
       if (!raced || attempt >= ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 100));
     }
@@ -149,29 +139,6 @@ async function settleOnce(id: string, settlement: Settlement, by: string): Promi
     });
     return { changed: true, before, after: next, withdrawal };
   });
-}
-
-/**
- * The withdrawal a provider's webhook is about, found by the reference it was sent under. One
- * claimed before references were recorded is found by the reference it was made from.
- */
-export async function withdrawalIdByReference(payout: PayoutLookup): Promise<string | null> {
-  const found = await db()
-    .collection(COLLECTIONS.withdrawals)
-    .where(payout.field, '==', payout.value)
-    .limit(2)
-    .get();
-  if (found.size > 1) {
-    logger.error('Two withdrawals share a payout reference', { reference: payout.value });
-    return null;
-  }
-  const [only] = found.docs;
-  if (only) return only.id;
-  const id = payout.provider === 'paystack' ? withdrawalIdOfPaystackReference(payout.value) : payout.value;
-  if (id === null || !/^[\w-]{1,100}$/.test(id)) return null;
-  const legacy = await withdrawalRef(id).get();
-  if (!legacy.exists || legacy.get(W.payoutReference) !== undefined) return null;
-  return legacy.get(W.method) === (payout.provider === 'paystack' ? 'bank' : 'paypal') ? id : null;
 }
 
 function logSettlement(withdrawal: WithdrawalRecord, after: string, settlement: Settlement) {

@@ -11,8 +11,8 @@ import {
 import * as logger from 'firebase-functions/logger';
 import { db } from '../../core/firebase';
 import { readWithdrawal, type WithdrawalRecord } from '../record';
-import { payoutProvider, referencesOf } from './index';
-import { settlementOf, type PayoutOutcome } from './payout-provider';
+import { askProvider, payoutProvider, payoutRequestOf } from './index';
+import { settlementOf } from './payout-provider';
 import { settleWithdrawal, type SettleResult } from './settle';
 
 export interface CheckResult extends SettleResult {
@@ -30,23 +30,13 @@ export async function checkWithdrawal(withdrawal: WithdrawalRecord, by: string):
     };
   }
   const method = withdrawal.method;
-  const { payoutReference, senderBatchId } = referencesOf(withdrawal, method);
-  let outcome: PayoutOutcome;
-  try {
-    outcome = await payoutProvider(method).check({
-      withdrawalId: withdrawal.id,
-      reference: payoutReference,
-      senderBatchId,
-      method,
-      amount: withdrawal.moneyAmount,
-      currency: withdrawal.currency,
-      details: withdrawal.details,
+  const outcome = await askProvider(() =>
+    payoutProvider(method).check({
+      ...payoutRequestOf(withdrawal, method),
       providerReference: withdrawal.providerReference,
       startedAt: withdrawal.processingAt,
-    });
-  } catch (error) {
-    outcome = { status: 'unknown', message: error instanceof Error ? error.message : String(error) };
-  }
+    }),
+  );
   const result = await settleWithdrawal(withdrawal.id, settlementOf(outcome), by);
   const message = outcome.status === 'paid' ? reason('providerConfirmed') : outcome.message;
   return { ...result, message };

@@ -2,10 +2,12 @@
 // out; a bad one gets 401 and writes nothing. News of a withdrawal settles it in one transaction on
 // its status, so repeats and parallel deliveries change it once. Any answer but 200 makes the
 // provider deliver again later, which is what a failure on our side should get.
+import { COLLECTIONS, WITHDRAWAL_FIELDS as W } from '@quenvora/contract';
 import * as logger from 'firebase-functions/logger';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { deferred } from '../../core/deferred';
+import { db } from '../../core/firebase';
 import {
   isEmulator,
   paypalClientId,
@@ -14,11 +16,42 @@ import {
   settings,
 } from '../../core/settings';
 import { PayPalClient } from './paypal';
-import { settleWithdrawal, withdrawalIdByReference } from './settle';
-import { hmacSha512Matches, paypalNews, paystackNews, type WebhookNews } from './webhook-events';
+import { withdrawalRef } from '../record';
+import { settleWithdrawal } from './settle';
+import {
+  hmacSha512Matches,
+  paypalNews,
+  paystackNews,
+  withdrawalIdOfPaystackReference,
+  type PayoutLookup,
+  type WebhookNews,
+} from './webhook-events';
 
 /** Emulator only: the key its webhooks are signed with, which no deployed function ever uses. */
 export const EMULATOR_WEBHOOK_KEY = 'emulator-payout-webhook-key';
+
+/**
+ * The withdrawal a provider's webhook is about, found by the reference it was sent under. One
+ * claimed before references were recorded is found by the reference it was made from.
+ */
+async function withdrawalIdByReference(payout: PayoutLookup): Promise<string | null> {
+  const found = await db()
+    .collection(COLLECTIONS.withdrawals)
+    .where(payout.field, '==', payout.value)
+    .limit(2)
+    .get();
+  if (found.size > 1) {
+    logger.error('Two withdrawals share a payout reference', { reference: payout.value });
+    return null;
+  }
+  const [only] = found.docs;
+  if (only) return only.id;
+  const id = payout.provider === 'paystack' ? withdrawalIdOfPaystackReference(payout.value) : payout.value;
+  if (id === null || !/^[\w-]{1,100}$/.test(id)) return null;
+  const legacy = await withdrawalRef(id).get();
+  if (!legacy.exists || legacy.get(W.payoutReference) !== undefined) return null;
+  return legacy.get(W.method) === (payout.provider === 'paystack' ? 'bank' : 'paypal') ? id : null;
+}
 
 type Verdict = 'valid' | 'invalid' | 'unclear';
 

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { PAYOUT_UNDER_WAY_STATUSES } from '@quenvora/contract';
+import { isPayoutUnderWay } from '@quenvora/contract';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Said } from '@quenvora/contract';
@@ -53,8 +53,7 @@ export function AdminDashboardScreen() {
   const { busy: working, submit } = useSubmit();
 
   // Payouts under way or unresolved have a section of their own, below the queue.
-  const underWay = (entry: ReceivedWithdrawal) =>
-    (PAYOUT_UNDER_WAY_STATUSES as readonly string[]).includes(entry.status ?? '');
+  const underWay = (entry: ReceivedWithdrawal) => isPayoutUnderWay(entry.status);
   const queue = pendingWithdrawals.filter((entry) => !underWay(entry));
   const inProcessing = pendingWithdrawals.filter(underWay);
 

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import {
   bankName,
   METHOD_NAMES,
-  PAYOUT_UNDER_WAY_STATUSES,
+  isPayoutUnderWay,
   providerName,
   type BackendMethod,
   type WithdrawalDetails,
@@ -22,9 +22,6 @@ const STATUS_CHIPS: ReadonlyMap<string, TextKey> = new Map([
   ['processing', 'PROCESSING'],
   ['sent', 'SENT'],
 ]);
-
-/** Payouts under way: in processing, or sent and not final; each can be checked with its provider. */
-const UNDER_WAY = new Set<string>(PAYOUT_UNDER_WAY_STATUSES);
 
 type Row = [label: TextKey, value: string];
 
@@ -118,7 +115,8 @@ export function WithdrawalCard({
   const manual = MANUAL_METHODS.has(method);
   const id = String(entry.id);
   const status = entry.status ?? '';
-  const processing = UNDER_WAY.has(status);
+  // In processing, or sent and not final: each can be checked with its provider.
+  const processing = isPayoutUnderWay(status);
   const moneyText = moneyOf(entry, language);
   const chip = STATUS_CHIPS.get(status);
   const lastError = entry.payoutErrorDetails ?? entry.payoutError ?? undefined;
