@@ -1,5 +1,16 @@
 // Real signed-in clients against the emulators, and the Admin SDK to seed and inspect documents.
-import { englishOf, readReason, signUpUserDocument, type CallableName } from '@quenvora/contract';
+import {
+  englishOf,
+  NO_WITHDRAWAL_DETAILS,
+  readReason,
+  signUpUserDocument,
+  withdrawalDocument,
+  withdrawalLedgerEntry,
+  type BackendMethod,
+  type CallableName,
+  type WithdrawalDetails,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -141,6 +152,37 @@ export async function userWith(overrides: DocumentData = {}): Promise<Client> {
   const client = await signedInClient();
   await adminDb().doc(`users/${client.uid}`).set(signUpDocument(client.uid, overrides));
   return client;
+}
+
+export interface QueuedWithdrawalFields {
+  userId: string;
+  method: BackendMethod;
+  details?: Partial<WithdrawalDetails>;
+  createdAt?: Timestamp;
+  status?: WithdrawalStatus;
+}
+
+/** A withdrawal of 10000 points as requestWithdrawal leaves it, with its pending history entry. */
+export async function queuedWithdrawal(fields: QueuedWithdrawalFields) {
+  const db = adminDb();
+  const entry = db.collection('transactions').doc();
+  const withdrawal = db.collection('withdrawals').doc();
+  const request = { userId: fields.userId, amount: 10000, currency: 'ZAR', method: fields.method };
+  await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
+  await withdrawal.set({
+    ...withdrawalDocument(
+      {
+        ...request,
+        moneyAmount: 1850,
+        rate: 0.185,
+        details: { ...NO_WITHDRAWAL_DETAILS, ...fields.details },
+        transactionId: entry.id,
+      },
+      fields.createdAt ?? Timestamp.now(),
+    ),
+    ...(fields.status ? { status: fields.status } : {}),
+  });
+  return { id: withdrawal.id, withdrawal, entry };
 }
 
 export const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
