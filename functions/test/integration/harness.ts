@@ -1,4 +1,5 @@
 // Real signed-in clients against the emulators, and the Admin SDK to seed and inspect documents.
+import { createHash } from 'node:crypto';
 import {
   englishOf,
   NO_WITHDRAWAL_DETAILS,
@@ -116,6 +117,34 @@ export function adgateConversion(
   const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN;
   return fetch(`${origin}/${projectId}/us-central1/adgate/${EMULATOR_TEST_KEYS.adgate}?${query}`);
 }
+
+export interface OffertoroCallback {
+  user: string;
+  offer: string;
+  amount?: string;
+  payout?: string;
+  name?: string;
+  reversal?: boolean;
+}
+
+/** An OfferToro callback address, signed as OfferToro signs it: the offer and the user only. */
+export function offertoroCallback(c: OffertoroCallback): string {
+  const sig = createHash('md5').update(`${c.offer}-${c.user}-${EMULATOR_TEST_KEYS.offertoro}`).digest('hex');
+  const pairs: [string, string][] = [
+    ['oid', c.offer],
+    ['user_id', c.user],
+    ['amount', c.amount ?? '120'],
+    ['payout', c.payout ?? '0.5'],
+    ['o_name', c.name ?? 'Spin & Win'],
+    ['sig', sig],
+  ];
+  if (c.reversal) pairs.push(['reversal', '1']);
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN;
+  return `${origin}/${projectId}/us-central1/offertoro?${new URLSearchParams(pairs)}`;
+}
+
+/** An OfferToro conversion, as the provider calls back. */
+export const offertoroConversion = (c: OffertoroCallback): Promise<Response> => fetch(offertoroCallback(c));
 
 /**
  * Posts a callable request body as given. The callable protocol can carry a number as a typed
