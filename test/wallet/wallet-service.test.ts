@@ -14,6 +14,7 @@ import { readRestDocument, withTimestamps } from '../../app/src/core/platform/fi
 import { createKnownRecords } from '../../app/src/core/platform/known-records';
 import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
 import { RulesService } from '../../app/src/core/services/rules-service';
+import { memoryStorage } from '../../app/src/test-support/memory-storage';
 import {
   AD_UNCONFIRMED,
   CONFIRM_DELAYS_MS,
@@ -90,18 +91,7 @@ function wallet(deps: Pick<WalletServiceDeps, 'auth'> & Partial<WalletServiceDep
 }
 
 /** What a device keeps of records, in memory. */
-function memoryKnownRecords() {
-  const storage = new Map<string, string>();
-  return createKnownRecords({
-    getItem: (key) => storage.get(key) ?? null,
-    setItem: (key, value) => void storage.set(key, value),
-    removeItem: (key) => void storage.delete(key),
-    key: (index) => [...storage.keys()][index] ?? null,
-    get length() {
-      return storage.size;
-    },
-  });
-}
+const memoryKnownRecords = () => createKnownRecords(memoryStorage());
 
 /** Counts the service's notifications. */
 function notifications(service: WalletService): { count: number } {
