@@ -7,8 +7,10 @@ import { LANGUAGES, LanguageService, type TextRow } from '../app/src/core/servic
 import { SCREEN_TEXTS } from '../app/src/core/services/screen-texts';
 import { flag, readFields, text, writeFields } from './emulator-admin';
 import {
+  consentForm,
   DEMO_PASSWORD,
   expectMainScreen,
+  field,
   openLogin,
   openTab,
   signIn,
@@ -268,8 +270,8 @@ for (const { code, name: languageName } of LANGUAGES) {
       await expectAccessible(page, 'sign-up');
       await button('Login').click();
 
-      await screen.getByLabel(tr('Email'), { exact: true }).last().fill('admin@quenvora.test');
-      await screen.getByLabel(tr('Password'), { exact: true }).last().fill(DEMO_PASSWORD);
+      await field(page, tr('Email')).fill('admin@quenvora.test');
+      await field(page, tr('Password')).fill(DEMO_PASSWORD);
       await button('Continue').click();
       await expect(page.getByRole('tab', { name: tr('Home') })).toBeVisible();
       await expect(screen.getByRole('list', { name: tr('Recent activity') })).toBeVisible();
@@ -624,7 +626,7 @@ test.describe('consent before ads', () => {
     test.setTimeout(120_000);
     // A European account: the consent form comes before the first ad.
     await signInAs(page, 'xx@quenvora.test');
-    const form = page.getByRole('dialog', { name: /asks for your consent/ });
+    const form = consentForm(page);
     await expect(form).toBeVisible();
     await expectAccessible(page, 'consent form');
     await form.getByRole('button', { name: 'Do not consent' }).click();
