@@ -18,6 +18,7 @@ import {
   tasksTab,
   topScreen,
 } from './journeys';
+import { queuedWithdrawal } from './pending-withdrawal';
 
 /** One main landmark per screen, at the top level: axe rates these moderate, this app requires them. */
 const LANDMARK_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
@@ -204,21 +205,13 @@ for (const { code, name: languageName } of LANGUAGES) {
       );
       const db = getFirestore(admin);
       // A payout of unknown outcome, so the processing section and its status check show.
-      const [user] = (await db.collection('users').where('email', '==', 'ng@quenvora.test').get()).docs;
-      const ref = db.collection('withdrawals').doc();
-      processing = ref.id;
-      await ref.set({
-        userId: user!.id,
-        amount: 10000,
-        rate: 15,
+      processing = await queuedWithdrawal(db, 'ng@quenvora.test', {
         currency: 'NGN',
         moneyAmount: 150000,
         method: 'bank',
         status: 'processing',
         processingAt: Timestamp.now(),
         payoutError: 'The sandbox gave no answer',
-        createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000),
-        transactionId: '',
         details: {
           accountNumber: '1111111111',
           bankCode: 'zenith',
