@@ -7,8 +7,10 @@ import { LANGUAGES, LanguageService, type TextRow } from '../app/src/core/servic
 import { SCREEN_TEXTS } from '../app/src/core/services/screen-texts';
 import { flag, readFields, text, writeFields } from './emulator-admin';
 import {
+  consentForm,
   DEMO_PASSWORD,
   expectMainScreen,
+  field,
   openLogin,
   openTab,
   signIn,
@@ -16,6 +18,7 @@ import {
   tasksTab,
   topScreen,
 } from './journeys';
+import { queuedWithdrawal } from './pending-withdrawal';
 
 /** One main landmark per screen, at the top level: axe rates these moderate, this app requires them. */
 const LANDMARK_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
@@ -202,21 +205,13 @@ for (const { code, name: languageName } of LANGUAGES) {
       );
       const db = getFirestore(admin);
       // A payout of unknown outcome, so the processing section and its status check show.
-      const [user] = (await db.collection('users').where('email', '==', 'ng@quenvora.test').get()).docs;
-      const ref = db.collection('withdrawals').doc();
-      processing = ref.id;
-      await ref.set({
-        userId: user!.id,
-        amount: 10000,
-        rate: 15,
+      processing = await queuedWithdrawal(db, 'ng@quenvora.test', {
         currency: 'NGN',
         moneyAmount: 150000,
         method: 'bank',
         status: 'processing',
         processingAt: Timestamp.now(),
         payoutError: 'The sandbox gave no answer',
-        createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000),
-        transactionId: '',
         details: {
           accountNumber: '1111111111',
           bankCode: 'zenith',
@@ -268,8 +263,8 @@ for (const { code, name: languageName } of LANGUAGES) {
       await expectAccessible(page, 'sign-up');
       await button('Login').click();
 
-      await screen.getByLabel(tr('Email'), { exact: true }).last().fill('admin@quenvora.test');
-      await screen.getByLabel(tr('Password'), { exact: true }).last().fill(DEMO_PASSWORD);
+      await field(page, tr('Email')).fill('admin@quenvora.test');
+      await field(page, tr('Password')).fill(DEMO_PASSWORD);
       await button('Continue').click();
       await expect(page.getByRole('tab', { name: tr('Home') })).toBeVisible();
       await expect(screen.getByRole('list', { name: tr('Recent activity') })).toBeVisible();
@@ -624,7 +619,7 @@ test.describe('consent before ads', () => {
     test.setTimeout(120_000);
     // A European account: the consent form comes before the first ad.
     await signInAs(page, 'xx@quenvora.test');
-    const form = page.getByRole('dialog', { name: /asks for your consent/ });
+    const form = consentForm(page);
     await expect(form).toBeVisible();
     await expectAccessible(page, 'consent form');
     await form.getByRole('button', { name: 'Do not consent' }).click();

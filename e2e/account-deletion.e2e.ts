@@ -5,10 +5,11 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { englishOf, NO_WITHDRAWAL_DETAILS, reason } from '../contract/src/index';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { auditLedger } from '../scripts/lib/ledger-audit';
+import { adminAppHooks, uidOf } from './emulator-admin';
 import {
   expectMainScreen,
   field,
@@ -26,10 +27,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'delete-me-123';
 
 let admin: App;
-test.beforeAll(() => {
-  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, 'deletion-journey');
-});
-test.afterAll(() => deleteApp(admin));
+adminAppHooks('deletion-journey', (app) => (admin = app));
 
 /** 12000 points earned and 10000 of them in a pending bank withdrawal. */
 const withAPendingWithdrawal = (uid: string) =>
@@ -49,7 +47,7 @@ test('delete my account: refused while a withdrawal is pending, then done, leavi
   await openLogin(page);
   await signUp(page, email, PASSWORD);
   await expectMainScreen(page);
-  const { uid } = await getAuth(admin).getUserByEmail(email);
+  const uid = await uidOf(admin, email);
   const { entry, withdrawal } = await withAPendingWithdrawal(uid);
 
   await openTab(page, 'Profile');

@@ -1,7 +1,7 @@
 import { devices, expect, test } from '@playwright/test';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import type { App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { adminAppHooks, uidOf } from './emulator-admin';
 import {
   DEMO_PASSWORD,
   expectMainScreen,
@@ -17,16 +17,11 @@ import {
 const MULTI_ACCOUNT = 'This device is already linked to another account. Multi-accounts are not allowed.';
 
 let admin: App;
-test.beforeAll(() => {
-  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, 'account-journeys');
-});
-test.afterAll(async () => {
-  await deleteApp(admin);
-});
+adminAppHooks('account-journeys', (app) => (admin = app));
 
 /** Deletes an account's user document, as an operator or a lost write would, and returns its uid. */
 async function loseUserDocument(email: string): Promise<string> {
-  const { uid } = await getAuth(admin).getUserByEmail(email);
+  const uid = await uidOf(admin, email);
   await getFirestore(admin).doc(`users/${uid}`).delete();
   return uid;
 }

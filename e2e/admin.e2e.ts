@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { callAs } from './emulator-admin';
 import { openProfile, topScreen } from './journeys';
+import { queuedWithdrawal } from './pending-withdrawal';
 
 test.describe('administration', () => {
   test('the administrator forces the test crash, pays a bank withdrawal via the API and marks a mobile-money one by hand', async ({
@@ -144,18 +145,9 @@ test.describe('the payout queue', () => {
   };
 
   async function withdrawal(email: string, fields: Record<string, unknown>) {
-    const [user] = (await db().collection('users').where('email', '==', email).get()).docs;
-    const ref = db().collection('withdrawals').doc();
-    written.push(ref.id);
-    await ref.set({
-      userId: user!.id,
-      amount: 10000,
-      rate: 15,
-      createdAt: Timestamp.fromMillis(Date.now() - 365 * 86_400_000),
-      transactionId: '',
-      ...fields,
-    });
-    return ref.id;
+    const id = await queuedWithdrawal(db(), email, fields);
+    written.push(id);
+    return id;
   }
 
   test.beforeAll(() => {

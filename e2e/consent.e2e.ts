@@ -2,8 +2,9 @@
 // European account is asked before the first ad is requested; declined, the ad is requested and
 // shown as non-personalised; Profile → Privacy options asks again. Outside Europe nothing is asked.
 // The published documents open from the profile and sign-up.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
+  consentForm,
   DEMO_PASSWORD,
   expectMainScreen,
   openLogin,
@@ -14,8 +15,6 @@ import {
   testAd,
   topScreen,
 } from './journeys';
-
-const consentForm = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
 
 test.describe('consent before ads', () => {
   test('declined: the ad is requested non-personalised; Privacy options asks again', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { uidOf } from './emulator-admin';
 import {
   expectMainScreen,
   openLogin,
@@ -115,7 +115,7 @@ test.describe('earning', () => {
       await expect(snackBar(page)).toHaveClass(/snack-bar-success/);
       // The app took the rules the backend answered with.
       await expect(tasks.getByText('Earn 0.2 pts per video')).toBeVisible();
-      const { uid } = await getAuth(admin).getUserByEmail(email);
+      const uid = await uidOf(admin, email);
       const entries = await getFirestore(admin).collection('transactions').where('userId', '==', uid).get();
       expect(entries.docs.map((entry) => [entry.get('source'), entry.get('amount')])).toEqual([['ad', 0.4]]);
     } finally {

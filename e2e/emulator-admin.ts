@@ -1,6 +1,28 @@
 // Writes to the Firestore emulator as its administrator (rules do not apply), for journeys that
 // change what the backend publishes, and calls the backend as a demo user. `firebase emulators:exec` tells where the emulator is.
+import { test } from '@playwright/test';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { DEMO_PASSWORD } from './journeys';
+
+/**
+ * The emulators' Admin SDK for the tests of this file or describe block: `use` gets the app before
+ * the first test, and it is deleted after the last.
+ */
+export function adminAppHooks(name: string, use: (app: App) => void): void {
+  let app: App | undefined;
+  test.beforeAll(() => {
+    app = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, name);
+    use(app);
+  });
+  test.afterAll(async () => {
+    if (app) await deleteApp(app);
+    app = undefined;
+  });
+}
+
+/** The uid of the account signed up with `email`. */
+export const uidOf = async (admin: App, email: string) => (await getAuth(admin).getUserByEmail(email)).uid;
 
 type Fields = Record<string, { stringValue: string } | { booleanValue: boolean }>;
 

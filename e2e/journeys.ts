@@ -17,6 +17,9 @@ export const topScreen = (page: Page) => page.locator('ion-app > .ion-page:not(.
 /** An Ionic field's own input (the host element carries the same label). */
 export const field = (page: Page, label: string) => topScreen(page).getByLabel(label, { exact: true }).last();
 
+/** The ads' consent form, the web's stand-in of Google's, asked of a European account. */
+export const consentForm = (page: Page) => page.getByRole('dialog', { name: /asks for your consent/ });
+
 /** The snack bar showing a message (the offline banner is a status too). */
 export const snackBar = (page: Page) => page.locator('.snack-bar[role="status"]');
 

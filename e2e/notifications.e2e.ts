@@ -1,11 +1,10 @@
 // The bell on the local stack: an administrator marks a user's withdrawal complete, and the user's
 // open home tab counts it and lists it, in the language they chose.
 import { expect, test } from '@playwright/test';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import type { App } from 'firebase-admin/app';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { notificationDocument } from '@quenvora/contract';
-import { callAs } from './emulator-admin';
+import { adminAppHooks, callAs, uidOf } from './emulator-admin';
 import {
   expectMainScreen,
   openLogin,
@@ -19,10 +18,7 @@ import {
 import { seedPendingWithdrawal } from './pending-withdrawal';
 
 let admin: App;
-test.beforeAll(() => {
-  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-quenvora' }, 'bell-journey');
-});
-test.afterAll(() => deleteApp(admin));
+adminAppHooks('bell-journey', (app) => (admin = app));
 
 /** A pending M-Pesa withdrawal of 10000 of the user's 12000 points. */
 async function pendingMomo(uid: string): Promise<string> {
@@ -44,7 +40,7 @@ test('an administrator marks a withdrawal complete: the user’s bell counts it 
   await openLogin(page);
   await signUp(page, email, 'bell-ringer-123');
   await expectMainScreen(page);
-  const { uid } = await getAuth(admin).getUserByEmail(email);
+  const uid = await uidOf(admin, email);
   const withdrawalId = await pendingMomo(uid);
 
   await openTab(page, 'Profile');
@@ -91,7 +87,7 @@ test('after a sign-out, the next sign-in in the same run counts its own notifica
   await signOut(page);
 
   // Sign-out shut the Firestore client down; the bell must follow the next sign-in on a fresh one.
-  const { uid } = await getAuth(admin).getUserByEmail(email);
+  const uid = await uidOf(admin, email);
   await getFirestore(admin)
     .collection(`users/${uid}/notifications`)
     .add(notificationDocument({ kind: 'referralBonus', points: 2 }, FieldValue.serverTimestamp()));

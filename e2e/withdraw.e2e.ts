@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { field, openTab, pullToRefresh, signInAs, topScreen } from './journeys';
+import { consentForm, field, openTab, pullToRefresh, signInAs, topScreen } from './journeys';
 
 const SUBMITTED = '✅ Withdrawal request submitted! Processing may take 24-48 hours.';
 const RED = 'rgb(239, 68, 68)';
@@ -70,10 +70,7 @@ test.describe('withdraw screen by country', () => {
   test('elsewhere: three tiles, and the e-wallet provider starts at PayPal', async ({ page }) => {
     // A European account answers the consent form of the ads first.
     await signInAs(page, 'xx@quenvora.test');
-    await page
-      .getByRole('dialog', { name: /asks for your consent/ })
-      .getByRole('button', { name: 'Consent', exact: true })
-      .click();
+    await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
     const wallet = await openTab(page, 'Wallet');
     await wallet.getByRole('button', { name: 'Withdraw Points' }).click();
     const screen = topScreen(page);

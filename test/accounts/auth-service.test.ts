@@ -2,26 +2,19 @@
 // document and the device lock together, the sign-ins repair a missing document on the phone the
 // account signed up on (its lock is already its own), and a lock another account holds refuses
 // both a sign-up and a repair. Each "phone" is an app of its own with a fixed device id.
-import {
-  deleteApp as deleteAdminApp,
-  initializeApp as initializeAdminApp,
-  type App,
-} from 'firebase-admin/app';
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
+import type { App } from 'firebase-admin/app';
 import {
   getFirestore as getAdminFirestore,
   type Firestore as AdminFirestore,
 } from 'firebase-admin/firestore';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectAuthEmulator,
-  getAuth,
   GoogleAuthProvider,
   signInWithCredential,
   signInWithEmailAndPassword,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore';
 import {
   COLLECTIONS,
   type Said,
@@ -39,12 +32,12 @@ import {
   MULTI_ACCOUNT_MESSAGE,
   SUSPENDED_MESSAGE,
 } from '../../app/src/core/services/auth-service';
-import { authEmulator, firestoreEmulator, projectId } from '../emulator-env';
+import { connectedAuth, connectedFirestore, EmulatorClients } from '../emulator-clients';
 
 const PASSWORD = 'secret-123';
+const clients = new EmulatorClients('auth-phone');
 let admin: App;
 let adminDb: AdminFirestore;
-let apps: FirebaseApp[] = [];
 let services: AuthService[] = [];
 let counter = 0;
 /** Each phone's auth client, for a sign-in made outside the service (one kept from an earlier run). */
@@ -53,33 +46,27 @@ const authOf = new WeakMap<AuthService, Auth>();
 beforeAll(() => {
   // Refused writes are part of what is tested; keep the SDK from logging each one.
   setLogLevel('silent');
-  admin = initializeAdminApp({ projectId }, 'auth-service-admin');
+  admin = clients.adminApp();
   adminDb = getAdminFirestore(admin);
 });
 
 afterEach(async () => {
   for (const service of services) service.dispose();
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  await clients.deleteClientApps();
   services = [];
-  apps = [];
 });
 
 afterAll(async () => {
-  await deleteAdminApp(admin);
+  await clients.deleteAll();
 });
 
 const unique = (name: string) => `${name}-${Date.now()}-${counter++}`;
 
 /** The app on one phone: its own auth and Firestore clients, and that phone's device id. */
 function phone(deviceId: string, google?: (auth: Auth) => Promise<unknown>) {
-  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, unique('auth-phone'));
-  apps.push(app);
-  const auth = getAuth(app);
-  const emulator = authEmulator();
-  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
-  const db = getFirestore(app);
-  const { host, port } = firestoreEmulator();
-  connectFirestoreEmulator(db, host, port);
+  const app = clients.app();
+  const auth = connectedAuth(app);
+  const db = connectedFirestore(app);
   const storage = new Map<string, string>();
   const service = new AuthService({
     auth: async () => auth,

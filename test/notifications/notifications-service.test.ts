@@ -2,57 +2,15 @@
 // rules: it counts only the unread ones, lists the newest first, marks them read at the request time
 // as the rules demand, and forgets everything at a change of account.
 import { notificationDocument } from '@quenvora/contract';
-import {
-  deleteApp as deleteAdminApp,
-  initializeApp as initializeAdminApp,
-  type App,
-} from 'firebase-admin/app';
-import {
-  getFirestore as getAdminFirestore,
-  Timestamp,
-  type Firestore as AdminFirestore,
-} from 'firebase-admin/firestore';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { Timestamp, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Observable } from '../../app/src/core/observable';
 import { NotificationsService } from '../../app/src/core/services/notifications-service';
-import { authEmulator, firestoreEmulator, projectId } from '../emulator-env';
+import { EmulatorClients, SignedIn } from '../emulator-clients';
 
-let admin: App;
+const clients = new EmulatorClients('bell');
 let adminDb: AdminFirestore;
-const apps: FirebaseApp[] = [];
 const services: NotificationsService[] = [];
-let counter = 0;
-
-/** Who is signed in, as the service reads it from the auth service; a test changes it. */
-class SignedIn extends Observable {
-  constructor(public signedInUid: string | null) {
-    super();
-  }
-  become(uid: string | null) {
-    this.signedInUid = uid;
-    this.notify();
-  }
-}
-
-async function signedInUser(): Promise<{ uid: string; db: Firestore }> {
-  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, `bell-${counter++}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  const emulator = authEmulator();
-  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `bell${counter}-${Date.now()}@quenvora.test`,
-    'secret-123',
-  );
-  const db = getFirestore(app);
-  const { host, port } = firestoreEmulator();
-  connectFirestoreEmulator(db, host, port);
-  return { uid: user.uid, db };
-}
 
 const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
 
@@ -76,19 +34,17 @@ function serviceOf(state: SignedIn, db: Firestore): NotificationsService {
 }
 
 beforeAll(() => {
-  admin = initializeAdminApp({ projectId }, `bell-admin-${process.pid}`);
-  adminDb = getAdminFirestore(admin);
+  adminDb = clients.adminFirestore();
 });
 afterAll(async () => {
   for (const service of services) service.dispose();
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  await deleteAdminApp(admin);
+  await clients.deleteAll();
 });
 
 describe('NotificationsService', () => {
   it('counts the unread ones, lists the newest first and marks them read under the rules', async () => {
-    const { uid, db } = await signedInUser();
-    const other = await signedInUser();
+    const { uid, db } = await clients.signedInUser();
+    const other = await clients.signedInUser();
     await told(uid, 'old', 'offerCredited', minutesAgo(60), minutesAgo(50));
     await told(uid, 'middle', 'payoutCompleted', minutesAgo(30));
     await told(uid, 'newest', 'payoutCompleted', minutesAgo(1));
@@ -120,7 +76,7 @@ describe('NotificationsService', () => {
   });
 
   it('forgets the count and the list at a change of account, and follows the next one', async () => {
-    const first = await signedInUser();
+    const first = await clients.signedInUser();
     await told(first.uid, 'a', 'payoutCompleted', minutesAgo(5));
     const state = new SignedIn(first.uid);
     const service = serviceOf(state, first.db);
@@ -137,7 +93,7 @@ describe('NotificationsService', () => {
   });
 
   it('says the list failed when it cannot be read, and loads it on the next try', async () => {
-    const { uid, db } = await signedInUser();
+    const { uid, db } = await clients.signedInUser();
     await told(uid, 'a', 'payoutCompleted', minutesAgo(5));
     let broken = true;
     const service = new NotificationsService({

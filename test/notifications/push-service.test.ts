@@ -2,48 +2,26 @@
 // plugin (it runs only inside the Android shell): nothing is asked at start, the permission is asked
 // at the first withdrawal request, the token is stored with the account in the app's language, and
 // a sign-out removes it before the account is gone.
-import {
-  deleteApp as deleteAdminApp,
-  initializeApp as initializeAdminApp,
-  type App,
-} from 'firebase-admin/app';
-import {
-  getFirestore as getAdminFirestore,
-  Timestamp,
-  type Firestore as AdminFirestore,
-} from 'firebase-admin/firestore';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { Timestamp, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Observable } from '../../app/src/core/observable';
 import type { PushMessagesPort, PushPermission } from '../../app/src/core/platform/push-messages';
 import { PushService } from '../../app/src/core/services/push-service';
-import { authEmulator, firestoreEmulator, projectId } from '../emulator-env';
+import { EmulatorClients, SignedIn } from '../emulator-clients';
 
-let admin: App;
+const clients = new EmulatorClients('push');
 let adminDb: AdminFirestore;
-const apps: FirebaseApp[] = [];
 let counter = 0;
 
 /** Who is signed in, and the tasks a sign-out runs first, as the auth service keeps them. */
-class SignedIn extends Observable {
+class SigningOut extends SignedIn {
   readonly tasks = new Set<() => Promise<void>>();
-  constructor(public signedInUid: string | null) {
-    super();
-  }
   beforeSignOut(task: () => Promise<void>) {
     this.tasks.add(task);
     return () => this.tasks.delete(task);
   }
   async signOut() {
     await Promise.all([...this.tasks].map((task) => task()));
-    this.signedInUid = null;
-    this.notify();
-  }
-  become(uid: string) {
-    this.signedInUid = uid;
-    this.notify();
+    this.become(null);
   }
 }
 
@@ -54,7 +32,7 @@ class FakeDevice implements PushMessagesPort {
   constructor(
     private state: PushPermission,
     private readonly answer: PushPermission,
-    public current = `fcm:${Date.now()}-${counter}`,
+    public current = `fcm:${Date.now()}-${counter++}`,
   ) {}
   async permission() {
     return this.state;
@@ -73,23 +51,6 @@ class FakeDevice implements PushMessagesPort {
   }
 }
 
-async function signedInUser(): Promise<{ uid: string; db: Firestore }> {
-  const app = initializeApp({ projectId, apiKey: 'demo-api-key' }, `push-${counter++}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  const emulator = authEmulator();
-  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `push${counter}-${Date.now()}@quenvora.test`,
-    'secret-123',
-  );
-  const db = getFirestore(app);
-  const { host, port } = firestoreEmulator();
-  connectFirestoreEmulator(db, host, port);
-  return { uid: user.uid, db };
-}
-
 const tokensOf = async (uid: string) =>
   (await adminDb.collection(`users/${uid}/pushTokens`).get()).docs.map((doc) => ({
     id: doc.id,
@@ -97,19 +58,17 @@ const tokensOf = async (uid: string) =>
   }));
 
 beforeAll(() => {
-  admin = initializeAdminApp({ projectId }, `push-admin-${process.pid}`);
-  adminDb = getAdminFirestore(admin);
+  adminDb = clients.adminFirestore();
 });
 afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  await deleteAdminApp(admin);
+  await clients.deleteAll();
 });
 
 describe('PushService', () => {
   it('asks at the first withdrawal request, not at start, and stores the token with the account', async () => {
-    const { uid, db } = await signedInUser();
+    const { uid, db } = await clients.signedInUser();
     const device = new FakeDevice('prompt', 'granted');
-    const state = new SignedIn(uid);
+    const state = new SigningOut(uid);
     const push = new PushService({
       auth: state,
       language: () => 'fr',
@@ -139,10 +98,10 @@ describe('PushService', () => {
   });
 
   it('stores nothing when the user declines, and asks no more', async () => {
-    const { uid, db } = await signedInUser();
+    const { uid, db } = await clients.signedInUser();
     const device = new FakeDevice('prompt', 'denied');
     const push = new PushService({
-      auth: new SignedIn(uid),
+      auth: new SigningOut(uid),
       language: () => 'en',
       port: device,
       firestore: async () => db,
@@ -155,9 +114,9 @@ describe('PushService', () => {
   });
 
   it('with a permission given before, registers each account signed in without a question', async () => {
-    const first = await signedInUser();
+    const first = await clients.signedInUser();
     const device = new FakeDevice('granted', 'granted');
-    const state = new SignedIn(first.uid);
+    const state = new SigningOut(first.uid);
     const push = new PushService({
       auth: state,
       language: () => 'sw',

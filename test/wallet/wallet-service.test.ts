@@ -3,26 +3,9 @@
 // separate rules-free project for the client-side fallback, which the real rules refuse. The history comes from one live listener, so changes show
 // without a reload and a load ends once that listener has heard from the server.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import {
-  deleteApp as deleteAdminApp,
-  initializeApp as initializeAdminApp,
-  type App,
-} from 'firebase-admin/app';
-import {
-  FieldValue,
-  getFirestore as getAdminFirestore,
-  Timestamp,
-  type Firestore as AdminFirestore,
-} from 'firebase-admin/firestore';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  getAuth,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { signOut, type Auth } from 'firebase/auth';
+import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
 import { LEDGER_KINDS, ledgerEntry, reason, signUpUserDocument } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -31,6 +14,7 @@ import { readRestDocument, withTimestamps } from '../../app/src/core/platform/fi
 import { createKnownRecords } from '../../app/src/core/platform/known-records';
 import { AuthService, type SignedInState } from '../../app/src/core/services/auth-service';
 import { RulesService } from '../../app/src/core/services/rules-service';
+import { memoryStorage } from '../../app/src/test-support/memory-storage';
 import {
   AD_UNCONFIRMED,
   CONFIRM_DELAYS_MS,
@@ -38,36 +22,17 @@ import {
   type WalletServiceDeps,
 } from '../../app/src/core/services/wallet-service';
 import { signedCallbackQuery } from '../../scripts/lib/ad-network';
-import { authEmulator, firestoreEmulator, functionsEmulator, projectId } from '../emulator-env';
+import { connectedFirestore, EmulatorClients } from '../emulator-clients';
+import { firestoreEmulator, functionsEmulator, projectId } from '../emulator-env';
 
 const OPEN_PROJECT = 'demo-quenvora-open';
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore { match /databases/{database}/documents { match /{document=**} { allow read, write: if true; } } }`;
 
-let admins: App[] = [];
-let apps: FirebaseApp[] = [];
+const clients = new EmulatorClients('wallet');
 let services: (WalletService | AuthService)[] = [];
 let openEnv: RulesTestEnvironment;
 let counter = 0;
-
-function adminDb(project: string): AdminFirestore {
-  const app = initializeAdminApp({ projectId: project }, `wallet-admin-${project}-${counter++}`);
-  admins.push(app);
-  return getAdminFirestore(app);
-}
-
-function clientApp(project: string): FirebaseApp {
-  const app = initializeApp({ projectId: project, apiKey: 'demo-api-key' }, `wallet-${project}-${counter++}`);
-  apps.push(app);
-  return app;
-}
-
-function clientFirestore(app: FirebaseApp): Firestore {
-  const db = getFirestore(app);
-  const { host, port } = firestoreEmulator();
-  connectFirestoreEmulator(db, host, port);
-  return db;
-}
 
 /** A new account signed in on its own app, with the clients the service uses. */
 async function signedIn(): Promise<{
@@ -80,15 +45,7 @@ async function signedIn(): Promise<{
   /** A nonce for the next ad, as the ad service asks for it. */
   startAdView: () => Promise<string>;
 }> {
-  const app = clientApp(projectId);
-  const auth = getAuth(app);
-  const emulator = authEmulator();
-  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `wallet${counter}-${Date.now()}@quenvora.test`,
-    'secret-123',
-  );
+  const { app, auth, uid, db } = await clients.signedInUser();
   const functions = getFunctions(app, 'us-central1');
   const fn = functionsEmulator();
   connectFunctionsEmulator(functions, fn.host, fn.port);
@@ -103,7 +60,7 @@ async function signedIn(): Promise<{
   await state.ready();
   const startAdView = async () =>
     ((await httpsCallable(functions, 'startAdView')(null)).data as { nonce: string }).nonce;
-  return { auth, state, db: clientFirestore(app), uid: user.uid, call, startAdView };
+  return { auth, state, db, uid, call, startAdView };
 }
 
 /** The ad network's verified callback for that ad, signed with the local test key. */
@@ -134,18 +91,7 @@ function wallet(deps: Pick<WalletServiceDeps, 'auth'> & Partial<WalletServiceDep
 }
 
 /** What a device keeps of records, in memory. */
-function memoryKnownRecords() {
-  const storage = new Map<string, string>();
-  return createKnownRecords({
-    getItem: (key) => storage.get(key) ?? null,
-    setItem: (key, value) => void storage.set(key, value),
-    removeItem: (key) => void storage.delete(key),
-    key: (index) => [...storage.keys()][index] ?? null,
-    get length() {
-      return storage.size;
-    },
-  });
-}
+const memoryKnownRecords = () => createKnownRecords(memoryStorage());
 
 /** Counts the service's notifications. */
 function notifications(service: WalletService): { count: number } {
@@ -186,18 +132,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const service of services) service.dispose();
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  await Promise.all(admins.map((app) => deleteAdminApp(app)));
+  await clients.deleteAll();
   await openEnv?.cleanup();
-  apps = [];
-  admins = [];
   services = [];
 });
 
 describe('WalletService state', () => {
   it('follows the user document live, through one subscription however often it is started', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 250 }));
     const service = wallet({ auth: state, firestore: async () => db });
     const seen = notifications(service);
@@ -215,7 +158,7 @@ describe('WalletService state', () => {
 
   it('loads the 50 newest of the own entries, newest first, with two notifications', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     const batch = admin.batch();
     for (let minutes = 1; minutes <= 70; minutes += 1)
       batch.set(admin.collection('transactions').doc(), entry(uid, minutes));
@@ -233,7 +176,7 @@ describe('WalletService state', () => {
 
   it('keeps the previous list when one entry cannot be read, and still ends the load', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.collection('transactions').add(entry(uid, 5));
     const service = wallet({ auth: state, firestore: async () => db });
     await service.loadTransactions();
@@ -251,7 +194,7 @@ describe('WalletService state', () => {
 
   it('shows a status change of an entry without a reload', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     const withdrawal = await admin
       .collection('transactions')
       .add(entry(uid, 1, { amount: -5, type: 'withdraw', source: 'withdrawal', status: 'pending' }));
@@ -272,7 +215,7 @@ describe('WalletService state', () => {
 
   it('ends a load started after a backend write with that write shown', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.collection('transactions').add(entry(uid, 5));
     const service = wallet({ auth: state, firestore: async () => db });
     service.listenToUserData();
@@ -305,7 +248,7 @@ describe('WalletService state', () => {
 
   it('reports an undecodable user document as uncaught and keeps the last record', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10 }));
     const reported: unknown[] = [];
     const service = wallet({
@@ -325,7 +268,7 @@ describe('WalletService state', () => {
 
   it('waits for the record, keeps its figures on the device, and forgets them when the server says it is gone', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     const known = memoryKnownRecords();
     const service = wallet({ auth: state, firestore: async () => db, knownRecords: known });
     expect(service.recordPending).toBe(true);
@@ -353,7 +296,7 @@ describe('WalletService state', () => {
 
   it('forgets the user and their history at sign-out, and its ended subscription reports nothing', async () => {
     const { auth, state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     const reported: unknown[] = [];
@@ -399,7 +342,7 @@ describe('WalletService history from the user document', () => {
 
   it('shows the list the document carries, follows it live, and reads the ledger only without one', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     const user = admin.doc(`users/${uid}`);
     // The ledger holds other entries than the list, so what is shown tells which was read.
     await admin.collection('transactions').add(entry(uid, 9));
@@ -434,7 +377,7 @@ describe('WalletService history from the user document', () => {
 
   it('reads the ledger when an entry of the list cannot be read', async () => {
     const { state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.collection('transactions').add(entry(uid, 7));
     await admin
       .doc(`users/${uid}`)
@@ -463,7 +406,7 @@ const restRead = (auth: Auth) => async (uid: string) => {
 describe('WalletService: the record read ahead, before the database client', () => {
   it("shows the server's balance at once, and the listener takes over when the client arrives", async () => {
     const { auth, state, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 42.5 }));
     const known = memoryKnownRecords();
     // A device that saw another balance last time: the server's wins.
@@ -493,7 +436,7 @@ describe('WalletService: the record read ahead, before the database client', () 
 
   it("reads nothing of another account: the rules refuse it, and the listener's answer ends the wait", async () => {
     const [{ auth }, other] = await Promise.all([signedIn(), signedIn()]);
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${other.uid}`).set(userFields(other.uid, { points: 9 }));
     const logged = captureLog();
     // Signed in as `other` for the service, but the read carries the first account's token.
@@ -510,7 +453,7 @@ describe('WalletService: the record read ahead, before the database client', () 
 
   it('drops what was read ahead for an account that signed out', async () => {
     const { auth, db, uid } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 3 }));
     let current: string | null = uid;
     let authChanged = () => {};
@@ -539,7 +482,7 @@ describe('WalletService: the record read ahead, before the database client', () 
 describe('WalletService before the database client arrives', () => {
   it('starts nothing when the user signs out first, and ends the load waiting for it', async () => {
     const uid = `open-user-${counter++}`;
-    const admin = adminDb(OPEN_PROJECT);
+    const admin = clients.adminFirestore(OPEN_PROJECT);
     await admin.doc(`users/${uid}`).set(userFields(uid));
     await admin.collection('transactions').add(entry(uid, 1));
     let current: string | null = uid;
@@ -565,7 +508,7 @@ describe('WalletService before the database client arrives', () => {
     expect(service.isLoading).toBe(false);
     const seen = notifications(service);
     // The rules-free project would deliver both documents to any listener that had started.
-    arrive(clientFirestore(clientApp(OPEN_PROJECT)));
+    arrive(connectedFirestore(clients.app(OPEN_PROJECT)));
     await new Promise((resolve) => setTimeout(resolve, 500));
 
     expect(service.user).toBeNull();
@@ -577,7 +520,7 @@ describe('WalletService before the database client arrives', () => {
 describe('addBalance through the backend', () => {
   it('credits the view the network verified and writes nothing itself; a refused view completes false', async () => {
     const { state, db, uid, call, startAdView } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 100 }));
     // The fallback is on: a client write after a backend success would show as a second entry.
     const service = wallet({
@@ -614,7 +557,7 @@ describe('addBalance through the backend', () => {
 
   it('waits for a callback that arrives late, and gives up on one that never does', async () => {
     const { state, db, uid, call, startAdView } = await signedIn();
-    const admin = adminDb(projectId);
+    const admin = clients.adminFirestore(projectId);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 0 }));
     const late = await startAdView();
     const waits: number[] = [];
@@ -652,12 +595,13 @@ describe('addBalance through the backend', () => {
 
 describe('a credit after the earning rules changed on the backend', () => {
   it('answers what the verified view earned and takes the rules the backend answered with', async () => {
-    const settings = adminDb(projectId).doc('config/app_settings');
+    const settings = clients.adminFirestore(projectId).doc('config/app_settings');
     const before = (await settings.get()).data();
     await settings.set({ ...before, earningRules: { adRewardPoints: 0.2, boostedTasks: 0 } });
     try {
       const { state, db, uid, call, startAdView } = await signedIn();
-      await adminDb(projectId)
+      await clients
+        .adminFirestore(projectId)
         .doc(`users/${uid}`)
         .set(userFields(uid, { points: 0 }));
       // The app read the rules before they changed: it still offers the old reward.
@@ -674,7 +618,11 @@ describe('a credit after the earning rules changed on the backend', () => {
       });
       expect(rules.rules).toMatchObject({ adRewardPoints: 0.2, boostedTasks: 0 });
       expect(announced).toHaveBeenCalledTimes(1);
-      const entries = await adminDb(projectId).collection('transactions').where('userId', '==', uid).get();
+      const entries = await clients
+        .adminFirestore(projectId)
+        .collection('transactions')
+        .where('userId', '==', uid)
+        .get();
       expect(entries.docs.map((d) => d.get('amount'))).toEqual([0.2]);
     } finally {
       await (before ? settings.set(before) : settings.delete());
@@ -689,9 +637,9 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
 
   async function openUser(taskCount: number | undefined) {
     const uid = `open-user-${counter++}`;
-    const admin = adminDb(OPEN_PROJECT);
+    const admin = clients.adminFirestore(OPEN_PROJECT);
     await admin.doc(`users/${uid}`).set(userFields(uid, { points: 10, totalPointsEarned: 10, taskCount }));
-    return { uid, admin, auth: signedInAs(uid), db: clientFirestore(clientApp(OPEN_PROJECT)) };
+    return { uid, admin, auth: signedInAs(uid), db: connectedFirestore(clients.app(OPEN_PROJECT)) };
   }
 
   it.each([
@@ -759,7 +707,7 @@ describe('addBalance with the direct fallback, in a rules-free project', () => {
     const auth = signedInAs(null);
     const service = wallet({
       auth,
-      firestore: async () => clientFirestore(clientApp(OPEN_PROJECT)),
+      firestore: async () => connectedFirestore(clients.app(OPEN_PROJECT)),
       creditUserReward,
     });
     expect(await service.addBalance(0.05)).toBe(false);

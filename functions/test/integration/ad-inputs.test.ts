@@ -1,13 +1,18 @@
 // Bounded and clean inputs at the ad and offer endpoints: a user asking for nonces without end keeps
 // only the newest few, and a callback whose signature holds but whose fields are malformed is
 // refused with a 4xx, which the network does not deliver again, rather than failing with a 5xx.
-import { createHash } from 'node:crypto';
 import { MAX_OUTSTANDING_AD_NONCES } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { projectId } from '../../../test/emulator-env';
-import { EMULATOR_TEST_KEYS } from '../../src/offerwall/settings';
 import { ad, callbackContent, deliver, nonceFor, signContent, signedCallbackQuery } from './ad-network';
-import { adgateConversion, adminDb, clearEmulators, closeClients, userData, userWith } from './harness';
+import {
+  adgateConversion,
+  adminDb,
+  clearEmulators,
+  closeClients,
+  offertoroConversion,
+  userData,
+  userWith,
+} from './harness';
 
 beforeAll(clearEmulators);
 afterAll(closeClients);
@@ -50,20 +55,6 @@ describe('startAdView', () => {
 });
 
 describe('a signed callback with malformed fields', () => {
-  const offertoroSig = (oid: string, user: string) =>
-    createHash('md5').update(`${oid}-${user}-${EMULATOR_TEST_KEYS.offertoro}`).digest('hex');
-  const offertoro = (user: string) =>
-    fetch(
-      `${process.env.FUNCTIONS_EMULATOR_ORIGIN}/${projectId}/us-central1/offertoro?${new URLSearchParams({
-        oid: '77',
-        user_id: user,
-        amount: '120',
-        payout: '0.5',
-        o_name: 'Spin',
-        sig: offertoroSig('77', user),
-      })}`,
-    );
-
   it.each<[string, (fields: { userId: string; customData: string }) => Promise<number>]>([
     [
       'an ad view whose transaction id Firestore reserves',
@@ -89,7 +80,7 @@ describe('a signed callback with malformed fields', () => {
     ],
     [
       'an OfferToro conversion for a user id Firestore reserves',
-      async () => (await offertoro('__x__')).status,
+      async () => (await offertoroConversion({ user: '__x__', offer: '77', name: 'Spin' })).status,
     ],
   ])('is refused with a 4xx: %s', async (_case, send) => {
     const user = await userWith({ points: 1 });

@@ -1,5 +1,8 @@
 // The ad network's side of a verified view, for the functions suites: the nonce the app asks for,
 // and the signed callback the network sends our endpoint (signed with the local test key).
+import { randomBytes } from 'node:crypto';
+import { adNonceDocument } from '@quenvora/contract';
+import { Timestamp } from 'firebase-admin/firestore';
 import {
   callbackContent,
   signContent,
@@ -7,13 +10,22 @@ import {
   type RewardFields,
 } from '../../../scripts/lib/ad-network';
 import { projectId } from '../../../test/emulator-env';
-import type { Client } from './harness';
+import { adminDb, type Client } from './harness';
 
 export { callbackContent, signContent, signedCallbackQuery };
 
 export async function nonceFor(client: Client): Promise<string> {
   const answer = (await client.call('startAdView')) as { success: boolean; nonce: string };
   return answer.nonce;
+}
+
+/** A nonce of `uid`'s stored as startAdView stores it, good for ten minutes. */
+export async function seededNonce(uid: string): Promise<string> {
+  const nonce = randomBytes(24).toString('base64url');
+  await adminDb()
+    .doc(`adNonces/${nonce}`)
+    .set(adNonceDocument(uid, Timestamp.now(), Timestamp.fromMillis(Date.now() + 600_000)));
+  return nonce;
 }
 
 /** GETs the verification endpoint with `query` exactly as given. */

@@ -9,9 +9,7 @@ import {
   ledgerEntry,
   NO_WITHDRAWAL_DETAILS,
   withdrawalDocument,
-  withdrawalLedgerEntry,
   type BackendMethod,
-  type WithdrawalDetails,
   type WithdrawalStatus,
 } from '@quenvora/contract';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
@@ -22,11 +20,13 @@ import {
   closeClients,
   expectRefusal,
   minutesAgo,
+  queuedWithdrawal,
   saying,
   signedOutClient,
   userData,
   userWith,
   type Client,
+  type QueuedWithdrawalFields,
 } from './harness';
 import { verifiedView } from './ad-network';
 import { settleWithdrawal } from '../../src/withdrawals/payouts/settle';
@@ -44,37 +44,10 @@ beforeAll(async () => {
 });
 afterAll(closeClients);
 
-interface QueuedFields {
-  method: BackendMethod;
-  details?: Partial<WithdrawalDetails>;
-  createdAt?: Timestamp;
-  status?: WithdrawalStatus;
-  userId?: string;
-}
+type QueuedFields = Omit<QueuedWithdrawalFields, 'userId'> & { userId?: string };
 
-/** A withdrawal as requestWithdrawal leaves it, with its pending history entry. */
-async function queued(fields: QueuedFields) {
-  const db = adminDb();
-  const entry = db.collection('transactions').doc();
-  const withdrawal = db.collection('withdrawals').doc();
-  const userId = fields.userId ?? member.uid;
-  const request = { userId, amount: 10000, currency: 'ZAR', method: fields.method };
-  await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
-  await withdrawal.set({
-    ...withdrawalDocument(
-      {
-        ...request,
-        moneyAmount: 1850,
-        rate: 0.185,
-        details: { ...none, ...fields.details },
-        transactionId: entry.id,
-      },
-      fields.createdAt ?? Timestamp.now(),
-    ),
-    ...(fields.status ? { status: fields.status } : {}),
-  });
-  return { id: withdrawal.id, withdrawal, entry };
-}
+/** A queued withdrawal of the member's, unless `fields` name another user. */
+const queued = (fields: QueuedFields) => queuedWithdrawal({ userId: member.uid, ...fields });
 
 /** The record of administrators' actions on one withdrawal, oldest first. */
 async function actionsOn(withdrawalId: string) {

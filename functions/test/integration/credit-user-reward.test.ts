@@ -1,10 +1,8 @@
 // creditUserReward with verification required, as deployed: the network's verified callback credits
 // the view under every earning rule, and the app's call confirms what it credited.
-import { randomBytes } from 'node:crypto';
-import { adNonceDocument, DEFAULT_EARNING_RULES } from '@quenvora/contract';
-import { Timestamp } from 'firebase-admin/firestore';
+import { DEFAULT_EARNING_RULES } from '@quenvora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ad, deliver, nonceFor, signedCallbackQuery, verifiedView } from './ad-network';
+import { ad, deliver, nonceFor, seededNonce, signedCallbackQuery, verifiedView } from './ad-network';
 import {
   adminDb,
   clearEmulators,
@@ -140,15 +138,7 @@ describe('creditUserReward', () => {
     async () => {
       const user = await userWith({ taskCount: 10 });
       // Thirty ads' nonces, as issued over time: startAdView keeps only the newest few unused.
-      const nonces = Array.from({ length: 30 }, () => randomBytes(24).toString('base64url'));
-      const expiresAt = Timestamp.fromMillis(Date.now() + 600_000);
-      await Promise.all(
-        nonces.map((nonce) =>
-          adminDb()
-            .doc(`adNonces/${nonce}`)
-            .set(adNonceDocument(user.uid, Timestamp.now(), expiresAt)),
-        ),
-      );
+      const nonces = await Promise.all(Array.from({ length: 30 }, () => seededNonce(user.uid)));
       const delivered = await Promise.all(
         nonces.map((nonce) => deliver(signedCallbackQuery({ userId: user.uid, customData: nonce }))),
       );

@@ -7,8 +7,7 @@ import {
   reason,
   referralCodeDocument,
   referralDocument,
-  withdrawalDocument,
-  withdrawalLedgerEntry,
+  type WithdrawalStatus,
 } from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +19,7 @@ import {
   closeClients,
   entriesOf,
   expectRefusal,
+  queuedWithdrawal,
   userData,
   userWith,
   type Client,
@@ -36,45 +36,22 @@ const details = {
 };
 
 /** A user with a credit, one withdrawal in `status`, a referral link, a code, a lock and a notification. */
-async function accountWith(status: string): Promise<Client> {
+async function accountWith(status: WithdrawalStatus): Promise<Client> {
   const user = await userWith({
     points: 15000,
     totalEarned: 25000,
     totalWithdrawn: 10000,
     referredBy: 'REFERRER1',
   });
+  const { entry } = await queuedWithdrawal({ userId: user.uid, method: 'bank', details, status });
+  if (status === 'completed') await entry.update({ status: 'completed' });
   const db = adminDb();
   const now = Timestamp.now();
-  const entry = db.collection('transactions').doc();
-  const withdrawal = db.collection('withdrawals').doc();
   const batch = db.batch();
   batch.set(
     db.collection('transactions').doc(),
     ledgerEntry({ userId: user.uid, amount: 25000, type: 'earn', source: 'ad' }, now),
   );
-  batch.set(entry, {
-    ...withdrawalLedgerEntry(
-      { userId: user.uid, amount: 10000, method: 'bank', currency: 'ZAR', withdrawalId: withdrawal.id },
-      now,
-    ),
-    status: status === 'completed' ? 'completed' : 'pending',
-  });
-  batch.set(withdrawal, {
-    ...withdrawalDocument(
-      {
-        userId: user.uid,
-        amount: 10000,
-        currency: 'ZAR',
-        moneyAmount: 100,
-        rate: 0.01,
-        method: 'bank',
-        details,
-        transactionId: entry.id,
-      },
-      now,
-    ),
-    status,
-  });
   batch.set(db.doc(`referralCodes/${user.uid.slice(0, 6).toUpperCase()}`), referralCodeDocument(user.uid));
   batch.set(db.doc(`referrals/${user.uid}`), referralDocument('REFERRER1', now));
   batch.set(db.doc(`deviceIds/device-${user.uid}`), deviceLockDocument(user.uid));
@@ -102,7 +79,7 @@ async function tokenSignedInAgo(user: Client, seconds: number): Promise<string> 
 }
 
 describe('deleteAccount', () => {
-  it.each(['pending', 'processing', 'sent'])(
+  it.each<WithdrawalStatus>(['pending', 'processing', 'sent'])(
     'is refused, with its reason, while a withdrawal is %s, and changes nothing',
     async (status) => {
       const user = await accountWith(status);

@@ -1,5 +1,17 @@
 // Real signed-in clients against the emulators, and the Admin SDK to seed and inspect documents.
-import { englishOf, readReason, signUpUserDocument, type CallableName } from '@quenvora/contract';
+import { createHash } from 'node:crypto';
+import {
+  englishOf,
+  NO_WITHDRAWAL_DETAILS,
+  readReason,
+  signUpUserDocument,
+  withdrawalDocument,
+  withdrawalLedgerEntry,
+  type BackendMethod,
+  type CallableName,
+  type WithdrawalDetails,
+  type WithdrawalStatus,
+} from '@quenvora/contract';
 import {
   deleteApp as deleteAdminApp,
   initializeApp as initializeAdminApp,
@@ -106,6 +118,34 @@ export function adgateConversion(
   return fetch(`${origin}/${projectId}/us-central1/adgate/${EMULATOR_TEST_KEYS.adgate}?${query}`);
 }
 
+export interface OffertoroCallback {
+  user: string;
+  offer: string;
+  amount?: string;
+  payout?: string;
+  name?: string;
+  reversal?: boolean;
+}
+
+/** An OfferToro callback address, signed as OfferToro signs it: the offer and the user only. */
+export function offertoroCallback(c: OffertoroCallback): string {
+  const sig = createHash('md5').update(`${c.offer}-${c.user}-${EMULATOR_TEST_KEYS.offertoro}`).digest('hex');
+  const pairs: [string, string][] = [
+    ['oid', c.offer],
+    ['user_id', c.user],
+    ['amount', c.amount ?? '120'],
+    ['payout', c.payout ?? '0.5'],
+    ['o_name', c.name ?? 'Spin & Win'],
+    ['sig', sig],
+  ];
+  if (c.reversal) pairs.push(['reversal', '1']);
+  const origin = process.env.FUNCTIONS_EMULATOR_ORIGIN;
+  return `${origin}/${projectId}/us-central1/offertoro?${new URLSearchParams(pairs)}`;
+}
+
+/** An OfferToro conversion, as the provider calls back. */
+export const offertoroConversion = (c: OffertoroCallback): Promise<Response> => fetch(offertoroCallback(c));
+
 /**
  * Posts a callable request body as given. The callable protocol can carry a number as a typed
  * string ({"@type": "…Int64Value", "value": "NaN"}), so NaN and the infinities can reach the server.
@@ -141,6 +181,37 @@ export async function userWith(overrides: DocumentData = {}): Promise<Client> {
   const client = await signedInClient();
   await adminDb().doc(`users/${client.uid}`).set(signUpDocument(client.uid, overrides));
   return client;
+}
+
+export interface QueuedWithdrawalFields {
+  userId: string;
+  method: BackendMethod;
+  details?: Partial<WithdrawalDetails>;
+  createdAt?: Timestamp;
+  status?: WithdrawalStatus;
+}
+
+/** A withdrawal of 10000 points as requestWithdrawal leaves it, with its pending history entry. */
+export async function queuedWithdrawal(fields: QueuedWithdrawalFields) {
+  const db = adminDb();
+  const entry = db.collection('transactions').doc();
+  const withdrawal = db.collection('withdrawals').doc();
+  const request = { userId: fields.userId, amount: 10000, currency: 'ZAR', method: fields.method };
+  await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
+  await withdrawal.set({
+    ...withdrawalDocument(
+      {
+        ...request,
+        moneyAmount: 1850,
+        rate: 0.185,
+        details: { ...NO_WITHDRAWAL_DETAILS, ...fields.details },
+        transactionId: entry.id,
+      },
+      fields.createdAt ?? Timestamp.now(),
+    ),
+    ...(fields.status ? { status: fields.status } : {}),
+  });
+  return { id: withdrawal.id, withdrawal, entry };
 }
 
 export const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);

@@ -1,7 +1,5 @@
 // The money events' log lines as the deployed functions write them: one structured line each, with
 // the user, the amounts, the ids and the outcome, and nothing personal beyond the user id.
-import { NO_WITHDRAWAL_DETAILS, withdrawalDocument, withdrawalLedgerEntry } from '@quenvora/contract';
-import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForLines, type LogLine } from './emulator-logs';
 import {
@@ -9,6 +7,7 @@ import {
   adminDb,
   closeClients,
   entriesOf,
+  queuedWithdrawal,
   signUpDocument,
   userWith,
   type Client,
@@ -56,29 +55,12 @@ describe('money event log lines', () => {
   /** A bank withdrawal as requestWithdrawal leaves it, with its pending history entry. */
   async function queuedBankWithdrawal(accountNumber: string) {
     const member = await userWith({ points: 0, totalPointsWithdrawn: 10000 });
-    const db = adminDb();
-    const entry = db.collection('transactions').doc();
-    const withdrawal = db.collection('withdrawals').doc();
-    const request = { userId: member.uid, amount: 10000, currency: 'ZAR', method: 'bank' as const };
-    await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
-    await withdrawal.set(
-      withdrawalDocument(
-        {
-          ...request,
-          moneyAmount: 1850,
-          rate: 0.185,
-          details: {
-            ...NO_WITHDRAWAL_DETAILS,
-            bankCode: 'fnb',
-            accountNumber,
-            accountName: 'Thandi Mokoena',
-          },
-          transactionId: entry.id,
-        },
-        Timestamp.now(),
-      ),
-    );
-    return { uid: member.uid, id: withdrawal.id, entryId: entry.id };
+    const { id, entry } = await queuedWithdrawal({
+      userId: member.uid,
+      method: 'bank',
+      details: { bankCode: 'fnb', accountNumber, accountName: 'Thandi Mokoena' },
+    });
+    return { uid: member.uid, id, entryId: entry.id };
   }
 
   const personal = (line: LogLine) => {

@@ -1,15 +1,16 @@
 // The notifications the backend writes with each change a user must know of, in the same
 // transaction, under the user's record: through the real callables and the provider's callback.
-import {
-  NO_WITHDRAWAL_DETAILS,
-  withdrawalDocument,
-  withdrawalLedgerEntry,
-  type BackendMethod,
-  type WithdrawalDetails,
-} from '@quenvora/contract';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adgateConversion, adminDb, clearEmulators, closeClients, userWith, type Client } from './harness';
+import {
+  adgateConversion,
+  adminDb,
+  clearEmulators,
+  closeClients,
+  queuedWithdrawal,
+  userWith,
+  type Client,
+} from './harness';
 
 let admin: Client;
 
@@ -19,28 +20,6 @@ beforeAll(async () => {
 });
 afterAll(closeClients);
 
-/** A withdrawal of 10000 points as requestWithdrawal leaves it, with its pending entry. */
-async function queued(userId: string, method: BackendMethod, details: Partial<WithdrawalDetails> = {}) {
-  const db = adminDb();
-  const entry = db.collection('transactions').doc();
-  const withdrawal = db.collection('withdrawals').doc();
-  const request = { userId, amount: 10000, currency: 'ZAR', method };
-  await entry.set(withdrawalLedgerEntry({ ...request, withdrawalId: withdrawal.id }, Timestamp.now()));
-  await withdrawal.set(
-    withdrawalDocument(
-      {
-        ...request,
-        moneyAmount: 1850,
-        rate: 0.185,
-        details: { ...NO_WITHDRAWAL_DETAILS, ...details },
-        transactionId: entry.id,
-      },
-      Timestamp.now(),
-    ),
-  );
-  return withdrawal.id;
-}
-
 async function notificationsOf(uid: string) {
   const snapshot = await adminDb().collection(`users/${uid}/notifications`).orderBy('createdAt').get();
   return snapshot.docs.map((doc) => doc.data());
@@ -49,13 +28,18 @@ async function notificationsOf(uid: string) {
 describe('notifications of payouts', () => {
   it('tells the user a payout completed, with its money, and nothing for a refused action', async () => {
     const member = await userWith({ points: 0, totalPointsWithdrawn: 10000 });
-    const bank = await queued(member.uid, 'bank', { bankCode: 'fnb', accountNumber: '62012345678' });
+    const { id: bank } = await queuedWithdrawal({
+      userId: member.uid,
+      method: 'bank',
+      details: { bankCode: 'fnb', accountNumber: '62012345678' },
+    });
     await admin.call('markMomoComplete', { withdrawalId: bank, manualReference: 'MP-1' });
     expect(await notificationsOf(member.uid)).toEqual([]);
 
-    const momo = await queued(member.uid, 'mobile_money', {
-      momoProvider: 'mpesa',
-      momoNumber: '+27712345678',
+    const { id: momo } = await queuedWithdrawal({
+      userId: member.uid,
+      method: 'mobile_money',
+      details: { momoProvider: 'mpesa', momoNumber: '+27712345678' },
     });
     await admin.call('markMomoComplete', { withdrawalId: momo, manualReference: 'MP-2' });
     expect(await notificationsOf(member.uid)).toEqual([
@@ -74,10 +58,10 @@ describe('notifications of payouts', () => {
 
   it('tells the user a payout failed and the points came back', async () => {
     const member = await userWith({ points: 0, totalPointsWithdrawn: 10000 });
-    const id = await queued(member.uid, 'bank', {
-      bankCode: 'fnb',
-      accountNumber: '0000000000',
-      accountName: 'Thandi M',
+    const { id } = await queuedWithdrawal({
+      userId: member.uid,
+      method: 'bank',
+      details: { bankCode: 'fnb', accountNumber: '0000000000', accountName: 'Thandi M' },
     });
     await admin.call('processWithdrawal', { withdrawalId: id });
     expect(await notificationsOf(member.uid)).toEqual([
@@ -89,7 +73,11 @@ describe('notifications of payouts', () => {
 describe('notifications of a payout the provider accepted', () => {
   it('tells the user once that it was sent, then that it came back unclaimed with the points', async () => {
     const member = await userWith({ points: 0, totalPointsWithdrawn: 10000 });
-    const id = await queued(member.uid, 'paypal', { paypalEmail: '4444444444@example.com' });
+    const { id } = await queuedWithdrawal({
+      userId: member.uid,
+      method: 'paypal',
+      details: { paypalEmail: '4444444444@example.com' },
+    });
     await admin.call('processWithdrawal', { withdrawalId: id });
     // A check that finds it still on its way says nothing new.
     await admin.call('checkWithdrawalStatus', { withdrawalId: id });

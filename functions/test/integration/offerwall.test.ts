@@ -1,5 +1,5 @@
 // The three callback endpoints, called over HTTP the way the providers call them.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { OFFERWALL_COLLECTIONS, reason, type OfferwallProvider } from '@quenvora/contract';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
@@ -15,6 +15,7 @@ import {
   entriesOf,
   expectRefusal,
   foldNow,
+  offertoroCallback,
   signUpDocument,
   userData,
   userWith,
@@ -73,26 +74,12 @@ const address: Record<OfferwallProvider, (c: Callback) => string> = {
       ['offer_name', c.name ?? 'Spin & Win'],
       ['state', c.reversal ? 'rejected' : 'approved'],
     ])}`,
-  offertoro: (c) => {
-    // OfferToro signs the offer and the user only; its conversions are told apart by those two.
-    const oid = c.offer ?? c.conversion;
-    const pairs: [string, string][] = [
-      ['oid', oid],
-      ['user_id', c.user],
-      ['amount', c.amount ?? '120'],
-      ['payout', c.payout ?? '0.5'],
-      ['o_name', c.name ?? 'Spin & Win'],
-      ['sig', offertoroSig(oid, c.user)],
-    ];
-    if (c.reversal) pairs.push(['reversal', '1']);
-    return `${base()}/offertoro?${query(pairs)}`;
-  },
+  // OfferToro signs the offer and the user only; its conversions are told apart by those two.
+  offertoro: (c) => offertoroCallback({ ...c, offer: c.offer ?? c.conversion }),
 };
 
 const signAdgem = (url: string, key = EMULATOR_TEST_KEYS.adgem) =>
   `${url}&verifier=${createHmac('sha256', key).update(url).digest('hex')}`;
-const offertoroSig = (oid: string, user: string) =>
-  createHash('md5').update(`${oid}-${user}-${EMULATOR_TEST_KEYS.offertoro}`).digest('hex');
 
 const BODY: Record<OfferwallProvider, string> = { adgem: 'OK', adgate: '1', offertoro: '1' };
 

@@ -1,9 +1,7 @@
 // Commissions leave the referred user's credit as records and are folded into the referrer's
 // balance in batches: every one lands exactly once, however many referees credit at once and
 // however often folds run, and a reversal takes back exactly what was paid.
-import { adNonceDocument } from '@quenvora/contract';
 import { randomBytes } from 'node:crypto';
-import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { db } from '../../src/core/firebase';
 import {
@@ -12,7 +10,7 @@ import {
   sweepCommissions,
   type CommissionMove,
 } from '../../src/referrals/commission';
-import { deliver, signedCallbackQuery } from './ad-network';
+import { deliver, seededNonce, signedCallbackQuery } from './ad-network';
 import {
   adminDb,
   clearEmulators,
@@ -37,10 +35,7 @@ async function seedUser(fields: Record<string, unknown> = {}): Promise<string> {
 
 /** A verified view of `uid` delivered as the ad network delivers it, with the nonce the app got. */
 async function viewCredited(uid: string): Promise<number> {
-  const nonce = randomBytes(24).toString('base64url');
-  await adminDb()
-    .doc(`adNonces/${nonce}`)
-    .set(adNonceDocument(uid, Timestamp.now(), Timestamp.fromMillis(Date.now() + 600_000)));
+  const nonce = await seededNonce(uid);
   return (await deliver(signedCallbackQuery({ userId: uid, customData: nonce }))).status;
 }
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { englishOf, NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
+import { NO_WITHDRAWAL_DETAILS } from '@quenvora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PayPalClient } from '../../src/withdrawals/payouts/paypal';
 import { PaystackClient, paystackReference } from '../../src/withdrawals/payouts/paystack';
@@ -196,12 +196,10 @@ describe('PaystackClient', () => {
 
   it('fails a currency it cannot pay without calling Paystack', async () => {
     const outcome = await client().pay({ ...bankPayout, currency: 'USD' });
-    expect(outcome.status === 'paid' ? outcome : { ...outcome, message: englishOf(outcome.message) }).toEqual(
-      {
-        status: 'failed',
-        message: 'Automatic bank payouts are not available in USD',
-      },
-    );
+    expect(inEnglish(outcome)).toEqual({
+      status: 'failed',
+      message: 'Automatic bank payouts are not available in USD',
+    });
     expect(seen).toEqual([]);
   });
 });
