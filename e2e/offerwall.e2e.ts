@@ -1,5 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, openLogin, openTab, signUp, topScreen, uniqueEmail } from './journeys';
+
+/** Opens the AdGem demo wall from the Tasks tab and completes its trivia quiz there. */
+async function completeTriviaQuiz(page: Page) {
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await topScreen(page)
+    .getByRole('button', { name: /AdGem Offers/ })
+    .click();
+  const wall = page.frameLocator('iframe[title="AdGem Offers"]');
+  const offer = wall.getByRole('listitem').filter({ hasText: 'Finish the Trivia Quiz' });
+  await offer.getByRole('button', { name: 'Complete' }).click();
+  await expect(wall.getByRole('status')).toHaveText('Completed: Finish the Trivia Quiz');
+  return { wall, offer };
+}
 
 test.describe('offerwalls on the local stack', () => {
   test('an offer completed on the AdGem demo wall is credited once and listed in recent activity', async ({
@@ -11,14 +24,7 @@ test.describe('offerwalls on the local stack', () => {
     await expectMainScreen(page);
     const activity = topScreen(page).getByRole('list', { name: 'Recent activity' });
 
-    await page.getByRole('tab', { name: 'Tasks' }).click();
-    await topScreen(page)
-      .getByRole('button', { name: /AdGem Offers/ })
-      .click();
-    const wall = page.frameLocator('iframe[title="AdGem Offers"]');
-    const offer = wall.getByRole('listitem').filter({ hasText: 'Finish the Trivia Quiz' });
-    await offer.getByRole('button', { name: 'Complete' }).click();
-    await expect(wall.getByRole('status')).toHaveText('Completed: Finish the Trivia Quiz');
+    const { offer } = await completeTriviaQuiz(page);
     await expect(offer.getByRole('button', { name: 'Reverse' })).toBeVisible();
 
     // The wall reloaded by the user sends nothing again.
@@ -38,14 +44,7 @@ test.describe('offerwalls on the local stack', () => {
     await openLogin(page);
     await signUp(page, uniqueEmail('chargeback'), 'secret-1');
     await expectMainScreen(page);
-    await page.getByRole('tab', { name: 'Tasks' }).click();
-    await topScreen(page)
-      .getByRole('button', { name: /AdGem Offers/ })
-      .click();
-    const wall = page.frameLocator('iframe[title="AdGem Offers"]');
-    const offer = wall.getByRole('listitem').filter({ hasText: 'Finish the Trivia Quiz' });
-    await offer.getByRole('button', { name: 'Complete' }).click();
-    await expect(wall.getByRole('status')).toHaveText('Completed: Finish the Trivia Quiz');
+    const { wall, offer } = await completeTriviaQuiz(page);
     await offer.getByRole('button', { name: 'Reverse' }).click();
     await expect(wall.getByRole('status')).toHaveText('Reversed: Finish the Trivia Quiz');
 
